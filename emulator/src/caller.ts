@@ -1,0 +1,98 @@
+/*
+ * Who is calling: the apikey header must be one of our keys; the bearer token (a user's access
+ * token, or the key itself) decides the role and claims the database sees.
+ */
+import type { Queryable } from './db/engine';
+import { type Claims, JwtError } from './jwt';
+import type { EmulatorContext } from './context';
+
+export type ApiRole = 'anon' | 'authenticated' | 'service_role';
+
+export interface Caller {
+  role: ApiRole;
+  claims: Claims;
+  /** The token the claims came from (to hand on to functions). */
+  token: string;
+}
+
+export class CallerError extends Error {
+  constructor(
+    readonly reason: 'expired' | 'invalid' | 'no_key' | 'bad_role',
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const API_ROLES: ReadonlySet<string> = new Set(['anon', 'authenticated', 'service_role']);
+
+function bearer(header: string | null | undefined): string | null {
+  if (!header) return null;
+  const m = /^Bearer\s+(.+)$/i.exec(header.trim());
+  return m ? m[1].trim() : null;
+}
+
+/** Resolves the caller from request headers; throws CallerError on a bad or missing token. */
+export async function resolveCaller(
+  ctx: EmulatorContext,
+  headers: { get(name: string): string | null | undefined },
+  opts: { requireApiKey?: boolean } = {},
+): Promise<Caller> {
+  const apikey = headers.get('apikey') ?? null;
+  const token = bearer(headers.get('authorization')) ?? apikey;
+  if (opts.requireApiKey !== false && !apikey && !token) {
+    throw new CallerError('no_key', 'No API key found in request');
+  }
+  if (!token) return { role: 'anon', claims: { role: 'anon' }, token: '' };
+  let claims: Claims;
+  try {
+    claims = await ctx.jwt.verify(token);
+  } catch (e) {
+    const reason = e instanceof JwtError ? e.reason : 'invalid';
+    throw new CallerError(reason, reason === 'expired' ? 'JWT expired' : 'JWT cryptographic operation failed');
+  }
+  const role = typeof claims.role === 'string' ? claims.role : 'anon';
+  if (!API_ROLES.has(role)) throw new CallerError('bad_role', `role "${role}" does not exist`);
+  return { role: role as ApiRole, claims: { ...claims, role }, token };
+}
+
+export interface AsCallerOptions {
+  readOnly?: boolean;
+  method?: string;
+  path?: string;
+  headers?: Record<string, string>;
+}
+
+/**
+ * Runs fn in one transaction as the caller: role and request.jwt.claims set locally, so the
+ * migrations' row-level security decides what is seen and written.
+ */
+export function asCaller<T>(
+  ctx: EmulatorContext,
+  caller: Pick<Caller, 'role' | 'claims'>,
+  fn: (tx: Queryable) => Promise<T>,
+  opts: AsCallerOptions = {},
+): Promise<T> {
+  return ctx.db.transaction(async (tx) => {
+    if (opts.readOnly) await tx.query('set transaction read only');
+    await tx.query(
+      `select set_config('search_path', 'public, extensions', true),
+              set_config('role', $1, true),
+              set_config('request.jwt.claims', $2, true),
+              set_config('request.jwt.claim.sub', $3, true),
+              set_config('request.jwt.claim.role', $1, true),
+              set_config('request.method', $4, true),
+              set_config('request.path', $5, true),
+              set_config('request.headers', $6, true)`,
+      [
+        caller.role,
+        JSON.stringify(caller.claims),
+        typeof caller.claims.sub === 'string' ? caller.claims.sub : '',
+        opts.method ?? 'POST',
+        opts.path ?? '',
+        JSON.stringify(opts.headers ?? {}),
+      ],
+    );
+    return fn(tx);
+  });
+}

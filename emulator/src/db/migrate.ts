@@ -1,0 +1,74 @@
+/* Applies the platform migrations, then the project's own, each once, in file-name order. */
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { ROOT_DIR } from '../config';
+import type { Db } from './engine';
+
+export interface MigrationSet {
+  /** Prefix recorded with each name so the sets cannot collide. */
+  label: string;
+  dir: string;
+}
+
+export const PLATFORM_MIGRATIONS: MigrationSet = { label: 'platform', dir: path.join(ROOT_DIR, 'emulator', 'platform') };
+export const PROJECT_MIGRATIONS: MigrationSet = { label: 'project', dir: path.join(ROOT_DIR, 'supabase', 'migrations') };
+export const SEED_FILE = path.join(ROOT_DIR, 'supabase', 'seed.sql');
+
+async function ensureLedger(db: Db): Promise<void> {
+  await db.exec(`
+    create schema if not exists _emulator;
+    create table if not exists _emulator.migrations (name text primary key, applied_at timestamptz not null default now());
+  `);
+}
+
+async function applied(db: Db): Promise<Set<string>> {
+  const { rows } = await db.query<{ name: string }>('select name from _emulator.migrations');
+  return new Set(rows.map((r) => r.name));
+}
+
+async function applyOnce(db: Db, done: Set<string>, name: string, sql: string): Promise<boolean> {
+  if (done.has(name)) return false;
+  try {
+    await db.transaction(async (tx) => {
+      await tx.exec(sql);
+      await tx.query('insert into _emulator.migrations(name) values ($1)', [name]);
+    });
+  } catch (e) {
+    throw new Error(`migration ${name} failed: ${(e as Error).message}`);
+  }
+  done.add(name);
+  return true;
+}
+
+function sqlFiles(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir).filter((f) => f.endsWith('.sql')).sort();
+}
+
+/** Returns the names applied by this call. */
+export async function migrate(db: Db, sets: MigrationSet[] = [PLATFORM_MIGRATIONS, PROJECT_MIGRATIONS]): Promise<string[]> {
+  await ensureLedger(db);
+  const done = await applied(db);
+  const ran: string[] = [];
+  for (const set of sets) {
+    for (const file of sqlFiles(set.dir)) {
+      const name = `${set.label}/${file}`;
+      if (await applyOnce(db, done, name, readFileSync(path.join(set.dir, file), 'utf8'))) ran.push(name);
+    }
+  }
+  if (existsSync(SEED_FILE) && (await applyOnce(db, done, 'seed/seed.sql', readFileSync(SEED_FILE, 'utf8')))) {
+    ran.push('seed/seed.sql');
+  }
+  return ran;
+}
+
+/** Records a named one-off step (demo data) and runs it only the first time. */
+export async function runOnce(db: Db, name: string, step: () => Promise<void>): Promise<boolean> {
+  await ensureLedger(db);
+  const done = await applied(db);
+  if (done.has(name)) return false;
+  await step();
+  await db.query('insert into _emulator.migrations(name) values ($1) on conflict do nothing', [name]);
+  return true;
+}

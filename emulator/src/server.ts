@@ -1,0 +1,135 @@
+/* One port for every protocol of the backend: REST, auth, storage, realtime, functions and /_dev. */
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
+import path from 'node:path';
+
+import { serve } from '@hono/node-server';
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+
+import { authApp } from './auth';
+import type { Settings } from './config';
+import type { EmulatorContext } from './context';
+import { openDb } from './db/engine';
+import { migrate } from './db/migrate';
+import { devApp } from './dev';
+import { functionsApp } from './functions';
+import { JwtService } from './jwt';
+import { Outbox } from './outbox';
+import { attachRealtime, realtimeApp } from './realtime';
+import { restApp } from './rest';
+import { storageApp } from './storage';
+
+/** Long `in.(...)` filters make long URLs; Node's 16 KiB default would answer 431. */
+const MAX_HEADER_BYTES = 256 * 1024;
+
+const ALLOWED_HEADERS = [
+  'authorization', 'apikey', 'x-client-info', 'content-type', 'prefer', 'accept', 'accept-profile',
+  'content-profile', 'range', 'x-upsert', 'x-supabase-api-version', 'x-retry-count', 'cache-control',
+  'x-metadata', 'content-encoding', 'x-region',
+];
+const EXPOSED_HEADERS = ['content-range', 'x-supabase-api-version', 'x-sb-error-code', 'preference-applied', 'range-unit'];
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css',
+  '.json': 'application/json', '.png': 'image/png', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf', '.wav': 'audio/wav', '.ico': 'image/x-icon', '.map': 'application/json',
+};
+
+export interface RunningEmulator {
+  ctx: EmulatorContext;
+  url: string;
+  close(): Promise<void>;
+}
+
+export async function startEmulator(settings: Settings): Promise<RunningEmulator> {
+  const db = await openDb(settings.databaseUrl, settings.dataDir);
+  await migrate(db);
+  const jwt = new JwtService(settings.jwtSecret);
+  const keys = {
+    anon: settings.anonKey ?? (await jwt.apiKey('anon')),
+    service: settings.serviceKey ?? (await jwt.apiKey('service_role')),
+  };
+  const schemaListeners: Array<() => void | Promise<void>> = [];
+  const ctx: EmulatorContext = {
+    settings,
+    db,
+    jwt,
+    keys,
+    url: '',
+    outbox: new Outbox(),
+    onSchemaChange: (l) => void schemaListeners.push(l),
+    schemaChanged: async () => {
+      for (const l of schemaListeners) await l();
+    },
+  };
+
+  const app = buildApp(ctx);
+  const server = await new Promise<Server>((resolve) => {
+    const s = serve(
+      { fetch: app.fetch, port: settings.port, hostname: settings.host, serverOptions: { maxHeaderSize: MAX_HEADER_BYTES } },
+      () => resolve(s as Server),
+    ) as Server;
+  });
+  const { port } = server.address() as AddressInfo;
+  ctx.url = settings.publicUrl ?? `http://${settings.host}:${port}`;
+  const closeRealtime = await attachRealtime(ctx, server);
+
+  if (settings.demo) {
+    const { loadDemo } = await import('../demo');
+    await loadDemo(ctx);
+  }
+
+  return {
+    ctx,
+    url: ctx.url,
+    async close() {
+      await closeRealtime();
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        (server as any).closeAllConnections?.();
+      });
+      await db.close();
+    },
+  };
+}
+
+export function buildApp(ctx: EmulatorContext): Hono {
+  const app = new Hono();
+  app.use('*', cors({ origin: (o) => o || '*', allowHeaders: ALLOWED_HEADERS, exposeHeaders: EXPOSED_HEADERS, allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'], maxAge: 86400 }));
+  app.route('/rest/v1', restApp(ctx));
+  app.route('/auth/v1', authApp(ctx));
+  app.route('/storage/v1', storageApp(ctx));
+  app.route('/functions/v1', functionsApp(ctx));
+  app.route('/realtime/v1', realtimeApp(ctx));
+  app.route('/_dev', devApp(ctx));
+  if (ctx.settings.staticDir) mountStatic(app, ctx.settings.staticDir);
+  app.onError((err, c) => {
+    process.stderr.write(`emulator: unhandled error on ${c.req.method} ${c.req.path}: ${err.message}\n`);
+    return c.json({ code: 'internal_error', message: 'Internal emulator error', details: null, hint: null }, 500);
+  });
+  return app;
+}
+
+/** Serves a web build with a single-page fallback; paths never leave the folder. */
+function mountStatic(app: Hono, dir: string): void {
+  const root = path.resolve(dir);
+  app.get('*', (c) => {
+    let rel: string;
+    try {
+      rel = decodeURIComponent(new URL(c.req.url).pathname);
+    } catch {
+      return c.text('Bad path', 400);
+    }
+    let file = path.resolve(root, '.' + rel);
+    if (file !== root && !file.startsWith(root + path.sep)) return c.text('Not found', 404);
+    if (!existsSync(file) || statSync(file).isDirectory()) {
+      if (path.extname(rel)) return c.text('Not found', 404);
+      file = path.join(root, 'index.html');
+      if (!existsSync(file)) return c.text('Not found', 404);
+    }
+    const type = MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+    return c.body(readFileSync(file), 200, { 'content-type': type, 'cache-control': 'no-cache' });
+  });
+}

@@ -1,0 +1,106 @@
+/*
+ * Starts a real emulator process for a test file (fresh in-memory database, or a fresh database on
+ * the PostgreSQL server named by TEST_DATABASE_URL) and hands out supabase-js clients for it.
+ */
+import { type ChildProcess, spawn } from 'node:child_process';
+import path from 'node:path';
+
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import pg from 'pg';
+import WebSocket from 'ws';
+
+const ROOT = path.resolve(__dirname, '..', '..');
+
+export interface TestEmulator {
+  url: string;
+  anonKey: string;
+  serviceKey: string;
+  /** A client with its own in-memory session store. */
+  client(opts?: { key?: string }): SupabaseClient;
+  /** The service-role client (bypasses row-level security). */
+  admin(): SupabaseClient;
+  /** Direct SQL on the emulator's database (PostgreSQL server only; null on PGlite). */
+  databaseUrl: string | null;
+  stop(): Promise<void>;
+}
+
+function memoryStorage() {
+  const map = new Map<string, string>();
+  return {
+    getItem: (k: string) => map.get(k) ?? null,
+    setItem: (k: string, v: string) => void map.set(k, v),
+    removeItem: (k: string) => void map.delete(k),
+  };
+}
+
+async function freshDatabase(serverUrl: string): Promise<string> {
+  const name = `zem_test_${process.pid}_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 6)}`;
+  const admin = new pg.Client({ connectionString: serverUrl });
+  await admin.connect();
+  await admin.query(`create database ${pg.escapeIdentifier(name)}`);
+  await admin.end();
+  const u = new URL(serverUrl);
+  u.pathname = '/' + name;
+  return u.toString();
+}
+
+let counter = 0;
+
+export async function startTestEmulator(env: Record<string, string> = {}): Promise<TestEmulator> {
+  const serverUrl = process.env.TEST_DATABASE_URL;
+  const databaseUrl = serverUrl ? await freshDatabase(serverUrl) : null;
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'emulator/src/main.ts')], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: '0',
+      EMULATOR_MEMORY: '1',
+      EMULATOR_DEMO: '0',
+      ...(databaseUrl ? { DATABASE_URL: databaseUrl } : { DATABASE_URL: '' }),
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stderr = '';
+  child.stderr!.on('data', (d) => (stderr += d.toString()));
+  const line = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`emulator did not start in time: ${stderr}`)), 60_000);
+    child.stdout!.on('data', (d) => {
+      out += d.toString();
+      const m = /^ready .*$/m.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[0]);
+      }
+    });
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`emulator exited with ${code}: ${stderr}`));
+    });
+  });
+  const [, url, anonPart, servicePart] = line.split(' ');
+  const anonKey = anonPart.slice('anon='.length);
+  const serviceKey = servicePart.slice('service='.length);
+  const make = (key: string) =>
+    createClient(url, key, {
+      auth: { storage: memoryStorage(), storageKey: `test-${++counter}`, autoRefreshToken: false, detectSessionInUrl: false },
+      realtime: { transport: WebSocket as any },
+      global: { fetch: globalThis.fetch },
+    });
+  return {
+    url,
+    anonKey,
+    serviceKey,
+    databaseUrl,
+    client: (opts) => make(opts?.key ?? anonKey),
+    admin: () => make(serviceKey),
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((r) => child.once('exit', r));
+        child.kill('SIGTERM');
+        await exited;
+      }
+    },
+  };
+}

@@ -1,0 +1,23 @@
+/** Two projects: the application under jest-expo, the emulator and backend rules under plain node. */
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      roots: ['<rootDir>/src'],
+      setupFiles: ['<rootDir>/jest.setup.app.js'],
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|@supabase/.*|zustand))',
+      ],
+    },
+    {
+      displayName: 'backend',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/emulator', '<rootDir>/supabase'],
+      transform: { '^.+\\.(ts|tsx|js|mjs)$': ['babel-jest', { presets: [['babel-preset-expo', { jsxRuntime: 'automatic' }]] }] },
+      transformIgnorePatterns: ['node_modules/(?!(jose|hono|@hono|otpauth|@electric-sql)/)'],
+      setupFilesAfterEnv: ['<rootDir>/emulator/test/setup.ts'],
+    },
+  ],
+};

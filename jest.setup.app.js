@@ -1,0 +1,6 @@
+/* Device modules are faked here, at our wrapper seams only. */
+require('@react-native-async-storage/async-storage/jest/async-storage-mock');
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
