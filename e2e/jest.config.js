@@ -1,0 +1,12 @@
+/** Browser roads: the web build served by a fresh emulator, driven in Chromium. */
+module.exports = {
+  rootDir: '..',
+  roots: ['<rootDir>/e2e'],
+  testMatch: ['**/*.e2e.ts'],
+  testEnvironment: 'node',
+  transform: { '^.+\\.(ts|js)$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  globalSetup: '<rootDir>/e2e/global_setup.mjs',
+  globalTeardown: '<rootDir>/e2e/global_teardown.mjs',
+  testTimeout: 90000,
+  maxWorkers: 1,
+};
