@@ -1,0 +1,109 @@
+import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+import { type AppComponentThemes, buildComponentThemes } from './app_component_themes';
+import { type AppTextStyles, buildTextStyles, buildTypescale } from './app_text_theme';
+import { argb, DARK_PALETTE, LIGHT_PALETTE, type Palette, withOpacity } from './colors';
+
+/** Theme-wide settings beside Paper's colour roles and typescale. */
+export type AppThemeExtras = {
+  /** Page (scaffold) background. */
+  scaffoldBackground: string;
+  cardColor: string;
+  dividerColor: string;
+  /** The fifteen text styles with their high / medium / low colours. */
+  textStyles: AppTextStyles;
+  components: AppComponentThemes;
+};
+
+/** A Paper Material 3 theme carrying the application's own extras under `app`. */
+export type AppPaperTheme = MD3Theme & { app: AppThemeExtras };
+
+function buildTheme(p: Palette): AppPaperTheme {
+  const base = p.dark ? MD3DarkTheme : MD3LightTheme;
+  const c = argb;
+  const surface = c(p.surface);
+  const error = c(p.error);
+  return {
+    ...base,
+    dark: p.dark,
+    // Both themes draw surfaces with their exact colours (no dark-mode overlay of the toolkit).
+    mode: 'exact',
+    fonts: buildTypescale(),
+    colors: {
+      ...base.colors,
+      primary: c(p.primary),
+      onPrimary: c(p.onPrimary),
+      primaryContainer: withOpacity(p.primary, 0.12),
+      onPrimaryContainer: c(p.primary),
+      secondary: c(p.secondary),
+      onSecondary: c(p.onSecondary),
+      secondaryContainer: withOpacity(p.secondary, 0.12),
+      onSecondaryContainer: c(p.secondary),
+      tertiary: c(p.tertiary),
+      onTertiary: c(p.onTertiary),
+      tertiaryContainer: withOpacity(p.tertiary, 0.12),
+      onTertiaryContainer: c(p.tertiary),
+      error,
+      onError: c(p.onError),
+      // Unset roles fall back the way the toolkit does: containers to their base colour.
+      errorContainer: error,
+      onErrorContainer: c(p.onError),
+      surface,
+      surfaceVariant: surface,
+      onSurface: c(p.onSurface),
+      onSurfaceVariant: c(p.onSurfaceVariant),
+      surfaceDisabled: withOpacity(p.onSurface, 0.12),
+      onSurfaceDisabled: withOpacity(p.onSurface, 0.38),
+      background: c(p.scaffold),
+      onBackground: c(p.onSurface),
+      outline: c(p.outline),
+      outlineVariant: c(p.outlineVariant),
+      shadow: c(p.shadow),
+      scrim: withOpacity(0xff000000, 0.5),
+      backdrop: withOpacity(0xff000000, 0.5),
+      inverseSurface: c(p.inverseSurface),
+      inverseOnSurface: c(p.onInverseSurface),
+      inversePrimary: c(p.inversePrimary),
+      // No surface tint: every elevation draws on the surface colour.
+      elevation: {
+        level0: 'transparent',
+        level1: surface,
+        level2: surface,
+        level3: surface,
+        level4: surface,
+        level5: surface,
+      },
+    },
+    app: {
+      scaffoldBackground: c(p.scaffold),
+      cardColor: c(p.card),
+      dividerColor: c(p.divider),
+      textStyles: buildTextStyles(p),
+      components: buildComponentThemes(p),
+    },
+  };
+}
+
+let light: AppPaperTheme | undefined;
+let dark: AppPaperTheme | undefined;
+
+/** The two themes of the application, each built on first read and kept for the process. */
+export const AppTheme = {
+  get lightTheme(): AppPaperTheme {
+    light ??= Object.freeze(buildTheme(LIGHT_PALETTE)) as AppPaperTheme;
+    return light;
+  },
+  get darkTheme(): AppPaperTheme {
+    dark ??= Object.freeze(buildTheme(DARK_PALETTE)) as AppPaperTheme;
+    return dark;
+  },
+  /** Component defaults by theme, e.g. `AppTheme.components.light.card.style`. */
+  components: {
+    get light(): AppComponentThemes {
+      return AppTheme.lightTheme.app.components;
+    },
+    get dark(): AppComponentThemes {
+      return AppTheme.darkTheme.app.components;
+    },
+  },
+} as const;
