@@ -46,6 +46,15 @@ function sqlFiles(dir: string): string[] {
   return readdirSync(dir).filter((f) => f.endsWith('.sql')).sort();
 }
 
+/**
+ * Test-only fixtures: EMULATOR_EXTRA_MIGRATIONS names a folder of .sql files applied after the
+ * project's migrations and seed, tracked like them under the label "extra".
+ */
+export function extraMigrations(env: NodeJS.ProcessEnv = process.env): MigrationSet | null {
+  const dir = env.EMULATOR_EXTRA_MIGRATIONS;
+  return dir ? { label: 'extra', dir: path.resolve(ROOT_DIR, dir) } : null;
+}
+
 /** Returns the names applied by this call. */
 export async function migrate(db: Db, sets: MigrationSet[] = [PLATFORM_MIGRATIONS, PROJECT_MIGRATIONS]): Promise<string[]> {
   await ensureLedger(db);
@@ -59,6 +68,13 @@ export async function migrate(db: Db, sets: MigrationSet[] = [PLATFORM_MIGRATION
   }
   if (existsSync(SEED_FILE) && (await applyOnce(db, done, 'seed/seed.sql', readFileSync(SEED_FILE, 'utf8')))) {
     ran.push('seed/seed.sql');
+  }
+  const extra = extraMigrations();
+  if (extra && sets.includes(PROJECT_MIGRATIONS)) {
+    for (const file of sqlFiles(extra.dir)) {
+      const name = `${extra.label}/${file}`;
+      if (await applyOnce(db, done, name, readFileSync(path.join(extra.dir, file), 'utf8'))) ran.push(name);
+    }
   }
   return ran;
 }
