@@ -1,6 +1,41 @@
 /* Demo data for `npm start`: loaded once per data folder, never by the tests. */
-import type { EmulatorContext } from '../src/context';
+import { createClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
 
-export async function loadDemo(_ctx: EmulatorContext): Promise<void> {
-  // Filled as the application's tables land.
+import type { EmulatorContext } from '../src/context';
+import { runOnce } from '../src/db/migrate';
+
+/** Password of every demo account; a setting so a shared demo can use its own. */
+const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'Zembaria2026!';
+
+interface DemoAccount {
+  email: string;
+  fullName: string;
+  role: string | null;
+}
+
+const ACCOUNTS: DemoAccount[] = [
+  { email: 'client@zembaria.mg', fullName: 'Rivo Andrianina', role: null },
+  { email: 'admin@zembaria.mg', fullName: 'Hery Rakoto', role: 'admin' },
+];
+
+export async function loadDemo(ctx: EmulatorContext): Promise<void> {
+  await runOnce(ctx.db, 'demo/accounts', async () => {
+    const admin = createClient(ctx.url, ctx.keys.service, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: WebSocket as any },
+    });
+    for (const account of ACCOUNTS) {
+      const { data, error } = await admin.auth.admin.createUser({
+        email: account.email,
+        password: DEMO_PASSWORD,
+        email_confirm: true,
+        user_metadata: { full_name: account.fullName },
+      });
+      if (error || !data.user) throw new Error(`demo account ${account.email}: ${error?.message ?? 'no user'}`);
+      if (account.role) {
+        await ctx.db.query('update public.profiles set role = $1 where id = $2', [account.role, data.user.id]);
+      }
+    }
+  });
 }

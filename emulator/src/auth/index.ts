@@ -1,9 +1,45 @@
+/* The auth API at /auth/v1, in the dialect supabase-js speaks to a hosted project. */
 import { Hono } from 'hono';
 
 import type { EmulatorContext } from '../context';
+import { API_VERSION, AuthError, errorResponse, wantsApiVersion } from './errors';
+import { apiKeyRole } from './guard';
+import { makeKit } from './kit';
+import { accountRoutes } from './routes_account';
+import { adminRoutes } from './routes_admin';
+import { mfaRoutes } from './routes_mfa';
+import { oauthRoutes } from './routes_oauth';
+import { signinRoutes } from './routes_signin';
 
-export function authApp(_ctx: EmulatorContext): Hono {
+/** Routes a browser opens directly (mail links, the consent page): no API key comes with them. */
+const OPEN_GET = /^\/(authorize|authorize\/consent|verify|health)$/;
+
+export function authApp(ctx: EmulatorContext): Hono {
+  const kit = makeKit(ctx);
   const app = new Hono();
-  app.all('*', (c) => c.json({ code: 'not_implemented', message: 'auth is not available yet' }, 501));
+
+  app.use('*', async (c, next) => {
+    const sub = c.req.path.replace(/^.*?\/auth\/v1/, '') || '/';
+    const open = (c.req.method === 'GET' && OPEN_GET.test(sub)) || (c.req.method === 'POST' && sub === '/authorize/consent');
+    if (!open) {
+      if (!c.req.header('apikey')) return c.json({ message: 'No API key found in request' }, 401);
+      if (!(await apiKeyRole(kit, c))) return c.json({ message: 'Invalid API key' }, 401);
+    }
+    await next();
+    if (wantsApiVersion(c)) c.res.headers.set('X-Supabase-Api-Version', API_VERSION);
+  });
+
+  signinRoutes(app, kit);
+  accountRoutes(app, kit);
+  mfaRoutes(app, kit);
+  oauthRoutes(app, kit);
+  adminRoutes(app, kit);
+
+  app.notFound((c) => errorResponse(c, new AuthError(404, 'not_found', 'Not found')));
+  app.onError((err, c) => {
+    if (err instanceof AuthError) return errorResponse(c, err);
+    process.stderr.write(`auth: unexpected error on ${c.req.method} ${c.req.path}: ${err.message}\n`);
+    return errorResponse(c, new AuthError(500, 'unexpected_failure', 'Unexpected failure, please check server logs for more information'));
+  });
   return app;
 }
