@@ -1,0 +1,195 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { SupabaseConfig } from '@/core/supabase/supabase_config';
+
+import { kNotificationSoundOptions } from './constants';
+import { NotificationSoundCatalogRepo } from './notification_sound_catalog_repo';
+
+type Row = {
+  category: string;
+  sound_id: string;
+  sort_order: number;
+  enabled: boolean;
+  updated_at?: string;
+};
+type Sent = {
+  op: 'select' | 'update';
+  columns?: string;
+  values?: Record<string, unknown>;
+  eq: [string, unknown][];
+  order?: [string, boolean];
+};
+
+/**
+ * A catalogue table behind the query chain the repository uses. `failOn(n)` makes the n-th
+ * request (1-based) answer with a backend error; `throwing` makes every request throw.
+ */
+function catalogueBackend(rows: Row[], opts: { failOn?: number; throwing?: boolean } = {}) {
+  const sent: Sent[] = [];
+  const from = () => {
+    const req: Sent = { op: 'select', eq: [] };
+    const chain = {
+      select: (columns: string) => ((req.columns = columns), chain),
+      update: (values: Record<string, unknown>) => (
+        (req.op = 'update'),
+        (req.values = values),
+        chain
+      ),
+      eq: (column: string, value: unknown) => (req.eq.push([column, value]), chain),
+      order: (column: string, o: { ascending: boolean }) => (
+        (req.order = [column, o.ascending]),
+        chain
+      ),
+      then: (resolve: (r: unknown) => unknown, reject: (e: unknown) => unknown) => {
+        sent.push(req);
+        if (opts.throwing) return Promise.reject(new Error('network down')).then(resolve, reject);
+        if (sent.length === opts.failOn)
+          return Promise.resolve({ data: null, error: { code: '42501', message: 'refusé' } }).then(
+            resolve,
+          );
+        const hit = rows.filter((r) => req.eq.every(([c, v]) => r[c as keyof Row] === v));
+        if (req.op === 'update') {
+          hit.forEach((r) => Object.assign(r, req.values));
+          return Promise.resolve({ data: null, error: null }).then(resolve);
+        }
+        const sorted = [...hit].sort((a, b) => a.sort_order - b.sort_order);
+        return Promise.resolve({
+          data: sorted.map(({ sound_id, sort_order, enabled }) => ({
+            sound_id,
+            sort_order,
+            enabled,
+          })),
+          error: null,
+        }).then(resolve);
+      },
+    };
+    return chain;
+  };
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a test seam named like a hook, not a hook
+  SupabaseConfig.useClientForTests({ from } as unknown as SupabaseClient);
+  return sent;
+}
+
+const r = (category: string, sound_id: string, sort_order: number, enabled = true): Row => ({
+  category,
+  sound_id,
+  sort_order,
+  enabled,
+});
+const ids = (list: { id: string }[]) => list.map((o) => o.id);
+const ALL = ids([...kNotificationSoundOptions]);
+
+afterEach(() => SupabaseConfig.resetForTests());
+
+describe('NotificationSoundCatalogRepo.visibleSounds', () => {
+  it.each([
+    { case: 'an empty catalogue', rows: [] as Row[] },
+    {
+      case: 'a category whose rows are all disabled',
+      rows: [r('message', 'notif_radar', 0, false), r('message', 'notif_message_doux', 1, false)],
+    },
+    { case: 'rows of other categories only', rows: [r('devis', 'notif_radar', 0)] },
+  ])('gives the twenty built-ins for $case', async ({ rows }) => {
+    catalogueBackend(rows);
+    expect(ids(await NotificationSoundCatalogRepo.visibleSounds('message'))).toEqual(ALL);
+  });
+
+  it('gives the enabled sounds by position, skipping ids the app does not carry', async () => {
+    const sent = catalogueBackend([
+      r('produit', 'notif_radar', 2),
+      r('produit', 'notif_inconnu', 0),
+      r('produit', 'notif_bulle_savon', 1),
+      r('produit', 'notif_bulle_eau', 3, false),
+    ]);
+    const sounds = await NotificationSoundCatalogRepo.visibleSounds('produit');
+    expect(sounds).toEqual([
+      { id: 'notif_bulle_savon', label: 'Bulle de savon' },
+      { id: 'notif_radar', label: 'Radar' },
+    ]);
+    expect(sent).toEqual([
+      {
+        op: 'select',
+        columns: 'sound_id, sort_order, enabled',
+        eq: [
+          ['category', 'produit'],
+          ['enabled', true],
+        ],
+        order: ['sort_order', true],
+      },
+    ]);
+  });
+
+  it('gives nothing when the only enabled row names an unknown sound', async () => {
+    catalogueBackend([r('devis', 'notif_inconnu', 0), r('devis', 'notif_radar', 1, false)]);
+    expect(await NotificationSoundCatalogRepo.visibleSounds('devis')).toEqual([]);
+  });
+
+  it.each([
+    {
+      case: 'the backend answers an error',
+      setup: () => catalogueBackend([r('message', 'notif_radar', 0)], { failOn: 1 }),
+    },
+    { case: 'the request throws', setup: () => catalogueBackend([], { throwing: true }) },
+    { case: 'no backend is configured', setup: () => SupabaseConfig.resetForTests() },
+  ])('falls back to the twenty built-ins when $case', async ({ setup }) => {
+    setup();
+    expect(ids(await NotificationSoundCatalogRepo.visibleSounds('message'))).toEqual(ALL);
+  });
+});
+
+describe('NotificationSoundCatalogRepo staff operations', () => {
+  it('lists every row of the category by position, disabled ones included', async () => {
+    catalogueBackend([
+      r('commande', 'notif_radar', 1, false),
+      r('commande', 'notif_commande_fun', 0),
+      r('devis', 'notif_radar', 0),
+    ]);
+    expect(await NotificationSoundCatalogRepo.fullCatalog('commande')).toEqual([
+      { soundId: 'notif_commande_fun', sortOrder: 0, enabled: true },
+      { soundId: 'notif_radar', sortOrder: 1, enabled: false },
+    ]);
+  });
+
+  it('passes backend errors and a missing backend on to the caller', async () => {
+    catalogueBackend([], { failOn: 1 });
+    await expect(NotificationSoundCatalogRepo.fullCatalog('message')).rejects.toMatchObject({
+      code: '42501',
+    });
+    SupabaseConfig.resetForTests();
+    await expect(NotificationSoundCatalogRepo.fullCatalog('message')).rejects.toThrow();
+    await expect(
+      NotificationSoundCatalogRepo.setEnabled('message', 'notif_radar', false),
+    ).rejects.toThrow();
+  });
+
+  it('switches one sound of one category, stamping the local time without a zone', async () => {
+    const rows = [r('message', 'notif_radar', 0), r('devis', 'notif_radar', 0)];
+    catalogueBackend(rows);
+    await NotificationSoundCatalogRepo.setEnabled('message', 'notif_radar', false);
+    expect(rows[0].enabled).toBe(false);
+    expect(rows[0].updated_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+    expect(rows[1].enabled).toBe(true);
+  });
+
+  it('writes positions 0, 1, 2 in three updates, in order', async () => {
+    const rows = [r('devis', 'a', 5), r('devis', 'b', 9), r('devis', 'c', 7)];
+    const sent = catalogueBackend(rows);
+    await NotificationSoundCatalogRepo.reorder('devis', ['c', 'a', 'b']);
+    expect(sent.map((s) => [s.eq[1][1], s.values?.sort_order])).toEqual([
+      ['c', 0],
+      ['a', 1],
+      ['b', 2],
+    ]);
+    expect(rows.map((x) => x.sort_order)).toEqual([1, 2, 0]);
+  });
+
+  it('stops at the first failure, keeping the rows already written', async () => {
+    const rows = [r('devis', 'a', 5), r('devis', 'b', 9), r('devis', 'c', 7)];
+    const sent = catalogueBackend(rows, { failOn: 2 });
+    await expect(
+      NotificationSoundCatalogRepo.reorder('devis', ['a', 'b', 'c']),
+    ).rejects.toMatchObject({ code: '42501' });
+    expect(sent).toHaveLength(2);
+    expect(rows.map((x) => x.sort_order)).toEqual([0, 9, 7]);
+  });
+});

@@ -1,0 +1,31 @@
+/* Opens an address outside the application (browser or the app registered for it). */
+import * as Linking from 'expo-linking';
+
+import { logger } from '@/core/logger';
+
+const log = logger('external_link');
+
+// A scheme, "://" and a non-empty authority. The platform URL classes differ (React Native's
+// accepts anything), so the check is ours and the same everywhere.
+const ABSOLUTE_ADDRESS = /^[a-z][a-z0-9+.-]*:\/\/[^\s/?#]+/i;
+
+/** True when the text reads as an absolute address another application could open. */
+export function isOpenableAddress(address: string): boolean {
+  return ABSOLUTE_ADDRESS.test(address) && !/\s/.test(address);
+}
+
+/**
+ * Opens the text as an address in another application; an unparsable address or one nothing
+ * can open is ignored without a word to the user. Resolves once the attempt is over.
+ */
+export async function openExternalLink(address: string): Promise<void> {
+  if (!isOpenableAddress(address)) {
+    log.debug('link not an address');
+    return;
+  }
+  try {
+    await Linking.openURL(address);
+  } catch (error) {
+    log.debug('link not opened', { error: String(error) });
+  }
+}

@@ -1,0 +1,27 @@
+-- Reference data every deployment needs. Safe to run again: existing rows are left as they are.
+
+-- Sound catalogue: every category offers all twenty built-in sounds, its own family first
+-- (its default sound leading), then the others in the application's list order.
+with sounds(sound_id, list_pos) as (
+  values
+    ('notif_message_classique', 1), ('notif_message_bulle', 2), ('notif_message_brillant', 3),
+    ('notif_message_doux', 4), ('notif_message_fun', 5),
+    ('notif_devis_classique', 6), ('notif_devis_chaleureux', 7), ('notif_devis_serieux', 8),
+    ('notif_devis_discret', 9), ('notif_devis_fun', 10),
+    ('notif_commande_classique', 11), ('notif_commande_rapide', 12), ('notif_commande_festif', 13),
+    ('notif_commande_doux', 14), ('notif_commande_fun', 15),
+    ('notif_bulle_eau', 16), ('notif_bulle_savon', 17), ('notif_bulle_liquide', 18),
+    ('notif_bulles_profondes', 19), ('notif_radar', 20)
+),
+categories(category, family) as (
+  values ('message', 'notif_message_%'), ('devis', 'notif_devis_%'),
+         ('commande', 'notif_commande_%'), ('produit', 'notif_bulle%')
+)
+insert into public.notification_sound_catalog (category, sound_id, sort_order, enabled)
+select c.category,
+       s.sound_id,
+       (row_number() over (partition by c.category
+                           order by (s.sound_id not like c.family), s.list_pos)) - 1,
+       true
+from categories c cross join sounds s
+on conflict (category, sound_id) do nothing;
