@@ -74,9 +74,10 @@ export function asCaller<T>(
   opts: AsCallerOptions = {},
 ): Promise<T> {
   return ctx.db.transaction(async (tx) => {
-    if (opts.readOnly) await tx.query('set transaction read only');
+    // One round trip for the whole prelude; read-only can be switched on at any point.
     await tx.query(
-      `select set_config('search_path', 'public, extensions', true),
+      `select set_config('transaction_read_only', $7, true),
+              set_config('search_path', 'public, extensions', true),
               set_config('role', $1, true),
               set_config('request.jwt.claims', $2, true),
               set_config('request.jwt.claim.sub', $3, true),
@@ -91,6 +92,7 @@ export function asCaller<T>(
         opts.method ?? 'POST',
         opts.path ?? '',
         JSON.stringify(opts.headers ?? {}),
+        opts.readOnly ? 'on' : 'off',
       ],
     );
     return fn(tx);

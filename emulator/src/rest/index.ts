@@ -1,9 +1,291 @@
-import { Hono } from 'hono';
+/*
+ * /rest/v1: the PostgREST dialect supabase-js speaks. Each request is parsed into a plan, checked
+ * against the schema cache, rendered as one statement and run in one transaction as the caller,
+ * so row-level security decides what is read and written.
+ */
+import { type Context, Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 
+import { asCaller, type Caller, CallerError, resolveCaller } from '../caller';
 import type { EmulatorContext } from '../context';
+import { ApiError, fromDbError, tableNotFound } from './errors';
+import { parseQuery, type QueryPlan } from './parse';
+import { buildRead, buildRpc, findFunction } from './read';
+import { loadSchema, type SchemaCache } from './schema';
+import { buildWrite, type Statement } from './write';
 
-export function restApp(_ctx: EmulatorContext): Hono {
+/** Largest request body accepted. */
+export const MAX_BODY_BYTES = 10 * 1024 * 1024;
+/** Verified tokens kept to skip re-verifying the signature on every request. */
+const TOKEN_CACHE_MAX = 1000;
+/** A missed name reloads the cache at most this often (migrations may have run meanwhile). */
+const RELOAD_AFTER_MISS_MS = 1000;
+
+interface Prefs {
+  return: 'representation' | 'minimal' | 'headers-only' | null;
+  count: boolean;
+  resolution: 'merge' | 'ignore' | null;
+  missingDefault: boolean;
+  strict: boolean;
+  maxAffected: number | null;
+  applied: string[];
+}
+
+function parsePrefer(header: string | undefined): Prefs {
+  const prefs: Prefs = { return: null, count: false, resolution: null, missingDefault: false, strict: false, maxAffected: null, applied: [] };
+  const seen = new Set<string>();
+  for (const part of (header ?? '').split(',').map((s) => s.trim()).filter(Boolean)) {
+    const [k, v = ''] = part.split('=').map((s) => s.trim());
+    if (seen.has(k)) continue;
+    let ok = true;
+    if (k === 'return' && ['representation', 'minimal', 'headers-only'].includes(v)) prefs.return = v as Prefs['return'];
+    else if (k === 'count' && ['exact', 'planned', 'estimated'].includes(v)) prefs.count = true;
+    else if (k === 'resolution' && (v === 'merge-duplicates' || v === 'ignore-duplicates')) prefs.resolution = v === 'merge-duplicates' ? 'merge' : 'ignore';
+    else if (k === 'missing' && v === 'default') prefs.missingDefault = true;
+    else if (k === 'handling' && (v === 'strict' || v === 'lenient')) prefs.strict = v === 'strict';
+    else if (k === 'max-affected' && /^\d{1,15}$/.test(v)) prefs.maxAffected = Number(v);
+    else ok = false;
+    if (ok) {
+      seen.add(k);
+      prefs.applied.push(`${k}=${v}`);
+    }
+  }
+  return prefs;
+}
+
+interface AcceptInfo {
+  singular: boolean;
+  strip: boolean;
+}
+
+function parseAccept(header: string | undefined): AcceptInfo {
+  const types = (header ?? '').split(',').map((s) => s.trim().toLowerCase()).filter(Boolean);
+  if (types.length === 0) return { singular: false, strip: false };
+  for (const t of types) {
+    const base = t.split(';')[0].trim();
+    const strip = /;\s*nulls=stripped/.test(t);
+    if (base === 'application/vnd.pgrst.object+json' || base === 'application/vnd.pgrst.object') return { singular: true, strip };
+    if (['application/json', 'application/vnd.pgrst.array+json', '*/*', 'application/*'].includes(base)) return { singular: false, strip };
+  }
+  throw new ApiError(406, 'PGRST107', `None of these media types are available: ${header}`);
+}
+
+class SchemaHolder {
+  private current: Promise<SchemaCache>;
+  private loadedAt = Date.now();
+  constructor(private readonly ctx: EmulatorContext) {
+    this.current = loadSchema(ctx.db);
+  }
+  get(): Promise<SchemaCache> {
+    return this.current;
+  }
+  reload(): Promise<SchemaCache> {
+    this.loadedAt = Date.now();
+    this.current = loadSchema(this.ctx.db);
+    return this.current;
+  }
+  async afterMiss(): Promise<SchemaCache | null> {
+    if (Date.now() - this.loadedAt < RELOAD_AFTER_MISS_MS) return null;
+    return this.reload();
+  }
+}
+
+/**
+ * resolveCaller with a small cache of tokens already verified; a hit still honours the token's
+ * expiry, so an expired token is re-verified (and refused) as before.
+ */
+function cachedCallers(ctx: EmulatorContext) {
+  const cache = new Map<string, Caller>();
+  return async (c: Context): Promise<Caller> => {
+    const key = `${c.req.header('apikey') ?? ''} ${c.req.header('authorization') ?? ''}`;
+    const hit = cache.get(key);
+    const exp = typeof hit?.claims.exp === 'number' ? hit.claims.exp * 1000 : Infinity;
+    if (hit && exp > Date.now()) return hit;
+    cache.delete(key);
+    const caller = await resolveCaller(ctx, { get: (n) => c.req.header(n) });
+    if (cache.size >= TOKEN_CACHE_MAX) cache.delete(cache.keys().next().value as string);
+    cache.set(key, caller);
+    return caller;
+  };
+}
+
+function jsonError(c: Context, e: ApiError): Response {
+  return c.body(JSON.stringify(e.body()), e.status as any, { 'Content-Type': 'application/json; charset=utf-8', ...e.headers });
+}
+
+function callerFailure(e: CallerError): ApiError {
+  if (e.reason === 'no_key') return new ApiError(401, null, 'No API key found in request', null, 'No `apikey` request header or url param was found.');
+  const code = e.reason === 'expired' ? 'PGRST303' : 'PGRST301';
+  return new ApiError(401, code, e.message, null, null, { 'WWW-Authenticate': `Bearer error="invalid_token", error_description="${e.message}"` });
+}
+
+function forwardedHeaders(c: Context): Record<string, string> {
+  const out: Record<string, string> = {};
+  c.req.raw.headers.forEach((v, k) => {
+    if (k !== 'cookie') out[k.toLowerCase()] = v;
+  });
+  return out;
+}
+
+function applyRange(c: Context, plan: QueryPlan): void {
+  const m = /^(?:items=)?\s*(\d+)-(\d*)$/.exec(c.req.header('range') ?? '');
+  if (!m || plan.limit.has('') || plan.offset.has('')) return;
+  const from = Number(m[1]);
+  plan.offset.set('', from);
+  if (m[2] !== '') plan.limit.set('', Math.max(0, Number(m[2]) - from + 1));
+}
+
+async function readBody(c: Context): Promise<string> {
+  const ct = c.req.header('content-type');
+  if (ct && !/json/i.test(ct)) throw new ApiError(415, 'PGRST107', `Content-Type not acceptable: ${ct}`);
+  return c.req.text();
+}
+
+interface Outcome {
+  total: number | null;
+  page: number;
+  body: string | null;
+}
+
+export function restApp(ctx: EmulatorContext): Hono {
   const app = new Hono();
-  app.all('*', (c) => c.json({ code: 'not_implemented', message: 'rest is not available yet' }, 501));
+  const schema = new SchemaHolder(ctx);
+  const callerOf = cachedCallers(ctx);
+  ctx.onSchemaChange(async () => void (await schema.reload()));
+  app.use('*', bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => jsonError(c, new ApiError(413, 'PGRST413', 'Payload Too Large', `The request body exceeds ${MAX_BODY_BYTES} bytes`)) }));
+
+  const handle = async (c: Context, kind: 'rel' | 'rpc'): Promise<Response> => {
+    let caller: Caller | null = null;
+    try {
+      caller = await callerOf(c);
+      const method = c.req.method.toUpperCase();
+      const isRead = method === 'GET' || method === 'HEAD';
+      const profile = c.req.header(isRead ? 'accept-profile' : 'content-profile');
+      if (profile && profile !== 'public') {
+        throw new ApiError(406, 'PGRST106', `Invalid schema: ${profile}`, null, 'Only the following schemas are exposed: public');
+      }
+      const accept = parseAccept(c.req.header('accept'));
+      const prefs = parsePrefer(c.req.header('prefer'));
+      const search = new URL(c.req.url).searchParams;
+      let cache = await schema.get();
+      const maxRows = ctx.settings.toml.api.max_rows;
+      const readOpts = { count: prefs.count, singular: accept.singular, strip: accept.strip, maxRows };
+      let stmt: Statement;
+      let readOnly = isRead;
+      let mode: 'read' | 'write' | 'rpc' = 'read';
+      let isVoid = false;
+      let plan: QueryPlan;
+
+      if (kind === 'rel') {
+        const name = c.req.param('rel') ?? '';
+        let rel = cache.relations.get(name);
+        if (!rel) {
+          cache = (await schema.afterMiss()) ?? cache;
+          rel = cache.relations.get(name);
+        }
+        if (!rel) {
+          const near = [...cache.relations.keys()].find((k) => k.toLowerCase() === name.toLowerCase() || k.startsWith(name) || name.startsWith(k));
+          throw tableNotFound(name, near ? `Perhaps you meant the table 'public.${near}'` : null);
+        }
+        plan = parseQuery(search);
+        if (isRead) {
+          applyRange(c, plan);
+          stmt = buildRead(cache, rel, plan, readOpts);
+        } else if (method === 'POST' || method === 'PATCH' || method === 'DELETE') {
+          mode = 'write';
+          const bodyText = method === 'DELETE' ? '' : await readBody(c);
+          stmt = buildWrite(cache, rel, plan, bodyText, {
+            method, representation: prefs.return === 'representation', singular: accept.singular, strip: accept.strip,
+            missingDefault: prefs.missingDefault, resolution: method === 'POST' ? prefs.resolution : null,
+          });
+        } else throw new ApiError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
+      } else {
+        if (!isRead && method !== 'POST') throw new ApiError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
+        mode = 'rpc';
+        const name = c.req.param('fn') ?? '';
+        if (!cache.functions.has(name)) cache = (await schema.afterMiss()) ?? cache;
+        const argNames = new Set((cache.functions.get(name) ?? []).flatMap((f) => f.args.map((a) => a.name)));
+        let argsJson: string;
+        const rest = new URLSearchParams();
+        if (isRead) {
+          const args: Record<string, string> = {};
+          for (const [k, v] of search) {
+            if (argNames.has(k)) args[k] = v;
+            else rest.append(k, v);
+          }
+          argsJson = JSON.stringify(args);
+        } else {
+          search.forEach((v, k) => rest.append(k, v));
+          argsJson = (await readBody(c)) || '{}';
+        }
+        let parsed: unknown;
+        try {
+          parsed = JSON.parse(argsJson);
+        } catch {
+          throw new ApiError(400, 'PGRST102', 'Empty or invalid json');
+        }
+        const isObj = parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed);
+        const keys = isObj ? Object.keys(parsed as object) : [];
+        const fn = findFunction(cache, name, keys, !isRead);
+        const rawBody = fn.args.length === 1 && fn.args[0].name === '' && !isRead;
+        if (!rawBody && !isObj) throw new ApiError(400, 'PGRST102', 'Empty or invalid json');
+        plan = parseQuery(rest);
+        readOnly = isRead || fn.volatility !== 'v';
+        const built = buildRpc(cache, { fn, argsJson, rawBody }, plan, readOpts);
+        stmt = built;
+        isVoid = built.isVoid;
+      }
+
+      const who = caller;
+      const out = await asCaller(ctx, who, async (tx): Promise<Outcome> => {
+        const { rows } = await tx.query<{ total: string | null; page_total: string; body: string | null }>(stmt.sql, stmt.params);
+        const row = rows[0];
+        const page = Number(row.page_total);
+        if (accept.singular && page !== 1) {
+          throw new ApiError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${page} rows`);
+        }
+        if (prefs.strict && prefs.maxAffected !== null && mode !== 'read' && page > prefs.maxAffected) {
+          throw new ApiError(400, 'PGRST124', 'Query result exceeds max-affected preference constraint', `The query affects ${page} rows`);
+        }
+        return { total: row.total === null || row.total === undefined ? null : Number(row.total), page, body: row.body };
+      }, { readOnly, method, path: c.req.path, headers: forwardedHeaders(c) });
+
+      return respond(c, mode, method, plan, prefs, accept, out, isVoid);
+    } catch (e) {
+      if (e instanceof CallerError) return jsonError(c, callerFailure(e));
+      return jsonError(c, fromDbError(e, caller?.role ?? 'anon'));
+    }
+  };
+
+  app.all('/rpc/:fn', (c) => handle(c, 'rpc'));
+  app.all('/:rel', (c) => handle(c, 'rel'));
+  app.all('*', (c) => jsonError(c, new ApiError(404, 'PGRST125', `Invalid path specified in request URL`)));
   return app;
+}
+
+function respond(c: Context, mode: 'read' | 'write' | 'rpc', method: string, plan: QueryPlan, prefs: Prefs, accept: AcceptInfo, out: Outcome, isVoid: boolean): Response {
+  const headers: Record<string, string> = {
+    'Content-Type': accept.singular ? 'application/vnd.pgrst.object+json; charset=utf-8' : 'application/json; charset=utf-8',
+  };
+  if (prefs.applied.length) headers['Preference-Applied'] = prefs.applied.join(', ');
+  const { page, total } = out;
+  if (mode === 'write') {
+    const countText = prefs.count ? String(page) : '*';
+    headers['Content-Range'] = method === 'POST' || page === 0 ? `*/${countText}` : `0-${page - 1}/${countText}`;
+    const withBody = prefs.return === 'representation';
+    const status = method === 'POST' ? 201 : withBody ? 200 : 204;
+    return withBody ? c.body(out.body ?? '[]', status as any, headers) : c.body(null, status as any, headers);
+  }
+  if (mode === 'rpc' && isVoid) return c.body(null, 204, headers);
+  const offset = plan.offset.get('') ?? 0;
+  headers['Content-Range'] = page > 0 ? `${offset}-${offset + page - 1}/${total ?? '*'}` : `*/${total ?? '*'}`;
+  let status = 200;
+  if (total !== null && !accept.singular) {
+    if (offset > total) {
+      const e = new ApiError(416, 'PGRST103', 'Requested range not satisfiable', `An offset of ${offset} was requested, but there are only ${total} rows.`);
+      return c.body(JSON.stringify(e.body()), 416, { ...headers, 'Content-Type': 'application/json; charset=utf-8', 'Content-Range': `*/${total}` });
+    }
+    if (page < total) status = 206;
+  }
+  return c.body(out.body ?? 'null', status as any, headers);
 }

@@ -1,0 +1,256 @@
+/*
+ * Renders a resolved plan as SQL: identifiers checked against the schema cache and quoted,
+ * operators and casts from fixed lists, every request value a bound parameter.
+ */
+import { ApiError, undefinedColumn } from './errors';
+import type { Field, Filter, Logic, OrderTerm, QueryPlan, SelectItem } from './parse';
+import { isToOne, type Rel, resolveRel } from './rels';
+import { type Column, EXPOSED_SCHEMA, type SchemaCache } from './schema';
+
+export const q = (id: string): string => '"' + id.replace(/"/g, '""') + '"';
+export const qrel = (name: string): string => `${q(EXPOSED_SCHEMA)}.${q(name)}`;
+
+export class Params {
+  readonly list: unknown[] = [];
+  add(v: unknown): string {
+    this.list.push(v);
+    return `$${this.list.length}`;
+  }
+}
+
+export interface Source {
+  /** Relation whose relationships embeds follow (null: none, e.g. a scalar function). */
+  rel: string | null;
+  label: string;
+  columns: Map<string, Column>;
+  /** FROM item text. */
+  sql: string;
+}
+
+export interface RenderCtx {
+  schema: SchemaCache;
+  params: Params;
+  maxRows: number;
+  n: number;
+  /** Filter/order/limit keys of the plan that matched an embed; the rest are errors. */
+  used: Set<string>;
+  plan: QueryPlan;
+}
+
+interface Child {
+  key: string;
+  name: string;
+  alias: string | null;
+  rel: Rel;
+  join: string;
+  body: string;
+  /** The parent's WHERE reads this join (inner, or an is-null check), so counts need it too. */
+  filters: boolean;
+  inner: boolean;
+}
+
+export interface Node {
+  sql: string;
+  countSql: string;
+  names: string[];
+  usedCols: Set<string>;
+}
+
+const OPS: Record<string, string> = {
+  eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=', like: 'LIKE', ilike: 'ILIKE', match: '~', imatch: '~*',
+  cs: '@>', cd: '<@', ov: '&&', sl: '<<', sr: '>>', nxr: '&<', nxl: '&>', adj: '-|-', isdistinct: 'IS DISTINCT FROM',
+};
+const IS_SQL: Record<string, string> = { null: 'IS NULL', not_null: 'IS NOT NULL', true: 'IS TRUE', false: 'IS FALSE', unknown: 'IS UNKNOWN' };
+const FTS_FN: Record<string, string> = { fts: 'to_tsquery', plfts: 'plainto_tsquery', phfts: 'phraseto_tsquery', wfts: 'websearch_to_tsquery' };
+const CASTS = new Set([
+  'text', 'varchar', 'char', 'int', 'int2', 'int4', 'int8', 'integer', 'bigint', 'smallint', 'numeric', 'float4', 'float8',
+  'real', 'bool', 'boolean', 'json', 'jsonb', 'date', 'time', 'timestamp', 'timestamptz', 'uuid', 'interval',
+]);
+
+export function arrayLiteral(items: string[]): string {
+  return '{' + items.map((v) => '"' + v.replace(/\\/g, '\\\\').replace(/"/g, '\\"') + '"').join(',') + '}';
+}
+
+export function fieldSql(ctx: RenderCtx, alias: string, src: Source, f: Field): string {
+  if (!src.columns.has(f.name)) throw undefinedColumn(src.label, f.name);
+  let expr = `${q(alias)}.${q(f.name)}`;
+  for (const step of f.json) {
+    expr += `${step.arrow}${ctx.params.add(step.index ? Number(step.key) : step.key)}::${step.index ? 'int' : 'text'}`;
+  }
+  return expr;
+}
+
+function outName(f: Field): string {
+  return f.json.length ? f.json[f.json.length - 1].key : f.name;
+}
+
+export function filterSql(ctx: RenderCtx, lhs: string, f: Filter): string {
+  const p = ctx.params;
+  let sql: string;
+  if (f.op === 'is') sql = `${lhs} ${IS_SQL[f.value]}`;
+  else if (f.op === 'in') sql = `${lhs} = ANY(${p.add(arrayLiteral(f.list ?? []))})`;
+  else if (FTS_FN[f.op]) {
+    const cfg = f.ftsConfig ? `${p.add(f.ftsConfig)}::regconfig, ` : '';
+    sql = `${lhs} @@ ${FTS_FN[f.op]}(${cfg}${p.add(f.value)})`;
+  } else {
+    const value = f.op === 'like' || f.op === 'ilike' ? f.value.replace(/\*/g, '%') : f.value;
+    sql = f.quant ? `${lhs} ${OPS[f.op]} ${f.quant.toUpperCase()}(${p.add(value)})` : `${lhs} ${OPS[f.op]} ${p.add(value)}`;
+  }
+  return f.negate ? `NOT (${sql})` : sql;
+}
+
+type EmbedLookup = (name: string) => Child | undefined;
+
+function conditionSql(ctx: RenderCtx, alias: string, src: Source, item: Filter | Logic, embeds: EmbedLookup, inTree: boolean): string {
+  if (item.kind === 'logic') {
+    const parts = item.items.map((i) => conditionSql(ctx, alias, src, i, embeds, true));
+    const sql = '(' + parts.join(item.op === 'and' ? ' AND ' : ' OR ') + ')';
+    return item.negate ? `NOT ${sql}` : sql;
+  }
+  if (inTree && item.path.length > 0) {
+    throw new ApiError(400, 'PGRST120', `Bad operator on the '${item.path[0]}' embedded resource`, 'Only is null or not is null filters are allowed on embedded resources');
+  }
+  if (!src.columns.has(item.field.name) && item.field.json.length === 0) {
+    const child = embeds(item.field.name);
+    if (child) {
+      if (item.op !== 'is' || (item.value !== 'null' && item.value !== 'not_null')) {
+        throw new ApiError(400, 'PGRST120', `Bad operator on the '${item.field.name}' embedded resource`, 'Only is null or not is null filters are allowed on embedded resources');
+      }
+      child.filters = true;
+      const isNull = (item.value === 'null') !== item.negate;
+      return `${q(child.key)}.body IS ${isNull ? 'NOT ' : ''}DISTINCT FROM NULL`;
+    }
+  }
+  return filterSql(ctx, fieldSql(ctx, alias, src, item.field), item);
+}
+
+/** WHERE terms of one node (mutations pass no embeds). */
+export function whereSql(ctx: RenderCtx, alias: string, src: Source, items: (Filter | Logic)[], embeds: EmbedLookup = () => undefined): string[] {
+  return items.map((i) => conditionSql(ctx, alias, src, i, embeds, false));
+}
+
+function relationSource(ctx: RenderCtx, name: string): Source {
+  const rel = ctx.schema.relations.get(name)!;
+  return { rel: name, label: name, columns: rel.columns, sql: qrel(name) };
+}
+
+export function joinCond(rel: Rel, parent: string, child: string): string {
+  if (rel.junction) {
+    const j = rel.junction;
+    const on = [
+      ...j.fromPairs.map(([jc, pc]) => `pgrst_j.${q(jc)} = ${q(parent)}.${q(pc)}`),
+      ...j.toPairs.map(([jc, cc]) => `pgrst_j.${q(jc)} = ${q(child)}.${q(cc)}`),
+    ];
+    return `EXISTS (SELECT 1 FROM ${qrel(j.name)} AS pgrst_j WHERE ${on.join(' AND ')})`;
+  }
+  return rel.pairs.map(([pc, cc]) => `${q(child)}.${q(cc)} = ${q(parent)}.${q(pc)}`).join(' AND ');
+}
+
+function pathKey(parent: string, name: string): string {
+  return parent ? `${parent}.${name}` : name;
+}
+
+function nodeLimit(ctx: RenderCtx, key: string, applyMax: boolean): string {
+  const limit = ctx.plan.limit.get(key);
+  const offset = ctx.plan.offset.get(key);
+  const eff = applyMax ? Math.min(limit ?? ctx.maxRows, ctx.maxRows) : limit;
+  return (eff !== undefined ? ` LIMIT ${eff}` : '') + (offset ? ` OFFSET ${offset}` : '');
+}
+
+function orderSql(ctx: RenderCtx, alias: string, src: Source, terms: OrderTerm[], children: Child[]): string[] {
+  return terms.map((t) => {
+    let expr: string;
+    if (t.relation) {
+      const child = children.find((c) => c.alias === t.relation) ?? children.find((c) => c.name === t.relation);
+      if (!child) throw new ApiError(400, 'PGRST108', `'${t.relation}' is not an embedded resource in this request`);
+      if (!isToOne(child.rel)) {
+        throw new ApiError(400, 'PGRST118', `A related order on '${t.relation}' is not possible`, `'${src.label}' and '${t.relation}' do not form a many-to-one or one-to-one relationship`);
+      }
+      const target = relationSource(ctx, child.rel.to);
+      const x = `pgrst_o${++ctx.n}`;
+      expr = `(SELECT ${fieldSql(ctx, x, target, t.field)} FROM ${target.sql} AS ${q(x)} WHERE ${joinCond(child.rel, alias, x)})`;
+    } else expr = fieldSql(ctx, alias, src, t.field);
+    return expr + (t.dir ? ` ${t.dir.toUpperCase()}` : '') + (t.nulls ? ` NULLS ${t.nulls.toUpperCase()}` : '');
+  });
+}
+
+/**
+ * One read node: its columns, its embeds as lateral joins, its filters, order and range.
+ * `extra` holds the join condition to the parent for embedded nodes.
+ */
+export function buildNode(ctx: RenderCtx, src: Source, items: SelectItem[], key: string, extra: string[], isRoot: boolean, applyMax = true): Node {
+  const alias = `t${++ctx.n}`;
+  const select: string[] = [];
+  const names: string[] = [];
+  const usedCols = new Set<string>();
+  const children: Child[] = [];
+  for (const item of items) {
+    if (item.kind === 'star') {
+      for (const c of src.columns.keys()) {
+        select.push(`${q(alias)}.${q(c)}`);
+        names.push(c);
+        usedCols.add(c);
+      }
+    } else if (item.kind === 'col') {
+      let expr = fieldSql(ctx, alias, src, item.field);
+      usedCols.add(item.field.name);
+      if (item.cast) {
+        if (!CASTS.has(item.cast.toLowerCase())) throw new ApiError(400, 'PGRST100', `"failed to parse select" (invalid cast ${item.cast})`);
+        expr = `CAST(${expr} AS ${item.cast.toLowerCase()})`;
+      }
+      const name = item.alias ?? outName(item.field);
+      select.push(`${expr} AS ${q(name)}`);
+      names.push(name);
+    } else {
+      if (!src.rel) throw new ApiError(400, 'PGRST200', `Could not find a relationship between '${src.label}' and '${item.name}' in the schema cache`);
+      const rel = resolveRel(ctx.schema, src.rel, item.name, item.hint);
+      const label = item.alias ?? item.name;
+      let childKey = pathKey(key, label);
+      const byName = pathKey(key, item.name);
+      const hasKey = (k: string) => ctx.plan.filters.has(k) || ctx.plan.order.has(k) || ctx.plan.limit.has(k) || ctx.plan.offset.has(k);
+      if (!hasKey(childKey) && hasKey(byName)) childKey = byName;
+      ctx.used.add(childKey);
+      const j = `pgrst_j${++ctx.n}`;
+      const childSrc = relationSource(ctx, rel.to);
+      const childAlias = `t${ctx.n + 1}`; // buildNode takes the next alias
+      const node = buildNode(ctx, childSrc, item.select, childKey, [joinCond(rel, alias, childAlias)], false);
+      rel.pairs.forEach(([pc]) => usedCols.add(pc));
+      rel.junction?.fromPairs.forEach(([, pc]) => usedCols.add(pc));
+      const one = isToOne(rel);
+      const agg = one ? 'row_to_json(pgrst_s)' : 'json_agg(pgrst_s)';
+      const joinSql = `LEFT JOIN LATERAL (SELECT ${agg} AS body FROM (${node.sql}) AS pgrst_s) AS ${q(j)} ON TRUE`;
+      const child: Child = { key: j, name: item.name, alias: item.alias, rel, join: joinSql, body: one ? `${q(j)}.body` : `COALESCE(${q(j)}.body, '[]'::json)`, filters: item.join === 'inner', inner: item.join === 'inner' };
+      children.push(child);
+      if (item.spread) {
+        if (!one) throw new ApiError(400, 'PGRST119', `A spread operation on '${item.name}' is not possible`, `'${src.label}' and '${item.name}' do not form a many-to-one or one-to-one relationship`);
+        for (const n of node.names) {
+          select.push(`${q(j)}.body->${ctx.params.add(n)}::text AS ${q(n)}`);
+          names.push(n);
+        }
+      } else {
+        select.push(`${child.body} AS ${q(label)}`);
+        names.push(label);
+      }
+    }
+  }
+  const lookup: EmbedLookup = (n) => children.find((c) => c.alias === n) ?? children.find((c) => c.name === n && !c.alias);
+  const where = [...extra, ...whereSql(ctx, alias, src, ctx.plan.filters.get(key) ?? [], lookup)];
+  for (const c of children) if (c.inner) where.push(`${q(c.key)}.body IS NOT NULL`);
+  const order = orderSql(ctx, alias, src, ctx.plan.order.get(key) ?? [], children);
+  const from = `FROM ${src.sql} AS ${q(alias)}`;
+  const whereText = where.length ? ` WHERE ${where.join(' AND ')}` : '';
+  const joins = children.map((c) => ' ' + c.join).join('');
+  const filteringJoins = children.filter((c) => c.filters).map((c) => ' ' + c.join).join('');
+  const sql = `SELECT ${select.length ? select.join(', ') : ''} ${from}${joins}${whereText}` +
+    (order.length ? ` ORDER BY ${order.join(', ')}` : '') + nodeLimit(ctx, key, applyMax || !isRoot);
+  const countSql = `SELECT 1 ${from}${filteringJoins}${whereText}`;
+  return { sql, countSql, names, usedCols };
+}
+
+/** Fails on filter/order/limit keys naming an embed that the select does not have. */
+export function checkUnusedKeys(ctx: RenderCtx): void {
+  const keys = [...ctx.plan.filters.keys(), ...ctx.plan.order.keys(), ...ctx.plan.limit.keys(), ...ctx.plan.offset.keys()];
+  for (const k of keys) {
+    if (k !== '' && !ctx.used.has(k)) throw new ApiError(400, 'PGRST108', `'${k.split('.').pop()}' is not an embedded resource in this request`, null, `Verify that '${k.split('.').pop()}' is included in the 'select' query parameter.`);
+  }
+}
