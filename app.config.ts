@@ -1,0 +1,30 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+/** env.json for native builds is read here and bundled in the manifest; the browser fetches its own. */
+function bundledEnvJson(): string | undefined {
+  for (const candidate of ['assets/env.json', 'env.json']) {
+    const file = path.join(__dirname, candidate);
+    if (fs.existsSync(file)) return fs.readFileSync(file, 'utf8');
+  }
+  return undefined;
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Zembaria',
+  slug: 'zembaria',
+  scheme: 'zembaria',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'automatic',
+  android: {
+    package: 'mg.zembaria.app',
+    softwareKeyboardLayoutMode: 'resize',
+  },
+  web: { bundler: 'metro', output: 'single', name: 'Zembaria', shortName: 'Zembaria' },
+  plugins: [...(config.plugins ?? []), 'expo-screen-orientation'],
+  extra: { ...(config.extra ?? {}), envJson: bundledEnvJson() },
+});

@@ -1,0 +1,4 @@
+/* Browsers give no haptic feedback. */
+export function selectionClick(): void {}
+
+export function mediumImpact(): void {}

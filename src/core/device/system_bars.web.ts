@@ -1,0 +1,2 @@
+/* No system navigation bar in the browser. */
+export function setLightNavigationBarIcons(): void {}

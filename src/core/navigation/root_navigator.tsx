@@ -1,0 +1,84 @@
+import { useMemo } from 'react';
+
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+
+import { AppRoutes } from '@/routes/app_routes';
+
+import type { AppPaperTheme } from '@/theme/app_theme';
+import { PageErrorBoundary, withPageBoundary } from '@/widgets/page_error_boundary';
+
+import { AppNavigator, navigationRef, type RootParamList } from './app_navigator';
+import { type RootState, type RouteObserver, UNNAMED_PAGE_ROUTE } from './route_observer';
+
+const Stack = createNativeStackNavigator<RootParamList>();
+
+type UnnamedProps = NativeStackScreenProps<RootParamList, typeof UNNAMED_PAGE_ROUTE>;
+
+/** The generic entry: draws the element that AppNavigator.push was given. */
+function UnnamedPageHost({ route }: UnnamedProps) {
+  return <PageErrorBoundary>{AppNavigator.pageElement(route.params.pageId)}</PageErrorBoundary>;
+}
+
+function navigationTheme(theme: AppPaperTheme): Theme {
+  const base = theme.dark ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: theme.colors.primary,
+      background: theme.colors.background,
+      card: theme.colors.surface,
+      text: theme.colors.onSurface,
+      border: theme.colors.outlineVariant,
+      notification: theme.colors.error,
+    },
+  };
+}
+
+export type RootNavigatorProps = {
+  theme: AppPaperTheme;
+  /** Followers of the root navigator, in order. */
+  observers: RouteObserver[];
+};
+
+/** The application's one navigator: the named routes plus the generic entry for unnamed pages. */
+export function RootNavigator({ theme, observers }: RootNavigatorProps) {
+  const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+  const notify = (state: RootState) => {
+    AppNavigator.settle(state);
+    observers.forEach((o) => o.onStateChange(state));
+  };
+  const routes = Object.entries(AppRoutes.routes);
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navTheme}
+      documentTitle={{ formatter: () => 'Zembaria' }}
+      onReady={() => notify(navigationRef.getRootState())}
+      onStateChange={notify}
+    >
+      <Stack.Navigator initialRouteName={AppRoutes.initial} screenOptions={{ headerShown: false }}>
+        {routes.map(([name, Screen]) => (
+          <Stack.Screen
+            key={name}
+            name={name as keyof RootParamList}
+            component={withPageBoundary(Screen)}
+          />
+        ))}
+        <Stack.Screen
+          name={UNNAMED_PAGE_ROUTE}
+          component={UnnamedPageHost}
+          options={({ route }) =>
+            route.params.kind === 'page'
+              ? {}
+              : { presentation: 'transparentModal', animation: 'fade' }
+          }
+        />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

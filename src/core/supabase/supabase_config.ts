@@ -1,0 +1,95 @@
+import { AppState } from 'react-native';
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+
+import { logger } from '@/core/logger';
+import { IS_WEB } from '@/core/platform';
+
+import { readEnvAsset } from './env_asset';
+import { isUsableConfig, parseEnvConfig } from './env_config';
+
+const log = logger('supabase');
+
+let configured = false;
+let settled = false;
+let client: SupabaseClient | null = null;
+
+function buildClient(url: string, anonKey: string): SupabaseClient {
+  return createClient(url, anonKey, {
+    auth: {
+      storage: AsyncStorage,
+      persistSession: true,
+      autoRefreshToken: true,
+      detectSessionInUrl: IS_WEB,
+      flowType: 'pkce',
+    },
+  });
+}
+
+function followAppStateForRefresh(c: SupabaseClient): void {
+  // The browser handles this itself; on a device refresh only while in the foreground.
+  if (IS_WEB) return;
+  AppState.addEventListener('change', (state) => {
+    if (state === 'active') void c.auth.startAutoRefresh();
+    else void c.auth.stopAutoRefresh();
+  });
+}
+
+/** Process-wide backend configuration; read once at start-up. */
+export const SupabaseConfig = {
+  /** False until initialize() found a usable env.json and built the client; never changes afterwards. */
+  get isConfigured(): boolean {
+    return configured;
+  },
+
+  /** The one backend client; callers ask isConfigured first. */
+  get client(): SupabaseClient {
+    if (!client) throw new Error('backend client is not configured');
+    return client;
+  },
+
+  /** Reads env.json and builds the client; a bad or missing asset leaves the app without a backend. */
+  async initialize(readAsset: () => Promise<string> = readEnvAsset): Promise<void> {
+    if (settled) return;
+    settled = true;
+    let text: string | null = null;
+    try {
+      text = await readAsset();
+    } catch (error) {
+      log.warn('env.json unreadable', { reason: String(error) });
+    }
+    const config = parseEnvConfig(text);
+    if (!isUsableConfig(config)) {
+      configured = false;
+      return;
+    }
+    try {
+      const built = buildClient(config.url, config.anonKey);
+      // Restores the stored session before any screen asks for it.
+      await built.auth.getSession();
+      client = built;
+      followAppStateForRefresh(built);
+      configured = true;
+    } catch (error) {
+      // A client that cannot be built counts as no backend rather than a blank start.
+      log.error('backend client failed to start', { reason: String(error) });
+      client = null;
+      configured = false;
+    }
+  },
+
+  /** Test seam: installs a client (or none) without reading env.json. */
+  useClientForTests(testClient: SupabaseClient | null): void {
+    client = testClient;
+    configured = testClient !== null;
+    settled = true;
+  },
+
+  /** Test seam: back to the state of a fresh process. */
+  resetForTests(): void {
+    client = null;
+    configured = false;
+    settled = false;
+  },
+};

@@ -1,0 +1,26 @@
+import { isValid, parseISO } from 'date-fns';
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** The device's wall-clock time as ISO-8601 text without a zone, e.g. 2025-03-05T09:07:41.512. */
+export function localIsoNow(now: Date = new Date()): string {
+  return (
+    `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}` +
+    `T${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}.${pad(now.getMilliseconds(), 3)}`
+  );
+}
+
+/** Parses a stored stamp; a stamp without a zone is device local time. Null when it is no date. */
+export function parseStamp(stamp: string | null | undefined): Date | null {
+  if (typeof stamp !== 'string' || stamp.trim() === '') return null;
+  // Postgres may answer "2025-03-05 09:07:41+00"; parseISO wants the T and a full offset.
+  const normalised = stamp
+    .trim()
+    .replace(' ', 'T')
+    .replace(/([+-]\d{2})$/, '$1:00');
+  const date = parseISO(normalised);
+  return isValid(date) ? date : null;
+}
+
+/** Date formatting data: date-fns bundles its locales, so there is nothing to load at start-up. */
+export async function loadDateFormatting(): Promise<void> {}
