@@ -14,7 +14,17 @@ module.exports = defineConfig([
       'simple-import-sort/imports': 'warn',
       'simple-import-sort/exports': 'warn',
       'no-console': 'error',
+      // These come with the React Compiler, which this app does not use; they flag React Native's
+      // standard Animated-value refs and load-on-mount effects.
+      'react-hooks/refs': 'off',
+      'react-hooks/set-state-in-effect': 'off',
+      'react-hooks/immutability': 'off',
+      'react-hooks/preserve-manual-memoization': 'off',
     },
+  },
+  {
+    files: ['jest.setup*.js', '**/*.test.ts', '**/*.test.tsx', 'e2e/**'],
+    languageOptions: { globals: { jest: 'readonly', describe: 'readonly', it: 'readonly', expect: 'readonly' } },
   },
   {
     files: ['emulator/**', 'scripts/**', 'e2e/**', 'supabase/**', '*.config.js', '.ci/**'],

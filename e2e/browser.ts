@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { createClient } from '@supabase/supabase-js';
 import { type Browser, chromium, type Page } from 'playwright-core';
+import WebSocket from 'ws';
 
 export const ARTIFACTS = path.join(__dirname, 'artifacts');
 
@@ -39,7 +40,11 @@ export async function shot(page: Page, name: string): Promise<void> {
 }
 
 /** Service-role client for setting up rows and accounts. */
-export function adminClient() {
+/** A Node client for the running emulator (service key for setting up rows and accounts). */
+export function nodeClient(key: 'anon' | 'service') {
   const s = state();
-  return createClient(s.url, s.serviceKey, { auth: { persistSession: false, autoRefreshToken: false } });
+  return createClient(s.url, key === 'anon' ? s.anonKey : s.serviceKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as never },
+  });
 }

@@ -1,10 +1,8 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { registerRootComponent } from 'expo';
+import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-
-import { registerRootComponent } from 'expo';
-
-import { useFonts } from 'expo-font';
-import { MaterialIcons } from '@expo/vector-icons';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 

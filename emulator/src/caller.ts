@@ -2,9 +2,9 @@
  * Who is calling: the apikey header must be one of our keys; the bearer token (a user's access
  * token, or the key itself) decides the role and claims the database sees.
  */
+import type { EmulatorContext } from './context';
 import type { Queryable } from './db/engine';
 import { type Claims, JwtError } from './jwt';
-import type { EmulatorContext } from './context';
 
 export type ApiRole = 'anon' | 'authenticated' | 'service_role';
 

@@ -1,5 +1,5 @@
 /* HS256 tokens signed with the emulator's secret: API keys, access tokens, signed storage URLs. */
-import { errors, jwtVerify, SignJWT, type JWTPayload } from 'jose';
+import { errors, type JWTPayload,jwtVerify, SignJWT } from 'jose';
 
 export type Claims = JWTPayload & {
   role?: string;

@@ -1,7 +1,7 @@
 /* One port for every protocol of the backend: REST, auth, storage, realtime, functions and /_dev. */
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { serve } from '@hono/node-server';
@@ -51,7 +51,7 @@ export async function startEmulator(settings: Settings): Promise<RunningEmulator
     anon: settings.anonKey ?? (await jwt.apiKey('anon')),
     service: settings.serviceKey ?? (await jwt.apiKey('service_role')),
   };
-  const schemaListeners: Array<() => void | Promise<void>> = [];
+  const schemaListeners: (() => void | Promise<void>)[] = [];
   const ctx: EmulatorContext = {
     settings,
     db,

@@ -1,9 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { AppRoutes } from '@/routes/app_routes';
-
 import { AppNavigator } from '@/core/navigation/app_navigator';
+import { AppRoutes } from '@/routes/app_routes';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import { CustomIconWidget } from './custom_icon_widget';

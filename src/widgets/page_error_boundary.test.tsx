@@ -1,5 +1,5 @@
-import { View } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { ErrorScreenBuilder } from '@/core/errors/error_screen_builder';

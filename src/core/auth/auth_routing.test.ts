@@ -28,14 +28,14 @@ describe('AuthRouting.homeRouteForCurrentUser', () => {
       route: '/client-home',
     },
   ])('routes a signed-in user with $case to $route', async ({ rows, route }) => {
-    SupabaseConfig.useClientForTests(
+    SupabaseConfig.setClientForTests(
       fakeSupabase({ userId: USER, tables: { profiles: rows } }).client,
     );
     await expect(AuthRouting.homeRouteForCurrentUser()).resolves.toBe(route);
   });
 
   it('sends a session without a user to the sign-in page', async () => {
-    SupabaseConfig.useClientForTests(fakeSupabase({ userId: null }).client);
+    SupabaseConfig.setClientForTests(fakeSupabase({ userId: null }).client);
     await expect(AuthRouting.homeRouteForCurrentUser()).resolves.toBe('/authentication-screen');
   });
 
@@ -45,7 +45,7 @@ describe('AuthRouting.homeRouteForCurrentUser', () => {
       tables: { profiles: [{ id: USER, role: 'admin' }] },
       failingTables: ['profiles'],
     });
-    SupabaseConfig.useClientForTests(fake.client);
+    SupabaseConfig.setClientForTests(fake.client);
     await expect(AuthRouting.homeRouteForCurrentUser()).resolves.toBe('/client-home');
   });
 });

@@ -20,7 +20,7 @@ function onTop(name: string, params?: object) {
 
 function setUp(role: string | null, aal = { currentLevel: 'aal1', nextLevel: 'aal1' }) {
   const fake = fakeSupabase({ userId: USER, aal, tables: { profiles: [{ id: USER, role }] } });
-  SupabaseConfig.useClientForTests(fake.client);
+  SupabaseConfig.setClientForTests(fake.client);
   return fake;
 }
 
@@ -138,7 +138,7 @@ describe('GlobalAuthListener sign-in handling', () => {
       userId: USER,
       tables: { public_profiles: [{ id: 'x', full_name: 'Rado' }] },
     });
-    SupabaseConfig.useClientForTests(fake.client);
+    SupabaseConfig.setClientForTests(fake.client);
     await PublicProfilesRepo.fetchByIds(['x']);
     await GlobalAuthListener.handleAuthEvent('SIGNED_OUT', null);
     await PublicProfilesRepo.fetchByIds(['x']);
@@ -158,7 +158,7 @@ describe('GlobalAuthListener.init', () => {
 
   it('subscribes once for the whole process', () => {
     const fake = fakeSupabase();
-    SupabaseConfig.useClientForTests(fake.client);
+    SupabaseConfig.setClientForTests(fake.client);
     const subscribe = jest.spyOn(fake.client.auth, 'onAuthStateChange');
     GlobalAuthListener.init();
     GlobalAuthListener.init();

@@ -1,5 +1,5 @@
-import { AppState, type AppStateStatus, Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
+import { AppState, type AppStateStatus, Text } from 'react-native';
 
 import { GlobalPresenceHeartbeat } from './global_presence_heartbeat';
 import { PresenceHelper } from './presence_helper';

@@ -1,8 +1,8 @@
-import { PresenceHelper } from './presence_helper';
-
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { fakeSupabase } from '@/core/supabase/testing/fake_supabase';
 import { localIsoNow } from '@/core/utils/date_time';
+
+import { PresenceHelper } from './presence_helper';
 
 const NOW = new Date(2025, 2, 5, 0, 5, 0); // 5 March 2025, 00:05 local
 const ago = (ms: number) => localIsoNow(new Date(NOW.getTime() - ms));
@@ -59,7 +59,7 @@ describe('PresenceHelper.touch', () => {
 
   it('sends nothing when nobody is signed in', async () => {
     const fake = fakeSupabase({ userId: null });
-    SupabaseConfig.useClientForTests(fake.client);
+    SupabaseConfig.setClientForTests(fake.client);
     await PresenceHelper.touch();
     expect(fake.calls).toHaveLength(0);
   });
@@ -69,7 +69,7 @@ describe('PresenceHelper.touch', () => {
       userId: 'me',
       tables: { profiles: [{ id: 'me' }, { id: 'other' }] },
     });
-    SupabaseConfig.useClientForTests(fake.client);
+    SupabaseConfig.setClientForTests(fake.client);
     await PresenceHelper.touch();
     expect(fake.calls).toHaveLength(1);
     expect(fake.calls[0].filters).toEqual([{ column: 'id', op: 'eq', value: 'me' }]);

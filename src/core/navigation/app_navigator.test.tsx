@@ -1,5 +1,5 @@
-import { Text } from 'react-native';
 import { act, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { GlobalAuthListener } from '@/core/auth/global_auth_listener';
 

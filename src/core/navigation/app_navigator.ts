@@ -1,10 +1,9 @@
-import type { ReactElement } from 'react';
-
 import {
   CommonActions,
   createNavigationContainerRef,
   StackActions,
 } from '@react-navigation/native';
+import type { ReactElement } from 'react';
 
 import type { RouteName } from '@/routes/app_routes';
 

@@ -1,13 +1,11 @@
-import { useMemo } from 'react';
-
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
+import { useMemo } from 'react';
 
 import { AppRoutes } from '@/routes/app_routes';
-
 import type { AppPaperTheme } from '@/theme/app_theme';
 import { PageErrorBoundary, withPageBoundary } from '@/widgets/page_error_boundary';
 

@@ -65,8 +65,8 @@ function catalogueBackend(rows: Row[], opts: { failOn?: number; throwing?: boole
     };
     return chain;
   };
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a test seam named like a hook, not a hook
-  SupabaseConfig.useClientForTests({ from } as unknown as SupabaseClient);
+   
+  SupabaseConfig.setClientForTests({ from } as unknown as SupabaseClient);
   return sent;
 }
 

@@ -1,6 +1,5 @@
-import { useEffect, useState } from 'react';
-
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import { useEffect, useState } from 'react';
 
 import { logger } from '@/core/logger';
 

@@ -12,7 +12,7 @@ describe('PublicProfilesRepo.fetchByIds', () => {
       userId: 'me',
       tables: { public_profiles: [{ id: 'a', full_name: 'Hery' }] },
     });
-    SupabaseConfig.useClientForTests(fake.client);
+    SupabaseConfig.setClientForTests(fake.client);
     const result = await PublicProfilesRepo.fetchByIds(['a', 'a', 'ghost']);
     expect([...result.keys()]).toEqual(['a']);
     expect(fake.calls).toHaveLength(1);
@@ -21,7 +21,7 @@ describe('PublicProfilesRepo.fetchByIds', () => {
 
   it('sends nothing for an empty list or ids already cached, and asks again for an id the view lacked', async () => {
     const fake = fakeSupabase({ userId: 'me', tables: { public_profiles: [{ id: 'a' }] } });
-    SupabaseConfig.useClientForTests(fake.client);
+    SupabaseConfig.setClientForTests(fake.client);
     await PublicProfilesRepo.fetchByIds(['a']);
     await PublicProfilesRepo.fetchByIds([]);
     await PublicProfilesRepo.fetchByIds(['a']);
@@ -32,9 +32,9 @@ describe('PublicProfilesRepo.fetchByIds', () => {
 
   it('answers from the cache alone when the read fails', async () => {
     const ok = fakeSupabase({ userId: 'me', tables: { public_profiles: [{ id: 'a' }] } });
-    SupabaseConfig.useClientForTests(ok.client);
+    SupabaseConfig.setClientForTests(ok.client);
     await PublicProfilesRepo.fetchByIds(['a']);
-    SupabaseConfig.useClientForTests(
+    SupabaseConfig.setClientForTests(
       fakeSupabase({ userId: 'me', failingTables: ['public_profiles'] }).client,
     );
     const result = await PublicProfilesRepo.fetchByIds(['a', 'b']);

@@ -1,7 +1,6 @@
-import { AppState } from 'react-native';
-
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { AppState } from 'react-native';
 
 import { logger } from '@/core/logger';
 import { IS_WEB } from '@/core/platform';
@@ -80,7 +79,7 @@ export const SupabaseConfig = {
   },
 
   /** Test seam: installs a client (or none) without reading env.json. */
-  useClientForTests(testClient: SupabaseClient | null): void {
+  setClientForTests(testClient: SupabaseClient | null): void {
     client = testClient;
     configured = testClient !== null;
     settled = true;

@@ -22,6 +22,8 @@ export function fixTextScale(): void {
   if (fixed) return;
   fixed = true;
   // react-native's index reads these modules lazily, so replacing the export reaches every caller.
+  /* eslint-disable @typescript-eslint/no-require-imports -- the modules must be patched in place */
   pin(require('react-native/Libraries/Text/Text') as TextModule);
   pin(require('react-native/Libraries/Components/TextInput/TextInput') as TextModule);
+  /* eslint-enable @typescript-eslint/no-require-imports */
 }

@@ -10,12 +10,11 @@ import {
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppRoutes } from '@/routes/app_routes';
-
 import { mediumImpact, selectionClick } from '@/core/device/haptics';
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { withAlpha } from '@/core/utils/color_alpha';
 import { hp, wp } from '@/core/utils/sizer';
+import { AppRoutes } from '@/routes/app_routes';
 import { interFont } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/use_app_theme';
 

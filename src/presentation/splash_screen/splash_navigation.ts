@@ -1,9 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { AppRoutes, type RouteName } from '@/routes/app_routes';
-
 import { AuthRouting } from '@/core/auth/auth_routing';
 import { hasUsableSession } from '@/core/auth/session_checks';
+import { AppRoutes, type RouteName } from '@/routes/app_routes';
 
 /** Device preference: true once the onboarding has been offered on this installation. */
 export const ONBOARDING_SEEN_KEY = 'onboarding_seen';

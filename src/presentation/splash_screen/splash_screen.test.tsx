@@ -52,7 +52,7 @@ describe('SplashScreen', () => {
   ])(
     'leads a first launch with the session of $case to the home route and still marks the onboarding',
     async ({ role, text }) => {
-      SupabaseConfig.useClientForTests(
+      SupabaseConfig.setClientForTests(
         fakeSupabase({ userId: 'u', tables: { profiles: [{ id: 'u', role }] } }).client,
       );
       renderApp();
@@ -69,7 +69,7 @@ describe('SplashScreen', () => {
       aal: { currentLevel: 'aal1', nextLevel: 'aal2' },
       tables: { profiles: [{ id: 'u', role: 'client' }] },
     });
-    SupabaseConfig.useClientForTests(fake.client);
+    SupabaseConfig.setClientForTests(fake.client);
     renderApp();
     await advance(1_500);
     expect(screen.getByText('Connexion')).toBeTruthy();

@@ -1,8 +1,7 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
-
-import { StatusBar } from 'expo-status-bar';
-import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { setLightNavigationBarIcons } from '@/core/device/system_bars';

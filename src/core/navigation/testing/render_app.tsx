@@ -1,7 +1,6 @@
 /* Renders the real navigator with its screens, as MyApp does minus fonts and start-up. */
-import type { ReactElement } from 'react';
-
 import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 

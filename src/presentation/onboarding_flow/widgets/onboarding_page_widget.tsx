@@ -1,6 +1,5 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-
 import { LinearGradient } from 'expo-linear-gradient';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { withAlpha } from '@/core/utils/color_alpha';
 import { hp, wp } from '@/core/utils/sizer';
