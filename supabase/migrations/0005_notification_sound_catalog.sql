@@ -31,3 +31,8 @@ create policy notification_sound_catalog_update_staff on public.notification_sou
 
 create policy notification_sound_catalog_delete_staff on public.notification_sound_catalog
   for delete to authenticated using (public.is_staff());
+
+-- An account with a second factor reaches the catalogue only from an aal2 session.
+create policy notification_sound_catalog_mfa on public.notification_sound_catalog
+  as restrictive for all to authenticated
+  using (public.mfa_satisfied()) with check (public.mfa_satisfied());

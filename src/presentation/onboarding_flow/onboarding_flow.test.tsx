@@ -29,7 +29,7 @@ describe('OnboardingFlow', () => {
     await openOnboarding();
     fireEvent.press(screen.getByRole('button', { name: 'Passer' }));
     await advance(100);
-    expect(screen.getByText('Connexion')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Se connecter' })).toBeTruthy();
   });
 
   it('reads "Suivant" on pages 1 to 4 and "Commencer" on page 5, which leads to sign-in', async () => {
@@ -44,7 +44,7 @@ describe('OnboardingFlow', () => {
     expect(mainButton()).toHaveTextContent('Commencer');
     fireEvent.press(mainButton());
     await advance(100);
-    expect(screen.getByText('Connexion')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Se connecter' })).toBeTruthy();
   });
 
   it('updates the dots and buttons on a swipe exactly as the buttons would', async () => {

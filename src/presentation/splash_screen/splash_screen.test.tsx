@@ -42,7 +42,7 @@ describe('SplashScreen', () => {
     await AsyncStorage.setItem(ONBOARDING_SEEN_KEY, 'true');
     renderApp();
     await advance(1_500);
-    expect(screen.getByText('Connexion')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Se connecter' })).toBeTruthy();
     expect(screen.queryByText('Bienvenue sur Zembaria')).toBeNull();
   });
 
@@ -72,7 +72,7 @@ describe('SplashScreen', () => {
     SupabaseConfig.setClientForTests(fake.client);
     renderApp();
     await advance(1_500);
-    expect(screen.getByText('Connexion')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Se connecter' })).toBeTruthy();
   });
 
   it('shows the error state when the preference cannot be read, and retries by itself after 5 s', async () => {
