@@ -23,7 +23,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['jest.setup*.js', '**/*.test.ts', '**/*.test.tsx', 'e2e/**'],
+    files: ['jest.setup*.js', 'jest.after_env*.js', '**/*.test.ts', '**/*.test.tsx', 'e2e/**'],
     languageOptions: { globals: { jest: 'readonly', describe: 'readonly', it: 'readonly', expect: 'readonly' } },
   },
   {
