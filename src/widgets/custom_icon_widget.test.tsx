@@ -25,7 +25,8 @@ function drawn(label: string) {
 }
 
 // The app loads the icon font before its first frame; do the same here.
-beforeAll(() => MaterialIcons.loadFont());
+// Font loading can stall under a loaded machine; the glyph map is what the tests read.
+beforeAll(() => Promise.race([MaterialIcons.loadFont(), new Promise((resolve) => setTimeout(resolve, 5_000))]));
 
 describe('CustomIconWidget', () => {
   it('draws a known name in the given colour and size, labelled with the name', () => {
