@@ -188,10 +188,12 @@ describe('storage reads', () => {
 
   it('serves a signed URL until it expires, and only for its own path', async () => {
     const key = `${ALICE}/read/a.txt`;
+    // A one-second URL for the expiry; the path check uses a long one so a slow machine cannot expire it first.
     const { data } = await alice.storage.from('docs').createSignedUrl(key, 1);
-    const ok = await fetch(data!.signedUrl);
+    const { data: lasting } = await alice.storage.from('docs').createSignedUrl(key, 60);
+    const ok = await fetch(lasting!.signedUrl);
     expect(await ok.text()).toBe('secret');
-    const token = new URL(data!.signedUrl).searchParams.get('token');
+    const token = new URL(lasting!.signedUrl).searchParams.get('token');
     const other = await fetch(`${emu.url}/storage/v1/object/sign/docs/${ALICE}/dup.txt?token=${token}`);
     expect(await other.json()).toMatchObject({ statusCode: '400', error: 'InvalidSignature' });
     await new Promise((r) => setTimeout(r, 2100));
