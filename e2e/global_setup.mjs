@@ -3,7 +3,9 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { ROOT, startEmulatorProcess } from '../scripts/emulator_process.mjs';
+import processes from '../scripts/emulator_process.js';
+
+const { ROOT, startEmulatorProcess } = processes;
 
 export const STATE_FILE = path.join(ROOT, 'e2e', 'artifacts', 'state.json');
 

@@ -1,8 +1,5 @@
+import processes from '../scripts/emulator_process.js';
+
 export default async function globalTeardown() {
-  const child = globalThis.__EMULATOR__;
-  if (child && child.exitCode === null) {
-    const exited = new Promise((r) => child.once('exit', r));
-    child.kill('SIGTERM');
-    await exited;
-  }
+  await processes.stopEmulatorProcess(globalThis.__EMULATOR__);
 }

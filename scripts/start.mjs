@@ -3,7 +3,9 @@ import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { ROOT, startEmulatorProcess } from './emulator_process.mjs';
+import processes from './emulator_process.js';
+
+const { ROOT, startEmulatorProcess } = processes;
 
 const port = process.env.PORT || '54321';
 const dist = path.join(ROOT, 'dist');

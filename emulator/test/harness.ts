@@ -2,14 +2,11 @@
  * Starts a real emulator process for a test file (fresh in-memory database, or a fresh database on
  * the PostgreSQL server named by TEST_DATABASE_URL) and hands out supabase-js clients for it.
  */
-import { type ChildProcess, spawn } from 'node:child_process';
-import path from 'node:path';
-
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import pg from 'pg';
 import WebSocket from 'ws';
 
-const ROOT = path.resolve(__dirname, '..', '..');
+import { startEmulatorProcess, stopEmulatorProcess } from '../../scripts/emulator_process';
 
 export interface TestEmulator {
   url: string;
@@ -49,39 +46,13 @@ let counter = 0;
 export async function startTestEmulator(env: Record<string, string> = {}): Promise<TestEmulator> {
   const serverUrl = process.env.TEST_DATABASE_URL;
   const databaseUrl = serverUrl ? await freshDatabase(serverUrl) : null;
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'emulator/src/main.ts')], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: '0',
-      EMULATOR_MEMORY: '1',
-      EMULATOR_DEMO: '0',
-      ...(databaseUrl ? { DATABASE_URL: databaseUrl } : { DATABASE_URL: '' }),
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  const { child, url, anonKey, serviceKey } = await startEmulatorProcess({
+    PORT: '0',
+    EMULATOR_MEMORY: '1',
+    EMULATOR_DEMO: '0',
+    DATABASE_URL: databaseUrl ?? '',
+    ...env,
   });
-  let stderr = '';
-  child.stderr!.on('data', (d) => (stderr += d.toString()));
-  const line = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`emulator did not start in time: ${stderr}`)), 60_000);
-    child.stdout!.on('data', (d) => {
-      out += d.toString();
-      const m = /^ready .*$/m.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[0]);
-      }
-    });
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`emulator exited with ${code}: ${stderr}`));
-    });
-  });
-  const [, url, anonPart, servicePart] = line.split(' ');
-  const anonKey = anonPart.slice('anon='.length);
-  const serviceKey = servicePart.slice('service='.length);
   const make = (key: string) =>
     createClient(url, key, {
       auth: { storage: memoryStorage(), storageKey: `test-${++counter}`, autoRefreshToken: false, detectSessionInUrl: false },
@@ -95,12 +66,6 @@ export async function startTestEmulator(env: Record<string, string> = {}): Promi
     databaseUrl,
     client: (opts) => make(opts?.key ?? anonKey),
     admin: () => make(serviceKey),
-    async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        child.kill('SIGTERM');
-        await exited;
-      }
-    },
+    stop: () => stopEmulatorProcess(child),
   };
 }

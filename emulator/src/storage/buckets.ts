@@ -1,7 +1,6 @@
 /* Bucket management, run as the caller: without a policy on storage.buckets only the service role may. */
 import type { Caller } from '../caller';
 import { asCaller } from '../caller';
-import type { Queryable } from '../db/engine';
 import { parseSize } from './blobs';
 import { bucketNotFound, fromDbError, StorageError } from './errors';
 import { checkBucketId } from './keys';
@@ -24,19 +23,11 @@ function mimeTypes(value: unknown): string[] | null {
   return value as string[];
 }
 
-async function run<T>(svc: StorageService, caller: Caller, fn: (tx: Queryable) => Promise<T>): Promise<T> {
-  try {
-    return await asCaller(svc.ctx, caller, fn);
-  } catch (e) {
-    throw fromDbError(e);
-  }
-}
-
 export async function listBuckets(svc: StorageService, caller: Caller, query: URLSearchParams) {
   const limit = Math.min(Math.max(Number(query.get('limit') ?? 1000) || 1000, 1), 1000);
   const offset = Math.max(Number(query.get('offset') ?? 0) || 0, 0);
   const search = query.get('search') ?? '';
-  const rows = await run(svc, caller, async (tx) =>
+  const rows = await svc.asCaller(caller, async (tx) =>
     (
       await tx.query(
         `select ${BUCKET_COLUMNS} from storage.buckets where position(lower($1) in lower(name)) > 0
@@ -49,7 +40,7 @@ export async function listBuckets(svc: StorageService, caller: Caller, query: UR
 }
 
 export async function getBucket(svc: StorageService, caller: Caller, id: string) {
-  const rows = await run(svc, caller, async (tx) => (await tx.query(`select ${BUCKET_COLUMNS} from storage.buckets where id = $1`, [id])).rows);
+  const rows = await svc.asCaller(caller, async (tx) => (await tx.query(`select ${BUCKET_COLUMNS} from storage.buckets where id = $1`, [id])).rows);
   if (!rows[0]) throw bucketNotFound();
   return bucketOut(rows[0]);
 }
@@ -57,7 +48,7 @@ export async function getBucket(svc: StorageService, caller: Caller, id: string)
 export async function createBucket(svc: StorageService, caller: Caller, body: Json) {
   const id = checkBucketId(typeof body.id === 'string' ? body.id : typeof body.name === 'string' ? body.name : '');
   const owner = typeof caller.claims.sub === 'string' ? caller.claims.sub : null;
-  await run(svc, caller, (tx) =>
+  await svc.asCaller(caller, (tx) =>
     tx.query(
       `insert into storage.buckets (id, name, owner_id, public, file_size_limit, allowed_mime_types)
        values ($1, $1, $2, $3, $4, $5::text[])`,
@@ -68,7 +59,7 @@ export async function createBucket(svc: StorageService, caller: Caller, body: Js
 }
 
 export async function updateBucket(svc: StorageService, caller: Caller, id: string, body: Json) {
-  const updated = await run(svc, caller, async (tx) =>
+  const updated = await svc.asCaller(caller, async (tx) =>
     (
       await tx.query(
         `update storage.buckets set public = coalesce($2, public), file_size_limit = $3,
@@ -84,7 +75,7 @@ export async function updateBucket(svc: StorageService, caller: Caller, id: stri
 
 export async function emptyBucket(svc: StorageService, caller: Caller, id: string) {
   await getBucket(svc, caller, id);
-  const rows = await run(svc, caller, async (tx) => (await tx.query<{ id: string }>('delete from storage.objects where bucket_id = $1 returning id', [id])).rows);
+  const rows = await svc.asCaller(caller, async (tx) => (await tx.query<{ id: string }>('delete from storage.objects where bucket_id = $1 returning id', [id])).rows);
   for (const row of rows) await svc.blobs.remove(row.id);
   return { message: 'Successfully emptied' };
 }

@@ -30,12 +30,14 @@ export const MAX_BATCH_PATHS = 1000;
 export async function findObject(svc: StorageService, caller: Caller | null, bucket: string, key: string): Promise<ObjectRow> {
   const sql = `select ${OBJECT_COLUMNS} from storage.objects where bucket_id = $1 and name = $2`;
   let rows: ObjectRow[];
-  try {
-    rows = caller
-      ? await asCaller(svc.ctx, caller, async (tx) => (await tx.query<ObjectRow>(sql, [bucket, key])).rows, { readOnly: true, method: 'GET' })
-      : (await svc.ctx.db.query<ObjectRow>(sql, [bucket, key])).rows;
-  } catch (e) {
-    throw fromDbError(e);
+  if (caller) {
+    rows = await svc.asCaller(caller, async (tx) => (await tx.query<ObjectRow>(sql, [bucket, key])).rows, { readOnly: true, method: 'GET' });
+  } else {
+    try {
+      rows = (await svc.ctx.db.query<ObjectRow>(sql, [bucket, key])).rows;
+    } catch (e) {
+      throw fromDbError(e);
+    }
   }
   if (!rows[0]) throw notFound();
   return rows[0];
@@ -44,14 +46,11 @@ export async function findObject(svc: StorageService, caller: Caller | null, buc
 /** The names among keys that the caller can see. */
 export async function visibleNames(svc: StorageService, caller: Caller, bucket: string, keys: string[]): Promise<Set<string>> {
   if (keys.length === 0) return new Set();
-  const rows = await asCaller(
-    svc.ctx,
+  const rows = await svc.asCaller(
     caller,
     async (tx) => (await tx.query<{ name: string }>('select name from storage.objects where bucket_id = $1 and name = any($2::text[])', [bucket, keys])).rows,
     { readOnly: true, method: 'GET' },
-  ).catch((e) => {
-    throw fromDbError(e);
-  });
+  );
   return new Set(rows.map((r) => r.name));
 }
 
@@ -99,23 +98,17 @@ export async function removeObjects(svc: StorageService, caller: Caller, bucket:
   }
   const keys = (prefixes as string[]).map((p) => p.replace(/^\/+/, ''));
   if (keys.length === 0) return [];
-  let rows: ObjectRow[];
-  try {
-    rows = await asCaller(
-      svc.ctx,
-      caller,
-      async (tx) =>
-        (
-          await tx.query<ObjectRow>(
-            `delete from storage.objects where bucket_id = $1 and name = any($2::text[]) returning ${OBJECT_COLUMNS}`,
-            [bucket, keys],
-          )
-        ).rows,
-      { method: 'DELETE' },
-    );
-  } catch (e) {
-    throw fromDbError(e);
-  }
+  const rows = await svc.asCaller(
+    caller,
+    async (tx) =>
+      (
+        await tx.query<ObjectRow>(
+          `delete from storage.objects where bucket_id = $1 and name = any($2::text[]) returning ${OBJECT_COLUMNS}`,
+          [bucket, keys],
+        )
+      ).rows,
+    { method: 'DELETE' },
+  );
   for (const row of rows) await svc.blobs.remove(row.id);
   return rows.map(fileObject);
 }
@@ -146,23 +139,17 @@ export async function listFolder(svc: StorageService, caller: Caller, bucket: st
   const column = SORT_COLUMNS.has(body.sortBy?.column) ? (body.sortBy.column as keyof ListEntry) : 'name';
   const desc = String(body.sortBy?.order ?? 'asc').toLowerCase() === 'desc';
   const search = typeof body.search === 'string' ? body.search.toLowerCase() : '';
-  let rows: ObjectRow[];
-  try {
-    rows = await asCaller(
-      svc.ctx,
-      caller,
-      async (tx) =>
-        (
-          await tx.query<ObjectRow>(
-            `select ${OBJECT_COLUMNS} from storage.objects where bucket_id = $1 and name like $2 escape '\\'`,
-            [bucket, likeEscape(prefix) + '%'],
-          )
-        ).rows,
-      { readOnly: true },
-    );
-  } catch (e) {
-    throw fromDbError(e);
-  }
+  const rows = await svc.asCaller(
+    caller,
+    async (tx) =>
+      (
+        await tx.query<ObjectRow>(
+          `select ${OBJECT_COLUMNS} from storage.objects where bucket_id = $1 and name like $2 escape '\\'`,
+          [bucket, likeEscape(prefix) + '%'],
+        )
+      ).rows,
+    { readOnly: true },
+  );
   const folders = new Set<string>();
   const entries: ListEntry[] = [];
   for (const row of rows) {
@@ -227,19 +214,14 @@ function moveArgs(body: MoveBody) {
 export async function moveObject(svc: StorageService, caller: Caller, body: MoveBody): Promise<void> {
   const { bucket, source, destination, destBucket } = moveArgs(body);
   if (destBucket !== bucket) await svc.bucket(destBucket);
-  let moved: number;
-  try {
-    moved = await asCaller(svc.ctx, caller, async (tx) => {
-      const { rows } = await tx.query(
-        `update storage.objects set bucket_id = $3, name = $4, updated_at = now()
-         where bucket_id = $1 and name = $2 returning id`,
-        [bucket, source, destBucket, destination],
-      );
-      return rows.length;
-    });
-  } catch (e) {
-    throw fromDbError(e);
-  }
+  const moved = await svc.asCaller(caller, async (tx) => {
+    const { rows } = await tx.query(
+      `update storage.objects set bucket_id = $3, name = $4, updated_at = now()
+       where bucket_id = $1 and name = $2 returning id`,
+      [bucket, source, destBucket, destination],
+    );
+    return rows.length;
+  });
   if (moved === 0) throw notFound();
 }
 

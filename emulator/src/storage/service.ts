@@ -1,8 +1,9 @@
 /* What every storage route needs: the caller, the bucket row, the disk store and a per-key lock. */
-import { type Caller, CallerError, resolveCaller } from '../caller';
+import { asCaller, type AsCallerOptions, type Caller, CallerError, resolveCaller } from '../caller';
 import type { EmulatorContext } from '../context';
+import type { Queryable } from '../db/engine';
 import { BlobStore, parseSize } from './blobs';
-import { bucketNotFound, StorageError } from './errors';
+import { bucketNotFound, fromDbError, StorageError } from './errors';
 
 export interface BucketRow {
   id: string;
@@ -45,6 +46,15 @@ export class StorageService {
     this.blobs = BlobStore.open(ctx.settings.storageDir);
     const storage = (ctx.settings.toml.raw.storage ?? {}) as Record<string, unknown>;
     this.globalLimit = parseSize(storage.file_size_limit) ?? DEFAULT_LIMIT_BYTES;
+  }
+
+  /** One transaction as the caller, with database errors turned into storage errors. */
+  async asCaller<T>(caller: Caller, fn: (tx: Queryable) => Promise<T>, opts?: AsCallerOptions): Promise<T> {
+    try {
+      return await asCaller(this.ctx, caller, fn, opts);
+    } catch (e) {
+      throw fromDbError(e);
+    }
   }
 
   async caller(headers: Headers): Promise<Caller> {

@@ -1,6 +1,5 @@
 import { logger } from '@/core/logger';
-import { SupabaseConfig } from '@/core/supabase/supabase_config';
-import { localIsoNow } from '@/core/utils/date_time';
+import { stampOwnProfile } from '@/core/profiles/own_profile_stamp';
 
 const log = logger('activity');
 
@@ -8,19 +7,10 @@ const log = logger('activity');
 export const ActivityTracker = {
   /** Writes the stamp; does nothing without a backend or a user, and never fails. */
   async touch(): Promise<void> {
-    if (!SupabaseConfig.isConfigured) return;
     try {
-      const client = SupabaseConfig.client;
-      const { data } = await client.auth.getSession();
-      const userId = data.session?.user?.id;
-      if (!userId) return;
-      const { error } = await client
-        .from('profiles')
-        .update({ last_active_at: localIsoNow() })
-        .eq('id', userId);
-      if (error) log.warn('activity stamp refused', { code: error.code });
+      await stampOwnProfile('last_active_at');
     } catch (error) {
-      log.warn('activity stamp failed', { reason: String(error) });
+      log.warn('activity stamp failed', { reason: String((error as { code?: string }).code ?? error) });
     }
   },
 };

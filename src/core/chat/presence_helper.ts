@@ -1,6 +1,6 @@
 import { logger } from '@/core/logger';
-import { SupabaseConfig } from '@/core/supabase/supabase_config';
-import { localIsoNow, parseStamp } from '@/core/utils/date_time';
+import { stampOwnProfile } from '@/core/profiles/own_profile_stamp';
+import { parseStamp } from '@/core/utils/date_time';
 
 const log = logger('presence');
 
@@ -13,13 +13,8 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
 export const PresenceHelper = {
   /** Stamps profiles.last_seen_at for the signed-in user; silent without a backend or a user. */
   async touch(): Promise<void> {
-    if (!SupabaseConfig.isConfigured) return;
     try {
-      const client = SupabaseConfig.client;
-      const { data } = await client.auth.getSession();
-      const userId = data.session?.user?.id;
-      if (!userId) return;
-      await client.from('profiles').update({ last_seen_at: localIsoNow() }).eq('id', userId);
+      await stampOwnProfile('last_seen_at');
     } catch (error) {
       log.debug('presence stamp failed', { reason: String(error) });
     }
