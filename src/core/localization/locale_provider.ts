@@ -1,7 +1,7 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { StoreApi } from 'zustand/vanilla';
 
 import { logger } from '@/core/logger';
+import { createStoredChoiceStore } from '@/core/providers/stored_choice_store';
 
 /** Device preference holding the language code, stored unchanged. */
 export const APP_LOCALE_PREF_KEY = 'app_locale';
@@ -19,32 +19,14 @@ const log = logger('locale');
 
 /** A fresh store that starts in French and loads the stored code in the background. */
 export function createLocaleStore(): StoreApi<LocaleNotifier> {
-  // A choice made before the load finishes wins over the older stored value.
-  let chosenBeforeLoad = false;
-  const store = createStore<LocaleNotifier>()((set) => ({
-    locale: DEFAULT_LOCALE,
-    loaded: false,
-    setLocale: async (code) => {
-      chosenBeforeLoad = true;
-      set({ locale: code });
-      try {
-        await AsyncStorage.setItem(APP_LOCALE_PREF_KEY, code);
-      } catch (error) {
-        log.warn('locale not stored', { error: String(error) });
-      }
-    },
-  }));
-  void (async () => {
-    let stored: string | null = null;
-    try {
-      stored = await AsyncStorage.getItem(APP_LOCALE_PREF_KEY);
-    } catch (error) {
-      log.warn('locale not readable', { error: String(error) });
-    }
-    if (stored !== null && !chosenBeforeLoad) store.setState({ locale: stored, loaded: true });
-    else store.setState({ loaded: true });
-  })();
-  return store;
+  return createStoredChoiceStore({
+    prefKey: APP_LOCALE_PREF_KEY,
+    field: 'locale',
+    setter: 'setLocale',
+    initial: DEFAULT_LOCALE as string,
+    parse: (stored) => stored ?? DEFAULT_LOCALE,
+    log,
+  });
 }
 
 /** The application-wide language of the translated texts. */

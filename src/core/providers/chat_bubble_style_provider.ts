@@ -1,7 +1,8 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { StoreApi } from 'zustand/vanilla';
 
 import { logger } from '@/core/logger';
+
+import { createStoredChoiceStore } from './stored_choice_store';
 
 /** Density of the message bubbles in both chat screens. */
 export type ChatBubbleStyle = 'classique' | 'compact' | 'confort';
@@ -68,32 +69,14 @@ export function parseChatBubbleStyle(stored: string | null | undefined): ChatBub
 
 /** A fresh store that starts on the default and loads the stored style in the background. */
 export function createChatBubbleStyleStore(): StoreApi<ChatBubbleStyleNotifier> {
-  // A choice made before the load finishes wins over the older stored value.
-  let chosenBeforeLoad = false;
-  const store = createStore<ChatBubbleStyleNotifier>()((set) => ({
-    style: DEFAULT_CHAT_BUBBLE_STYLE,
-    loaded: false,
-    setStyle: async (style) => {
-      chosenBeforeLoad = true;
-      set({ style });
-      try {
-        await AsyncStorage.setItem(CHAT_BUBBLE_STYLE_PREF_KEY, style);
-      } catch (error) {
-        // The new style stays in force for this run; the next start shows the old one.
-        log.warn('bubble style not stored', { error: String(error) });
-      }
-    },
-  }));
-  void (async () => {
-    let style = DEFAULT_CHAT_BUBBLE_STYLE;
-    try {
-      style = parseChatBubbleStyle(await AsyncStorage.getItem(CHAT_BUBBLE_STYLE_PREF_KEY));
-    } catch (error) {
-      log.warn('bubble style not readable', { error: String(error) });
-    }
-    store.setState(chosenBeforeLoad ? { loaded: true } : { style, loaded: true });
-  })();
-  return store;
+  return createStoredChoiceStore({
+    prefKey: CHAT_BUBBLE_STYLE_PREF_KEY,
+    field: 'style',
+    setter: 'setStyle',
+    initial: DEFAULT_CHAT_BUBBLE_STYLE as ChatBubbleStyle,
+    parse: parseChatBubbleStyle,
+    log,
+  });
 }
 
 /** The application-wide bubble style. */

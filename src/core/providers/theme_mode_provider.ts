@@ -1,9 +1,9 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Appearance, type ColorSchemeName, useColorScheme } from 'react-native';
 import { useStore } from 'zustand';
-import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { StoreApi } from 'zustand/vanilla';
 
 import { logger } from '@/core/logger';
+import { createStoredChoiceStore } from '@/core/providers/stored_choice_store';
 import { type AppPaperTheme, AppTheme } from '@/theme/app_theme';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
@@ -30,32 +30,14 @@ export function parseThemeMode(stored: string | null | undefined): ThemeMode {
 
 /** A fresh store that starts light and loads the stored mode in the background. */
 export function createThemeModeStore(): StoreApi<ThemeModeNotifier> {
-  // A choice made before the load finishes wins over the older stored value.
-  let chosenBeforeLoad = false;
-  const store = createStore<ThemeModeNotifier>()((set) => ({
-    themeMode: 'light',
-    loaded: false,
-    setThemeMode: async (mode) => {
-      chosenBeforeLoad = true;
-      set({ themeMode: mode });
-      try {
-        await AsyncStorage.setItem(THEME_MODE_PREF_KEY, mode);
-      } catch (error) {
-        // The new mode stays in force for this run; the next start shows the old one.
-        log.warn('theme mode not stored', { error: String(error) });
-      }
-    },
-  }));
-  void (async () => {
-    let mode: ThemeMode = 'light';
-    try {
-      mode = parseThemeMode(await AsyncStorage.getItem(THEME_MODE_PREF_KEY));
-    } catch (error) {
-      log.warn('theme mode not readable', { error: String(error) });
-    }
-    store.setState(chosenBeforeLoad ? { loaded: true } : { themeMode: mode, loaded: true });
-  })();
-  return store;
+  return createStoredChoiceStore({
+    prefKey: THEME_MODE_PREF_KEY,
+    field: 'themeMode',
+    setter: 'setThemeMode',
+    initial: 'light' as ThemeMode,
+    parse: parseThemeMode,
+    log,
+  });
 }
 
 /** The application-wide theme mode. */
