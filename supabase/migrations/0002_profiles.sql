@@ -129,9 +129,14 @@ create policy profiles_select_own on public.profiles
 create policy profiles_update_own on public.profiles
   for update to authenticated using (id = auth.uid()) with check (id = auth.uid());
 
+create policy profiles_mfa on public.profiles
+  as restrictive for all to authenticated
+  using (public.mfa_satisfied()) with check (public.mfa_satisfied());
+
 -- What any signed-in user may see of any account. It reads profiles with the owner's rights, so it
--- filters by itself: nothing for anonymous callers, no phone unless shared, and a locked profile
--- shows only name and photo to others. Staff and the owner see the row unmasked.
+-- filters by itself: nothing for anonymous callers or for an aal1 session of an account with a
+-- second factor, no phone unless shared, and a locked profile shows only name and photo to others.
+-- Staff and the owner see the row unmasked.
 create view public.public_profiles with (security_barrier = true) as
 select
   p.id,
@@ -150,7 +155,7 @@ select
   p.profile_locked,
   p.last_seen_at
 from public.profiles p
-where auth.uid() is not null or auth.role() = 'service_role';
+where (auth.uid() is not null and public.mfa_satisfied()) or auth.role() = 'service_role';
 
 revoke all on public.public_profiles from anon, authenticated;
 grant select on public.public_profiles to authenticated, service_role;
