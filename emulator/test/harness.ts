@@ -69,3 +69,30 @@ export async function startTestEmulator(env: Record<string, string> = {}): Promi
     stop: () => stopEmulatorProcess(child),
   };
 }
+
+export const TEST_PASSWORD = 'motdepasse-1';
+let accountSeq = 0;
+
+/** A confirmed account, optionally given a staff role, and a client signed in as it. */
+export async function signedInAccount(
+  emu: TestEmulator,
+  opts: { role?: string | null; fullName?: string; email?: string } = {},
+): Promise<{ id: string; email: string; client: SupabaseClient }> {
+  const email = opts.email ?? `acct.${process.pid}.${Date.now().toString(36)}.${++accountSeq}@example.com`;
+  const admin = emu.admin();
+  const { data, error } = await admin.auth.admin.createUser({
+    email,
+    password: TEST_PASSWORD,
+    email_confirm: true,
+    user_metadata: { full_name: opts.fullName ?? 'Compte Test' },
+  });
+  if (error || !data.user) throw error ?? new Error('no user');
+  if (opts.role) {
+    const set = await admin.from('profiles').update({ role: opts.role }).eq('id', data.user.id);
+    if (set.error) throw set.error;
+  }
+  const client = emu.client();
+  const signIn = await client.auth.signInWithPassword({ email, password: TEST_PASSWORD });
+  if (signIn.error) throw signIn.error;
+  return { id: data.user.id, email, client };
+}

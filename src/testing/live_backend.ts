@@ -1,0 +1,96 @@
+/*
+ * App tests against a real emulator: starts one per test file and points SupabaseConfig's client at
+ * it. jest-expo replaces fetch with a mock, so the client gets Node's own fetch (undici) and `ws`.
+ */
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+
+import { SupabaseConfig } from '@/core/supabase/supabase_config';
+
+// Plain Node modules, loaded outside the React Native transform.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const { startEmulatorProcess, stopEmulatorProcess } = require('../../scripts/emulator_process');
+const WebSocket = require('ws');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+export type LiveBackend = {
+  url: string;
+  anonKey: string;
+  serviceKey: string;
+  /** A fresh anonymous client with its own in-memory session. */
+  client(): SupabaseClient;
+  /** Service-role client: bypasses row-level security, for fixtures. */
+  admin(): SupabaseClient;
+  /** Creates a confirmed account (optionally with a staff role) and returns a signed-in client. */
+  account(opts?: { role?: string; fullName?: string; email?: string }): Promise<{ id: string; email: string; client: SupabaseClient }>;
+  /** Signs a client in and makes it the app's client (what repositories and screens use). */
+  useAsApp(client: SupabaseClient): void;
+  stop(): Promise<void>;
+};
+
+export const LIVE_PASSWORD = 'motdepasse-1';
+
+function memoryStorage() {
+  const map = new Map<string, string>();
+  return {
+    getItem: (k: string) => map.get(k) ?? null,
+    setItem: (k: string, v: string) => void map.set(k, v),
+    removeItem: (k: string) => void map.delete(k),
+  };
+}
+
+function nodeFetch(): typeof fetch {
+  const current = globalThis.fetch as (typeof fetch & { _isMockFunction?: boolean }) | undefined;
+  if (current && !current._isMockFunction) return current;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('node-fetch') as typeof fetch;
+}
+
+let seq = 0;
+
+export async function startLiveBackend(env: Record<string, string> = {}): Promise<LiveBackend> {
+  const { child, url, anonKey, serviceKey } = await startEmulatorProcess({
+    PORT: '0',
+    EMULATOR_MEMORY: '1',
+    EMULATOR_DEMO: '0',
+    DATABASE_URL: '',
+    ...env,
+  });
+  const fetchImpl = nodeFetch();
+  const make = (key: string) =>
+    createClient(url, key, {
+      auth: { storage: memoryStorage(), storageKey: `live-${++seq}`, autoRefreshToken: false, detectSessionInUrl: false },
+      realtime: { transport: WebSocket },
+      global: { fetch: fetchImpl },
+    });
+  const admin = make(serviceKey);
+  return {
+    url,
+    anonKey,
+    serviceKey,
+    client: () => make(anonKey),
+    admin: () => admin,
+    async account(opts = {}) {
+      const email = opts.email ?? `live.${process.pid}.${Date.now().toString(36)}.${++seq}@example.com`;
+      const created = await admin.auth.admin.createUser({
+        email,
+        password: LIVE_PASSWORD,
+        email_confirm: true,
+        user_metadata: { full_name: opts.fullName ?? 'Compte Test' },
+      });
+      if (created.error || !created.data.user) throw created.error ?? new Error('no user');
+      const id = created.data.user.id;
+      if (opts.role) {
+        const set = await admin.from('profiles').update({ role: opts.role }).eq('id', id);
+        if (set.error) throw set.error;
+      }
+      const client = make(anonKey);
+      const signIn = await client.auth.signInWithPassword({ email, password: LIVE_PASSWORD });
+      if (signIn.error) throw signIn.error;
+      return { id, email, client };
+    },
+    useAsApp(client) {
+      SupabaseConfig.setClientForTests(client);
+    },
+    stop: () => stopEmulatorProcess(child),
+  };
+}
