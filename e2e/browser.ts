@@ -7,6 +7,7 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 import WebSocket from 'ws';
 
 export const ARTIFACTS = path.join(__dirname, 'artifacts');
+const RUN = process.env.E2E_RUN ? `-${process.env.E2E_RUN}` : '';
 
 export interface E2eState {
   url: string;
@@ -15,7 +16,7 @@ export interface E2eState {
 }
 
 export function state(): E2eState {
-  return JSON.parse(readFileSync(path.join(ARTIFACTS, 'state.json'), 'utf8'));
+  return JSON.parse(readFileSync(path.join(ARTIFACTS, `state${RUN}.json`), 'utf8'));
 }
 
 function chromiumPath(): string {
@@ -36,7 +37,7 @@ export async function phonePage(browser: Browser): Promise<Page> {
 }
 
 export async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+  await page.screenshot({ path: path.join(ARTIFACTS, `${name}${RUN}.png`) });
 }
 
 /** Service-role client for setting up rows and accounts. */

@@ -7,13 +7,15 @@ import processes from '../scripts/emulator_process.js';
 
 const { ROOT, startEmulatorProcess } = processes;
 
-export const STATE_FILE = path.join(ROOT, 'e2e', 'artifacts', 'state.json');
+// E2E_RUN names a separate build and state, so two runs on one machine do not share files.
+const RUN = process.env.E2E_RUN ? `-${process.env.E2E_RUN}` : '';
+export const STATE_FILE = path.join(ROOT, 'e2e', 'artifacts', `state${RUN}.json`);
 
 export default async function globalSetup() {
   mkdirSync(path.dirname(STATE_FILE), { recursive: true });
-  const dist = path.join(ROOT, 'dist');
+  const dist = path.join(ROOT, `dist${RUN}`);
   if (process.env.E2E_SKIP_BUILD !== '1') {
-    const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+    const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dist], {
       cwd: ROOT,
       stdio: 'inherit',
       env: { ...process.env, EXPO_OFFLINE: '1' },
