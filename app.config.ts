@@ -12,11 +12,23 @@ function bundledEnvJson(): string | undefined {
   return undefined;
 }
 
+/** The notification sounds, bundled as Android raw resources named by their sound id. */
+function notificationSounds(): string[] {
+  const folder = path.join(__dirname, 'assets', 'sounds');
+  if (!fs.existsSync(folder)) return [];
+  return fs
+    .readdirSync(folder)
+    .filter((name) => name.endsWith('.wav'))
+    .sort()
+    .map((name) => `./assets/sounds/${name}`);
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Zembaria',
   slug: 'zembaria',
-  scheme: 'zembaria',
+  // The second scheme carries the sign-in redirect (login-callback) back from the browser.
+  scheme: ['zembaria', 'io.supabase.zembaria'],
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
@@ -25,6 +37,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     softwareKeyboardLayoutMode: 'resize',
   },
   web: { bundler: 'metro', output: 'single', name: 'Zembaria', shortName: 'Zembaria' },
-  plugins: [...(config.plugins ?? []), 'expo-screen-orientation'],
+  plugins: [
+    ...(config.plugins ?? []),
+    'expo-screen-orientation',
+    ['expo-notifications', { sounds: notificationSounds() }],
+  ],
   extra: { ...(config.extra ?? {}), envJson: bundledEnvJson() },
 });

@@ -7,7 +7,7 @@ const globals = require('globals');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'web-build/*', '.expo/*', 'node_modules/*', 'e2e/artifacts/*', 'supabase/functions/*/index.ts', '.emulator-data/*'],
+    ignores: ['dist/*', 'dist-*/*', 'web-build/*', '.expo/*', 'node_modules/*', 'e2e/artifacts/*', 'supabase/functions/*/index.ts', '.emulator-data/*'],
   },
   {
     plugins: { 'simple-import-sort': simpleImportSort },

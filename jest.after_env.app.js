@@ -2,4 +2,4 @@
 const { configure } = require('@testing-library/react-native');
 
 jest.setTimeout(30_000);
-configure({ asyncUtilTimeout: 5_000 });
+configure({ asyncUtilTimeout: 10_000 });

@@ -4,6 +4,8 @@ import WebSocket from 'ws';
 
 import type { EmulatorContext } from '../src/context';
 import { runOnce } from '../src/db/migrate';
+import { loadDemoCatalogue } from './catalogue';
+import { loadDemoSupportChat } from './support_chat';
 
 /** Password of every demo account; a setting so a shared demo can use its own. */
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'Zembaria2026!';
@@ -38,4 +40,14 @@ export async function loadDemo(ctx: EmulatorContext): Promise<void> {
       }
     }
   });
+  await runOnce(ctx.db, 'demo/catalogue', async () => {
+    const admin = createClient(ctx.url, ctx.keys.service, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: WebSocket as any },
+    });
+    await loadDemoCatalogue(admin, 'client@zembaria.mg');
+  });
+  await runOnce(ctx.db, 'demo/support_chat', () =>
+    loadDemoSupportChat(ctx.db, 'client@zembaria.mg', 'admin@zembaria.mg'),
+  );
 }

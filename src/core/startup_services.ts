@@ -1,13 +1,16 @@
+import { PushNotificationService } from '@/core/notifications/push_notification_service';
+
 /*
- * Services that start-up leaves running and whose own parts have not landed yet: deep links,
- * push notifications and the update prompt. Each stays an empty operation of the same shape
- * until its module replaces it here.
+ * Services that start-up leaves running. Those whose own parts have not landed yet (deep links,
+ * the update prompt) stay empty operations of the same shape until their module replaces them here.
  */
 export const startupServices = {
   /** DeepLinkService.init */
   async deepLinks(): Promise<void> {},
   /** PushNotificationService.initialize */
-  async pushNotifications(): Promise<void> {},
+  pushNotifications(): Promise<void> {
+    return PushNotificationService.initialize();
+  },
   /** UpdateChecker.checkAndPrompt */
   async updatePrompt(): Promise<void> {},
 };

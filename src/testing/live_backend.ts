@@ -1,6 +1,6 @@
 /*
  * App tests against a real emulator: starts one per test file and points SupabaseConfig's client at
- * it. jest-expo replaces fetch with a mock, so the client gets Node's own fetch (undici) and `ws`.
+ * it. jest-expo replaces fetch with one that cannot reach a server, so clients get node-fetch and `ws`.
  */
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
@@ -38,9 +38,11 @@ function memoryStorage() {
   };
 }
 
+/**
+ * jest-expo installs a fetch of its own that cannot reach a real server, so the clients, and app code
+ * that calls fetch itself (uploads, link previews), get node-fetch for the life of the backend.
+ */
 function nodeFetch(): typeof fetch {
-  const current = globalThis.fetch as (typeof fetch & { _isMockFunction?: boolean }) | undefined;
-  if (current && !current._isMockFunction) return current;
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   return require('node-fetch') as typeof fetch;
 }
@@ -56,6 +58,8 @@ export async function startLiveBackend(env: Record<string, string> = {}): Promis
     ...env,
   });
   const fetchImpl = nodeFetch();
+  const previousFetch = globalThis.fetch;
+  globalThis.fetch = fetchImpl;
   const make = (key: string) =>
     createClient(url, key, {
       auth: { storage: memoryStorage(), storageKey: `live-${++seq}`, autoRefreshToken: false, detectSessionInUrl: false },
@@ -91,6 +95,9 @@ export async function startLiveBackend(env: Record<string, string> = {}): Promis
     useAsApp(client) {
       SupabaseConfig.setClientForTests(client);
     },
-    stop: () => stopEmulatorProcess(child),
+    async stop() {
+      globalThis.fetch = previousFetch;
+      await stopEmulatorProcess(child);
+    },
   };
 }

@@ -38,6 +38,8 @@ export function allowedRedirect(kit: Kit, requested: string | undefined | null):
   }
   if (/^(javascript|data|vbscript|file):$/i.test(parsed.protocol)) return site;
   const patterns = [site, ...kit.cfg.additional_redirect_urls];
+  // The web build this emulator serves is a site of the project too, whatever port it got.
+  if (kit.ctx.settings.staticDir) patterns.push(`${kit.ctx.url}/`);
   return patterns.some((p) => allowedBy(p, requested)) ? requested : site;
 }
 

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { SignInRepository } from '@/core/auth/sign_in_repository';
 import { SignUpFlowMarker } from '@/core/auth/sign_up_flow_marker';
+import { takeProviderReturn } from '@/core/auth/social_sign_in';
 import { selectionClick } from '@/core/device/haptics';
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { IS_WEB } from '@/core/platform';
@@ -102,6 +103,17 @@ export function AuthenticationScreen() {
     return SignInRepository.onSignedIn(() => {
       // The sign-up pages route their own sign-ins.
       if (SignUpFlowMarker.isActive) return;
+      runAfterAuthentication(page).catch(() => {
+        if (page.isOpen()) page.showError(GENERIC_ERROR_MESSAGE);
+      });
+    });
+  }, [page]);
+
+  useEffect(() => {
+    // Back from a provider in the browser: the client signed in as the app loaded, before this page.
+    if (!SupabaseConfig.isConfigured || !takeProviderReturn()) return;
+    void SignInRepository.currentUser().then((user) => {
+      if (!user || !page.isOpen()) return;
       runAfterAuthentication(page).catch(() => {
         if (page.isOpen()) page.showError(GENERIC_ERROR_MESSAGE);
       });

@@ -1,7 +1,9 @@
+import { PushNotificationService } from '@/core/notifications/push_notification_service';
+
 /**
- * Starts the push registration for a user who just signed in. Push registration plugs in here,
- * so that the sign-in page does not depend on the push service's module layout.
+ * Starts the push registration for a user who just signed in, without waiting for it: the token
+ * goes to the profile and the profile's sounds to the device.
  */
 export function startPushForSignedInUser(): void {
-  // Intentionally empty until the push service is available to the sign-in page.
+  void PushNotificationService.onUserSignedIn();
 }

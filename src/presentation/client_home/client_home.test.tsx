@@ -78,23 +78,17 @@ describe('ClientHome offline banner and replay', () => {
 describe('ClientHome tabs', () => {
   beforeEach(() => connectivityProvider.resetForTests());
 
-  it('opens the cart from the home tab with its app bar and no active bar item; "Catalogue" then shows the catalogue', () => {
+  it('opens the cart from the home tab with its app bar and no active bar item; "Catalogue" then shows the catalogue', async () => {
     renderWithTheme(<ClientHome />);
     fireEvent.press(screen.getByRole('button', { name: 'Panier' }));
-    expect(
-      screen.getByText("Votre panier et la validation de commande s'afficheront ici."),
-    ).toBeTruthy();
+    expect(screen.getByText('Votre panier est vide.')).toBeTruthy();
     expect(screen.UNSAFE_getByType(Appbar.Content).props.title).toBe('Panier');
     expect(
       screen.getAllByRole('tab').filter((t) => t.props.accessibilityState?.selected),
     ).toHaveLength(0);
     fireEvent.press(screen.getByRole('tab', { name: 'Catalogue' }));
     expect(screen.getByRole('tab', { name: 'Catalogue', selected: true })).toBeTruthy();
-    expect(
-      screen.getByText(
-        'Les piliers, les catégories et la recherche de produits s\u2019afficheront ici.',
-      ),
-    ).toBeTruthy();
+    expect(await screen.findByText('Connexion au serveur indisponible.')).toBeTruthy();
   });
 
   it('has no app bar on the home and profile tabs and titles the others', () => {

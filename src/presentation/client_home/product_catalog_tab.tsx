@@ -1,23 +1,158 @@
-import { PlaceholderScreen } from '@/widgets/placeholder_screen';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+import { useStore } from 'zustand';
+
+import { useTr } from '@/core/localization';
+import { categoryChips, filteredProducts, usageChips } from '@/core/products/catalog_filters';
+import { CartNotifierX, cartProvider } from '@/core/providers/cart_provider';
+import { categoriesCacheProvider } from '@/core/reference_data/reference_table_cache';
+import { formatAriary } from '@/core/utils/money';
+import { type Row, rowText } from '@/core/utils/row_values';
+import { useAppTheme } from '@/theme/use_app_theme';
+import { ProductCard } from '@/widgets/product_card';
+
+import { favoritesProvider } from './favorites_provider';
+import { CatalogHeader } from './product_catalog/catalog_header';
+import { CatalogSkeleton } from './product_catalog/catalog_skeleton';
+import { useProductCatalog } from './product_catalog/use_product_catalog';
+import { ProductDetailClient, productDetailRoute } from './product_detail_client';
 
 export type ProductCatalogTabProps = {
-  /** Search applied when the tab opens (trimmed); none for the plain catalogue. */
+  /** The search the home tab last opened the catalogue with; none for the plain catalogue. */
   initialSearch?: string | null;
 };
 
-/** The client's catalogue tab (tab 1). */
+type Snack = { text: string; durationMs: number; floating: boolean };
+
+/** The client's catalogue tab: business units, category and usage chips, and the product grid. */
 export function ProductCatalogTab({ initialSearch }: ProductCatalogTabProps) {
-  const search = initialSearch?.trim() ?? '';
-  const description =
-    search === ''
-      ? 'Les piliers, les catégories et la recherche de produits s\u2019afficheront ici.'
-      : `Les produits correspondant à « ${search} » s\u2019afficheront ici.`;
+  const theme = useAppTheme();
+  const tr = useTr();
+  const [snack, setSnack] = useState<Snack | null>(null);
+  const showError = useCallback(
+    (text: string) => setSnack({ text, durationMs: 4000, floating: true }),
+    [],
+  );
+  const { state, actions } = useProductCatalog(initialSearch, showError);
+  const favorites = useStore(favoritesProvider, (s) => s.ids);
+  const categoriesTable = useStore(categoriesCacheProvider, (s) => s.rows);
+
+  const _openProduct = async (entry: Row) => {
+    const confirmation = await productDetailRoute<string>(<ProductDetailClient product={entry} />);
+    if (typeof confirmation === 'string')
+      setSnack({ text: confirmation, durationMs: 4000, floating: true });
+  };
+
+  const _quickAddToCart = (entry: Row) => {
+    CartNotifierX.addProductRow(cartProvider.getState(), entry, 1);
+    const name = typeof entry.name === 'string' ? entry.name : '';
+    setSnack({ text: `${name} ajouté au panier`, durationMs: 1000, floating: false });
+  };
+
+  if (state.loading) return <CatalogSkeleton />;
+  if (state.errorText !== null) {
+    return (
+      <View style={styles.center}>
+        <Text style={[theme.fonts.bodyLarge, styles.centerText, { color: theme.colors.onSurface }]}>
+          {state.errorText}
+        </Text>
+      </View>
+    );
+  }
+
+  const products = filteredProducts(state.shown, state, state.links);
+  const categories = categoryChips(
+    state.reference,
+    state.unitId,
+    state.links,
+    categoriesTable,
+    state.topCategories,
+  );
+  const usages = usageChips(state.reference, state.unitId, state.links);
+  const busy = state.hasMore || state.loadingMore || state.reloading;
+
   return (
-    <PlaceholderScreen
-      withAppBar={false}
-      title="Catalogue"
-      description={description}
-      iconName="grid_view"
-    />
+    <View style={styles.page}>
+      <FlatList
+        data={products}
+        numColumns={2}
+        keyExtractor={(entry, index) =>
+          `${rowText(entry.id) ?? index}-${rowText(entry._heroTagSuffix) ?? ''}`
+        }
+        renderItem={({ item }) => (
+          <View style={styles.cell}>
+            <ProductCard
+              product={item}
+              priceFormat={formatAriary}
+              isFavorite={favorites.has(rowText(item.id) ?? '')}
+              onTap={() => void _openProduct(item)}
+              onQuickAdd={() => _quickAddToCart(item)}
+              onToggleFavorite={() =>
+                void favoritesProvider.getState().toggle(rowText(item.id) ?? '')
+              }
+              useHero
+              showReorder={false}
+            />
+          </View>
+        )}
+        ListHeaderComponent={
+          <CatalogHeader
+            state={state}
+            categories={categories}
+            usages={usages}
+            onSearchChanged={actions.changeSearch}
+            onTapUnit={actions.tapUnit}
+            onShowAll={actions.showAll}
+            onChooseCategory={actions.chooseCategory}
+            onChooseUsage={actions.chooseUsage}
+            onToggleSubscription={actions.toggleSubscription}
+            title={tr('products')}
+            allCategoriesLabel={tr('all_categories')}
+          />
+        }
+        ListEmptyComponent={
+          <Text
+            style={[theme.fonts.bodyMedium, styles.empty, { color: theme.colors.onSurfaceVariant }]}
+          >
+            Aucun produit trouvé.
+          </Text>
+        }
+        ListFooterComponent={
+          <View style={styles.footer}>
+            {busy ? (
+              <ActivityIndicator size="small" accessibilityLabel="Chargement des produits" />
+            ) : null}
+          </View>
+        }
+        columnWrapperStyle={styles.columns}
+        onScroll={actions.onScroll}
+        scrollEventThrottle={16}
+        refreshControl={
+          <RefreshControl refreshing={state.loading} onRefresh={() => void actions.refresh()} />
+        }
+        keyboardShouldPersistTaps="handled"
+        testID="catalog-grid"
+      />
+      <Snackbar
+        visible={snack !== null}
+        onDismiss={() => setSnack(null)}
+        duration={snack?.durationMs ?? 4000}
+        wrapperStyle={snack?.floating ? styles.floating : undefined}
+      >
+        {snack?.text ?? ''}
+      </Snackbar>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centerText: { textAlign: 'center' },
+  columns: { paddingHorizontal: 10 },
+  cell: { flex: 1 / 2, aspectRatio: 0.8, padding: 6 },
+  empty: { textAlign: 'center', paddingVertical: 48 },
+  footer: { minHeight: 48, alignItems: 'center', justifyContent: 'center', paddingBottom: 24 },
+  floating: { paddingHorizontal: 8, paddingBottom: 8 },
+});

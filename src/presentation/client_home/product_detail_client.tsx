@@ -1,21 +1,166 @@
-import { PlaceholderScreen } from '@/widgets/placeholder_screen';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { type ReactElement, type ReactNode, useEffect, useRef } from 'react';
+import { Animated, ScrollView, Share, StyleSheet } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
+
+import { AppNavigator } from '@/core/navigation/app_navigator';
+import { cartLineName } from '@/core/products/variant_choice';
+import { cartProvider } from '@/core/providers/cart_provider';
+import { type Row, rowText } from '@/core/utils/row_values';
+import { wp } from '@/core/utils/sizer';
+import { useAppTheme } from '@/theme/use_app_theme';
+import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+
+import { favoritesProvider } from './favorites_provider';
+import { ProductGallery } from './product_detail/product_gallery';
+import { ProductInfo } from './product_detail/product_info';
+import { productShareText } from './product_detail/product_page_rules';
+import { PurchasePanel } from './product_detail/purchase_panel';
+import { useProductDetail } from './product_detail/use_product_detail';
+import { usualCartProvider } from './usual_cart_provider';
+
+/** Amber of a favourite star. */
+const FAVORITE_AMBER = '#FFC107';
+
+/** Fade of a product page opened from a product tile, ms. */
+export const PRODUCT_PAGE_FADE_IN_MS = 500;
 
 export type ProductDetailClientProps = {
-  /** The product as one products row, all its columns. */
-  product: Record<string, unknown>;
+  /** One products row as the caller read it; `id` is required. */
+  product: Row;
 };
 
-/** The client's product page, pushed without a route name. */
+/**
+ * Pushes a page that fades in. Resolves with the confirmation the page closed with (the
+ * product page's "... ajouté au panier"), which the caller shows once it is back in view.
+ */
+export function productDetailRoute<T = string>(page: ReactElement): Promise<T | undefined> {
+  return AppNavigator.push<T>(<FadeIn>{page}</FadeIn>);
+}
+
+/** The client's page for one product. */
 export function ProductDetailClient({ product }: ProductDetailClientProps) {
-  const name =
-    typeof product.name === 'string' && product.name.trim() !== ''
-      ? product.name.trim()
-      : 'Produit';
+  const theme = useAppTheme();
+  const detail = useProductDetail(product);
+  const favorites = useStore(favoritesProvider, (s) => s.ids);
+  const usualCart = useStore(usualCartProvider, (s) => s.ids);
+  const name = typeof product.name === 'string' ? product.name : '';
+  const isFavorite = favorites.has(detail.productId);
+  const inUsualCart = usualCart.has(detail.productId);
+
+  const _share = () => {
+    const message = productShareText(product, detail.prices.retail, detail.prices.unitText);
+    Share.share({ message }).catch(() => undefined);
+  };
+
+  const _addToCart = () => {
+    const lineName = cartLineName(product, detail.variant);
+    cartProvider.getState().addItem({
+      productId: detail.productId,
+      variantId: rowText(detail.variant?.id) ?? '',
+      name: lineName,
+      priceDetail: detail.prices.retail,
+      priceGros: detail.prices.wholesale,
+      grosThresholdQty: detail.prices.threshold,
+      imageUrl: '',
+      quantity: detail.quantity,
+    });
+    AppNavigator.pop(`${lineName} ajouté au panier`);
+  };
+
   return (
-    <PlaceholderScreen
-      title={name}
-      description="Les variantes, les prix, les photos et les avis de ce produit s'afficheront ici."
-      iconName="inventory_2"
-    />
+    <SafeAreaView
+      style={[styles.page, { backgroundColor: theme.colors.background }]}
+      edges={['top', 'left', 'right']}
+    >
+      <Appbar.Header statusBarHeight={0}>
+        <Appbar.BackAction onPress={() => AppNavigator.pop()} accessibilityLabel="Retour" />
+        <Appbar.Content title={name} />
+        <Appbar.Action
+          icon={actionIcon(() => (
+            <CustomIconWidget iconName="share" size={24} accessible={false} />
+          ))}
+          onPress={_share}
+          accessibilityLabel="Partager"
+        />
+        <Appbar.Action
+          icon={actionIcon(() => (
+            <CustomIconWidget
+              iconName={isFavorite ? 'star' : 'star_border'}
+              size={24}
+              color={isFavorite ? FAVORITE_AMBER : theme.colors.onSurface}
+              accessible={false}
+            />
+          ))}
+          onPress={() => void favoritesProvider.getState().toggle(detail.productId)}
+          accessibilityLabel={isFavorite ? 'Retirer des favoris' : 'Ajouter aux favoris'}
+        />
+        <Appbar.Action
+          icon={actionIcon(() => (
+            <MaterialCommunityIcons
+              name={inUsualCart ? 'shopping' : 'shopping-outline'}
+              size={24}
+              color={inUsualCart ? theme.colors.primary : theme.colors.onSurface}
+            />
+          ))}
+          onPress={() => void usualCartProvider.getState().toggle(detail.productId)}
+          accessibilityLabel={
+            inUsualCart ? 'Retirer du panier habituel' : 'Ajouter au panier habituel'
+          }
+        />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.body}>
+        <ProductGallery
+          productId={detail.productId}
+          photos={detail.gallery}
+          currentPhoto={detail.currentPhoto}
+          onPhotoChanged={detail.setCurrentPhoto}
+        />
+        <ProductInfo product={product} />
+        {/* The raw-material safety card comes here. */}
+        <PurchasePanel
+          variantsLoading={detail.variantsLoading}
+          hasVariants={detail.variants.length > 0}
+          options={detail.options}
+          selection={detail.selection}
+          prices={detail.prices}
+          quantity={detail.quantity}
+          outOfStock={detail.outOfStock}
+          onPick={detail.pick}
+          onIncrement={detail.increment}
+          onDecrement={detail.decrement}
+          onAdd={_addToCart}
+        />
+        {/* The related-product rows and the reviews section come here. */}
+      </ScrollView>
+    </SafeAreaView>
   );
 }
+
+/** An icon source for the toolkit's app-bar actions. */
+function actionIcon(draw: () => ReactElement) {
+  return function ActionIcon() {
+    return draw();
+  };
+}
+
+function FadeIn({ children }: { children: ReactNode }) {
+  const opacity = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const run = Animated.timing(opacity, {
+      toValue: 1,
+      duration: PRODUCT_PAGE_FADE_IN_MS,
+      useNativeDriver: false,
+    });
+    run.start();
+    return () => run.stop();
+  }, [opacity]);
+  return <Animated.View style={[styles.page, { opacity }]}>{children}</Animated.View>;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { paddingHorizontal: wp(4), paddingBottom: 32 },
+});

@@ -10,11 +10,11 @@ create table public.books (
   data jsonb,
   published date
 );
-create table public.categories (id int primary key, name text not null, parent_id int references public.categories (id));
-create table public.book_categories (
+create table public.genres (id int primary key, name text not null, parent_id int references public.genres (id));
+create table public.book_genres (
   book_id int references public.books (id),
-  category_id int references public.categories (id),
-  primary key (book_id, category_id)
+  genre_id int references public.genres (id),
+  primary key (book_id, genre_id)
 );
 create table public.reviews (
   id serial primary key,
@@ -30,8 +30,8 @@ insert into public.books values
   (2, 'Beta', 1, null, 20, '{b}', '{"lang":"en","pages":250}', '2021-06-30'),
   (3, 'Gamma, the "third"', 2, 1, null, '{}', '{"lang":"fr"}', null),
   (4, 'Delta', null, null, 5, null, null, null);
-insert into public.categories values (1, 'Fiction', null), (2, 'SF', 1), (3, 'Poetry', null);
-insert into public.book_categories values (1, 1), (1, 2), (2, 2);
+insert into public.genres values (1, 'Fiction', null), (2, 'SF', 1), (3, 'Poetry', null);
+insert into public.book_genres values (1, 1), (1, 2), (2, 2);
 insert into public.reviews (book_id, stars, body) values (1, 5, 'great'), (1, 3, 'ok'), (2, 4, 'nice');
 
 create table public.notes (

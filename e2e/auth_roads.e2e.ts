@@ -1,0 +1,151 @@
+/* The door in Chromium: a newcomer signs up with his e-mail and phone codes; a client signs in with Google. */
+import { Secret, TOTP } from 'otpauth';
+import type { Browser, Page } from 'playwright-core';
+
+import { launch, nodeClient, phonePage, shot, state } from './browser';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+type OutboxEntry = { to: string; code?: string };
+
+/** The last code the emulator "sent" to an address or number. */
+async function lastCode(to: string): Promise<string> {
+  for (let attempt = 0; attempt < 20; attempt++) {
+    const res = await fetch(`${state().url}/_dev/outbox?to=${encodeURIComponent(to)}`);
+    const list = (await res.json()) as OutboxEntry[];
+    const code = list[list.length - 1]?.code;
+    if (code) return code;
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error(`no code sent to ${to}`);
+}
+
+async function openSignIn(page: Page): Promise<void> {
+  await page.addInitScript(`localStorage.setItem('onboarding_seen', 'true');`);
+  await page.goto(state().url + '/');
+  await page.getByRole('button', { name: 'Se connecter' }).waitFor({ timeout: 20_000 });
+}
+
+const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
+
+describe('sign-up road', () => {
+  it('creates an account, confirms the e-mail and the phone by their codes and lands on the client home', async () => {
+    const email = `road.${Date.now().toString(36)}@example.mg`;
+    const page = await phonePage(browser);
+    await openSignIn(page);
+    await page.getByText('Créer un compte').first().click();
+    await page.getByText('Étape 1 sur 2 — Identité').waitFor();
+    await field(page, 'Nom').fill('Rasoa');
+    await field(page, 'Prénom').fill('Lova');
+    await page.getByRole('checkbox', { name: 'Je certifie avoir 18 ans ou plus' }).click();
+    await shot(page, 'sign_up_identity');
+    await page.getByRole('button', { name: 'Suivant' }).click();
+    await page.getByText('Étape 2 sur 2 — Coordonnées').waitFor();
+
+    await field(page, 'Email').fill(email);
+    await field(page, 'Téléphone').fill('3412345');
+    await page.getByText('Numéro invalide (ex: 034 XX XXX XX)').waitFor();
+    await field(page, 'Téléphone').fill('341234567');
+    await field(page, 'Mot de passe').fill('Motdepasse-123');
+    await page.getByRole('checkbox', { name: "J'accepte les conditions d'utilisation" }).click();
+    await shot(page, 'sign_up_contact');
+    await page.getByRole('button', { name: 'Créer mon compte' }).click();
+
+    await page
+      .getByText(`Un code à 8 chiffres a été envoyé à ${email}.`, { exact: false })
+      .waitFor({ timeout: 15_000 });
+    const code = await lastCode(email);
+    expect(code).toMatch(/^\d{8}$/);
+    await field(page, 'Code').fill(code);
+    await shot(page, 'sign_up_email_code');
+    await page.getByRole('button', { name: 'Vérifier' }).click();
+
+    await page
+      .getByText('Un code a été envoyé par SMS au +261341234567.', { exact: false })
+      .waitFor({ timeout: 15_000 });
+    await field(page, 'Code').fill(await lastCode('+261341234567'));
+    await shot(page, 'sign_up_phone_code');
+    await page.getByRole('button', { name: 'Vérifier' }).click();
+
+    await page.getByRole('tab', { name: 'Catalogue' }).waitFor({ timeout: 20_000 });
+    await shot(page, 'sign_up_client_home');
+    await page.context().close();
+  });
+});
+
+describe('Google sign-in road', () => {
+  it('goes through the provider page and comes back signed in on the client home', async () => {
+    const page = await phonePage(browser);
+    await openSignIn(page);
+    await page.getByRole('button', { name: 'Google' }).click();
+    await page.getByRole('heading', { name: 'Connexion avec Google' }).waitFor({ timeout: 15_000 });
+    await page.getByLabel('Autre compte :').check();
+    await page.getByLabel('E-mail').fill('google.road@example.mg');
+    await page.getByLabel('Nom complet').fill('Fara Google');
+    await shot(page, 'google_consent');
+    await page.getByRole('button', { name: 'Continuer' }).click();
+
+    await page.getByRole('tab', { name: 'Catalogue' }).waitFor({ timeout: 25_000 });
+    expect(page.url()).not.toContain('code=');
+    await shot(page, 'google_client_home');
+    await page.context().close();
+  });
+});
+
+/** An account with a password and a verified TOTP factor; returns the factor's secret. */
+async function accountWithFactor(email: string): Promise<string> {
+  const password = 'Motdepasse-123';
+  const admin = nodeClient('service');
+  const created = await admin.auth.admin.createUser({
+    email,
+    password,
+    email_confirm: true,
+    user_metadata: { full_name: 'Client Protégé' },
+  });
+  if (created.error) throw created.error;
+  const client = nodeClient('anon');
+  await client.auth.signInWithPassword({ email, password });
+  const enrolled = await client.auth.mfa.enroll({ factorType: 'totp', friendlyName: 'Zembaria' });
+  if (enrolled.error) throw enrolled.error;
+  const secret = enrolled.data.totp.secret;
+  const verified = await client.auth.mfa.challengeAndVerify({
+    factorId: enrolled.data.id,
+    code: totpCode(secret),
+  });
+  if (verified.error) throw verified.error;
+  return secret;
+}
+
+function totpCode(secret: string): string {
+  return new TOTP({ secret: Secret.fromBase32(secret) }).generate();
+}
+
+describe('Google sign-in road with a second factor', () => {
+  it('asks for the factor once back from the provider page, then opens the client home', async () => {
+    const email = `google.mfa.${Date.now().toString(36)}@example.mg`;
+    const secret = await accountWithFactor(email);
+    const page = await phonePage(browser);
+    await openSignIn(page);
+    await page.getByRole('button', { name: 'Google' }).click();
+    await page.getByRole('heading', { name: 'Connexion avec Google' }).waitFor({ timeout: 15_000 });
+    await page.getByLabel('Autre compte :').check();
+    await page.getByLabel('E-mail').fill(email);
+    await page.getByRole('button', { name: 'Continuer' }).click();
+
+    const code = page.getByRole('textbox', { name: 'Code de vérification' });
+    await code.waitFor({ timeout: 25_000 });
+    expect(await page.getByRole('tab', { name: 'Catalogue' }).count()).toBe(0);
+    await code.fill(totpCode(secret));
+    await shot(page, 'google_second_factor');
+    await page.getByRole('button', { name: 'Vérifier' }).click();
+    await page.getByRole('tab', { name: 'Catalogue' }).waitFor({ timeout: 20_000 });
+    await page.context().close();
+  });
+});

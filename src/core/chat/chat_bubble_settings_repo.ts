@@ -1,0 +1,69 @@
+import { logger } from '@/core/logger';
+import { SupabaseConfig } from '@/core/supabase/supabase_config';
+
+const log = logger('chat-bubble');
+
+async function currentUserId(): Promise<string | null> {
+  const { data } = await SupabaseConfig.client.auth.getSession();
+  return data.session?.user?.id ?? null;
+}
+
+/**
+ * The two switches of the floating chat bubble: the company-wide one and the client's own. Readers
+ * fall back to "shown"; writers throw the backend's error so their callers restore their switch.
+ */
+export const ChatBubbleSettingsRepo = {
+  async isEnabledGlobally(): Promise<boolean> {
+    if (!SupabaseConfig.isConfigured) return true;
+    try {
+      const { data, error } = await SupabaseConfig.client
+        .from('app_feature_flags')
+        .select('floating_chat_bubble_enabled')
+        .limit(1)
+        .maybeSingle();
+      if (error) throw error;
+      const value = data?.floating_chat_bubble_enabled;
+      return typeof value === 'boolean' ? value : true;
+    } catch (error) {
+      log.debug('bubble flag unreadable', { reason: String(error) });
+      return true;
+    }
+  },
+
+  /** Staff only (the backend refuses anyone else); the row's other columns stay as they are. */
+  async setEnabledGlobally(enabled: boolean): Promise<void> {
+    const { error } = await SupabaseConfig.client
+      .from('company_settings')
+      .upsert({ id: 1, floating_chat_bubble_enabled: enabled });
+    if (error) throw error;
+  },
+
+  async isHiddenByClient(): Promise<boolean> {
+    if (!SupabaseConfig.isConfigured) return false;
+    try {
+      const userId = await currentUserId();
+      if (!userId) return false;
+      const { data, error } = await SupabaseConfig.client
+        .from('profiles')
+        .select('hide_chat_bubble')
+        .eq('id', userId)
+        .maybeSingle();
+      if (error) throw error;
+      return data?.hide_chat_bubble === true;
+    } catch (error) {
+      log.debug('bubble hide flag unreadable', { reason: String(error) });
+      return false;
+    }
+  },
+
+  /** Signed out: sends nothing. Without a backend the client getter throws, as callers expect. */
+  async setHiddenByClient(hidden: boolean): Promise<void> {
+    const userId = await currentUserId();
+    if (!userId) return;
+    const { error } = await SupabaseConfig.client
+      .from('profiles')
+      .update({ hide_chat_bubble: hidden })
+      .eq('id', userId);
+    if (error) throw error;
+  },
+};

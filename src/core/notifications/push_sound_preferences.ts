@@ -1,0 +1,62 @@
+/* The sound chosen per category: the device preference "notification_sound_<id>" and its profile column. */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { logger } from '@/core/logger';
+import { SupabaseConfig } from '@/core/supabase/supabase_config';
+
+import { type NotificationCategory, NotificationCategoryX } from './constants';
+
+const log = logger('push');
+
+/** Device preference key of a category's sound. */
+export function soundPreferenceKey(category: NotificationCategory): string {
+  return `notification_sound_${NotificationCategoryX.id(category)}`;
+}
+
+/** The signed-in user's id, or null (also when there is no backend). */
+export async function signedInUserId(): Promise<string | null> {
+  if (!SupabaseConfig.isConfigured) return null;
+  const { data } = await SupabaseConfig.client.auth.getSession();
+  return data.session?.user.id ?? null;
+}
+
+/** The device's sound for the category, else the category's default. */
+export async function readSoundPreference(category: NotificationCategory): Promise<string> {
+  try {
+    const stored = await AsyncStorage.getItem(soundPreferenceKey(category));
+    if (stored) return stored;
+  } catch {
+    // An unreadable preference counts as never chosen.
+  }
+  return NotificationCategoryX.defaultSoundId(category);
+}
+
+export async function storeSoundPreference(
+  category: NotificationCategory,
+  soundId: string,
+): Promise<void> {
+  try {
+    await AsyncStorage.setItem(soundPreferenceKey(category), soundId);
+  } catch (error) {
+    log.warn('sound choice not stored', { reason: String(error) });
+  }
+}
+
+/** Mirrors the choice on the profile when someone is signed in; failures are ignored. */
+export async function sendSoundPreference(
+  category: NotificationCategory,
+  soundId: string,
+): Promise<void> {
+  try {
+    const userId = await signedInUserId();
+    if (!userId) return;
+    const column = NotificationCategoryX.preferenceColumn(category);
+    const { error } = await SupabaseConfig.client
+      .from('profiles')
+      .update({ [column]: soundId })
+      .eq('id', userId);
+    if (error) throw new Error(error.message);
+  } catch (error) {
+    log.warn('sound choice not sent', { reason: String(error) });
+  }
+}

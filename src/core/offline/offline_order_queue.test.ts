@@ -1,0 +1,217 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { SupabaseConfig } from '@/core/supabase/supabase_config';
+import type { Row } from '@/core/utils/row_values';
+import { type LiveBackend, startLiveBackend } from '@/testing/live_backend';
+
+import { OFFLINE_PENDING_ORDERS_KEY, OfflineOrderQueue } from './offline_order_queue';
+
+jest.setTimeout(60_000);
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+globalThis.fetch = require('node-fetch') as typeof fetch;
+
+let live: LiveBackend;
+let alice: Awaited<ReturnType<LiveBackend['account']>>;
+let bob: Awaited<ReturnType<LiveBackend['account']>>;
+let soap: string;
+let seq = 0;
+
+beforeAll(async () => {
+  live = await startLiveBackend();
+  [alice, bob] = await Promise.all([live.account(), live.account()]);
+  const { data, error } = await live
+    .admin()
+    .from('products')
+    .insert({ name: 'Savon', price_detail: 1000 })
+    .select('id')
+    .single();
+  if (error) throw error;
+  soap = (data as Row).id as string;
+});
+afterAll(async () => {
+  SupabaseConfig.resetForTests();
+  await live?.stop();
+});
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.restoreAllMocks();
+  live.useAsApp(alice.client);
+});
+
+const orderPayload = (opts: { number?: string; customer?: string; price?: number } = {}) => ({
+  header: {
+    order_number: opts.number ?? `CMD-202512-${String(500000 + ++seq)}`,
+    customer_id: opts.customer ?? alice.id,
+    total_amount: 2 * (opts.price ?? 1000),
+    delivery_fee: 0,
+    delivery_zone: null,
+    latitude: null,
+    longitude: null,
+    delivery_address: 'Ankorondrano',
+    payment_method: 'paiement_livraison',
+    payment_reference: null,
+  },
+  items: [
+    {
+      product_id: soap,
+      variant_id: null,
+      product_name: 'Savon',
+      quantity: 2,
+      unit_price: opts.price ?? 1000,
+      is_gros_price: false,
+    },
+  ],
+});
+
+const quotePayload = () => ({
+  header: {
+    quote_number: `DEV-202512-${String(500000 + ++seq)}`,
+    customer_id: alice.id,
+    total_amount: 3000,
+  },
+  items: [{ product_id: soap, product_name: 'Savon', quantity: 3, unit_price: 1000 }],
+});
+
+const ordersNumbered = async (number: unknown) =>
+  (
+    await live
+      .admin()
+      .from('orders')
+      .select('id, order_items(quantity)')
+      .eq('order_number', number as string)
+  ).data ?? [];
+const stored = async () =>
+  JSON.parse((await AsyncStorage.getItem(OFFLINE_PENDING_ORDERS_KEY)) ?? 'null');
+
+describe('OfflineOrderQueue', () => {
+  it('sends nothing and stores nothing for an empty or unreadable preference', async () => {
+    const setItem = jest.spyOn(AsyncStorage, 'setItem');
+    expect(await OfflineOrderQueue.trySync()).toBe(0);
+    await AsyncStorage.setItem(OFFLINE_PENDING_ORDERS_KEY, '{"not":"a list"}');
+    setItem.mockClear();
+    expect(await OfflineOrderQueue.trySync()).toBe(0);
+    expect(setItem).not.toHaveBeenCalled();
+    expect(await AsyncStorage.getItem(OFFLINE_PENDING_ORDERS_KEY)).toBe('{"not":"a list"}');
+
+    await OfflineOrderQueue.enqueue(orderPayload(), 'order');
+    const list = await stored();
+    expect(list).toHaveLength(1);
+    expect(list[0]).toEqual({
+      id: expect.stringMatching(/^\d{13}$/),
+      type: 'order',
+      payload: expect.any(Object),
+      queuedAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT[\d:.]+$/),
+    });
+  });
+
+  it('replays orders and quotes as an online submission writes them, keeping refused and broken entries in order', async () => {
+    const first = orderPayload();
+    const refused = orderPayload({ customer: bob.id });
+    const quote = quotePayload();
+    await OfflineOrderQueue.enqueue(first, 'order');
+    await OfflineOrderQueue.enqueue(refused, 'order');
+    await OfflineOrderQueue.enqueue({ items: [] } as never, 'order');
+    await OfflineOrderQueue.enqueue(quote, 'quote');
+
+    expect(await OfflineOrderQueue.trySync()).toBe(2);
+    const kept = (await stored()).map((e: Row) => e.payload);
+    expect(kept).toEqual([refused, { items: [] }]);
+
+    const [order] = await ordersNumbered(first.header.order_number);
+    expect(order.order_items).toEqual([{ quantity: 2 }]);
+    const row = (await live.admin().from('orders').select('*').eq('id', order.id).single())
+      .data as Row;
+    expect(row).toMatchObject({
+      customer_id: alice.id,
+      status: 'recue',
+      payment_proof_path: null,
+      delivery_address: 'Ankorondrano',
+    });
+    const q = await live
+      .admin()
+      .from('quotes')
+      .select('status, quote_items(quantity, unit_price)')
+      .eq('quote_number', quote.header.quote_number);
+    expect(q.data).toEqual([
+      { status: 'en_attente', quote_items: [{ quantity: 3, unit_price: 1000 }] },
+    ]);
+
+    // The kept entries are tried again each time.
+    expect(await OfflineOrderQueue.trySync()).toBe(0);
+    expect(await stored()).toHaveLength(2);
+  });
+
+  it('sends an entry once when two replays start together', async () => {
+    const payload = orderPayload();
+    await OfflineOrderQueue.enqueue(payload, 'order');
+    const counts = await Promise.all([OfflineOrderQueue.trySync(), OfflineOrderQueue.trySync()]);
+    expect(counts).toEqual([1, 1]);
+    expect(await ordersNumbered(payload.header.order_number)).toHaveLength(1);
+    expect(await stored()).toEqual([]);
+  });
+
+  it('sends an entry once when two copies of the app replay the same stored list', async () => {
+    const payload = orderPayload();
+    await OfflineOrderQueue.enqueue(payload, 'order');
+    let other!: typeof OfflineOrderQueue;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      other = require('./offline_order_queue').OfflineOrderQueue;
+    });
+    const counts = await Promise.all([OfflineOrderQueue.trySync(), other.trySync()]);
+    expect(counts.reduce((a, b) => a + b, 0)).toBeGreaterThanOrEqual(1);
+    expect(await ordersNumbered(payload.header.order_number)).toHaveLength(1);
+    expect(await stored()).toEqual([]);
+  });
+
+  it('does not send again an entry whose replay was cut before the list was updated', async () => {
+    const payload = orderPayload();
+    await OfflineOrderQueue.enqueue(payload, 'order');
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('storage full'));
+    expect(await OfflineOrderQueue.trySync()).toBe(0);
+    expect(await ordersNumbered(payload.header.order_number)).toHaveLength(1);
+    expect(await stored()).toHaveLength(1);
+
+    expect(await OfflineOrderQueue.trySync()).toBe(1);
+    expect(await ordersNumbered(payload.header.order_number)).toHaveLength(1);
+    expect(await stored()).toEqual([]);
+  });
+
+  it('keeps an entry queued while a replay runs', async () => {
+    await OfflineOrderQueue.enqueue(orderPayload(), 'order');
+    const late = orderPayload({ customer: bob.id });
+    const sync = OfflineOrderQueue.trySync();
+    await OfflineOrderQueue.enqueue(late, 'order');
+    expect(await sync).toBe(1);
+    expect((await stored()).map((e: Row) => e.payload)).toEqual([late]);
+  });
+
+  it("gives an entry a new number when another account's document holds its number", async () => {
+    const taken = orderPayload({ customer: bob.id });
+    live.useAsApp(bob.client);
+    await OfflineOrderQueue.enqueue(taken, 'order');
+    expect(await OfflineOrderQueue.trySync()).toBe(1);
+
+    live.useAsApp(alice.client);
+    const mine = orderPayload({ number: taken.header.order_number as string });
+    await OfflineOrderQueue.enqueue(mine, 'order');
+    expect(await OfflineOrderQueue.trySync()).toBe(1);
+    const { data } = await live
+      .admin()
+      .from('orders')
+      .select('order_number')
+      .eq('customer_id', alice.id)
+      .like('order_number', 'CMD-%');
+    const numbers = (data ?? []).map((r) => r.order_number);
+    expect(numbers).not.toContain(taken.header.order_number);
+    expect(await ordersNumbered(taken.header.order_number)).toHaveLength(1);
+  });
+
+  it('sends nothing without a backend', async () => {
+    await OfflineOrderQueue.enqueue(orderPayload(), 'order');
+    SupabaseConfig.resetForTests();
+    expect(await OfflineOrderQueue.trySync()).toBe(0);
+    expect(await stored()).toHaveLength(1);
+  });
+});

@@ -1,0 +1,102 @@
+/*
+ * The catalogue's on-screen filter and its chips, recomputed on every redraw from the lists in
+ * memory. The grid shows the loaded pages through the same filter the page query applied, so a
+ * late answer to an older choice can only show entries that match the current one.
+ */
+import { type Row, rowText } from '@/core/utils/row_values';
+
+import { ALL_CHOICE, type CatalogChoices, type ExtraUnitLinks } from './catalog_repo';
+
+function linksOf(product: Row, links: ExtraUnitLinks): Record<string, string | null> | undefined {
+  const id = rowText(product.id);
+  return id === null ? undefined : links[id];
+}
+
+/** True without a chosen unit, for the product's own unit, and for a unit it is linked to. */
+export function belongsToSelectedUnit(
+  product: Row,
+  unitId: string | null,
+  links: ExtraUnitLinks,
+): boolean {
+  if (unitId === null) return true;
+  if (rowText(product.business_unit_id) === unitId) return true;
+  const own = linksOf(product, links);
+  return own !== undefined && Object.prototype.hasOwnProperty.call(own, unitId);
+}
+
+/** The category a product shows under in the chosen unit: its link's category in another unit, else its own. */
+export function effectiveCategory(
+  product: Row,
+  unitId: string | null,
+  links: ExtraUnitLinks,
+): string | null {
+  const own = typeof product.category === 'string' ? product.category : null;
+  if (unitId === null || rowText(product.business_unit_id) === unitId) return own;
+  const linked = linksOf(product, links)?.[unitId];
+  return typeof linked === 'string' && linked !== '' ? linked : own;
+}
+
+function productUseCases(product: Row): string[] {
+  return Array.isArray(product.use_cases)
+    ? product.use_cases.filter((u): u is string => typeof u === 'string')
+    : [];
+}
+
+/** The shown entries that pass unit, category, usage and search, in list order. */
+export function filteredProducts(
+  entries: readonly Row[],
+  choices: CatalogChoices,
+  links: ExtraUnitLinks,
+): Row[] {
+  const search = choices.search.trim().toLowerCase();
+  return entries.filter(
+    (p) =>
+      belongsToSelectedUnit(p, choices.unitId, links) &&
+      (choices.category === ALL_CHOICE ||
+        effectiveCategory(p, choices.unitId, links) === choices.category) &&
+      (choices.usage === ALL_CHOICE || productUseCases(p).includes(choices.usage)) &&
+      (search === '' || (typeof p.name === 'string' ? p.name : '').toLowerCase().includes(search)),
+  );
+}
+
+const byCharCode = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/**
+ * Category chip names of the chosen unit: each once, without names the categories table marks
+ * inactive; the client's top categories first in their order, then the others by character code.
+ */
+export function categoryChips(
+  reference: readonly Row[],
+  unitId: string | null,
+  links: ExtraUnitLinks,
+  categoriesTable: readonly Row[],
+  topCategories: readonly string[],
+): string[] {
+  const inactive = new Set(
+    categoriesTable
+      .filter((c) => c.active === false)
+      .map((c) => (typeof c.name === 'string' ? c.name : '')),
+  );
+  const names = new Set<string>();
+  for (const p of reference) {
+    if (!belongsToSelectedUnit(p, unitId, links)) continue;
+    const name = effectiveCategory(p, unitId, links) ?? '';
+    if (name !== '' && !inactive.has(name)) names.add(name);
+  }
+  const top = topCategories.filter((c, i) => names.has(c) && topCategories.indexOf(c) === i);
+  const rest = [...names].filter((n) => !top.includes(n)).sort(byCharCode);
+  return [...top, ...rest];
+}
+
+/** Usage chip names: every use case of the chosen unit's products, once, by character code. */
+export function usageChips(
+  reference: readonly Row[],
+  unitId: string | null,
+  links: ExtraUnitLinks,
+): string[] {
+  const all = new Set<string>();
+  for (const p of reference) {
+    if (belongsToSelectedUnit(p, unitId, links)) productUseCases(p).forEach((u) => all.add(u));
+  }
+  return [...all].sort(byCharCode);
+}

@@ -1,0 +1,194 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet } from 'react-native';
+import { Appbar, Button, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { SignUpFlowMarker } from '@/core/auth/sign_up_flow_marker';
+import { authFailureMessage, SignUpRepository } from '@/core/auth/sign_up_repository';
+import { mediumImpact } from '@/core/device/haptics';
+import { AppNavigator } from '@/core/navigation/app_navigator';
+import { useIsOpen } from '@/core/utils/use_is_open';
+import {
+  type SignUpMessage,
+  SignUpMessageBar,
+} from '@/presentation/registration_screen/widgets/sign_up_message_bar';
+import { AppRoutes } from '@/routes/app_routes';
+import { useAppTheme } from '@/theme/use_app_theme';
+
+import { startPushForSignedInUser } from './push_sign_in_hook';
+import { resendLabel, useResendCooldown } from './use_resend_cooldown';
+import { OtpCodeField } from './widgets/otp_code_field';
+
+/** Fewest characters a phone code may have. */
+export const PHONE_CODE_MIN_LENGTH = 4;
+const GENERIC_ERROR = 'Une erreur est survenue. Réessayez.';
+const SEND_ERROR = "Impossible d'envoyer le SMS pour le moment.";
+const RESEND_ERROR = 'Impossible de renvoyer le code. Réessayez plus tard.';
+
+export type PhoneOtpVerificationScreenProps = { phone: string };
+
+/** Last, optional page of the sign-up: confirms the phone number by an SMS code. */
+export function PhoneOtpVerificationScreen({ phone }: PhoneOtpVerificationScreenProps) {
+  const theme = useAppTheme();
+  const isOpen = useIsOpen();
+  const [code, setCode] = useState('');
+  const [sending, setSending] = useState(true);
+  const [sendError, setSendError] = useState<string | null>(null);
+  const [verifying, setVerifying] = useState(false);
+  const [resending, setResending] = useState(false);
+  const [message, setMessage] = useState<SignUpMessage | null>(null);
+  const { cooldown, startCooldown } = useResendCooldown();
+  // Once the service accepted the code, a retry repeats only the profile write.
+  const codeAccepted = useRef(false);
+  const verifyingRef = useRef(false);
+  const resendingRef = useRef(false);
+
+  const showError = (text: string) => setMessage({ text, kind: 'error' });
+
+  const _sendInitialCode = useCallback(async () => {
+    setSending(true);
+    setSendError(null);
+    try {
+      await SignUpRepository.requestPhoneChange(phone);
+      if (isOpen()) startCooldown();
+    } catch (error) {
+      if (isOpen()) setSendError(authFailureMessage(error, SEND_ERROR));
+    } finally {
+      if (isOpen()) setSending(false);
+    }
+  }, [isOpen, phone, startCooldown]);
+
+  useEffect(() => {
+    // The flow still routes its own sign-in while this page is shown.
+    SignUpFlowMarker.begin();
+    void _sendInitialCode();
+    return () => SignUpFlowMarker.end();
+  }, [_sendInitialCode]);
+
+  function _toClientHome() {
+    AppNavigator.pushNamedAndRemoveAll(AppRoutes.clientHome);
+    SignUpFlowMarker.end();
+  }
+
+  async function _verify() {
+    if (verifyingRef.current) return;
+    const typed = code.trim();
+    if (typed.length < PHONE_CODE_MIN_LENGTH) return showError('Code invalide.');
+    verifyingRef.current = true;
+    setVerifying(true);
+    try {
+      if (!codeAccepted.current) {
+        await SignUpRepository.verifyPhoneCode(phone, typed);
+        codeAccepted.current = true;
+      }
+      const userId = await SignUpRepository.currentUserId();
+      if (userId) await SignUpRepository.updateProfile(userId, { phone });
+      startPushForSignedInUser();
+      if (!isOpen()) return;
+      mediumImpact();
+      _toClientHome();
+    } catch (error) {
+      if (isOpen()) showError(authFailureMessage(error, GENERIC_ERROR));
+    } finally {
+      verifyingRef.current = false;
+      if (isOpen()) setVerifying(false);
+    }
+  }
+
+  async function _resend() {
+    if (cooldown > 0 || resendingRef.current) return;
+    resendingRef.current = true;
+    setResending(true);
+    try {
+      await SignUpRepository.resendPhoneCode(phone);
+      if (!isOpen()) return;
+      setMessage({ text: 'Un nouveau code a été envoyé.', kind: 'success' });
+      startCooldown();
+    } catch (error) {
+      if (isOpen()) showError(authFailureMessage(error, RESEND_ERROR));
+    } finally {
+      resendingRef.current = false;
+      if (isOpen()) setResending(false);
+    }
+  }
+
+  function _skip() {
+    startPushForSignedInUser();
+    if (isOpen()) _toClientHome();
+  }
+
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header statusBarHeight={0}>
+        <Appbar.BackAction accessibilityLabel="Retour" onPress={() => AppNavigator.pop()} />
+        <Appbar.Content title="Vérification du téléphone" />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <MaterialIcons name="sms" size={48} color={theme.colors.primary} style={styles.icon} />
+        {sending ? (
+          <ActivityIndicator style={styles.spinner} testID="phone-code-sending" />
+        ) : sendError !== null ? (
+          <>
+            <Text style={[styles.text, { color: theme.colors.error }]}>{sendError}</Text>
+            <Button mode="outlined" onPress={() => void _sendInitialCode()} style={styles.button}>
+              Réessayer d&apos;envoyer le SMS
+            </Button>
+            <Button mode="text" onPress={_skip} style={styles.resend}>
+              Passer pour l&apos;instant
+            </Button>
+          </>
+        ) : (
+          <>
+            <Text style={styles.text}>
+              {`Un code a été envoyé par SMS au ${phone}. Saisissez-le ci-dessous pour terminer votre inscription.`}
+            </Text>
+            <OtpCodeField
+              value={code}
+              hint="000000"
+              onChange={setCode}
+              onSubmit={() => void _verify()}
+            />
+            <Button
+              mode="contained"
+              onPress={() => void _verify()}
+              disabled={verifying}
+              style={styles.button}
+              contentStyle={styles.buttonContent}
+              accessibilityLabel="Vérifier"
+            >
+              {verifying ? (
+                <ActivityIndicator size={20} color={theme.colors.onPrimary} />
+              ) : (
+                'Vérifier'
+              )}
+            </Button>
+            <Button
+              mode="text"
+              onPress={() => void _resend()}
+              disabled={cooldown > 0 || resending}
+              style={styles.resend}
+            >
+              {resendLabel(cooldown)}
+            </Button>
+            <Button mode="text" onPress={_skip}>
+              Passer pour l&apos;instant
+            </Button>
+          </>
+        )}
+      </ScrollView>
+      <SignUpMessageBar message={message} onDismiss={() => setMessage(null)} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  column: { padding: 24 },
+  icon: { alignSelf: 'center', marginTop: 16 },
+  spinner: { marginTop: 32 },
+  text: { marginTop: 16, textAlign: 'center' },
+  button: { marginTop: 24 },
+  buttonContent: { height: 50 },
+  resend: { marginTop: 8 },
+});

@@ -1,0 +1,117 @@
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Searchbar, Text } from 'react-native-paper';
+
+import { CHAT_MODE_ASSISTANT } from '@/core/chat/chat_records';
+import { PresenceHelper } from '@/core/chat/presence_helper';
+import { AppNavigator } from '@/core/navigation/app_navigator';
+import { useAppTheme } from '@/theme/use_app_theme';
+import { ChatIconButton } from '@/widgets/chat/chat_icon_button';
+import { ZembaAiAvatar } from '@/widgets/chat/zemba_ai_avatar';
+
+/** Colour of the staff presence line while someone is online. */
+const ONLINE_GREEN = '#76FF03';
+
+export type ChatAppBarProps = {
+  staffLastSeen: string | null;
+  mode: string;
+  modeBusy: boolean;
+  searchOpen: boolean;
+  searchText: string;
+  onToggleSearch: () => void;
+  onSearchText: (text: string) => void;
+  onOpenSaved: () => void;
+  onToggleMode: () => void;
+  onCall: (type: 'audio' | 'video') => void;
+};
+
+/** "Messagerie" with the staff presence, the search, saved, mode and call actions, and the search field. */
+export function ChatAppBar(p: ChatAppBarProps) {
+  const theme = useAppTheme();
+  const presence = PresenceHelper.label(p.staffLastSeen);
+  const online = PresenceHelper.isOnline(p.staffLastSeen);
+  const withAssistant = p.mode === CHAT_MODE_ASSISTANT;
+  return (
+    <View>
+      <Appbar.Header statusBarHeight={0}>
+        <Appbar.BackAction onPress={() => AppNavigator.pop()} accessibilityLabel="Retour" />
+        <View style={styles.title}>
+          <Text variant="titleMedium" numberOfLines={1}>
+            Messagerie
+          </Text>
+          {presence !== '' ? (
+            <Text
+              style={[
+                styles.presence,
+                { color: online ? ONLINE_GREEN : theme.colors.onSurfaceVariant },
+              ]}
+            >
+              {presence}
+            </Text>
+          ) : null}
+        </View>
+        <ChatIconButton
+          style={styles.action}
+          iconName={p.searchOpen ? 'close' : 'search'}
+          accessibilityLabel={p.searchOpen ? 'Fermer la recherche' : 'Rechercher'}
+          onPress={p.onToggleSearch}
+        />
+        <ChatIconButton
+          style={styles.action}
+          iconName="star_outline"
+          accessibilityLabel="Messages enregistrés"
+          onPress={p.onOpenSaved}
+        />
+        {withAssistant ? (
+          <ChatIconButton
+            style={styles.action}
+            iconName="support_agent"
+            accessibilityLabel="Parler à une vraie personne"
+            disabled={p.modeBusy}
+            onPress={p.onToggleMode}
+          />
+        ) : (
+          <Appbar.Action
+            style={styles.action}
+            icon={() => <ZembaAiAvatar size={24} />}
+            accessibilityLabel="Revenir à l'assistant IA"
+            disabled={p.modeBusy}
+            onPress={p.onToggleMode}
+          />
+        )}
+        <ChatIconButton
+          style={styles.action}
+          iconName="phone"
+          accessibilityLabel="Appel audio"
+          onPress={() => p.onCall('audio')}
+        />
+        <ChatIconButton
+          style={styles.action}
+          iconName="videocam"
+          accessibilityLabel="Appel vidéo"
+          onPress={() => p.onCall('video')}
+        />
+      </Appbar.Header>
+      {p.searchOpen ? (
+        <View style={styles.searchRow}>
+          <Searchbar
+            value={p.searchText}
+            onChangeText={p.onSearchText}
+            placeholder="Rechercher dans la conversation..."
+            autoFocus
+            style={styles.search}
+            inputStyle={styles.searchInput}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { flex: 1, marginLeft: 4 },
+  action: { marginHorizontal: 0 },
+  presence: { fontSize: 12 },
+  searchRow: { height: 56, paddingHorizontal: 12, justifyContent: 'center' },
+  search: { borderRadius: 24, height: 44 },
+  searchInput: { minHeight: 44 },
+});

@@ -1,0 +1,202 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { MessageReactionRow, MessageRow } from '@/core/chat/chat_records';
+import { SupportChatRepo } from '@/core/chat/support_chat_repo';
+import type { ChatBubbleStyle } from '@/core/providers/chat_bubble_style_provider';
+import type { RowStream } from '@/core/realtime/row_stream';
+import { useRowStream } from '@/core/realtime/use_row_stream';
+import { wp } from '@/core/utils/sizer';
+import { useIsOpen } from '@/core/utils/use_is_open';
+import { useAppTheme } from '@/theme/use_app_theme';
+import { PinnedMessageBanner } from '@/widgets/chat/pinned_message_banner';
+import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+
+import { ChatMessageBubble } from './chat_message_bubble';
+import { ChatSearchPanel } from './chat_search_panel';
+import { pinnedRow, searchResults, visibleRows } from './chat_view_rules';
+
+/** Within this distance of the newest end the list follows new messages, in logical pixels. */
+export const FOLLOW_NEWEST_PX = 80;
+
+/** Shown when the conversation has no visible message. */
+export const EMPTY_CHAT_TEXT =
+  "Écrivez à notre équipe pour toute question, ou faites une demande (ex: besoin d'un produit en gros volume) — visible uniquement par nous, jamais par les autres clients.";
+
+export type ChatMessageAreaProps = {
+  stream: RowStream<MessageRow>;
+  conversationId: string;
+  userId: string | null;
+  hiddenIds: ReadonlySet<string>;
+  reactionsByMessage: ReadonlyMap<string, MessageReactionRow[]>;
+  density: ChatBubbleStyle;
+  searchOpen: boolean;
+  searchText: string;
+  onCloseSearch: () => void;
+  onLongPress: (row: MessageRow) => void;
+  onReact: (row: MessageRow, emoji: string) => void;
+  onTogglePin: (row: MessageRow) => void;
+};
+
+/** The conversation's pinned banner, search panel and live list, newest at the bottom. */
+export function ChatMessageArea(props: ChatMessageAreaProps) {
+  const { stream, conversationId, hiddenIds, searchOpen, searchText } = props;
+  const theme = useAppTheme();
+  const isOpen = useIsOpen();
+  const { rows } = useRowStream(stream);
+  const list = useRef<FlatList<MessageRow>>(null);
+  const offset = useRef<number | null>(null);
+  const lastCount = useRef(0);
+  const built = useRef(new Set<string>());
+  const pendingJump = useRef<string | null>(null);
+  const [pill, setPill] = useState(false);
+
+  const visible = useMemo(() => visibleRows(rows ?? [], hiddenIds), [rows, hiddenIds]);
+  const byId = useMemo(() => new Map((rows ?? []).map((r) => [r.id, r])), [rows]);
+  const newestFirst = useMemo(() => [...visible].reverse(), [visible]);
+  const pinned = pinnedRow(visible);
+  const results = searchResults(visible, searchText);
+
+  // Every delivery marks the staff's and the assistant's messages as read; a no-op when they are.
+  useEffect(() => {
+    if (rows) SupportChatRepo.markReadByClient(conversationId).catch(() => undefined);
+  }, [rows, conversationId]);
+
+  useEffect(() => {
+    if (!rows || !isOpen()) return;
+    const count = rows.length;
+    if (count > lastCount.current) {
+      if (offset.current === null || offset.current <= FOLLOW_NEWEST_PX) {
+        list.current?.scrollToOffset({ offset: 0, animated: true });
+      } else if (lastCount.current !== 0) {
+        setPill(true);
+      }
+    }
+    lastCount.current = count;
+  }, [rows, isOpen]);
+
+  const onBuilt = useCallback((id: string, isBuilt: boolean) => {
+    if (isBuilt) built.current.add(id);
+    else built.current.delete(id);
+  }, []);
+
+  const scrollToMessage = useCallback(
+    (id: string) => {
+      if (!built.current.has(id)) return;
+      const index = newestFirst.findIndex((r) => r.id === id);
+      if (index >= 0) list.current?.scrollToIndex({ index, viewPosition: 0.5, animated: true });
+    },
+    [newestFirst],
+  );
+
+  // A search pick jumps once the panel has closed and the list has redrawn.
+  useEffect(() => {
+    if (searchOpen || !pendingJump.current) return;
+    const id = pendingJump.current;
+    pendingJump.current = null;
+    scrollToMessage(id);
+  }, [searchOpen, scrollToMessage]);
+
+  if (!rows) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator accessibilityLabel="Chargement des messages" />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.area}>
+      {pinned ? (
+        <PinnedMessageBanner
+          content={pinned.content ?? ''}
+          onTap={() => scrollToMessage(pinned.id)}
+          onUnpin={() => props.onTogglePin(pinned)}
+        />
+      ) : null}
+      {searchOpen ? (
+        <ChatSearchPanel
+          searchText={searchText}
+          results={results}
+          onPick={(id) => {
+            pendingJump.current = id;
+            props.onCloseSearch();
+          }}
+        />
+      ) : null}
+      {visible.length === 0 ? (
+        <View style={styles.center}>
+          <Text style={[styles.empty, { color: theme.colors.onSurfaceVariant }]}>
+            {EMPTY_CHAT_TEXT}
+          </Text>
+        </View>
+      ) : (
+        <FlatList
+          ref={list}
+          inverted
+          data={newestFirst}
+          keyExtractor={(r) => r.id}
+          contentContainerStyle={styles.listContent}
+          onScroll={(e) => {
+            offset.current = e.nativeEvent.contentOffset.y;
+            if (pill && offset.current <= FOLLOW_NEWEST_PX) setPill(false);
+          }}
+          scrollEventThrottle={100}
+          onScrollToIndexFailed={() => undefined}
+          renderItem={({ item, index }) => (
+            <ChatMessageBubble
+              row={item}
+              next={index > 0 ? newestFirst[index - 1] : undefined}
+              quoted={item.reply_to_message_id ? byId.get(item.reply_to_message_id) : undefined}
+              isNewest={index === 0}
+              reactions={props.reactionsByMessage.get(item.id)}
+              userId={props.userId}
+              density={props.density}
+              onBuilt={onBuilt}
+              onLongPress={props.onLongPress}
+              onReact={props.onReact}
+              onJumpTo={scrollToMessage}
+            />
+          )}
+        />
+      )}
+      {pill ? (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => {
+            list.current?.scrollToOffset({ offset: 0, animated: true });
+            setPill(false);
+          }}
+          style={[styles.pill, { backgroundColor: theme.colors.primary }]}
+        >
+          <CustomIconWidget
+            iconName="arrow_downward"
+            size={16}
+            color={theme.colors.onPrimary}
+            accessible={false}
+          />
+          <Text style={[styles.pillText, { color: theme.colors.onPrimary }]}>Nouveau message</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { marginHorizontal: wp(8), textAlign: 'center' },
+  listContent: { padding: wp(4) },
+  pill: {
+    position: 'absolute',
+    bottom: 12,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 20,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    elevation: 2,
+  },
+  pillText: { fontSize: 13, fontWeight: '600' },
+});

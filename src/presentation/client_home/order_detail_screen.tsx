@@ -1,0 +1,323 @@
+import { format } from 'date-fns';
+import { fr } from 'date-fns/locale';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Card, Chip, Divider, List, Snackbar, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppNavigator } from '@/core/navigation/app_navigator';
+import { PaymentMethodX } from '@/core/payment/payment_methods';
+import { downloadDocumentPdf, PDF_ERROR_MESSAGE } from '@/core/pdf/document_download';
+import { SupabaseConfig } from '@/core/supabase/supabase_config';
+import { parseStamp } from '@/core/utils/date_time';
+import { formatAriary } from '@/core/utils/money';
+import { isRow, type Row, rowNumber } from '@/core/utils/row_values';
+import { useIsOpen } from '@/core/utils/use_is_open';
+import { useAppTheme } from '@/theme/use_app_theme';
+import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { PlaceholderScreen } from '@/widgets/placeholder_screen';
+
+import {
+  orderPaymentStatusColor,
+  OrderProgressBar,
+  orderStatusOf,
+  paymentMethodIcon,
+  paymentStatusLabel,
+  paymentStatusOf,
+  reorderLines,
+  storedLineTotal,
+} from './orders/order_status';
+import { confirmDialog } from './orders/purchase_dialogs';
+
+export type OrderDetailScreenProps = {
+  /** The `orders` row with its `order_items` embedded, as the orders list loaded it. */
+  order: Row;
+};
+
+type Snack = { text: string; floating: boolean };
+
+/** One order of the client, drawn from the row it was given, with its five actions. */
+export function OrderDetailScreen({ order }: OrderDetailScreenProps) {
+  const theme = useAppTheme();
+  const isOpen = useIsOpen();
+  const [snack, setSnack] = useState<Snack | null>(null);
+  const number = typeof order.order_number === 'string' ? order.order_number : '';
+  const status = orderStatusOf(order);
+  const total = rowNumber(order.total_amount) ?? 0;
+  const lines = Array.isArray(order.order_items)
+    ? (order.order_items as unknown[]).filter(isRow)
+    : [];
+  const address = typeof order.delivery_address === 'string' ? order.delivery_address : '';
+
+  const _reorder = () => {
+    reorderLines(lines);
+    setSnack({ text: 'Articles ajoutés au panier.', floating: true });
+  };
+
+  const _cancelOrder = async () => {
+    const yes = await confirmDialog({
+      title: 'Annuler la commande',
+      message: `Voulez-vous vraiment annuler la commande ${number} ? Cette action est définitive.`,
+      cancel: 'Retour',
+      confirm: 'Annuler la commande',
+      destructive: true,
+    });
+    if (!yes) return;
+    try {
+      const { data, error } = await SupabaseConfig.client
+        .from('orders')
+        .update({ status: 'annulee' })
+        .eq('id', order.id as string)
+        .eq('status', 'recue')
+        .select('id');
+      if (error) throw error;
+      if (!isOpen()) return;
+      if (Array.isArray(data) && data.length === 0) {
+        // Staff moved the order on meanwhile: nothing was cancelled, and the client is told so.
+        setSnack({
+          text: 'Cette commande ne peut plus être annulée : elle est déjà en cours de traitement.',
+          floating: false,
+        });
+        return;
+      }
+      AppNavigator.pop();
+    } catch {
+      if (isOpen()) setSnack({ text: "Impossible d'annuler cette commande.", floating: false });
+    }
+  };
+
+  const _contactSupport = async () => {
+    // Loaded on demand: the chat brings the recorder and player along.
+    const { ChatScreen } = await import('./chat_screen');
+    void AppNavigator.push(
+      <ChatScreen initialText={`Bonjour, j'ai une question concernant ma commande ${number}.`} />,
+    );
+  };
+
+  const _downloadInvoice = async () => {
+    try {
+      await downloadDocumentPdf('order', order);
+    } catch {
+      if (isOpen()) setSnack({ text: PDF_ERROR_MESSAGE, floating: false });
+    }
+  };
+
+  const _track = () => {
+    void AppNavigator.push(
+      <PlaceholderScreen
+        title="Suivi de livraison"
+        description={`La carte de suivi de la commande ${number} s'affichera ici.`}
+      />,
+    );
+  };
+
+  return (
+    <SafeAreaView
+      style={[styles.page, { backgroundColor: theme.colors.background }]}
+      edges={['top', 'left', 'right']}
+    >
+      <Appbar.Header statusBarHeight={0}>
+        {AppNavigator.canPop() ? (
+          <Appbar.BackAction accessibilityLabel="Retour" onPress={() => AppNavigator.pop()} />
+        ) : null}
+        <Appbar.Content title={number === '' ? 'Commande' : number} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.content}>
+        <SummaryCard order={order} number={number} status={status} total={total} />
+        {address !== '' ? (
+          <>
+            <Text variant="titleSmall" style={styles.heading}>
+              Adresse de livraison
+            </Text>
+            <Card>
+              <Card.Content style={styles.rowStart}>
+                <CustomIconWidget
+                  iconName="location_on"
+                  size={20}
+                  color={theme.colors.primary}
+                  accessible={false}
+                />
+                <Text style={styles.addressText}>{address}</Text>
+              </Card.Content>
+            </Card>
+          </>
+        ) : null}
+        <Text variant="titleSmall" style={styles.heading}>
+          Articles
+        </Text>
+        <Card>
+          {lines.map((line, i) => (
+            <View key={String(line.id ?? i)}>
+              {i > 0 ? <Divider /> : null}
+              <List.Item
+                title={typeof line.product_name === 'string' ? line.product_name : ''}
+                description={`${rowNumber(line.quantity) ?? 0} x ${formatAriary(rowNumber(line.unit_price) ?? 0)}`}
+                right={() => (
+                  <Text style={styles.lineTotal}>{formatAriary(storedLineTotal(line))}</Text>
+                )}
+              />
+            </View>
+          ))}
+        </Card>
+        <View style={[styles.row, styles.totalRow]}>
+          <Text variant="titleMedium">Total</Text>
+          <Text variant="titleMedium" style={{ color: theme.colors.primary }}>
+            {formatAriary(total)}
+          </Text>
+        </View>
+        <View style={styles.actions}>
+          {status === 'expediee' ? (
+            <ActionButton icon="map" label="Suivre sur la carte" onPress={_track} />
+          ) : null}
+          <ActionButton
+            icon="picture_as_pdf"
+            label="Facture PDF"
+            onPress={() => void _downloadInvoice()}
+          />
+          <ActionButton
+            icon="support_agent"
+            label="Contacter le support"
+            onPress={() => void _contactSupport()}
+          />
+          {status === 'recue' ? (
+            <Button
+              mode="outlined"
+              textColor={theme.colors.error}
+              style={{ borderColor: theme.colors.error }}
+              icon={({ color }) => (
+                <CustomIconWidget iconName="cancel" size={18} color={color} accessible={false} />
+              )}
+              onPress={() => void _cancelOrder()}
+            >
+              Annuler la commande
+            </Button>
+          ) : null}
+          <Button
+            mode="contained"
+            icon={({ color }) => (
+              <CustomIconWidget iconName="refresh" size={18} color={color} accessible={false} />
+            )}
+            onPress={_reorder}
+          >
+            Recommander
+          </Button>
+        </View>
+      </ScrollView>
+      <Snackbar
+        visible={snack !== null}
+        onDismiss={() => setSnack(null)}
+        duration={4000}
+        wrapperStyle={snack?.floating ? styles.floating : undefined}
+      >
+        {snack?.text ?? ''}
+      </Snackbar>
+    </SafeAreaView>
+  );
+}
+
+function SummaryCard({
+  order,
+  number,
+  status,
+  total,
+}: {
+  order: Row;
+  number: string;
+  status: string;
+  total: number;
+}) {
+  const theme = useAppTheme();
+  const created = parseStamp(typeof order.created_at === 'string' ? order.created_at : null);
+  const method = PaymentMethodX.fromId(
+    typeof order.payment_method === 'string' ? order.payment_method : null,
+  );
+  const paymentStatus = paymentStatusOf(order);
+  const payColor = orderPaymentStatusColor(paymentStatus, theme);
+  return (
+    <Card>
+      <Card.Content style={styles.summary}>
+        <View style={styles.row}>
+          <Text variant="titleMedium" style={styles.grow}>
+            {number}
+          </Text>
+          <Text variant="titleMedium" style={{ color: theme.colors.primary }}>
+            {formatAriary(total)}
+          </Text>
+        </View>
+        {created ? (
+          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+            {`Commandée le ${format(created, 'd MMM yyyy', { locale: fr })}`}
+          </Text>
+        ) : null}
+        <View style={styles.rowStart}>
+          <CustomIconWidget
+            iconName={paymentMethodIcon(order.payment_method)}
+            size={14}
+            color={theme.colors.onSurfaceVariant}
+            accessible={false}
+          />
+          <Text variant="bodySmall" style={{ marginLeft: 4 }}>
+            {PaymentMethodX.label(method)}
+          </Text>
+        </View>
+        {status !== 'annulee' ? (
+          <View style={styles.rowStart}>
+            <View style={[styles.dot, { backgroundColor: payColor }]} />
+            <Text variant="bodySmall" style={{ color: payColor, fontWeight: '600' }}>
+              {paymentStatusLabel(paymentStatus)}
+            </Text>
+          </View>
+        ) : null}
+        {status === 'annulee' ? (
+          <Chip
+            style={[styles.chip, { backgroundColor: theme.colors.errorContainer }]}
+            textStyle={{ color: theme.colors.onErrorContainer }}
+          >
+            Annulée
+          </Chip>
+        ) : (
+          <OrderProgressBar status={status} />
+        )}
+      </Card.Content>
+    </Card>
+  );
+}
+
+function ActionButton({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: string;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Button
+      mode="outlined"
+      icon={({ color }) => (
+        <CustomIconWidget iconName={icon} size={18} color={color} accessible={false} />
+      )}
+      onPress={onPress}
+    >
+      {label}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { padding: 16, paddingBottom: 32 },
+  summary: { gap: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  rowStart: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
+  heading: { marginTop: 16, marginBottom: 8 },
+  addressText: { marginLeft: 8, flex: 1 },
+  lineTotal: { alignSelf: 'center' },
+  totalRow: { marginTop: 12 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 16 },
+  dot: { width: 8, height: 8, borderRadius: 4, marginRight: 6 },
+  chip: { alignSelf: 'flex-start' },
+  floating: { marginBottom: 16 },
+});

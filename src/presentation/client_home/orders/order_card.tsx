@@ -1,0 +1,195 @@
+import { Component, type ReactNode, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, Card, Chip, IconButton, Menu, Text } from 'react-native-paper';
+
+import { PaymentMethodX } from '@/core/payment/payment_methods';
+import { formatAriary } from '@/core/utils/money';
+import { type Row, rowNumber } from '@/core/utils/row_values';
+import { useAppTheme } from '@/theme/use_app_theme';
+import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+
+import {
+  orderPaymentStatusColor,
+  OrderProgressBar,
+  orderStatusOf,
+  paymentMethodIcon,
+  paymentStatusLabel,
+  paymentStatusOf,
+} from './order_status';
+
+export type OrderCardProps = {
+  row: Row;
+  onOpen: () => void;
+  onHide: () => void;
+  onTrack: () => void;
+  onInvoice: () => void;
+  onReorder: () => void;
+};
+
+/** One order of the client's list, or an error card when it cannot be drawn. */
+export function OrderCard(props: OrderCardProps) {
+  return (
+    <CardBoundary>
+      <OrderCardBody {...props} />
+    </CardBoundary>
+  );
+}
+
+function OrderCardBody({ row, onOpen, onHide, onTrack, onInvoice, onReorder }: OrderCardProps) {
+  const theme = useAppTheme();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const status = orderStatusOf(row);
+  const paymentStatus = paymentStatusOf(row);
+  const method = PaymentMethodX.fromId(
+    typeof row.payment_method === 'string' ? row.payment_method : null,
+  );
+  const number = typeof row.order_number === 'string' ? row.order_number : '';
+  const payColor = orderPaymentStatusColor(paymentStatus, theme);
+  return (
+    <Card style={styles.card}>
+      <Pressable
+        onPress={onOpen}
+        accessibilityRole="button"
+        accessibilityLabel={`Commande ${number}`}
+      >
+        <Card.Content>
+          <View style={styles.row}>
+            <Text variant="titleMedium" style={styles.grow}>
+              {number}
+            </Text>
+            <Text variant="titleSmall">{formatAriary(rowNumber(row.total_amount) ?? 0)}</Text>
+            <Menu
+              visible={menuOpen}
+              onDismiss={() => setMenuOpen(false)}
+              anchor={
+                <IconButton
+                  icon={({ color }) => (
+                    <CustomIconWidget
+                      iconName="more_vert"
+                      size={20}
+                      color={color}
+                      accessible={false}
+                    />
+                  )}
+                  onPress={() => setMenuOpen(true)}
+                  accessibilityLabel="Options de la commande"
+                  accessibilityRole="button"
+                />
+              }
+            >
+              <Menu.Item
+                title="Masquer cette commande"
+                onPress={() => {
+                  setMenuOpen(false);
+                  onHide();
+                }}
+              />
+            </Menu>
+          </View>
+          <View style={styles.rowStart}>
+            <CustomIconWidget
+              iconName={paymentMethodIcon(row.payment_method)}
+              size={14}
+              color={theme.colors.onSurfaceVariant}
+              accessible={false}
+            />
+            <Text
+              variant="bodySmall"
+              style={{ color: theme.colors.onSurfaceVariant, marginLeft: 4 }}
+            >
+              {PaymentMethodX.label(method)}
+            </Text>
+          </View>
+          {status !== 'annulee' ? (
+            <View style={[styles.rowStart, styles.gapTop]}>
+              <View style={[styles.dot, { backgroundColor: payColor }]} />
+              <Text variant="bodySmall" style={{ color: payColor, fontWeight: '600' }}>
+                {paymentStatusLabel(paymentStatus)}
+              </Text>
+              {paymentStatus === 'en_attente' ? (
+                <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+                  {' · vérification sous 24h ouvrées'}
+                </Text>
+              ) : null}
+            </View>
+          ) : null}
+          {status === 'annulee' ? (
+            <Chip
+              style={[styles.chip, { backgroundColor: theme.colors.errorContainer }]}
+              textStyle={{ color: theme.colors.onErrorContainer }}
+            >
+              Annulée
+            </Chip>
+          ) : (
+            <OrderProgressBar status={status} />
+          )}
+        </Card.Content>
+      </Pressable>
+      <Card.Actions>
+        {status === 'expediee' ? (
+          <Button
+            compact
+            icon={({ color }) => (
+              <CustomIconWidget iconName="map" size={18} color={color} accessible={false} />
+            )}
+            onPress={onTrack}
+          >
+            Suivre sur la carte
+          </Button>
+        ) : null}
+        <Button
+          compact
+          icon={({ color }) => (
+            <CustomIconWidget
+              iconName="picture_as_pdf"
+              size={18}
+              color={color}
+              accessible={false}
+            />
+          )}
+          onPress={onInvoice}
+        >
+          Facture PDF
+        </Button>
+        <Button
+          compact
+          icon={({ color }) => (
+            <CustomIconWidget iconName="refresh" size={18} color={color} accessible={false} />
+          )}
+          onPress={onReorder}
+        >
+          Recommander
+        </Button>
+      </Card.Actions>
+    </Card>
+  );
+}
+
+class CardBoundary extends Component<{ children: ReactNode }, { error: unknown }> {
+  state = { error: null as unknown };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+
+  render() {
+    if (this.state.error === null) return this.props.children;
+    return (
+      <Card style={styles.card}>
+        <Card.Content>
+          <Text>{`Erreur d'affichage sur une commande : ${String(this.state.error)}`}</Text>
+        </Card.Content>
+      </Card>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  card: { marginBottom: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  rowStart: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
+  gapTop: { marginTop: 6 },
+  dot: { width: 8, height: 8, borderRadius: 4, marginRight: 6 },
+  chip: { alignSelf: 'flex-start', marginTop: 8 },
+});

@@ -1,0 +1,130 @@
+/* The order status steps, the payment-status vocabulary and the reorder rule the order screens share. */
+import { StyleSheet, Text, View } from 'react-native';
+
+import { cartProvider } from '@/core/providers/cart_provider';
+import { isRow, type Row, rowNumber, rowText } from '@/core/utils/row_values';
+import type { AppPaperTheme } from '@/theme/app_theme';
+import { useAppTheme } from '@/theme/use_app_theme';
+import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+
+/** The four steps of the client's status bar, in order. */
+export const ORDER_STATUS_STEPS = [
+  { status: 'recue', label: 'Reçue', icon: 'receipt_long' },
+  { status: 'en_preparation', label: 'En préparation', icon: 'inventory_2' },
+  { status: 'expediee', label: 'Expédiée', icon: 'local_shipping' },
+  { status: 'livree', label: 'Livrée', icon: 'home_outlined' },
+] as const;
+
+const PAYMENT_STATUS_LABELS: Readonly<Record<string, string>> = {
+  en_attente: 'Paiement en attente',
+  acompte_verse: 'Acompte versé',
+  paye: 'Paiement confirmé',
+  facture_30j: 'Facturée (30j)',
+  echoue: 'Paiement échoué',
+};
+
+/** Threshold that keeps a reordered line at its stored price whatever the quantity. */
+export const REORDER_GROS_THRESHOLD_QTY = 999_999;
+
+/** An order's status; a missing one is "recue". */
+export function orderStatusOf(row: Row): string {
+  return rowText(row.status) ?? 'recue';
+}
+
+/** An order's payment status; a missing one is "en_attente". */
+export function paymentStatusOf(row: Row): string {
+  return rowText(row.payment_status) ?? 'en_attente';
+}
+
+/** Position of the status among the four steps; 0 for any other value. */
+export function orderStatusStep(status: string | null | undefined): number {
+  const index = ORDER_STATUS_STEPS.findIndex((s) => s.status === status);
+  return index < 0 ? 0 : index;
+}
+
+/** The French label of a payment status; an unknown word is shown as stored. */
+export function paymentStatusLabel(status: string): string {
+  return PAYMENT_STATUS_LABELS[status] ?? status;
+}
+
+export function orderPaymentStatusColor(status: string, theme: AppPaperTheme): string {
+  switch (status) {
+    case 'paye':
+      return '#2E7D32';
+    case 'acompte_verse':
+      return '#EF6C00';
+    case 'facture_30j':
+      return '#1565C0';
+    case 'echoue':
+      return theme.colors.error;
+    default:
+      return theme.colors.outline;
+  }
+}
+
+/** Icon of a stored payment method on the order screens. */
+export function paymentMethodIcon(methodId: unknown): string {
+  if (methodId === 'virement_bancaire') return 'account_balance';
+  if (methodId === 'orange_money' || methodId === 'mvola' || methodId === 'airtel_money')
+    return 'phone_android';
+  return 'local_shipping';
+}
+
+/** Puts each stored line back in the cart at the unit price it was sold at, whatever the quantity. */
+export function reorderLines(lines: unknown): void {
+  const cart = cartProvider.getState();
+  for (const line of Array.isArray(lines) ? lines.filter(isRow) : []) {
+    const price = rowNumber(line.unit_price) ?? 0;
+    const quantity = rowNumber(line.quantity);
+    cart.addItem({
+      productId: rowText(line.product_id) ?? '',
+      variantId: null,
+      name: typeof line.product_name === 'string' ? line.product_name : '',
+      priceDetail: price,
+      priceGros: price,
+      grosThresholdQty: REORDER_GROS_THRESHOLD_QTY,
+      imageUrl: null,
+      quantity: quantity === null ? 1 : Math.trunc(quantity),
+    });
+  }
+}
+
+/** The four status steps, lit up to the order's step. */
+export function OrderProgressBar({ status }: { status: string }) {
+  const theme = useAppTheme();
+  const step = orderStatusStep(status);
+  return (
+    <View style={styles.bar} accessibilityLabel={`Statut : ${ORDER_STATUS_STEPS[step].label}`}>
+      {ORDER_STATUS_STEPS.map((s, i) => {
+        const reached = i <= step;
+        const color = reached ? theme.colors.primary : theme.colors.outline;
+        return (
+          <View key={s.status} style={styles.segment}>
+            <CustomIconWidget iconName={s.icon} size={18} color={color} accessible={false} />
+            <View
+              style={[
+                styles.track,
+                { backgroundColor: reached ? theme.colors.primary : theme.colors.outlineVariant },
+              ]}
+            />
+            <Text style={[styles.stepLabel, { color, fontWeight: reached ? '600' : '400' }]}>
+              {s.label}
+            </Text>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+/** Unit price times quantity of a stored line, a missing value counting as 0. */
+export function storedLineTotal(line: Row): number {
+  return (rowNumber(line.quantity) ?? 0) * (rowNumber(line.unit_price) ?? 0);
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', gap: 4, marginTop: 8 },
+  segment: { flex: 1, alignItems: 'center' },
+  track: { height: 4, alignSelf: 'stretch', borderRadius: 2, marginVertical: 4 },
+  stepLabel: { fontSize: 11, textAlign: 'center' },
+});

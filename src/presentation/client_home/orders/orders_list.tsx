@@ -1,0 +1,313 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Chip, Text, TextInput } from 'react-native-paper';
+
+import { currentUserId } from '@/core/auth/current_user';
+import { AppNavigator } from '@/core/navigation/app_navigator';
+import { downloadDocumentPdf, PDF_ERROR_MESSAGE } from '@/core/pdf/document_download';
+import { SupabaseConfig } from '@/core/supabase/supabase_config';
+import { parseStamp } from '@/core/utils/date_time';
+import { isRow, type Row } from '@/core/utils/row_values';
+import { useIsOpen } from '@/core/utils/use_is_open';
+import { useAppTheme } from '@/theme/use_app_theme';
+import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { PlaceholderScreen } from '@/widgets/placeholder_screen';
+
+import { OrderDetailScreen } from '../order_detail_screen';
+import { OrderCard } from './order_card';
+import { orderStatusOf, reorderLines } from './order_status';
+import { OrdersSkeleton } from './orders_skeleton';
+import { type GroupedItem, groupRowsByPeriod } from './period_groups';
+import { confirmDialog } from './purchase_dialogs';
+
+export const STATUS_FILTERS = [
+  { key: 'tous', label: 'Tous' },
+  { key: 'recue', label: 'Reçue' },
+  { key: 'en_preparation', label: 'En préparation' },
+  { key: 'expediee', label: 'Expédiée' },
+  { key: 'livree', label: 'Livrée' },
+  { key: 'annulee', label: 'Annulée' },
+] as const;
+
+export const PERIOD_FILTERS = [
+  { key: 'tous', label: 'Toute période', days: null },
+  { key: '30j', label: '30 derniers jours', days: 30 },
+  { key: '90j', label: '90 derniers jours', days: 90 },
+] as const;
+
+type Filters = { status: string; period: string; search: string };
+
+/** The rows the filters keep: status, order-number substring, and a period cutoff in 24-hour days. */
+export function filterOrders(
+  rows: readonly Row[],
+  filters: Filters,
+  now: Date = new Date(),
+): Row[] {
+  const search = filters.search.trim().toLowerCase();
+  const days = PERIOD_FILTERS.find((p) => p.key === filters.period)?.days ?? null;
+  const cutoff = days === null ? null : now.getTime() - days * 86_400_000;
+  return rows.filter((row) => {
+    if (filters.status !== 'tous' && orderStatusOf(row) !== filters.status) return false;
+    const number = typeof row.order_number === 'string' ? row.order_number.toLowerCase() : '';
+    if (search !== '' && !number.includes(search)) return false;
+    if (cutoff === null) return true;
+    const date = parseStamp(typeof row.created_at === 'string' ? row.created_at : null);
+    return date !== null && date.getTime() >= cutoff;
+  });
+}
+
+export type OrdersListProps = {
+  /** Changes when the page asks the list to load again. */
+  reloadSignal: number;
+  onSnack: (text: string, floating?: boolean) => void;
+};
+
+/** The "Commandes" tab: the client's visible orders, newest first, filtered and grouped by period. */
+export function OrdersList({ reloadSignal, onSnack }: OrdersListProps) {
+  const theme = useAppTheme();
+  const isOpen = useIsOpen();
+  const [rows, setRows] = useState<Row[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [filters, setFilters] = useState<Filters>({ status: 'tous', period: 'tous', search: '' });
+
+  const _loadOrders = useCallback(async () => {
+    const userId = SupabaseConfig.isConfigured ? await currentUserId() : null;
+    if (!isOpen()) return;
+    if (!userId) {
+      setLoading(false);
+      setError('Connexion indisponible.');
+      return;
+    }
+    setLoading(true);
+    setError(null);
+    try {
+      const { data, error: readError } = await SupabaseConfig.client
+        .from('orders')
+        .select('*, order_items(*)')
+        .eq('customer_id', userId)
+        .eq('hidden_by_customer', false)
+        .order('created_at', { ascending: false });
+      if (readError) throw readError;
+      if (!isOpen()) return;
+      setRows((Array.isArray(data) ? (data as unknown[]) : []).filter(isRow));
+      setLoading(false);
+    } catch {
+      if (!isOpen()) return;
+      setLoading(false);
+      setError('Impossible de charger vos commandes.');
+    }
+  }, [isOpen]);
+
+  useEffect(() => {
+    void _loadOrders();
+  }, [_loadOrders, reloadSignal]);
+
+  const visible = useMemo(() => filterOrders(rows, filters), [rows, filters]);
+  const grouped = useMemo(() => {
+    try {
+      return { items: groupRowsByPeriod(visible), error: null };
+    } catch (e) {
+      return { items: [] as GroupedItem[], error: String(e) };
+    }
+  }, [visible]);
+
+  const _openDetail = async (row: Row) => {
+    await AppNavigator.push(<OrderDetailScreen order={row} />);
+    if (isOpen()) void _loadOrders();
+  };
+
+  const _hideOrder = async (row: Row) => {
+    const number = typeof row.order_number === 'string' ? row.order_number : '';
+    const yes = await confirmDialog({
+      title: 'Masquer cette commande',
+      message: `La commande ${number} sera retirée de cette liste. Vous pourrez la retrouver dans "Commandes archivées" (menu ⋮ en haut). Continuer ?`,
+      cancel: 'Annuler',
+      confirm: 'Masquer',
+    });
+    if (!yes) return;
+    try {
+      const { error: rpcError } = await SupabaseConfig.client.rpc('set_order_hidden', {
+        p_order_id: row.id,
+        p_hidden: true,
+      });
+      if (rpcError) throw rpcError;
+      if (isOpen()) setRows((current) => current.filter((r) => r.id !== row.id));
+    } catch {
+      if (isOpen()) onSnack('Impossible de masquer cette commande.');
+    }
+  };
+
+  const _downloadInvoice = async (row: Row) => {
+    try {
+      await downloadDocumentPdf('order', row);
+    } catch {
+      if (isOpen()) onSnack(PDF_ERROR_MESSAGE);
+    }
+  };
+
+  const _reorder = (row: Row) => {
+    reorderLines(row.order_items);
+    onSnack('Articles ajoutés au panier.', true);
+  };
+
+  const _track = (row: Row) => {
+    const number = typeof row.order_number === 'string' ? row.order_number : '';
+    void AppNavigator.push(
+      <PlaceholderScreen
+        title="Suivi de livraison"
+        description={`La carte de suivi de la commande ${number} s'affichera ici.`}
+      />,
+    );
+  };
+
+  if (loading) return <OrdersSkeleton />;
+  if (error) return <CenteredRetry text={error} onRetry={() => void _loadOrders()} />;
+  if (rows.length === 0) return <Centered text="Aucune commande pour le moment." />;
+  if (grouped.error) return <Centered text={`Erreur d'affichage : ${grouped.error}`} />;
+
+  return (
+    <FlatList
+      data={grouped.items}
+      keyExtractor={(item, i) =>
+        typeof item === 'string' ? `label-${i}-${item}` : String(item.id)
+      }
+      refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _loadOrders()} />}
+      contentContainerStyle={styles.list}
+      ListHeaderComponent={<FilterBlock filters={filters} onChange={setFilters} />}
+      ListEmptyComponent={<Centered text="Aucune commande ne correspond à ces filtres." />}
+      renderItem={({ item, index }) =>
+        typeof item === 'string' ? (
+          <Text
+            variant="titleSmall"
+            accessibilityRole="header"
+            style={[
+              styles.heading,
+              { color: theme.colors.onSurfaceVariant, marginTop: index === 0 ? 0 : 12 },
+            ]}
+          >
+            {item}
+          </Text>
+        ) : (
+          <OrderCard
+            row={item}
+            onOpen={() => void _openDetail(item)}
+            onHide={() => void _hideOrder(item)}
+            onTrack={() => _track(item)}
+            onInvoice={() => void _downloadInvoice(item)}
+            onReorder={() => _reorder(item)}
+          />
+        )
+      }
+    />
+  );
+}
+
+function FilterBlock({ filters, onChange }: { filters: Filters; onChange: (f: Filters) => void }) {
+  return (
+    <View style={styles.filters}>
+      <TextInput
+        mode="outlined"
+        dense
+        value={filters.search}
+        onChangeText={(search) => onChange({ ...filters, search })}
+        placeholder="Rechercher par numéro de commande"
+        accessibilityLabel="Rechercher par numéro de commande"
+        left={
+          <TextInput.Icon
+            icon={({ color }) => (
+              <CustomIconWidget iconName="search" size={20} color={color} accessible={false} />
+            )}
+          />
+        }
+        right={
+          filters.search !== '' ? (
+            <TextInput.Icon
+              icon={({ color }) => (
+                <CustomIconWidget iconName="clear" size={20} color={color} accessible={false} />
+              )}
+              onPress={() => onChange({ ...filters, search: '' })}
+              accessibilityLabel="Effacer la recherche"
+            />
+          ) : undefined
+        }
+      />
+      <ChipRow
+        options={STATUS_FILTERS}
+        selected={filters.status}
+        onSelect={(status) => onChange({ ...filters, status })}
+      />
+      <ChipRow
+        options={PERIOD_FILTERS}
+        selected={filters.period}
+        onSelect={(period) => onChange({ ...filters, period })}
+      />
+    </View>
+  );
+}
+
+function ChipRow({
+  options,
+  selected,
+  onSelect,
+}: {
+  options: readonly { key: string; label: string }[];
+  selected: string;
+  onSelect: (key: string) => void;
+}) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.chips}
+    >
+      {options.map((o) => (
+        <Chip
+          key={o.key}
+          selected={o.key === selected}
+          showSelectedCheck={false}
+          onPress={() => onSelect(o.key)}
+          accessibilityState={{ selected: o.key === selected }}
+        >
+          {o.label}
+        </Chip>
+      ))}
+    </ScrollView>
+  );
+}
+
+function Centered({ text }: { text: string }) {
+  return (
+    <View style={styles.center}>
+      <Text style={styles.centerText}>{text}</Text>
+    </View>
+  );
+}
+
+function CenteredRetry({ text, onRetry }: { text: string; onRetry: () => void }) {
+  return (
+    <View style={styles.center}>
+      <Text style={styles.centerText}>{text}</Text>
+      <Button
+        mode="contained"
+        style={styles.retry}
+        icon={({ color }) => (
+          <CustomIconWidget iconName="refresh" size={18} color={color} accessible={false} />
+        )}
+        onPress={onRetry}
+      >
+        Réessayer
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16 },
+  filters: { gap: 8, marginBottom: 8 },
+  chips: { gap: 8 },
+  heading: { fontWeight: '700', marginBottom: 8 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, minHeight: 200 },
+  centerText: { textAlign: 'center' },
+  retry: { marginTop: 12 },
+});

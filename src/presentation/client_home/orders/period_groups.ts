@@ -1,0 +1,39 @@
+/* Grouping of order and quote rows (newest first) under period headings, by the device's local dates. */
+import { format, isSameMonth, startOfDay, subDays } from 'date-fns';
+import { fr } from 'date-fns/locale';
+
+import { parseStamp } from '@/core/utils/date_time';
+import type { Row } from '@/core/utils/row_values';
+
+/** A heading or a row of a grouped list. */
+export type GroupedItem = string | Row;
+
+/** Heading of rows without a readable date. */
+export const UNKNOWN_DATE_LABEL = 'Date inconnue';
+
+/** The heading of a date's period, seen from `now`; weeks start on Monday. */
+export function periodGroupLabel(date: Date, now: Date = new Date()): string {
+  const today = startOfDay(now);
+  if (date >= today) return "Aujourd'hui";
+  const yesterday = subDays(today, 1);
+  if (date >= yesterday) return 'Hier';
+  const weekday = today.getDay() === 0 ? 7 : today.getDay();
+  if (date >= subDays(today, weekday - 1)) return 'Cette semaine';
+  if (isSameMonth(date, now)) return 'Ce mois-ci';
+  const label = format(date, 'MMMM yyyy', { locale: fr });
+  return label.charAt(0).toUpperCase() + label.slice(1);
+}
+
+/** The rows in the order given, each run of one period headed by its label. */
+export function groupRowsByPeriod(rows: readonly Row[], now: Date = new Date()): GroupedItem[] {
+  const out: GroupedItem[] = [];
+  let previous: string | null = null;
+  for (const row of rows) {
+    const date = parseStamp(typeof row.created_at === 'string' ? row.created_at : null);
+    const label = date ? periodGroupLabel(date, now) : UNKNOWN_DATE_LABEL;
+    if (label !== previous) out.push(label);
+    out.push(row);
+    previous = label;
+  }
+  return out;
+}

@@ -1,0 +1,180 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Appbar, Divider, Menu, Snackbar, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppNavigator } from '@/core/navigation/app_navigator';
+import { SupabaseConfig } from '@/core/supabase/supabase_config';
+import { useIsOpen } from '@/core/utils/use_is_open';
+import { useAppTheme } from '@/theme/use_app_theme';
+import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { PlaceholderScreen } from '@/widgets/placeholder_screen';
+
+import { OrdersList } from './orders/orders_list';
+import { confirmDialog } from './orders/purchase_dialogs';
+
+export type OrdersTabProps = {
+  /** 0 opens on the orders, 1 on the quotes. */
+  initialTab: number;
+};
+
+type Snack = { text: string; floating: boolean };
+
+/** The client's orders and quotes, with the archive and clear-history actions. */
+export function OrdersTab({ initialTab }: OrdersTabProps) {
+  const theme = useAppTheme();
+  const isOpen = useIsOpen();
+  const [tab, setTab] = useState(initialTab === 1 ? 1 : 0);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [ordersReload, setOrdersReload] = useState(0);
+  const [snack, setSnack] = useState<Snack | null>(null);
+
+  const show = (text: string, floating = false) => {
+    if (isOpen()) setSnack({ text, floating });
+  };
+
+  const _openArchive = async (kind: 'orders' | 'quotes') => {
+    setMenuOpen(false);
+    await AppNavigator.push(
+      kind === 'orders' ? (
+        <PlaceholderScreen
+          title="Commandes archivées"
+          description="Les commandes que vous avez masquées s'afficheront ici."
+        />
+      ) : (
+        <PlaceholderScreen
+          title="Devis archivés"
+          description="Les devis que vous avez masqués s'afficheront ici."
+        />
+      ),
+    );
+    if (isOpen() && kind === 'orders') setOrdersReload((n) => n + 1);
+  };
+
+  const _confirmClearHistory = async () => {
+    setMenuOpen(false);
+    const yes = await confirmDialog({
+      title: "Vider l'historique des commandes",
+      message:
+        'Toutes vos commandes seront masquées de cette liste. Elles restent consultables via "Commandes archivées" et ne sont jamais supprimées. Continuer ?',
+      cancel: 'Annuler',
+      confirm: 'Vider',
+    });
+    if (!yes) return;
+    try {
+      const { error } = await SupabaseConfig.client.rpc('hide_all_my_orders');
+      if (error) throw error;
+      if (isOpen()) setOrdersReload((n) => n + 1);
+      show('Historique masqué.');
+    } catch {
+      show("Impossible de vider l'historique.");
+    }
+  };
+
+  const _confirmClearQuotes = async () => {
+    setMenuOpen(false);
+    const yes = await confirmDialog({
+      title: "Vider l'historique des devis",
+      message:
+        'Tous vos devis seront masqués de cette liste. Ils restent consultables via "Devis archivés" et ne sont jamais supprimés. Continuer ?',
+      cancel: 'Annuler',
+      confirm: 'Vider',
+    });
+    if (!yes) return;
+    try {
+      const { error } = await SupabaseConfig.client.rpc('hide_all_my_quotes');
+      if (error) throw error;
+      show('Historique des devis masqué.');
+    } catch {
+      show('Impossible de vider les devis.');
+    }
+  };
+
+  return (
+    <SafeAreaView
+      style={[styles.page, { backgroundColor: theme.colors.background }]}
+      edges={['top', 'left', 'right']}
+    >
+      <Appbar.Header statusBarHeight={0}>
+        {AppNavigator.canPop() ? (
+          <Appbar.BackAction accessibilityLabel="Retour" onPress={() => AppNavigator.pop()} />
+        ) : null}
+        <Appbar.Content title="Commandes" />
+        <Menu
+          visible={menuOpen}
+          onDismiss={() => setMenuOpen(false)}
+          anchor={
+            <Appbar.Action
+              icon={({ color }) => (
+                <CustomIconWidget iconName="more_vert" size={24} color={color} accessible={false} />
+              )}
+              onPress={() => setMenuOpen(true)}
+              accessibilityLabel="Plus d'options"
+            />
+          }
+        >
+          <Menu.Item title="Commandes archivées" onPress={() => void _openArchive('orders')} />
+          <Menu.Item title="Vider l'historique" onPress={() => void _confirmClearHistory()} />
+          <Divider />
+          <Menu.Item title="Devis archivés" onPress={() => void _openArchive('quotes')} />
+          <Menu.Item title="Vider les devis" onPress={() => void _confirmClearQuotes()} />
+        </Menu>
+      </Appbar.Header>
+      <View
+        style={[styles.tabs, { borderBottomColor: theme.colors.outlineVariant }]}
+        accessibilityRole="tablist"
+      >
+        {['Commandes', 'Devis'].map((label, i) => (
+          <Pressable
+            key={label}
+            style={[styles.tab, i === tab ? { borderBottomColor: theme.colors.primary } : null]}
+            onPress={() => setTab(i)}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: i === tab }}
+          >
+            <Text
+              style={{
+                color: i === tab ? theme.colors.primary : theme.colors.onSurfaceVariant,
+                fontWeight: '600',
+              }}
+            >
+              {label}
+            </Text>
+          </Pressable>
+        ))}
+      </View>
+      <View style={styles.page}>
+        {tab === 0 ? (
+          <OrdersList reloadSignal={ordersReload} onSnack={show} />
+        ) : (
+          <PlaceholderScreen
+            withAppBar={false}
+            title="Devis"
+            description="Vos demandes de devis et leurs réponses s'afficheront ici."
+          />
+        )}
+      </View>
+      <Snackbar
+        visible={snack !== null}
+        onDismiss={() => setSnack(null)}
+        duration={4000}
+        wrapperStyle={snack?.floating ? styles.floating : undefined}
+      >
+        {snack?.text ?? ''}
+      </Snackbar>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  tabs: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 12,
+    borderBottomWidth: 2,
+    borderBottomColor: 'transparent',
+  },
+  floating: { marginBottom: 16 },
+});

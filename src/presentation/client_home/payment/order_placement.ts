@@ -1,0 +1,82 @@
+/*
+ * Placing the cart as an order: online the photo is uploaded and the order written with its lines
+ * in one call; offline the same rows are queued. Either way the cart is emptied afterwards.
+ */
+import { isCurrentlyOnline } from '@/core/offline/connectivity';
+import { OfflineOrderQueue } from '@/core/offline/offline_order_queue';
+import {
+  DocumentSubmission,
+  freshDocumentNumber,
+  generateDocumentNumber,
+  NUMBER_ATTEMPTS,
+  ORDER_NUMBER_PREFIX,
+} from '@/core/payment/document_submission';
+import type { PaymentMethod } from '@/core/payment/payment_methods';
+import {
+  paymentProofPath,
+  type PickedPhoto,
+  uploadPaymentProof,
+} from '@/core/payment/payment_proof';
+import { cartProvider } from '@/core/providers/cart_provider';
+
+import { type CheckoutInput, orderHeader, orderItems } from './document_rows';
+
+export const ORDER_PLACED_MESSAGE = 'Commande passée avec succès !';
+export const ORDER_PLACED_VERIFYING_MESSAGE =
+  'Commande passée avec succès ! Nous vérifions votre paiement sous 24h ouvrées et vous notifierons dès confirmation.';
+export const ORDER_QUEUED_MESSAGE =
+  'Pas de connexion — votre commande sera envoyée automatiquement dès que le réseau revient.';
+export const ORDER_QUEUED_PROOF_NOTE =
+  " La capture de paiement n'a pas pu être jointe (nécessite une connexion) — vous pourrez l'envoyer par message.";
+
+export type OrderChoice = {
+  input: CheckoutInput;
+  userId: string;
+  method: PaymentMethod;
+  reference: string;
+  proof: PickedPhoto | null;
+};
+
+/** Uploads the photo under a number that is free in the client's folder; the number and path used. */
+async function uploadWithFreeNumber(
+  userId: string,
+  proof: PickedPhoto,
+): Promise<{ number: string; proofPath: string | null }> {
+  let number = generateDocumentNumber(ORDER_NUMBER_PREFIX);
+  for (let attempt = 1; attempt <= NUMBER_ATTEMPTS; attempt++) {
+    const path = paymentProofPath(userId, number);
+    const outcome = await uploadPaymentProof(proof, path);
+    if (outcome === 'stored') return { number, proofPath: path };
+    if (outcome === 'failed') return { number, proofPath: null };
+    number = await freshDocumentNumber(ORDER_NUMBER_PREFIX, number);
+  }
+  return { number, proofPath: null };
+}
+
+/**
+ * Places or queues the order and empties the cart; resolves with the confirmation text, rejects
+ * when nothing was placed or queued (the cart then keeps its lines).
+ */
+export async function placeOrder(choice: OrderChoice): Promise<string> {
+  const { input, userId, method, reference, proof } = choice;
+  const lines = cartProvider.getState().items;
+  const items = orderItems(lines);
+  if (await isCurrentlyOnline()) {
+    const first = proof
+      ? await uploadWithFreeNumber(userId, proof)
+      : { number: generateDocumentNumber(ORDER_NUMBER_PREFIX), proofPath: null };
+    await DocumentSubmission.submitWithFreshNumber('order', first.number, (number) => ({
+      header: orderHeader(input, { number, userId, method, reference, proofPath: first.proofPath }),
+      items,
+    }));
+    cartProvider.getState().clear();
+    return method === 'paiementLivraison' ? ORDER_PLACED_MESSAGE : ORDER_PLACED_VERIFYING_MESSAGE;
+  }
+  const number = generateDocumentNumber(ORDER_NUMBER_PREFIX);
+  await OfflineOrderQueue.enqueue(
+    { header: orderHeader(input, { number, userId, method, reference }), items },
+    'order',
+  );
+  cartProvider.getState().clear();
+  return proof ? ORDER_QUEUED_MESSAGE + ORDER_QUEUED_PROOF_NOTE : ORDER_QUEUED_MESSAGE;
+}

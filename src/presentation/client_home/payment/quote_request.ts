@@ -1,0 +1,43 @@
+/* Sending the whole cart as a quote request: at once online, through the device queue offline. */
+import { isCurrentlyOnline } from '@/core/offline/connectivity';
+import { OfflineOrderQueue } from '@/core/offline/offline_order_queue';
+import {
+  DocumentSubmission,
+  generateDocumentNumber,
+  QUOTE_NUMBER_PREFIX,
+} from '@/core/payment/document_submission';
+import { cartProvider } from '@/core/providers/cart_provider';
+
+import { quotePayload } from './document_rows';
+
+export const QUOTE_SENT_MESSAGE = 'Demande de devis envoyée !';
+export const QUOTE_QUEUED_MESSAGE =
+  'Pas de connexion — votre demande de devis sera envoyée automatiquement dès que le réseau revient.';
+
+/** Where the request went; the cart is emptied in both cases. */
+export type QuoteOutcome = 'sent' | 'queued';
+
+/** A request that could not be queued: the client is not told, the cart keeps its lines. */
+export class QuoteNotQueuedError extends Error {}
+
+/** Sends or queues the cart as a quote request; rejects when neither happened. */
+export async function requestQuote(userId: string): Promise<QuoteOutcome> {
+  const cart = cartProvider.getState();
+  const lines = cart.items;
+  const total = cart.total();
+  const number = generateDocumentNumber(QUOTE_NUMBER_PREFIX);
+  if (await isCurrentlyOnline()) {
+    await DocumentSubmission.submitWithFreshNumber('quote', number, (n) =>
+      quotePayload(lines, { number: n, userId, total }),
+    );
+    cartProvider.getState().clear();
+    return 'sent';
+  }
+  try {
+    await OfflineOrderQueue.enqueue(quotePayload(lines, { number, userId, total }), 'quote');
+  } catch (error) {
+    throw new QuoteNotQueuedError(String(error));
+  }
+  cartProvider.getState().clear();
+  return 'queued';
+}

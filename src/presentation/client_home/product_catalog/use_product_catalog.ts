@@ -1,0 +1,255 @@
+/*
+ * State and loads of the catalogue tab. Answers are applied as they arrive to the state of that
+ * moment; the grid always draws through the on-screen filter, so a late answer to an older choice
+ * can only show entries that also match the current one.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+
+import {
+  ALL_CHOICE,
+  CATALOG_PAGE_SIZE,
+  type CatalogChoices,
+  CatalogRepo,
+  type ExtraUnitLinks,
+} from '@/core/products/catalog_repo';
+import { CategorySubscriptionRepo } from '@/core/products/category_subscription_repo';
+import { SupabaseConfig } from '@/core/supabase/supabase_config';
+import { isNearListEnd } from '@/core/utils/paged_list';
+import { expandProductsByVariantAxis } from '@/core/utils/price_unit';
+import type { Row } from '@/core/utils/row_values';
+import { useIsOpen } from '@/core/utils/use_is_open';
+
+/** Wait after the last keystroke before the search reloads, ms. */
+export const SEARCH_DEBOUNCE_MS = 400;
+
+export const CATALOG_TEXTS = {
+  notConfigured: 'Connexion au serveur indisponible.',
+  loadFailed: 'Impossible de charger le catalogue.',
+  actionFailed: 'Une erreur est survenue. Réessayez.',
+} as const;
+
+export type CatalogState = CatalogChoices & {
+  businessUnits: Row[];
+  /** Loaded pages, each split by variant axis. */
+  shown: Row[];
+  /** Every published product, without variants: source of the chips. */
+  reference: Row[];
+  links: ExtraUnitLinks;
+  topCategories: string[];
+  page: number;
+  hasMore: boolean;
+  loading: boolean;
+  errorText: string | null;
+  reloading: boolean;
+  loadingMore: boolean;
+  subscribed: boolean;
+  subscriptionBusy: boolean;
+  /** What the search field shows; `search` follows it after the debounce. */
+  fieldText: string;
+};
+
+const INITIAL: CatalogState = {
+  businessUnits: [],
+  shown: [],
+  reference: [],
+  links: {},
+  topCategories: [],
+  unitId: null,
+  category: ALL_CHOICE,
+  usage: ALL_CHOICE,
+  search: '',
+  page: 0,
+  hasMore: true,
+  loading: true,
+  errorText: null,
+  reloading: false,
+  loadingMore: false,
+  subscribed: false,
+  subscriptionBusy: false,
+  fieldText: '',
+};
+
+const split = (rows: Row[]) => expandProductsByVariantAxis(rows);
+
+async function signedInUserId(): Promise<string | null> {
+  const { data } = await SupabaseConfig.client.auth.getSession();
+  return data.session?.user.id ?? null;
+}
+
+/** The catalogue's state with its loads and choice handlers; `onError` shows a failed action. */
+export function useProductCatalog(
+  initialSearch: string | null | undefined,
+  onError: (text: string) => void,
+) {
+  const [state, setState] = useState<CatalogState>(INITIAL);
+  const ref = useRef<CatalogState>(INITIAL);
+  const isOpen = useIsOpen();
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const update = useCallback((patch: Partial<CatalogState>) => {
+    ref.current = { ...ref.current, ...patch };
+    setState(ref.current);
+  }, []);
+
+  const _fetchProductsPage = (page: number) =>
+    CatalogRepo.fetchProductsPage(page, ref.current, ref.current.links);
+
+  const _refreshFullCatalogReference = useCallback(async () => {
+    try {
+      const reference = await CatalogRepo.fetchCatalogReference();
+      if (isOpen()) update({ reference });
+    } catch {
+      // The chips keep what they had.
+    }
+  }, [isOpen, update]);
+
+  const _loadData = useCallback(async () => {
+    if (!SupabaseConfig.isConfigured) {
+      update({ loading: false, errorText: CATALOG_TEXTS.notConfigured });
+      return;
+    }
+    update({ loading: true, errorText: null, page: 0, hasMore: true });
+    try {
+      const [businessUnits, links, rows] = await Promise.all([
+        CatalogRepo.fetchBusinessUnits(),
+        CatalogRepo.fetchExtraBusinessUnitLinks(),
+        _fetchProductsPage(0),
+      ]);
+      if (!isOpen()) return;
+      update({
+        businessUnits,
+        links,
+        shown: split(rows),
+        hasMore: rows.length === CATALOG_PAGE_SIZE,
+        loading: false,
+      });
+      void _refreshFullCatalogReference();
+    } catch {
+      if (isOpen()) update({ loading: false, errorText: CATALOG_TEXTS.loadFailed });
+    }
+  }, [isOpen, update, _refreshFullCatalogReference]);
+
+  const _reloadProductsPage = useCallback(async () => {
+    update({ page: 0, hasMore: true, reloading: true });
+    try {
+      const rows = await _fetchProductsPage(0);
+      if (isOpen())
+        update({
+          shown: split(rows),
+          hasMore: rows.length === CATALOG_PAGE_SIZE,
+          reloading: false,
+        });
+    } catch {
+      if (isOpen()) update({ reloading: false });
+    }
+  }, [isOpen, update]);
+
+  const _loadMoreProducts = useCallback(async () => {
+    const { loadingMore, hasMore, page } = ref.current;
+    if (loadingMore || !hasMore) return;
+    update({ loadingMore: true });
+    try {
+      const rows = await _fetchProductsPage(page + 1);
+      if (!isOpen()) return;
+      update({
+        shown: [...ref.current.shown, ...split(rows)],
+        page: page + 1,
+        hasMore: rows.length === CATALOG_PAGE_SIZE,
+        loadingMore: false,
+      });
+    } catch {
+      // The page index stays: the next scroll near the end asks for the same page again.
+      if (isOpen()) update({ loadingMore: false });
+    }
+  }, [isOpen, update]);
+
+  const _onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (isNearListEnd(event.nativeEvent)) void _loadMoreProducts();
+    },
+    [_loadMoreProducts],
+  );
+
+  const _loadTopCategories = useCallback(async () => {
+    if (!SupabaseConfig.isConfigured) return;
+    const userId = await signedInUserId().catch(() => null);
+    if (!userId) return;
+    const topCategories = await CatalogRepo.fetchTopCategories(userId);
+    if (isOpen()) update({ topCategories });
+  }, [isOpen, update]);
+
+  const _refreshSubscriptionStatus = useCallback(async () => {
+    const { unitId, category } = ref.current;
+    if (unitId === null || category === ALL_CHOICE) {
+      if (ref.current.subscribed) update({ subscribed: false });
+      return;
+    }
+    const subscribed = await CategorySubscriptionRepo.isSubscribed(unitId, category);
+    if (isOpen()) update({ subscribed });
+  }, [isOpen, update]);
+
+  const _toggleCategorySubscription = useCallback(async () => {
+    const { unitId, category, subscribed, subscriptionBusy } = ref.current;
+    if (unitId === null || category === ALL_CHOICE || subscriptionBusy) return;
+    update({ subscriptionBusy: true });
+    try {
+      if (subscribed) await CategorySubscriptionRepo.unsubscribe(unitId, category);
+      else await CategorySubscriptionRepo.subscribe(unitId, category);
+      if (isOpen()) update({ subscribed: !subscribed });
+    } catch {
+      if (isOpen()) onError(CATALOG_TEXTS.actionFailed);
+    } finally {
+      if (isOpen()) update({ subscriptionBusy: false });
+    }
+  }, [isOpen, update, onError]);
+
+  /** Applies a choice in one redraw, then reloads page 0 (and the bell unless only the usage moved). */
+  const choose = useCallback(
+    (patch: Partial<CatalogChoices>, refreshBell = true) => {
+      update(patch);
+      void _reloadProductsPage();
+      if (refreshBell) void _refreshSubscriptionStatus();
+    },
+    [update, _reloadProductsPage, _refreshSubscriptionStatus],
+  );
+
+  const actions = {
+    refresh: _loadData,
+    onScroll: _onScroll,
+    toggleSubscription: _toggleCategorySubscription,
+    tapUnit: (unitId: string) =>
+      choose({
+        unitId: ref.current.unitId === unitId ? null : unitId,
+        category: ALL_CHOICE,
+        usage: ALL_CHOICE,
+      }),
+    showAll: () => choose({ unitId: null, category: ALL_CHOICE, usage: ALL_CHOICE }),
+    chooseCategory: (category: string) => choose({ category }),
+    chooseUsage: (usage: string) => choose({ usage }, false),
+    /** The field's text now; the search and the reload follow after the debounce. */
+    changeSearch: (text: string) => {
+      update({ fieldText: text });
+      if (timer.current) clearTimeout(timer.current);
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        if (!isOpen()) return;
+        choose({ search: text }, false);
+      }, SEARCH_DEBOUNCE_MS);
+    },
+  };
+
+  useEffect(() => {
+    void _loadData();
+    void _loadTopCategories();
+    const search = initialSearch?.trim() ?? '';
+    if (search !== '') actions.changeSearch(search);
+    return () => {
+      if (timer.current) clearTimeout(timer.current);
+    };
+    // Runs once: the shell makes a new tab for a new search.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return { state, actions };
+}

@@ -1,0 +1,326 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Button, Portal, ProgressBar, Snackbar } from 'react-native-paper';
+
+import type { ChatAttachmentType, ChatLocalFile } from '@/core/chat/chat_attachment_service';
+import {
+  createVoiceRecorder,
+  temporaryDirectoryPath,
+  type VoiceRecorder,
+} from '@/core/device/audio_recorder';
+import { ChatPickers } from '@/core/device/chat_pickers';
+import { logger } from '@/core/logger';
+import { withAlpha } from '@/core/utils/color_alpha';
+import { wp } from '@/core/utils/sizer';
+import { useIsOpen } from '@/core/utils/use_is_open';
+import { useAppTheme } from '@/theme/use_app_theme';
+import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+
+import { showAttachSheet } from './chat_attach_sheet';
+import {
+  downsampleWaveform,
+  ELAPSED_TICK_MS,
+  fileTooLargeMessage,
+  formatClock,
+  levelToSample,
+  MAX_ATTACHMENT_BYTES,
+  MIN_VOICE_NOTE_MS,
+} from './chat_composer_rules';
+import { ChatIconButton } from './chat_icon_button';
+import type { ChatTextController } from './chat_text_controller';
+
+const log = logger('chat_composer');
+
+/** Said where the device or browser cannot record. */
+export const VOICE_NOTES_UNAVAILABLE = 'Message vocal indisponible sur cet appareil.';
+
+/** Details that go with one handed-over file. */
+export type ChatAttachmentExtras = { name?: string; durationMs?: number; waveform?: number[] };
+
+export type ChatComposerProps = {
+  controller: ChatTextController;
+  hintText: string;
+  /** Sends the text; while its promise runs, further taps are ignored. */
+  onSend: () => void | Promise<void>;
+  onAttachment: (
+    file: ChatLocalFile,
+    type: ChatAttachmentType,
+    extras: ChatAttachmentExtras,
+  ) => Promise<void>;
+  header?: ReactNode;
+};
+
+/** The chat input bar: text and send, attach sheet, camera, and hold-to-record voice notes. */
+export function ChatComposer({
+  controller,
+  hintText,
+  onSend,
+  onAttachment,
+  header,
+}: ChatComposerProps) {
+  const theme = useAppTheme();
+  const isOpen = useIsOpen();
+  const [uploads, setUploads] = useState(0);
+  const [recording, setRecording] = useState(false);
+  const [elapsedMs, setElapsedMs] = useState(0);
+  const [snack, setSnack] = useState<string | null>(null);
+  const recorderRef = useRef<VoiceRecorder | null>(null);
+  recorderRef.current ??= createVoiceRecorder();
+  const recorder = recorderRef.current;
+  const rec = useRef({ on: false, startedAt: 0, elapsed: 0, samples: [] as number[] });
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const unsubscribeLevels = useRef<(() => void) | null>(null);
+  const sending = useRef(false);
+  const longPressed = useRef(false);
+  const uploading = uploads > 0;
+  const hasText = controller.text.trim() !== '';
+
+  useEffect(
+    () => () => {
+      if (timer.current) clearInterval(timer.current);
+      unsubscribeLevels.current?.();
+      rec.current.on = false;
+      recorder.release();
+    },
+    [recorder],
+  );
+
+  const _send = async () => {
+    if (sending.current) return;
+    sending.current = true;
+    try {
+      await onSend();
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  const _sendFile = async (
+    file: ChatLocalFile,
+    type: ChatAttachmentType,
+    extras: ChatAttachmentExtras = {},
+  ) => {
+    if (typeof file.size === 'number' && file.size > MAX_ATTACHMENT_BYTES) {
+      if (isOpen()) setSnack(fileTooLargeMessage());
+      return;
+    }
+    setUploads((n) => n + 1);
+    try {
+      await onAttachment(file, type, extras);
+    } finally {
+      if (isOpen()) setUploads((n) => n - 1);
+    }
+  };
+
+  const _sendEach = async (files: ChatLocalFile[], type: ChatAttachmentType, withName: boolean) => {
+    for (const file of files) {
+      if (!isOpen()) return;
+      try {
+        await _sendFile(file, type, withName && file.name ? { name: file.name } : {});
+      } catch (error) {
+        log.debug('hand-over failed', { reason: String(error) });
+      }
+    }
+  };
+
+  const _takePhoto = async () => {
+    const photo = await ChatPickers.takePhoto();
+    if (photo && isOpen()) await _sendEach([photo], 'image', false);
+  };
+
+  const _pickAttachment = async () => {
+    const choice = await showAttachSheet();
+    if (!choice || !isOpen()) return;
+    if (choice === 'camera') return _takePhoto();
+    if (choice === 'image') return _sendEach(await ChatPickers.pickPhotos(), 'image', false);
+    if (choice === 'video') {
+      const video = await ChatPickers.pickVideo();
+      return _sendEach(video ? [video] : [], 'video', true);
+    }
+    return _sendEach(await ChatPickers.pickFiles(), 'file', true);
+  };
+
+  const _startRecording = async () => {
+    if (!recorder.available) {
+      setSnack(VOICE_NOTES_UNAVAILABLE);
+      return;
+    }
+    if (!(await recorder.hasPermission())) {
+      if (isOpen()) setSnack('Autorisation micro refusée.');
+      return;
+    }
+    const target = `${temporaryDirectoryPath()}/voice_${Date.now()}.m4a`;
+    try {
+      await recorder.start(target);
+    } catch (error) {
+      log.warn('recording did not start', { reason: String(error) });
+      if (isOpen()) setSnack(VOICE_NOTES_UNAVAILABLE);
+      return;
+    }
+    if (!isOpen()) return;
+    rec.current = { on: true, startedAt: Date.now(), elapsed: 0, samples: [] };
+    setRecording(true);
+    setElapsedMs(0);
+    unsubscribeLevels.current = recorder.onLevel((db) =>
+      rec.current.samples.push(levelToSample(db)),
+    );
+    timer.current = setInterval(() => {
+      rec.current.elapsed = Date.now() - rec.current.startedAt;
+      setElapsedMs(rec.current.elapsed);
+    }, ELAPSED_TICK_MS);
+  };
+
+  const _stopRecording = async (send: boolean) => {
+    if (!rec.current.on) return;
+    if (timer.current) clearInterval(timer.current);
+    timer.current = null;
+    unsubscribeLevels.current?.();
+    unsubscribeLevels.current = null;
+    const { elapsed, samples } = rec.current;
+    rec.current.on = false;
+    let file: Awaited<ReturnType<typeof recorder.stop>> = null;
+    try {
+      file = await recorder.stop();
+    } catch (error) {
+      log.warn('recording did not stop', { reason: String(error) });
+    }
+    if (isOpen()) setRecording(false);
+    if (!send || !file || !isOpen()) return;
+    if (elapsed < MIN_VOICE_NOTE_MS) {
+      setSnack('Message vocal trop court.');
+      return;
+    }
+    const local: ChatLocalFile = {
+      uri: file.uri,
+      path: file.path,
+      mimeType: file.mimeType ?? 'audio/mp4',
+    };
+    try {
+      await _sendFile(local, 'audio', {
+        durationMs: Math.round(elapsed),
+        waveform: downsampleWaveform(samples),
+      });
+    } catch (error) {
+      log.debug('voice note hand-over failed', { reason: String(error) });
+    }
+  };
+
+  return (
+    <View>
+      {recording ? null : header}
+      {uploading && !recording ? <ProgressBar indeterminate style={styles.progress} /> : null}
+      <View style={styles.row}>
+        {recording ? (
+          <RecordingStatus elapsedMs={elapsedMs} onCancel={() => void _stopRecording(false)} />
+        ) : (
+          <View
+            style={[styles.field, { backgroundColor: withAlpha(theme.colors.outlineVariant, 0.5) }]}
+          >
+            <TextInput
+              value={controller.text}
+              onChangeText={controller.setText}
+              placeholder={hintText}
+              placeholderTextColor={theme.colors.onSurfaceVariant}
+              multiline
+              numberOfLines={1}
+              autoCapitalize="sentences"
+              accessibilityLabel={hintText}
+              style={[styles.input, { color: theme.colors.onSurface }]}
+            />
+            <ChatIconButton
+              iconName="attach_file"
+              size={22}
+              compact
+              accessibilityLabel="Joindre un fichier"
+              disabled={uploading}
+              onPress={() => void _pickAttachment()}
+            />
+            <ChatIconButton
+              iconName="camera_alt"
+              size={22}
+              compact
+              accessibilityLabel="Prendre une photo"
+              disabled={uploading}
+              onPress={() => void _takePhoto()}
+            />
+          </View>
+        )}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={recording || hasText ? 'Envoyer' : 'Maintenir pour enregistrer'}
+          accessibilityState={{ disabled: !recording && !hasText && uploading }}
+          style={[styles.round, { backgroundColor: theme.colors.primary }]}
+          onPress={() => {
+            if (recording) void _stopRecording(true);
+            else if (hasText) void _send();
+          }}
+          onLongPress={() => {
+            if (recording || hasText || uploading) return;
+            longPressed.current = true;
+            void _startRecording();
+          }}
+          onPressOut={() => {
+            if (!longPressed.current) return;
+            longPressed.current = false;
+            void _stopRecording(true);
+          }}
+        >
+          <CustomIconWidget
+            iconName={recording || hasText ? 'send' : 'mic'}
+            size={22}
+            color={withAlpha(theme.colors.onPrimary, !recording && !hasText && uploading ? 0.4 : 1)}
+            accessible={false}
+          />
+        </Pressable>
+      </View>
+      <Portal>
+        <Snackbar visible={snack !== null} onDismiss={() => setSnack(null)} duration={4000}>
+          {snack ?? ''}
+        </Snackbar>
+      </Portal>
+    </View>
+  );
+}
+
+function RecordingStatus({ elapsedMs, onCancel }: { elapsedMs: number; onCancel: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.recording}>
+      <CustomIconWidget iconName="mic" size={22} color={theme.colors.error} accessible={false} />
+      <Text style={[styles.recordingText, { color: theme.colors.onSurface }]}>
+        {`Enregistrement... ${formatClock(elapsedMs)}`}
+      </Text>
+      <Button onPress={onCancel}>Annuler</Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  progress: { height: 2, marginBottom: 4 },
+  row: { flexDirection: 'row', alignItems: 'flex-end' },
+  field: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    borderRadius: 24,
+    paddingLeft: 16,
+    paddingRight: 6,
+    marginRight: wp(2),
+  },
+  input: { flex: 1, paddingVertical: 10, fontSize: 15, maxHeight: 100 },
+  recording: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginRight: wp(2),
+    minHeight: 48,
+  },
+  recordingText: { flex: 1, marginLeft: 8 },
+  round: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
