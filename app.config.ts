@@ -30,13 +30,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   // The second scheme carries the sign-in redirect (login-callback) back from the browser.
   scheme: ['zembaria', 'io.supabase.zembaria'],
   version: '1.0.0',
+  icon: './assets/images/app_icon.png',
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
   android: {
     package: 'mg.zembaria.app',
     softwareKeyboardLayoutMode: 'resize',
   },
-  web: { bundler: 'metro', output: 'single', name: 'Zembaria', shortName: 'Zembaria' },
+  web: { bundler: 'metro', output: 'single', name: 'Zembaria', shortName: 'Zembaria', favicon: './assets/images/app_icon.png' },
   plugins: [
     ...(config.plugins ?? []),
     'expo-screen-orientation',
