@@ -48,7 +48,7 @@ describe('SplashScreen', () => {
 
   it.each([
     { case: 'a client', role: 'client', text: 'Accueil' },
-    { case: 'a staff member', role: 'admin', text: 'Tableau de bord' },
+    { case: 'a staff member', role: 'admin', text: 'Dashboard' },
   ])(
     'leads a first launch with the session of $case to the home route and still marks the onboarding',
     async ({ role, text }) => {

@@ -1,0 +1,115 @@
+/* The staff road: sign in, land on the dashboard, open the order desk, move an order and record its payment. */
+import type { Session } from '@supabase/supabase-js';
+import type { Browser, Page } from 'playwright-core';
+
+import { launch, nodeClient, phonePage, shot, state } from './browser';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function account(email: string, fullName: string, role: string | null): Promise<{ id: string; session: Session }> {
+  const admin = nodeClient('service');
+  const password = 'Motdepasse-123';
+  const { data, error } = await admin.auth.admin.createUser({ email, password, email_confirm: true, user_metadata: { full_name: fullName } });
+  if (error || !data.user) throw error ?? new Error('no user');
+  if (role) {
+    const set = await admin.from('profiles').update({ role }).eq('id', data.user.id);
+    if (set.error) throw set.error;
+  }
+  const client = nodeClient('anon');
+  const signIn = await client.auth.signInWithPassword({ email, password });
+  if (signIn.error || !signIn.data.session) throw signIn.error ?? new Error('no session');
+  return { id: data.user.id, session: signIn.data.session };
+}
+
+async function withStoredSession(page: Page, session: Session): Promise<void> {
+  const storageKey = `sb-${new URL(state().url).hostname.split('.')[0]}-auth-token`;
+  await page.addInitScript(
+    `localStorage.setItem(${JSON.stringify(storageKey)}, ${JSON.stringify(JSON.stringify(session))});` +
+      `localStorage.setItem('onboarding_seen', 'true');`,
+  );
+}
+
+describe('staff order desk', () => {
+  it('moves a client order to "Livrée", records it paid, and credits the client', async () => {
+    const client = await account('road.client@example.mg', 'Rado Client', null);
+    const staff = await account('road.staff@example.mg', 'Hery Rakoto', 'admin');
+    const { data: order, error } = await nodeClient('service')
+      .from('orders')
+      .insert({ order_number: 'CMD-202612-ROUTE1', customer_id: client.id, total_amount: 25_000, payment_method: 'virement_bancaire' })
+      .select('id')
+      .single();
+    if (error) throw error;
+
+    const page = await phonePage(browser);
+    page.on('pageerror', (e) => process.stderr.write(`PAGEERROR ${e.message}\n`));
+    await withStoredSession(page, staff.session);
+    await page.goto(state().url + '/');
+    await page.getByText('Vue d\'ensemble').waitFor({ timeout: 30_000 }).catch(async (e) => {
+      await shot(page, 'staff_debug');
+      throw e;
+    });
+    await page.getByRole('button', { name: 'Commandes en attente : 1' }).waitFor({ timeout: 15_000 });
+    await shot(page, 'staff_dashboard');
+
+    await page.getByRole('button', { name: 'Voir commandes' }).click();
+    await page.getByText('CMD-202612-ROUTE1', { exact: true }).waitFor({ timeout: 15_000 });
+    await shot(page, 'staff_orders');
+
+    // A bank transfer not yet paid is locked: first the preparation needs the payment confirmed.
+    const card = page.getByRole('button', { name: 'Commande CMD-202612-ROUTE1', exact: true });
+    await card.click();
+    await page.getByText('Paiement non confirmé').waitFor();
+    await page.getByText('Confirmer le paiement reçu').click();
+    await page.getByRole('radio', { name: 'Statut : En préparation' }).click();
+    await shot(page, 'staff_status_dialog');
+    await page.getByRole('button', { name: 'Mettre à jour', exact: true }).click();
+    await card.getByText('Payée').waitFor({ timeout: 15_000 });
+    await card.getByText('En préparation').waitFor();
+
+    await card.click();
+    await page.getByRole('radio', { name: 'Statut : Livrée' }).click();
+    await page.getByRole('button', { name: 'Mettre à jour', exact: true }).click();
+    await card.getByText('Livrée').waitFor({ timeout: 15_000 });
+    await shot(page, 'staff_order_delivered');
+
+    const admin = nodeClient('service');
+    const { data: stored } = await admin.from('orders').select('status, payment_status').eq('id', order.id).single();
+    expect(stored).toEqual({ status: 'livree', payment_status: 'paye' });
+    const { data: profile } = await admin.from('profiles').select('loyalty_points').eq('id', client.id).single();
+    expect(profile!.loyalty_points).toBe(25);
+    await page.context().close();
+  });
+});
+
+describe('staff catalogue', () => {
+  it('creates a draft product with a decimal-comma price from the bottom bar\'s Products', async () => {
+    const staff = await account('road.catalogue@example.mg', 'Voahangy Production', 'production');
+    await nodeClient('service').from('business_units').insert({ name: 'Zemba Home', slug: 'home' });
+    const page = await phonePage(browser);
+    page.on('pageerror', (e) => process.stderr.write(`PAGEERROR ${e.message}\n`));
+    await withStoredSession(page, staff.session);
+    await page.goto(state().url + '/');
+    await page.getByRole('tab', { name: 'Products' }).click({ timeout: 30_000 });
+    await page.getByText('Aucun produit pour le moment.', { exact: false }).waitFor({ timeout: 15_000 });
+    await page.getByText('Produit', { exact: true }).click();
+    await page.getByText('Nouveau produit').waitFor();
+    await page.getByLabel('Nom du produit').fill('Savon noir artisanal');
+    await page.getByLabel('Prix Détail (Ar)').fill('1500,5');
+    await shot(page, 'staff_product_editor');
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await page.getByText('Savon noir artisanal').waitFor({ timeout: 15_000 });
+    await page.getByText('Brouillon', { exact: true }).waitFor();
+    await shot(page, 'staff_products');
+    const { data } = await nodeClient('service').from('products').select('price_detail, price_gros, visibility').eq('name', 'Savon noir artisanal').single();
+    expect(data).toEqual({ price_detail: 1500.5, price_gros: 1500.5, visibility: false });
+    await page.context().close();
+  });
+});
+

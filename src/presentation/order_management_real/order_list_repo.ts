@@ -1,0 +1,56 @@
+/* The staff order desk's reads and writes. */
+import { expectRowsWritten } from '@/core/checked_write';
+import { SupabaseConfig } from '@/core/supabase/supabase_config';
+import { PAGE_SIZE } from '@/core/utils/paged_list';
+import type { Row } from '@/core/utils/row_values';
+
+/** Columns of a row: the order and its client's names. */
+export const ORDER_SELECT = '*, profiles!customer_id(full_name, company_name)';
+/** Private bucket of the clients' payment captures. */
+export const PAYMENT_PROOFS_BUCKET = 'payment-proofs';
+/** Validity of a payment capture's signed address, in seconds. */
+export const PROOF_URL_TTL_S = 3600;
+
+export type OrderFilters = { status: string; paymentCheck: boolean };
+
+function query(f: OrderFilters) {
+  let q = SupabaseConfig.client.from('orders').select(ORDER_SELECT).eq('hidden_by_staff', false);
+  if (f.status !== 'toutes') q = q.eq('status', f.status);
+  return q.order('created_at', { ascending: false });
+}
+
+export const OrderListRepo = {
+  /** One page of 20, or every matching row while the payment check is on. */
+  async page(f: OrderFilters, index: number): Promise<Row[]> {
+    const q = query(f);
+    const from = index * PAGE_SIZE;
+    const { data, error } = f.paymentCheck ? await q : await q.range(from, from + PAGE_SIZE - 1);
+    if (error) throw error;
+    return (data ?? []) as Row[];
+  },
+
+  /** Whether the signed-in account is an administrator; false on any failure. */
+  async isAdmin(): Promise<boolean> {
+    const c = SupabaseConfig.client;
+    const { data: auth } = await c.auth.getUser();
+    if (!auth.user) return false;
+    const { data, error } = await c.from('profiles').select('role').eq('id', auth.user.id).single();
+    return !error && data?.role === 'admin';
+  },
+
+  /** Writes the changed columns; a refusal or a write that touched no row throws. */
+  async updateOrder(id: string, values: Row): Promise<void> {
+    await expectRowsWritten(SupabaseConfig.client.from('orders').update(values).eq('id', id).select('id'));
+  },
+
+  /** Deletes an order for good; the backend refuses it to anyone but an administrator. */
+  async deleteOrder(id: string): Promise<void> {
+    await expectRowsWritten(SupabaseConfig.client.from('orders').delete().eq('id', id).select('id'));
+  },
+
+  async paymentProofUrl(path: string): Promise<string> {
+    const { data, error } = await SupabaseConfig.client.storage.from(PAYMENT_PROOFS_BUCKET).createSignedUrl(path, PROOF_URL_TTL_S);
+    if (error || !data?.signedUrl) throw error ?? new Error('no signed url');
+    return data.signedUrl;
+  },
+};

@@ -1,0 +1,174 @@
+import { type ReactNode, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Divider, RadioButton, Snackbar, Text } from 'react-native-paper';
+
+import { AppNavigator } from '@/core/navigation/app_navigator';
+import { PaymentMethodX } from '@/core/payment/payment_methods';
+import { withAlpha } from '@/core/utils/color_alpha';
+import { parseStamp } from '@/core/utils/date_time';
+import { openExternalLink } from '@/core/utils/external_link';
+import { type Row, rowNumber, rowText } from '@/core/utils/row_values';
+import { useIsOpen } from '@/core/utils/use_is_open';
+import { useAppTheme } from '@/theme/use_app_theme';
+import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+
+import { mapsSearchUrl, ORDER_STATUSES, PAYMENT_STATUSES, paymentLock, rowPaymentMethod, rowPaymentStatus, rowStatus } from './order_vocabulary';
+
+/** What "Mettre à jour" gives back. */
+export type StatusDialogResult = { status: string; payment_status: string };
+
+export type OrderStatusDialogProps = {
+  row: Row;
+  /** Records the device position as the driver's; the time written, or a message to show. */
+  capturePosition: (orderId: string) => Promise<{ at: Date } | { message: string }>;
+  viewProof: (path: string) => void;
+};
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const ddMmHhMm = (d: Date) => `${pad(d.getDate())}/${pad(d.getMonth() + 1)} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+
+const METHOD_ICONS: Record<string, string> = {
+  orange_money: 'phone_android',
+  mvola: 'phone_android',
+  airtel_money: 'phone_android',
+  virement_bancaire: 'account_balance',
+  paiement_livraison: 'local_shipping',
+};
+
+/** The status-and-payment dialog of one order, under the payment lock. */
+export function OrderStatusDialog({ row, capturePosition, viewProof }: OrderStatusDialogProps) {
+  const theme = useAppTheme();
+  const isOpen = useIsOpen();
+  const [status, setStatus] = useState(rowStatus(row));
+  const [payment, setPayment] = useState(rowPaymentStatus(row));
+  const [lastPosition, setLastPosition] = useState<Date | null>(parseStamp(rowText(row.driver_position_updated_at)));
+  const [capturing, setCapturing] = useState(false);
+  const [snack, setSnack] = useState<string | null>(null);
+  const method = rowPaymentMethod(row);
+  const airtelPending = rowText(row.airtel_transaction_id) !== null;
+  const lock = paymentLock(method, payment, airtelPending);
+  const reference = rowText(row.payment_reference);
+  const proof = rowText(row.payment_proof_path);
+  const address = rowText(row.delivery_address)?.trim();
+  const lat = rowNumber(row.latitude);
+  const lng = rowNumber(row.longitude);
+  const chosen = PaymentMethodX.fromId(rowText(row.payment_method));
+
+  const capture = async () => {
+    setCapturing(true);
+    const got = await capturePosition(String(row.id));
+    if (!isOpen()) return;
+    setCapturing(false);
+    if ('at' in got) setLastPosition(got.at);
+    else setSnack(got.message);
+  };
+
+  return (
+    <View style={styles.page}>
+      <Pressable style={styles.backdrop} onPress={() => AppNavigator.pop()} accessibilityRole="button" accessibilityLabel="Fermer" />
+      <View style={[styles.box, { backgroundColor: theme.colors.surface }]}>
+        <Text variant="titleLarge" style={styles.pad}>{`Commande ${rowText(row.order_number) ?? ''}`}</Text>
+        <ScrollView contentContainerStyle={[styles.pad, styles.body]}>
+          {lock.banner === 'airtel' ? (
+            <Banner colour={withAlpha(theme.colors.primaryContainer, 0.4)} icon="hourglass_top" iconColour={theme.colors.primary}>
+              <Text style={{ color: theme.colors.primary, fontWeight: '600' }}>
+                En attente de confirmation automatique (Airtel Money) — rien à faire ici, la commande se débloquera toute seule dès réception du paiement.
+              </Text>
+            </Banner>
+          ) : null}
+          {lock.banner === 'unconfirmed' ? (
+            <Banner colour={theme.colors.errorContainer} icon="warning" iconColour={theme.colors.error}>
+              <Text style={{ color: theme.colors.error }}>Paiement non confirmé</Text>
+            </Banner>
+          ) : null}
+          <Text variant="titleSmall">Mode de paiement choisi par le client</Text>
+          <View style={styles.line}>
+            <CustomIconWidget iconName={METHOD_ICONS[PaymentMethodX.id(chosen)]} size={20} accessible={false} />
+            <Text>{PaymentMethodX.label(chosen)}</Text>
+          </View>
+          {reference ? <Text>{`Référence : ${reference}`}</Text> : null}
+          {proof ? (
+            <Button icon={() => <CustomIconWidget iconName="image" size={18} accessible={false} />} onPress={() => viewProof(proof)} style={styles.start}>
+              Voir la capture de paiement
+            </Button>
+          ) : null}
+          {lock.confirmButton ? (
+            <Button mode="contained" icon={() => <CustomIconWidget iconName="check_circle" size={18} color={theme.colors.onPrimary} accessible={false} />} onPress={() => setPayment('paye')}>
+              Confirmer le paiement reçu
+            </Button>
+          ) : null}
+          <Text variant="titleSmall">Statut du paiement</Text>
+          <RadioButton.Group value={payment} onValueChange={setPayment}>
+            {PAYMENT_STATUSES.map((s) => (
+              <RadioButton.Item key={s.value} value={s.value} label={s.label} accessibilityLabel={`Paiement : ${s.label}`} />
+            ))}
+          </RadioButton.Group>
+          <Divider />
+          <Text variant="titleSmall">Statut de la commande</Text>
+          {lock.hint ? <Text style={{ color: theme.colors.onSurfaceVariant }}>{lock.hint}</Text> : null}
+          <RadioButton.Group value={status} onValueChange={setStatus}>
+            {ORDER_STATUSES.map((s) => (
+              <RadioButton.Item
+                key={s.value}
+                value={s.value}
+                label={s.label}
+                disabled={!lock.selectable.includes(s.value)}
+                accessibilityLabel={`Statut : ${s.label}`}
+              />
+            ))}
+          </RadioButton.Group>
+          <Divider />
+          <Text variant="titleSmall">Adresse de livraison indiquée par le client</Text>
+          <Text>{address ? address : 'Adresse non précisée — seules les coordonnées GPS ci-dessous sont disponibles.'}</Text>
+          {lat !== null && lng !== null ? (
+            <Button icon={() => <CustomIconWidget iconName="map" size={18} accessible={false} />} onPress={() => void openExternalLink(mapsSearchUrl(lat, lng)).catch(() => undefined)} style={styles.start}>
+              Ouvrir dans Google Maps
+            </Button>
+          ) : null}
+          <Divider />
+          <Text variant="titleSmall">Position du livreur (suivi de livraison)</Text>
+          <Text>{lastPosition ? `Dernière mise à jour : ${ddMmHhMm(lastPosition)}` : 'Position jamais renseignée pour cette commande.'}</Text>
+          <Button
+            mode="outlined"
+            disabled={capturing}
+            icon={() => (capturing ? <ActivityIndicator size={16} /> : <CustomIconWidget iconName="my_location" size={18} accessible={false} />)}
+            onPress={() => void capture()}
+          >
+            Mettre à jour ma position maintenant
+          </Button>
+        </ScrollView>
+        <View style={[styles.pad, styles.actions]}>
+          <Button onPress={() => AppNavigator.pop()}>Annuler</Button>
+          <Button mode="contained" onPress={() => AppNavigator.pop({ status, payment_status: payment } satisfies StatusDialogResult)}>
+            Mettre à jour
+          </Button>
+        </View>
+      </View>
+      <Snackbar visible={snack !== null} onDismiss={() => setSnack(null)} duration={4000}>
+        {snack ?? ''}
+      </Snackbar>
+    </View>
+  );
+}
+
+function Banner({ colour, icon, iconColour, children }: { colour: string; icon: string; iconColour: string; children: ReactNode }) {
+  return (
+    <View style={[styles.banner, { backgroundColor: colour }]}>
+      <CustomIconWidget iconName={icon} size={20} color={iconColour} accessible={false} />
+      <View style={styles.grow}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, justifyContent: 'center', padding: 16 },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
+  box: { borderRadius: 16, maxHeight: '92%', paddingVertical: 16 },
+  pad: { paddingHorizontal: 20 },
+  body: { gap: 8, paddingBottom: 8 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  start: { alignSelf: 'flex-start' },
+  banner: { flexDirection: 'row', gap: 8, padding: 12, borderRadius: 8, alignItems: 'center' },
+  grow: { flex: 1 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, paddingTop: 8 },
+});

@@ -1,0 +1,114 @@
+/*
+ * The order desk's vocabularies (labels and colours of order and payment statuses, in their fixed
+ * order), the client name of a row, and the payment lock of the status dialog.
+ */
+import { PaymentMethodX } from '@/core/payment/payment_methods';
+import { isRow, type Row, rowText } from '@/core/utils/row_values';
+
+/** Colours the vocabularies use besides the theme's. */
+export const STATUS_GREEN = '#2E7D32';
+export const STATUS_ORANGE = '#EF6C00';
+export const STATUS_BLUE = '#1565C0';
+
+/** Order statuses with their labels, in the order chips and choices follow. */
+export const ORDER_STATUSES: readonly { value: string; label: string }[] = [
+  { value: 'recue', label: 'Reçue' },
+  { value: 'en_preparation', label: 'En préparation' },
+  { value: 'expediee', label: 'Expédiée' },
+  { value: 'livree', label: 'Livrée' },
+  { value: 'annulee', label: 'Annulée' },
+];
+
+/** Payment statuses with their labels, in their order. */
+export const PAYMENT_STATUSES: readonly { value: string; label: string }[] = [
+  { value: 'en_attente', label: 'En attente' },
+  { value: 'acompte_verse', label: 'Acompte versé' },
+  { value: 'paye', label: 'Payée' },
+  { value: 'facture_30j', label: 'Facturée (30j)' },
+  { value: 'echoue', label: 'Échouée' },
+];
+
+type ThemeColours = { outline: string; error: string };
+
+export const orderStatusLabel = (s: string) => ORDER_STATUSES.find((x) => x.value === s)?.label ?? s;
+export const paymentStatusLabel = (s: string) => PAYMENT_STATUSES.find((x) => x.value === s)?.label ?? s;
+
+export function _statusColor(status: string, c: ThemeColours): string {
+  if (status === 'livree') return STATUS_GREEN;
+  if (status === 'expediee') return STATUS_BLUE;
+  if (status === 'en_preparation') return STATUS_ORANGE;
+  if (status === 'annulee') return c.error;
+  return c.outline;
+}
+
+export function _paymentColor(status: string, c: ThemeColours): string {
+  if (status === 'paye') return STATUS_GREEN;
+  if (status === 'acompte_verse') return STATUS_ORANGE;
+  if (status === 'facture_30j') return STATUS_BLUE;
+  if (status === 'echoue') return c.error;
+  return c.outline;
+}
+
+/** A row's values with the desk's defaults for missing ones. */
+export const rowStatus = (r: Row) => rowText(r.status) ?? 'recue';
+export const rowPaymentStatus = (r: Row) => rowText(r.payment_status) ?? 'en_attente';
+export const rowPaymentMethod = (r: Row) => rowText(r.payment_method) ?? 'paiement_livraison';
+
+/** Company, else full name of the embedded profile; else the guest's name; else "Client". */
+export function orderClientName(r: Row): string {
+  if (isRow(r.profiles)) {
+    const name = rowText(r.profiles.company_name) ?? rowText(r.profiles.full_name);
+    if (name) return name;
+  }
+  return rowText(r.guest_name) ?? 'Client';
+}
+
+/** The label of the row's payment method. */
+export const paymentMethodLabel = (r: Row) => PaymentMethodX.label(PaymentMethodX.fromId(rowText(r.payment_method)));
+
+/** Rows the "Paiement à vérifier" chip keeps: paid online, not paid yet, not confirmed by the operator. */
+export function needsPaymentCheck(r: Row): boolean {
+  return rowPaymentMethod(r) !== 'paiement_livraison' && rowPaymentStatus(r) !== 'paye' && rowText(r.airtel_transaction_id) === null;
+}
+
+export type PaymentLock = {
+  banner: 'none' | 'unconfirmed' | 'airtel';
+  confirmButton: boolean;
+  /** Order statuses that may be chosen. */
+  selectable: readonly string[];
+  /** The hint under "Statut de la commande", or null when not locked. */
+  hint: string | null;
+};
+
+const ALL = ORDER_STATUSES.map((s) => s.value);
+
+/** While an order paid online is not paid, only "recue" and "annulee" may be chosen. */
+export function paymentLock(method: string, paymentStatus: string, airtelPending: boolean): PaymentLock {
+  const online = method !== 'paiement_livraison';
+  const paid = paymentStatus === 'paye' || paymentStatus === 'facture_30j';
+  if (!online || paid) return { banner: 'none', confirmButton: false, selectable: ALL, hint: null };
+  return {
+    banner: airtelPending ? 'airtel' : 'unconfirmed',
+    confirmButton: !airtelPending,
+    selectable: ['recue', 'annulee'],
+    hint: airtelPending
+      ? 'Se débloquera automatiquement dès la confirmation du paiement en ligne.'
+      : 'Débloqué une fois le paiement confirmé ci-dessus.',
+  };
+}
+
+/** Host of the map-search links, a setting of the deployment. */
+export const MAPS_SEARCH_HOST = 'https://www.google.com';
+
+/** The map-search address of a point. */
+export function mapsSearchUrl(latitude: number, longitude: number): string {
+  return `${MAPS_SEARCH_HOST}/maps/search/?api=1&query=${latitude},${longitude}`;
+}
+
+/** Only the columns the staff member changed in the dialog; empty when nothing changed. */
+export function changedColumns(before: { status: string; payment_status: string }, after: { status: string; payment_status: string }): Row {
+  const out: Row = {};
+  if (after.status !== before.status) out.status = after.status;
+  if (after.payment_status !== before.payment_status) out.payment_status = after.payment_status;
+  return out;
+}

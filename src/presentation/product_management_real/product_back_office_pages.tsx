@@ -1,0 +1,43 @@
+/* Pages of the product back office that arrive later; the list opens them already. */
+import { type Row, rowText } from '@/core/utils/row_values';
+import { PlaceholderScreen } from '@/widgets/placeholder_screen';
+
+export function ProductVariantsScreen({ product }: { product: Row }) {
+  return (
+    <PlaceholderScreen
+      title={`Variantes — ${rowText(product.name) ?? ''}`}
+      description="Les formats, parfums et prix de chaque variante arrivent ici."
+      iconName="tune"
+    />
+  );
+}
+
+export function BatchListScreen({ product }: { product: Row }) {
+  return (
+    <PlaceholderScreen
+      title={`Lots — ${rowText(product.name) ?? ''}`}
+      description="Les lots de production et leurs QR codes de traçabilité arrivent ici."
+      iconName="inventory"
+    />
+  );
+}
+
+export function UsageAuditScreen() {
+  return (
+    <PlaceholderScreen
+      title="Vérifier les usages"
+      description="La liste des produits sans usage, ou avec des usages hors de leur catégorie, arrive ici."
+      iconName="checklist"
+    />
+  );
+}
+
+export function BulkJobScreen({ title }: { title: string }) {
+  return (
+    <PlaceholderScreen
+      title={title}
+      description="Ce traitement de tout le catalogue arrive ici."
+      iconName="construction"
+    />
+  );
+}

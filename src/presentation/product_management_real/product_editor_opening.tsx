@@ -1,0 +1,29 @@
+import { AppNavigator } from '@/core/navigation/app_navigator';
+import type { Row } from '@/core/utils/row_values';
+
+import { ProductEditorDialog } from './product_editor_dialog';
+import { ProductEditorRepo } from './product_editor_repo';
+import type { ProductListSharedStore } from './product_list_state';
+
+export type OpenEditorInput = {
+  product: Row | null;
+  shared: ProductListSharedStore;
+  isListShown: () => boolean;
+  /** After a save: the list reloads, and shows the warning when part of the save failed. */
+  onSaved: (warning: string | null) => void;
+};
+
+/** Loads what the editor needs, then shows it; completes when it closes. */
+export async function openProductEditor({
+  product,
+  shared,
+  isListShown,
+  onSaved,
+}: OpenEditorInput): Promise<void> {
+  const id = product ? String(product.id) : null;
+  const opening = await ProductEditorRepo.opening(id);
+  if (!isListShown()) return;
+  await AppNavigator.showDialog(
+    <ProductEditorDialog product={product} opening={opening} shared={shared} onSaved={onSaved} />,
+  );
+}

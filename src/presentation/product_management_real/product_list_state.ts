@@ -1,0 +1,14 @@
+/* What the product list shares with an open editor, which redraws when a reload replaces it. */
+import { createStore } from 'zustand/vanilla';
+
+import type { Row } from '@/core/utils/row_values';
+
+import { BUILT_IN_USAGES } from './product_list_repo';
+
+export type ProductListShared = { businessUnits: Row[]; suggestions: Row[]; knownUsages: string[] };
+
+export function createProductListShared() {
+  return createStore<ProductListShared>()(() => ({ businessUnits: [], suggestions: [], knownUsages: [...BUILT_IN_USAGES] }));
+}
+
+export type ProductListSharedStore = ReturnType<typeof createProductListShared>;

@@ -1,0 +1,45 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, Text, TextInput } from 'react-native-paper';
+
+import { AppNavigator } from '@/core/navigation/app_navigator';
+import { useAppTheme } from '@/theme/use_app_theme';
+
+/** "Nouvelle catégorie": pops the trimmed name, or nothing on "Annuler". */
+export function CategoryNameDialog() {
+  const theme = useAppTheme();
+  const [name, setName] = useState('');
+  return (
+    <View style={styles.page}>
+      <Pressable
+        style={styles.backdrop}
+        onPress={() => AppNavigator.pop()}
+        accessibilityRole="button"
+        accessibilityLabel="Fermer"
+      />
+      <View style={[styles.box, { backgroundColor: theme.colors.surface }]}>
+        <Text variant="titleLarge">Nouvelle catégorie</Text>
+        <TextInput
+          mode="outlined"
+          label="Nom de la catégorie"
+          value={name}
+          onChangeText={setName}
+          autoFocus
+        />
+        <View style={styles.actions}>
+          <Button onPress={() => AppNavigator.pop()}>Annuler</Button>
+          <Button mode="contained" onPress={() => AppNavigator.pop(name.trim())}>
+            Ajouter
+          </Button>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, justifyContent: 'center', padding: 24 },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
+  box: { borderRadius: 16, padding: 24, gap: 16 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+});

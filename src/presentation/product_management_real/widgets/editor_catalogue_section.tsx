@@ -1,0 +1,196 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Chip, IconButton, Menu, Text, TextInput } from 'react-native-paper';
+
+import { type Row, rowText } from '@/core/utils/row_values';
+import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+
+import type { EditorFields } from '../product_record';
+
+export type EditorCatalogueSectionProps = {
+  fields: EditorFields;
+  set: (patch: Partial<EditorFields>) => void;
+  businessUnits: Row[];
+  categoryChoices: string[];
+  extraUnitIds: string[];
+  onToggleExtra: (id: string) => void;
+  onAddCategory: () => void;
+  rawMaterials: Row[];
+  onLinkRawMaterial: (row: Row) => void;
+};
+
+/** Category, main and extra business units, and the raw-material link. */
+export function EditorCatalogueSection(p: EditorCatalogueSectionProps) {
+  const [menu, setMenu] = useState(false);
+  const linked = p.rawMaterials.find((r) => r.id === p.fields.rawMaterialId);
+  const [rawText, setRawText] = useState(rowText(linked?.name) ?? '');
+  const [rawFocus, setRawFocus] = useState(false);
+  const typed = rawText.trim().toLowerCase();
+  const rawOffer = p.rawMaterials
+    .filter((r) => !typed || (rowText(r.name) ?? '').toLowerCase().includes(typed))
+    .slice(0, 8);
+  return (
+    <View style={styles.section}>
+      <View style={styles.row}>
+        <Menu
+          visible={menu}
+          onDismiss={() => setMenu(false)}
+          anchor={
+            <Button
+              mode="outlined"
+              onPress={() => setMenu(true)}
+              accessibilityLabel="Catégorie (optionnel)"
+            >
+              {p.fields.category || 'Catégorie (optionnel)'}
+            </Button>
+          }
+        >
+          {p.categoryChoices.map((c) => (
+            <Menu.Item
+              key={c}
+              title={c}
+              onPress={() => {
+                setMenu(false);
+                p.set({ category: c });
+              }}
+            />
+          ))}
+        </Menu>
+        <Button onPress={p.onAddCategory} disabled={!p.fields.businessUnitId}>
+          Ajouter une catégorie
+        </Button>
+      </View>
+      <Text variant="labelLarge">Pilier d&apos;entreprise (principal)</Text>
+      <View style={styles.chips}>
+        {p.businessUnits.map((u) => (
+          <Chip
+            key={String(u.id)}
+            selected={p.fields.businessUnitId === u.id}
+            onPress={() => p.set({ businessUnitId: String(u.id), category: null })}
+            accessibilityRole="radio"
+          >
+            {rowText(u.name) ?? ''}
+          </Chip>
+        ))}
+      </View>
+      <Text variant="labelLarge">Afficher aussi dans (optionnel)</Text>
+      <View style={styles.chips}>
+        {p.businessUnits
+          .filter((u) => u.id !== p.fields.businessUnitId)
+          .map((u) => (
+            <Chip
+              key={String(u.id)}
+              mode="outlined"
+              selected={p.extraUnitIds.includes(String(u.id))}
+              onPress={() => p.onToggleExtra(String(u.id))}
+              accessibilityRole="checkbox"
+            >
+              {rowText(u.name) ?? ''}
+            </Chip>
+          ))}
+      </View>
+      <TextInput
+        mode="outlined"
+        label="Lier à une fiche Académie (optionnel)"
+        accessibilityLabel="Lier à une fiche Académie (optionnel)"
+        value={rawText}
+        onChangeText={setRawText}
+        onFocus={() => setRawFocus(true)}
+        onBlur={() => setTimeout(() => setRawFocus(false), 200)}
+        right={
+          p.fields.rawMaterialId ? (
+            <TextInput.Icon
+              icon={() => <CustomIconWidget iconName="clear" size={20} accessible={false} />}
+              accessibilityLabel="Retirer le lien"
+              onPress={() => {
+                setRawText('');
+                p.set({ rawMaterialId: null });
+              }}
+            />
+          ) : undefined
+        }
+      />
+      <Text variant="bodySmall">
+        Affiche un lien &quot;Fiche sécurité&quot; sur la page produit client
+      </Text>
+      {rawFocus
+        ? rawOffer.map((r) => (
+            <Button
+              key={String(r.id)}
+              compact
+              onPress={() => {
+                setRawText(rowText(r.name) ?? '');
+                setRawFocus(false);
+                p.onLinkRawMaterial(r);
+              }}
+            >
+              {rowText(r.name) ?? ''}
+            </Button>
+          ))
+        : null}
+    </View>
+  );
+}
+
+/** The use chips and the free "other use" field. */
+export function EditorUsesSection({
+  offered,
+  chosen,
+  onToggle,
+  onAdd,
+}: {
+  offered: string[];
+  chosen: string[];
+  onToggle: (u: string) => void;
+  onAdd: (u: string) => void;
+}) {
+  const [other, setOther] = useState('');
+  const add = () => {
+    const text = other.trim();
+    if (!text) return;
+    onAdd(text);
+    setOther('');
+  };
+  return (
+    <View style={styles.section}>
+      <Text variant="labelLarge">Usages (affichés sur la fiche produit)</Text>
+      <View style={styles.chips}>
+        {offered.map((u) => (
+          <Chip
+            key={u}
+            mode="outlined"
+            selected={chosen.includes(u)}
+            onPress={() => onToggle(u)}
+            accessibilityRole="checkbox"
+          >
+            {u}
+          </Chip>
+        ))}
+      </View>
+      <View style={styles.row}>
+        <TextInput
+          dense
+          mode="outlined"
+          label="Autre usage (optionnel)"
+          accessibilityLabel="Autre usage (optionnel)"
+          value={other}
+          onChangeText={setOther}
+          onSubmitEditing={add}
+          style={styles.grow}
+        />
+        <IconButton
+          icon={() => <CustomIconWidget iconName="add" accessible={false} />}
+          accessibilityLabel="Ajouter cet usage"
+          onPress={add}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  grow: { flex: 1 },
+});

@@ -1,0 +1,114 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, Chip, Divider, IconButton, Menu, Text } from 'react-native-paper';
+
+import { formatAriary } from '@/core/utils/money';
+import { type Row, rowNumber, rowText } from '@/core/utils/row_values';
+import { useAppTheme } from '@/theme/use_app_theme';
+import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+
+/** Stock limit of a product without its own threshold. */
+const DEFAULT_LOW_STOCK = 5;
+
+export type ProductCardAction = 'variantes' | 'lot' | 'copier_lien' | 'supprimer';
+
+/** One product of the staff list: name, chips, prices, stock, "Modifier" and its menu. */
+export function ProductCard({
+  row,
+  onEdit,
+  onAction,
+}: {
+  row: Row;
+  onEdit: () => void;
+  onAction: (a: ProductCardAction) => void;
+}) {
+  const theme = useAppTheme();
+  const [menu, setMenu] = useState(false);
+  const stock = rowNumber(row.stock_quantity) ?? 0;
+  const lowAt = rowNumber(row.low_stock_threshold) ?? DEFAULT_LOW_STOCK;
+  const hidden = row.visibility === false;
+  const pick = (a: ProductCardAction) => {
+    setMenu(false);
+    onAction(a);
+  };
+  const icon = (name: string, color?: string) =>
+    function Icon() {
+      return <CustomIconWidget iconName={name} size={20} color={color} accessible={false} />;
+    };
+  return (
+    <Card mode="outlined">
+      <Card.Content style={styles.content}>
+        <View style={styles.titleRow}>
+          <Text variant="titleMedium" style={styles.name}>
+            {rowText(row.name) ?? ''}
+          </Text>
+          {hidden ? (
+            <Chip compact textStyle={styles.chipText}>
+              Brouillon
+            </Chip>
+          ) : null}
+          {!hidden && stock <= lowAt ? (
+            <Chip
+              compact
+              style={{ backgroundColor: theme.colors.errorContainer }}
+              textStyle={[styles.chipText, { color: theme.colors.onErrorContainer }]}
+            >
+              Stock bas
+            </Chip>
+          ) : null}
+        </View>
+        <Text variant="bodyMedium">
+          {`Détail : ${formatAriary(rowNumber(row.price_detail) ?? 0)}  ·  Gros (≥${rowNumber(row.gros_threshold_qty) ?? 10}) : ${formatAriary(rowNumber(row.price_gros) ?? 0)}`}
+        </Text>
+        <Text variant="bodyMedium">{`Stock : ${stock}`}</Text>
+        <View style={styles.actions}>
+          <Button mode="contained-tonal" icon={icon('edit')} onPress={onEdit}>
+            Modifier
+          </Button>
+          <Menu
+            visible={menu}
+            onDismiss={() => setMenu(false)}
+            anchor={
+              <IconButton
+                icon={icon('more_vert')}
+                accessibilityLabel="Plus d'actions"
+                onPress={() => setMenu(true)}
+              />
+            }
+          >
+            <Menu.Item
+              leadingIcon={icon('tune')}
+              title="Variantes"
+              onPress={() => pick('variantes')}
+            />
+            <Menu.Item
+              leadingIcon={icon('inventory')}
+              title="Lots & QR code"
+              onPress={() => pick('lot')}
+            />
+            <Menu.Item
+              leadingIcon={icon('link')}
+              title="Copier le lien produit (Merivox)"
+              onPress={() => pick('copier_lien')}
+            />
+            <Divider />
+            <Menu.Item
+              leadingIcon={icon('delete', theme.colors.error)}
+              title="Supprimer"
+              titleStyle={{ color: theme.colors.error }}
+              onPress={() => pick('supprimer')}
+            />
+          </Menu>
+        </View>
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { gap: 4 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 6, flexWrap: 'wrap' },
+  name: { flexShrink: 1, fontWeight: '600' },
+  chipText: { fontSize: 11, marginVertical: 0 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
+});
