@@ -91,14 +91,14 @@ describe('staff order desk', () => {
 describe('staff catalogue', () => {
   it('creates a draft product with a decimal-comma price from the bottom bar\'s Products', async () => {
     const staff = await account('road.catalogue@example.mg', 'Voahangy Production', 'production');
-    await nodeClient('service').from('business_units').insert({ name: 'Zemba Home', slug: 'home' });
+    await nodeClient('service').from('business_units').insert({ name: 'Zemba Atelier', slug: 'atelier' });
     const page = await phonePage(browser);
     page.on('pageerror', (e) => process.stderr.write(`PAGEERROR ${e.message}\n`));
     await withStoredSession(page, staff.session);
     await page.goto(state().url + '/');
     await page.getByRole('tab', { name: 'Products' }).click({ timeout: 30_000 });
-    await page.getByText('Aucun produit pour le moment.', { exact: false }).waitFor({ timeout: 15_000 });
-    await page.getByText('Produit', { exact: true }).click();
+    // Other roads share this backend, so the list may already hold their products.
+    await page.getByText('Produit', { exact: true }).click({ timeout: 15_000 });
     await page.getByText('Nouveau produit').waitFor();
     await page.getByLabel('Nom du produit').fill('Savon noir artisanal');
     await page.getByLabel('Prix Détail (Ar)').fill('1500,5');
