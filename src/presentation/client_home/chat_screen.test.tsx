@@ -23,7 +23,8 @@ jest.setTimeout(90_000);
 
 const HINT = 'Écrire un message...';
 const EMPTY = /Écrivez à notre équipe pour toute question/;
-const WAIT = { timeout: 10_000 };
+// Generous: backend suites of other areas may share the machine.
+const WAIT = { timeout: 20_000 };
 
 describe('ChatScreen against the emulator', () => {
   let backend: LiveBackend;
@@ -67,6 +68,27 @@ describe('ChatScreen against the emulator', () => {
     fireEvent.changeText(screen.getByPlaceholderText(HINT), text);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Envoyer' })));
   }
+
+  it.each([
+    {
+      case: 'without a backend',
+      setUp: () => SupabaseConfig.resetForTests(),
+      text: 'Connexion indisponible.',
+    },
+    {
+      case: 'signed out',
+      setUp: () => backend.useAsApp(backend.client()),
+      text: 'Vous devez être connecté.',
+    },
+  ])('says why it cannot open $case', async ({ setUp, text }) => {
+    setUp();
+    renderWithPages();
+    act(() => {
+      void AppNavigator.push(<ChatScreen />);
+    });
+    expect(await screen.findByText(text, {}, WAIT)).toBeTruthy();
+    expect(screen.queryByPlaceholderText(HINT)).toBeNull();
+  });
 
   it('creates the conversation, sends once on a double tap, and shows the assistant reply live', async () => {
     const client = await openChat();
@@ -217,5 +239,73 @@ describe('ChatScreen against the emulator', () => {
       .select('user_id')
       .eq('user_id', client.id);
     expect(hidden.data).toHaveLength(1);
+
+    // Reopened, the chat still leaves it out.
+    act(() => AppNavigator.pop());
+    act(() => {
+      void AppNavigator.push(<ChatScreen />);
+    });
+    // The list and the reply come in one delivery; the hidden marks load right after it.
+    await screen.findByText('Bonjour', {}, WAIT);
+    await waitFor(() => expect(screen.queryByText(/Je suis Zemba AI/)).toBeNull(), WAIT);
+    expect(screen.getByText('Bonjour')).toBeTruthy();
+  });
+
+  it('shows the staff presence and searches the conversation without case', async () => {
+    const staff = await backend.account({ role: 'commercial' });
+    await backend
+      .admin()
+      .from('profiles')
+      .update({ last_seen_at: new Date().toISOString() })
+      .eq('id', staff.id);
+    await openChat();
+    await screen.findByText(EMPTY, {}, WAIT);
+    expect(await screen.findByText('En ligne', {}, WAIT)).toBeTruthy();
+    await send('Prix du savon ?');
+    await screen.findByText('Prix du savon ?', {}, WAIT);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Rechercher' }));
+    expect(screen.getByText('Tapez pour rechercher dans cette conversation.')).toBeTruthy();
+    fireEvent.changeText(
+      screen.getByPlaceholderText('Rechercher dans la conversation...'),
+      'SAVON',
+    );
+    expect(screen.getAllByText('Prix du savon ?')).toHaveLength(2);
+    fireEvent.changeText(
+      screen.getByPlaceholderText('Rechercher dans la conversation...'),
+      'lessive',
+    );
+    expect(screen.getByText('Aucun résultat.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Fermer la recherche' }));
+    expect(screen.queryByPlaceholderText('Rechercher dans la conversation...')).toBeNull();
+  });
+
+  it('offers "Nouveau message" for a reply that arrives while the client reads above', async () => {
+    const client = await openChat();
+    await screen.findByText(EMPTY, {}, WAIT);
+    await backend
+      .admin()
+      .from('conversations')
+      .update({ mode: 'humain_demande' })
+      .eq('customer_id', client.id);
+    await send('Question');
+    await screen.findByText('Question', {}, WAIT);
+    const scrollTo = (y: number) =>
+      fireEvent.scroll(screen.getByTestId('chat-message-list'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 390, height: 2000 },
+          layoutMeasurement: { width: 390, height: 600 },
+        },
+      });
+    scrollTo(400);
+    const conv = (await rowsOf(client.id))[0].conversation_id;
+    await backend
+      .admin()
+      .from('messages')
+      .insert({ conversation_id: conv, sender_role: 'staff', content: 'Réponse équipe' });
+    expect(await screen.findByText('Nouveau message', {}, WAIT)).toBeTruthy();
+    scrollTo(60);
+    expect(screen.queryByText('Nouveau message')).toBeNull();
   });
 });

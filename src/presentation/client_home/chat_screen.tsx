@@ -197,7 +197,7 @@ export function ChatScreen({ initialText }: ChatScreenProps) {
         setReplyTarget(null);
       }
     } catch (e) {
-      log.debug(`Échec envoi message chat : ${String(e)}`);
+      log.debug('Échec envoi message chat :', { error: String(e) });
       if (isOpen()) {
         setIsRequest(asRequest);
         setSnack({ text: CHAT_TEXTS.sendFailed, retry: () => void _send() });
@@ -230,7 +230,7 @@ export function ChatScreen({ initialText }: ChatScreenProps) {
       });
       if (isOpen()) setReplyTarget(null);
     } catch (e) {
-      log.debug(`Échec envoi pièce jointe chat : ${String(e)}`);
+      log.debug('Échec envoi pièce jointe chat :', { error: String(e) });
       if (isOpen()) showSnack(CHAT_TEXTS.attachmentFailed);
     }
   };
@@ -243,7 +243,7 @@ export function ChatScreen({ initialText }: ChatScreenProps) {
       await SupportChatRepo.setMode(conversationId, next);
       if (isOpen()) setMode(next);
     } catch (e) {
-      log.debug(`Échec changement de mode chat : ${String(e)}`);
+      log.debug('Échec changement de mode chat :', { error: String(e) });
       if (isOpen()) showSnack(CHAT_TEXTS.actionFailed);
     } finally {
       if (isOpen()) setModeBusy(false);

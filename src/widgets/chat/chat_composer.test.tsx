@@ -1,13 +1,15 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import type { ChatLocalFile } from '@/core/chat/chat_attachment_service';
 import { createVoiceRecorder } from '@/core/device/audio_recorder';
 import { ChatPickers } from '@/core/device/chat_pickers';
+import { AppNavigator } from '@/core/navigation/app_navigator';
 
 import { ChatComposer, type ChatComposerProps } from './chat_composer';
 import { MAX_ATTACHMENT_BYTES } from './chat_composer_rules';
 import { loadIconFont, renderThemed } from './testing/render_themed';
+import { renderWithPages } from './testing/render_with_pages';
 
 jest.mock('@/core/device/audio_recorder', () => ({
   temporaryDirectoryPath: () => '/tmp/app',
@@ -118,6 +120,45 @@ describe('ChatComposer', () => {
     expect(screen.getByLabelText('Prendre une photo')).toBeDisabled();
     await act(async () => finish());
     expect(screen.getByLabelText('Prendre une photo')).toBeEnabled();
+  });
+});
+
+describe('ChatComposer attach sheet', () => {
+  beforeEach(() => fakeRecorder());
+
+  it('hands three gallery photos over in order, each after the previous one finished', async () => {
+    const picked = [photo(1), photo(2), photo(3)].map((p, i) => ({
+      ...p,
+      uri: `file:///p${i}.jpg`,
+    }));
+    (ChatPickers.pickPhotos as jest.Mock).mockResolvedValue(picked);
+    const log: string[] = [];
+    const onAttachment = jest.fn(async (file: ChatLocalFile, _type: string) => {
+      log.push(`start ${file.uri}`);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      log.push(`end ${file.uri}`);
+    });
+    renderWithPages();
+    act(() => {
+      void AppNavigator.push(<Host onAttachment={onAttachment} />);
+    });
+    await act(async () => fireEvent.press(screen.getByLabelText('Joindre un fichier')));
+    await act(async () => fireEvent.press(screen.getByText('Photo')));
+    await waitFor(() => expect(log).toHaveLength(6));
+    expect(log).toEqual(picked.flatMap((p) => [`start ${p.uri}`, `end ${p.uri}`]));
+    expect(onAttachment.mock.calls.map((c) => c[1])).toEqual(['image', 'image', 'image']);
+  });
+
+  it('does nothing when the sheet is closed without a choice', async () => {
+    const onAttachment = jest.fn(async () => undefined);
+    renderWithPages();
+    act(() => {
+      void AppNavigator.push(<Host onAttachment={onAttachment} />);
+    });
+    await act(async () => fireEvent.press(screen.getByLabelText('Joindre un fichier')));
+    await act(async () => fireEvent.press(screen.getByLabelText('Fermer')));
+    expect(screen.queryByText('Vidéo')).toBeNull();
+    expect(onAttachment).not.toHaveBeenCalled();
   });
 });
 

@@ -133,6 +133,7 @@ export function ChatMessageArea(props: ChatMessageAreaProps) {
         <FlatList
           ref={list}
           inverted
+          testID="chat-message-list"
           data={newestFirst}
           keyExtractor={(r) => r.id}
           contentContainerStyle={styles.listContent}
