@@ -55,7 +55,12 @@ describe('staff order desk', () => {
       await shot(page, 'staff_debug');
       throw e;
     });
-    await page.getByRole('button', { name: 'Commandes en attente : 1' }).waitFor({ timeout: 15_000 });
+    // Other roads share this backend, so the dashboard counts what the backend holds now.
+    const { count: pending } = await nodeClient('service')
+      .from('orders')
+      .select('id', { count: 'exact', head: true })
+      .in('status', ['recue', 'en_preparation', 'expediee']);
+    await page.getByRole('button', { name: `Commandes en attente : ${pending}` }).waitFor({ timeout: 15_000 });
     await shot(page, 'staff_dashboard');
 
     await page.getByRole('button', { name: 'Voir commandes' }).click();

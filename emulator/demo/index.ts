@@ -5,6 +5,7 @@ import WebSocket from 'ws';
 import type { EmulatorContext } from '../src/context';
 import { runOnce } from '../src/db/migrate';
 import { loadDemoCatalogue } from './catalogue';
+import { loadDemoOrders } from './orders';
 import { loadDemoSupportChat } from './support_chat';
 
 /** Password of every demo account; a setting so a shared demo can use its own. */
@@ -34,9 +35,13 @@ export async function loadDemo(ctx: EmulatorContext): Promise<void> {
         email_confirm: true,
         user_metadata: { full_name: account.fullName },
       });
-      if (error || !data.user) throw new Error(`demo account ${account.email}: ${error?.message ?? 'no user'}`);
+      if (error || !data.user)
+        throw new Error(`demo account ${account.email}: ${error?.message ?? 'no user'}`);
       if (account.role) {
-        await ctx.db.query('update public.profiles set role = $1 where id = $2', [account.role, data.user.id]);
+        await ctx.db.query('update public.profiles set role = $1 where id = $2', [
+          account.role,
+          data.user.id,
+        ]);
       }
     }
   });
@@ -46,6 +51,13 @@ export async function loadDemo(ctx: EmulatorContext): Promise<void> {
       realtime: { transport: WebSocket as any },
     });
     await loadDemoCatalogue(admin, 'client@zembaria.mg');
+  });
+  await runOnce(ctx.db, 'demo/orders', async () => {
+    const admin = createClient(ctx.url, ctx.keys.service, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: WebSocket as any },
+    });
+    await loadDemoOrders(admin, 'client@zembaria.mg');
   });
   await runOnce(ctx.db, 'demo/support_chat', () =>
     loadDemoSupportChat(ctx.db, 'client@zembaria.mg', 'admin@zembaria.mg'),

@@ -1,5 +1,4 @@
 import { type LiveBackend, startLiveBackend } from '@/testing/live_backend';
-import { useNodeFetch } from '@/testing/staff_node_fetch';
 
 import { expectRowsWritten, WriteNotAppliedError } from './checked_write';
 
@@ -9,7 +8,6 @@ let live: LiveBackend;
 let productId: string;
 
 beforeAll(async () => {
-  useNodeFetch();
   live = await startLiveBackend();
   const { data, error } = await live.admin().from('products').insert({ name: 'Savon noir' }).select('id').single();
   if (error) throw error;

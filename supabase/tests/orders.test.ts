@@ -595,15 +595,13 @@ describe('orders, quotes and their row-level security', () => {
         ])
       ).data!;
       const msg = (who: Account, role: string, extra: Json = {}) =>
-        who.client
-          .from('quote_messages')
-          .insert({
-            quote_id: quote.id,
-            sender_id: who.id,
-            sender_role: role,
-            content: 'Bonjour',
-            ...extra,
-          });
+        who.client.from('quote_messages').insert({
+          quote_id: quote.id,
+          sender_id: who.id,
+          sender_role: role,
+          content: 'Bonjour',
+          ...extra,
+        });
       expect((await msg(alice, 'client', { proposed_amount: 900 })).error).toBeNull();
       expect((await msg(alice, 'staff')).error?.code).toBe('42501');
       expect((await msg(bob, 'client')).error?.code).toBe('42501');
@@ -638,15 +636,12 @@ describe('orders, quotes and their row-level security', () => {
         .from('payment_method_settings')
         .upsert({ method_id: 'mvola', enabled: false });
       expect(write.error?.code).toBe('42501');
-      await emu
-        .admin()
-        .from('payment_method_settings')
-        .insert({
-          method_id: 'orange_money',
-          enabled: true,
-          manual_enabled: false,
-          manual_instructions: 'OM 034',
-        });
+      await emu.admin().from('payment_method_settings').insert({
+        method_id: 'orange_money',
+        enabled: true,
+        manual_enabled: false,
+        manual_instructions: 'OM 034',
+      });
       const upsert = await staff.client
         .from('payment_method_settings')
         .upsert(

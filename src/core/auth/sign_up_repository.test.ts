@@ -9,10 +9,6 @@ import { type LiveBackend, startLiveBackend } from '@/testing/live_backend';
 
 import { authFailureMessage, avatarPath, SignUpRepository } from './sign_up_repository';
 
-// jest-expo's own fetch is not one live_backend recognises as a stand-in; hand supabase-js Node's.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-globalThis.fetch = require('node-fetch') as typeof fetch;
-
 describe('authFailureMessage', () => {
   it.each([
     {

@@ -5,10 +5,6 @@ import { type LiveBackend, startLiveBackend } from '@/testing/live_backend';
 
 import { AUTH_REDIRECT_URL, authCodeOf, startProviderSignIn } from './social_sign_in';
 
-// jest-expo's own fetch is not one live_backend recognises as a stand-in; hand supabase-js Node's.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-globalThis.fetch = require('node-fetch') as typeof fetch;
-
 jest.mock('expo-web-browser', () => ({ openAuthSessionAsync: jest.fn() }));
 
 /** The browser session: opens the consent page, answers it, and hands back where it was sent. */

@@ -29,9 +29,6 @@ describe('attachment object path', () => {
 describe('ChatAttachmentService against the backend', () => {
   let live: LiveBackend;
   beforeAll(async () => {
-    // jest-expo's fetch is not Node's; supabase-js and the download below need the real one.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    globalThis.fetch = require('node-fetch');
     live = await startLiveBackend();
   });
   afterAll(async () => {

@@ -22,9 +22,6 @@ describe('ChatBubbleSettingsRepo and the unread count against the emulator', () 
   let backend: LiveBackend;
 
   beforeAll(async () => {
-    // jest-expo's own fetch is not a jest mock, so live_backend would keep it; supabase-js needs Node's.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    globalThis.fetch = require('node-fetch');
     backend = await startLiveBackend();
   });
   afterAll(async () => {

@@ -19,9 +19,6 @@ describe('SupportChatRepo against the emulator', () => {
   };
 
   beforeAll(async () => {
-    // jest-expo's own fetch is not a jest mock, so live_backend would keep it; supabase-js needs Node's.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    globalThis.fetch = require('node-fetch');
     backend = await startLiveBackend();
     client = await backend.account();
     backend.useAsApp(client.client);

@@ -165,9 +165,6 @@ describe('TypingPresence over the emulator', () => {
   jest.setTimeout(60_000);
 
   beforeAll(async () => {
-    // jest-expo's own fetch is not a jest mock, so live_backend would keep it; supabase-js needs Node's.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    globalThis.fetch = require('node-fetch');
     backend = await startLiveBackend();
   });
   afterAll(() => backend.stop());

@@ -7,10 +7,6 @@ import { openIncomingCall } from './push_call_router';
 import type { ChannelSpec, LocalNotification, PushMessage } from './push_device';
 import { PushNotificationService } from './push_notification_service';
 
-// jest-expo's own fetch is not one live_backend recognises as a stand-in; hand supabase-js Node's.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-globalThis.fetch = require('node-fetch') as typeof fetch;
-
 jest.mock('@/core/platform', () => ({ IS_WEB: false, IS_ANDROID: true }));
 jest.mock('./push_call_router', () => ({ openIncomingCall: jest.fn() }));
 

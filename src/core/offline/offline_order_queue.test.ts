@@ -8,9 +8,6 @@ import { OFFLINE_PENDING_ORDERS_KEY, OfflineOrderQueue } from './offline_order_q
 
 jest.setTimeout(60_000);
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-globalThis.fetch = require('node-fetch') as typeof fetch;
-
 let live: LiveBackend;
 let alice: Awaited<ReturnType<LiveBackend['account']>>;
 let bob: Awaited<ReturnType<LiveBackend['account']>>;

@@ -6,9 +6,6 @@ import { PAYMENT_METHODS, PaymentMethod } from './payment_methods';
 
 jest.setTimeout(60_000);
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-globalThis.fetch = require('node-fetch') as typeof fetch;
-
 let live: LiveBackend;
 let staff: Awaited<ReturnType<LiveBackend['account']>>;
 let client: Awaited<ReturnType<LiveBackend['account']>>;

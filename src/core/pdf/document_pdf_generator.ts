@@ -4,18 +4,20 @@
  * pages (the table header repeats), so no line and never the total is lost.
  */
 import { format } from 'date-fns';
+
+import { logger } from '@/core/logger';
+import { SupabaseConfig } from '@/core/supabase/supabase_config';
+import { isRow, type Row, rowNumber } from '@/core/utils/row_values';
+
 import {
   PDFDocument,
+  type PDFDocumentType,
   type PDFFont,
   type PDFImage,
   type PDFPage,
   rgb,
   StandardFonts,
-} from 'pdf-lib';
-
-import { logger } from '@/core/logger';
-import { SupabaseConfig } from '@/core/supabase/supabase_config';
-import { isRow, type Row, rowNumber } from '@/core/utils/row_values';
+} from './pdf_lib';
 
 const log = logger('pdf');
 
@@ -85,7 +87,7 @@ async function fetchCompanyInfo(): Promise<CompanyInfo> {
   }
 }
 
-async function fetchLogo(doc: PDFDocument, address: string | null): Promise<PDFImage | null> {
+async function fetchLogo(doc: PDFDocumentType, address: string | null): Promise<PDFImage | null> {
   if (!address) return null;
   try {
     const url = new URL(address);
@@ -169,7 +171,7 @@ class Flow {
   page: PDFPage;
   y: number;
 
-  constructor(private readonly doc: PDFDocument) {
+  constructor(private readonly doc: PDFDocumentType) {
     this.page = doc.addPage([PAGE_WIDTH_PT, PAGE_HEIGHT_PT]);
     this.y = PAGE_HEIGHT_PT - PAGE_MARGIN_PT;
   }

@@ -52,9 +52,6 @@ describe('rowStream', () => {
   };
 
   beforeAll(async () => {
-    // jest-expo's own fetch is not a jest mock, so live_backend would keep it; supabase-js needs Node's.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    globalThis.fetch = require('node-fetch');
     backend = await startLiveBackend();
     const other = await backend.account();
     [client, staff] = await Promise.all([backend.account(), backend.account({ role: 'commercial' })]);

@@ -5,10 +5,6 @@ import { ReferenceDataRepo } from './reference_data_repo';
 
 jest.setTimeout(60_000);
 
-// jest-expo's own fetch is not one live_backend recognises as a stand-in; hand supabase-js Node's.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-globalThis.fetch = require('node-fetch') as typeof fetch;
-
 let live: LiveBackend;
 beforeAll(async () => {
   live = await startLiveBackend();

@@ -2,7 +2,6 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import jpeg from 'jpeg-js';
 
 import { type LiveBackend, startLiveBackend } from '@/testing/live_backend';
-import { useNodeFetch } from '@/testing/staff_node_fetch';
 
 import { R2_NO_UPLOAD_URL, R2PhotoUploader } from './r2_photo_uploader';
 
@@ -13,7 +12,6 @@ let staff: SupabaseClient;
 const picture = () => ({ bytes: new Uint8Array(jpeg.encode({ width: 40, height: 30, data: Buffer.alloc(40 * 30 * 4, 140) }, 90).data) });
 
 beforeAll(async () => {
-  useNodeFetch();
   live = await startLiveBackend();
   staff = (await live.account({ role: 'commercial' })).client;
   live.useAsApp(staff);

@@ -16,10 +16,6 @@ jest.mock('@/presentation/registration_screen/photo_pick', () => ({
   pickProfilePhoto: jest.fn(async () => ({ uri: 'file:///photos/me.jpg' })),
 }));
 
-// jest-expo's own fetch is not one live_backend recognises as a stand-in; hand supabase-js Node's.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-globalThis.fetch = require('node-fetch') as typeof fetch;
-
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0xff, 0xd9]);
 
 let live: LiveBackend;

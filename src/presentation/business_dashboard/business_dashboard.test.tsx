@@ -6,7 +6,6 @@ import { renderWithTheme } from '@/core/navigation/testing/render_app';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { localIsoNow } from '@/core/utils/date_time';
 import { type LiveBackend, startLiveBackend } from '@/testing/live_backend';
-import { useNodeFetch } from '@/testing/staff_node_fetch';
 
 import { BusinessDashboard } from './business_dashboard';
 import { DashboardRepo } from './dashboard_repo';
@@ -20,7 +19,6 @@ jest.setTimeout(90_000);
 let live: LiveBackend;
 
 beforeAll(async () => {
-  useNodeFetch();
   live = await startLiveBackend();
 });
 afterAll(() => live?.stop());

@@ -1,9 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { createServer, type Server } from 'http';
+import type { AddressInfo } from 'net';
 
 import { OFFLINE_PENDING_ORDERS_KEY } from '@/core/offline/offline_order_queue';
-import { type CartItem,cartProvider } from '@/core/providers/cart_provider';
+import { pickPaymentProof } from '@/core/payment/payment_proof';
+import { type CartItem, cartProvider } from '@/core/providers/cart_provider';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import type { Row } from '@/core/utils/row_values';
 import { type LiveBackend, startLiveBackend } from '@/testing/live_backend';
@@ -14,6 +17,11 @@ import { renderPage } from './orders/testing/render_pages';
 jest.setTimeout(90_000);
 
 // The device has no position: the estimate falls back to the profile, which has none either.
+// The gallery is the device's: the test hands the screen a picked photo.
+jest.mock('@/core/payment/payment_proof', () => ({
+  ...jest.requireActual('@/core/payment/payment_proof'),
+  pickPaymentProof: jest.fn(),
+}));
 jest.mock('@/core/device/location', () => ({
   DeviceLocation: {
     checkPermission: async () => 'deniedForever',
@@ -26,9 +34,6 @@ jest.mock('@/core/device/location', () => ({
     reverseGeocode: async () => [],
   },
 }));
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-globalThis.fetch = require('node-fetch') as typeof fetch;
 
 let live: LiveBackend;
 let client: Awaited<ReturnType<LiveBackend['account']>>;
@@ -85,15 +90,10 @@ describe('CartTab', () => {
     await openCart();
     expect(screen.getByText('Votre panier est vide.')).toBeTruthy();
     act(() => cartProvider.getState().addItem(line({ quantity: 10 })));
-    expect(
-      await screen.findByText('800\u202fAr / unité (Gros)'.replace('\u202f', ' '), {
-        normalizer: (t) => t.replace(/\s/g, ' '),
-      }),
-    ).toBeTruthy();
+    // At exactly the threshold the wholesale price applies; one unit less, the retail price.
+    expect(await screen.findByText(/^800\sAr \/ unité \(Gros\)$/)).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Retirer un Savon noir'));
-    expect(
-      screen.getByText('1 000 Ar / unité', { normalizer: (t) => t.replace(/\s/g, ' ') }),
-    ).toBeTruthy();
+    expect(screen.getByText(/^1\s000\sAr \/ unité$/)).toBeTruthy();
     act(() => cartProvider.getState().updateQuantity(soap, 1));
     fireEvent.press(screen.getByLabelText('Retirer un Savon noir'));
     expect(screen.getByText('Votre panier est vide.')).toBeTruthy();
@@ -271,5 +271,64 @@ describe('CartTab', () => {
     fireEvent.press(screen.getByText('Demander un devis'));
     expect(await screen.findByText('Vous devez être connecté.')).toBeTruthy();
     expect(cartProvider.getState().items).toHaveLength(1);
+  });
+  it('uploads the proof photo into the client folder and stores its path on the order', async () => {
+    const photo: Server = createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'image/jpeg' });
+      res.end(Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]));
+    });
+    await new Promise<void>((resolve) => photo.listen(0, '127.0.0.1', resolve));
+    try {
+      const uri = `http://127.0.0.1:${(photo.address() as AddressInfo).port}/capture.jpg`;
+      (pickPaymentProof as jest.Mock).mockResolvedValue({ uri });
+      cartProvider.getState().addItem(line());
+      await openCart();
+      fireEvent.changeText(screen.getByLabelText('Adresse de livraison'), 'Ivato');
+      fireEvent.press(screen.getByText('Payer'));
+      await screen.findByText('Paiement sécurisé');
+      fireEvent.press(screen.getByLabelText('Orange Money'));
+      fireEvent.press(await screen.findByText('Joindre une capture du paiement (facultatif)'));
+      expect(await screen.findByLabelText('Capture du paiement')).toBeTruthy();
+      fireEvent.changeText(
+        screen.getByLabelText('Référence de paiement ou nom du kiosque *'),
+        'PP251221.1530.C12345',
+      );
+      fireEvent.press(screen.getByText(/^Confirmer et payer/));
+      await screen.findByText(/^Commande passée avec succès ! Nous vérifions/);
+      const [order] = await ordersOf(client.id);
+      expect(order.payment_proof_path).toBe(`${client.id}/${order.order_number}.jpg`);
+      const file = await live
+        .admin()
+        .storage.from('payment-proofs')
+        .download(order.payment_proof_path);
+      expect(file.error).toBeNull();
+    } finally {
+      photo.close();
+    }
+  });
+
+  it('selects the one method left when the company switched every other off', async () => {
+    await live
+      .admin()
+      .from('payment_method_settings')
+      .upsert(
+        ['paiement_livraison', 'virement_bancaire', 'orange_money', 'airtel_money'].map((id) => ({
+          method_id: id,
+          enabled: false,
+        })),
+      );
+    try {
+      cartProvider.getState().addItem(line());
+      await openCart();
+      fireEvent.changeText(screen.getByLabelText('Adresse de livraison'), 'Ivato');
+      fireEvent.press(screen.getByText('Payer'));
+      await waitFor(() => expect(screen.queryByLabelText('Paiement à la livraison')).toBeNull());
+      expect(screen.getByLabelText('Mvola').props.accessibilityState).toMatchObject({
+        selected: true,
+      });
+      expect(screen.getByText(/^Mvola : /)).toBeTruthy();
+    } finally {
+      await live.admin().from('payment_method_settings').delete().neq('method_id', '');
+    }
   });
 });

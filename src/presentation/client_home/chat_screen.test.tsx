@@ -30,9 +30,6 @@ describe('ChatScreen against the emulator', () => {
   let backend: LiveBackend;
 
   beforeAll(async () => {
-    // jest-expo's fetch is not Node's; supabase-js needs the real one.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    globalThis.fetch = require('node-fetch');
     await loadIconFont();
     backend = await startLiveBackend();
   });

@@ -4,6 +4,7 @@ import { Appbar, Snackbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTr } from '@/core/localization';
+import { AppNavigator } from '@/core/navigation/app_navigator';
 import { useConnectivity } from '@/core/offline/connectivity';
 import { OfflineOrderQueue } from '@/core/offline/offline_order_queue';
 import { useIsOpen } from '@/core/utils/use_is_open';
@@ -14,6 +15,7 @@ import { CartTab } from './cart_tab';
 import { CatalogTab } from './catalog_tab';
 import { FloatingChatBubble } from './floating_chat_bubble';
 import { FormationHubScreen } from './formation/formation_hub_screen';
+import { OrdersTab } from './orders_tab';
 import { ProductCatalogTab } from './product_catalog_tab';
 import { ProfileTab } from './profile_tab';
 import { ServiceRequestsTab } from './service_requests_tab';
@@ -79,6 +81,20 @@ export function ClientHome() {
           {showAppBar ? (
             <Appbar.Header statusBarHeight={0}>
               <Appbar.Content title={titles[tab]} />
+              {tab === TAB.cart ? (
+                <Appbar.Action
+                  icon={({ color, size }) => (
+                    <CustomIconWidget
+                      iconName="receipt_long"
+                      size={size}
+                      color={color}
+                      accessible={false}
+                    />
+                  )}
+                  onPress={() => void AppNavigator.push(<OrdersTab initialTab={0} />)}
+                  accessibilityLabel="Mes commandes"
+                />
+              ) : null}
             </Appbar.Header>
           ) : null}
           {online ? null : <OfflineBanner />}

@@ -19,9 +19,6 @@ import {
 
 jest.setTimeout(60_000);
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-globalThis.fetch = require('node-fetch') as typeof fetch;
-
 function fakeLocation(
   over: Partial<DeviceLocationApi> = {},
 ): DeviceLocationApi & { calls: string[] } {

@@ -6,10 +6,6 @@ import { usualCartProvider } from './usual_cart_provider';
 
 jest.setTimeout(60_000);
 
-// jest-expo's own fetch is not one live_backend recognises as a stand-in; hand supabase-js Node's.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-globalThis.fetch = require('node-fetch') as typeof fetch;
-
 let live: LiveBackend;
 let clientId: string;
 const product: Record<'published' | 'other' | 'draft' | 'stored', string> = {} as never;

@@ -47,9 +47,6 @@ describe('FloatingChatBubble against the emulator', () => {
   let staff: Awaited<ReturnType<LiveBackend['account']>>;
 
   beforeAll(async () => {
-    // jest-expo's own fetch is not a jest mock, so live_backend would keep it; supabase-js needs Node's.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    globalThis.fetch = require('node-fetch');
     backend = await startLiveBackend();
     staff = await backend.account({ role: 'admin' });
   });

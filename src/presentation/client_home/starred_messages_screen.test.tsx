@@ -14,9 +14,6 @@ describe('StarredMessagesScreen', () => {
   let backend: LiveBackend;
 
   beforeAll(async () => {
-    // jest-expo's own fetch is not a jest mock, so live_backend would keep it; supabase-js needs Node's.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    globalThis.fetch = require('node-fetch');
     backend = await startLiveBackend();
   });
   afterAll(async () => {

@@ -3,7 +3,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { renderWithTheme } from '@/core/navigation/testing/render_app';
 import { type LiveBackend, startLiveBackend } from '@/testing/live_backend';
-import { useNodeFetch } from '@/testing/staff_node_fetch';
 
 import { OrderManagementReal } from './order_management_real';
 
@@ -29,7 +28,6 @@ async function order(values: Record<string, unknown>): Promise<string> {
 }
 
 beforeAll(async () => {
-  useNodeFetch();
   live = await startLiveBackend();
   clientId = (await live.account({ fullName: 'Rado Client' })).id;
   await live.admin().from('profiles').update({ company_name: 'Hôtel Soa' }).eq('id', clientId);

@@ -3,7 +3,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { renderWithTheme } from '@/core/navigation/testing/render_app';
 import { type LiveBackend, startLiveBackend } from '@/testing/live_backend';
-import { useNodeFetch } from '@/testing/staff_node_fetch';
 
 import { ProductEditorDialog } from './product_editor_dialog';
 import { ProductEditorRepo } from './product_editor_repo';
@@ -19,7 +18,6 @@ let live: LiveBackend;
 let unitId: string;
 
 beforeAll(async () => {
-  useNodeFetch();
   live = await startLiveBackend();
   const { data } = await live
     .admin()

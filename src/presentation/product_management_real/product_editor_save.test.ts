@@ -3,7 +3,6 @@ import jpeg from 'jpeg-js';
 
 import { R2PhotoUploader } from '@/core/storage/r2_photo_uploader';
 import { type LiveBackend, startLiveBackend } from '@/testing/live_backend';
-import { useNodeFetch } from '@/testing/staff_node_fetch';
 
 import { EXTRA_UNITS_NOT_SAVED, PHOTOS_NOT_SAVED, saveProduct } from './product_editor_save';
 
@@ -62,7 +61,6 @@ async function photoUrls(id: string): Promise<string[]> {
 }
 
 beforeAll(async () => {
-  useNodeFetch();
   live = await startLiveBackend();
   staff = (await live.account({ role: 'production' })).client;
   live.useAsApp(staff);

@@ -5,7 +5,6 @@ import { AppNavigator } from '@/core/navigation/app_navigator';
 import { renderWithTheme } from '@/core/navigation/testing/render_app';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { type LiveBackend, startLiveBackend } from '@/testing/live_backend';
-import { useNodeFetch } from '@/testing/staff_node_fetch';
 
 import { ProductListRepo } from './product_list_repo';
 import { categoryNamesOf, ProductManagementReal } from './product_management_real';
@@ -19,7 +18,6 @@ jest.setTimeout(90_000);
 let live: LiveBackend;
 
 beforeAll(async () => {
-  useNodeFetch();
   live = await startLiveBackend();
   const must = (r: { error: unknown }) => expect(r.error).toBeNull();
   const base = {

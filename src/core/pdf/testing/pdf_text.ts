@@ -2,8 +2,9 @@
  * Reads back the text a PDF made with the standard fonts shows, page by page, in drawing order:
  * the page content streams are inflated and their hex-string text operators decoded.
  */
-import { PDFArray, PDFDocument, PDFName, PDFRawStream, type PDFRef } from 'pdf-lib';
 import { inflateSync } from 'zlib';
+
+import { PDFArray, PDFDocument, PDFName, PDFRawStream, type PDFRef } from '../pdf_lib';
 
 // WinAnsi differs from Latin-1 only in 0x80-0x9F; the tests need none of those.
 function decodeHex(hex: string): string {

@@ -19,13 +19,22 @@ jest.setTimeout(180_000);
   const stamp = parseStamp('2025-11-30T22:30:00+00:00')!;
 
   it('dates the invoice on the local day', async () => {
-    const bytes = await DocumentPdfGenerator.build(null, stamp, 'CMD-202512-000001', 'Facture', [], 0);
+    const bytes = await DocumentPdfGenerator.build(
+      null,
+      stamp,
+      'CMD-202512-000001',
+      'Facture',
+      [],
+      0,
+    );
     expect((await pdfPagesText(bytes))[0]).toContain('Date : 01/12/2025');
   });
 
   it('groups the order in the local month', () => {
     expect(periodGroupLabel(stamp, new Date(2025, 11, 20, 12))).toBe('Ce mois-ci');
-    expect(periodGroupLabel(parseStamp('2025-11-30T20:00:00+00:00')!, new Date(2025, 11, 20, 12))).toBe('Novembre 2025');
+    expect(
+      periodGroupLabel(parseStamp('2025-11-30T20:00:00+00:00')!, new Date(2025, 11, 20, 12)),
+    ).toBe('Novembre 2025');
   });
 });
 
@@ -34,8 +43,22 @@ jest.setTimeout(180_000);
     const root = path.resolve(__dirname, '../../../..');
     execFileSync(
       process.execPath,
-      [path.join(root, 'node_modules/jest/bin/jest.js'), '--selectProjects', 'app', '--runTestsByPath', __filename],
-      { cwd: root, env: { ...process.env, TZ: 'Indian/Antananarivo', ORDERS_LOCAL_DATES_ZONE: 'Indian/Antananarivo' }, stdio: 'pipe' },
+      [
+        path.join(root, 'node_modules/jest/bin/jest.js'),
+        '--selectProjects',
+        'app',
+        '--runTestsByPath',
+        __filename,
+      ],
+      {
+        cwd: root,
+        env: {
+          ...process.env,
+          TZ: 'Indian/Antananarivo',
+          ORDERS_LOCAL_DATES_ZONE: 'Indian/Antananarivo',
+        },
+        stdio: 'pipe',
+      },
     );
   });
 });

@@ -1,7 +1,8 @@
-import { Component, type ReactNode, useState } from 'react';
+import { Component, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Card, Chip, IconButton, Menu, Text } from 'react-native-paper';
+import { Button, Card, Chip, IconButton, List, Text } from 'react-native-paper';
 
+import { AppNavigator } from '@/core/navigation/app_navigator';
 import { PaymentMethodX } from '@/core/payment/payment_methods';
 import { formatAriary } from '@/core/utils/money';
 import { type Row, rowNumber } from '@/core/utils/row_values';
@@ -16,6 +17,7 @@ import {
   paymentStatusLabel,
   paymentStatusOf,
 } from './order_status';
+import { PurchaseSheetFrame } from './purchase_dialogs';
 
 export type OrderCardProps = {
   row: Row;
@@ -37,7 +39,6 @@ export function OrderCard(props: OrderCardProps) {
 
 function OrderCardBody({ row, onOpen, onHide, onTrack, onInvoice, onReorder }: OrderCardProps) {
   const theme = useAppTheme();
-  const [menuOpen, setMenuOpen] = useState(false);
   const status = orderStatusOf(row);
   const paymentStatus = paymentStatusOf(row);
   const method = PaymentMethodX.fromId(
@@ -58,33 +59,14 @@ function OrderCardBody({ row, onOpen, onHide, onTrack, onInvoice, onReorder }: O
               {number}
             </Text>
             <Text variant="titleSmall">{formatAriary(rowNumber(row.total_amount) ?? 0)}</Text>
-            <Menu
-              visible={menuOpen}
-              onDismiss={() => setMenuOpen(false)}
-              anchor={
-                <IconButton
-                  icon={({ color }) => (
-                    <CustomIconWidget
-                      iconName="more_vert"
-                      size={20}
-                      color={color}
-                      accessible={false}
-                    />
-                  )}
-                  onPress={() => setMenuOpen(true)}
-                  accessibilityLabel="Options de la commande"
-                  accessibilityRole="button"
-                />
-              }
-            >
-              <Menu.Item
-                title="Masquer cette commande"
-                onPress={() => {
-                  setMenuOpen(false);
-                  onHide();
-                }}
-              />
-            </Menu>
+            <IconButton
+              icon={({ color }) => (
+                <CustomIconWidget iconName="more_vert" size={20} color={color} accessible={false} />
+              )}
+              onPress={() => void chooseCardAction().then((hide) => hide && onHide())}
+              accessibilityLabel="Options de la commande"
+              accessibilityRole="button"
+            />
           </View>
           <View style={styles.rowStart}>
             <CustomIconWidget
@@ -128,6 +110,7 @@ function OrderCardBody({ row, onOpen, onHide, onTrack, onInvoice, onReorder }: O
       <Card.Actions>
         {status === 'expediee' ? (
           <Button
+            mode="text"
             compact
             icon={({ color }) => (
               <CustomIconWidget iconName="map" size={18} color={color} accessible={false} />
@@ -138,6 +121,7 @@ function OrderCardBody({ row, onOpen, onHide, onTrack, onInvoice, onReorder }: O
           </Button>
         ) : null}
         <Button
+          mode="text"
           compact
           icon={({ color }) => (
             <CustomIconWidget
@@ -152,6 +136,7 @@ function OrderCardBody({ row, onOpen, onHide, onTrack, onInvoice, onReorder }: O
           Facture PDF
         </Button>
         <Button
+          mode="text"
           compact
           icon={({ color }) => (
             <CustomIconWidget iconName="refresh" size={18} color={color} accessible={false} />
@@ -162,6 +147,23 @@ function OrderCardBody({ row, onOpen, onHide, onTrack, onInvoice, onReorder }: O
         </Button>
       </Card.Actions>
     </Card>
+  );
+}
+
+/** The card's menu, as a sheet with its one item; true when "Masquer cette commande" is chosen. */
+async function chooseCardAction(): Promise<boolean> {
+  return (await AppNavigator.showSheet<boolean>(<CardActionSheet />)) === true;
+}
+
+function CardActionSheet() {
+  return (
+    <PurchaseSheetFrame>
+      <List.Item
+        title="Masquer cette commande"
+        onPress={() => AppNavigator.pop(true)}
+        accessibilityRole="button"
+      />
+    </PurchaseSheetFrame>
   );
 }
 

@@ -1,5 +1,6 @@
 /*
- * A navigator with only the generic page entry, for screens of the purchasing road that push and
+ * A navigator with only the generic page entry (without transitions, so that a page takes touches
+ * as soon as it is drawn), for screens of the purchasing road that push and
  * pop unnamed pages; it leaves out the route table and the screens it would pull in.
  */
 import { NavigationContainer } from '@react-navigation/native';
@@ -49,7 +50,11 @@ export async function renderPage<T = unknown>(
             <Stack.Screen
               name={UNNAMED_PAGE_ROUTE}
               component={Host}
-              options={({ route }) => (route.params.kind === 'page' ? {} : { presentation: 'transparentModal', animation: 'fade' })}
+              options={({ route }) =>
+                route.params.kind === 'page'
+                  ? { animation: 'none' }
+                  : { presentation: 'transparentModal', animation: 'none' }
+              }
             />
           </Stack.Navigator>
         </NavigationContainer>
