@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { createClient } from '@supabase/supabase-js';
+import { createClient, type Session } from '@supabase/supabase-js';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import WebSocket from 'ws';
 
@@ -48,4 +48,37 @@ export function nodeClient(key: 'anon' | 'service') {
     auth: { persistSession: false, autoRefreshToken: false },
     realtime: { transport: WebSocket as never },
   });
+}
+
+/** A confirmed account (optionally with a staff role) and a session signed in as it. */
+export async function e2eAccount(
+  email: string,
+  opts: { password?: string; fullName?: string; role?: string | null } = {},
+): Promise<{ id: string; session: Session }> {
+  const admin = nodeClient('service');
+  const password = opts.password ?? 'Motdepasse-123';
+  const { data, error } = await admin.auth.admin.createUser({
+    email,
+    password,
+    email_confirm: true,
+    user_metadata: { full_name: opts.fullName ?? 'Client Test' },
+  });
+  if (error || !data.user) throw error ?? new Error('no user');
+  if (opts.role) {
+    const set = await admin.from('profiles').update({ role: opts.role }).eq('id', data.user.id);
+    if (set.error) throw set.error;
+  }
+  const signIn = await nodeClient('anon').auth.signInWithPassword({ email, password });
+  if (signIn.error || !signIn.data.session) throw signIn.error ?? new Error('no session');
+  return { id: data.user.id, session: signIn.data.session };
+}
+
+/** Stores a session where the app's client looks for it, before the app starts. */
+export async function withStoredSession(page: Page, session: Session): Promise<void> {
+  const storageKey = `sb-${new URL(state().url).hostname.split('.')[0]}-auth-token`;
+  // A string, not a function: the test file is transpiled and its helpers do not exist in the page.
+  await page.addInitScript(
+    `localStorage.setItem(${JSON.stringify(storageKey)}, ${JSON.stringify(JSON.stringify(session))});` +
+      `localStorage.setItem('onboarding_seen', 'true');`,
+  );
 }

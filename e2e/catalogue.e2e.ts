@@ -1,8 +1,8 @@
 /* The catalogue road: a client filters the catalogue, opens a product, buys a variant at wholesale. */
 import type { Session } from '@supabase/supabase-js';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { launch, nodeClient, phonePage, shot, state } from './browser';
+import { e2eAccount, launch, nodeClient, phonePage, shot, state, withStoredSession } from './browser';
 
 let browser: Browser;
 const CATEGORY = 'Savons, liquides (pro)';
@@ -57,30 +57,7 @@ async function catalogueFixtures(): Promise<void> {
 }
 
 async function signedInSession(email: string, password: string): Promise<Session> {
-  const admin = nodeClient('service');
-  const { error } = await admin.auth.admin.createUser({
-    email,
-    password,
-    email_confirm: true,
-    user_metadata: { full_name: 'Client Catalogue' },
-  });
-  if (error) throw error;
-  const { data, error: signInError } = await nodeClient('anon').auth.signInWithPassword({
-    email,
-    password,
-  });
-  if (signInError || !data.session) throw signInError ?? new Error('no session');
-  return data.session;
-}
-
-/** Stores a session where the app's client looks for it, before the app starts. */
-async function withStoredSession(page: Page, session: Session): Promise<void> {
-  const storageKey = `sb-${new URL(state().url).hostname.split('.')[0]}-auth-token`;
-  // A string, not a function: the test file is transpiled and its helpers do not exist in the page.
-  await page.addInitScript(
-    `localStorage.setItem(${JSON.stringify(storageKey)}, ${JSON.stringify(JSON.stringify(session))});` +
-      `localStorage.setItem('onboarding_seen', 'true');`,
-  );
+  return (await e2eAccount(email, { password, fullName: 'Client Catalogue' })).session;
 }
 
 beforeAll(async () => {

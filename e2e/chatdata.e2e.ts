@@ -1,8 +1,8 @@
 /* The client's floating support bubble: unread badge, drag to the dismiss target, hidden for good. */
 import type { Session } from '@supabase/supabase-js';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { launch, nodeClient, phonePage, shot, state } from './browser';
+import { launch, nodeClient, phonePage, shot, state, withStoredSession } from './browser';
 
 let browser: Browser;
 
@@ -29,14 +29,6 @@ async function clientWithUnreadReplies(email: string, replies: number): Promise<
   const { data, error } = await client.auth.signInWithPassword({ email, password });
   if (error || !data.session) throw error ?? new Error('no session');
   return { session: data.session, id };
-}
-
-async function withStoredSession(page: Page, session: Session): Promise<void> {
-  const storageKey = `sb-${new URL(state().url).hostname.split('.')[0]}-auth-token`;
-  await page.addInitScript(
-    `localStorage.setItem(${JSON.stringify(storageKey)}, ${JSON.stringify(JSON.stringify(session))});` +
-      `localStorage.setItem('onboarding_seen', 'true');`,
-  );
 }
 
 describe('floating chat bubble', () => {

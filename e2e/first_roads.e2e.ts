@@ -1,8 +1,8 @@
 /* The first roads a person walks: splash to onboarding to sign-in, and a signed-in client's shell. */
 import type { Session } from '@supabase/supabase-js';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { launch, nodeClient, phonePage, shot, state } from './browser';
+import { e2eAccount, launch, phonePage, shot, state, withStoredSession } from './browser';
 
 let browser: Browser;
 
@@ -14,23 +14,7 @@ afterAll(async () => {
 });
 
 async function signedInSession(email: string, password: string): Promise<Session> {
-  const admin = nodeClient('service');
-  const { error } = await admin.auth.admin.createUser({ email, password, email_confirm: true, user_metadata: { full_name: 'Client Test' } });
-  if (error) throw error;
-  const client = nodeClient('anon');
-  const { data, error: signInError } = await client.auth.signInWithPassword({ email, password });
-  if (signInError || !data.session) throw signInError ?? new Error('no session');
-  return data.session;
-}
-
-/** Stores a session where the app's client looks for it, before the app starts. */
-async function withStoredSession(page: Page, session: Session): Promise<void> {
-  const storageKey = `sb-${new URL(state().url).hostname.split('.')[0]}-auth-token`;
-  // A string, not a function: the test file is transpiled and its helpers do not exist in the page.
-  await page.addInitScript(
-    `localStorage.setItem(${JSON.stringify(storageKey)}, ${JSON.stringify(JSON.stringify(session))});` +
-      `localStorage.setItem('onboarding_seen', 'true');`,
-  );
+  return (await e2eAccount(email, { password, fullName: 'Client Test' })).session;
 }
 
 describe('first launch', () => {

@@ -1,8 +1,8 @@
 /* The purchasing road: a product into the cart, paid on delivery, then seen at the top of the orders. */
 import type { Session } from '@supabase/supabase-js';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { launch, nodeClient, phonePage, shot, state } from './browser';
+import { e2eAccount, launch, nodeClient, phonePage, shot, state, withStoredSession } from './browser';
 
 let browser: Browser;
 
@@ -14,26 +14,7 @@ afterAll(async () => {
 });
 
 async function signedInSession(email: string, password: string): Promise<Session> {
-  const admin = nodeClient('service');
-  const { error } = await admin.auth.admin.createUser({
-    email,
-    password,
-    email_confirm: true,
-    user_metadata: { full_name: 'Cliente Achat' },
-  });
-  if (error) throw error;
-  const client = nodeClient('anon');
-  const { data, error: signInError } = await client.auth.signInWithPassword({ email, password });
-  if (signInError || !data.session) throw signInError ?? new Error('no session');
-  return data.session;
-}
-
-async function withStoredSession(page: Page, session: Session): Promise<void> {
-  const storageKey = `sb-${new URL(state().url).hostname.split('.')[0]}-auth-token`;
-  await page.addInitScript(
-    `localStorage.setItem(${JSON.stringify(storageKey)}, ${JSON.stringify(JSON.stringify(session))});` +
-      `localStorage.setItem('onboarding_seen', 'true');`,
-  );
+  return (await e2eAccount(email, { password, fullName: 'Cliente Achat' })).session;
 }
 
 describe('purchasing road', () => {

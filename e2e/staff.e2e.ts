@@ -1,8 +1,8 @@
 /* The staff road: sign in, land on the dashboard, open the order desk, move an order and record its payment. */
 import type { Session } from '@supabase/supabase-js';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { launch, nodeClient, phonePage, shot, state } from './browser';
+import { e2eAccount, launch, nodeClient, phonePage, shot, state, withStoredSession } from './browser';
 
 let browser: Browser;
 
@@ -13,27 +13,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function account(email: string, fullName: string, role: string | null): Promise<{ id: string; session: Session }> {
-  const admin = nodeClient('service');
-  const password = 'Motdepasse-123';
-  const { data, error } = await admin.auth.admin.createUser({ email, password, email_confirm: true, user_metadata: { full_name: fullName } });
-  if (error || !data.user) throw error ?? new Error('no user');
-  if (role) {
-    const set = await admin.from('profiles').update({ role }).eq('id', data.user.id);
-    if (set.error) throw set.error;
-  }
-  const client = nodeClient('anon');
-  const signIn = await client.auth.signInWithPassword({ email, password });
-  if (signIn.error || !signIn.data.session) throw signIn.error ?? new Error('no session');
-  return { id: data.user.id, session: signIn.data.session };
-}
-
-async function withStoredSession(page: Page, session: Session): Promise<void> {
-  const storageKey = `sb-${new URL(state().url).hostname.split('.')[0]}-auth-token`;
-  await page.addInitScript(
-    `localStorage.setItem(${JSON.stringify(storageKey)}, ${JSON.stringify(JSON.stringify(session))});` +
-      `localStorage.setItem('onboarding_seen', 'true');`,
-  );
+function account(email: string, fullName: string, role: string | null): Promise<{ id: string; session: Session }> {
+  return e2eAccount(email, { fullName, role });
 }
 
 describe('staff order desk', () => {

@@ -2,9 +2,9 @@
 import path from 'node:path';
 
 import type { Session } from '@supabase/supabase-js';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { launch, nodeClient, phonePage, shot, state } from './browser';
+import { e2eAccount, launch, nodeClient, phonePage, shot, state, withStoredSession } from './browser';
 
 let browser: Browser;
 
@@ -15,29 +15,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function signedInClient(email: string): Promise<{ session: Session; id: string }> {
-  const admin = nodeClient('service');
-  const password = 'Motdepasse-123';
-  const created = await admin.auth.admin.createUser({
-    email,
-    password,
-    email_confirm: true,
-    user_metadata: { full_name: 'Client Chat' },
-  });
-  if (created.error || !created.data.user) throw created.error ?? new Error('no user');
-  const client = nodeClient('anon');
-  const { data, error } = await client.auth.signInWithPassword({ email, password });
-  if (error || !data.session) throw error ?? new Error('no session');
-  return { session: data.session, id: created.data.user.id };
-}
-
-async function withStoredSession(page: Page, session: Session): Promise<void> {
-  const storageKey = `sb-${new URL(state().url).hostname.split('.')[0]}-auth-token`;
-  // A string, not a function: the test file is transpiled and its helpers do not exist in the page.
-  await page.addInitScript(
-    `localStorage.setItem(${JSON.stringify(storageKey)}, ${JSON.stringify(JSON.stringify(session))});` +
-      `localStorage.setItem('onboarding_seen', 'true');`,
-  );
+function signedInClient(email: string): Promise<{ session: Session; id: string }> {
+  return e2eAccount(email, { fullName: 'Client Chat' });
 }
 
 async function messagesOf(customerId: string) {
