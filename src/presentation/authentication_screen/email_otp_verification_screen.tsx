@@ -24,13 +24,12 @@ import { useAppTheme } from '@/theme/use_app_theme';
 
 import { PhoneOtpVerificationScreen } from './phone_otp_verification_screen';
 import { startPushForSignedInUser } from './push_sign_in_hook';
-import { resendLabel, useResendCooldown } from './use_resend_cooldown';
+import { resendLabel, useCodeResend } from './use_resend_cooldown';
 import { OtpCodeField } from './widgets/otp_code_field';
 
 /** Digits of the e-mail sign-up code. */
 export const EMAIL_CODE_LENGTH = 8;
 const GENERIC_ERROR = 'Une erreur est survenue. Réessayez.';
-const RESEND_ERROR = 'Impossible de renvoyer le code. Réessayez plus tard.';
 
 export type EmailOtpVerificationScreenProps = {
   email: string;
@@ -51,14 +50,16 @@ export function EmailOtpVerificationScreen({
   const isOpen = useIsOpen();
   const [code, setCode] = useState('');
   const [verifying, setVerifying] = useState(false);
-  const [resending, setResending] = useState(false);
   const [message, setMessage] = useState<SignUpMessage | null>(null);
-  const { cooldown, startCooldown } = useResendCooldown();
+  const { cooldown, startCooldown, resending, resend: _resend } = useCodeResend(
+    () => SignUpRepository.resendEmailCode(email),
+    isOpen,
+    setMessage,
+  );
   // A code is spent once accepted: a retry after a failed profile write repeats only the write.
   const checked = useRef<CheckedCode>(null);
   const profileWritten = useRef(false);
   const handedOver = useRef(false);
-  const resendingRef = useRef(false);
   const verifyingRef = useRef(false);
 
   useEffect(() => {
@@ -114,22 +115,6 @@ export function EmailOtpVerificationScreen({
     }
   }
 
-  async function _resend() {
-    if (cooldown > 0 || resendingRef.current) return;
-    resendingRef.current = true;
-    setResending(true);
-    try {
-      await SignUpRepository.resendEmailCode(email);
-      if (!isOpen()) return;
-      setMessage({ text: 'Un nouveau code a été envoyé.', kind: 'success' });
-      startCooldown();
-    } catch (error) {
-      if (isOpen()) showError(authFailureMessage(error, RESEND_ERROR));
-    } finally {
-      resendingRef.current = false;
-      if (isOpen()) setResending(false);
-    }
-  }
 
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]}>

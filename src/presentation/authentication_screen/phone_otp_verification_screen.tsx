@@ -17,14 +17,13 @@ import { AppRoutes } from '@/routes/app_routes';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import { startPushForSignedInUser } from './push_sign_in_hook';
-import { resendLabel, useResendCooldown } from './use_resend_cooldown';
+import { resendLabel, useCodeResend } from './use_resend_cooldown';
 import { OtpCodeField } from './widgets/otp_code_field';
 
 /** Fewest characters a phone code may have. */
 export const PHONE_CODE_MIN_LENGTH = 4;
 const GENERIC_ERROR = 'Une erreur est survenue. Réessayez.';
 const SEND_ERROR = "Impossible d'envoyer le SMS pour le moment.";
-const RESEND_ERROR = 'Impossible de renvoyer le code. Réessayez plus tard.';
 
 export type PhoneOtpVerificationScreenProps = { phone: string };
 
@@ -36,13 +35,15 @@ export function PhoneOtpVerificationScreen({ phone }: PhoneOtpVerificationScreen
   const [sending, setSending] = useState(true);
   const [sendError, setSendError] = useState<string | null>(null);
   const [verifying, setVerifying] = useState(false);
-  const [resending, setResending] = useState(false);
   const [message, setMessage] = useState<SignUpMessage | null>(null);
-  const { cooldown, startCooldown } = useResendCooldown();
+  const { cooldown, startCooldown, resending, resend: _resend } = useCodeResend(
+    () => SignUpRepository.resendPhoneCode(phone),
+    isOpen,
+    setMessage,
+  );
   // Once the service accepted the code, a retry repeats only the profile write.
   const codeAccepted = useRef(false);
   const verifyingRef = useRef(false);
-  const resendingRef = useRef(false);
 
   const showError = (text: string) => setMessage({ text, kind: 'error' });
 
@@ -96,22 +97,6 @@ export function PhoneOtpVerificationScreen({ phone }: PhoneOtpVerificationScreen
     }
   }
 
-  async function _resend() {
-    if (cooldown > 0 || resendingRef.current) return;
-    resendingRef.current = true;
-    setResending(true);
-    try {
-      await SignUpRepository.resendPhoneCode(phone);
-      if (!isOpen()) return;
-      setMessage({ text: 'Un nouveau code a été envoyé.', kind: 'success' });
-      startCooldown();
-    } catch (error) {
-      if (isOpen()) showError(authFailureMessage(error, RESEND_ERROR));
-    } finally {
-      resendingRef.current = false;
-      if (isOpen()) setResending(false);
-    }
-  }
 
   function _skip() {
     startPushForSignedInUser();
