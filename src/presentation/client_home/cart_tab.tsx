@@ -6,7 +6,6 @@ import {
   Card,
   Divider,
   IconButton,
-  Snackbar,
   Text,
   TextInput,
 } from 'react-native-paper';
@@ -22,6 +21,7 @@ import { hp, wp } from '@/core/utils/sizer';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
 import { PlaceholderScreen } from '@/widgets/placeholder_screen';
 
 import {
@@ -41,7 +41,7 @@ import {
 } from './payment/quote_request';
 import { type PaymentResult, PaymentScreen } from './payment_screen';
 
-type Snack = { text: string; floating: boolean; durationMs: number };
+type Snack = PageSnack;
 
 const NO_ESTIMATE: DeliveryEstimate = { fee: null, distanceKm: null, position: null, note: null };
 
@@ -170,14 +170,7 @@ export function CartTab() {
   };
 
   const snackBar = (
-    <Snackbar
-      visible={snack !== null}
-      onDismiss={() => setSnack(null)}
-      duration={snack?.durationMs ?? 4000}
-      wrapperStyle={snack?.floating ? styles.floating : undefined}
-    >
-      {snack?.text ?? ''}
-    </Snackbar>
+    <PageSnackbar snack={snack} onDismiss={() => setSnack(null)} />
   );
 
   if (items.length === 0) {
@@ -426,5 +419,4 @@ const styles = StyleSheet.create({
   semibold: { fontWeight: '600' },
   divider: { marginVertical: 10 },
   locating: { width: 48, alignItems: 'center' },
-  floating: { marginBottom: 16 },
 });

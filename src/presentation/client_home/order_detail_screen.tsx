@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { fr } from 'date-fns/locale';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, Chip, Divider, List, Snackbar, Text } from 'react-native-paper';
+import { Appbar, Button, Card, Chip, Divider, List, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
@@ -15,6 +15,7 @@ import { isRow, type Row, rowNumber } from '@/core/utils/row_values';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
 import { PlaceholderScreen } from '@/widgets/placeholder_screen';
 
 import {
@@ -34,7 +35,7 @@ export type OrderDetailScreenProps = {
   order: Row;
 };
 
-type Snack = { text: string; floating: boolean };
+type Snack = PageSnack;
 
 /** One order of the client, drawn from the row it was given, with its five actions. */
 export function OrderDetailScreen({ order }: OrderDetailScreenProps) {
@@ -203,14 +204,7 @@ export function OrderDetailScreen({ order }: OrderDetailScreenProps) {
           </Button>
         </View>
       </ScrollView>
-      <Snackbar
-        visible={snack !== null}
-        onDismiss={() => setSnack(null)}
-        duration={4000}
-        wrapperStyle={snack?.floating ? styles.floating : undefined}
-      >
-        {snack?.text ?? ''}
-      </Snackbar>
+      <PageSnackbar snack={snack} onDismiss={() => setSnack(null)} />
     </SafeAreaView>
   );
 }
@@ -319,5 +313,4 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 16 },
   dot: { width: 8, height: 8, borderRadius: 4, marginRight: 6 },
   chip: { alignSelf: 'flex-start' },
-  floating: { marginBottom: 16 },
 });

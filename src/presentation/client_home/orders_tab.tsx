@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Divider, Menu, Snackbar, Text } from 'react-native-paper';
+import { Appbar, Divider, Menu, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
@@ -8,6 +8,7 @@ import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
 import { PlaceholderScreen } from '@/widgets/placeholder_screen';
 
 import { OrdersList } from './orders/orders_list';
@@ -18,7 +19,7 @@ export type OrdersTabProps = {
   initialTab: number;
 };
 
-type Snack = { text: string; floating: boolean };
+type Snack = PageSnack;
 
 /** The client's orders and quotes, with the archive and clear-history actions. */
 export function OrdersTab({ initialTab }: OrdersTabProps) {
@@ -154,14 +155,7 @@ export function OrdersTab({ initialTab }: OrdersTabProps) {
           />
         )}
       </View>
-      <Snackbar
-        visible={snack !== null}
-        onDismiss={() => setSnack(null)}
-        duration={4000}
-        wrapperStyle={snack?.floating ? styles.floating : undefined}
-      >
-        {snack?.text ?? ''}
-      </Snackbar>
+      <PageSnackbar snack={snack} onDismiss={() => setSnack(null)} />
     </SafeAreaView>
   );
 }
@@ -176,5 +170,4 @@ const styles = StyleSheet.create({
     borderBottomWidth: 2,
     borderBottomColor: 'transparent',
   },
-  floating: { marginBottom: 16 },
 });

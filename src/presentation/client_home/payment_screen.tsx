@@ -8,7 +8,6 @@ import {
   Card,
   Divider,
   IconButton,
-  Snackbar,
   Text,
   TextInput,
 } from 'react-native-paper';
@@ -30,6 +29,7 @@ import { hp, wp } from '@/core/utils/sizer';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
 
 import { type CheckoutInput, orderTotal } from './payment/document_rows';
 import { placeOrder } from './payment/order_placement';
@@ -39,7 +39,7 @@ export type PaymentScreenProps = CheckoutInput;
 /** What the screen closes with once the order is placed or queued. */
 export type PaymentResult = { message: string };
 
-type Snack = { text: string; floating: boolean };
+type Snack = PageSnack;
 
 /** The checkout: summary, payment method and instructions, reference and proof, confirmation. */
 export function PaymentScreen(props: PaymentScreenProps) {
@@ -181,14 +181,7 @@ export function PaymentScreen(props: PaymentScreenProps) {
           virement bancaire
         </Text>
       </ScrollView>
-      <Snackbar
-        visible={snack !== null}
-        onDismiss={() => setSnack(null)}
-        duration={4000}
-        wrapperStyle={snack?.floating ? styles.floating : undefined}
-      >
-        {snack?.text ?? ''}
-      </Snackbar>
+      <PageSnackbar snack={snack} onDismiss={() => setSnack(null)} />
     </SafeAreaView>
   );
 }
@@ -360,5 +353,4 @@ const styles = StyleSheet.create({
   proof: { width: '100%', height: 120, borderRadius: 8 },
   removeProof: { position: 'absolute', top: 4, right: 4, margin: 0, width: 28, height: 28 },
   footer: { textAlign: 'center' },
-  floating: { marginBottom: 16 },
 });

@@ -1,0 +1,20 @@
+import { StyleSheet } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+/** A page's short message: floating ones stand clear of the bottom edge. */
+export type PageSnack = { text: string; floating: boolean; durationMs?: number };
+
+export function PageSnackbar({ snack, onDismiss }: { snack: PageSnack | null; onDismiss: () => void }) {
+  return (
+    <Snackbar
+      visible={snack !== null}
+      onDismiss={onDismiss}
+      duration={snack?.durationMs ?? 4000}
+      wrapperStyle={snack?.floating ? styles.floating : undefined}
+    >
+      {snack?.text ?? ''}
+    </Snackbar>
+  );
+}
+
+const styles = StyleSheet.create({ floating: { marginBottom: 16 } });
