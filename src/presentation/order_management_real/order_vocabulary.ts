@@ -1,23 +1,22 @@
 /*
- * The order desk's vocabularies (labels and colours of order and payment statuses, in their fixed
- * order), the client name of a row, and the payment lock of the status dialog.
+ * The order desk's vocabularies (the shared order statuses, the desk's payment-status labels), the
+ * client name of a row, and the payment lock of the status dialog.
  */
+import { ORDER_STATUSES, rowPaymentStatus } from '@/core/orders/order_statuses';
 import { PaymentMethodX } from '@/core/payment/payment_methods';
 import { isRow, type Row, rowText } from '@/core/utils/row_values';
 
-/** Colours the vocabularies use besides the theme's. */
-export const STATUS_GREEN = '#2E7D32';
-export const STATUS_ORANGE = '#EF6C00';
-export const STATUS_BLUE = '#1565C0';
-
-/** Order statuses with their labels, in the order chips and choices follow. */
-export const ORDER_STATUSES: readonly { value: string; label: string }[] = [
-  { value: 'recue', label: 'Reçue' },
-  { value: 'en_preparation', label: 'En préparation' },
-  { value: 'expediee', label: 'Expédiée' },
-  { value: 'livree', label: 'Livrée' },
-  { value: 'annulee', label: 'Annulée' },
-];
+export {
+  paymentStatusColor as _paymentColor,
+  orderStatusColor as _statusColor,
+  ORDER_STATUSES,
+  orderStatusLabel,
+  rowPaymentStatus,
+  rowStatus,
+  STATUS_BLUE,
+  STATUS_GREEN,
+  STATUS_ORANGE,
+} from '@/core/orders/order_statuses';
 
 /** Payment statuses with their labels, in their order. */
 export const PAYMENT_STATUSES: readonly { value: string; label: string }[] = [
@@ -28,30 +27,9 @@ export const PAYMENT_STATUSES: readonly { value: string; label: string }[] = [
   { value: 'echoue', label: 'Échouée' },
 ];
 
-type ThemeColours = { outline: string; error: string };
-
-export const orderStatusLabel = (s: string) => ORDER_STATUSES.find((x) => x.value === s)?.label ?? s;
 export const paymentStatusLabel = (s: string) => PAYMENT_STATUSES.find((x) => x.value === s)?.label ?? s;
 
-export function _statusColor(status: string, c: ThemeColours): string {
-  if (status === 'livree') return STATUS_GREEN;
-  if (status === 'expediee') return STATUS_BLUE;
-  if (status === 'en_preparation') return STATUS_ORANGE;
-  if (status === 'annulee') return c.error;
-  return c.outline;
-}
-
-export function _paymentColor(status: string, c: ThemeColours): string {
-  if (status === 'paye') return STATUS_GREEN;
-  if (status === 'acompte_verse') return STATUS_ORANGE;
-  if (status === 'facture_30j') return STATUS_BLUE;
-  if (status === 'echoue') return c.error;
-  return c.outline;
-}
-
-/** A row's values with the desk's defaults for missing ones. */
-export const rowStatus = (r: Row) => rowText(r.status) ?? 'recue';
-export const rowPaymentStatus = (r: Row) => rowText(r.payment_status) ?? 'en_attente';
+/** A row's payment method; a missing one is cash on delivery. */
 export const rowPaymentMethod = (r: Row) => rowText(r.payment_method) ?? 'paiement_livraison';
 
 /** Company, else full name of the embedded profile; else the guest's name; else "Client". */

@@ -1,6 +1,7 @@
 /* The order status steps, the payment-status vocabulary and the reorder rule the order screens share. */
 import { StyleSheet, Text, View } from 'react-native';
 
+import { paymentStatusColor } from '@/core/orders/order_statuses';
 import { cartProvider } from '@/core/providers/cart_provider';
 import { isRow, type Row, rowNumber, rowText } from '@/core/utils/row_values';
 import type { AppPaperTheme } from '@/theme/app_theme';
@@ -26,15 +27,7 @@ const PAYMENT_STATUS_LABELS: Readonly<Record<string, string>> = {
 /** Threshold that keeps a reordered line at its stored price whatever the quantity. */
 export const REORDER_GROS_THRESHOLD_QTY = 999_999;
 
-/** An order's status; a missing one is "recue". */
-export function orderStatusOf(row: Row): string {
-  return rowText(row.status) ?? 'recue';
-}
-
-/** An order's payment status; a missing one is "en_attente". */
-export function paymentStatusOf(row: Row): string {
-  return rowText(row.payment_status) ?? 'en_attente';
-}
+export { rowStatus as orderStatusOf, rowPaymentStatus as paymentStatusOf } from '@/core/orders/order_statuses';
 
 /** Position of the status among the four steps; 0 for any other value. */
 export function orderStatusStep(status: string | null | undefined): number {
@@ -48,18 +41,7 @@ export function paymentStatusLabel(status: string): string {
 }
 
 export function orderPaymentStatusColor(status: string, theme: AppPaperTheme): string {
-  switch (status) {
-    case 'paye':
-      return '#2E7D32';
-    case 'acompte_verse':
-      return '#EF6C00';
-    case 'facture_30j':
-      return '#1565C0';
-    case 'echoue':
-      return theme.colors.error;
-    default:
-      return theme.colors.outline;
-  }
+  return paymentStatusColor(status, theme.colors);
 }
 
 /** Icon of a stored payment method on the order screens. */

@@ -4,6 +4,7 @@ import { Button, Chip, Text, TextInput } from 'react-native-paper';
 
 import { currentUserId } from '@/core/auth/current_user';
 import { AppNavigator } from '@/core/navigation/app_navigator';
+import { ORDER_STATUSES } from '@/core/orders/order_statuses';
 import { downloadDocumentPdf, PDF_ERROR_MESSAGE } from '@/core/pdf/document_download';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { parseStamp } from '@/core/utils/date_time';
@@ -22,12 +23,8 @@ import { confirmDialog } from './purchase_dialogs';
 
 export const STATUS_FILTERS = [
   { key: 'tous', label: 'Tous' },
-  { key: 'recue', label: 'Reçue' },
-  { key: 'en_preparation', label: 'En préparation' },
-  { key: 'expediee', label: 'Expédiée' },
-  { key: 'livree', label: 'Livrée' },
-  { key: 'annulee', label: 'Annulée' },
-] as const;
+  ...ORDER_STATUSES.map((s) => ({ key: s.value, label: s.label })),
+];
 
 export const PERIOD_FILTERS = [
   { key: 'tous', label: 'Toute période', days: null },
