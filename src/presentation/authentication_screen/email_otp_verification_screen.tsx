@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { createElement, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { SignUpFlowMarker } from '@/core/auth/sign_up_flow_marker';
@@ -24,8 +24,8 @@ import { useAppTheme } from '@/theme/use_app_theme';
 
 import { PhoneOtpVerificationScreen } from './phone_otp_verification_screen';
 import { startPushForSignedInUser } from './push_sign_in_hook';
-import { resendLabel, useCodeResend } from './use_resend_cooldown';
-import { OtpCodeField } from './widgets/otp_code_field';
+import { useCodeResend } from './use_resend_cooldown';
+import { CodeEntry } from './widgets/code_entry';
 
 /** Digits of the e-mail sign-up code. */
 export const EMAIL_CODE_LENGTH = 8;
@@ -127,30 +127,16 @@ export function EmailOtpVerificationScreen({
         <Text style={styles.text}>
           {`Un code à 8 chiffres a été envoyé à ${email}. Saisissez-le ci-dessous pour activer votre compte.`}
         </Text>
-        <OtpCodeField
-          value={code}
+        <CodeEntry
+          code={code}
           hint="00000000"
           onChange={setCode}
-          onSubmit={() => void _verify()}
+          verifying={verifying}
+          onVerify={() => void _verify()}
+          cooldown={cooldown}
+          resending={resending}
+          onResend={() => void _resend()}
         />
-        <Button
-          mode="contained"
-          onPress={() => void _verify()}
-          disabled={verifying}
-          style={styles.button}
-          contentStyle={styles.buttonContent}
-          accessibilityLabel="Vérifier"
-        >
-          {verifying ? <ActivityIndicator size={20} color={theme.colors.onPrimary} /> : 'Vérifier'}
-        </Button>
-        <Button
-          mode="text"
-          onPress={() => void _resend()}
-          disabled={cooldown > 0 || resending}
-          style={styles.resend}
-        >
-          {resendLabel(cooldown)}
-        </Button>
       </ScrollView>
       <SignUpMessageBar message={message} onDismiss={() => setMessage(null)} />
     </SafeAreaView>
@@ -162,7 +148,4 @@ const styles = StyleSheet.create({
   column: { padding: 24 },
   icon: { alignSelf: 'center', marginTop: 16 },
   text: { marginTop: 16, textAlign: 'center' },
-  button: { marginTop: 24 },
-  buttonContent: { height: 50 },
-  resend: { marginTop: 8 },
 });

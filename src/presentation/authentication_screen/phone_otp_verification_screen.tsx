@@ -17,8 +17,8 @@ import { AppRoutes } from '@/routes/app_routes';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import { startPushForSignedInUser } from './push_sign_in_hook';
-import { resendLabel, useCodeResend } from './use_resend_cooldown';
-import { OtpCodeField } from './widgets/otp_code_field';
+import { useCodeResend } from './use_resend_cooldown';
+import { CodeEntry } from './widgets/code_entry';
 
 /** Fewest characters a phone code may have. */
 export const PHONE_CODE_MIN_LENGTH = 4;
@@ -128,34 +128,16 @@ export function PhoneOtpVerificationScreen({ phone }: PhoneOtpVerificationScreen
             <Text style={styles.text}>
               {`Un code a été envoyé par SMS au ${phone}. Saisissez-le ci-dessous pour terminer votre inscription.`}
             </Text>
-            <OtpCodeField
-              value={code}
+            <CodeEntry
+              code={code}
               hint="000000"
               onChange={setCode}
-              onSubmit={() => void _verify()}
+              verifying={verifying}
+              onVerify={() => void _verify()}
+              cooldown={cooldown}
+              resending={resending}
+              onResend={() => void _resend()}
             />
-            <Button
-              mode="contained"
-              onPress={() => void _verify()}
-              disabled={verifying}
-              style={styles.button}
-              contentStyle={styles.buttonContent}
-              accessibilityLabel="Vérifier"
-            >
-              {verifying ? (
-                <ActivityIndicator size={20} color={theme.colors.onPrimary} />
-              ) : (
-                'Vérifier'
-              )}
-            </Button>
-            <Button
-              mode="text"
-              onPress={() => void _resend()}
-              disabled={cooldown > 0 || resending}
-              style={styles.resend}
-            >
-              {resendLabel(cooldown)}
-            </Button>
             <Button mode="text" onPress={_skip}>
               Passer pour l&apos;instant
             </Button>
@@ -174,6 +156,5 @@ const styles = StyleSheet.create({
   spinner: { marginTop: 32 },
   text: { marginTop: 16, textAlign: 'center' },
   button: { marginTop: 24 },
-  buttonContent: { height: 50 },
   resend: { marginTop: 8 },
 });
