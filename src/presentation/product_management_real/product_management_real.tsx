@@ -18,6 +18,7 @@ import { categoriesCacheProvider } from '@/core/reference_data/reference_table_c
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { isNearListEnd, PAGE_SIZE } from '@/core/utils/paged_list';
 import { type Row, rowText } from '@/core/utils/row_values';
+import { useDebounced } from '@/core/utils/use_debounced';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
@@ -60,7 +61,7 @@ export function ProductManagementReal() {
   const loadingMoreRef = useRef(false);
   // Each full reload takes a new generation; answers of an older one are dropped.
   const generation = useRef(0);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const debounce = useDebounced(SEARCH_DEBOUNCE_MS);
   const cacheRows = useStore(categoriesCacheProvider, (s) => s.rows);
   const categoryNames = useMemo(() => categoryNamesOf(cacheRows), [cacheRows]);
   const filters = useMemo(
@@ -104,12 +105,6 @@ export function ProductManagementReal() {
   useEffect(() => {
     void _loadData();
   }, [_loadData]);
-  useEffect(
-    () => () => {
-      if (timer.current) clearTimeout(timer.current);
-    },
-    [],
-  );
 
   const _loadMoreProducts = async () => {
     if (loadingMoreRef.current || !hasMore) return;
@@ -130,11 +125,9 @@ export function ProductManagementReal() {
 
   const _onSearchChanged = (text: string) => {
     setSearch(text);
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      timer.current = null;
+    debounce(() => {
       if (isOpen()) setApplied(text);
-    }, SEARCH_DEBOUNCE_MS);
+    });
   };
   const _onStatusFilterChanged = (s: ProductStatusFilter) => {
     if (s !== status) setStatus(s);

@@ -18,6 +18,7 @@ import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { isNearListEnd } from '@/core/utils/paged_list';
 import { expandProductsByVariantAxis } from '@/core/utils/price_unit';
 import type { Row } from '@/core/utils/row_values';
+import { useDebounced } from '@/core/utils/use_debounced';
 import { useIsOpen } from '@/core/utils/use_is_open';
 
 /** Wait after the last keystroke before the search reloads, ms. */
@@ -85,7 +86,7 @@ export function useProductCatalog(
   const [state, setState] = useState<CatalogState>(INITIAL);
   const ref = useRef<CatalogState>(INITIAL);
   const isOpen = useIsOpen();
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const debounce = useDebounced(SEARCH_DEBOUNCE_MS);
 
   const update = useCallback((patch: Partial<CatalogState>) => {
     ref.current = { ...ref.current, ...patch };
@@ -230,12 +231,10 @@ export function useProductCatalog(
     /** The field's text now; the search and the reload follow after the debounce. */
     changeSearch: (text: string) => {
       update({ fieldText: text });
-      if (timer.current) clearTimeout(timer.current);
-      timer.current = setTimeout(() => {
-        timer.current = null;
+      debounce(() => {
         if (!isOpen()) return;
         choose({ search: text }, false);
-      }, SEARCH_DEBOUNCE_MS);
+      });
     },
   };
 
@@ -244,9 +243,6 @@ export function useProductCatalog(
     void _loadTopCategories();
     const search = initialSearch?.trim() ?? '';
     if (search !== '') actions.changeSearch(search);
-    return () => {
-      if (timer.current) clearTimeout(timer.current);
-    };
     // Runs once: the shell makes a new tab for a new search.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
