@@ -37,7 +37,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'mg.zembaria.app',
     softwareKeyboardLayoutMode: 'resize',
   },
-  web: { bundler: 'metro', output: 'single', name: 'Zembaria', shortName: 'Zembaria', favicon: './assets/images/app_icon.png' },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Zembaria',
+    shortName: 'Zembaria',
+    favicon: './assets/images/app_icon.png',
+  },
   plugins: [
     ...(config.plugins ?? []),
     'expo-screen-orientation',

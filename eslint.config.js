@@ -7,7 +7,16 @@ const globals = require('globals');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-*/*', 'web-build/*', '.expo/*', 'node_modules/*', 'e2e/artifacts/*', 'supabase/functions/*/index.ts', '.emulator-data/*'],
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      'web-build/*',
+      '.expo/*',
+      'node_modules/*',
+      'e2e/artifacts/*',
+      'supabase/functions/*/index.ts',
+      '.emulator-data/*',
+    ],
   },
   {
     plugins: { 'simple-import-sort': simpleImportSort },
@@ -25,7 +34,9 @@ module.exports = defineConfig([
   },
   {
     files: ['jest.setup*.js', 'jest.after_env*.js', '**/*.test.ts', '**/*.test.tsx', 'e2e/**'],
-    languageOptions: { globals: { jest: 'readonly', describe: 'readonly', it: 'readonly', expect: 'readonly' } },
+    languageOptions: {
+      globals: { jest: 'readonly', describe: 'readonly', it: 'readonly', expect: 'readonly' },
+    },
   },
   {
     files: ['emulator/**', 'scripts/**', 'e2e/**', 'supabase/**', '*.config.js', '.ci/**'],

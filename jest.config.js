@@ -16,7 +16,12 @@ module.exports = {
       displayName: 'backend',
       testEnvironment: 'node',
       roots: ['<rootDir>/emulator', '<rootDir>/supabase'],
-      transform: { '^.+\\.(ts|tsx|js|mjs)$': ['babel-jest', { presets: [['babel-preset-expo', { jsxRuntime: 'automatic' }]] }] },
+      transform: {
+        '^.+\\.(ts|tsx|js|mjs)$': [
+          'babel-jest',
+          { presets: [['babel-preset-expo', { jsxRuntime: 'automatic' }]] },
+        ],
+      },
       transformIgnorePatterns: ['node_modules/(?!(jose|hono|@hono|otpauth|@electric-sql)/)'],
       setupFilesAfterEnv: ['<rootDir>/emulator/test/setup.ts'],
     },

@@ -3,7 +3,9 @@ require('@react-native-async-storage/async-storage/jest/async-storage-mock');
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
 
 // expo-audio and expo-video have no stand-ins of their own and fail to load under jest. Screens that
 // merely import them get inert ones; tests of recording and playback fake our device seams instead.
@@ -11,7 +13,13 @@ jest.mock('expo-audio', () => ({
   AudioModule: { AudioRecorder: function AudioRecorder() {} },
   RecordingPresets: { HIGH_QUALITY: {} },
   requestRecordingPermissionsAsync: jest.fn(async () => ({ granted: false, status: 'denied' })),
-  createAudioPlayer: jest.fn(() => ({ play() {}, pause() {}, seekTo: async () => {}, remove() {}, addListener: () => ({ remove() {} }) })),
+  createAudioPlayer: jest.fn(() => ({
+    play() {},
+    pause() {},
+    seekTo: async () => {},
+    remove() {},
+    addListener: () => ({ remove() {} }),
+  })),
 }));
 jest.mock('expo-video', () => ({
   useVideoPlayer: jest.fn(() => ({ play() {}, pause() {} })),

@@ -2,7 +2,15 @@
 import type { Session } from '@supabase/supabase-js';
 import type { Browser } from 'playwright-core';
 
-import { e2eAccount, launch, nodeClient, phonePage, shot, state, withStoredSession } from './browser';
+import {
+  e2eAccount,
+  launch,
+  nodeClient,
+  phonePage,
+  shot,
+  state,
+  withStoredSession,
+} from './browser';
 
 let browser: Browser;
 const CATEGORY = 'Savons, liquides (pro)';

@@ -13,16 +13,30 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function clientWithUnreadReplies(email: string, replies: number): Promise<{ session: Session; id: string }> {
+async function clientWithUnreadReplies(
+  email: string,
+  replies: number,
+): Promise<{ session: Session; id: string }> {
   const admin = nodeClient('service');
   const password = 'Motdepasse-123';
-  const created = await admin.auth.admin.createUser({ email, password, email_confirm: true, user_metadata: { full_name: 'Client Bulle' } });
+  const created = await admin.auth.admin.createUser({
+    email,
+    password,
+    email_confirm: true,
+    user_metadata: { full_name: 'Client Bulle' },
+  });
   if (created.error || !created.data.user) throw created.error ?? new Error('no user');
   const id = created.data.user.id;
-  const conv = await admin.from('conversations').insert({ customer_id: id, mode: 'humain_demande' }).select('id').single();
+  const conv = await admin
+    .from('conversations')
+    .insert({ customer_id: id, mode: 'humain_demande' })
+    .select('id')
+    .single();
   if (conv.error) throw conv.error;
   for (let i = 0; i < replies; i++) {
-    const sent = await admin.from('messages').insert({ conversation_id: conv.data.id, sender_role: 'staff', content: `Réponse ${i + 1}` });
+    const sent = await admin
+      .from('messages')
+      .insert({ conversation_id: conv.data.id, sender_role: 'staff', content: `Réponse ${i + 1}` });
     if (sent.error) throw sent.error;
   }
   const client = nodeClient('anon');
@@ -53,7 +67,11 @@ describe('floating chat bubble', () => {
 
     await page.getByText('Bulle de chat masquée — réactivable dans Paramètres.').waitFor();
     expect(await page.getByRole('button', { name: /^Messagerie/ }).count()).toBe(0);
-    const { data } = await nodeClient('service').from('profiles').select('hide_chat_bubble').eq('id', id).single();
+    const { data } = await nodeClient('service')
+      .from('profiles')
+      .select('hide_chat_bubble')
+      .eq('id', id)
+      .single();
     expect(data?.hide_chat_bubble).toBe(true);
 
     await page.reload();

@@ -22,8 +22,24 @@ export default async function globalSetup() {
     });
     if (build.status !== 0) throw new Error('web build failed');
   }
-  const emu = await startEmulatorProcess({ PORT: '0', EMULATOR_MEMORY: '1', EMULATOR_STATIC_DIR: dist, DATABASE_URL: '' });
-  writeFileSync(path.join(dist, 'env.json'), JSON.stringify({ SUPABASE_URL: emu.url, SUPABASE_ANON_KEY: emu.anonKey }));
-  writeFileSync(STATE_FILE, JSON.stringify({ url: emu.url, anonKey: emu.anonKey, serviceKey: emu.serviceKey, pid: emu.child.pid }));
+  const emu = await startEmulatorProcess({
+    PORT: '0',
+    EMULATOR_MEMORY: '1',
+    EMULATOR_STATIC_DIR: dist,
+    DATABASE_URL: '',
+  });
+  writeFileSync(
+    path.join(dist, 'env.json'),
+    JSON.stringify({ SUPABASE_URL: emu.url, SUPABASE_ANON_KEY: emu.anonKey }),
+  );
+  writeFileSync(
+    STATE_FILE,
+    JSON.stringify({
+      url: emu.url,
+      anonKey: emu.anonKey,
+      serviceKey: emu.serviceKey,
+      pid: emu.child.pid,
+    }),
+  );
   globalThis.__EMULATOR__ = emu.child;
 }

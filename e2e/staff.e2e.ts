@@ -2,7 +2,15 @@
 import type { Session } from '@supabase/supabase-js';
 import type { Browser } from 'playwright-core';
 
-import { e2eAccount, launch, nodeClient, phonePage, shot, state, withStoredSession } from './browser';
+import {
+  e2eAccount,
+  launch,
+  nodeClient,
+  phonePage,
+  shot,
+  state,
+  withStoredSession,
+} from './browser';
 
 let browser: Browser;
 
@@ -13,7 +21,11 @@ afterAll(async () => {
   await browser?.close();
 });
 
-function account(email: string, fullName: string, role: string | null): Promise<{ id: string; session: Session }> {
+function account(
+  email: string,
+  fullName: string,
+  role: string | null,
+): Promise<{ id: string; session: Session }> {
   return e2eAccount(email, { fullName, role });
 }
 
@@ -23,7 +35,12 @@ describe('staff order desk', () => {
     const staff = await account('road.staff@example.mg', 'Hery Rakoto', 'admin');
     const { data: order, error } = await nodeClient('service')
       .from('orders')
-      .insert({ order_number: 'CMD-202612-ROUTE1', customer_id: client.id, total_amount: 25_000, payment_method: 'virement_bancaire' })
+      .insert({
+        order_number: 'CMD-202612-ROUTE1',
+        customer_id: client.id,
+        total_amount: 25_000,
+        payment_method: 'virement_bancaire',
+      })
       .select('id')
       .single();
     if (error) throw error;
@@ -32,16 +49,21 @@ describe('staff order desk', () => {
     page.on('pageerror', (e) => process.stderr.write(`PAGEERROR ${e.message}\n`));
     await withStoredSession(page, staff.session);
     await page.goto(state().url + '/');
-    await page.getByText('Vue d\'ensemble').waitFor({ timeout: 30_000 }).catch(async (e) => {
-      await shot(page, 'staff_debug');
-      throw e;
-    });
+    await page
+      .getByText("Vue d'ensemble")
+      .waitFor({ timeout: 30_000 })
+      .catch(async (e) => {
+        await shot(page, 'staff_debug');
+        throw e;
+      });
     // Other roads share this backend, so the dashboard counts what the backend holds now.
     const { count: pending } = await nodeClient('service')
       .from('orders')
       .select('id', { count: 'exact', head: true })
       .in('status', ['recue', 'en_preparation', 'expediee']);
-    await page.getByRole('button', { name: `Commandes en attente : ${pending}` }).waitFor({ timeout: 15_000 });
+    await page
+      .getByRole('button', { name: `Commandes en attente : ${pending}` })
+      .waitFor({ timeout: 15_000 });
     await shot(page, 'staff_dashboard');
 
     await page.getByRole('button', { name: 'Voir commandes' }).click();
@@ -66,18 +88,28 @@ describe('staff order desk', () => {
     await shot(page, 'staff_order_delivered');
 
     const admin = nodeClient('service');
-    const { data: stored } = await admin.from('orders').select('status, payment_status').eq('id', order.id).single();
+    const { data: stored } = await admin
+      .from('orders')
+      .select('status, payment_status')
+      .eq('id', order.id)
+      .single();
     expect(stored).toEqual({ status: 'livree', payment_status: 'paye' });
-    const { data: profile } = await admin.from('profiles').select('loyalty_points').eq('id', client.id).single();
+    const { data: profile } = await admin
+      .from('profiles')
+      .select('loyalty_points')
+      .eq('id', client.id)
+      .single();
     expect(profile!.loyalty_points).toBe(25);
     await page.context().close();
   });
 });
 
 describe('staff catalogue', () => {
-  it('creates a draft product with a decimal-comma price from the bottom bar\'s Products', async () => {
+  it("creates a draft product with a decimal-comma price from the bottom bar's Products", async () => {
     const staff = await account('road.catalogue@example.mg', 'Voahangy Production', 'production');
-    await nodeClient('service').from('business_units').insert({ name: 'Zemba Atelier', slug: 'atelier' });
+    await nodeClient('service')
+      .from('business_units')
+      .insert({ name: 'Zemba Atelier', slug: 'atelier' });
     const page = await phonePage(browser);
     page.on('pageerror', (e) => process.stderr.write(`PAGEERROR ${e.message}\n`));
     await withStoredSession(page, staff.session);
@@ -93,9 +125,12 @@ describe('staff catalogue', () => {
     await page.getByText('Savon noir artisanal').waitFor({ timeout: 15_000 });
     await page.getByText('Brouillon', { exact: true }).waitFor();
     await shot(page, 'staff_products');
-    const { data } = await nodeClient('service').from('products').select('price_detail, price_gros, visibility').eq('name', 'Savon noir artisanal').single();
+    const { data } = await nodeClient('service')
+      .from('products')
+      .select('price_detail, price_gros, visibility')
+      .eq('name', 'Savon noir artisanal')
+      .single();
     expect(data).toEqual({ price_detail: 1500.5, price_gros: 1500.5, visibility: false });
     await page.context().close();
   });
 });
-

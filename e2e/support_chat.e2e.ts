@@ -4,7 +4,15 @@ import path from 'node:path';
 import type { Session } from '@supabase/supabase-js';
 import type { Browser } from 'playwright-core';
 
-import { e2eAccount, launch, nodeClient, phonePage, shot, state, withStoredSession } from './browser';
+import {
+  e2eAccount,
+  launch,
+  nodeClient,
+  phonePage,
+  shot,
+  state,
+  withStoredSession,
+} from './browser';
 
 let browser: Browser;
 

@@ -16,7 +16,8 @@ import { startEmulator } from '../emulator/src/server';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 300);
 const WARMUP = 30;
-const QUERY = 'select=id,name,price,category:bench_categories(name),images:bench_images(url)&order=id&limit=20&price=gte.0';
+const QUERY =
+  'select=id,name,price,category:bench_categories(name),images:bench_images(url)&order=id&limit=20&price=gte.0';
 
 const FIXTURE = `
 drop table if exists public.bench_images, public.bench_products, public.bench_categories;
@@ -82,7 +83,13 @@ async function main(): Promise<void> {
     u.pathname = '/' + scratch;
     databaseUrl = u.toString();
   }
-  const settings = loadSettings({ ...process.env, DATABASE_URL: databaseUrl, PORT: '0', EMULATOR_MEMORY: '1', EMULATOR_DEMO: '0' });
+  const settings = loadSettings({
+    ...process.env,
+    DATABASE_URL: databaseUrl,
+    PORT: '0',
+    EMULATOR_MEMORY: '1',
+    EMULATOR_DEMO: '0',
+  });
   const emu = await startEmulator(settings);
   try {
     await emu.ctx.db.exec(FIXTURE);
@@ -91,12 +98,21 @@ async function main(): Promise<void> {
     const headers = { apikey: emu.ctx.keys.anon };
     const check = await fetch(url, { headers });
     const rows = (await check.json()) as unknown[];
-    if (check.status !== 200 || rows.length !== 20) throw new Error(`unexpected answer ${check.status}`);
+    if (check.status !== 200 || rows.length !== 20)
+      throw new Error(`unexpected answer ${check.status}`);
 
     const schema = await loadSchema(emu.ctx.db);
-    const stmt = buildRead(schema, schema.relations.get('bench_products')!, parseQuery(new URLSearchParams(QUERY)), {
-      count: false, singular: false, strip: false, maxRows: settings.toml.api.max_rows,
-    });
+    const stmt = buildRead(
+      schema,
+      schema.relations.get('bench_products')!,
+      parseQuery(new URLSearchParams(QUERY)),
+      {
+        count: false,
+        singular: false,
+        strip: false,
+        maxRows: settings.toml.api.max_rows,
+      },
+    );
     const direct = await time('direct SQL', async () => {
       await emu.ctx.db.query(stmt.sql, stmt.params);
     });
@@ -104,36 +120,65 @@ async function main(): Promise<void> {
       const res = await fetch(url, { headers });
       await res.text();
     });
-    process.stdout.write(`engine ${emu.ctx.db.kind}, ratio ${(viaRest / direct).toFixed(2)}x (aim <= 2x)\n`);
-    await emu.ctx.db.exec('drop table if exists public.bench_images, public.bench_products, public.bench_categories');
+    process.stdout.write(
+      `engine ${emu.ctx.db.kind}, ratio ${(viaRest / direct).toFixed(2)}x (aim <= 2x)\n`,
+    );
+    await emu.ctx.db.exec(
+      'drop table if exists public.bench_images, public.bench_products, public.bench_categories',
+    );
     await benchCatalogue(emu.url, emu.ctx, settings.toml.api.max_rows);
   } finally {
     await emu.close();
-    if (serverUrl) await onServer(serverUrl, `drop database if exists ${pg.escapeIdentifier(scratch)}`);
+    if (serverUrl)
+      await onServer(serverUrl, `drop database if exists ${pg.escapeIdentifier(scratch)}`);
   }
 }
 
 /** The catalogue page query through /rest/v1 as a client, against the same statement run in one transaction under the same role and claims. */
-async function benchCatalogue(baseUrl: string, ctx: Awaited<ReturnType<typeof startEmulator>>['ctx'], maxRows: number): Promise<void> {
+async function benchCatalogue(
+  baseUrl: string,
+  ctx: Awaited<ReturnType<typeof startEmulator>>['ctx'],
+  maxRows: number,
+): Promise<void> {
   await ctx.db.exec(CATALOGUE_FIXTURE);
   const unit = '00000000-0000-4000-8000-000000000002';
   const query = `select=${CATALOGUE_SELECT}&visibility=eq.true&business_unit_id=eq.${unit}&category=eq.Category%201&order=name.asc&offset=0&limit=20`;
-  const claims = { sub: '00000000-0000-4000-8000-0000000000aa', role: 'authenticated', aal: 'aal1', exp: Math.floor(Date.now() / 1000) + 3600 };
+  const claims = {
+    sub: '00000000-0000-4000-8000-0000000000aa',
+    role: 'authenticated',
+    aal: 'aal1',
+    exp: Math.floor(Date.now() / 1000) + 3600,
+  };
   const token = await ctx.jwt.sign(claims);
   const url = `${baseUrl}/rest/v1/products?${query}`;
   const headers = { apikey: ctx.keys.anon, Authorization: `Bearer ${token}` };
   const check = await fetch(url, { headers });
   const rows = (await check.json()) as { product_variants: unknown[] }[];
-  if (check.status !== 200 || rows.length !== 20 || rows.some((r) => r.product_variants.length !== 3)) {
+  if (
+    check.status !== 200 ||
+    rows.length !== 20 ||
+    rows.some((r) => r.product_variants.length !== 3)
+  ) {
     throw new Error(`unexpected catalogue answer ${check.status}`);
   }
   const schema = await loadSchema(ctx.db);
-  const stmt = buildRead(schema, schema.relations.get('products')!, parseQuery(new URLSearchParams(query)), {
-    count: false, singular: false, strip: false, maxRows,
-  });
+  const stmt = buildRead(
+    schema,
+    schema.relations.get('products')!,
+    parseQuery(new URLSearchParams(query)),
+    {
+      count: false,
+      singular: false,
+      strip: false,
+      maxRows,
+    },
+  );
   const direct = await time('catalogue, direct SQL', () =>
     ctx.db.transaction(async (tx) => {
-      await tx.query("select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)", [JSON.stringify(claims)]);
+      await tx.query(
+        "select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)",
+        [JSON.stringify(claims)],
+      );
       await tx.query(stmt.sql, stmt.params);
     }),
   );
@@ -141,7 +186,9 @@ async function benchCatalogue(baseUrl: string, ctx: Awaited<ReturnType<typeof st
     const res = await fetch(url, { headers });
     await res.text();
   });
-  process.stdout.write(`catalogue page (one request, variants embedded), ratio ${(viaRest / direct).toFixed(2)}x (aim <= 2x)\n`);
+  process.stdout.write(
+    `catalogue page (one request, variants embedded), ratio ${(viaRest / direct).toFixed(2)}x (aim <= 2x)\n`,
+  );
 }
 
 main().catch((e) => {

@@ -7,5 +7,8 @@ export interface StartedEmulator {
   anonKey: string;
   serviceKey: string;
 }
-export function startEmulatorProcess(env: Record<string, string>, opts?: { inherit?: boolean }): Promise<StartedEmulator>;
+export function startEmulatorProcess(
+  env: Record<string, string>,
+  opts?: { inherit?: boolean },
+): Promise<StartedEmulator>;
 export function stopEmulatorProcess(child: ChildProcess | undefined): Promise<void>;

@@ -8,11 +8,15 @@ const ROOT = path.resolve(__dirname, '..');
 const START_TIMEOUT_MS = 60_000;
 
 function startEmulatorProcess(env, { inherit = false } = {}) {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'emulator/src/main.ts')], {
-    cwd: ROOT,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', inherit ? 'inherit' : 'pipe'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(ROOT, 'emulator/src/main.ts')],
+    {
+      cwd: ROOT,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', inherit ? 'inherit' : 'pipe'],
+    },
+  );
   let stderr = '';
   child.stderr?.on('data', (d) => (stderr += d.toString()));
   return new Promise((resolve, reject) => {

@@ -8,7 +8,13 @@ import { join } from 'node:path';
 
 import { PNG } from 'pngjs';
 
-import { DEMO_COLOR_HEX, DEMO_UNITS, demoPhotoList, type DemoProduct, type PhotoShape } from '../emulator/demo/catalogue_data';
+import {
+  DEMO_COLOR_HEX,
+  DEMO_UNITS,
+  demoPhotoList,
+  type DemoProduct,
+  type PhotoShape,
+} from '../emulator/demo/catalogue_data';
 
 const OUT = join(__dirname, '..', 'emulator', 'demo', 'product_photos');
 /** Size of the written picture, in pixels. */
@@ -21,7 +27,8 @@ type RGB = [number, number, number];
 
 const hex = (h: string): RGB => [1, 3, 5].map((i) => parseInt(h.slice(i, i + 2), 16)) as RGB;
 const mix = (a: RGB, b: RGB, t: number): RGB => a.map((v, i) => v + (b[i] - v) * t) as RGB;
-const shade = (c: RGB, f: number): RGB => (f >= 0 ? mix(c, [255, 255, 255], f) : mix(c, [0, 0, 0], -f));
+const shade = (c: RGB, f: number): RGB =>
+  f >= 0 ? mix(c, [255, 255, 255], f) : mix(c, [0, 0, 0], -f);
 const luminance = ([r, g, b]: RGB) => 0.2126 * r + 0.7152 * g + 0.0722 * b;
 
 class Canvas {
@@ -34,17 +41,34 @@ class Canvas {
   }
 
   /** Fills the points of a box that pass the test, coloured by position (u, v in 0..1 across the box). */
-  fill(x0: number, y0: number, x1: number, y1: number, inside: (x: number, y: number) => boolean, color: (u: number, v: number) => RGB, alpha = 1): void {
+  fill(
+    x0: number,
+    y0: number,
+    x1: number,
+    y1: number,
+    inside: (x: number, y: number) => boolean,
+    color: (u: number, v: number) => RGB,
+    alpha = 1,
+  ): void {
     const [ax, ay, bx, by] = [x0, y0, x1, y1].map((n) => Math.round(n * SS));
     for (let y = ay; y < by; y += 1) {
       for (let x = ax; x < bx; x += 1) {
         const [fx, fy] = [x / SS, y / SS];
-        if (inside(fx, fy)) this.set(x, y, color((fx - x0) / (x1 - x0), (fy - y0) / (y1 - y0)), alpha);
+        if (inside(fx, fy))
+          this.set(x, y, color((fx - x0) / (x1 - x0), (fy - y0) / (y1 - y0)), alpha);
       }
     }
   }
 
-  rect(x0: number, y0: number, x1: number, y1: number, color: RGB | ((u: number, v: number) => RGB), radius = 0, alpha = 1): void {
+  rect(
+    x0: number,
+    y0: number,
+    x1: number,
+    y1: number,
+    color: RGB | ((u: number, v: number) => RGB),
+    radius = 0,
+    alpha = 1,
+  ): void {
     const inside = (x: number, y: number) => {
       const dx = Math.max(x0 + radius - x, 0, x - (x1 - radius));
       const dy = Math.max(y0 + radius - y, 0, y - (y1 - radius));
@@ -53,9 +77,24 @@ class Canvas {
     this.fill(x0, y0, x1, y1, inside, typeof color === 'function' ? color : () => color, alpha);
   }
 
-  ellipse(cx: number, cy: number, rx: number, ry: number, color: RGB | ((u: number, v: number) => RGB), alpha = 1): void {
+  ellipse(
+    cx: number,
+    cy: number,
+    rx: number,
+    ry: number,
+    color: RGB | ((u: number, v: number) => RGB),
+    alpha = 1,
+  ): void {
     const inside = (x: number, y: number) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1;
-    this.fill(cx - rx, cy - ry, cx + rx, cy + ry, inside, typeof color === 'function' ? color : () => color, alpha);
+    this.fill(
+      cx - rx,
+      cy - ry,
+      cx + rx,
+      cy + ry,
+      inside,
+      typeof color === 'function' ? color : () => color,
+      alpha,
+    );
   }
 
   toPng(): Buffer {
@@ -65,7 +104,9 @@ class Canvas {
         const o = (y * SIZE + x) * 4;
         for (let k = 0; k < 3; k += 1) {
           let sum = 0;
-          for (let dy = 0; dy < SS; dy += 1) for (let dx = 0; dx < SS; dx += 1) sum += this.px[((y * SS + dy) * W + x * SS + dx) * 3 + k];
+          for (let dy = 0; dy < SS; dy += 1)
+            for (let dx = 0; dx < SS; dx += 1)
+              sum += this.px[((y * SS + dy) * W + x * SS + dx) * 3 + k];
           png.data[o + k] = Math.round(sum / (SS * SS));
         }
         png.data[o + 3] = 255;
@@ -123,7 +164,11 @@ const FONT: Record<string, string[]> = {
   ' ': ['00000', '00000', '00000', '00000', '00000', '00000', '00000'],
 };
 
-const plain = (text: string) => text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toUpperCase();
+const plain = (text: string) =>
+  text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toUpperCase();
 
 function textWidth(text: string, scale: number): number {
   return text.length * 6 * scale - scale;
@@ -135,7 +180,8 @@ function drawText(c: Canvas, text: string, cx: number, y: number, scale: number,
     const glyph = FONT[ch] ?? FONT[' '];
     glyph.forEach((row, gy) => {
       [...row].forEach((bit, gx) => {
-        if (bit === '1') c.rect(x + gx * scale, y + gy * scale, x + (gx + 1) * scale, y + (gy + 1) * scale, color);
+        if (bit === '1')
+          c.rect(x + gx * scale, y + gy * scale, x + (gx + 1) * scale, y + (gy + 1) * scale, color);
       });
     });
     x += 6 * scale;
@@ -147,7 +193,8 @@ function wrap(text: string, max: number): string[] {
   const lines: string[] = [];
   for (const word of plain(text).split(/\s+/)) {
     const last = lines[lines.length - 1];
-    if (last !== undefined && (last + ' ' + word).length <= max) lines[lines.length - 1] = last + ' ' + word;
+    if (last !== undefined && (last + ' ' + word).length <= max)
+      lines[lines.length - 1] = last + ' ' + word;
     else lines.push(word);
   }
   return lines;
@@ -218,16 +265,30 @@ function drawPhoto(product: DemoProduct, color: string | undefined, back: boolea
   const tint = hex(unit?.tint ?? '#eeeeee');
   c.rect(0, 0, SIZE, SIZE, (_u, v) => shade(tint, 0.35 - v * 0.45));
   const packColor = hex(color ? (DEMO_COLOR_HEX[color] ?? product.pack) : product.pack);
-  const [x0, y0, x1, y1] = drawPack(c, product.shape, product.shape === 'can' && !color ? hex(product.pack) : packColor);
+  const [x0, y0, x1, y1] = drawPack(
+    c,
+    product.shape,
+    product.shape === 'can' && !color ? hex(product.pack) : packColor,
+  );
   const ink = hex('#263238');
-  const accent = luminance(hex(product.pack)) > 200 ? hex('#1565c0') : shade(hex(product.pack), -0.3);
+  const accent =
+    luminance(hex(product.pack)) > 200 ? hex('#1565c0') : shade(hex(product.pack), -0.3);
   c.rect(x0, y0, x1, y1, [255, 255, 255], 10, 0.94);
   const cx = (x0 + x1) / 2;
   if (back) {
-    drawText(c, 'MODE D\'EMPLOI', cx, y0 + 10, 1.5, accent);
-    for (let i = 0; i < 6; i += 1) c.rect(x0 + 10, y0 + 30 + i * 12, x1 - 10 - (i % 3) * 18, y0 + 35 + i * 12, shade(ink, 0.6), 2);
+    drawText(c, "MODE D'EMPLOI", cx, y0 + 10, 1.5, accent);
+    for (let i = 0; i < 6; i += 1)
+      c.rect(
+        x0 + 10,
+        y0 + 30 + i * 12,
+        x1 - 10 - (i % 3) * 18,
+        y0 + 35 + i * 12,
+        shade(ink, 0.6),
+        2,
+      );
     const bars = y1 - 36;
-    for (let x = x0 + 16, i = 0; x < x1 - 16; x += 3, i += 1) if ((i * 7) % 5 < 3) c.rect(x, bars, x + 2, y1 - 10, ink);
+    for (let x = x0 + 16, i = 0; x < x1 - 16; x += 3, i += 1)
+      if ((i * 7) % 5 < 3) c.rect(x, bars, x + 2, y1 - 10, ink);
     return c.toPng();
   }
   c.rect(x0, y0, x1, y0 + 22, accent, 10);
@@ -240,7 +301,10 @@ function drawPhoto(product: DemoProduct, color: string | undefined, back: boolea
     return lines.length <= 3 && lines.every((l) => textWidth(l, scale) <= room) ? lines : null;
   };
   const scale = [2, 1.7, 1.4, 1.2].find((k) => fits(k)) ?? 1.2;
-  const lines = (fits(scale) ?? wrap(product.name, Math.floor(room / 7)).map((l) => l.slice(0, Math.floor(room / 7)))).slice(0, 3);
+  const lines = (
+    fits(scale) ??
+    wrap(product.name, Math.floor(room / 7)).map((l) => l.slice(0, Math.floor(room / 7)))
+  ).slice(0, 3);
   const lineHeight = 10 * scale;
   lines.forEach((line, i) => drawText(c, line, cx, y0 + 32 + i * lineHeight, scale, ink));
   const note = plain(color ?? product.labelNote);

@@ -5,7 +5,8 @@
  */
 
 /** How a product's picture is drawn. */
-export type PhotoShape = 'bottle' | 'spray' | 'jerrycan' | 'can' | 'bag' | 'jar' | 'bar' | 'tube' | 'candle';
+export type PhotoShape =
+  'bottle' | 'spray' | 'jerrycan' | 'can' | 'bag' | 'jar' | 'bar' | 'tube' | 'candle';
 
 export interface DemoUnit {
   slug: string;
@@ -66,7 +67,14 @@ export const DEMO_UNITS: DemoUnit[] = [
     name: 'Zemba Home',
     active: true,
     tint: '#fde3c8',
-    categories: ['Carrelage & Sols', 'Cuisine & Vaisselle', 'Vitres & Surfaces', 'Lessive & Textile', 'Sanitaire & Salle de Bain', 'Entretien Véhicules'],
+    categories: [
+      'Carrelage & Sols',
+      'Cuisine & Vaisselle',
+      'Vitres & Surfaces',
+      'Lessive & Textile',
+      'Sanitaire & Salle de Bain',
+      'Entretien Véhicules',
+    ],
   },
   {
     slug: 'soins',
@@ -80,14 +88,24 @@ export const DEMO_UNITS: DemoUnit[] = [
     name: 'Zemba Paints',
     active: true,
     tint: '#d3e6fb',
-    categories: ['Peintures intérieures', 'Peintures extérieures', 'Vernis & Lasures', 'Enduits & Préparation'],
+    categories: [
+      'Peintures intérieures',
+      'Peintures extérieures',
+      'Vernis & Lasures',
+      'Enduits & Préparation',
+    ],
   },
   {
     slug: 'nutrisource',
     name: 'Zemba Nutrisource',
     active: true,
     tint: '#d6ecd2',
-    categories: ['Engrais & Amendements', 'Protection des cultures', 'Transformation alimentaire', 'Hygiène agroalimentaire'],
+    categories: [
+      'Engrais & Amendements',
+      'Protection des cultures',
+      'Transformation alimentaire',
+      'Hygiène agroalimentaire',
+    ],
   },
   { slug: 'lab', name: 'Zemba Lab', active: false, tint: '#dde3e6', categories: ['Analyses'] },
 ];
@@ -108,9 +126,28 @@ export const DEMO_FORMATS: { name: string; base: number | null }[] = [
   { name: 'Lot de 6', base: 6 },
 ];
 
-export const DEMO_PARFUMS = ['Citron', 'Lavande', 'Vanille', 'Ylang-ylang', 'Eucalyptus', 'Fleur de tiaré', 'Brise marine', 'Sans parfum'];
+export const DEMO_PARFUMS = [
+  'Citron',
+  'Lavande',
+  'Vanille',
+  'Ylang-ylang',
+  'Eucalyptus',
+  'Fleur de tiaré',
+  'Brise marine',
+  'Sans parfum',
+];
 export const DEMO_CONCENTRATIONS = ["Prêt à l'emploi", 'Concentré x5', 'Concentré x10'];
-export const DEMO_COLORS = ['Blanc', 'Blanc cassé', 'Ivoire', 'Gris perle', 'Bleu lagon', 'Vert tilleul', 'Rouge brique', 'Jaune soleil', 'Noir'];
+export const DEMO_COLORS = [
+  'Blanc',
+  'Blanc cassé',
+  'Ivoire',
+  'Gris perle',
+  'Bleu lagon',
+  'Vert tilleul',
+  'Rouge brique',
+  'Jaune soleil',
+  'Noir',
+];
 
 /** Colours of the paint pictures, #rrggbb. */
 export const DEMO_COLOR_HEX: Record<string, string> = {
@@ -125,17 +162,30 @@ export const DEMO_COLOR_HEX: Record<string, string> = {
   Noir: '#262626',
 };
 
-const litres = (prices: [string, number, number | null][], extra: Partial<DemoVariant> = {}): DemoVariant[] =>
-  prices.map(([format, price, gros]) => ({ format, price, gros, ...extra }));
+const litres = (
+  prices: [string, number, number | null][],
+  extra: Partial<DemoVariant> = {},
+): DemoVariant[] => prices.map(([format, price, gros]) => ({ format, price, gros, ...extra }));
 
 /** Variants of one format per perfume, same prices. */
-const perParfum = (format: string, price: number, gros: number | null, parfums: string[]): DemoVariant[] =>
-  parfums.map((parfum) => ({ format, parfum, price, gros }));
+const perParfum = (
+  format: string,
+  price: number,
+  gros: number | null,
+  parfums: string[],
+): DemoVariant[] => parfums.map((parfum) => ({ format, parfum, price, gros }));
 
 /** Paint: one variant per colour and size, with a picture per colour. */
 const paint = (photo: string, sizes: [string, number, number][], colors: string[]): DemoVariant[] =>
   colors.flatMap((color) =>
-    sizes.map(([format, price, gros]) => ({ format, color, price, gros, threshold: 6, photo: `${photo}_${slug(color)}` })),
+    sizes.map(([format, price, gros]) => ({
+      format,
+      color,
+      price,
+      gros,
+      threshold: 6,
+      photo: `${photo}_${slug(color)}`,
+    })),
   );
 
 export function slug(text: string): string {
@@ -153,7 +203,8 @@ const HOME: DemoProduct[] = [
     name: 'Nettoyant sols multi-surfaces',
     unit: 'home',
     category: 'Carrelage & Sols',
-    description: 'Nettoie et fait briller tous les sols lavables sans laisser de traces. Un bouchon dans 5 L d\'eau suffit.',
+    description:
+      "Nettoie et fait briller tous les sols lavables sans laisser de traces. Un bouchon dans 5 L d'eau suffit.",
     uses: ['Carrelage', 'Grès cérame', 'Terre cuite', 'PVC'],
     price: 4500,
     gros: 3800,
@@ -176,7 +227,8 @@ const HOME: DemoProduct[] = [
     name: 'Savon noir pour sols',
     unit: 'home',
     category: 'Carrelage & Sols',
-    description: 'Savon noir à l\'huile de lin : nourrit et protège les sols en terre cuite et les parquets.',
+    description:
+      "Savon noir à l'huile de lin : nourrit et protège les sols en terre cuite et les parquets.",
     uses: ['Terre cuite', 'Parquet', 'Béton'],
     price: 6000,
     gros: 5200,
@@ -185,14 +237,18 @@ const HOME: DemoProduct[] = [
     shape: 'bottle',
     pack: '#4e342e',
     labelNote: 'HUILE DE LIN',
-    variants: litres([['1 L', 6000, 5200], ['5 L', 27000, 23500]]),
+    variants: litres([
+      ['1 L', 6000, 5200],
+      ['5 L', 27000, 23500],
+    ]),
   },
   {
     photo: 'detartrant_carrelage',
     name: 'Détartrant carrelage',
     unit: 'home',
     category: 'Carrelage & Sols',
-    description: 'Enlève le calcaire et les traces de ciment sur carrelages et joints. Rincer à l\'eau claire.',
+    description:
+      "Enlève le calcaire et les traces de ciment sur carrelages et joints. Rincer à l'eau claire.",
     uses: ['Carrelage', 'Grès cérame'],
     price: 5500,
     gros: 4700,
@@ -201,14 +257,17 @@ const HOME: DemoProduct[] = [
     shape: 'bottle',
     pack: '#0277bd',
     labelNote: 'ANTI-CALCAIRE',
-    variants: litres([['1 L', 5500, 4700], ['5 L', 25000, 21000]]),
+    variants: litres([
+      ['1 L', 5500, 4700],
+      ['5 L', 25000, 21000],
+    ]),
   },
   {
     photo: 'cire_parquet',
     name: 'Cire liquide parquet',
     unit: 'home',
     category: 'Carrelage & Sols',
-    description: 'Cire d\'abeille liquide qui ravive et protège les parquets vitrifiés ou bruts.',
+    description: "Cire d'abeille liquide qui ravive et protège les parquets vitrifiés ou bruts.",
     uses: ['Parquet', 'Marbre'],
     price: 12000,
     gros: null,
@@ -224,7 +283,8 @@ const HOME: DemoProduct[] = [
     name: 'Liquide vaisselle dégraissant',
     unit: 'home',
     category: 'Cuisine & Vaisselle',
-    description: 'Dégraisse à l\'eau froide, doux pour les mains. Pour la vaisselle à la main et les ustensiles.',
+    description:
+      "Dégraisse à l'eau froide, doux pour les mains. Pour la vaisselle à la main et les ustensiles.",
     uses: ['Vaisselle', 'Graisses & Huiles', 'Ustensiles de cuisine'],
     price: 3500,
     gros: 2900,
@@ -248,7 +308,8 @@ const HOME: DemoProduct[] = [
     name: 'Dégraissant four et plaques',
     unit: 'home',
     category: 'Cuisine & Vaisselle',
-    description: 'Gel actif qui décolle les graisses cuites sur les fours, hottes et plaques de cuisson.',
+    description:
+      'Gel actif qui décolle les graisses cuites sur les fours, hottes et plaques de cuisson.',
     uses: ['Four', 'Plaque de cuisson', 'Graisses & Huiles'],
     price: 7500,
     gros: 6400,
@@ -304,7 +365,7 @@ const HOME: DemoProduct[] = [
     name: 'Rénovateur inox',
     unit: 'home',
     category: 'Vitres & Surfaces',
-    description: 'Fait briller l\'inox des cuisines professionnelles et laisse un film protecteur.',
+    description: "Fait briller l'inox des cuisines professionnelles et laisse un film protecteur.",
     uses: ['Inox', 'Meubles laqués'],
     price: 8500,
     gros: 7200,
@@ -320,7 +381,8 @@ const HOME: DemoProduct[] = [
     name: 'Lessive liquide concentrée',
     unit: 'home',
     category: 'Lessive & Textile',
-    description: 'Lave en profondeur dès 30 °C, préserve les couleurs. Machine et lavage à la main.',
+    description:
+      'Lave en profondeur dès 30 °C, préserve les couleurs. Machine et lavage à la main.',
     uses: ['Linge blanc', 'Linge couleur', 'Lavage à la main'],
     price: 7000,
     gros: 5900,
@@ -351,14 +413,17 @@ const HOME: DemoProduct[] = [
     shape: 'jerrycan',
     pack: '#ec407a',
     labelNote: 'DOUCEUR',
-    variants: [...perParfum('1 L', 5000, 4200, ['Vanille', 'Ylang-ylang']), ...perParfum('5 L', 23000, 19500, ['Vanille'])],
+    variants: [
+      ...perParfum('1 L', 5000, 4200, ['Vanille', 'Ylang-ylang']),
+      ...perParfum('5 L', 23000, 19500, ['Vanille']),
+    ],
   },
   {
     photo: 'detachant',
     name: 'Détachant avant lavage',
     unit: 'home',
     category: 'Lessive & Textile',
-    description: 'Élimine les taches de graisse, de sang et d\'herbe sur les vêtements de travail.',
+    description: "Élimine les taches de graisse, de sang et d'herbe sur les vêtements de travail.",
     uses: ['Vêtements de travail', 'Linge blanc', 'Tapis & Moquettes'],
     price: 6500,
     gros: null,
@@ -392,7 +457,8 @@ const HOME: DemoProduct[] = [
     name: 'Nettoyant salle de bain',
     unit: 'home',
     category: 'Sanitaire & Salle de Bain',
-    description: 'Dissout le calcaire et les résidus de savon sur douches, lavabos et robinetterie.',
+    description:
+      'Dissout le calcaire et les résidus de savon sur douches, lavabos et robinetterie.',
     uses: ['Douche & Baignoire', 'Robinetterie', 'Lavabo', 'Joints'],
     price: 5200,
     gros: 4400,
@@ -401,14 +467,21 @@ const HOME: DemoProduct[] = [
     shape: 'spray',
     pack: '#26a69a',
     labelNote: 'ANTI-CALCAIRE',
-    variants: litres([['500 mL', 5200, 4400], ['5 L', 38000, 32000]], { concentration: "Prêt à l'emploi" }),
+    variants: litres(
+      [
+        ['500 mL', 5200, 4400],
+        ['5 L', 38000, 32000],
+      ],
+      { concentration: "Prêt à l'emploi" },
+    ),
   },
   {
     photo: 'shampooing_carrosserie',
     name: 'Shampooing carrosserie',
     unit: 'home',
     category: 'Entretien Véhicules',
-    description: 'Nettoie la carrosserie sans attaquer le vernis. Pour lavage manuel et haute pression.',
+    description:
+      'Nettoie la carrosserie sans attaquer le vernis. Pour lavage manuel et haute pression.',
     uses: ['Carrosserie', 'Moto', 'Chromes & Plastiques'],
     price: 9000,
     gros: 7600,
@@ -444,7 +517,8 @@ const HOME: DemoProduct[] = [
     name: 'Eau de Javel 9,6 %',
     unit: 'home',
     category: 'Sanitaire & Salle de Bain',
-    description: 'Désinfecte, blanchit et désodorise. Diluer avant usage, ne jamais mélanger à un acide.',
+    description:
+      'Désinfecte, blanchit et désodorise. Diluer avant usage, ne jamais mélanger à un acide.',
     uses: ['WC', 'Lavabo'],
     price: 2500,
     gros: 2000,
@@ -465,10 +539,11 @@ const HOME: DemoProduct[] = [
   },
   {
     photo: 'desodorisant_ambiance',
-    name: 'Désodorisant d\'ambiance',
+    name: "Désodorisant d'ambiance",
     unit: 'home',
     category: 'Vitres & Surfaces',
-    description: 'Neutralise les mauvaises odeurs et parfume durablement bureaux et salles d\'attente.',
+    description:
+      "Neutralise les mauvaises odeurs et parfume durablement bureaux et salles d'attente.",
     price: 6000,
     gros: 5000,
     stock: 95,
@@ -476,7 +551,9 @@ const HOME: DemoProduct[] = [
     shape: 'spray',
     pack: '#7e57c2',
     labelNote: 'LONGUE DUREE',
-    variants: [...perParfum('500 mL', 6000, 5000, ['Lavande', 'Vanille', 'Ylang-ylang', 'Fleur de tiaré'])],
+    variants: [
+      ...perParfum('500 mL', 6000, 5000, ['Lavande', 'Vanille', 'Ylang-ylang', 'Fleur de tiaré']),
+    ],
   },
   {
     photo: 'nettoyant_moquette',
@@ -503,7 +580,8 @@ const SOINS: DemoProduct[] = [
     name: 'Savon liquide mains',
     unit: 'soins',
     category: 'Soins du Corps & Cosmétiques',
-    description: 'Lave les mains en douceur, enrichi en glycérine végétale. Pour distributeurs et flacons pompe.',
+    description:
+      'Lave les mains en douceur, enrichi en glycérine végétale. Pour distributeurs et flacons pompe.',
     uses: ['Mains', 'Hydratation'],
     price: 5500,
     gros: 4600,
@@ -561,7 +639,7 @@ const SOINS: DemoProduct[] = [
     name: 'Crème mains réparatrice',
     unit: 'soins',
     category: 'Soins du Corps & Cosmétiques',
-    description: 'Répare les mains sèches et abîmées par les produits d\'entretien. Non grasse.',
+    description: "Répare les mains sèches et abîmées par les produits d'entretien. Non grasse.",
     uses: ['Mains', 'Hydratation'],
     price: 4500,
     gros: 3800,
@@ -610,14 +688,17 @@ const SOINS: DemoProduct[] = [
     shape: 'jar',
     pack: '#efebe9',
     labelNote: 'PRESSEE A FROID',
-    variants: litres([['250 g', 12000, 10000], ['1 kg', 42000, 36000]]),
+    variants: litres([
+      ['250 g', 12000, 10000],
+      ['1 kg', 42000, 36000],
+    ]),
   },
   {
     photo: 'gel_hydroalcoolique',
     name: 'Gel hydroalcoolique',
     unit: 'soins',
     category: 'Désinfectants & Hygiène',
-    description: 'Désinfecte les mains sans rinçage, 70 % d\'alcool. Séchage rapide.',
+    description: "Désinfecte les mains sans rinçage, 70 % d'alcool. Séchage rapide.",
     uses: ['Mains'],
     price: 5000,
     gros: 4100,
@@ -631,14 +712,19 @@ const SOINS: DemoProduct[] = [
     pack: '#4fc3f7',
     labelNote: '70 % ALCOOL',
     backPhoto: true,
-    variants: litres([['500 mL', 5000, 4100], ['1 L', 9000, 7500], ['5 L', 40000, 34000]]),
+    variants: litres([
+      ['500 mL', 5000, 4100],
+      ['1 L', 9000, 7500],
+      ['5 L', 40000, 34000],
+    ]),
   },
   {
     photo: 'desinfectant_surfaces',
     name: 'Désinfectant surfaces',
     unit: 'soins',
     category: 'Désinfectants & Hygiène',
-    description: 'Bactéricide et virucide, pour surfaces, sanitaires et poubelles. Sans rinçage en milieu non alimentaire.',
+    description:
+      'Bactéricide et virucide, pour surfaces, sanitaires et poubelles. Sans rinçage en milieu non alimentaire.',
     uses: ['Surfaces', 'Sanitaires', 'Poubelles', 'Sols'],
     price: 8000,
     gros: 6800,
@@ -649,10 +735,35 @@ const SOINS: DemoProduct[] = [
     labelNote: 'VIRUCIDE',
     extraUnits: [{ unit: 'home', category: 'Sanitaire & Salle de Bain' }],
     variants: [
-      { format: '500 mL', concentration: "Prêt à l'emploi", parfum: 'Eucalyptus', price: 8000, gros: 6800 },
-      { format: '5 L', concentration: "Prêt à l'emploi", parfum: 'Eucalyptus', price: 45000, gros: 38000, threshold: 4 },
-      { format: '1 L', concentration: 'Concentré x5', parfum: 'Eucalyptus', price: 16000, gros: 13500 },
-      { format: '1 L', concentration: 'Concentré x5', parfum: 'Sans parfum', price: 16000, gros: 13500 },
+      {
+        format: '500 mL',
+        concentration: "Prêt à l'emploi",
+        parfum: 'Eucalyptus',
+        price: 8000,
+        gros: 6800,
+      },
+      {
+        format: '5 L',
+        concentration: "Prêt à l'emploi",
+        parfum: 'Eucalyptus',
+        price: 45000,
+        gros: 38000,
+        threshold: 4,
+      },
+      {
+        format: '1 L',
+        concentration: 'Concentré x5',
+        parfum: 'Eucalyptus',
+        price: 16000,
+        gros: 13500,
+      },
+      {
+        format: '1 L',
+        concentration: 'Concentré x5',
+        parfum: 'Sans parfum',
+        price: 16000,
+        gros: 13500,
+      },
     ],
   },
   {
@@ -676,7 +787,8 @@ const SOINS: DemoProduct[] = [
     name: 'Désinfectant du linge',
     unit: 'soins',
     category: 'Désinfectants & Hygiène',
-    description: 'S\'ajoute au lavage pour désinfecter le linge dès 30 °C. Hôtels, hôpitaux, crèches.',
+    description:
+      "S'ajoute au lavage pour désinfecter le linge dès 30 °C. Hôtels, hôpitaux, crèches.",
     uses: ['Textiles'],
     price: 9000,
     gros: 7600,
@@ -684,14 +796,18 @@ const SOINS: DemoProduct[] = [
     shape: 'jerrycan',
     pack: '#5c6bc0',
     labelNote: 'DES 30 C',
-    variants: litres([['1 L', 9000, 7600], ['5 L', 41000, 35000]]),
+    variants: litres([
+      ['1 L', 9000, 7600],
+      ['5 L', 41000, 35000],
+    ]),
   },
   {
     photo: 'bougie_citronnelle',
     name: 'Bougie à la citronnelle',
     unit: 'soins',
     category: 'Cire & Bougie',
-    description: 'Bougie en cire végétale qui éloigne les moustiques en terrasse. 30 h de combustion.',
+    description:
+      'Bougie en cire végétale qui éloigne les moustiques en terrasse. 30 h de combustion.',
     uses: ['Ambiance & Senteur', 'Extérieur bois'],
     price: 8000,
     gros: 6500,
@@ -700,7 +816,10 @@ const SOINS: DemoProduct[] = [
     shape: 'candle',
     pack: '#cddc39',
     labelNote: '30 H',
-    variants: [{ format: '1 pièce', price: 8000, gros: 6500 }, { format: 'Lot de 6', price: 42000, gros: 36000, threshold: 5 }],
+    variants: [
+      { format: '1 pièce', price: 8000, gros: 6500 },
+      { format: 'Lot de 6', price: 42000, gros: 36000, threshold: 5 },
+    ],
   },
   {
     photo: 'bougie_parfumee',
@@ -716,11 +835,18 @@ const SOINS: DemoProduct[] = [
     shape: 'candle',
     pack: '#f8bbd0',
     labelNote: 'CIRE DE SOJA',
-    variants: [...perParfum('1 pièce', 15000, 12500, ['Vanille', 'Ylang-ylang', 'Fleur de tiaré', 'Lavande'])],
+    variants: [
+      ...perParfum('1 pièce', 15000, 12500, [
+        'Vanille',
+        'Ylang-ylang',
+        'Fleur de tiaré',
+        'Lavande',
+      ]),
+    ],
   },
   {
     photo: 'cire_meubles',
-    name: 'Cire d\'abeille meubles',
+    name: "Cire d'abeille meubles",
     unit: 'soins',
     category: 'Cire & Bougie',
     description: 'Cire en pâte pour nourrir et protéger les meubles en bois massif et le cuir.',
@@ -739,7 +865,7 @@ const SOINS: DemoProduct[] = [
     name: 'Déodorant à bille',
     unit: 'soins',
     category: 'Soins du Corps & Cosmétiques',
-    description: 'Protection 24 h sans sels d\'aluminium.',
+    description: "Protection 24 h sans sels d'aluminium.",
     uses: ['Corps'],
     price: 6000,
     gros: 5000,
@@ -752,7 +878,14 @@ const SOINS: DemoProduct[] = [
   },
 ];
 
-const PAINT_COLORS = ['Blanc', 'Blanc cassé', 'Gris perle', 'Bleu lagon', 'Vert tilleul', 'Jaune soleil'];
+const PAINT_COLORS = [
+  'Blanc',
+  'Blanc cassé',
+  'Gris perle',
+  'Bleu lagon',
+  'Vert tilleul',
+  'Jaune soleil',
+];
 
 const PAINTS: DemoProduct[] = [
   {
@@ -772,7 +905,14 @@ const PAINTS: DemoProduct[] = [
     pack: '#1e88e5',
     labelNote: 'MAT VELOUTE',
     backPhoto: true,
-    variants: paint('peinture_mate', [['1 L', 15000, 13000], ['4 L', 52000, 46000]], PAINT_COLORS),
+    variants: paint(
+      'peinture_mate',
+      [
+        ['1 L', 15000, 13000],
+        ['4 L', 52000, 46000],
+      ],
+      PAINT_COLORS,
+    ),
   },
   {
     photo: 'peinture_satinee',
@@ -788,14 +928,22 @@ const PAINTS: DemoProduct[] = [
     shape: 'can',
     pack: '#42a5f5',
     labelNote: 'SATIN',
-    variants: paint('peinture_satinee', [['1 L', 19000, 16500], ['4 L', 68000, 60000]], ['Blanc', 'Ivoire', 'Gris perle']),
+    variants: paint(
+      'peinture_satinee',
+      [
+        ['1 L', 19000, 16500],
+        ['4 L', 68000, 60000],
+      ],
+      ['Blanc', 'Ivoire', 'Gris perle'],
+    ),
   },
   {
     photo: 'peinture_facade',
     name: 'Peinture façade pliolite',
     unit: 'paints',
     category: 'Peintures extérieures',
-    description: 'Résiste à la pluie et aux UV, pour enduits et bétons extérieurs. Application dès 5 °C.',
+    description:
+      'Résiste à la pluie et aux UV, pour enduits et bétons extérieurs. Application dès 5 °C.',
     price: 17500,
     gros: 15000,
     threshold: 6,
@@ -805,7 +953,14 @@ const PAINTS: DemoProduct[] = [
     shape: 'can',
     pack: '#0d47a1',
     labelNote: 'ANTI-UV',
-    variants: paint('peinture_facade', [['4 L', 65000, 57000], ['20 L', 300000, 265000]], ['Blanc', 'Ivoire', 'Rouge brique', 'Jaune soleil']),
+    variants: paint(
+      'peinture_facade',
+      [
+        ['4 L', 65000, 57000],
+        ['20 L', 300000, 265000],
+      ],
+      ['Blanc', 'Ivoire', 'Rouge brique', 'Jaune soleil'],
+    ),
   },
   {
     photo: 'peinture_toiture',
@@ -821,7 +976,11 @@ const PAINTS: DemoProduct[] = [
     shape: 'can',
     pack: '#b71c1c',
     labelNote: 'ANTIROUILLE',
-    variants: paint('peinture_toiture', [['4 L', 78000, 69000]], ['Rouge brique', 'Vert tilleul', 'Noir']),
+    variants: paint(
+      'peinture_toiture',
+      [['4 L', 78000, 69000]],
+      ['Rouge brique', 'Vert tilleul', 'Noir'],
+    ),
   },
   {
     photo: 'peinture_sol',
@@ -870,7 +1029,10 @@ const PAINTS: DemoProduct[] = [
     shape: 'can',
     pack: '#8d6e63',
     labelNote: 'SATINE',
-    variants: litres([['1 L', 22000, 19000], ['4 L', 80000, 70000]]),
+    variants: litres([
+      ['1 L', 22000, 19000],
+      ['4 L', 80000, 70000],
+    ]),
   },
   {
     photo: 'lasure_chene',
@@ -886,7 +1048,10 @@ const PAINTS: DemoProduct[] = [
     shape: 'can',
     pack: '#6d4c41',
     labelNote: '6 ANS',
-    variants: litres([['1 L', 24000, 21000], ['4 L', 88000, 78000]]),
+    variants: litres([
+      ['1 L', 24000, 21000],
+      ['4 L', 88000, 78000],
+    ]),
   },
   {
     photo: 'enduit_lissage',
@@ -903,14 +1068,20 @@ const PAINTS: DemoProduct[] = [
     shape: 'bag',
     pack: '#eeeeee',
     labelNote: 'POUDRE',
-    variants: litres([['5 kg', 14000, 11500], ['25 kg', 62000, 52000]], { threshold: 10 }),
+    variants: litres(
+      [
+        ['5 kg', 14000, 11500],
+        ['25 kg', 62000, 52000],
+      ],
+      { threshold: 10 },
+    ),
   },
   {
     photo: 'sous_couche',
     name: 'Sous-couche universelle',
     unit: 'paints',
     category: 'Enduits & Préparation',
-    description: 'Bloque les fonds et améliore l\'accroche sur plâtre, bois et anciennes peintures.',
+    description: "Bloque les fonds et améliore l'accroche sur plâtre, bois et anciennes peintures.",
     price: 16000,
     gros: 14000,
     threshold: 6,
@@ -919,14 +1090,21 @@ const PAINTS: DemoProduct[] = [
     shape: 'can',
     pack: '#90a4ae',
     labelNote: 'ACCROCHE',
-    variants: litres([['1 L', 16000, 14000], ['4 L', 56000, 50000]], { color: 'Blanc' }),
+    variants: litres(
+      [
+        ['1 L', 16000, 14000],
+        ['4 L', 56000, 50000],
+      ],
+      { color: 'Blanc' },
+    ),
   },
   {
     photo: 'impermeabilisant',
     name: 'Imperméabilisant façade',
     unit: 'paints',
     category: 'Enduits & Préparation',
-    description: 'Hydrofuge incolore qui protège les murs en brique et en pierre des infiltrations.',
+    description:
+      'Hydrofuge incolore qui protège les murs en brique et en pierre des infiltrations.',
     price: 30000,
     gros: null,
     stock: 16,
@@ -949,14 +1127,18 @@ const PAINTS: DemoProduct[] = [
     shape: 'bottle',
     pack: '#ffa000',
     labelNote: 'INFLAMMABLE',
-    variants: litres([['1 L', 9000, 7500], ['5 L', 40000, 34000]]),
+    variants: litres([
+      ['1 L', 9000, 7500],
+      ['5 L', 40000, 34000],
+    ]),
   },
   {
     photo: 'peinture_ecologique',
     name: 'Peinture à la chaux',
     unit: 'paints',
     category: 'Peintures intérieures',
-    description: 'Peinture minérale respirante, pour murs anciens. Nouvelle formule en préparation.',
+    description:
+      'Peinture minérale respirante, pour murs anciens. Nouvelle formule en préparation.',
     price: 14000,
     gros: 12000,
     stock: 0,
@@ -986,14 +1168,21 @@ const AGRO: DemoProduct[] = [
     pack: '#2e7d32',
     labelNote: 'NPK 11-22-16',
     backPhoto: true,
-    variants: litres([['5 kg', 21000, 18000], ['25 kg', 100000, 86000], ['50 kg', 195000, 168000]], { threshold: 10 }),
+    variants: litres(
+      [
+        ['5 kg', 21000, 18000],
+        ['25 kg', 100000, 86000],
+        ['50 kg', 195000, 168000],
+      ],
+      { threshold: 10 },
+    ),
   },
   {
     photo: 'uree',
     name: 'Urée 46 %',
     unit: 'nutrisource',
     category: 'Engrais & Amendements',
-    description: 'Azote à action rapide pour l\'entretien du riz et des cultures maraîchères.',
+    description: "Azote à action rapide pour l'entretien du riz et des cultures maraîchères.",
     price: 3800,
     gros: 3300,
     threshold: 50,
@@ -1003,14 +1192,21 @@ const AGRO: DemoProduct[] = [
     shape: 'bag',
     pack: '#1565c0',
     labelNote: '46 % AZOTE',
-    variants: litres([['25 kg', 92000, 80000], ['50 kg', 180000, 156000]], { threshold: 10 }),
+    variants: litres(
+      [
+        ['25 kg', 92000, 80000],
+        ['50 kg', 180000, 156000],
+      ],
+      { threshold: 10 },
+    ),
   },
   {
     photo: 'compost',
     name: 'Compost organique',
     unit: 'nutrisource',
     category: 'Engrais & Amendements',
-    description: 'Compost mûr de déchets verts et de fumier, riche en humus. Améliore les sols pauvres.',
+    description:
+      'Compost mûr de déchets verts et de fumier, riche en humus. Améliore les sols pauvres.',
     price: 800,
     gros: 650,
     threshold: 100,
@@ -1020,14 +1216,20 @@ const AGRO: DemoProduct[] = [
     shape: 'bag',
     pack: '#5d4037',
     labelNote: 'BIO',
-    variants: litres([['25 kg', 18000, 15000], ['50 kg', 34000, 28000]], { threshold: 20 }),
+    variants: litres(
+      [
+        ['25 kg', 18000, 15000],
+        ['50 kg', 34000, 28000],
+      ],
+      { threshold: 20 },
+    ),
   },
   {
     photo: 'dolomie',
     name: 'Dolomie agricole',
     unit: 'nutrisource',
     category: 'Engrais & Amendements',
-    description: 'Corrige l\'acidité des sols de tanety et apporte calcium et magnésium.',
+    description: "Corrige l'acidité des sols de tanety et apporte calcium et magnésium.",
     price: 900,
     gros: null,
     stock: 0,
@@ -1042,7 +1244,8 @@ const AGRO: DemoProduct[] = [
     name: 'Insecticide au neem',
     unit: 'nutrisource',
     category: 'Protection des cultures',
-    description: 'Extrait d\'huile de neem contre pucerons, chenilles et aleurodes. Agréé en agriculture biologique.',
+    description:
+      "Extrait d'huile de neem contre pucerons, chenilles et aleurodes. Agréé en agriculture biologique.",
     price: 28000,
     gros: 24000,
     threshold: 6,
@@ -1061,7 +1264,8 @@ const AGRO: DemoProduct[] = [
     name: 'Bouillie bordelaise',
     unit: 'nutrisource',
     category: 'Protection des cultures',
-    description: 'Fongicide à base de cuivre contre le mildiou de la tomate, de la pomme de terre et de la vigne.',
+    description:
+      'Fongicide à base de cuivre contre le mildiou de la tomate, de la pomme de terre et de la vigne.',
     price: 18000,
     gros: 15500,
     stock: 62,
@@ -1069,7 +1273,10 @@ const AGRO: DemoProduct[] = [
     shape: 'bag',
     pack: '#0288d1',
     labelNote: 'CUIVRE 20 %',
-    variants: litres([['1 kg', 18000, 15500], ['5 kg', 82000, 70000]]),
+    variants: litres([
+      ['1 kg', 18000, 15500],
+      ['5 kg', 82000, 70000],
+    ]),
   },
   {
     photo: 'piege_mouches',
@@ -1102,14 +1309,21 @@ const AGRO: DemoProduct[] = [
     shape: 'bag',
     pack: '#fff176',
     labelNote: 'E330',
-    variants: litres([['1 kg', 9000, 7800], ['25 kg', 205000, 180000]], { threshold: 5 }),
+    variants: litres(
+      [
+        ['1 kg', 9000, 7800],
+        ['25 kg', 205000, 180000],
+      ],
+      { threshold: 5 },
+    ),
   },
   {
     photo: 'pectine',
     name: 'Pectine de fruits',
     unit: 'nutrisource',
     category: 'Transformation alimentaire',
-    description: 'Gélifiant naturel pour confitures et gelées de goyave, de mangue ou de grenadelle.',
+    description:
+      'Gélifiant naturel pour confitures et gelées de goyave, de mangue ou de grenadelle.',
     price: 42000,
     gros: 37000,
     stock: 22,
@@ -1117,14 +1331,18 @@ const AGRO: DemoProduct[] = [
     shape: 'jar',
     pack: '#ff8a65',
     labelNote: 'GELIFIANT',
-    variants: litres([['250 g', 12000, 10500], ['1 kg', 42000, 37000]]),
+    variants: litres([
+      ['250 g', 12000, 10500],
+      ['1 kg', 42000, 37000],
+    ]),
   },
   {
     photo: 'sel_nitrite',
     name: 'Sel nitrité pour salaisons',
     unit: 'nutrisource',
     category: 'Transformation alimentaire',
-    description: 'Sel de cuisine et nitrite de sodium pour la charcuterie et les salaisons artisanales.',
+    description:
+      'Sel de cuisine et nitrite de sodium pour la charcuterie et les salaisons artisanales.',
     price: 6000,
     gros: 5000,
     stock: 140,
@@ -1132,7 +1350,10 @@ const AGRO: DemoProduct[] = [
     shape: 'bag',
     pack: '#e57373',
     labelNote: 'SALAISONS',
-    variants: litres([['1 kg', 6000, 5000], ['5 kg', 27000, 22500]]),
+    variants: litres([
+      ['1 kg', 6000, 5000],
+      ['5 kg', 27000, 22500],
+    ]),
   },
   {
     photo: 'nettoyant_industrie_alimentaire',
@@ -1159,7 +1380,8 @@ const AGRO: DemoProduct[] = [
     name: 'Désinfectant contact alimentaire',
     unit: 'nutrisource',
     category: 'Hygiène agroalimentaire',
-    description: 'Désinfecte plans de travail et ustensiles en contact avec les aliments, sans rinçage après 5 min.',
+    description:
+      'Désinfecte plans de travail et ustensiles en contact avec les aliments, sans rinçage après 5 min.',
     price: 12500,
     gros: 10500,
     stock: 58,
@@ -1193,7 +1415,12 @@ const AGRO: DemoProduct[] = [
 export const DEMO_PRODUCTS: DemoProduct[] = [...HOME, ...SOINS, ...PAINTS, ...AGRO];
 
 /** Every picture the photo generator draws, with what it needs to draw it. */
-export function demoPhotoList(): { file: string; product: DemoProduct; color?: string; back?: boolean }[] {
+export function demoPhotoList(): {
+  file: string;
+  product: DemoProduct;
+  color?: string;
+  back?: boolean;
+}[] {
   const out: { file: string; product: DemoProduct; color?: string; back?: boolean }[] = [];
   for (const product of DEMO_PRODUCTS) {
     const tinted = product.variants.find((v) => v.photo)?.color;

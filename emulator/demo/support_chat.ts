@@ -4,7 +4,11 @@ import type { Queryable } from '../src/db/engine';
 const HANDOVER_NOTICE = 'Un membre de notre équipe va vous répondre sous peu 🙏';
 
 /** One conversation for `clientEmail`, written as the owner so the times can be set in the past. */
-export async function loadDemoSupportChat(db: Queryable, clientEmail: string, staffEmail: string): Promise<void> {
+export async function loadDemoSupportChat(
+  db: Queryable,
+  clientEmail: string,
+  staffEmail: string,
+): Promise<void> {
   const ids = await db.query<{ client: string | null; staff: string | null }>(
     `select (select id from auth.users where email = $1) as client, (select id from auth.users where email = $2) as staff`,
     [clientEmail, staffEmail],

@@ -49,7 +49,10 @@ export async function resolveCaller(
     claims = await ctx.jwt.verify(token);
   } catch (e) {
     const reason = e instanceof JwtError ? e.reason : 'invalid';
-    throw new CallerError(reason, reason === 'expired' ? 'JWT expired' : 'JWT cryptographic operation failed');
+    throw new CallerError(
+      reason,
+      reason === 'expired' ? 'JWT expired' : 'JWT cryptographic operation failed',
+    );
   }
   const role = typeof claims.role === 'string' ? claims.role : 'anon';
   if (!API_ROLES.has(role)) throw new CallerError('bad_role', `role "${role}" does not exist`);

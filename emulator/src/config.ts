@@ -40,7 +40,12 @@ export interface ProjectToml {
     jwt_expiry: number;
     refresh_token_reuse_interval: number;
     minimum_password_length: number;
-    email: { enable_confirmations: boolean; otp_length: number; otp_expiry: number; max_frequency: string };
+    email: {
+      enable_confirmations: boolean;
+      otp_length: number;
+      otp_expiry: number;
+      max_frequency: string;
+    };
     sms: { enable_confirmations: boolean; max_frequency: string };
   };
   raw: Record<string, unknown>;
@@ -49,7 +54,10 @@ export interface ProjectToml {
 function readToml(): ProjectToml {
   let raw: Record<string, any> = {};
   try {
-    raw = parse(readFileSync(path.join(ROOT_DIR, 'supabase', 'config.toml'), 'utf8')) as Record<string, any>;
+    raw = parse(readFileSync(path.join(ROOT_DIR, 'supabase', 'config.toml'), 'utf8')) as Record<
+      string,
+      any
+    >;
   } catch {
     raw = {};
   }
@@ -87,7 +95,9 @@ export function durationMs(text: string): number {
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const memory = env.EMULATOR_MEMORY === '1';
-  const dataDir = memory ? null : path.resolve(env.EMULATOR_DATA_DIR || path.join(ROOT_DIR, '.emulator-data'));
+  const dataDir = memory
+    ? null
+    : path.resolve(env.EMULATOR_DATA_DIR || path.join(ROOT_DIR, '.emulator-data'));
   return {
     host: env.HOST || '127.0.0.1',
     port: env.PORT !== undefined && env.PORT !== '' ? Number(env.PORT) : 54321,
@@ -99,7 +109,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: env.EMULATOR_PUBLIC_URL || null,
     staticDir: env.EMULATOR_STATIC_DIR ? path.resolve(env.EMULATOR_STATIC_DIR) : null,
     demo: env.EMULATOR_DEMO === '1',
-    storageDir: env.EMULATOR_STORAGE_DIR ? path.resolve(env.EMULATOR_STORAGE_DIR) : dataDir ? path.join(dataDir, 'storage') : null,
+    storageDir: env.EMULATOR_STORAGE_DIR
+      ? path.resolve(env.EMULATOR_STORAGE_DIR)
+      : dataDir
+        ? path.join(dataDir, 'storage')
+        : null,
     toml: readToml(),
   };
 }

@@ -1,5 +1,5 @@
 /* HS256 tokens signed with the emulator's secret: API keys, access tokens, signed storage URLs. */
-import { errors, type JWTPayload,jwtVerify, SignJWT } from 'jose';
+import { errors, type JWTPayload, jwtVerify, SignJWT } from 'jose';
 
 export type Claims = JWTPayload & {
   role?: string;
@@ -39,7 +39,12 @@ export class JwtService {
   }
 
   apiKey(role: 'anon' | 'service_role'): Promise<string> {
-    return this.sign({ iss: 'zembaria-emulator', role, iat: KEY_IAT_S, exp: KEY_IAT_S + KEY_LIFETIME_S });
+    return this.sign({
+      iss: 'zembaria-emulator',
+      role,
+      iat: KEY_IAT_S,
+      exp: KEY_IAT_S + KEY_LIFETIME_S,
+    });
   }
 }
 

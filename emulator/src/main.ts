@@ -5,7 +5,9 @@ import { startEmulator } from './server';
 async function main(): Promise<void> {
   const settings = loadSettings();
   const emu = await startEmulator(settings);
-  process.stdout.write(`ready ${emu.url} anon=${emu.ctx.keys.anon} service=${emu.ctx.keys.service}\n`);
+  process.stdout.write(
+    `ready ${emu.url} anon=${emu.ctx.keys.anon} service=${emu.ctx.keys.service}\n`,
+  );
   let stopping = false;
   const stop = async () => {
     if (stopping) return;

@@ -28,7 +28,9 @@ export class Outbox {
   }
 
   list(to?: string): OutboxMessage[] {
-    const all = to ? this.messages.filter((m) => m.to.toLowerCase() === to.toLowerCase()) : this.messages;
+    const all = to
+      ? this.messages.filter((m) => m.to.toLowerCase() === to.toLowerCase())
+      : this.messages;
     return [...all];
   }
 

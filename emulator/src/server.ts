@@ -25,16 +25,43 @@ import { storageApp } from './storage';
 const MAX_HEADER_BYTES = 256 * 1024;
 
 const ALLOWED_HEADERS = [
-  'authorization', 'apikey', 'x-client-info', 'content-type', 'prefer', 'accept', 'accept-profile',
-  'content-profile', 'range', 'x-upsert', 'x-supabase-api-version', 'x-retry-count', 'cache-control',
-  'x-metadata', 'content-encoding', 'x-region',
+  'authorization',
+  'apikey',
+  'x-client-info',
+  'content-type',
+  'prefer',
+  'accept',
+  'accept-profile',
+  'content-profile',
+  'range',
+  'x-upsert',
+  'x-supabase-api-version',
+  'x-retry-count',
+  'cache-control',
+  'x-metadata',
+  'content-encoding',
+  'x-region',
 ];
-const EXPOSED_HEADERS = ['content-range', 'x-supabase-api-version', 'x-sb-error-code', 'preference-applied', 'range-unit'];
+const EXPOSED_HEADERS = [
+  'content-range',
+  'x-supabase-api-version',
+  'x-sb-error-code',
+  'preference-applied',
+  'range-unit',
+];
 
 const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css',
-  '.json': 'application/json', '.png': 'image/png', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf', '.wav': 'audio/wav', '.ico': 'image/x-icon', '.map': 'application/json',
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.wav': 'audio/wav',
+  '.ico': 'image/x-icon',
+  '.map': 'application/json',
 };
 
 export interface RunningEmulator {
@@ -68,7 +95,12 @@ export async function startEmulator(settings: Settings): Promise<RunningEmulator
   const app = buildApp(ctx);
   const server = await new Promise<Server>((resolve) => {
     const s = serve(
-      { fetch: app.fetch, port: settings.port, hostname: settings.host, serverOptions: { maxHeaderSize: MAX_HEADER_BYTES } },
+      {
+        fetch: app.fetch,
+        port: settings.port,
+        hostname: settings.host,
+        serverOptions: { maxHeaderSize: MAX_HEADER_BYTES },
+      },
       () => resolve(s as Server),
     ) as Server;
   });
@@ -97,7 +129,16 @@ export async function startEmulator(settings: Settings): Promise<RunningEmulator
 
 export function buildApp(ctx: EmulatorContext): Hono {
   const app = new Hono();
-  app.use('*', cors({ origin: (o) => o || '*', allowHeaders: ALLOWED_HEADERS, exposeHeaders: EXPOSED_HEADERS, allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'], maxAge: 86400 }));
+  app.use(
+    '*',
+    cors({
+      origin: (o) => o || '*',
+      allowHeaders: ALLOWED_HEADERS,
+      exposeHeaders: EXPOSED_HEADERS,
+      allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+      maxAge: 86400,
+    }),
+  );
   app.route('/rest/v1', restApp(ctx));
   app.route('/auth/v1', authApp(ctx));
   app.route('/storage/v1', storageApp(ctx));
@@ -106,8 +147,13 @@ export function buildApp(ctx: EmulatorContext): Hono {
   app.route('/_dev', devApp(ctx));
   if (ctx.settings.staticDir) mountStatic(app, ctx.settings.staticDir);
   app.onError((err, c) => {
-    process.stderr.write(`emulator: unhandled error on ${c.req.method} ${c.req.path}: ${err.message}\n`);
-    return c.json({ code: 'internal_error', message: 'Internal emulator error', details: null, hint: null }, 500);
+    process.stderr.write(
+      `emulator: unhandled error on ${c.req.method} ${c.req.path}: ${err.message}\n`,
+    );
+    return c.json(
+      { code: 'internal_error', message: 'Internal emulator error', details: null, hint: null },
+      500,
+    );
   });
   return app;
 }

@@ -16,7 +16,11 @@ describe('emulator process', () => {
   it('answers preflights with the headers supabase-js sends', async () => {
     const res = await fetch(`${emu.url}/rest/v1/x`, {
       method: 'OPTIONS',
-      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'GET', 'access-control-request-headers': 'apikey,prefer,x-client-info' },
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'apikey,prefer,x-client-info',
+      },
     });
     expect(res.status).toBeLessThan(300);
     expect(res.headers.get('access-control-allow-headers')).toContain('prefer');

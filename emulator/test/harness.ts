@@ -55,7 +55,12 @@ export async function startTestEmulator(env: Record<string, string> = {}): Promi
   });
   const make = (key: string) =>
     createClient(url, key, {
-      auth: { storage: memoryStorage(), storageKey: `test-${++counter}`, autoRefreshToken: false, detectSessionInUrl: false },
+      auth: {
+        storage: memoryStorage(),
+        storageKey: `test-${++counter}`,
+        autoRefreshToken: false,
+        detectSessionInUrl: false,
+      },
       realtime: { transport: WebSocket as any },
       global: { fetch: globalThis.fetch },
     });
@@ -78,7 +83,8 @@ export async function signedInAccount(
   emu: TestEmulator,
   opts: { role?: string | null; fullName?: string; email?: string } = {},
 ): Promise<{ id: string; email: string; client: SupabaseClient }> {
-  const email = opts.email ?? `acct.${process.pid}.${Date.now().toString(36)}.${++accountSeq}@example.com`;
+  const email =
+    opts.email ?? `acct.${process.pid}.${Date.now().toString(36)}.${++accountSeq}@example.com`;
   const admin = emu.admin();
   const { data, error } = await admin.auth.admin.createUser({
     email,

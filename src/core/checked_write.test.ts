@@ -9,7 +9,12 @@ let productId: string;
 
 beforeAll(async () => {
   live = await startLiveBackend();
-  const { data, error } = await live.admin().from('products').insert({ name: 'Savon noir' }).select('id').single();
+  const { data, error } = await live
+    .admin()
+    .from('products')
+    .insert({ name: 'Savon noir' })
+    .select('id')
+    .single();
   if (error) throw error;
   productId = data.id;
 });
@@ -21,9 +26,16 @@ describe('expectRowsWritten', () => {
     const plain = await client.from('products').update({ name: 'Piraté' }).eq('id', productId);
     expect(plain.error).toBeNull();
     await expect(
-      expectRowsWritten(client.from('products').update({ name: 'Piraté' }).eq('id', productId).select('id')),
+      expectRowsWritten(
+        client.from('products').update({ name: 'Piraté' }).eq('id', productId).select('id'),
+      ),
     ).rejects.toThrow(WriteNotAppliedError);
-    const { data } = await live.admin().from('products').select('name').eq('id', productId).single();
+    const { data } = await live
+      .admin()
+      .from('products')
+      .select('name')
+      .eq('id', productId)
+      .single();
     expect(data?.name).toBe('Savon noir');
   });
 
@@ -36,7 +48,11 @@ describe('expectRowsWritten', () => {
   it('gives back the rows a staff write touched', async () => {
     const { client } = await live.account({ role: 'commercial' });
     const rows = await expectRowsWritten(
-      client.from('products').update({ name: 'Savon noir bio' }).eq('id', productId).select('id, name'),
+      client
+        .from('products')
+        .update({ name: 'Savon noir bio' })
+        .eq('id', productId)
+        .select('id, name'),
     );
     expect(rows).toEqual([{ id: productId, name: 'Savon noir bio' }]);
   });

@@ -21,7 +21,11 @@ export type LiveBackend = {
   /** Service-role client: bypasses row-level security, for fixtures. */
   admin(): SupabaseClient;
   /** Creates a confirmed account (optionally with a staff role) and returns a signed-in client. */
-  account(opts?: { role?: string; fullName?: string; email?: string }): Promise<{ id: string; email: string; client: SupabaseClient }>;
+  account(opts?: {
+    role?: string;
+    fullName?: string;
+    email?: string;
+  }): Promise<{ id: string; email: string; client: SupabaseClient }>;
   /** Signs a client in and makes it the app's client (what repositories and screens use). */
   useAsApp(client: SupabaseClient): void;
   stop(): Promise<void>;
@@ -62,7 +66,12 @@ export async function startLiveBackend(env: Record<string, string> = {}): Promis
   globalThis.fetch = fetchImpl;
   const make = (key: string) =>
     createClient(url, key, {
-      auth: { storage: memoryStorage(), storageKey: `live-${++seq}`, autoRefreshToken: false, detectSessionInUrl: false },
+      auth: {
+        storage: memoryStorage(),
+        storageKey: `live-${++seq}`,
+        autoRefreshToken: false,
+        detectSessionInUrl: false,
+      },
       realtime: { transport: WebSocket },
       global: { fetch: fetchImpl },
     });
@@ -74,7 +83,8 @@ export async function startLiveBackend(env: Record<string, string> = {}): Promis
     client: () => make(anonKey),
     admin: () => admin,
     async account(opts = {}) {
-      const email = opts.email ?? `live.${process.pid}.${Date.now().toString(36)}.${++seq}@example.com`;
+      const email =
+        opts.email ?? `live.${process.pid}.${Date.now().toString(36)}.${++seq}@example.com`;
       const created = await admin.auth.admin.createUser({
         email,
         password: LIVE_PASSWORD,

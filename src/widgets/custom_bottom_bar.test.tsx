@@ -21,7 +21,9 @@ describe('CustomBottomBar', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Products' }));
     expect(onNavigate.mock.calls).toEqual([['/more-menu'], ['/product-management-real']]);
     expect(click).toHaveBeenCalledTimes(2);
-    expect(screen.getByRole('tab', { name: 'Dashboard' }).props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByRole('tab', { name: 'Dashboard' }).props.accessibilityState).toEqual({
+      selected: true,
+    });
   });
 
   it.each([
@@ -29,7 +31,9 @@ describe('CustomBottomBar', () => {
     { count: 99, shown: '99' },
     { count: 100, shown: '99+' },
   ])('shows a badge of $count as $shown', ({ count, shown }) => {
-    renderWithTheme(<CustomBottomBar onNavigate={jest.fn()} badgeCounts={{ '/analytics-dashboard': count }} />);
+    renderWithTheme(
+      <CustomBottomBar onNavigate={jest.fn()} badgeCounts={{ '/analytics-dashboard': count }} />,
+    );
     if (shown) expect(screen.getByText(shown)).toBeTruthy();
     else expect(screen.queryByText('0')).toBeNull();
   });

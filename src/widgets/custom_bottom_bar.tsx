@@ -24,10 +24,30 @@ export type CustomBottomBarItem = {
  * because the route table imports the screens that import this bar.
  */
 export const customBottomBarItems = (): readonly CustomBottomBarItem[] => [
-  { route: AppRoutes.businessDashboard, icon: 'space_dashboard', activeIcon: 'dashboard', label: 'Dashboard' },
-  { route: AppRoutes.productManagementReal, icon: 'inventory', activeIcon: 'inventory_2', label: 'Products' },
-  { route: AppRoutes.customerManagementReal, icon: 'people_outline', activeIcon: 'people', label: 'Customers' },
-  { route: AppRoutes.analyticsDashboard, icon: 'analytics', activeIcon: 'analytics', label: 'Analytics' },
+  {
+    route: AppRoutes.businessDashboard,
+    icon: 'space_dashboard',
+    activeIcon: 'dashboard',
+    label: 'Dashboard',
+  },
+  {
+    route: AppRoutes.productManagementReal,
+    icon: 'inventory',
+    activeIcon: 'inventory_2',
+    label: 'Products',
+  },
+  {
+    route: AppRoutes.customerManagementReal,
+    icon: 'people_outline',
+    activeIcon: 'people',
+    label: 'Customers',
+  },
+  {
+    route: AppRoutes.analyticsDashboard,
+    icon: 'analytics',
+    activeIcon: 'analytics',
+    label: 'Analytics',
+  },
   { route: AppRoutes.moreMenu, icon: 'more_horiz', activeIcon: 'more_horiz', label: 'More' },
 ];
 

@@ -26,7 +26,9 @@ function drawn(label: string) {
 
 // The app loads the icon font before its first frame; do the same here.
 // Font loading can stall under a loaded machine; the glyph map is what the tests read.
-beforeAll(() => Promise.race([MaterialIcons.loadFont(), new Promise((resolve) => setTimeout(resolve, 5_000))]));
+beforeAll(() =>
+  Promise.race([MaterialIcons.loadFont(), new Promise((resolve) => setTimeout(resolve, 5_000))]),
+);
 
 describe('CustomIconWidget', () => {
   it('draws a known name in the given colour and size, labelled with the name', () => {

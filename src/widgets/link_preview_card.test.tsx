@@ -12,7 +12,11 @@ describe('LinkPreviewCard', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it('shows picture, title and site, and opens the address outside the app', async () => {
-    jest.spyOn(LinkPreviewService, 'fetch').mockResolvedValue({ title: 'Détergent pro', imageUrl: 'https://cdn.example/p.jpg', siteName: 'zembaria.mg' });
+    jest.spyOn(LinkPreviewService, 'fetch').mockResolvedValue({
+      title: 'Détergent pro',
+      imageUrl: 'https://cdn.example/p.jpg',
+      siteName: 'zembaria.mg',
+    });
     renderThemed(<LinkPreviewCard url="https://zembaria.mg/p/1" />);
     expect(await screen.findByText('Détergent pro')).toBeTruthy();
     expect(screen.getByText('zembaria.mg')).toBeTruthy();
@@ -22,7 +26,9 @@ describe('LinkPreviewCard', () => {
   });
 
   it('drops a picture that fails to load and keeps the text', async () => {
-    jest.spyOn(LinkPreviewService, 'fetch').mockResolvedValue({ title: 'Titre', imageUrl: '/relative.png', siteName: 'a.mg' });
+    jest
+      .spyOn(LinkPreviewService, 'fetch')
+      .mockResolvedValue({ title: 'Titre', imageUrl: '/relative.png', siteName: 'a.mg' });
     renderThemed(<LinkPreviewCard url="https://a.mg" />);
     await screen.findByText('Titre');
     fireEvent(screen.getByTestId('link-preview-image'), 'error');
@@ -32,7 +38,10 @@ describe('LinkPreviewCard', () => {
 
   it.each([
     { case: 'no preview', preview: null },
-    { case: 'neither title nor picture', preview: { title: null, imageUrl: null, siteName: 'a.mg' } },
+    {
+      case: 'neither title nor picture',
+      preview: { title: null, imageUrl: null, siteName: 'a.mg' },
+    },
   ])('takes no room with $case', async ({ preview }) => {
     const fetch = jest.spyOn(LinkPreviewService, 'fetch').mockResolvedValue(preview);
     renderThemed(<LinkPreviewCard url="https://a.mg" />);

@@ -35,7 +35,10 @@ export function LinkPreviewCard({ url }: LinkPreviewCardProps) {
       android_ripple={{ color: withAlpha(theme.colors.primary, 0.12), borderless: false }}
       style={[
         styles.card,
-        { backgroundColor: withAlpha(theme.colors.surface, 0.5), borderColor: theme.colors.outlineVariant },
+        {
+          backgroundColor: withAlpha(theme.colors.surface, 0.5),
+          borderColor: theme.colors.outlineVariant,
+        },
       ]}
     >
       {preview.imageUrl !== null && !imageFailed ? (
@@ -54,7 +57,12 @@ export function LinkPreviewCard({ url }: LinkPreviewCardProps) {
             {preview.title}
           </Text>
         ) : null}
-        <Text variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }} numberOfLines={1} ellipsizeMode="tail">
+        <Text
+          variant="labelSmall"
+          style={{ color: theme.colors.onSurfaceVariant }}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+        >
           {preview.siteName}
         </Text>
       </View>

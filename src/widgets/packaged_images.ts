@@ -15,7 +15,10 @@ export const NO_IMAGE_PATH = 'assets/images/no-image.jpg';
 export const PACKAGED_IMAGES: Readonly<Record<string, PackagedImage>> = Object.freeze({
   'assets/images/sad_face.svg': { kind: 'svg', xml: SAD_FACE_SVG },
   [NO_IMAGE_PATH]: { kind: 'raster', source: require('../../assets/images/no-image.jpg') },
-  'assets/images/app_icon.png': { kind: 'raster', source: require('../../assets/images/app_icon.png') },
+  'assets/images/app_icon.png': {
+    kind: 'raster',
+    source: require('../../assets/images/app_icon.png'),
+  },
 });
 
 /** The packaged picture at a path, or null when there is none. */

@@ -4,7 +4,13 @@ import { Snackbar } from 'react-native-paper';
 /** A page's short message: floating ones stand clear of the bottom edge. */
 export type PageSnack = { text: string; floating: boolean; durationMs?: number };
 
-export function PageSnackbar({ snack, onDismiss }: { snack: PageSnack | null; onDismiss: () => void }) {
+export function PageSnackbar({
+  snack,
+  onDismiss,
+}: {
+  snack: PageSnack | null;
+  onDismiss: () => void;
+}) {
   return (
     <Snackbar
       visible={snack !== null}

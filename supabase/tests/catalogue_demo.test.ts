@@ -13,7 +13,11 @@ type Product = {
   price_gros: number | null;
   stock_quantity: number | null;
   low_stock_threshold: number | null;
-  product_variants: { format_id: string | null; price_detail: number; formats: { name: string } | null }[];
+  product_variants: {
+    format_id: string | null;
+    price_detail: number;
+    formats: { name: string } | null;
+  }[];
 };
 
 describe('the demo catalogue', () => {
@@ -37,7 +41,12 @@ describe('the demo catalogue', () => {
 
   it('shows clients the four active business lines and the published products, each with variants', async () => {
     const units = await client.from('business_units').select('id, name');
-    expect(units.data?.map((u) => u.name).sort()).toEqual(['Zemba Home', 'Zemba Nutrisource', 'Zemba Paints', 'Zemba Soins']);
+    expect(units.data?.map((u) => u.name).sort()).toEqual([
+      'Zemba Home',
+      'Zemba Nutrisource',
+      'Zemba Paints',
+      'Zemba Soins',
+    ]);
     const drafts = DEMO_PRODUCTS.filter((p) => p.draft).length;
     expect(drafts).toBeGreaterThan(0);
     expect(products).toHaveLength(DEMO_PRODUCTS.length - drafts);
@@ -49,7 +58,9 @@ describe('the demo catalogue', () => {
   });
 
   it('files every product under a category of its own business line', async () => {
-    const unitName = new Map((await client.from('business_units').select('id, slug')).data?.map((u) => [u.id, u.slug]));
+    const unitName = new Map(
+      (await client.from('business_units').select('id, slug')).data?.map((u) => [u.id, u.slug]),
+    );
     for (const p of products) {
       const unit = DEMO_UNITS.find((u) => u.slug === unitName.get(p.business_unit_id));
       expect(unit?.categories).toContain(p.category);
@@ -58,24 +69,36 @@ describe('the demo catalogue', () => {
 
   it('holds the cases the screens must show: out of stock, low stock, no wholesale price', () => {
     expect(products.some((p) => p.stock_quantity === 0)).toBe(true);
-    expect(products.some((p) => (p.stock_quantity ?? 0) > 0 && p.stock_quantity! <= (p.low_stock_threshold ?? -1))).toBe(true);
+    expect(
+      products.some(
+        (p) => (p.stock_quantity ?? 0) > 0 && p.stock_quantity! <= (p.low_stock_threshold ?? -1),
+      ),
+    ).toBe(true);
     expect(products.some((p) => p.price_gros === null)).toBe(true);
-    expect(products.some((p) => p.stock_quantity !== null && !Number.isInteger(p.stock_quantity))).toBe(true);
+    expect(
+      products.some((p) => p.stock_quantity !== null && !Number.isInteger(p.stock_quantity)),
+    ).toBe(true);
   });
 
   it('serves every product photo as a picture from its public address', async () => {
     const checked = await Promise.all(
       products.map(async (p) => {
         const res = await fetch(p.image_url);
-        return [res.status, res.headers.get('content-type'), (await res.arrayBuffer()).byteLength > 1000];
+        return [
+          res.status,
+          res.headers.get('content-type'),
+          (await res.arrayBuffer()).byteLength > 1000,
+        ];
       }),
     );
-    expect(new Set(checked.map((c) => JSON.stringify(c)))).toEqual(new Set([JSON.stringify([200, 'image/png', true])]));
+    expect(new Set(checked.map((c) => JSON.stringify(c)))).toEqual(
+      new Set([JSON.stringify([200, 'image/png', true])]),
+    );
     const images = await client.from('product_images').select('product_id');
     expect(images.data?.length).toBeGreaterThan(products.length);
   });
 
-  it("gives the demo client his favourites and usual cart", async () => {
+  it('gives the demo client his favourites and usual cart', async () => {
     expect((await client.from('favorites').select('product_id')).data).toHaveLength(5);
     const usual = await client.from('usual_cart_items').select('quantity');
     expect(usual.data?.map((r) => r.quantity).sort((a, b) => a - b)).toEqual([4, 6, 12]);

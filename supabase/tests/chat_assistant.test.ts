@@ -7,7 +7,11 @@ import { signedInAccount, startTestEmulator, type TestEmulator } from '../../emu
 type Account = { id: string; client: SupabaseClient };
 
 async function openConversation(who: Account): Promise<string> {
-  const { data, error } = await who.client.from('conversations').insert({ customer_id: who.id }).select('id').single();
+  const { data, error } = await who.client
+    .from('conversations')
+    .insert({ customer_id: who.id })
+    .select('id')
+    .single();
   if (error) throw error;
   return (data as { id: string }).id;
 }
@@ -16,7 +20,14 @@ async function openConversation(who: Account): Promise<string> {
 async function say(who: Account, conv: string, content: string): Promise<Record<string, any>[]> {
   const sent = await who.client
     .from('messages')
-    .insert({ conversation_id: conv, sender_id: who.id, sender_role: 'client', content, read_by_client: true, read_by_staff: false })
+    .insert({
+      conversation_id: conv,
+      sender_id: who.id,
+      sender_role: 'client',
+      content,
+      read_by_client: true,
+      read_by_staff: false,
+    })
     .select('id, created_at')
     .single();
   if (sent.error) throw sent.error;
@@ -37,7 +48,9 @@ describe('support assistant', () => {
   let conv: string;
 
   beforeAll(async () => {
-    emu = await startTestEmulator({ EMULATOR_EXTRA_MIGRATIONS: path.join(__dirname, 'chat_fixtures') });
+    emu = await startTestEmulator({
+      EMULATOR_EXTRA_MIGRATIONS: path.join(__dirname, 'chat_fixtures'),
+    });
     [alice, bob] = await Promise.all([signedInAccount(emu), signedInAccount(emu)]);
     conv = await openConversation(alice);
     const admin = emu.admin();
@@ -46,16 +59,21 @@ describe('support assistant', () => {
       { order_number: 'CMD-202612-000222', customer_id: bob.id, status: 'livree' },
     ]);
     if (orders.error) throw orders.error;
-    await admin.from('payment_method_settings').upsert([{ method_id: 'airtel_money', enabled: false }]);
-    await admin.from('company_settings').update({
-      data: {
-        operatingHours: {
-          monday: { open: '08:00', close: '17:00', closed: false },
-          saturday: { open: '09:00', close: '13:00', closed: false },
-          sunday: { open: '', close: '', closed: true },
+    await admin
+      .from('payment_method_settings')
+      .upsert([{ method_id: 'airtel_money', enabled: false }]);
+    await admin
+      .from('company_settings')
+      .update({
+        data: {
+          operatingHours: {
+            monday: { open: '08:00', close: '17:00', closed: false },
+            saturday: { open: '09:00', close: '13:00', closed: false },
+            sunday: { open: '', close: '', closed: true },
+          },
         },
-      },
-    }).eq('id', 1);
+      })
+      .eq('id', 1);
   });
   afterAll(() => emu.stop());
 
@@ -67,15 +85,52 @@ describe('support assistant', () => {
   });
 
   it.each([
-    { case: "the client's own order", text: 'Où en est ma commande cmd-202612-000111 ?', expected: 'Votre commande CMD-202612-000111 est au statut « En préparation ».' },
-    { case: "another client's order", text: 'Statut de CMD-202612-000222', expected: 'Je ne trouve pas de commande CMD-202612-000222 sur votre compte' },
-    { case: 'an order without number', text: 'je voudrais suivre ma commande', expected: 'Donnez-moi le numéro de votre commande' },
-    { case: 'the delivery fee for a distance', text: 'Combien coûte la livraison pour 12 km ?', expected: 'Pour 12 km, les frais de livraison sont de 12 600 Ar' },
-    { case: 'the minimum delivery fee', text: 'frais de livraison à 1 km', expected: 'Pour 1 km, les frais de livraison sont de 4 000 Ar' },
-    { case: 'the delivery fee rule', text: 'Quels sont les frais de livraison ?', expected: '3 000 Ar plus 800 Ar par kilomètre' },
-    { case: 'the payment methods offered', text: 'Comment PAYER ?', expected: 'Vous pouvez payer par : paiement à la livraison, virement bancaire, Orange Money, Mvola.' },
-    { case: 'the opening hours', text: "Quels sont vos horaires d'ouverture ?", expected: 'lundi : 08:00 - 17:00 ; samedi : 09:00 - 13:00 ; dimanche : fermé' },
-    { case: 'an unknown question', text: 'Pouvez-vous recycler mes bidons ?', expected: 'Un membre de notre équipe peut prendre le relais' },
+    {
+      case: "the client's own order",
+      text: 'Où en est ma commande cmd-202612-000111 ?',
+      expected: 'Votre commande CMD-202612-000111 est au statut « En préparation ».',
+    },
+    {
+      case: "another client's order",
+      text: 'Statut de CMD-202612-000222',
+      expected: 'Je ne trouve pas de commande CMD-202612-000222 sur votre compte',
+    },
+    {
+      case: 'an order without number',
+      text: 'je voudrais suivre ma commande',
+      expected: 'Donnez-moi le numéro de votre commande',
+    },
+    {
+      case: 'the delivery fee for a distance',
+      text: 'Combien coûte la livraison pour 12 km ?',
+      expected: 'Pour 12 km, les frais de livraison sont de 12 600 Ar',
+    },
+    {
+      case: 'the minimum delivery fee',
+      text: 'frais de livraison à 1 km',
+      expected: 'Pour 1 km, les frais de livraison sont de 4 000 Ar',
+    },
+    {
+      case: 'the delivery fee rule',
+      text: 'Quels sont les frais de livraison ?',
+      expected: '3 000 Ar plus 800 Ar par kilomètre',
+    },
+    {
+      case: 'the payment methods offered',
+      text: 'Comment PAYER ?',
+      expected:
+        'Vous pouvez payer par : paiement à la livraison, virement bancaire, Orange Money, Mvola.',
+    },
+    {
+      case: 'the opening hours',
+      text: "Quels sont vos horaires d'ouverture ?",
+      expected: 'lundi : 08:00 - 17:00 ; samedi : 09:00 - 13:00 ; dimanche : fermé',
+    },
+    {
+      case: 'an unknown question',
+      text: 'Pouvez-vous recycler mes bidons ?',
+      expected: 'Un membre de notre équipe peut prendre le relais',
+    },
   ])('answers $case from the company data', async ({ text, expected }) => {
     const after = await say(alice, conv, text);
     expect(after.map((m) => m.sender_role)).toEqual(['ai']);
@@ -83,7 +138,10 @@ describe('support assistant', () => {
   });
 
   it('stays silent once a person is asked, and answers again back in assistant mode', async () => {
-    expect((await alice.client.from('conversations').update({ mode: 'humain_demande' }).eq('id', conv)).error).toBeNull();
+    expect(
+      (await alice.client.from('conversations').update({ mode: 'humain_demande' }).eq('id', conv))
+        .error,
+    ).toBeNull();
     expect(await say(alice, conv, 'Bonjour ?')).toEqual([]);
     await emu.admin().from('conversations').update({ mode: 'humain' }).eq('id', conv);
     expect(await say(alice, conv, 'Toujours là ?')).toEqual([]);
@@ -94,9 +152,18 @@ describe('support assistant', () => {
   it('never answers staff messages', async () => {
     const staff = await signedInAccount(emu, { role: 'admin' });
     const bobConv = await openConversation(bob);
-    const sent = await staff.client.from('messages').insert({ conversation_id: bobConv, sender_id: staff.id, sender_role: 'staff', content: 'Bonjour', read_by_staff: true });
+    const sent = await staff.client.from('messages').insert({
+      conversation_id: bobConv,
+      sender_id: staff.id,
+      sender_role: 'staff',
+      content: 'Bonjour',
+      read_by_staff: true,
+    });
     expect(sent.error).toBeNull();
-    const rows = await bob.client.from('messages').select('sender_role').eq('conversation_id', bobConv);
+    const rows = await bob.client
+      .from('messages')
+      .select('sender_role')
+      .eq('conversation_id', bobConv);
     expect(rows.data).toEqual([{ sender_role: 'staff' }]);
   });
 });
@@ -114,6 +181,8 @@ describe('support assistant without the order tables', () => {
     const after = await say(alice, conv, 'Ma commande CMD-202612-000111 ?');
     expect(after).toHaveLength(1);
     // Whichever migrations are present, the number is either looked up or the client is sent to a person.
-    expect(after[0].content).toMatch(/Je ne peux pas consulter les commandes|Je ne trouve pas de commande CMD-202612-000111/);
+    expect(after[0].content).toMatch(
+      /Je ne peux pas consulter les commandes|Je ne trouve pas de commande CMD-202612-000111/,
+    );
   });
 });

@@ -14,7 +14,12 @@ describe('hyper-endpoint: password check handing back a refresh token', () => {
   async function call(body: unknown, headers: Record<string, string> = {}): Promise<Answer> {
     const res = await fetch(`${emu.url}/functions/v1/hyper-endpoint`, {
       method: 'POST',
-      headers: { apikey: emu.anonKey, Authorization: `Bearer ${emu.anonKey}`, 'content-type': 'application/json', ...headers },
+      headers: {
+        apikey: emu.anonKey,
+        Authorization: `Bearer ${emu.anonKey}`,
+        'content-type': 'application/json',
+        ...headers,
+      },
       body: typeof body === 'string' ? body : JSON.stringify(body),
     });
     return { status: res.status, body: await res.json() };
@@ -24,7 +29,9 @@ describe('hyper-endpoint: password check handing back a refresh token', () => {
     const { id, email } = await confirmedAccount(emu);
     const client = emu.client();
     // The app sends the e-mail trimmed; the address case must not matter.
-    const { data, error } = await client.functions.invoke('hyper-endpoint', { body: { email: email.toUpperCase(), password: PASSWORD } });
+    const { data, error } = await client.functions.invoke('hyper-endpoint', {
+      body: { email: email.toUpperCase(), password: PASSWORD },
+    });
     expect(error).toBeNull();
     expect(data).toEqual({ ok: true, refresh_token: expect.any(String) });
     const set = await client.auth.refreshSession({ refresh_token: data.refresh_token });
@@ -37,7 +44,9 @@ describe('hyper-endpoint: password check handing back a refresh token', () => {
   it('refuses a wrong password with ok false and the French message, on a 2xx status', async () => {
     const { email } = await confirmedAccount(emu);
     const client = emu.client();
-    const { data, error } = await client.functions.invoke('hyper-endpoint', { body: { email, password: 'pas-le-bon-1' } });
+    const { data, error } = await client.functions.invoke('hyper-endpoint', {
+      body: { email, password: 'pas-le-bon-1' },
+    });
     expect(error).toBeNull();
     expect(data).toEqual({ ok: false, error: 'Email ou mot de passe incorrect' });
     expect((await client.auth.getSession()).data.session).toBeNull();
@@ -53,7 +62,10 @@ describe('hyper-endpoint: password check handing back a refresh token', () => {
   it('says so when the address is not confirmed yet', async () => {
     const email = uniqueEmail('pending');
     await emu.client().auth.signUp({ email, password: PASSWORD });
-    expect((await call({ email, password: PASSWORD })).body).toEqual({ ok: false, error: 'Adresse email non confirmée. Vérifiez votre boîte mail.' });
+    expect((await call({ email, password: PASSWORD })).body).toEqual({
+      ok: false,
+      error: 'Adresse email non confirmée. Vérifiez votre boîte mail.',
+    });
   });
 
   it.each([
@@ -62,8 +74,14 @@ describe('hyper-endpoint: password check handing back a refresh token', () => {
     { case: 'no password', body: { email: 'a@example.com' } },
     { case: 'no e-mail', body: { password: PASSWORD } },
     { case: 'a number as password', body: { email: 'a@example.com', password: 12345678 } },
-    { case: 'an oversized body', body: { email: 'a@example.com', password: PASSWORD, pad: 'x'.repeat(20_000) } },
-    { case: 'an oversized password', body: { email: 'a@example.com', password: 'x'.repeat(2_000) } },
+    {
+      case: 'an oversized body',
+      body: { email: 'a@example.com', password: PASSWORD, pad: 'x'.repeat(20_000) },
+    },
+    {
+      case: 'an oversized password',
+      body: { email: 'a@example.com', password: 'x'.repeat(2_000) },
+    },
   ])('rejects $case with 400 and a JSON error', async ({ body }) => {
     const answer = await call(body);
     expect(answer.status).toBe(400);
@@ -73,26 +91,47 @@ describe('hyper-endpoint: password check handing back a refresh token', () => {
   it('limits wrong passwords per account, even for the right password afterwards', async () => {
     const { email } = await confirmedAccount(emu);
     for (let i = 0; i < 5; i++) {
-      expect((await call({ email, password: `faux-${i}-xxxx` }, { 'x-forwarded-for': `198.51.100.${i + 1}` })).body.ok).toBe(false);
+      expect(
+        (
+          await call(
+            { email, password: `faux-${i}-xxxx` },
+            { 'x-forwarded-for': `198.51.100.${i + 1}` },
+          )
+        ).body.ok,
+      ).toBe(false);
     }
     const refused = await fetch(`${emu.url}/functions/v1/hyper-endpoint`, {
       method: 'POST',
-      headers: { apikey: emu.anonKey, Authorization: `Bearer ${emu.anonKey}`, 'content-type': 'application/json' },
+      headers: {
+        apikey: emu.anonKey,
+        Authorization: `Bearer ${emu.anonKey}`,
+        'content-type': 'application/json',
+      },
       body: JSON.stringify({ email, password: PASSWORD }),
     });
     expect(refused.status).toBe(200);
     expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
-    expect(await refused.json()).toEqual({ ok: false, error: 'Trop de tentatives. Réessayez dans quelques minutes.' });
+    expect(await refused.json()).toEqual({
+      ok: false,
+      error: 'Trop de tentatives. Réessayez dans quelques minutes.',
+    });
   });
 
   it('limits wrong passwords per client address across accounts, and leaves other addresses alone', async () => {
     const ip = { 'x-forwarded-for': '203.0.113.7, 10.0.0.1' };
     for (let i = 0; i < 20; i++) {
-      expect((await call({ email: uniqueEmail(`spray${i}`), password: 'pas-le-bon-1' }, ip)).body.error).toBe('Email ou mot de passe incorrect');
+      expect(
+        (await call({ email: uniqueEmail(`spray${i}`), password: 'pas-le-bon-1' }, ip)).body.error,
+      ).toBe('Email ou mot de passe incorrect');
     }
     const victim = await confirmedAccount(emu);
-    expect((await call({ email: victim.email, password: PASSWORD }, ip)).body.error).toBe('Trop de tentatives. Réessayez dans quelques minutes.');
-    const elsewhere = await call({ email: victim.email, password: PASSWORD }, { 'x-forwarded-for': '192.0.2.44' });
+    expect((await call({ email: victim.email, password: PASSWORD }, ip)).body.error).toBe(
+      'Trop de tentatives. Réessayez dans quelques minutes.',
+    );
+    const elsewhere = await call(
+      { email: victim.email, password: PASSWORD },
+      { 'x-forwarded-for': '192.0.2.44' },
+    );
     expect(elsewhere.body).toMatchObject({ ok: true });
   });
 });

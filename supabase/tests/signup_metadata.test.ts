@@ -14,7 +14,10 @@ describe('sign-up: e-mail code and the metadata that reaches profiles', () => {
     const signUp = await client.auth.signUp({
       email,
       password: PASSWORD,
-      options: { data: { full_name: 'Hanta Rakoto' }, emailRedirectTo: 'zembaria://login-callback/' },
+      options: {
+        data: { full_name: 'Hanta Rakoto' },
+        emailRedirectTo: 'zembaria://login-callback/',
+      },
     });
     expect(signUp.error).toBeNull();
     expect(signUp.data.session).toBeNull();
@@ -28,18 +31,38 @@ describe('sign-up: e-mail code and the metadata that reaches profiles', () => {
     expect(verified.error).toBeNull();
     const id = verified.data.user!.id;
     expect(verified.data.user?.user_metadata).toMatchObject({ full_name: 'Hanta Rakoto' });
-    const { data } = await client.from('profiles').select('full_name, first_name, last_name, client_type, phone, role').eq('id', id).single();
+    const { data } = await client
+      .from('profiles')
+      .select('full_name, first_name, last_name, client_type, phone, role')
+      .eq('id', id)
+      .single();
     // The other sign-up fields are written by the app after the code, not taken from metadata.
-    expect(data).toEqual({ full_name: 'Hanta Rakoto', first_name: null, last_name: null, client_type: null, phone: null, role: null });
+    expect(data).toEqual({
+      full_name: 'Hanta Rakoto',
+      first_name: null,
+      last_name: null,
+      client_type: null,
+      phone: null,
+      role: null,
+    });
   });
 
   it('copies nothing but the name from metadata a caller writes himself', async () => {
     const email = uniqueEmail('meta');
     const client = emu.client();
-    await client.auth.signUp({ email, password: PASSWORD, options: { data: { full_name: 'Solo', role: 'admin', loyalty_points: 9000, is_vip: true } } });
+    await client.auth.signUp({
+      email,
+      password: PASSWORD,
+      options: { data: { full_name: 'Solo', role: 'admin', loyalty_points: 9000, is_vip: true } },
+    });
     const code = (await outbox(emu, email))[0].code!;
     const { data } = await client.auth.verifyOtp({ email, token: code, type: 'signup' });
-    const row = await emu.admin().from('profiles').select('full_name, role, loyalty_points, is_vip').eq('id', data.user!.id).single();
+    const row = await emu
+      .admin()
+      .from('profiles')
+      .select('full_name, role, loyalty_points, is_vip')
+      .eq('id', data.user!.id)
+      .single();
     expect(row.data).toEqual({ full_name: 'Solo', role: null, loyalty_points: 0, is_vip: false });
   });
 });

@@ -9,7 +9,11 @@ const totpCode = (secret: string) => new TOTP({ secret: Secret.fromBase32(secret
 
 function memoryStorage() {
   const map = new Map<string, string>();
-  return { getItem: (k: string) => map.get(k) ?? null, setItem: (k: string, v: string) => void map.set(k, v), removeItem: (k: string) => void map.delete(k) };
+  return {
+    getItem: (k: string) => map.get(k) ?? null,
+    setItem: (k: string, v: string) => void map.set(k, v),
+    removeItem: (k: string) => void map.delete(k),
+  };
 }
 
 describe('auth: TOTP second factor', () => {
@@ -30,28 +34,48 @@ describe('auth: TOTP second factor', () => {
     expect(totp.qr_code.startsWith('data:image/svg+xml;utf-8,<svg')).toBe(true);
     expect(totp.uri).toMatch(/^otpauth:\/\/totp\//);
     expect(totp.secret).toMatch(/^[A-Z2-7]+$/);
-    expect((await client.auth.mfa.enroll({ factorType: 'totp', friendlyName: 'Zembaria' })).error?.code).toBe('mfa_factor_name_conflict');
+    expect(
+      (await client.auth.mfa.enroll({ factorType: 'totp', friendlyName: 'Zembaria' })).error?.code,
+    ).toBe('mfa_factor_name_conflict');
 
-    const wrong = await client.auth.mfa.challengeAndVerify({ factorId, code: '000000' === totpCode(totp.secret) ? '111111' : '000000' });
+    const wrong = await client.auth.mfa.challengeAndVerify({
+      factorId,
+      code: '000000' === totpCode(totp.secret) ? '111111' : '000000',
+    });
     expect(wrong.error).toMatchObject({ status: 422, code: 'mfa_verification_failed' });
     const ok = await client.auth.mfa.challengeAndVerify({ factorId, code: totpCode(totp.secret) });
     expect(ok.error).toBeNull();
     expect(events).toEqual(['MFA_CHALLENGE_VERIFIED']);
     const aal = (await client.auth.mfa.getAuthenticatorAssuranceLevel()).data!;
     expect(aal).toMatchObject({ currentLevel: 'aal2', nextLevel: 'aal2' });
-    expect(aal.currentAuthenticationMethods.map((m) => (typeof m === 'string' ? m : m.method)).sort()).toEqual(['password', 'totp']);
+    expect(
+      aal.currentAuthenticationMethods.map((m) => (typeof m === 'string' ? m : m.method)).sort(),
+    ).toEqual(['password', 'totp']);
     const factors = (await client.auth.mfa.listFactors()).data!;
     expect(factors.totp.map((f) => f.id)).toEqual([factorId]);
     expect(factors.all).toHaveLength(1); // the duplicate enrolment attempt left nothing behind
 
     // A fresh password sign-in is aal1 with aal2 next.
     const later = await signedIn(emu, email);
-    expect((await later.auth.mfa.getAuthenticatorAssuranceLevel()).data).toMatchObject({ currentLevel: 'aal1', nextLevel: 'aal2' });
-    expect((await later.auth.updateUser({ password: 'autre-secret-9' })).error).toMatchObject({ status: 401, code: 'insufficient_aal' });
-    expect((await later.auth.mfa.unenroll({ factorId })).error).toMatchObject({ status: 422, code: 'insufficient_aal' });
-    expect((await later.auth.mfa.enroll({ factorType: 'totp', friendlyName: 'Autre' })).error?.code).toBe('insufficient_aal');
+    expect((await later.auth.mfa.getAuthenticatorAssuranceLevel()).data).toMatchObject({
+      currentLevel: 'aal1',
+      nextLevel: 'aal2',
+    });
+    expect((await later.auth.updateUser({ password: 'autre-secret-9' })).error).toMatchObject({
+      status: 401,
+      code: 'insufficient_aal',
+    });
+    expect((await later.auth.mfa.unenroll({ factorId })).error).toMatchObject({
+      status: 422,
+      code: 'insufficient_aal',
+    });
+    expect(
+      (await later.auth.mfa.enroll({ factorType: 'totp', friendlyName: 'Autre' })).error?.code,
+    ).toBe('insufficient_aal');
 
-    expect((await later.auth.mfa.challengeAndVerify({ factorId, code: totpCode(totp.secret) })).error).toBeNull();
+    expect(
+      (await later.auth.mfa.challengeAndVerify({ factorId, code: totpCode(totp.secret) })).error,
+    ).toBeNull();
     expect((await later.auth.mfa.unenroll({ factorId })).error).toBeNull();
     expect((await later.auth.mfa.listFactors()).data!.all).toEqual([]);
     const refreshed = await later.auth.refreshSession();
@@ -67,9 +91,20 @@ describe('auth: TOTP second factor', () => {
     const challenge = (await client.auth.mfa.challenge({ factorId })).data!;
     const bad = totpCode(secret) === '123456' ? '654321' : '123456';
     for (let i = 0; i < 5; i++) {
-      expect((await client.auth.mfa.verify({ factorId, challengeId: challenge.id, code: bad })).error?.code).toBe('mfa_verification_failed');
+      expect(
+        (await client.auth.mfa.verify({ factorId, challengeId: challenge.id, code: bad })).error
+          ?.code,
+      ).toBe('mfa_verification_failed');
     }
-    expect((await client.auth.mfa.verify({ factorId, challengeId: challenge.id, code: totpCode(secret) })).error?.status).toBe(404);
+    expect(
+      (
+        await client.auth.mfa.verify({
+          factorId,
+          challengeId: challenge.id,
+          code: totpCode(secret),
+        })
+      ).error?.status,
+    ).toBe(404);
   });
 });
 
@@ -82,7 +117,12 @@ describe('auth: Google and Facebook through the local consent page', () => {
 
   const make = (flowType: 'pkce' | 'implicit') =>
     createClient(emu.url, emu.anonKey, {
-      auth: { storage: memoryStorage(), flowType, autoRefreshToken: false, detectSessionInUrl: false },
+      auth: {
+        storage: memoryStorage(),
+        flowType,
+        autoRefreshToken: false,
+        detectSessionInUrl: false,
+      },
       realtime: { transport: WebSocket as any },
     });
 
@@ -107,13 +147,25 @@ describe('auth: Google and Facebook through the local consent page', () => {
     const client = make('pkce');
     const events = recordEvents(client);
     const email = uniqueEmail('google');
-    const { data } = await client.auth.signInWithOAuth({ provider: 'google', options: { redirectTo: 'zembaria://login-callback/', skipBrowserRedirect: true } });
-    const back = await consent(data.url!, { pick: 'custom', email, full_name: 'Hery Google', action: 'allow' });
+    const { data } = await client.auth.signInWithOAuth({
+      provider: 'google',
+      options: { redirectTo: 'zembaria://login-callback/', skipBrowserRedirect: true },
+    });
+    const back = await consent(data.url!, {
+      pick: 'custom',
+      email,
+      full_name: 'Hery Google',
+      action: 'allow',
+    });
     expect(back.startsWith('zembaria://login-callback/?code=')).toBe(true);
     const code = new URL(back).searchParams.get('code')!;
     const exchanged = await client.auth.exchangeCodeForSession(code);
     expect(exchanged.error).toBeNull();
-    expect(exchanged.data.user).toMatchObject({ email, app_metadata: { provider: 'google' }, user_metadata: { full_name: 'Hery Google' } });
+    expect(exchanged.data.user).toMatchObject({
+      email,
+      app_metadata: { provider: 'google' },
+      user_metadata: { full_name: 'Hery Google' },
+    });
     expect(events).toEqual(['SIGNED_IN']);
     expect(decodeJwt(exchanged.data.session!.access_token).amr[0].method).toBe('oauth');
     // The code is single use.
@@ -121,10 +173,21 @@ describe('auth: Google and Facebook through the local consent page', () => {
   });
 
   it.each([
-    { case: 'an allowed address', redirectTo: 'http://localhost:8081/auth', expected: 'http://localhost:8081/auth#access_token=' },
-    { case: 'a foreign address (site URL instead)', redirectTo: 'https://evil.example/steal', expected: 'zembaria://login-callback/#access_token=' },
+    {
+      case: 'an allowed address',
+      redirectTo: 'http://localhost:8081/auth',
+      expected: 'http://localhost:8081/auth#access_token=',
+    },
+    {
+      case: 'a foreign address (site URL instead)',
+      redirectTo: 'https://evil.example/steal',
+      expected: 'zembaria://login-callback/#access_token=',
+    },
   ])('sends an implicit sign-in to $case', async ({ redirectTo, expected }) => {
-    const { data } = await make('implicit').auth.signInWithOAuth({ provider: 'facebook', options: { redirectTo, skipBrowserRedirect: true } });
+    const { data } = await make('implicit').auth.signInWithOAuth({
+      provider: 'facebook',
+      options: { redirectTo, skipBrowserRedirect: true },
+    });
     const back = await consent(data.url!, { pick: '0', action: 'allow' });
     expect(back.startsWith(expected)).toBe(true);
     const params = new URLSearchParams(back.split('#')[1]);
@@ -133,7 +196,10 @@ describe('auth: Google and Facebook through the local consent page', () => {
   });
 
   it('reports a refused consent back to the app and rejects unknown providers', async () => {
-    const { data } = await make('pkce').auth.signInWithOAuth({ provider: 'google', options: { redirectTo: 'zembaria://login-callback/', skipBrowserRedirect: true } });
+    const { data } = await make('pkce').auth.signInWithOAuth({
+      provider: 'google',
+      options: { redirectTo: 'zembaria://login-callback/', skipBrowserRedirect: true },
+    });
     const back = await consent(data.url!, { pick: '0', action: 'deny' });
     expect(new URL(back).searchParams.get('error')).toBe('access_denied');
     const res = await fetch(`${emu.url}/auth/v1/authorize?provider=github`, { redirect: 'manual' });

@@ -25,9 +25,15 @@ const SENT_AT_COLUMN: Record<TokenType, string> = {
 
 const TEXTS: Record<string, { subject: string; intro: string }> = {
   signup: { subject: 'Confirmez votre inscription', intro: 'Votre code de confirmation' },
-  recovery: { subject: 'Réinitialisez votre mot de passe', intro: 'Votre code de réinitialisation' },
+  recovery: {
+    subject: 'Réinitialisez votre mot de passe',
+    intro: 'Votre code de réinitialisation',
+  },
   magiclink: { subject: 'Votre lien de connexion', intro: 'Votre code de connexion' },
-  email_change: { subject: 'Confirmez votre nouvelle adresse', intro: 'Votre code de confirmation' },
+  email_change: {
+    subject: 'Confirmez votre nouvelle adresse',
+    intro: 'Votre code de confirmation',
+  },
   sms: { subject: 'Code de connexion', intro: 'Votre code Zembaria' },
   phone_change: { subject: 'Code de vérification', intro: 'Votre code Zembaria' },
 };
@@ -47,7 +53,12 @@ function isSms(t: TokenType): boolean {
 }
 
 /** Replaces any earlier code of the same purpose; refuses within the configured send interval. */
-export async function sendCode(kit: Kit, tx: Queryable, mail: Outgoing[], s: SendCode): Promise<void | AuthError> {
+export async function sendCode(
+  kit: Kit,
+  tx: Queryable,
+  mail: Outgoing[],
+  s: SendCode,
+): Promise<void | AuthError> {
   const sms = isSms(s.tokenType);
   const frequency = sms ? kit.smsFrequencyS : kit.emailFrequencyS;
   const { rows } = await tx.query<{ age_s: number }>(
@@ -56,7 +67,10 @@ export async function sendCode(kit: Kit, tx: Queryable, mail: Outgoing[], s: Sen
     [s.userId, s.tokenType],
   );
   if (rows[0] && Number(rows[0].age_s) < frequency) {
-    return rateLimited(sms ? 'sms' : 'email', Math.max(1, Math.ceil(frequency - Number(rows[0].age_s))));
+    return rateLimited(
+      sms ? 'sms' : 'email',
+      Math.max(1, Math.ceil(frequency - Number(rows[0].age_s))),
+    );
   }
   const code = numericCode(sms ? SMS_OTP_LENGTH : kit.cfg.email.otp_length);
   const link = linkToken(s.to, code);
@@ -67,10 +81,19 @@ export async function sendCode(kit: Kit, tx: Queryable, mail: Outgoing[], s: Sen
            created_at = now(), updated_at = now()`,
     [s.userId, s.tokenType, sha256(link), s.to.toLowerCase()],
   );
-  await tx.query(`update auth.users set ${SENT_AT_COLUMN[s.tokenType]} = now() where id = $1`, [s.userId]);
+  await tx.query(`update auth.users set ${SENT_AT_COLUMN[s.tokenType]} = now() where id = $1`, [
+    s.userId,
+  ]);
   const texts = TEXTS[s.purpose];
   if (sms) {
-    mail.push({ kind: 'sms', to: `+${s.to}`, subject: texts.subject, body: `${texts.intro} : ${code}`, code, purpose: s.purpose });
+    mail.push({
+      kind: 'sms',
+      to: `+${s.to}`,
+      subject: texts.subject,
+      body: `${texts.intro} : ${code}`,
+      code,
+      purpose: s.purpose,
+    });
     return;
   }
   const url = `${kit.ctx.url}/auth/v1/verify?token=${link}&type=${s.purpose}&redirect_to=${encodeURIComponent(s.redirectTo)}`;
@@ -127,14 +150,24 @@ export async function checkCode(
     }
   }
   for (const row of rows) {
-    if (row.failed_attempts + 1 >= MAX_CODE_ATTEMPTS) await tx.query('delete from auth.one_time_tokens where id = $1', [row.id]);
-    else await tx.query('update auth.one_time_tokens set failed_attempts = failed_attempts + 1 where id = $1', [row.id]);
+    if (row.failed_attempts + 1 >= MAX_CODE_ATTEMPTS)
+      await tx.query('delete from auth.one_time_tokens where id = $1', [row.id]);
+    else
+      await tx.query(
+        'update auth.one_time_tokens set failed_attempts = failed_attempts + 1 where id = $1',
+        [row.id],
+      );
   }
   return otpInvalid();
 }
 
 /** Finds and consumes a code by the token of its link. */
-export async function consumeLinkToken(kit: Kit, tx: Queryable, types: TokenType[], token: string): Promise<CodeRow | AuthError> {
+export async function consumeLinkToken(
+  kit: Kit,
+  tx: Queryable,
+  types: TokenType[],
+  token: string,
+): Promise<CodeRow | AuthError> {
   const { rows } = await tx.query<CodeRow>(
     `select id, user_id, token_type, token_hash, relates_to, failed_attempts,
             extract(epoch from now() - created_at)::float8 as age_s

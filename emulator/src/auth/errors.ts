@@ -33,8 +33,10 @@ export function errorResponse(c: Context, err: AuthError): Response {
   return c.json(body, err.status as any, headers);
 }
 
-export const invalidCredentials = () => new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
-export const otpInvalid = () => new AuthError(403, 'otp_expired', 'Token has expired or is invalid');
+export const invalidCredentials = () =>
+  new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
+export const otpInvalid = () =>
+  new AuthError(403, 'otp_expired', 'Token has expired or is invalid');
 export const validation = (message: string) => new AuthError(400, 'validation_failed', message);
 export const badJson = () => new AuthError(400, 'bad_json', 'Could not parse request body as JSON');
 export const rateLimited = (kind: 'email' | 'sms', seconds: number) =>
@@ -43,4 +45,5 @@ export const rateLimited = (kind: 'email' | 'sms', seconds: number) =>
     kind === 'email' ? 'over_email_send_rate_limit' : 'over_sms_send_rate_limit',
     `For security purposes, you can only request this after ${seconds} seconds.`,
   );
-export const requestRateLimited = () => new AuthError(429, 'over_request_rate_limit', 'Request rate limit reached');
+export const requestRateLimited = () =>
+  new AuthError(429, 'over_request_rate_limit', 'Request rate limit reached');

@@ -31,11 +31,15 @@ export async function apiKeyRole(kit: Kit, c: Context): Promise<'anon' | 'servic
 
 async function claimsOf(kit: Kit, c: Context): Promise<Claims> {
   const token = bearer(c);
-  if (!token) throw new AuthError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
+  if (!token)
+    throw new AuthError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
   try {
     return await kit.ctx.jwt.verify(token);
   } catch (e) {
-    const detail = e instanceof JwtError && e.reason === 'expired' ? 'token has invalid claims: token is expired' : 'unable to parse or verify signature';
+    const detail =
+      e instanceof JwtError && e.reason === 'expired'
+        ? 'token has invalid claims: token is expired'
+        : 'unable to parse or verify signature';
     throw new AuthError(403, 'bad_jwt', `invalid JWT: ${detail}`);
   }
 }
@@ -49,13 +53,20 @@ export interface SignedIn {
 /** The signed-in user and his live session; a signed-out session is session_not_found. */
 export async function requireSession(kit: Kit, c: Context, tx: Queryable): Promise<SignedIn> {
   const claims = await claimsOf(kit, c);
-  if (typeof claims.sub !== 'string' || !claims.sub) throw new AuthError(403, 'bad_jwt', 'invalid claim: missing sub claim');
-  const session = typeof claims.session_id === 'string' ? await loadSession(tx, claims.session_id) : null;
+  if (typeof claims.sub !== 'string' || !claims.sub)
+    throw new AuthError(403, 'bad_jwt', 'invalid claim: missing sub claim');
+  const session =
+    typeof claims.session_id === 'string' ? await loadSession(tx, claims.session_id) : null;
   if (!session || session.user_id !== claims.sub) {
-    throw new AuthError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
+    throw new AuthError(
+      403,
+      'session_not_found',
+      'Session from session_id claim in JWT does not exist',
+    );
   }
   const user = await loadUser(tx, claims.sub);
-  if (!user) throw new AuthError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
+  if (!user)
+    throw new AuthError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
   return { claims, user, session };
 }
 

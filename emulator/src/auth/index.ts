@@ -20,7 +20,9 @@ export function authApp(ctx: EmulatorContext): Hono {
 
   app.use('*', async (c, next) => {
     const sub = c.req.path.replace(/^.*?\/auth\/v1/, '') || '/';
-    const open = (c.req.method === 'GET' && OPEN_GET.test(sub)) || (c.req.method === 'POST' && sub === '/authorize/consent');
+    const open =
+      (c.req.method === 'GET' && OPEN_GET.test(sub)) ||
+      (c.req.method === 'POST' && sub === '/authorize/consent');
     if (!open) {
       if (!c.req.header('apikey')) return c.json({ message: 'No API key found in request' }, 401);
       if (!(await apiKeyRole(kit, c))) return c.json({ message: 'Invalid API key' }, 401);
@@ -38,8 +40,17 @@ export function authApp(ctx: EmulatorContext): Hono {
   app.notFound((c) => errorResponse(c, new AuthError(404, 'not_found', 'Not found')));
   app.onError((err, c) => {
     if (err instanceof AuthError) return errorResponse(c, err);
-    process.stderr.write(`auth: unexpected error on ${c.req.method} ${c.req.path}: ${err.message}\n`);
-    return errorResponse(c, new AuthError(500, 'unexpected_failure', 'Unexpected failure, please check server logs for more information'));
+    process.stderr.write(
+      `auth: unexpected error on ${c.req.method} ${c.req.path}: ${err.message}\n`,
+    );
+    return errorResponse(
+      c,
+      new AuthError(
+        500,
+        'unexpected_failure',
+        'Unexpected failure, please check server logs for more information',
+      ),
+    );
   });
   return app;
 }

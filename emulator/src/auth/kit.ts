@@ -73,8 +73,12 @@ export function makeKit(ctx: EmulatorContext): Kit {
   const base = ctx.settings.toml.auth;
   const cfg = {
     ...base,
-    refresh_token_reuse_interval: envSeconds('EMULATOR_AUTH_REUSE_INTERVAL_S') ?? base.refresh_token_reuse_interval,
-    email: { ...base.email, otp_expiry: envSeconds('EMULATOR_AUTH_OTP_EXPIRY_S') ?? base.email.otp_expiry },
+    refresh_token_reuse_interval:
+      envSeconds('EMULATOR_AUTH_REUSE_INTERVAL_S') ?? base.refresh_token_reuse_interval,
+    email: {
+      ...base.email,
+      otp_expiry: envSeconds('EMULATOR_AUTH_OTP_EXPIRY_S') ?? base.email.otp_expiry,
+    },
   };
   const rawSms = ((ctx.settings.toml.raw.auth as any)?.sms ?? {}) as Record<string, unknown>;
   return {

@@ -36,12 +36,10 @@ describe('auth redirects to the web build the emulator serves', () => {
     },
   ])('sends a provider sign-in back to $case only when allowed', async ({ target, allowed }) => {
     const redirectTo = target();
-    const { data } = await emu
-      .client()
-      .auth.signInWithOAuth({
-        provider: 'google',
-        options: { redirectTo, skipBrowserRedirect: true },
-      });
+    const { data } = await emu.client().auth.signInWithOAuth({
+      provider: 'google',
+      options: { redirectTo, skipBrowserRedirect: true },
+    });
     const back = await consentRedirect(data.url!);
     expect(back.startsWith(`${redirectTo}#access_token=`)).toBe(allowed);
     if (!allowed) expect(back.startsWith('zembaria://login-callback/')).toBe(true);

@@ -23,7 +23,9 @@ function allowedBy(pattern: string, target: string): boolean {
   if (pattern.includes('*')) return globToRegExp(pattern).test(target);
   if (target === pattern) return true;
   const base = pattern.endsWith('/') ? pattern : `${pattern}/`;
-  return target.startsWith(base) || target.startsWith(`${pattern}?`) || target.startsWith(`${pattern}#`);
+  return (
+    target.startsWith(base) || target.startsWith(`${pattern}?`) || target.startsWith(`${pattern}#`)
+  );
 }
 
 /** The requested address when it matches the site URL or an allowed pattern, else the site URL. */
@@ -54,12 +56,14 @@ export function readPkce(challenge: unknown, method: unknown): Pkce | null {
   if (!c && !m) return null;
   if (!c || !m) throw validation('PKCE flow requires code_challenge_method and code_challenge');
   if (m !== 's256' && m !== 'plain') throw validation('Code challenge method not supported');
-  if (c.length < 43 || c.length > 128) throw validation('code challenge has to be between 43 and 128 characters');
+  if (c.length < 43 || c.length > 128)
+    throw validation('code challenge has to be between 43 and 128 characters');
   return { challenge: c, method: m };
 }
 
 export function pkceMatches(method: string, challenge: string, verifier: string): boolean {
-  const expected = method === 'plain' ? verifier : createHash('sha256').update(verifier).digest('base64url');
+  const expected =
+    method === 'plain' ? verifier : createHash('sha256').update(verifier).digest('base64url');
   return safeEqual(expected, challenge);
 }
 
@@ -75,7 +79,10 @@ export function withFragment(url: string, params: Record<string, string>): strin
 }
 
 /** The fragment of an implicit-flow redirect built from a session answer. */
-export function sessionFragment(session: Record<string, any>, type?: string): Record<string, string> {
+export function sessionFragment(
+  session: Record<string, any>,
+  type?: string,
+): Record<string, string> {
   const out: Record<string, string> = {
     access_token: session.access_token,
     expires_at: String(session.expires_at),
@@ -88,8 +95,16 @@ export function sessionFragment(session: Record<string, any>, type?: string): Re
   return out;
 }
 
-export function errorRedirect(url: string, pkce: boolean, err: AuthError | { code: string; message: string }): string {
-  const params = { error: err.code === 'access_denied' ? 'access_denied' : 'server_error', error_code: err.code, error_description: err.message };
+export function errorRedirect(
+  url: string,
+  pkce: boolean,
+  err: AuthError | { code: string; message: string },
+): string {
+  const params = {
+    error: err.code === 'access_denied' ? 'access_denied' : 'server_error',
+    error_code: err.code,
+    error_description: err.message,
+  };
   if (err.code === 'otp_expired') params.error = 'access_denied';
   return pkce ? withQuery(url, params) : withFragment(url, params);
 }

@@ -8,7 +8,16 @@ import { type Kit, readBody, str } from './kit';
 import { allowedRedirect, readPkce } from './redirects';
 import { checkPasswordStrength, saveFlowState } from './routes_signin';
 import { hashPassword, randomToken, verifyPassword } from './secrets';
-import { findUserByEmail, findUserByPhone, loadUser, mergeMetadata, normalizeEmail, normalizePhone, userJson, verifiedFactorCount } from './users';
+import {
+  findUserByEmail,
+  findUserByPhone,
+  loadUser,
+  mergeMetadata,
+  normalizeEmail,
+  normalizePhone,
+  userJson,
+  verifiedFactorCount,
+} from './users';
 
 export function accountRoutes(app: Hono, kit: Kit): void {
   app.get('/user', async (c) => {
@@ -22,10 +31,17 @@ export function accountRoutes(app: Hono, kit: Kit): void {
   app.put('/user', async (c) => {
     const body = await readBody(c);
     const redirectTo = allowedRedirect(kit, c.req.query('redirect_to'));
-    const password = body.password === undefined || body.password === null ? undefined : checkPasswordStrength(kit, body.password);
+    const password =
+      body.password === undefined || body.password === null
+        ? undefined
+        : checkPasswordStrength(kit, body.password);
     const email = str(body.email) ? normalizeEmail(body.email) : undefined;
     const phone = str(body.phone) ? normalizePhone(body.phone) : undefined;
-    if (body.data !== undefined && body.data !== null && (typeof body.data !== 'object' || Array.isArray(body.data))) {
+    if (
+      body.data !== undefined &&
+      body.data !== null &&
+      (typeof body.data !== 'object' || Array.isArray(body.data))
+    ) {
       throw validation('data must be an object');
     }
     // Hashing is slow: done before the transaction, checked again inside it.
@@ -36,35 +52,71 @@ export function accountRoutes(app: Hono, kit: Kit): void {
       const locked = (await loadUser(tx, user.id, true))!;
       const mfa = (await verifiedFactorCount(tx, user.id)) > 0 && session.aal !== 'aal2';
       if (mfa && (password || (email && email !== locked.email?.toLowerCase()))) {
-        throw new AuthError(401, 'insufficient_aal', 'AAL2 session is required to update email or password when MFA is enabled.');
+        throw new AuthError(
+          401,
+          'insufficient_aal',
+          'AAL2 session is required to update email or password when MFA is enabled.',
+        );
       }
       if (body.data) {
-        await tx.query('update auth.users set raw_user_meta_data = $2, updated_at = now() where id = $1', [
-          user.id,
-          JSON.stringify(mergeMetadata(locked.raw_user_meta_data, body.data)),
-        ]);
+        await tx.query(
+          'update auth.users set raw_user_meta_data = $2, updated_at = now() where id = $1',
+          [user.id, JSON.stringify(mergeMetadata(locked.raw_user_meta_data, body.data))],
+        );
       }
       if (password && newHash) {
         if (await verifyPassword(password, locked.encrypted_password)) {
-          throw new AuthError(422, 'same_password', 'New password should be different from the old password.');
+          throw new AuthError(
+            422,
+            'same_password',
+            'New password should be different from the old password.',
+          );
         }
-        await tx.query('update auth.users set encrypted_password = $2, updated_at = now() where id = $1', [user.id, newHash]);
+        await tx.query(
+          'update auth.users set encrypted_password = $2, updated_at = now() where id = $1',
+          [user.id, newHash],
+        );
         // A new password ends every other session and every pending code.
-        await tx.query('delete from auth.sessions where user_id = $1 and id <> $2', [user.id, session.id]);
+        await tx.query('delete from auth.sessions where user_id = $1 and id <> $2', [
+          user.id,
+          session.id,
+        ]);
         await tx.query('delete from auth.one_time_tokens where user_id = $1', [user.id]);
       }
       if (email && email !== locked.email?.toLowerCase()) {
         const other = await findUserByEmail(tx, email);
-        if (other && other.id !== user.id) throw new AuthError(422, 'email_exists', 'A user with this email address has already been registered');
+        if (other && other.id !== user.id)
+          throw new AuthError(
+            422,
+            'email_exists',
+            'A user with this email address has already been registered',
+          );
         await tx.query('update auth.users set email_change = $2 where id = $1', [user.id, email]);
-        const sent = await sendCode(kit, tx, mail, { userId: user.id, tokenType: 'email_change_token_new', to: email, purpose: 'email_change', redirectTo });
+        const sent = await sendCode(kit, tx, mail, {
+          userId: user.id,
+          tokenType: 'email_change_token_new',
+          to: email,
+          purpose: 'email_change',
+          redirectTo,
+        });
         if (sent instanceof AuthError) throw sent;
       }
       if (phone && phone !== locked.phone) {
         const other = await findUserByPhone(tx, phone);
-        if (other && other.id !== user.id) throw new AuthError(422, 'phone_exists', 'A user with this phone number has already been registered');
+        if (other && other.id !== user.id)
+          throw new AuthError(
+            422,
+            'phone_exists',
+            'A user with this phone number has already been registered',
+          );
         await tx.query('update auth.users set phone_change = $2 where id = $1', [user.id, phone]);
-        const sent = await sendCode(kit, tx, mail, { userId: user.id, tokenType: 'phone_change_token', to: phone, purpose: 'phone_change', redirectTo });
+        const sent = await sendCode(kit, tx, mail, {
+          userId: user.id,
+          tokenType: 'phone_change_token',
+          to: phone,
+          purpose: 'phone_change',
+          redirectTo,
+        });
         if (sent instanceof AuthError) throw sent;
       }
       return userJson(tx, (await loadUser(tx, user.id))!);
@@ -74,11 +126,17 @@ export function accountRoutes(app: Hono, kit: Kit): void {
 
   app.post('/logout', async (c) => {
     const scope = c.req.query('scope') ?? 'global';
-    if (!['global', 'local', 'others'].includes(scope)) throw validation('Unsupported logout scope');
+    if (!['global', 'local', 'others'].includes(scope))
+      throw validation('Unsupported logout scope');
     await kit.run(async (tx) => {
       const { user, session } = await requireSession(kit, c, tx);
-      if (scope === 'local') await tx.query('delete from auth.sessions where id = $1', [session.id]);
-      else if (scope === 'others') await tx.query('delete from auth.sessions where user_id = $1 and id <> $2', [user.id, session.id]);
+      if (scope === 'local')
+        await tx.query('delete from auth.sessions where id = $1', [session.id]);
+      else if (scope === 'others')
+        await tx.query('delete from auth.sessions where user_id = $1 and id <> $2', [
+          user.id,
+          session.id,
+        ]);
       else await tx.query('delete from auth.sessions where user_id = $1', [user.id]);
     });
     return c.body(null, 204);
@@ -88,17 +146,32 @@ export function accountRoutes(app: Hono, kit: Kit): void {
   app.post('/resend', async (c) => {
     const body = await readBody(c);
     const type = str(body.type);
-    const redirectTo = allowedRedirect(kit, c.req.query('redirect_to') ?? body.options?.emailRedirectTo);
+    const redirectTo = allowedRedirect(
+      kit,
+      c.req.query('redirect_to') ?? body.options?.emailRedirectTo,
+    );
     if (type === 'signup' || type === 'email_change') {
       const email = normalizeEmail(body.email);
       await kit.run(async (tx, mail) => {
         const user = await findUserByEmail(tx, email);
         if (!user) return null;
         if (type === 'signup' && !user.email_confirmed_at) {
-          return sendCode(kit, tx, mail, { userId: user.id, tokenType: 'confirmation_token', to: email, purpose: 'signup', redirectTo });
+          return sendCode(kit, tx, mail, {
+            userId: user.id,
+            tokenType: 'confirmation_token',
+            to: email,
+            purpose: 'signup',
+            redirectTo,
+          });
         }
         if (type === 'email_change' && user.email_change) {
-          return sendCode(kit, tx, mail, { userId: user.id, tokenType: 'email_change_token_new', to: user.email_change, purpose: 'email_change', redirectTo });
+          return sendCode(kit, tx, mail, {
+            userId: user.id,
+            tokenType: 'email_change_token_new',
+            to: user.email_change,
+            purpose: 'email_change',
+            redirectTo,
+          });
         }
         return null;
       });
@@ -108,14 +181,20 @@ export function accountRoutes(app: Hono, kit: Kit): void {
       const phone = normalizePhone(body.phone);
       await kit.run(async (tx, mail) => {
         const { rows } = await tx.query<{ id: string; phone_confirmed_at: string | null }>(
-          type === 'sms' ? 'select id, phone_confirmed_at from auth.users where phone = $1' : 'select id, phone_confirmed_at from auth.users where phone_change = $1',
+          type === 'sms'
+            ? 'select id, phone_confirmed_at from auth.users where phone = $1'
+            : 'select id, phone_confirmed_at from auth.users where phone_change = $1',
           [phone],
         );
         const user = rows[0];
         if (!user) return null;
         if (type === 'sms' && user.phone_confirmed_at) return null;
         return sendCode(kit, tx, mail, {
-          userId: user.id, tokenType: type === 'sms' ? 'phone_confirmation_token' : 'phone_change_token', to: phone, purpose: type, redirectTo,
+          userId: user.id,
+          tokenType: type === 'sms' ? 'phone_confirmation_token' : 'phone_change_token',
+          to: phone,
+          purpose: type,
+          redirectTo,
         });
       });
       return c.json({ message_id: randomToken(9) });
@@ -131,7 +210,13 @@ export function accountRoutes(app: Hono, kit: Kit): void {
     await kit.run(async (tx, mail) => {
       const user = await findUserByEmail(tx, email);
       if (!user) return null;
-      const sent = await sendCode(kit, tx, mail, { userId: user.id, tokenType: 'recovery_token', to: email, purpose: 'recovery', redirectTo });
+      const sent = await sendCode(kit, tx, mail, {
+        userId: user.id,
+        tokenType: 'recovery_token',
+        to: email,
+        purpose: 'recovery',
+        redirectTo,
+      });
       if (sent instanceof AuthError) return sent;
       if (pkce) await saveFlowState(tx, user.id, pkce, 'email', 'recovery');
       return null;

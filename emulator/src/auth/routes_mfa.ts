@@ -14,7 +14,14 @@ const CHALLENGE_TTL_S = 300;
 const MAX_CHALLENGE_ATTEMPTS = 5;
 
 function totpFor(secret: string, issuer: string, label: string): TOTP {
-  return new TOTP({ issuer, label, algorithm: 'SHA1', digits: 6, period: 30, secret: Secret.fromBase32(secret) });
+  return new TOTP({
+    issuer,
+    label,
+    algorithm: 'SHA1',
+    digits: 6,
+    period: 30,
+    secret: Secret.fromBase32(secret),
+  });
 }
 
 function defaultIssuer(kit: Kit): string {
@@ -44,10 +51,18 @@ export function mfaRoutes(app: Hono, kit: Kit): void {
         return new AuthError(403, 'insufficient_aal', 'AAL2 required to enroll a new factor');
       }
       if (friendlyName && rows.some((r) => r.friendly_name === friendlyName)) {
-        return new AuthError(422, 'mfa_factor_name_conflict', `A factor with the friendly name "${friendlyName}" for this user already exists`);
+        return new AuthError(
+          422,
+          'mfa_factor_name_conflict',
+          `A factor with the friendly name "${friendlyName}" for this user already exists`,
+        );
       }
       if (rows.length >= MAX_FACTORS) {
-        return new AuthError(422, 'too_many_enrolled_mfa_factors', 'Maximum number of verified factors reached, unenroll to continue');
+        return new AuthError(
+          422,
+          'too_many_enrolled_mfa_factors',
+          'Maximum number of verified factors reached, unenroll to continue',
+        );
       }
       const { rows: created } = await tx.query<{ id: string }>(
         `insert into auth.mfa_factors (user_id, friendly_name, factor_type, secret) values ($1, $2, 'totp', $3) returning id`,
@@ -57,21 +72,31 @@ export function mfaRoutes(app: Hono, kit: Kit): void {
     });
     const uri = totpFor(secret, issuer, out.label).toString();
     const qr = await QRCode.toString(uri, { type: 'svg', errorCorrectionLevel: 'M', margin: 2 });
-    return c.json({ id: out.id, type: 'totp', friendly_name: friendlyName, totp: { qr_code: qr, secret, uri } });
+    return c.json({
+      id: out.id,
+      type: 'totp',
+      friendly_name: friendlyName,
+      totp: { qr_code: qr, secret, uri },
+    });
   });
 
   app.post('/factors/:id/challenge', async (c) => {
     await readBody(c);
     const out = await kit.run(async (tx) => {
       const { user } = await requireSession(kit, c, tx);
-      const { rows } = await tx.query('select id from auth.mfa_factors where id::text = $1 and user_id = $2', [c.req.param('id'), user.id]);
+      const { rows } = await tx.query(
+        'select id from auth.mfa_factors where id::text = $1 and user_id = $2',
+        [c.req.param('id'), user.id],
+      );
       if (!rows[0]) return factorNotFound();
       const { rows: ch } = await tx.query<{ id: string; expires_at: number }>(
         `insert into auth.mfa_challenges (factor_id, ip_address) values ($1, $2)
          returning id, floor(extract(epoch from created_at))::int + $3::int as expires_at`,
         [rows[0].id, clientIp(c), CHALLENGE_TTL_S],
       );
-      await tx.query('update auth.mfa_factors set last_challenged_at = now() where id = $1', [rows[0].id]);
+      await tx.query('update auth.mfa_factors set last_challenged_at = now() where id = $1', [
+        rows[0].id,
+      ]);
       return { id: ch[0].id, type: 'totp', expires_at: Number(ch[0].expires_at) };
     });
     return c.json(out);
@@ -90,34 +115,68 @@ export function mfaRoutes(app: Hono, kit: Kit): void {
       );
       const factor = rows[0];
       if (!factor) return factorNotFound();
-      const { rows: chs } = await tx.query<{ id: string; failed_attempts: number; age_s: number; verified_at: string | null }>(
+      const { rows: chs } = await tx.query<{
+        id: string;
+        failed_attempts: number;
+        age_s: number;
+        verified_at: string | null;
+      }>(
         `select id, failed_attempts, verified_at, extract(epoch from now() - created_at)::float8 as age_s
          from auth.mfa_challenges where id::text = $1 and factor_id = $2 for update`,
         [challengeId, factor.id],
       );
       const challenge = chs[0];
       if (!challenge || challenge.verified_at) {
-        return new AuthError(404, 'mfa_factor_not_found', 'MFA factor with the provided challenge ID not found');
+        return new AuthError(
+          404,
+          'mfa_factor_not_found',
+          'MFA factor with the provided challenge ID not found',
+        );
       }
       if (Number(challenge.age_s) > CHALLENGE_TTL_S) {
         await tx.query('delete from auth.mfa_challenges where id = $1', [challenge.id]);
-        return new AuthError(422, 'mfa_challenge_expired', `MFA challenge ${challenge.id} has expired, verify against another challenge or create a new challenge.`);
+        return new AuthError(
+          422,
+          'mfa_challenge_expired',
+          `MFA challenge ${challenge.id} has expired, verify against another challenge or create a new challenge.`,
+        );
       }
-      const ok = /^\d{6}$/.test(code) && totpFor(factor.secret, 'x', 'x').validate({ token: code, window: 1 }) !== null;
+      const ok =
+        /^\d{6}$/.test(code) &&
+        totpFor(factor.secret, 'x', 'x').validate({ token: code, window: 1 }) !== null;
       if (!ok) {
-        if (challenge.failed_attempts + 1 >= MAX_CHALLENGE_ATTEMPTS) await tx.query('delete from auth.mfa_challenges where id = $1', [challenge.id]);
-        else await tx.query('update auth.mfa_challenges set failed_attempts = failed_attempts + 1 where id = $1', [challenge.id]);
+        if (challenge.failed_attempts + 1 >= MAX_CHALLENGE_ATTEMPTS)
+          await tx.query('delete from auth.mfa_challenges where id = $1', [challenge.id]);
+        else
+          await tx.query(
+            'update auth.mfa_challenges set failed_attempts = failed_attempts + 1 where id = $1',
+            [challenge.id],
+          );
         return new AuthError(422, 'mfa_verification_failed', 'Invalid TOTP code entered');
       }
-      await tx.query('update auth.mfa_challenges set verified_at = now() where id = $1', [challenge.id]);
+      await tx.query('update auth.mfa_challenges set verified_at = now() where id = $1', [
+        challenge.id,
+      ]);
       if (factor.status !== 'verified') {
-        await tx.query("update auth.mfa_factors set status = 'verified', updated_at = now() where id = $1", [factor.id]);
-        await tx.query("delete from auth.mfa_factors where user_id = $1 and status = 'unverified' and id <> $2", [user.id, factor.id]);
+        await tx.query(
+          "update auth.mfa_factors set status = 'verified', updated_at = now() where id = $1",
+          [factor.id],
+        );
+        await tx.query(
+          "delete from auth.mfa_factors where user_id = $1 and status = 'unverified' and id <> $2",
+          [user.id, factor.id],
+        );
       }
-      await tx.query("update auth.sessions set aal = 'aal2', factor_id = $2, updated_at = now() where id = $1", [session.id, factor.id]);
+      await tx.query(
+        "update auth.sessions set aal = 'aal2', factor_id = $2, updated_at = now() where id = $1",
+        [session.id, factor.id],
+      );
       await addAmr(tx, session.id, 'totp');
       // Sessions that never passed the second factor do not survive it being switched on.
-      await tx.query("delete from auth.sessions where user_id = $1 and id <> $2 and aal <> 'aal2'", [user.id, session.id]);
+      await tx.query(
+        "delete from auth.sessions where user_id = $1 and id <> $2 and aal <> 'aal2'",
+        [user.id, session.id],
+      );
       const refresh = await rotateForSession(kit, tx, user.id, session.id);
       return sessionResponse(kit, tx, session.id, refresh);
     });
@@ -143,10 +202,10 @@ export function mfaRoutes(app: Hono, kit: Kit): void {
            and session_id in (select id from auth.sessions where user_id = $1 and factor_id = $2)`,
         [user.id, factor.id],
       );
-      await tx.query("update auth.sessions set aal = 'aal1', factor_id = null, updated_at = now() where user_id = $1 and factor_id = $2", [
-        user.id,
-        factor.id,
-      ]);
+      await tx.query(
+        "update auth.sessions set aal = 'aal1', factor_id = null, updated_at = now() where user_id = $1 and factor_id = $2",
+        [user.id, factor.id],
+      );
       return { id: factor.id };
     });
     return c.json(out);

@@ -7,7 +7,14 @@ import type { Hono } from 'hono';
 import type { Queryable } from '../db/engine';
 import { AuthError } from './errors';
 import { clientIp, type Kit } from './kit';
-import { allowedRedirect, errorRedirect, readPkce, sessionFragment, withFragment, withQuery } from './redirects';
+import {
+  allowedRedirect,
+  errorRedirect,
+  readPkce,
+  sessionFragment,
+  withFragment,
+  withQuery,
+} from './redirects';
 import { issueAuthCode } from './routes_signin';
 import { randomToken, sha256 } from './secrets';
 import { signIn } from './sessions';
@@ -24,7 +31,10 @@ const TEST_IDENTITIES = [
 ];
 
 function enabled(kit: Kit, provider: string): provider is Provider {
-  const ext = ((kit.ctx.settings.toml.raw.auth as any)?.external ?? {}) as Record<string, { enabled?: boolean }>;
+  const ext = ((kit.ctx.settings.toml.raw.auth as any)?.external ?? {}) as Record<
+    string,
+    { enabled?: boolean }
+  >;
   return provider in PROVIDERS && ext[provider]?.enabled === true;
 }
 
@@ -67,17 +77,32 @@ interface FlowRow {
 }
 
 /** The account of a provider identity: the one already linked, else the one with that address, else a new one. */
-async function userForIdentity(tx: Queryable, provider: Provider, email: string, fullName: string): Promise<string> {
+async function userForIdentity(
+  tx: Queryable,
+  provider: Provider,
+  email: string,
+  fullName: string,
+): Promise<string> {
   const sub = BigInt(`0x${sha256(`${provider}:${email}`).slice(0, 16)}`).toString();
   const data = {
     iss: provider === 'google' ? 'https://accounts.google.com' : 'https://www.facebook.com',
-    sub, provider_id: sub, email, email_verified: true, phone_verified: false, full_name: fullName, name: fullName,
+    sub,
+    provider_id: sub,
+    email,
+    email_verified: true,
+    phone_verified: false,
+    full_name: fullName,
+    name: fullName,
   };
-  const { rows } = await tx.query<{ user_id: string }>('select user_id from auth.identities where provider = $1 and provider_id = $2', [provider, sub]);
+  const { rows } = await tx.query<{ user_id: string }>(
+    'select user_id from auth.identities where provider = $1 and provider_id = $2',
+    [provider, sub],
+  );
   if (rows[0]) {
-    await tx.query('update auth.identities set last_sign_in_at = now(), identity_data = $3, updated_at = now() where provider = $1 and provider_id = $2', [
-      provider, sub, JSON.stringify(data),
-    ]);
+    await tx.query(
+      'update auth.identities set last_sign_in_at = now(), identity_data = $3, updated_at = now() where provider = $1 and provider_id = $2',
+      [provider, sub, JSON.stringify(data)],
+    );
     return rows[0].user_id;
   }
   const existing = await findUserByEmail(tx, email);
@@ -96,14 +121,23 @@ async function userForIdentity(tx: Queryable, provider: Provider, email: string,
     );
     return existing.id;
   }
-  const user = await insertUser(tx, { email, userMetadata: data, provider, emailConfirmed: true }, { providerId: sub, data });
+  const user = await insertUser(
+    tx,
+    { email, userMetadata: data, provider, emailConfirmed: true },
+    { providerId: sub, data },
+  );
   return user.id;
 }
 
 export function oauthRoutes(app: Hono, kit: Kit): void {
   app.get('/authorize', async (c) => {
     const provider = c.req.query('provider') ?? '';
-    if (!enabled(kit, provider)) throw new AuthError(400, 'validation_failed', 'Unsupported provider: provider is not enabled');
+    if (!enabled(kit, provider))
+      throw new AuthError(
+        400,
+        'validation_failed',
+        'Unsupported provider: provider is not enabled',
+      );
     const redirectTo = allowedRedirect(kit, c.req.query('redirect_to'));
     const pkce = readPkce(c.req.query('code_challenge'), c.req.query('code_challenge_method'));
     const id = await kit.run(async (tx) => {
@@ -119,34 +153,67 @@ export function oauthRoutes(app: Hono, kit: Kit): void {
 
   app.get('/authorize/consent', async (c) => {
     const flow = await loadFlow(kit, c.req.query('flow_id'));
-    if (!flow) return c.html('<!doctype html><p>Demande de connexion inconnue ou expirée.</p>', 404);
+    if (!flow)
+      return c.html('<!doctype html><p>Demande de connexion inconnue ou expirée.</p>', 404);
     return c.html(consentPage(flow.provider_type, flow.id), 200, { 'cache-control': 'no-store' });
   });
 
   app.post('/authorize/consent', async (c) => {
     const form = await c.req.parseBody();
     const flow = await loadFlow(kit, typeof form.flow_id === 'string' ? form.flow_id : undefined);
-    if (!flow) return c.html('<!doctype html><p>Demande de connexion inconnue ou expirée.</p>', 404);
+    if (!flow)
+      return c.html('<!doctype html><p>Demande de connexion inconnue ou expirée.</p>', 404);
     const pkce = !!flow.code_challenge;
     if (form.action !== 'allow') {
       await kit.ctx.db.query('delete from auth.flow_state where id = $1', [flow.id]);
-      return c.redirect(errorRedirect(flow.redirect_to, pkce, { code: 'access_denied', message: 'Connexion annulée' }), 303);
+      return c.redirect(
+        errorRedirect(flow.redirect_to, pkce, {
+          code: 'access_denied',
+          message: 'Connexion annulée',
+        }),
+        303,
+      );
     }
     const identity = pickIdentity(form);
-    if (!identity) return c.html('<!doctype html><p>Adresse e-mail invalide. Revenez en arrière pour la corriger.</p>', 400);
+    if (!identity)
+      return c.html(
+        '<!doctype html><p>Adresse e-mail invalide. Revenez en arrière pour la corriger.</p>',
+        400,
+      );
     const result = await kit.run(async (tx) => {
-      const { rows } = await tx.query('select id from auth.flow_state where id = $1 and user_id is null and auth_code is null for update', [flow.id]);
-      if (!rows[0]) return new AuthError(404, 'flow_state_not_found', 'invalid flow state, no valid flow state found');
-      const userId = await userForIdentity(tx, flow.provider_type, identity.email, identity.fullName);
+      const { rows } = await tx.query(
+        'select id from auth.flow_state where id = $1 and user_id is null and auth_code is null for update',
+        [flow.id],
+      );
+      if (!rows[0])
+        return new AuthError(
+          404,
+          'flow_state_not_found',
+          'invalid flow state, no valid flow state found',
+        );
+      const userId = await userForIdentity(
+        tx,
+        flow.provider_type,
+        identity.email,
+        identity.fullName,
+      );
       const providerToken = randomToken(24);
       if (pkce) {
-        await tx.query('update auth.flow_state set provider_access_token = $2 where id = $1', [flow.id, providerToken]);
+        await tx.query('update auth.flow_state set provider_access_token = $2 where id = $1', [
+          flow.id,
+          providerToken,
+        ]);
         return { code: await issueAuthCode(tx, flow.id, userId) };
       }
       await tx.query('delete from auth.flow_state where id = $1', [flow.id]);
-      return { session: await signIn(kit, tx, userId, 'oauth', clientIp(c), { provider_token: providerToken }) };
+      return {
+        session: await signIn(kit, tx, userId, 'oauth', clientIp(c), {
+          provider_token: providerToken,
+        }),
+      };
     });
-    if ('code' in result && result.code) return c.redirect(withQuery(flow.redirect_to, { code: result.code }), 303);
+    if ('code' in result && result.code)
+      return c.redirect(withQuery(flow.redirect_to, { code: result.code }), 303);
     return c.redirect(withFragment(flow.redirect_to, sessionFragment(result.session!)), 303);
   });
 }
@@ -159,7 +226,9 @@ function pickIdentity(form: Record<string, unknown>): { email: string; fullName:
   }
   try {
     const email = normalizeEmail(form.email);
-    const fullName = (typeof form.full_name === 'string' ? form.full_name.trim() : '').slice(0, 120) || email.split('@')[0];
+    const fullName =
+      (typeof form.full_name === 'string' ? form.full_name.trim() : '').slice(0, 120) ||
+      email.split('@')[0];
     return { email, fullName };
   } catch {
     return null;
@@ -178,4 +247,3 @@ async function loadFlow(kit: Kit, id: string | undefined): Promise<FlowRow | nul
   if (!flow || flow.user_id || flow.auth_code || Number(flow.age_s) > CONSENT_TTL_S) return null;
   return flow;
 }
-

@@ -5,24 +5,56 @@ import type { Hono } from 'hono';
 
 import type { Queryable } from '../db/engine';
 import { checkCode, consumeLinkToken, sendCode, type TokenType } from './codes';
-import { AuthError, invalidCredentials, otpInvalid, requestRateLimited, validation } from './errors';
+import {
+  AuthError,
+  invalidCredentials,
+  otpInvalid,
+  requestRateLimited,
+  validation,
+} from './errors';
 import { checkIpLimit, clientIp, type Kit, readBody, str } from './kit';
-import { allowedRedirect, errorRedirect, type Pkce,pkceMatches, readPkce, sessionFragment, withFragment, withQuery } from './redirects';
+import {
+  allowedRedirect,
+  errorRedirect,
+  type Pkce,
+  pkceMatches,
+  readPkce,
+  sessionFragment,
+  withFragment,
+  withQuery,
+} from './redirects';
 import { hashPassword, randomToken, sha256, verifyPassword } from './secrets';
 import { refreshGrant, signIn } from './sessions';
-import { findUserByEmail, findUserByPhone, insertUser, normalizeEmail, normalizePhone, userJson,type UserRow } from './users';
+import {
+  findUserByEmail,
+  findUserByPhone,
+  insertUser,
+  normalizeEmail,
+  normalizePhone,
+  userJson,
+  type UserRow,
+} from './users';
 
 export function checkPasswordStrength(kit: Kit, password: unknown): string {
   if (typeof password !== 'string' || password === '') throw validation('Password is required');
   const min = kit.cfg.minimum_password_length;
   if ([...password].length < min) {
-    throw new AuthError(422, 'weak_password', `Password should be at least ${min} characters.`, { weak_password: { reasons: ['length'] } });
+    throw new AuthError(422, 'weak_password', `Password should be at least ${min} characters.`, {
+      weak_password: { reasons: ['length'] },
+    });
   }
   if (password.length > 72) throw validation('Password cannot be longer than 72 characters');
   return password;
 }
 
-export async function saveFlowState(tx: Queryable, userId: string | null, pkce: Pkce, provider: string, method: string, redirectTo?: string) {
+export async function saveFlowState(
+  tx: Queryable,
+  userId: string | null,
+  pkce: Pkce,
+  provider: string,
+  method: string,
+  redirectTo?: string,
+) {
   const { rows } = await tx.query<{ id: string }>(
     `insert into auth.flow_state (user_id, code_challenge, code_challenge_method, provider_type, authentication_method, redirect_to)
      values ($1, $2, $3, $4, $5, $6) returning id`,
@@ -32,13 +64,16 @@ export async function saveFlowState(tx: Queryable, userId: string | null, pkce: 
 }
 
 /** A unique auth code for a flow; only its hash is stored. */
-export async function issueAuthCode(tx: Queryable, flowId: string, userId: string): Promise<string> {
+export async function issueAuthCode(
+  tx: Queryable,
+  flowId: string,
+  userId: string,
+): Promise<string> {
   const code = randomUUID();
-  await tx.query('update auth.flow_state set user_id = $2, auth_code = $3, auth_code_issued_at = now(), updated_at = now() where id = $1', [
-    flowId,
-    userId,
-    sha256(code),
-  ]);
+  await tx.query(
+    'update auth.flow_state set user_id = $2, auth_code = $3, auth_code_issued_at = now(), updated_at = now() where id = $1',
+    [flowId, userId, sha256(code)],
+  );
   return code;
 }
 
@@ -46,9 +81,18 @@ export async function issueAuthCode(tx: Queryable, flowId: string, userId: strin
 function obfuscatedUser(email: string, metadata: Record<string, unknown>) {
   const now = new Date().toISOString();
   return {
-    id: randomUUID(), aud: 'authenticated', role: 'authenticated', email, phone: '', confirmation_sent_at: now,
-    app_metadata: { provider: 'email', providers: ['email'] }, user_metadata: metadata, identities: [],
-    created_at: now, updated_at: now, is_anonymous: false,
+    id: randomUUID(),
+    aud: 'authenticated',
+    role: 'authenticated',
+    email,
+    phone: '',
+    confirmation_sent_at: now,
+    app_metadata: { provider: 'email', providers: ['email'] },
+    user_metadata: metadata,
+    identities: [],
+    created_at: now,
+    updated_at: now,
+    is_anonymous: false,
   };
 }
 
@@ -67,16 +111,23 @@ const VERIFY_TYPES: Record<string, { tokens: TokenType[]; channel: 'email' | 'ph
 /** What a verified code does to the account. */
 async function applyVerified(tx: Queryable, userId: string, type: TokenType): Promise<void> {
   const sql: Record<TokenType, string> = {
-    confirmation_token: 'update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()), updated_at = now() where id = $1',
-    recovery_token: 'update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()), updated_at = now() where id = $1',
+    confirmation_token:
+      'update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()), updated_at = now() where id = $1',
+    recovery_token:
+      'update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()), updated_at = now() where id = $1',
     email_change_token_new: `update auth.users set email = email_change, email_change = '', email_change_sent_at = null,
       email_confirmed_at = now(), updated_at = now() where id = $1 and email_change <> ''`,
     phone_change_token: `update auth.users set phone = phone_change, phone_change = '', phone_change_sent_at = null,
       phone_confirmed_at = now(), updated_at = now() where id = $1 and phone_change <> ''`,
-    phone_confirmation_token: 'update auth.users set phone_confirmed_at = coalesce(phone_confirmed_at, now()), updated_at = now() where id = $1',
+    phone_confirmation_token:
+      'update auth.users set phone_confirmed_at = coalesce(phone_confirmed_at, now()), updated_at = now() where id = $1',
   };
   await tx.query(sql[type], [userId]);
-  if (type === 'email_change_token_new' || type === 'confirmation_token' || type === 'recovery_token') {
+  if (
+    type === 'email_change_token_new' ||
+    type === 'confirmation_token' ||
+    type === 'recovery_token'
+  ) {
     await tx.query(
       `update auth.identities i set identity_data = i.identity_data || jsonb_build_object('email', u.email, 'email_verified', true),
          updated_at = now() from auth.users u where u.id = i.user_id and i.user_id = $1 and i.provider = 'email'`,
@@ -85,16 +136,28 @@ async function applyVerified(tx: Queryable, userId: string, type: TokenType): Pr
   }
 }
 
-async function findForVerify(tx: Queryable, type: string, address: string): Promise<UserRow | null> {
+async function findForVerify(
+  tx: Queryable,
+  type: string,
+  address: string,
+): Promise<UserRow | null> {
   if (type === 'email_change') {
-    const { rows } = await tx.query<{ u: UserRow }>('select to_jsonb(u.*) as u from auth.users u where lower(email_change) = lower($1)', [address]);
+    const { rows } = await tx.query<{ u: UserRow }>(
+      'select to_jsonb(u.*) as u from auth.users u where lower(email_change) = lower($1)',
+      [address],
+    );
     return rows[0]?.u ?? null;
   }
   if (type === 'phone_change') {
-    const { rows } = await tx.query<{ u: UserRow }>('select to_jsonb(u.*) as u from auth.users u where phone_change = $1', [address]);
+    const { rows } = await tx.query<{ u: UserRow }>(
+      'select to_jsonb(u.*) as u from auth.users u where phone_change = $1',
+      [address],
+    );
     return rows[0]?.u ?? null;
   }
-  return VERIFY_TYPES[type].channel === 'phone' ? findUserByPhone(tx, address) : findUserByEmail(tx, address);
+  return VERIFY_TYPES[type].channel === 'phone'
+    ? findUserByPhone(tx, address)
+    : findUserByEmail(tx, address);
 }
 
 export function signinRoutes(app: Hono, kit: Kit): void {
@@ -105,10 +168,12 @@ export function signinRoutes(app: Hono, kit: Kit): void {
     if ((kit.ctx.settings.toml.raw.auth as any)?.enable_signup === false) {
       throw new AuthError(422, 'signup_disabled', 'Signups not allowed for this instance');
     }
-    if (!body.email && body.phone) throw new AuthError(400, 'phone_provider_disabled', 'Unsupported phone provider');
+    if (!body.email && body.phone)
+      throw new AuthError(400, 'phone_provider_disabled', 'Unsupported phone provider');
     const email = normalizeEmail(body.email);
     const password = checkPasswordStrength(kit, body.password);
-    const metadata = body.data && typeof body.data === 'object' && !Array.isArray(body.data) ? body.data : {};
+    const metadata =
+      body.data && typeof body.data === 'object' && !Array.isArray(body.data) ? body.data : {};
     const redirectTo = allowedRedirect(kit, c.req.query('redirect_to'));
     const pkce = readPkce(body.code_challenge, body.code_challenge_method);
     const hash = await hashPassword(password);
@@ -120,9 +185,23 @@ export function signinRoutes(app: Hono, kit: Kit): void {
         return obfuscatedUser(email, metadata);
       }
       // An unconfirmed address keeps its first password and data: the caller's claim is not proven.
-      const user = existing ?? (await insertUser(tx, { email, passwordHash: hash, userMetadata: metadata, provider: 'email', emailConfirmed: !confirm }));
+      const user =
+        existing ??
+        (await insertUser(tx, {
+          email,
+          passwordHash: hash,
+          userMetadata: metadata,
+          provider: 'email',
+          emailConfirmed: !confirm,
+        }));
       if (!confirm) return signIn(kit, tx, user.id, 'password', clientIp(c));
-      const sent = await sendCode(kit, tx, mail, { userId: user.id, tokenType: 'confirmation_token', to: email, purpose: 'signup', redirectTo });
+      const sent = await sendCode(kit, tx, mail, {
+        userId: user.id,
+        tokenType: 'confirmation_token',
+        to: email,
+        purpose: 'signup',
+        redirectTo,
+      });
       if (sent instanceof AuthError) return sent;
       if (pkce) await saveFlowState(tx, user.id, pkce, 'email', 'signup');
       return userJson(tx, (await findUserByEmail(tx, email))!);
@@ -137,7 +216,12 @@ export function signinRoutes(app: Hono, kit: Kit): void {
     if (grant === 'password') return c.json(await passwordGrant(kit, body, ip));
     if (grant === 'refresh_token') {
       const token = str(body.refresh_token);
-      if (!token) throw new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+      if (!token)
+        throw new AuthError(
+          400,
+          'refresh_token_not_found',
+          'Invalid Refresh Token: Refresh Token Not Found',
+        );
       return c.json(await kit.run((tx) => refreshGrant(kit, tx, token)));
     }
     if (grant === 'pkce') return c.json(await pkceGrant(kit, body, ip));
@@ -191,7 +275,13 @@ export function signinRoutes(app: Hono, kit: Kit): void {
     const spec = VERIFY_TYPES[type];
     const ip = clientIp(c);
     if (!spec || !token || kit.codeFailuresByIp.blocked(ip)) {
-      return c.redirect(errorRedirect(redirectTo, false, { code: 'otp_expired', message: 'Email link is invalid or has expired' }), 303);
+      return c.redirect(
+        errorRedirect(redirectTo, false, {
+          code: 'otp_expired',
+          message: 'Email link is invalid or has expired',
+        }),
+        303,
+      );
     }
     const result = await kit
       .run(async (tx) => {
@@ -212,9 +302,16 @@ export function signinRoutes(app: Hono, kit: Kit): void {
         return e;
       });
     if (result instanceof AuthError) {
-      return c.redirect(errorRedirect(redirectTo, false, { code: result.code, message: 'Email link is invalid or has expired' }), 303);
+      return c.redirect(
+        errorRedirect(redirectTo, false, {
+          code: result.code,
+          message: 'Email link is invalid or has expired',
+        }),
+        303,
+      );
     }
-    if ('code' in result && result.code) return c.redirect(withQuery(redirectTo, { code: result.code }), 303);
+    if ('code' in result && result.code)
+      return c.redirect(withQuery(redirectTo, { code: result.code }), 303);
     return c.redirect(withFragment(redirectTo, sessionFragment(result.session!, type)), 303);
   });
 
@@ -227,7 +324,13 @@ export function signinRoutes(app: Hono, kit: Kit): void {
       const sent = await kit.run(async (tx, mail) => {
         const user = await findUserByPhone(tx, phone);
         if (!user) return new AuthError(422, 'otp_disabled', 'Signups not allowed for otp');
-        const r = await sendCode(kit, tx, mail, { userId: user.id, tokenType: 'phone_confirmation_token', to: phone, purpose: 'sms', redirectTo });
+        const r = await sendCode(kit, tx, mail, {
+          userId: user.id,
+          tokenType: 'phone_confirmation_token',
+          to: phone,
+          purpose: 'sms',
+          redirectTo,
+        });
         return r instanceof AuthError ? r : { message_id: randomToken(9) };
       });
       return c.json(sent);
@@ -237,12 +340,17 @@ export function signinRoutes(app: Hono, kit: Kit): void {
     await kit.run(async (tx, mail) => {
       let user = await findUserByEmail(tx, email);
       if (!user) {
-        if (body.create_user === false) return new AuthError(422, 'otp_disabled', 'Signups not allowed for otp');
+        if (body.create_user === false)
+          return new AuthError(422, 'otp_disabled', 'Signups not allowed for otp');
         user = await insertUser(tx, { email, userMetadata: metadata, provider: 'email' });
       }
       const signup = !user.email_confirmed_at;
       const r = await sendCode(kit, tx, mail, {
-        userId: user.id, tokenType: signup ? 'confirmation_token' : 'recovery_token', to: email, purpose: signup ? 'signup' : 'magiclink', redirectTo,
+        userId: user.id,
+        tokenType: signup ? 'confirmation_token' : 'recovery_token',
+        to: email,
+        purpose: signup ? 'signup' : 'magiclink',
+        redirectTo,
       });
       if (r instanceof AuthError) return r;
       if (pkce) await saveFlowState(tx, user.id, pkce, 'email', signup ? 'signup' : 'recovery');
@@ -257,7 +365,8 @@ async function passwordGrant(kit: Kit, body: Record<string, any>, ip: string) {
   const byPhone = !body.email && !!body.phone;
   const address = byPhone ? normalizePhone(body.phone) : normalizeEmail(body.email);
   const accountKey = `${byPhone ? 'phone' : 'email'}:${address}`;
-  if (kit.passwordFailuresByIp.blocked(ip) || kit.passwordFailuresByAccount.blocked(accountKey)) throw requestRateLimited();
+  if (kit.passwordFailuresByIp.blocked(ip) || kit.passwordFailuresByAccount.blocked(accountKey))
+    throw requestRateLimited();
   return kit.run(async (tx) => {
     const user = byPhone ? await findUserByPhone(tx, address) : await findUserByEmail(tx, address);
     const ok = (await verifyPassword(password, user?.encrypted_password)) && !!user;
@@ -272,7 +381,8 @@ async function passwordGrant(kit: Kit, body: Record<string, any>, ip: string) {
     if (byPhone && kit.cfg.sms.enable_confirmations && !user.phone_confirmed_at) {
       return new AuthError(400, 'phone_not_confirmed', 'Phone not confirmed');
     }
-    if (user.banned_until && Date.parse(user.banned_until) > Date.now()) return new AuthError(400, 'user_banned', 'User is banned');
+    if (user.banned_until && Date.parse(user.banned_until) > Date.now())
+      return new AuthError(400, 'user_banned', 'User is banned');
     kit.passwordFailuresByAccount.clear(accountKey);
     return signIn(kit, tx, user.id, 'password', ip);
   });
@@ -284,24 +394,52 @@ const AUTH_CODE_TTL_S = 300;
 async function pkceGrant(kit: Kit, body: Record<string, any>, ip: string) {
   const code = str(body.auth_code);
   const verifier = str(body.code_verifier);
-  if (!code || !verifier) throw validation('invalid request: both auth code and code verifier should be non-empty');
+  if (!code || !verifier)
+    throw validation('invalid request: both auth code and code verifier should be non-empty');
   return kit.run(async (tx) => {
-    const { rows } = await tx.query<{ id: string; user_id: string | null; code_challenge: string; code_challenge_method: string; authentication_method: string; provider_access_token: string | null; provider_refresh_token: string | null; age_s: number }>(
+    const { rows } = await tx.query<{
+      id: string;
+      user_id: string | null;
+      code_challenge: string;
+      code_challenge_method: string;
+      authentication_method: string;
+      provider_access_token: string | null;
+      provider_refresh_token: string | null;
+      age_s: number;
+    }>(
       `select id, user_id, code_challenge, code_challenge_method, authentication_method, provider_access_token, provider_refresh_token,
               extract(epoch from now() - auth_code_issued_at)::float8 as age_s
        from auth.flow_state where auth_code = $1 for update`,
       [sha256(code)],
     );
     const flow = rows[0];
-    if (!flow || !flow.user_id) return new AuthError(404, 'flow_state_not_found', 'invalid flow state, no valid flow state found');
+    if (!flow || !flow.user_id)
+      return new AuthError(
+        404,
+        'flow_state_not_found',
+        'invalid flow state, no valid flow state found',
+      );
     await tx.query('delete from auth.flow_state where id = $1', [flow.id]);
-    if (Number(flow.age_s) > AUTH_CODE_TTL_S) return new AuthError(403, 'flow_state_expired', 'invalid flow state, flow state has expired');
+    if (Number(flow.age_s) > AUTH_CODE_TTL_S)
+      return new AuthError(403, 'flow_state_expired', 'invalid flow state, flow state has expired');
     if (!pkceMatches(flow.code_challenge_method, flow.code_challenge, verifier)) {
-      return new AuthError(400, 'bad_code_verifier', 'code challenge does not match previously saved code verifier');
+      return new AuthError(
+        400,
+        'bad_code_verifier',
+        'code challenge does not match previously saved code verifier',
+      );
     }
-    const method = flow.authentication_method === 'oauth' ? 'oauth' : flow.authentication_method === 'recovery' ? 'recovery' : 'otp';
+    const method =
+      flow.authentication_method === 'oauth'
+        ? 'oauth'
+        : flow.authentication_method === 'recovery'
+          ? 'recovery'
+          : 'otp';
     const extra = flow.provider_access_token
-      ? { provider_token: flow.provider_access_token, provider_refresh_token: flow.provider_refresh_token ?? undefined }
+      ? {
+          provider_token: flow.provider_access_token,
+          provider_refresh_token: flow.provider_refresh_token ?? undefined,
+        }
       : {};
     return signIn(kit, tx, flow.user_id, method, ip, extra);
   });

@@ -3,9 +3,10 @@ import type { Queryable } from '../db/engine';
 import { AuthError } from './errors';
 import type { Kit } from './kit';
 import { randomToken, sha256 } from './secrets';
-import { loadUser, userJson,type UserRow } from './users';
+import { loadUser, userJson, type UserRow } from './users';
 
-export type AmrMethod = 'password' | 'otp' | 'oauth' | 'totp' | 'recovery' | 'magiclink' | 'email/signup';
+export type AmrMethod =
+  'password' | 'otp' | 'oauth' | 'totp' | 'recovery' | 'magiclink' | 'email/signup';
 
 interface SessionRow {
   id: string;
@@ -14,13 +15,21 @@ interface SessionRow {
   factor_id: string | null;
 }
 
-export async function createSession(tx: Queryable, userId: string, method: AmrMethod, ip?: string): Promise<string> {
+export async function createSession(
+  tx: Queryable,
+  userId: string,
+  method: AmrMethod,
+  ip?: string,
+): Promise<string> {
   const { rows } = await tx.query<{ id: string }>(
     'insert into auth.sessions (user_id, ip) values ($1, $2) returning id',
     [userId, ip ?? null],
   );
   await addAmr(tx, rows[0].id, method);
-  await tx.query('update auth.users set last_sign_in_at = now(), updated_at = now() where id = $1', [userId]);
+  await tx.query(
+    'update auth.users set last_sign_in_at = now(), updated_at = now() where id = $1',
+    [userId],
+  );
   return rows[0].id;
 }
 
@@ -32,7 +41,11 @@ export async function addAmr(tx: Queryable, sessionId: string, method: AmrMethod
   );
 }
 
-export async function loadSession(tx: Queryable, id: string, forUpdate = false): Promise<SessionRow | null> {
+export async function loadSession(
+  tx: Queryable,
+  id: string,
+  forUpdate = false,
+): Promise<SessionRow | null> {
   const { rows } = await tx.query<SessionRow>(
     `select id, user_id, aal, factor_id from auth.sessions where id = $1${forUpdate ? ' for update' : ''}`,
     [id],
@@ -41,7 +54,13 @@ export async function loadSession(tx: Queryable, id: string, forUpdate = false):
 }
 
 /** A new refresh token for the session; the previous active one (if given) becomes its parent. */
-export async function newRefreshToken(kit: Kit, tx: Queryable, userId: string, sessionId: string, parentHash: string | null): Promise<string> {
+export async function newRefreshToken(
+  kit: Kit,
+  tx: Queryable,
+  userId: string,
+  sessionId: string,
+  parentHash: string | null,
+): Promise<string> {
   const token = randomToken(24);
   await tx.query(
     `insert into auth.refresh_tokens (token, sealed, user_id, session_id, parent) values ($1, $2, $3, $4, $5)`,
@@ -51,7 +70,12 @@ export async function newRefreshToken(kit: Kit, tx: Queryable, userId: string, s
 }
 
 /** Revokes the session's active token and hands out a child of it (used when the session's level changes). */
-export async function rotateForSession(kit: Kit, tx: Queryable, userId: string, sessionId: string): Promise<string> {
+export async function rotateForSession(
+  kit: Kit,
+  tx: Queryable,
+  userId: string,
+  sessionId: string,
+): Promise<string> {
   const { rows } = await tx.query<{ token: string }>(
     `update auth.refresh_tokens set revoked = true, updated_at = now()
      where session_id = $1 and not revoked returning token`,
@@ -60,7 +84,10 @@ export async function rotateForSession(kit: Kit, tx: Queryable, userId: string, 
   return newRefreshToken(kit, tx, userId, sessionId, rows[rows.length - 1]?.token ?? null);
 }
 
-async function amrOf(tx: Queryable, sessionId: string): Promise<{ method: string; timestamp: number }[]> {
+async function amrOf(
+  tx: Queryable,
+  sessionId: string,
+): Promise<{ method: string; timestamp: number }[]> {
   const { rows } = await tx.query<{ method: string; ts: number }>(
     `select authentication_method as method, floor(extract(epoch from updated_at))::int as ts
      from auth.mfa_amr_claims where session_id = $1 order by updated_at desc, created_at desc`,
@@ -69,7 +96,12 @@ async function amrOf(tx: Queryable, sessionId: string): Promise<{ method: string
   return rows.map((r) => ({ method: r.method, timestamp: Number(r.ts) }));
 }
 
-export async function accessToken(kit: Kit, tx: Queryable, user: UserRow, session: SessionRow): Promise<{ token: string; exp: number }> {
+export async function accessToken(
+  kit: Kit,
+  tx: Queryable,
+  user: UserRow,
+  session: SessionRow,
+): Promise<{ token: string; exp: number }> {
   const iat = Math.floor(Date.now() / 1000);
   const exp = iat + kit.cfg.jwt_expiry;
   const token = await kit.ctx.jwt.sign({
@@ -114,22 +146,40 @@ export async function sessionResponse(
 }
 
 /** Starts a session for the user and answers with it. */
-export async function signIn(kit: Kit, tx: Queryable, userId: string, method: AmrMethod, ip?: string, extra?: Record<string, unknown>) {
+export async function signIn(
+  kit: Kit,
+  tx: Queryable,
+  userId: string,
+  method: AmrMethod,
+  ip?: string,
+  extra?: Record<string, unknown>,
+) {
   const sessionId = await createSession(tx, userId, method, ip);
   const refresh = await newRefreshToken(kit, tx, userId, sessionId, null);
   return sessionResponse(kit, tx, sessionId, refresh, extra);
 }
 
-const notFound = () => new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+const notFound = () =>
+  new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
 
 /**
  * Rotation with a reuse window: the parent of the active token, or a token revoked less than the
  * interval ago, is answered with the active token (a client that lost the previous answer); any
  * older reuse is treated as theft and ends the whole session.
  */
-export async function refreshGrant(kit: Kit, tx: Queryable, token: string): Promise<Record<string, unknown> | AuthError> {
+export async function refreshGrant(
+  kit: Kit,
+  tx: Queryable,
+  token: string,
+): Promise<Record<string, unknown> | AuthError> {
   const hash = sha256(token);
-  const { rows } = await tx.query<{ id: string; session_id: string; user_id: string; revoked: boolean; age_s: number }>(
+  const { rows } = await tx.query<{
+    id: string;
+    session_id: string;
+    user_id: string;
+    revoked: boolean;
+    age_s: number;
+  }>(
     `select id, session_id, user_id, revoked, extract(epoch from now() - updated_at)::float8 as age_s
      from auth.refresh_tokens where token = $1 for update`,
     [hash],
@@ -155,12 +205,22 @@ export async function refreshGrant(kit: Kit, tx: Queryable, token: string): Prom
       answer = kit.sealer.open(current.sealed);
     } else {
       await tx.query('delete from auth.sessions where id = $1', [session.id]);
-      return new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+      return new AuthError(
+        400,
+        'refresh_token_already_used',
+        'Invalid Refresh Token: Already Used',
+      );
     }
   } else {
-    await tx.query('update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1', [row.id]);
+    await tx.query(
+      'update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1',
+      [row.id],
+    );
     answer = await newRefreshToken(kit, tx, user.id, session.id, hash);
   }
-  await tx.query('update auth.sessions set refreshed_at = now(), updated_at = now() where id = $1', [session.id]);
+  await tx.query(
+    'update auth.sessions set refreshed_at = now(), updated_at = now() where id = $1',
+    [session.id],
+  );
   return sessionResponse(kit, tx, session.id, answer);
 }

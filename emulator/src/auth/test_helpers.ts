@@ -32,13 +32,26 @@ export async function lastCode(emu: TestEmulator, to: string): Promise<string> {
 }
 
 /** A confirmed account made through the admin API. */
-export async function confirmedAccount(emu: TestEmulator, email = uniqueEmail('user'), fullName = 'Compte Test'): Promise<{ id: string; email: string }> {
-  const { data, error } = await emu.admin().auth.admin.createUser({ email, password: PASSWORD, email_confirm: true, user_metadata: { full_name: fullName } });
+export async function confirmedAccount(
+  emu: TestEmulator,
+  email = uniqueEmail('user'),
+  fullName = 'Compte Test',
+): Promise<{ id: string; email: string }> {
+  const { data, error } = await emu.admin().auth.admin.createUser({
+    email,
+    password: PASSWORD,
+    email_confirm: true,
+    user_metadata: { full_name: fullName },
+  });
   if (error || !data.user) throw error ?? new Error('no user');
   return { id: data.user.id, email };
 }
 
-export async function signedIn(emu: TestEmulator, email: string, password = PASSWORD): Promise<SupabaseClient> {
+export async function signedIn(
+  emu: TestEmulator,
+  email: string,
+  password = PASSWORD,
+): Promise<SupabaseClient> {
   const client = emu.client();
   const { error } = await client.auth.signInWithPassword({ email, password });
   if (error) throw error;
@@ -63,10 +76,17 @@ export async function authFetch(
   path: string,
   init: RequestInit & { headers?: Record<string, string>; legacy?: boolean } = {},
 ) {
-  const version: Record<string, string> = init.legacy ? {} : { 'x-supabase-api-version': '2024-01-01' };
+  const version: Record<string, string> = init.legacy
+    ? {}
+    : { 'x-supabase-api-version': '2024-01-01' };
   const res = await fetch(`${emu.url}/auth/v1${path}`, {
     ...init,
-    headers: { apikey: emu.anonKey, 'content-type': 'application/json', ...version, ...(init.headers ?? {}) },
+    headers: {
+      apikey: emu.anonKey,
+      'content-type': 'application/json',
+      ...version,
+      ...(init.headers ?? {}),
+    },
   });
   const text = await res.text();
   return { status: res.status, headers: res.headers, body: text ? JSON.parse(text) : null };

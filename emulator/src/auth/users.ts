@@ -41,7 +41,11 @@ const E164_RE = /^[1-9]\d{1,14}$/;
 
 export function normalizeEmail(input: unknown): string {
   if (typeof input !== 'string' || !EMAIL_RE.test(input.trim()) || input.trim().length > 255) {
-    throw new AuthError(400, 'email_address_invalid', 'Unable to validate email address: invalid format');
+    throw new AuthError(
+      400,
+      'email_address_invalid',
+      'Unable to validate email address: invalid format',
+    );
   }
   return input.trim().toLowerCase();
 }
@@ -53,7 +57,11 @@ export function normalizePhone(input: unknown): string {
   return phone;
 }
 
-export async function loadUser(tx: Queryable, id: string, forUpdate = false): Promise<UserRow | null> {
+export async function loadUser(
+  tx: Queryable,
+  id: string,
+  forUpdate = false,
+): Promise<UserRow | null> {
   const { rows } = await tx.query<{ u: UserRow }>(
     `select to_jsonb(u.*) as u from auth.users u where u.id = $1 and u.deleted_at is null${forUpdate ? ' for update' : ''}`,
     [id],
@@ -145,7 +153,11 @@ export interface NewUser {
 }
 
 /** Inserts the user and its first identity; migrations' triggers on auth.users see the metadata. */
-export async function insertUser(tx: Queryable, u: NewUser, identity?: { providerId: string; data: Record<string, unknown> }): Promise<UserRow> {
+export async function insertUser(
+  tx: Queryable,
+  u: NewUser,
+  identity?: { providerId: string; data: Record<string, unknown> },
+): Promise<UserRow> {
   const appMeta = { provider: u.provider, providers: [u.provider] };
   const { rows } = await tx.query<{ id: string }>(
     `insert into auth.users (instance_id, id, aud, role, email, phone, encrypted_password, raw_app_meta_data, raw_user_meta_data,
@@ -153,7 +165,15 @@ export async function insertUser(tx: Queryable, u: NewUser, identity?: { provide
      values ('00000000-0000-0000-0000-000000000000', gen_random_uuid(), 'authenticated', 'authenticated', $1, $2, $3, $4, $5,
        case when $6::boolean then now() end, case when $7::boolean then now() end, now(), now())
      returning id`,
-    [u.email ?? null, u.phone ?? null, u.passwordHash ?? null, JSON.stringify(appMeta), JSON.stringify(u.userMetadata ?? {}), !!u.emailConfirmed, !!u.phoneConfirmed],
+    [
+      u.email ?? null,
+      u.phone ?? null,
+      u.passwordHash ?? null,
+      JSON.stringify(appMeta),
+      JSON.stringify(u.userMetadata ?? {}),
+      !!u.emailConfirmed,
+      !!u.phoneConfirmed,
+    ],
   );
   const id = rows[0].id;
   const data = identity?.data ?? {
@@ -172,7 +192,10 @@ export async function insertUser(tx: Queryable, u: NewUser, identity?: { provide
 }
 
 /** Merges `data` into user_metadata: a key set to null is removed. */
-export function mergeMetadata(current: Record<string, unknown> | null, patch: Record<string, unknown>): Record<string, unknown> {
+export function mergeMetadata(
+  current: Record<string, unknown> | null,
+  patch: Record<string, unknown>,
+): Record<string, unknown> {
   const out = { ...(current ?? {}) };
   for (const [k, v] of Object.entries(patch)) {
     if (v === null) delete out[k];

@@ -38,7 +38,9 @@ export async function openPglite(dataDir: string | null): Promise<Db> {
   const parsers = Object.fromEntries(TEXT_TYPES.map((oid) => [oid, identity]));
   // The extensions a hosted project offers that migrations may create.
   const extensions = { pgcrypto, uuid_ossp, pg_trgm, unaccent };
-  const db = dataDir ? new PGlite(dataDir, { parsers, extensions }) : new PGlite({ parsers, extensions });
+  const db = dataDir
+    ? new PGlite(dataDir, { parsers, extensions })
+    : new PGlite({ parsers, extensions });
   await db.waitReady;
   const wrap = (q: { query: PGlite['query']; exec: PGlite['exec'] }): Queryable => ({
     async query(sql, params) {
@@ -105,7 +107,9 @@ export async function openPostgres(url: string): Promise<Db> {
       if (!listener) {
         listener = new pg.Client({ connectionString: url });
         await listener.connect();
-        listener.on('notification', (n) => handlers.get(n.channel)?.forEach((h) => h(n.payload ?? '')));
+        listener.on('notification', (n) =>
+          handlers.get(n.channel)?.forEach((h) => h(n.payload ?? '')),
+        );
       }
       if (!handlers.has(channel)) {
         handlers.set(channel, new Set());

@@ -11,8 +11,14 @@ export interface MigrationSet {
   dir: string;
 }
 
-export const PLATFORM_MIGRATIONS: MigrationSet = { label: 'platform', dir: path.join(ROOT_DIR, 'emulator', 'platform') };
-export const PROJECT_MIGRATIONS: MigrationSet = { label: 'project', dir: path.join(ROOT_DIR, 'supabase', 'migrations') };
+export const PLATFORM_MIGRATIONS: MigrationSet = {
+  label: 'platform',
+  dir: path.join(ROOT_DIR, 'emulator', 'platform'),
+};
+export const PROJECT_MIGRATIONS: MigrationSet = {
+  label: 'project',
+  dir: path.join(ROOT_DIR, 'supabase', 'migrations'),
+};
 export const SEED_FILE = path.join(ROOT_DIR, 'supabase', 'seed.sql');
 
 async function ensureLedger(db: Db): Promise<void> {
@@ -43,7 +49,9 @@ async function applyOnce(db: Db, done: Set<string>, name: string, sql: string): 
 
 function sqlFiles(dir: string): string[] {
   if (!existsSync(dir)) return [];
-  return readdirSync(dir).filter((f) => f.endsWith('.sql')).sort();
+  return readdirSync(dir)
+    .filter((f) => f.endsWith('.sql'))
+    .sort();
 }
 
 /**
@@ -56,24 +64,32 @@ export function extraMigrations(env: NodeJS.ProcessEnv = process.env): Migration
 }
 
 /** Returns the names applied by this call. */
-export async function migrate(db: Db, sets: MigrationSet[] = [PLATFORM_MIGRATIONS, PROJECT_MIGRATIONS]): Promise<string[]> {
+export async function migrate(
+  db: Db,
+  sets: MigrationSet[] = [PLATFORM_MIGRATIONS, PROJECT_MIGRATIONS],
+): Promise<string[]> {
   await ensureLedger(db);
   const done = await applied(db);
   const ran: string[] = [];
   for (const set of sets) {
     for (const file of sqlFiles(set.dir)) {
       const name = `${set.label}/${file}`;
-      if (await applyOnce(db, done, name, readFileSync(path.join(set.dir, file), 'utf8'))) ran.push(name);
+      if (await applyOnce(db, done, name, readFileSync(path.join(set.dir, file), 'utf8')))
+        ran.push(name);
     }
   }
-  if (existsSync(SEED_FILE) && (await applyOnce(db, done, 'seed/seed.sql', readFileSync(SEED_FILE, 'utf8')))) {
+  if (
+    existsSync(SEED_FILE) &&
+    (await applyOnce(db, done, 'seed/seed.sql', readFileSync(SEED_FILE, 'utf8')))
+  ) {
     ran.push('seed/seed.sql');
   }
   const extra = extraMigrations();
   if (extra && sets.includes(PROJECT_MIGRATIONS)) {
     for (const file of sqlFiles(extra.dir)) {
       const name = `${extra.label}/${file}`;
-      if (await applyOnce(db, done, name, readFileSync(path.join(extra.dir, file), 'utf8'))) ran.push(name);
+      if (await applyOnce(db, done, name, readFileSync(path.join(extra.dir, file), 'utf8')))
+        ran.push(name);
     }
   }
   return ran;
@@ -85,6 +101,8 @@ export async function runOnce(db: Db, name: string, step: () => Promise<void>): 
   const done = await applied(db);
   if (done.has(name)) return false;
   await step();
-  await db.query('insert into _emulator.migrations(name) values ($1) on conflict do nothing', [name]);
+  await db.query('insert into _emulator.migrations(name) values ($1) on conflict do nothing', [
+    name,
+  ]);
   return true;
 }

@@ -10,13 +10,19 @@ beforeAll(async () => {
 afterAll(() => emu.stop());
 
 describe('functions gateway', () => {
-  it('hands the request and the caller\'s identity to the handler', async () => {
+  it("hands the request and the caller's identity to the handler", async () => {
     const admin = emu.admin();
     const email = `fn-${Date.now()}@example.test`;
-    const created = await admin.auth.admin.createUser({ email, password: 'secret-123', email_confirm: true });
+    const created = await admin.auth.admin.createUser({
+      email,
+      password: 'secret-123',
+      email_confirm: true,
+    });
     expect(created.error).toBeNull();
     const user = emu.client();
-    expect((await user.auth.signInWithPassword({ email, password: 'secret-123' })).error).toBeNull();
+    expect(
+      (await user.auth.signInWithPassword({ email, password: 'secret-123' })).error,
+    ).toBeNull();
 
     const { data, error } = await user.functions.invoke('echo', { body: { ping: 'été' } });
     expect(error).toBeNull();
@@ -35,11 +41,19 @@ describe('functions gateway', () => {
       headers: { apikey: emu.anonKey, Authorization: `Bearer ${emu.anonKey}` },
     });
     expect(res.status).toBe(200);
-    expect(await res.json()).toMatchObject({ method: 'GET', path: '/functions/v1/echo/sub/path', body: null, userId: null });
+    expect(await res.json()).toMatchObject({
+      method: 'GET',
+      path: '/functions/v1/echo/sub/path',
+      body: null,
+      userId: null,
+    });
   });
 
   it('refuses a call whose token does not verify', async () => {
-    const res = await fetch(`${emu.url}/functions/v1/echo`, { method: 'POST', headers: { Authorization: 'Bearer not.a.jwt' } });
+    const res = await fetch(`${emu.url}/functions/v1/echo`, {
+      method: 'POST',
+      headers: { Authorization: 'Bearer not.a.jwt' },
+    });
     expect(res.status).toBe(401);
   });
 
@@ -50,13 +64,16 @@ describe('functions gateway', () => {
     { case: 'encoded traversal', path: '..%2F..%2Fpackage.json' },
     { case: 'dot name', path: '.echo' },
   ])('answers 404 JSON for a missing function ($case)', async ({ path }) => {
-    const res = await fetch(`${emu.url}/functions/v1/${path}`, { method: 'POST', headers: { Authorization: `Bearer ${emu.anonKey}` } });
+    const res = await fetch(`${emu.url}/functions/v1/${path}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${emu.anonKey}` },
+    });
     expect(res.status).toBe(404);
     expect(res.headers.get('x-relay-error')).toBeNull();
     expect(await res.json()).toEqual({ error: 'Function not found' });
   });
 
-  it('surfaces a handler\'s error status and a thrown handler as FunctionsHttpError', async () => {
+  it("surfaces a handler's error status and a thrown handler as FunctionsHttpError", async () => {
     const client = emu.client();
     const refused = await client.functions.invoke('fail', { body: {} });
     expect(refused.error).toBeInstanceOf(FunctionsHttpError);
@@ -73,7 +90,11 @@ describe('functions gateway', () => {
   it('answers a browser preflight with CORS headers', async () => {
     const res = await fetch(`${emu.url}/functions/v1/echo`, {
       method: 'OPTIONS',
-      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,x-client-info,apikey,content-type' },
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,x-client-info,apikey,content-type',
+      },
     });
     expect(res.status).toBeLessThan(300);
     expect(res.headers.get('access-control-allow-headers')).toContain('authorization');

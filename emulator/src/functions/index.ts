@@ -43,7 +43,10 @@ function verifiesJwt(ctx: EmulatorContext, name: string): boolean {
 }
 
 function json(body: unknown, status: number): Response {
-  return new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+  return new Response(JSON.stringify(body), {
+    status,
+    headers: { 'content-type': 'application/json' },
+  });
 }
 
 export function functionsApp(ctx: EmulatorContext): Hono {
@@ -53,7 +56,9 @@ export function functionsApp(ctx: EmulatorContext): Hono {
   app.all('*', async (c) => {
     const pathname = new URL(c.req.url).pathname;
     const at = pathname.indexOf(PREFIX);
-    const name = (at >= 0 ? pathname.slice(at + PREFIX.length) : pathname.replace(/^\//, '')).split('/')[0];
+    const name = (at >= 0 ? pathname.slice(at + PREFIX.length) : pathname.replace(/^\//, '')).split(
+      '/',
+    )[0];
     const file = handlerFile(dir, name);
     if (!file) return json({ error: 'Function not found' }, 404);
     if (verifiesJwt(ctx, name)) {
@@ -63,7 +68,8 @@ export function functionsApp(ctx: EmulatorContext): Hono {
       } catch (e) {
         if (!(e instanceof CallerError)) throw e;
       }
-      if (!caller || !c.req.header('authorization')) return json({ code: 401, message: 'Invalid JWT' }, 401);
+      if (!caller || !c.req.header('authorization'))
+        return json({ code: 401, message: 'Invalid JWT' }, 401);
     }
     if (!envReady) {
       // Handlers build their clients from these, as a deployed function does; ctx.url is known

@@ -129,7 +129,9 @@ describe('realtime broadcast', () => {
     await waitFor('the httpSend broadcast', () => sub.events.length === 2);
     expect(sub.events.map((e) => e.payload)).toEqual([{ text: ACCENTED }, { n: 2 }]);
     const huge = {
-      messages: [{ topic: 'http-room', event: 'typing', payload: 'x'.repeat(3 * 1024 * 1024 + 1024) }],
+      messages: [
+        { topic: 'http-room', event: 'typing', payload: 'x'.repeat(3 * 1024 * 1024 + 1024) },
+      ],
     };
     expect((await post({ apikey: emu.anonKey }, huge)).status).toBe(413);
   });

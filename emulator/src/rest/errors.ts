@@ -20,17 +20,31 @@ export class ApiError extends Error {
   }
 
   body(): ErrorBody {
-    return { code: this.code, message: this.message, details: this.details ?? null, hint: this.hint };
+    return {
+      code: this.code,
+      message: this.message,
+      details: this.details ?? null,
+      hint: this.hint,
+    };
   }
 }
 
 /** Query-string and select syntax faults. */
 export function parseError(what: string, near: string): ApiError {
-  return new ApiError(400, 'PGRST100', `"failed to parse ${what}" (${near})`, `unexpected input near "${near.slice(0, 80)}"`);
+  return new ApiError(
+    400,
+    'PGRST100',
+    `"failed to parse ${what}" (${near})`,
+    `unexpected input near "${near.slice(0, 80)}"`,
+  );
 }
 
 export function columnNotFound(table: string, column: string): ApiError {
-  return new ApiError(400, 'PGRST204', `Could not find the '${column}' column of '${table}' in the schema cache`);
+  return new ApiError(
+    400,
+    'PGRST204',
+    `Could not find the '${column}' column of '${table}' in the schema cache`,
+  );
 }
 
 export function undefinedColumn(table: string, column: string): ApiError {
@@ -38,7 +52,13 @@ export function undefinedColumn(table: string, column: string): ApiError {
 }
 
 export function tableNotFound(name: string, hint: string | null = null): ApiError {
-  return new ApiError(404, 'PGRST205', `Could not find the table 'public.${name}' in the schema cache`, null, hint);
+  return new ApiError(
+    404,
+    'PGRST205',
+    `Could not find the table 'public.${name}' in the schema cache`,
+    null,
+    hint,
+  );
 }
 
 interface PgErrorLike {

@@ -32,15 +32,28 @@ interface Prefs {
 }
 
 function parsePrefer(header: string | undefined): Prefs {
-  const prefs: Prefs = { return: null, count: false, resolution: null, missingDefault: false, strict: false, maxAffected: null, applied: [] };
+  const prefs: Prefs = {
+    return: null,
+    count: false,
+    resolution: null,
+    missingDefault: false,
+    strict: false,
+    maxAffected: null,
+    applied: [],
+  };
   const seen = new Set<string>();
-  for (const part of (header ?? '').split(',').map((s) => s.trim()).filter(Boolean)) {
+  for (const part of (header ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)) {
     const [k, v = ''] = part.split('=').map((s) => s.trim());
     if (seen.has(k)) continue;
     let ok = true;
-    if (k === 'return' && ['representation', 'minimal', 'headers-only'].includes(v)) prefs.return = v as Prefs['return'];
+    if (k === 'return' && ['representation', 'minimal', 'headers-only'].includes(v))
+      prefs.return = v as Prefs['return'];
     else if (k === 'count' && ['exact', 'planned', 'estimated'].includes(v)) prefs.count = true;
-    else if (k === 'resolution' && (v === 'merge-duplicates' || v === 'ignore-duplicates')) prefs.resolution = v === 'merge-duplicates' ? 'merge' : 'ignore';
+    else if (k === 'resolution' && (v === 'merge-duplicates' || v === 'ignore-duplicates'))
+      prefs.resolution = v === 'merge-duplicates' ? 'merge' : 'ignore';
     else if (k === 'missing' && v === 'default') prefs.missingDefault = true;
     else if (k === 'handling' && (v === 'strict' || v === 'lenient')) prefs.strict = v === 'strict';
     else if (k === 'max-affected' && /^\d{1,15}$/.test(v)) prefs.maxAffected = Number(v);
@@ -59,13 +72,22 @@ interface AcceptInfo {
 }
 
 function parseAccept(header: string | undefined): AcceptInfo {
-  const types = (header ?? '').split(',').map((s) => s.trim().toLowerCase()).filter(Boolean);
+  const types = (header ?? '')
+    .split(',')
+    .map((s) => s.trim().toLowerCase())
+    .filter(Boolean);
   if (types.length === 0) return { singular: false, strip: false };
   for (const t of types) {
     const base = t.split(';')[0].trim();
     const strip = /;\s*nulls=stripped/.test(t);
-    if (base === 'application/vnd.pgrst.object+json' || base === 'application/vnd.pgrst.object') return { singular: true, strip };
-    if (['application/json', 'application/vnd.pgrst.array+json', '*/*', 'application/*'].includes(base)) return { singular: false, strip };
+    if (base === 'application/vnd.pgrst.object+json' || base === 'application/vnd.pgrst.object')
+      return { singular: true, strip };
+    if (
+      ['application/json', 'application/vnd.pgrst.array+json', '*/*', 'application/*'].includes(
+        base,
+      )
+    )
+      return { singular: false, strip };
   }
   throw new ApiError(406, 'PGRST107', `None of these media types are available: ${header}`);
 }
@@ -110,13 +132,25 @@ function cachedCallers(ctx: EmulatorContext) {
 }
 
 function jsonError(c: Context, e: ApiError): Response {
-  return c.body(JSON.stringify(e.body()), e.status as any, { 'Content-Type': 'application/json; charset=utf-8', ...e.headers });
+  return c.body(JSON.stringify(e.body()), e.status as any, {
+    'Content-Type': 'application/json; charset=utf-8',
+    ...e.headers,
+  });
 }
 
 function callerFailure(e: CallerError): ApiError {
-  if (e.reason === 'no_key') return new ApiError(401, null, 'No API key found in request', null, 'No `apikey` request header or url param was found.');
+  if (e.reason === 'no_key')
+    return new ApiError(
+      401,
+      null,
+      'No API key found in request',
+      null,
+      'No `apikey` request header or url param was found.',
+    );
   const code = e.reason === 'expired' ? 'PGRST303' : 'PGRST301';
-  return new ApiError(401, code, e.message, null, null, { 'WWW-Authenticate': `Bearer error="invalid_token", error_description="${e.message}"` });
+  return new ApiError(401, code, e.message, null, null, {
+    'WWW-Authenticate': `Bearer error="invalid_token", error_description="${e.message}"`,
+  });
 }
 
 function forwardedHeaders(c: Context): Record<string, string> {
@@ -137,7 +171,8 @@ function applyRange(c: Context, plan: QueryPlan): void {
 
 async function readBody(c: Context): Promise<string> {
   const ct = c.req.header('content-type');
-  if (ct && !/json/i.test(ct)) throw new ApiError(415, 'PGRST107', `Content-Type not acceptable: ${ct}`);
+  if (ct && !/json/i.test(ct))
+    throw new ApiError(415, 'PGRST107', `Content-Type not acceptable: ${ct}`);
   return c.req.text();
 }
 
@@ -152,7 +187,22 @@ export function restApp(ctx: EmulatorContext): Hono {
   const schema = new SchemaHolder(ctx);
   const callerOf = cachedCallers(ctx);
   ctx.onSchemaChange(async () => void (await schema.reload()));
-  app.use('*', bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => jsonError(c, new ApiError(413, 'PGRST413', 'Payload Too Large', `The request body exceeds ${MAX_BODY_BYTES} bytes`)) }));
+  app.use(
+    '*',
+    bodyLimit({
+      maxSize: MAX_BODY_BYTES,
+      onError: (c) =>
+        jsonError(
+          c,
+          new ApiError(
+            413,
+            'PGRST413',
+            'Payload Too Large',
+            `The request body exceeds ${MAX_BODY_BYTES} bytes`,
+          ),
+        ),
+    }),
+  );
 
   const handle = async (c: Context, kind: 'rel' | 'rpc'): Promise<Response> => {
     let caller: Caller | null = null;
@@ -162,14 +212,25 @@ export function restApp(ctx: EmulatorContext): Hono {
       const isRead = method === 'GET' || method === 'HEAD';
       const profile = c.req.header(isRead ? 'accept-profile' : 'content-profile');
       if (profile && profile !== 'public') {
-        throw new ApiError(406, 'PGRST106', `Invalid schema: ${profile}`, null, 'Only the following schemas are exposed: public');
+        throw new ApiError(
+          406,
+          'PGRST106',
+          `Invalid schema: ${profile}`,
+          null,
+          'Only the following schemas are exposed: public',
+        );
       }
       const accept = parseAccept(c.req.header('accept'));
       const prefs = parsePrefer(c.req.header('prefer'));
       const search = new URL(c.req.url).searchParams;
       let cache = await schema.get();
       const maxRows = ctx.settings.toml.api.max_rows;
-      const readOpts = { count: prefs.count, singular: accept.singular, strip: accept.strip, maxRows };
+      const readOpts = {
+        count: prefs.count,
+        singular: accept.singular,
+        strip: accept.strip,
+        maxRows,
+      };
       let stmt: Statement;
       let readOnly = isRead;
       let mode: 'read' | 'write' | 'rpc' = 'read';
@@ -184,7 +245,10 @@ export function restApp(ctx: EmulatorContext): Hono {
           rel = cache.relations.get(name);
         }
         if (!rel) {
-          const near = [...cache.relations.keys()].find((k) => k.toLowerCase() === name.toLowerCase() || k.startsWith(name) || name.startsWith(k));
+          const near = [...cache.relations.keys()].find(
+            (k) =>
+              k.toLowerCase() === name.toLowerCase() || k.startsWith(name) || name.startsWith(k),
+          );
           throw tableNotFound(name, near ? `Perhaps you meant the table 'public.${near}'` : null);
         }
         plan = parseQuery(search);
@@ -195,16 +259,23 @@ export function restApp(ctx: EmulatorContext): Hono {
           mode = 'write';
           const bodyText = method === 'DELETE' ? '' : await readBody(c);
           stmt = buildWrite(cache, rel, plan, bodyText, {
-            method, representation: prefs.return === 'representation', singular: accept.singular, strip: accept.strip,
-            missingDefault: prefs.missingDefault, resolution: method === 'POST' ? prefs.resolution : null,
+            method,
+            representation: prefs.return === 'representation',
+            singular: accept.singular,
+            strip: accept.strip,
+            missingDefault: prefs.missingDefault,
+            resolution: method === 'POST' ? prefs.resolution : null,
           });
         } else throw new ApiError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
       } else {
-        if (!isRead && method !== 'POST') throw new ApiError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
+        if (!isRead && method !== 'POST')
+          throw new ApiError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
         mode = 'rpc';
         const name = c.req.param('fn') ?? '';
         if (!cache.functions.has(name)) cache = (await schema.afterMiss()) ?? cache;
-        const argNames = new Set((cache.functions.get(name) ?? []).flatMap((f) => f.args.map((a) => a.name)));
+        const argNames = new Set(
+          (cache.functions.get(name) ?? []).flatMap((f) => f.args.map((a) => a.name)),
+        );
         let argsJson: string;
         const rest = new URLSearchParams();
         if (isRead) {
@@ -237,18 +308,46 @@ export function restApp(ctx: EmulatorContext): Hono {
       }
 
       const who = caller;
-      const out = await asCaller(ctx, who, async (tx): Promise<Outcome> => {
-        const { rows } = await tx.query<{ total: string | null; page_total: string; body: string | null }>(stmt.sql, stmt.params);
-        const row = rows[0];
-        const page = Number(row.page_total);
-        if (accept.singular && page !== 1) {
-          throw new ApiError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${page} rows`);
-        }
-        if (prefs.strict && prefs.maxAffected !== null && mode !== 'read' && page > prefs.maxAffected) {
-          throw new ApiError(400, 'PGRST124', 'Query result exceeds max-affected preference constraint', `The query affects ${page} rows`);
-        }
-        return { total: row.total === null || row.total === undefined ? null : Number(row.total), page, body: row.body };
-      }, { readOnly, method, path: c.req.path, headers: forwardedHeaders(c) });
+      const out = await asCaller(
+        ctx,
+        who,
+        async (tx): Promise<Outcome> => {
+          const { rows } = await tx.query<{
+            total: string | null;
+            page_total: string;
+            body: string | null;
+          }>(stmt.sql, stmt.params);
+          const row = rows[0];
+          const page = Number(row.page_total);
+          if (accept.singular && page !== 1) {
+            throw new ApiError(
+              406,
+              'PGRST116',
+              'Cannot coerce the result to a single JSON object',
+              `The result contains ${page} rows`,
+            );
+          }
+          if (
+            prefs.strict &&
+            prefs.maxAffected !== null &&
+            mode !== 'read' &&
+            page > prefs.maxAffected
+          ) {
+            throw new ApiError(
+              400,
+              'PGRST124',
+              'Query result exceeds max-affected preference constraint',
+              `The query affects ${page} rows`,
+            );
+          }
+          return {
+            total: row.total === null || row.total === undefined ? null : Number(row.total),
+            page,
+            body: row.body,
+          };
+        },
+        { readOnly, method, path: c.req.path, headers: forwardedHeaders(c) },
+      );
 
       return respond(c, mode, method, plan, prefs, accept, out, isVoid);
     } catch (e) {
@@ -259,31 +358,57 @@ export function restApp(ctx: EmulatorContext): Hono {
 
   app.all('/rpc/:fn', (c) => handle(c, 'rpc'));
   app.all('/:rel', (c) => handle(c, 'rel'));
-  app.all('*', (c) => jsonError(c, new ApiError(404, 'PGRST125', `Invalid path specified in request URL`)));
+  app.all('*', (c) =>
+    jsonError(c, new ApiError(404, 'PGRST125', `Invalid path specified in request URL`)),
+  );
   return app;
 }
 
-function respond(c: Context, mode: 'read' | 'write' | 'rpc', method: string, plan: QueryPlan, prefs: Prefs, accept: AcceptInfo, out: Outcome, isVoid: boolean): Response {
+function respond(
+  c: Context,
+  mode: 'read' | 'write' | 'rpc',
+  method: string,
+  plan: QueryPlan,
+  prefs: Prefs,
+  accept: AcceptInfo,
+  out: Outcome,
+  isVoid: boolean,
+): Response {
   const headers: Record<string, string> = {
-    'Content-Type': accept.singular ? 'application/vnd.pgrst.object+json; charset=utf-8' : 'application/json; charset=utf-8',
+    'Content-Type': accept.singular
+      ? 'application/vnd.pgrst.object+json; charset=utf-8'
+      : 'application/json; charset=utf-8',
   };
   if (prefs.applied.length) headers['Preference-Applied'] = prefs.applied.join(', ');
   const { page, total } = out;
   if (mode === 'write') {
     const countText = prefs.count ? String(page) : '*';
-    headers['Content-Range'] = method === 'POST' || page === 0 ? `*/${countText}` : `0-${page - 1}/${countText}`;
+    headers['Content-Range'] =
+      method === 'POST' || page === 0 ? `*/${countText}` : `0-${page - 1}/${countText}`;
     const withBody = prefs.return === 'representation';
     const status = method === 'POST' ? 201 : withBody ? 200 : 204;
-    return withBody ? c.body(out.body ?? '[]', status as any, headers) : c.body(null, status as any, headers);
+    return withBody
+      ? c.body(out.body ?? '[]', status as any, headers)
+      : c.body(null, status as any, headers);
   }
   if (mode === 'rpc' && isVoid) return c.body(null, 204, headers);
   const offset = plan.offset.get('') ?? 0;
-  headers['Content-Range'] = page > 0 ? `${offset}-${offset + page - 1}/${total ?? '*'}` : `*/${total ?? '*'}`;
+  headers['Content-Range'] =
+    page > 0 ? `${offset}-${offset + page - 1}/${total ?? '*'}` : `*/${total ?? '*'}`;
   let status = 200;
   if (total !== null && !accept.singular) {
     if (offset > total) {
-      const e = new ApiError(416, 'PGRST103', 'Requested range not satisfiable', `An offset of ${offset} was requested, but there are only ${total} rows.`);
-      return c.body(JSON.stringify(e.body()), 416, { ...headers, 'Content-Type': 'application/json; charset=utf-8', 'Content-Range': `*/${total}` });
+      const e = new ApiError(
+        416,
+        'PGRST103',
+        'Requested range not satisfiable',
+        `An offset of ${offset} was requested, but there are only ${total} rows.`,
+      );
+      return c.body(JSON.stringify(e.body()), 416, {
+        ...headers,
+        'Content-Type': 'application/json; charset=utf-8',
+        'Content-Range': `*/${total}`,
+      });
     }
     if (page < total) status = 206;
   }

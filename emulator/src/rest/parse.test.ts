@@ -12,16 +12,40 @@ const ids = (json: any) => (Array.isArray(json) ? json.map((r: any) => r.id).sor
 describe('REST query strings', () => {
   it.each([
     ['plain select', 'books?select=id,title', 200, null, [1, 2, 3, 4]],
-    ['quoted comma inside or', 'books?select=id&or=(title.eq.%22Gamma,%20the%20%5C%22third%5C%22%22,id.eq.1)', 200, null, [1, 3]],
-    ['quoted comma inside in', 'books?select=id&title=in.(%22Gamma,%20the%20%5C%22third%5C%22%22,Beta)', 200, null, [2, 3]],
+    [
+      'quoted comma inside or',
+      'books?select=id&or=(title.eq.%22Gamma,%20the%20%5C%22third%5C%22%22,id.eq.1)',
+      200,
+      null,
+      [1, 3],
+    ],
+    [
+      'quoted comma inside in',
+      'books?select=id&title=in.(%22Gamma,%20the%20%5C%22third%5C%22%22,Beta)',
+      200,
+      null,
+      [2, 3],
+    ],
     ['empty in list', 'books?select=id&id=in.()', 200, null, []],
     ['is null in any case', 'books?select=id&author_id=is.NULL', 200, null, [4]],
-    ['not with nested and', 'books?select=id&not.and=(author_id.eq.1,price.gt.15)', 200, null, [1, 3, 4]],
+    [
+      'not with nested and',
+      'books?select=id&not.and=(author_id.eq.1,price.gt.15)',
+      200,
+      null,
+      [1, 3, 4],
+    ],
     ['json path filter', 'books?select=id&data->>lang=eq.fr', 200, null, [1, 3]],
     ['array contains', 'books?select=id&tags=cs.%7Bb%7D', 200, null, [1, 2]],
     ['like with stars', 'books?select=id&title=ilike.*ET*', 200, null, [2]],
     ['quantified like', 'books?select=id&title=like(any).%7BA*,D*%7D', 200, null, [1, 4]],
-    ['top-level value keeps commas', 'books?select=id&title=eq.Gamma,%20the%20%22third%22', 200, null, [3]],
+    [
+      'top-level value keeps commas',
+      'books?select=id&title=eq.Gamma,%20the%20%22third%22',
+      200,
+      null,
+      [3],
+    ],
     ['unknown operator', 'books?id=foo.1', 400, 'PGRST100', null],
     ['bad is keyword', 'books?author_id=is.maybe', 400, 'PGRST100', null],
     ['unclosed logic tree', 'books?or=(id.eq.1', 400, 'PGRST100', null],
@@ -36,9 +60,21 @@ describe('REST query strings', () => {
     ['unknown table', 'nope', 404, 'PGRST205', null],
     ['unknown embed', 'books?select=*,nope(*)', 400, 'PGRST200', null],
     ['ambiguous embed', 'books?select=*,authors(*)', 300, 'PGRST201', null],
-    ['order on a to-many embed', 'books?select=id,reviews(stars)&order=reviews(stars)', 400, 'PGRST118', null],
+    [
+      'order on a to-many embed',
+      'books?select=id,reviews(stars)&order=reviews(stars)',
+      400,
+      'PGRST118',
+      null,
+    ],
     ['filter on an embed not selected', 'books?select=id&authors.name=eq.x', 400, 'PGRST108', null],
-    ['embedded column inside or', 'books?select=id,reviews(stars)&or=(reviews.stars.eq.1)', 400, 'PGRST120', null],
+    [
+      'embedded column inside or',
+      'books?select=id,reviews(stars)&or=(reviews.stars.eq.1)',
+      400,
+      'PGRST120',
+      null,
+    ],
     ['unknown function', 'rpc/nofn?x=1', 404, 'PGRST202', null],
     ['volatile function over GET', 'rpc/bump_price?book=1', 405, '25006', null],
   ])('%s: %s -> %d %s', async (_case, query, status, code, expectIds) => {
@@ -71,27 +107,93 @@ describe('REST bad input changes nothing', () => {
   const big = JSON.stringify({ id: 50, name: 'x'.repeat(11 * 1024 * 1024) });
   it.each([
     ['invalid JSON', 'authors', { method: 'POST', raw: '{"id":20,' }, 400, 'PGRST102'],
-    ['unknown payload column', 'authors', { method: 'POST', body: { id: 20, nam: 'x' } }, 400, 'PGRST204'],
-    ['unknown columns= entry', 'authors?columns=id,nope', { method: 'POST', body: [{ id: 20 }] }, 400, 'PGRST204'],
-    ['wrong type in a later row', 'authors', { method: 'POST', body: [{ id: 20, name: 'ok' }, { id: 'x', name: 'bad' }] }, 400, '22P02'],
+    [
+      'unknown payload column',
+      'authors',
+      { method: 'POST', body: { id: 20, nam: 'x' } },
+      400,
+      'PGRST204',
+    ],
+    [
+      'unknown columns= entry',
+      'authors?columns=id,nope',
+      { method: 'POST', body: [{ id: 20 }] },
+      400,
+      'PGRST204',
+    ],
+    [
+      'wrong type in a later row',
+      'authors',
+      {
+        method: 'POST',
+        body: [
+          { id: 20, name: 'ok' },
+          { id: 'x', name: 'bad' },
+        ],
+      },
+      400,
+      '22P02',
+    ],
     ['duplicate key', 'authors', { method: 'POST', body: { id: 1, name: 'dup' } }, 409, '23505'],
     ['scalar body', 'authors', { method: 'POST', raw: '42' }, 400, 'PGRST102'],
-    ['array body on PATCH', 'books?id=eq.1', { method: 'PATCH', body: [{ price: 1 }] }, 400, 'PGRST102'],
-    ['wrong type on PATCH', 'books?id=eq.1', { method: 'PATCH', body: { price: 'abc' } }, 400, '22P02'],
-    ['unknown filter column on PATCH', 'books?idx=eq.1', { method: 'PATCH', body: { price: 1 } }, 400, '42703'],
+    [
+      'array body on PATCH',
+      'books?id=eq.1',
+      { method: 'PATCH', body: [{ price: 1 }] },
+      400,
+      'PGRST102',
+    ],
+    [
+      'wrong type on PATCH',
+      'books?id=eq.1',
+      { method: 'PATCH', body: { price: 'abc' } },
+      400,
+      '22P02',
+    ],
+    [
+      'unknown filter column on PATCH',
+      'books?idx=eq.1',
+      { method: 'PATCH', body: { price: 1 } },
+      400,
+      '42703',
+    ],
     ['malformed filter on DELETE', 'books?id=in.(1,2', { method: 'DELETE' }, 400, 'PGRST100'],
     ['malformed or on DELETE', 'reviews?or=(id.eq.1', { method: 'DELETE' }, 400, 'PGRST100'],
     ['referenced row on DELETE', 'books?id=eq.1', { method: 'DELETE' }, 409, '23503'],
-    ['text content type', 'authors', { method: 'POST', raw: '{"id":21,"name":"t"}', headers: { 'Content-Type': 'text/plain' } }, 415, null],
+    [
+      'text content type',
+      'authors',
+      { method: 'POST', raw: '{"id":21,"name":"t"}', headers: { 'Content-Type': 'text/plain' } },
+      415,
+      null,
+    ],
     ['oversized body', 'authors', { method: 'POST', raw: big }, 413, null],
-    ['singular PATCH over two rows', 'books?author_id=eq.1', { method: 'PATCH', body: { price: 99 }, headers: { Accept: 'application/vnd.pgrst.object+json', Prefer: 'return=representation' } }, 406, 'PGRST116'],
-    ['max-affected exceeded', 'reviews?book_id=eq.1', { method: 'DELETE', headers: { Prefer: 'handling=strict, max-affected=1' } }, 400, 'PGRST124'],
+    [
+      'singular PATCH over two rows',
+      'books?author_id=eq.1',
+      {
+        method: 'PATCH',
+        body: { price: 99 },
+        headers: { Accept: 'application/vnd.pgrst.object+json', Prefer: 'return=representation' },
+      },
+      406,
+      'PGRST116',
+    ],
+    [
+      'max-affected exceeded',
+      'reviews?book_id=eq.1',
+      { method: 'DELETE', headers: { Prefer: 'handling=strict, max-affected=1' } },
+      400,
+      'PGRST124',
+    ],
     ['volatile function over GET', 'rpc/bump_price?book=1&delta=5', {}, 405, '25006'],
   ])('%s', async (_case, query, call, status, code) => {
     const before = await Promise.all(['authors', 'books', 'reviews'].map((t) => snapshot(emu, t)));
     const r = await rest(emu, query, { token: emu.serviceKey, ...call });
     expect(r.status).toBe(status);
     if (code) expect(r.json.code).toBe(code);
-    expect(await Promise.all(['authors', 'books', 'reviews'].map((t) => snapshot(emu, t)))).toEqual(before);
+    expect(await Promise.all(['authors', 'books', 'reviews'].map((t) => snapshot(emu, t)))).toEqual(
+      before,
+    );
   });
 });

@@ -18,10 +18,49 @@ export interface Field {
 export type SelectItem =
   | { kind: 'star' }
   | { kind: 'col'; field: Field; alias: string | null; cast: string | null }
-  | { kind: 'embed'; name: string; alias: string | null; hint: string | null; join: 'inner' | 'left'; spread: boolean; select: SelectItem[] };
+  | {
+      kind: 'embed';
+      name: string;
+      alias: string | null;
+      hint: string | null;
+      join: 'inner' | 'left';
+      spread: boolean;
+      select: SelectItem[];
+    };
 
-export const SIMPLE_OPS = ['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'match', 'imatch', 'cs', 'cd', 'ov', 'sl', 'sr', 'nxr', 'nxl', 'adj', 'isdistinct'] as const;
-export const QUANT_OPS = new Set(['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'match', 'imatch']);
+export const SIMPLE_OPS = [
+  'eq',
+  'neq',
+  'gt',
+  'gte',
+  'lt',
+  'lte',
+  'like',
+  'ilike',
+  'match',
+  'imatch',
+  'cs',
+  'cd',
+  'ov',
+  'sl',
+  'sr',
+  'nxr',
+  'nxl',
+  'adj',
+  'isdistinct',
+] as const;
+export const QUANT_OPS = new Set([
+  'eq',
+  'neq',
+  'gt',
+  'gte',
+  'lt',
+  'lte',
+  'like',
+  'ilike',
+  'match',
+  'imatch',
+]);
 export const FTS_OPS = new Set(['fts', 'plfts', 'phfts', 'wfts']);
 const ALL_OPS = new Set<string>([...SIMPLE_OPS, ...FTS_OPS, 'in', 'is']);
 
@@ -70,7 +109,10 @@ const IDENT_STOP = new Set([',', '(', ')', ':', '!', '.', '-', '>', '"', '*']);
 /** A small cursor over one string with the lexical rules shared by select, order and logic trees. */
 class Cursor {
   i = 0;
-  constructor(readonly s: string, readonly what: string) {}
+  constructor(
+    readonly s: string,
+    readonly what: string,
+  ) {}
   peek(n = 0): string {
     return this.s[this.i + n] ?? '';
   }
@@ -172,7 +214,8 @@ function selectItem(c: Cursor): SelectItem {
       else c.fail();
     }
     c.expect('(');
-    if (name === 'count' && c.peek() === ')') throw new ApiError(400, 'PGRST123', 'Use of aggregate functions is not allowed');
+    if (name === 'count' && c.peek() === ')')
+      throw new ApiError(400, 'PGRST123', 'Use of aggregate functions is not allowed');
     const select = selectList(c);
     c.expect(')');
     return { kind: 'embed', name, alias, hint, join, spread, select };
@@ -189,7 +232,12 @@ function selectItem(c: Cursor): SelectItem {
 }
 
 /** `[not.]op[(mod)].value` of a top-level filter; the value is the whole rest of the string. */
-export function parseFilterValue(path: string[], field: Field, raw: string, inTree = false): Filter {
+export function parseFilterValue(
+  path: string[],
+  field: Field,
+  raw: string,
+  inTree = false,
+): Filter {
   let rest = raw;
   let negate = false;
   if (rest.startsWith('not.')) {
@@ -212,12 +260,14 @@ export function parseFilterValue(path: string[], field: Field, raw: string, inTr
     if (!value.startsWith('(') || !value.endsWith(')')) throw parseError(`filter (${raw})`, raw);
     list = splitList(value.slice(1, -1), raw);
   } else if (op === 'is') {
-    if (!['null', 'not_null', 'true', 'false', 'unknown'].includes(value.toLowerCase())) throw parseError(`filter (${raw})`, raw);
+    if (!['null', 'not_null', 'true', 'false', 'unknown'].includes(value.toLowerCase()))
+      throw parseError(`filter (${raw})`, raw);
     value = value.toLowerCase();
   } else if (inTree && value.startsWith('"') && value.endsWith('"') && value.length >= 2) {
     value = unquote(value);
   }
-  if (quant && !(value.startsWith('{') && value.endsWith('}'))) throw parseError(`filter (${raw})`, raw);
+  if (quant && !(value.startsWith('{') && value.endsWith('}')))
+    throw parseError(`filter (${raw})`, raw);
   return { kind: 'filter', path, field, negate, op, quant, ftsConfig, value, list };
 }
 
@@ -273,7 +323,8 @@ function logicItems(c: Cursor): (Filter | Logic)[] {
 }
 
 function logicItem(c: Cursor): Filter | Logic {
-  const negate = c.startsWith('not.') && (c.s.startsWith('not.or(', c.i) || c.s.startsWith('not.and(', c.i));
+  const negate =
+    c.startsWith('not.') && (c.s.startsWith('not.or(', c.i) || c.s.startsWith('not.and(', c.i));
   if (negate) c.i += 4;
   for (const op of ['or', 'and'] as const) {
     if (c.startsWith(`${op}(`)) {
@@ -339,7 +390,8 @@ export function parseOrder(raw: string): OrderTerm[] {
     while (c.eat('.')) {
       const w = c.name();
       if ((w === 'asc' || w === 'desc') && dir === null) dir = w;
-      else if ((w === 'nullsfirst' || w === 'nullslast') && nulls === null) nulls = w === 'nullsfirst' ? 'first' : 'last';
+      else if ((w === 'nullsfirst' || w === 'nullslast') && nulls === null)
+        nulls = w === 'nullsfirst' ? 'first' : 'last';
       else c.fail();
     }
     terms.push({ relation, field, dir, nulls });
@@ -369,8 +421,14 @@ const NODE_KEYS = new Set(['order', 'limit', 'offset', 'or', 'and']);
 
 export function parseQuery(params: URLSearchParams): QueryPlan {
   const plan: QueryPlan = {
-    select: [{ kind: 'star' }], filters: new Map(), order: new Map(), limit: new Map(), offset: new Map(),
-    columns: null, onConflict: null, plain: [],
+    select: [{ kind: 'star' }],
+    filters: new Map(),
+    order: new Map(),
+    limit: new Map(),
+    offset: new Map(),
+    columns: null,
+    onConflict: null,
+    plain: [],
   };
   const push = <T>(m: Map<string, T[]>, k: string, v: T) => m.set(k, [...(m.get(k) ?? []), v]);
   for (const [key, value] of params) {

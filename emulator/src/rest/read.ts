@@ -2,7 +2,16 @@
 import { ApiError } from './errors';
 import type { QueryPlan } from './parse';
 import type { FnDef, Relation, SchemaCache } from './schema';
-import { buildNode, checkUnusedKeys, type Node, Params, q, qrel, type RenderCtx, type Source } from './sql';
+import {
+  buildNode,
+  checkUnusedKeys,
+  type Node,
+  Params,
+  q,
+  qrel,
+  type RenderCtx,
+  type Source,
+} from './sql';
 import type { Statement } from './write';
 
 export interface ReadOptions {
@@ -19,11 +28,18 @@ function wrapBody(agg: string, strip: boolean): string {
 function readSql(node: Node, pre: string[], opts: ReadOptions): string {
   const agg = opts.singular ? `coalesce(json_agg(_t)->0, 'null')` : `coalesce(json_agg(_t), '[]')`;
   const total = opts.count ? `(SELECT count(*) FROM (${node.countSql}) _c)` : 'NULL::bigint';
-  return `WITH ${[...pre, `pgrst_source AS (${node.sql})`].join(', ')} ` +
-    `SELECT ${total} AS total, count(*) AS page_total, ${wrapBody(agg, opts.strip)} AS body FROM pgrst_source _t`;
+  return (
+    `WITH ${[...pre, `pgrst_source AS (${node.sql})`].join(', ')} ` +
+    `SELECT ${total} AS total, count(*) AS page_total, ${wrapBody(agg, opts.strip)} AS body FROM pgrst_source _t`
+  );
 }
 
-export function buildRead(schema: SchemaCache, rel: Relation, plan: QueryPlan, opts: ReadOptions): Statement {
+export function buildRead(
+  schema: SchemaCache,
+  rel: Relation,
+  plan: QueryPlan,
+  opts: ReadOptions,
+): Statement {
   const params = new Params();
   const ctx: RenderCtx = { schema, params, maxRows: opts.maxRows, n: 0, used: new Set(), plan };
   const src: Source = { rel: rel.name, label: rel.name, columns: rel.columns, sql: qrel(rel.name) };
@@ -33,23 +49,42 @@ export function buildRead(schema: SchemaCache, rel: Relation, plan: QueryPlan, o
 }
 
 /** Picks the overload whose argument names fit the given keys. */
-export function findFunction(schema: SchemaCache, name: string, keys: string[], hasBody: boolean): FnDef {
+export function findFunction(
+  schema: SchemaCache,
+  name: string,
+  keys: string[],
+  hasBody: boolean,
+): FnDef {
   const all = schema.functions.get(name) ?? [];
   const fits = all.filter((f) => {
-    if (f.args.length === 1 && f.args[0].name === '' && /^jsonb?$/.test(f.args[0].type) && hasBody) return true;
-    return keys.every((k) => f.args.some((a) => a.name === k)) && f.args.every((a) => a.hasDefault || keys.includes(a.name));
+    if (f.args.length === 1 && f.args[0].name === '' && /^jsonb?$/.test(f.args[0].type) && hasBody)
+      return true;
+    return (
+      keys.every((k) => f.args.some((a) => a.name === k)) &&
+      f.args.every((a) => a.hasDefault || keys.includes(a.name))
+    );
   });
   if (fits.length === 1) return fits[0];
   if (fits.length > 1) {
     const exact = fits.filter((f) => f.args.length === keys.length);
     if (exact.length === 1) return exact[0];
-    throw new ApiError(300, 'PGRST203', `Could not choose the best candidate function between: ${fits.map((f) => `public.${name}(${f.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`).join(', ')}`, null, 'Try renaming the parameters or the function itself in the database so function overloading can be resolved');
+    throw new ApiError(
+      300,
+      'PGRST203',
+      `Could not choose the best candidate function between: ${fits.map((f) => `public.${name}(${f.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`).join(', ')}`,
+      null,
+      'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
+    );
   }
   const sorted = [...keys].sort();
   throw new ApiError(
-    404, 'PGRST202', `Could not find the function public.${name}${sorted.length ? `(${sorted.join(', ')})` : ' without parameters'} in the schema cache`,
+    404,
+    'PGRST202',
+    `Could not find the function public.${name}${sorted.length ? `(${sorted.join(', ')})` : ' without parameters'} in the schema cache`,
     `Searched for the function public.${name}${sorted.length ? ` with parameters ${sorted.join(', ')}` : ' without parameters'} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
-    all.length ? `Perhaps you meant to call the function public.${name}(${all[0].args.map((a) => a.name).join(', ')})` : null,
+    all.length
+      ? `Perhaps you meant to call the function public.${name}(${all[0].args.map((a) => a.name).join(', ')})`
+      : null,
   );
 }
 
@@ -61,7 +96,12 @@ export interface RpcPlan {
   rawBody: boolean;
 }
 
-export function buildRpc(schema: SchemaCache, rpc: RpcPlan, plan: QueryPlan, opts: ReadOptions): Statement & { isVoid: boolean } {
+export function buildRpc(
+  schema: SchemaCache,
+  rpc: RpcPlan,
+  plan: QueryPlan,
+  opts: ReadOptions,
+): Statement & { isVoid: boolean } {
   const { fn } = rpc;
   const params = new Params();
   const ctx: RenderCtx = { schema, params, maxRows: opts.maxRows, n: 0, used: new Set(), plan };
@@ -73,17 +113,23 @@ export function buildRpc(schema: SchemaCache, rpc: RpcPlan, plan: QueryPlan, opt
     const args = fn.args.filter((a) => given.includes(a.name));
     if (args.length) {
       const p = params.add(rpc.argsJson);
-      pre.push(`pgrst_args AS (SELECT * FROM json_to_record(${p}::json) AS _(${args.map((a) => `${q(a.name)} ${a.type}`).join(', ')}))`);
+      pre.push(
+        `pgrst_args AS (SELECT * FROM json_to_record(${p}::json) AS _(${args.map((a) => `${q(a.name)} ${a.type}`).join(', ')}))`,
+      );
     }
     call = `${qrel(fn.name)}(${args.map((a) => `${q(a.name)} := (SELECT ${q(a.name)} FROM pgrst_args)`).join(', ')})`;
   }
   if (fn.returns !== 'composite') {
     pre.push(`pgrst_call AS (SELECT * FROM ${call} AS pgrst_f(pgrst_scalar))`);
     const hasFilters = [...plan.filters.values(), ...plan.order.values()].some((v) => v.length > 0);
-    if (hasFilters) throw new ApiError(400, '42703', `column ${fn.name}.${firstKey(plan)} does not exist`);
-    const agg = fn.returnsSet ? `coalesce(json_agg(_t.pgrst_scalar), '[]')` : `coalesce(json_agg(_t.pgrst_scalar)->0, 'null')`;
+    if (hasFilters)
+      throw new ApiError(400, '42703', `column ${fn.name}.${firstKey(plan)} does not exist`);
+    const agg = fn.returnsSet
+      ? `coalesce(json_agg(_t.pgrst_scalar), '[]')`
+      : `coalesce(json_agg(_t.pgrst_scalar)->0, 'null')`;
     const limit = fn.returnsSet ? nodeRange(plan, opts.maxRows) : '';
-    const sql = `WITH ${pre.join(', ')}, pgrst_source AS (SELECT pgrst_scalar FROM pgrst_call${limit}) ` +
+    const sql =
+      `WITH ${pre.join(', ')}, pgrst_source AS (SELECT pgrst_scalar FROM pgrst_call${limit}) ` +
       `SELECT ${opts.count ? '(SELECT count(*) FROM pgrst_call)' : 'NULL::bigint'} AS total, count(*) AS page_total, ${wrapBody(agg, opts.strip)} AS body FROM pgrst_source _t`;
     return { sql, params: params.list, isVoid: fn.returns === 'void' };
   }
@@ -91,7 +137,11 @@ export function buildRpc(schema: SchemaCache, rpc: RpcPlan, plan: QueryPlan, opt
   const src: Source = { rel: fn.rowOf, label: fn.name, columns: fn.columns, sql: 'pgrst_call' };
   const node = buildNode(ctx, src, plan.select, '', [], true);
   checkUnusedKeys(ctx);
-  return { sql: readSql(node, pre, { ...opts, singular: opts.singular || !fn.returnsSet }), params: params.list, isVoid: false };
+  return {
+    sql: readSql(node, pre, { ...opts, singular: opts.singular || !fn.returnsSet }),
+    params: params.list,
+    isVoid: false,
+  };
 }
 
 function firstKey(plan: QueryPlan): string {

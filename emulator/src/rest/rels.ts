@@ -1,6 +1,6 @@
 /* Relationships between exposed relations, derived from foreign keys, and embed-name resolution. */
 import { ApiError } from './errors';
-import { EXPOSED_SCHEMA, sameSet,type SchemaCache } from './schema';
+import { EXPOSED_SCHEMA, sameSet, type SchemaCache } from './schema';
 
 export type Cardinality = 'm2o' | 'o2m' | 'o2o' | 'm2m';
 
@@ -13,10 +13,21 @@ export interface Rel {
   pairs: [string, string][];
   /** True when the foreign key lives in `from` (m2o, forward o2o). */
   forward: boolean;
-  junction: { name: string; fk1: string; fk2: string; fromPairs: [string, string][]; toPairs: [string, string][] } | null;
+  junction: {
+    name: string;
+    fk1: string;
+    fk2: string;
+    fromPairs: [string, string][];
+    toPairs: [string, string][];
+  } | null;
 }
 
-const CARD_TEXT: Record<Cardinality, string> = { m2o: 'many-to-one', o2m: 'one-to-many', o2o: 'one-to-one', m2m: 'many-to-many' };
+const CARD_TEXT: Record<Cardinality, string> = {
+  m2o: 'many-to-one',
+  o2m: 'one-to-many',
+  o2o: 'one-to-one',
+  m2m: 'many-to-many',
+};
 
 const cache = new WeakMap<SchemaCache, Map<string, Rel[]>>();
 
@@ -32,23 +43,45 @@ function build(schema: SchemaCache): Map<string, Rel[]> {
   for (const fk of schema.fks) {
     const one = isUnique(schema, fk.from, fk.fromCols);
     const pairs = fk.fromCols.map((c, i): [string, string] => [c, fk.toCols[i]]);
-    add({ card: one ? 'o2o' : 'm2o', from: fk.from, to: fk.to, constraint: fk.name, pairs, forward: true, junction: null });
     add({
-      card: one ? 'o2o' : 'o2m', from: fk.to, to: fk.from, constraint: fk.name,
-      pairs: pairs.map(([a, b]): [string, string] => [b, a]), forward: false, junction: null,
+      card: one ? 'o2o' : 'm2o',
+      from: fk.from,
+      to: fk.to,
+      constraint: fk.name,
+      pairs,
+      forward: true,
+      junction: null,
+    });
+    add({
+      card: one ? 'o2o' : 'o2m',
+      from: fk.to,
+      to: fk.from,
+      constraint: fk.name,
+      pairs: pairs.map(([a, b]): [string, string] => [b, a]),
+      forward: false,
+      junction: null,
     });
   }
   // Junctions: two foreign keys whose columns all sit in the junction's primary key.
   for (const j of schema.relations.values()) {
     if (j.pk.length === 0) continue;
-    const keys = schema.fks.filter((fk) => fk.from === j.name && fk.fromCols.every((c) => j.pk.includes(c)));
+    const keys = schema.fks.filter(
+      (fk) => fk.from === j.name && fk.fromCols.every((c) => j.pk.includes(c)),
+    );
     for (const a of keys) {
       for (const b of keys) {
         if (a === b) continue;
         add({
-          card: 'm2m', from: a.to, to: b.to, constraint: b.name, pairs: [], forward: false,
+          card: 'm2m',
+          from: a.to,
+          to: b.to,
+          constraint: b.name,
+          pairs: [],
+          forward: false,
           junction: {
-            name: j.name, fk1: a.name, fk2: b.name,
+            name: j.name,
+            fk1: a.name,
+            fk2: b.name,
             fromPairs: a.fromCols.map((c, i): [string, string] => [c, a.toCols[i]]),
             toPairs: b.fromCols.map((c, i): [string, string] => [c, b.toCols[i]]),
           },
@@ -83,12 +116,20 @@ function describe(r: Rel): string {
     const j = r.junction;
     return `${j.name} using ${j.fk1}(${j.fromPairs.map((p) => p[0]).join(', ')}) and ${j.fk2}(${j.toPairs.map((p) => p[0]).join(', ')})`;
   }
-  const [fromCols, toCols] = [r.pairs.map((p) => p[0]).join(', '), r.pairs.map((p) => p[1]).join(', ')];
+  const [fromCols, toCols] = [
+    r.pairs.map((p) => p[0]).join(', '),
+    r.pairs.map((p) => p[1]).join(', '),
+  ];
   return `${r.constraint} using ${r.from}(${fromCols}) and ${r.to}(${toCols})`;
 }
 
 /** Picks the one relationship an embed name (and hint) designates, or answers as PostgREST does. */
-export function resolveRel(schema: SchemaCache, parent: string, name: string, hint: string | null): Rel {
+export function resolveRel(
+  schema: SchemaCache,
+  parent: string,
+  name: string,
+  hint: string | null,
+): Rel {
   const all = relsFrom(schema, parent);
   let found = all.filter((r) => matchesName(r, name));
   if (hint !== null) found = found.filter((r) => matchesHint(r, hint));
@@ -105,16 +146,26 @@ export function resolveRel(schema: SchemaCache, parent: string, name: string, hi
   if (found.length === 1) return found[0];
   if (found.length === 0) {
     const targets = [...new Set(all.map((r) => r.to))];
-    const near = targets.find((t) => t.toLowerCase() === name.toLowerCase() || t.startsWith(name) || name.startsWith(t));
+    const near = targets.find(
+      (t) => t.toLowerCase() === name.toLowerCase() || t.startsWith(name) || name.startsWith(t),
+    );
     throw new ApiError(
-      400, 'PGRST200', `Could not find a relationship between '${parent}' and '${name}' in the schema cache`,
+      400,
+      'PGRST200',
+      `Could not find a relationship between '${parent}' and '${name}' in the schema cache`,
       `Searched for a foreign key relationship between '${parent}' and '${name}'${hint ? ` using the hint '${hint}'` : ''} in the schema '${EXPOSED_SCHEMA}', but no matches were found.`,
       near && near !== name ? `Perhaps you meant '${near}' instead of '${name}'.` : null,
     );
   }
   throw new ApiError(
-    300, 'PGRST201', `Could not embed because more than one relationship was found for '${parent}' and '${name}'`,
-    found.map((r) => ({ cardinality: CARD_TEXT[r.card], embedding: `${parent} with ${r.to}`, relationship: describe(r) })),
+    300,
+    'PGRST201',
+    `Could not embed because more than one relationship was found for '${parent}' and '${name}'`,
+    found.map((r) => ({
+      cardinality: CARD_TEXT[r.card],
+      embedding: `${parent} with ${r.to}`,
+      relationship: describe(r),
+    })),
     `Try changing '${name}' to one of the following: ${found.map((r) => `'${name}!${r.junction ? r.junction.name : r.constraint}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
   );
 }

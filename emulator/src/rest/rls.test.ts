@@ -29,7 +29,11 @@ describe('REST row-level security', () => {
     ['A', USER_A, 201, null],
   ])('insert as %s of a row owned by %s -> %d', async (who, owner, status, code) => {
     const before = await snapshot(emu, 'notes');
-    const r = await rest(emu, 'notes', { method: 'POST', token: tokens[who], body: { id: 10, owner_id: owner, body: 'new' } });
+    const r = await rest(emu, 'notes', {
+      method: 'POST',
+      token: tokens[who],
+      body: { id: 10, owner_id: owner, body: 'new' },
+    });
     expect(r.status).toBe(status);
     if (code) {
       expect(r.json.code).toBe(code);
@@ -45,14 +49,23 @@ describe('REST row-level security', () => {
     ['A', 1],
   ])('update of note 1 as %s touches %d rows, without an error', async (who, n) => {
     const before = await snapshot(emu, 'notes');
-    const r = await rest(emu, 'notes?id=eq.1&select=id,body', { method: 'PATCH', token: tokens[who], body: { body: `by ${who}` }, headers: { Prefer: 'return=representation' } });
+    const r = await rest(emu, 'notes?id=eq.1&select=id,body', {
+      method: 'PATCH',
+      token: tokens[who],
+      body: { body: `by ${who}` },
+      headers: { Prefer: 'return=representation' },
+    });
     expect(r.status).toBe(200);
     expect(r.json).toHaveLength(n);
     if (n === 0) expect(await snapshot(emu, 'notes')).toEqual(before);
   });
 
   it('refuses an update that moves the row to another owner (with check)', async () => {
-    const r = await rest(emu, 'notes?id=eq.1', { method: 'PATCH', token: tokens.A, body: { owner_id: USER_B } });
+    const r = await rest(emu, 'notes?id=eq.1', {
+      method: 'PATCH',
+      token: tokens.A,
+      body: { owner_id: USER_B },
+    });
     expect([r.status, r.json.code]).toEqual([403, '42501']);
   });
 
@@ -67,9 +80,18 @@ describe('REST row-level security', () => {
   });
 
   it('inserts a row the caller cannot read back only without a representation', async () => {
-    const minimal = await rest(emu, 'drafts', { method: 'POST', token: tokens.A, body: { id: 1, owner_id: USER_B, body: 'for B' } });
+    const minimal = await rest(emu, 'drafts', {
+      method: 'POST',
+      token: tokens.A,
+      body: { id: 1, owner_id: USER_B, body: 'for B' },
+    });
     expect(minimal.status).toBe(201);
-    const rep = await rest(emu, 'drafts?select=id', { method: 'POST', token: tokens.A, body: { id: 2, owner_id: USER_B }, headers: { Prefer: 'return=representation' } });
+    const rep = await rest(emu, 'drafts?select=id', {
+      method: 'POST',
+      token: tokens.A,
+      body: { id: 2, owner_id: USER_B },
+      headers: { Prefer: 'return=representation' },
+    });
     expect([rep.status, rep.json.code]).toEqual([403, '42501']);
     expect(idsOf(await snapshot(emu, 'drafts'))).toEqual([1]);
   });
@@ -80,14 +102,62 @@ describe('REST functions', () => {
     ['scalar over POST', 'rpc/add', { method: 'POST', body: { a: 1, b: 2 } }, 200, 3],
     ['set of scalars over GET', 'rpc/numbers?n=3', {}, 200, [1, 2, 3]],
     ['set of scalars with a limit', 'rpc/numbers?n=3&limit=2', {}, 200, [1, 2]],
-    ['set of rows with select, filter and order', 'rpc/books_by?author=1&select=id,title&id=gt.0&order=id.desc', {}, 200, [{ id: 2, title: 'Beta' }, { id: 1, title: 'Alpha' }]],
-    ['rows with embeds', 'rpc/books_by?author=2&select=title,author:authors!author_id(name)', {}, 200, [{ title: 'Gamma, the "third"', author: { name: 'Bao' } }]],
-    ['returns table', 'rpc/author_stats', {}, 200, [{ author_id: 1, books: 2 }, { author_id: 2, books: 1 }]],
-    ['single composite is an object', 'rpc/first_book?select=id,title', {}, 200, { id: 1, title: 'Alpha' }],
-    ['raise with detail and hint', 'rpc/fail_with', { method: 'POST', body: { msg: 'boom' } }, 400, { code: 'P0001', message: 'boom', details: 'the detail', hint: 'the hint' }],
+    [
+      'set of rows with select, filter and order',
+      'rpc/books_by?author=1&select=id,title&id=gt.0&order=id.desc',
+      {},
+      200,
+      [
+        { id: 2, title: 'Beta' },
+        { id: 1, title: 'Alpha' },
+      ],
+    ],
+    [
+      'rows with embeds',
+      'rpc/books_by?author=2&select=title,author:authors!author_id(name)',
+      {},
+      200,
+      [{ title: 'Gamma, the "third"', author: { name: 'Bao' } }],
+    ],
+    [
+      'returns table',
+      'rpc/author_stats',
+      {},
+      200,
+      [
+        { author_id: 1, books: 2 },
+        { author_id: 2, books: 1 },
+      ],
+    ],
+    [
+      'single composite is an object',
+      'rpc/first_book?select=id,title',
+      {},
+      200,
+      { id: 1, title: 'Alpha' },
+    ],
+    [
+      'raise with detail and hint',
+      'rpc/fail_with',
+      { method: 'POST', body: { msg: 'boom' } },
+      400,
+      { code: 'P0001', message: 'boom', details: 'the detail', hint: 'the hint' },
+    ],
     ['missing argument', 'rpc/add', { method: 'POST', body: { a: 1 } }, 404, { code: 'PGRST202' }],
-    ['invalid JSON arguments', 'rpc/add', { method: 'POST', raw: '{a:1}' }, 400, { code: 'PGRST102' }],
-    ['wrong argument type', 'rpc/add', { method: 'POST', body: { a: 'x', b: 1 } }, 400, { code: '22P02' }],
+    [
+      'invalid JSON arguments',
+      'rpc/add',
+      { method: 'POST', raw: '{a:1}' },
+      400,
+      { code: 'PGRST102' },
+    ],
+    [
+      'wrong argument type',
+      'rpc/add',
+      { method: 'POST', body: { a: 'x', b: 1 } },
+      400,
+      { code: '22P02' },
+    ],
   ])('%s', async (_case, query, call, status, expected) => {
     const r = await rest(emu, query, call);
     expect(r.status).toBe(status);
@@ -96,7 +166,11 @@ describe('REST functions', () => {
   });
 
   it('runs a void function over POST with 204 and its writes kept', async () => {
-    const r = await rest(emu, 'rpc/bump_price', { method: 'POST', token: emu.serviceKey, body: { book: 4, delta: 2.5 } });
+    const r = await rest(emu, 'rpc/bump_price', {
+      method: 'POST',
+      token: emu.serviceKey,
+      body: { book: 4, delta: 2.5 },
+    });
     expect([r.status, r.text]).toEqual([204, '']);
     const book = await rest(emu, 'books?id=eq.4&select=price');
     expect(book.json).toEqual([{ price: 7.5 }]);

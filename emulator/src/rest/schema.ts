@@ -124,7 +124,8 @@ function fnFrom(r: Record<string, any>): FnDef | null {
       args.push({ name: names[i] ?? '', type: types[i], hasDefault: inIndex >= firstDefault });
       inIndex++;
     }
-    if (mode === 'o' || mode === 'b' || mode === 't') outs.push({ name: names[i] ?? '', type: types[i], default: null, generated: false });
+    if (mode === 'o' || mode === 'b' || mode === 't')
+      outs.push({ name: names[i] ?? '', type: types[i], default: null, generated: false });
   }
   let returns: FnDef['returns'] = 'scalar';
   let columns = new Map<string, Column>();
@@ -142,7 +143,13 @@ function fnFrom(r: Record<string, any>): FnDef | null {
     return null; // trigger, internal, anyelement... not callable over HTTP
   }
   return {
-    name: r.name, args, volatility: r.volatility, returnsSet: Boolean(r.retset), returns, columns, rowOf,
+    name: r.name,
+    args,
+    volatility: r.volatility,
+    returnsSet: Boolean(r.retset),
+    returns,
+    columns,
+    rowOf,
   };
 }
 
@@ -150,7 +157,13 @@ export async function loadSchema(db: Queryable): Promise<SchemaCache> {
   const relations = new Map<string, Relation>();
   for (const r of (await db.query(REL_SQL, [EXPOSED_SCHEMA])).rows) {
     const cols: Column[] = JSON.parse(r.columns);
-    relations.set(r.name, { name: r.name, kind: r.kind, columns: new Map(cols.map((c) => [c.name, c])), pk: [], uniques: [] });
+    relations.set(r.name, {
+      name: r.name,
+      kind: r.kind,
+      columns: new Map(cols.map((c) => [c.name, c])),
+      pk: [],
+      uniques: [],
+    });
   }
   const fks: ForeignKey[] = [];
   for (const r of (await db.query(CONSTRAINT_SQL, [EXPOSED_SCHEMA])).rows) {
@@ -159,12 +172,20 @@ export async function loadSchema(db: Queryable): Promise<SchemaCache> {
     if (!rel) continue;
     if (r.type === 'p') rel.pk = cols;
     else if (r.type === 'u') rel.uniques.push(cols);
-    else if (r.frel && relations.has(r.frel)) fks.push({ name: r.name, from: r.rel, fromCols: cols, to: r.frel, toCols: JSON.parse(r.fcols ?? '[]') });
+    else if (r.frel && relations.has(r.frel))
+      fks.push({
+        name: r.name,
+        from: r.rel,
+        fromCols: cols,
+        to: r.frel,
+        toCols: JSON.parse(r.fcols ?? '[]'),
+      });
   }
   for (const r of (await db.query(UNIQUE_INDEX_SQL, [EXPOSED_SCHEMA])).rows) {
     const rel = relations.get(r.rel);
     const cols: string[] = JSON.parse(r.cols ?? '[]');
-    if (rel && !rel.uniques.some((u) => sameSet(u, cols)) && !sameSet(rel.pk, cols)) rel.uniques.push(cols);
+    if (rel && !rel.uniques.some((u) => sameSet(u, cols)) && !sameSet(rel.pk, cols))
+      rel.uniques.push(cols);
   }
   fks.push(...(await viewForeignKeys(db, relations, fks)));
   const functions = new Map<string, FnDef[]>();
@@ -186,7 +207,11 @@ export function sameSet(a: string[], b: string[]): boolean {
  * A view that passes a table's key columns through under the same names gets that table's
  * foreign keys, so embedding works through simple views as it does on the host.
  */
-async function viewForeignKeys(db: Queryable, relations: Map<string, Relation>, fks: ForeignKey[]): Promise<ForeignKey[]> {
+async function viewForeignKeys(
+  db: Queryable,
+  relations: Map<string, Relation>,
+  fks: ForeignKey[],
+): Promise<ForeignKey[]> {
   const usage = new Map<string, Map<string, string[]>>(); // view -> base table -> used columns
   for (const r of (await db.query(VIEW_USAGE_SQL, [EXPOSED_SCHEMA])).rows) {
     const m = usage.get(r.view) ?? new Map<string, string[]>();
@@ -214,7 +239,8 @@ async function viewForeignKeys(db: Queryable, relations: Map<string, Relation>, 
     for (const b of views) {
       if (a === b) continue;
       for (const fk of fks) {
-        if (passes(a, fk.from, fk.fromCols) && passes(b, fk.to, fk.toCols)) out.push({ ...fk, from: a, to: b });
+        if (passes(a, fk.from, fk.fromCols) && passes(b, fk.to, fk.toCols))
+          out.push({ ...fk, from: a, to: b });
       }
     }
   }

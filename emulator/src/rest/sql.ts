@@ -57,18 +57,72 @@ export interface Node {
 }
 
 const OPS: Record<string, string> = {
-  eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=', like: 'LIKE', ilike: 'ILIKE', match: '~', imatch: '~*',
-  cs: '@>', cd: '<@', ov: '&&', sl: '<<', sr: '>>', nxr: '&<', nxl: '&>', adj: '-|-', isdistinct: 'IS DISTINCT FROM',
+  eq: '=',
+  neq: '<>',
+  gt: '>',
+  gte: '>=',
+  lt: '<',
+  lte: '<=',
+  like: 'LIKE',
+  ilike: 'ILIKE',
+  match: '~',
+  imatch: '~*',
+  cs: '@>',
+  cd: '<@',
+  ov: '&&',
+  sl: '<<',
+  sr: '>>',
+  nxr: '&<',
+  nxl: '&>',
+  adj: '-|-',
+  isdistinct: 'IS DISTINCT FROM',
 };
-const IS_SQL: Record<string, string> = { null: 'IS NULL', not_null: 'IS NOT NULL', true: 'IS TRUE', false: 'IS FALSE', unknown: 'IS UNKNOWN' };
-const FTS_FN: Record<string, string> = { fts: 'to_tsquery', plfts: 'plainto_tsquery', phfts: 'phraseto_tsquery', wfts: 'websearch_to_tsquery' };
+const IS_SQL: Record<string, string> = {
+  null: 'IS NULL',
+  not_null: 'IS NOT NULL',
+  true: 'IS TRUE',
+  false: 'IS FALSE',
+  unknown: 'IS UNKNOWN',
+};
+const FTS_FN: Record<string, string> = {
+  fts: 'to_tsquery',
+  plfts: 'plainto_tsquery',
+  phfts: 'phraseto_tsquery',
+  wfts: 'websearch_to_tsquery',
+};
 const CASTS = new Set([
-  'text', 'varchar', 'char', 'int', 'int2', 'int4', 'int8', 'integer', 'bigint', 'smallint', 'numeric', 'float4', 'float8',
-  'real', 'bool', 'boolean', 'json', 'jsonb', 'date', 'time', 'timestamp', 'timestamptz', 'uuid', 'interval',
+  'text',
+  'varchar',
+  'char',
+  'int',
+  'int2',
+  'int4',
+  'int8',
+  'integer',
+  'bigint',
+  'smallint',
+  'numeric',
+  'float4',
+  'float8',
+  'real',
+  'bool',
+  'boolean',
+  'json',
+  'jsonb',
+  'date',
+  'time',
+  'timestamp',
+  'timestamptz',
+  'uuid',
+  'interval',
 ]);
 
 export function arrayLiteral(items: string[]): string {
-  return '{' + items.map((v) => '"' + v.replace(/\\/g, '\\\\').replace(/"/g, '\\"') + '"').join(',') + '}';
+  return (
+    '{' +
+    items.map((v) => '"' + v.replace(/\\/g, '\\\\').replace(/"/g, '\\"') + '"').join(',') +
+    '}'
+  );
 }
 
 export function fieldSql(ctx: RenderCtx, alias: string, src: Source, f: Field): string {
@@ -94,27 +148,46 @@ export function filterSql(ctx: RenderCtx, lhs: string, f: Filter): string {
     sql = `${lhs} @@ ${FTS_FN[f.op]}(${cfg}${p.add(f.value)})`;
   } else {
     const value = f.op === 'like' || f.op === 'ilike' ? f.value.replace(/\*/g, '%') : f.value;
-    sql = f.quant ? `${lhs} ${OPS[f.op]} ${f.quant.toUpperCase()}(${p.add(value)})` : `${lhs} ${OPS[f.op]} ${p.add(value)}`;
+    sql = f.quant
+      ? `${lhs} ${OPS[f.op]} ${f.quant.toUpperCase()}(${p.add(value)})`
+      : `${lhs} ${OPS[f.op]} ${p.add(value)}`;
   }
   return f.negate ? `NOT (${sql})` : sql;
 }
 
 type EmbedLookup = (name: string) => Child | undefined;
 
-function conditionSql(ctx: RenderCtx, alias: string, src: Source, item: Filter | Logic, embeds: EmbedLookup, inTree: boolean): string {
+function conditionSql(
+  ctx: RenderCtx,
+  alias: string,
+  src: Source,
+  item: Filter | Logic,
+  embeds: EmbedLookup,
+  inTree: boolean,
+): string {
   if (item.kind === 'logic') {
     const parts = item.items.map((i) => conditionSql(ctx, alias, src, i, embeds, true));
     const sql = '(' + parts.join(item.op === 'and' ? ' AND ' : ' OR ') + ')';
     return item.negate ? `NOT ${sql}` : sql;
   }
   if (inTree && item.path.length > 0) {
-    throw new ApiError(400, 'PGRST120', `Bad operator on the '${item.path[0]}' embedded resource`, 'Only is null or not is null filters are allowed on embedded resources');
+    throw new ApiError(
+      400,
+      'PGRST120',
+      `Bad operator on the '${item.path[0]}' embedded resource`,
+      'Only is null or not is null filters are allowed on embedded resources',
+    );
   }
   if (!src.columns.has(item.field.name) && item.field.json.length === 0) {
     const child = embeds(item.field.name);
     if (child) {
       if (item.op !== 'is' || (item.value !== 'null' && item.value !== 'not_null')) {
-        throw new ApiError(400, 'PGRST120', `Bad operator on the '${item.field.name}' embedded resource`, 'Only is null or not is null filters are allowed on embedded resources');
+        throw new ApiError(
+          400,
+          'PGRST120',
+          `Bad operator on the '${item.field.name}' embedded resource`,
+          'Only is null or not is null filters are allowed on embedded resources',
+        );
       }
       child.filters = true;
       const isNull = (item.value === 'null') !== item.negate;
@@ -125,7 +198,13 @@ function conditionSql(ctx: RenderCtx, alias: string, src: Source, item: Filter |
 }
 
 /** WHERE terms of one node (mutations pass no embeds). */
-export function whereSql(ctx: RenderCtx, alias: string, src: Source, items: (Filter | Logic)[], embeds: EmbedLookup = () => undefined): string[] {
+export function whereSql(
+  ctx: RenderCtx,
+  alias: string,
+  src: Source,
+  items: (Filter | Logic)[],
+  embeds: EmbedLookup = () => undefined,
+): string[] {
   return items.map((i) => conditionSql(ctx, alias, src, i, embeds, false));
 }
 
@@ -157,20 +236,41 @@ function nodeLimit(ctx: RenderCtx, key: string, applyMax: boolean): string {
   return (eff !== undefined ? ` LIMIT ${eff}` : '') + (offset ? ` OFFSET ${offset}` : '');
 }
 
-function orderSql(ctx: RenderCtx, alias: string, src: Source, terms: OrderTerm[], children: Child[]): string[] {
+function orderSql(
+  ctx: RenderCtx,
+  alias: string,
+  src: Source,
+  terms: OrderTerm[],
+  children: Child[],
+): string[] {
   return terms.map((t) => {
     let expr: string;
     if (t.relation) {
-      const child = children.find((c) => c.alias === t.relation) ?? children.find((c) => c.name === t.relation);
-      if (!child) throw new ApiError(400, 'PGRST108', `'${t.relation}' is not an embedded resource in this request`);
+      const child =
+        children.find((c) => c.alias === t.relation) ?? children.find((c) => c.name === t.relation);
+      if (!child)
+        throw new ApiError(
+          400,
+          'PGRST108',
+          `'${t.relation}' is not an embedded resource in this request`,
+        );
       if (!isToOne(child.rel)) {
-        throw new ApiError(400, 'PGRST118', `A related order on '${t.relation}' is not possible`, `'${src.label}' and '${t.relation}' do not form a many-to-one or one-to-one relationship`);
+        throw new ApiError(
+          400,
+          'PGRST118',
+          `A related order on '${t.relation}' is not possible`,
+          `'${src.label}' and '${t.relation}' do not form a many-to-one or one-to-one relationship`,
+        );
       }
       const target = relationSource(ctx, child.rel.to);
       const x = `pgrst_o${++ctx.n}`;
       expr = `(SELECT ${fieldSql(ctx, x, target, t.field)} FROM ${target.sql} AS ${q(x)} WHERE ${joinCond(child.rel, alias, x)})`;
     } else expr = fieldSql(ctx, alias, src, t.field);
-    return expr + (t.dir ? ` ${t.dir.toUpperCase()}` : '') + (t.nulls ? ` NULLS ${t.nulls.toUpperCase()}` : '');
+    return (
+      expr +
+      (t.dir ? ` ${t.dir.toUpperCase()}` : '') +
+      (t.nulls ? ` NULLS ${t.nulls.toUpperCase()}` : '')
+    );
   });
 }
 
@@ -178,7 +278,15 @@ function orderSql(ctx: RenderCtx, alias: string, src: Source, terms: OrderTerm[]
  * One read node: its columns, its embeds as lateral joins, its filters, order and range.
  * `extra` holds the join condition to the parent for embedded nodes.
  */
-export function buildNode(ctx: RenderCtx, src: Source, items: SelectItem[], key: string, extra: string[], isRoot: boolean, applyMax = true): Node {
+export function buildNode(
+  ctx: RenderCtx,
+  src: Source,
+  items: SelectItem[],
+  key: string,
+  extra: string[],
+  isRoot: boolean,
+  applyMax = true,
+): Node {
   const alias = `t${++ctx.n}`;
   const select: string[] = [];
   const names: string[] = [];
@@ -195,34 +303,70 @@ export function buildNode(ctx: RenderCtx, src: Source, items: SelectItem[], key:
       let expr = fieldSql(ctx, alias, src, item.field);
       usedCols.add(item.field.name);
       if (item.cast) {
-        if (!CASTS.has(item.cast.toLowerCase())) throw new ApiError(400, 'PGRST100', `"failed to parse select" (invalid cast ${item.cast})`);
+        if (!CASTS.has(item.cast.toLowerCase()))
+          throw new ApiError(
+            400,
+            'PGRST100',
+            `"failed to parse select" (invalid cast ${item.cast})`,
+          );
         expr = `CAST(${expr} AS ${item.cast.toLowerCase()})`;
       }
       const name = item.alias ?? outName(item.field);
       select.push(`${expr} AS ${q(name)}`);
       names.push(name);
     } else {
-      if (!src.rel) throw new ApiError(400, 'PGRST200', `Could not find a relationship between '${src.label}' and '${item.name}' in the schema cache`);
+      if (!src.rel)
+        throw new ApiError(
+          400,
+          'PGRST200',
+          `Could not find a relationship between '${src.label}' and '${item.name}' in the schema cache`,
+        );
       const rel = resolveRel(ctx.schema, src.rel, item.name, item.hint);
       const label = item.alias ?? item.name;
       let childKey = pathKey(key, label);
       const byName = pathKey(key, item.name);
-      const hasKey = (k: string) => ctx.plan.filters.has(k) || ctx.plan.order.has(k) || ctx.plan.limit.has(k) || ctx.plan.offset.has(k);
+      const hasKey = (k: string) =>
+        ctx.plan.filters.has(k) ||
+        ctx.plan.order.has(k) ||
+        ctx.plan.limit.has(k) ||
+        ctx.plan.offset.has(k);
       if (!hasKey(childKey) && hasKey(byName)) childKey = byName;
       ctx.used.add(childKey);
       const j = `pgrst_j${++ctx.n}`;
       const childSrc = relationSource(ctx, rel.to);
       const childAlias = `t${ctx.n + 1}`; // buildNode takes the next alias
-      const node = buildNode(ctx, childSrc, item.select, childKey, [joinCond(rel, alias, childAlias)], false);
+      const node = buildNode(
+        ctx,
+        childSrc,
+        item.select,
+        childKey,
+        [joinCond(rel, alias, childAlias)],
+        false,
+      );
       rel.pairs.forEach(([pc]) => usedCols.add(pc));
       rel.junction?.fromPairs.forEach(([, pc]) => usedCols.add(pc));
       const one = isToOne(rel);
       const agg = one ? 'row_to_json(pgrst_s)' : 'json_agg(pgrst_s)';
       const joinSql = `LEFT JOIN LATERAL (SELECT ${agg} AS body FROM (${node.sql}) AS pgrst_s) AS ${q(j)} ON TRUE`;
-      const child: Child = { key: j, name: item.name, alias: item.alias, rel, join: joinSql, body: one ? `${q(j)}.body` : `COALESCE(${q(j)}.body, '[]'::json)`, filters: item.join === 'inner', inner: item.join === 'inner' };
+      const child: Child = {
+        key: j,
+        name: item.name,
+        alias: item.alias,
+        rel,
+        join: joinSql,
+        body: one ? `${q(j)}.body` : `COALESCE(${q(j)}.body, '[]'::json)`,
+        filters: item.join === 'inner',
+        inner: item.join === 'inner',
+      };
       children.push(child);
       if (item.spread) {
-        if (!one) throw new ApiError(400, 'PGRST119', `A spread operation on '${item.name}' is not possible`, `'${src.label}' and '${item.name}' do not form a many-to-one or one-to-one relationship`);
+        if (!one)
+          throw new ApiError(
+            400,
+            'PGRST119',
+            `A spread operation on '${item.name}' is not possible`,
+            `'${src.label}' and '${item.name}' do not form a many-to-one or one-to-one relationship`,
+          );
         for (const n of node.names) {
           select.push(`${q(j)}.body->${ctx.params.add(n)}::text AS ${q(n)}`);
           names.push(n);
@@ -233,24 +377,42 @@ export function buildNode(ctx: RenderCtx, src: Source, items: SelectItem[], key:
       }
     }
   }
-  const lookup: EmbedLookup = (n) => children.find((c) => c.alias === n) ?? children.find((c) => c.name === n && !c.alias);
+  const lookup: EmbedLookup = (n) =>
+    children.find((c) => c.alias === n) ?? children.find((c) => c.name === n && !c.alias);
   const where = [...extra, ...whereSql(ctx, alias, src, ctx.plan.filters.get(key) ?? [], lookup)];
   for (const c of children) if (c.inner) where.push(`${q(c.key)}.body IS NOT NULL`);
   const order = orderSql(ctx, alias, src, ctx.plan.order.get(key) ?? [], children);
   const from = `FROM ${src.sql} AS ${q(alias)}`;
   const whereText = where.length ? ` WHERE ${where.join(' AND ')}` : '';
   const joins = children.map((c) => ' ' + c.join).join('');
-  const filteringJoins = children.filter((c) => c.filters).map((c) => ' ' + c.join).join('');
-  const sql = `SELECT ${select.length ? select.join(', ') : ''} ${from}${joins}${whereText}` +
-    (order.length ? ` ORDER BY ${order.join(', ')}` : '') + nodeLimit(ctx, key, applyMax || !isRoot);
+  const filteringJoins = children
+    .filter((c) => c.filters)
+    .map((c) => ' ' + c.join)
+    .join('');
+  const sql =
+    `SELECT ${select.length ? select.join(', ') : ''} ${from}${joins}${whereText}` +
+    (order.length ? ` ORDER BY ${order.join(', ')}` : '') +
+    nodeLimit(ctx, key, applyMax || !isRoot);
   const countSql = `SELECT 1 ${from}${filteringJoins}${whereText}`;
   return { sql, countSql, names, usedCols };
 }
 
 /** Fails on filter/order/limit keys naming an embed that the select does not have. */
 export function checkUnusedKeys(ctx: RenderCtx): void {
-  const keys = [...ctx.plan.filters.keys(), ...ctx.plan.order.keys(), ...ctx.plan.limit.keys(), ...ctx.plan.offset.keys()];
+  const keys = [
+    ...ctx.plan.filters.keys(),
+    ...ctx.plan.order.keys(),
+    ...ctx.plan.limit.keys(),
+    ...ctx.plan.offset.keys(),
+  ];
   for (const k of keys) {
-    if (k !== '' && !ctx.used.has(k)) throw new ApiError(400, 'PGRST108', `'${k.split('.').pop()}' is not an embedded resource in this request`, null, `Verify that '${k.split('.').pop()}' is included in the 'select' query parameter.`);
+    if (k !== '' && !ctx.used.has(k))
+      throw new ApiError(
+        400,
+        'PGRST108',
+        `'${k.split('.').pop()}' is not an embedded resource in this request`,
+        null,
+        `Verify that '${k.split('.').pop()}' is included in the 'select' query parameter.`,
+      );
   }
 }

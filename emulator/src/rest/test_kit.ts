@@ -15,7 +15,13 @@ export function startRestEmulator(): Promise<TestEmulator> {
 /** An access token for a fixture user, signed the way the auth service signs them. */
 export function tokenFor(sub: string, expiresInS = 3600): Promise<string> {
   const now = Math.floor(Date.now() / 1000);
-  return new JwtService(loadSettings().jwtSecret).sign({ sub, role: 'authenticated', aud: 'authenticated', iat: now, exp: now + expiresInS });
+  return new JwtService(loadSettings().jwtSecret).sign({
+    sub,
+    role: 'authenticated',
+    aud: 'authenticated',
+    iat: now,
+    exp: now + expiresInS,
+  });
 }
 
 export interface RestAnswer {
@@ -33,13 +39,21 @@ export interface RestCall {
   headers?: Record<string, string>;
 }
 
-export async function rest(emu: TestEmulator, pathAndQuery: string, call: RestCall = {}): Promise<RestAnswer> {
+export async function rest(
+  emu: TestEmulator,
+  pathAndQuery: string,
+  call: RestCall = {},
+): Promise<RestAnswer> {
   const headers: Record<string, string> = { apikey: emu.anonKey, ...(call.headers ?? {}) };
   if (call.token) headers.Authorization = `Bearer ${call.token}`;
   let body: string | undefined = call.raw;
   if (call.body !== undefined) body = JSON.stringify(call.body);
   if (body !== undefined && !headers['Content-Type']) headers['Content-Type'] = 'application/json';
-  const res = await fetch(`${emu.url}/rest/v1/${pathAndQuery}`, { method: call.method ?? 'GET', headers, body });
+  const res = await fetch(`${emu.url}/rest/v1/${pathAndQuery}`, {
+    method: call.method ?? 'GET',
+    headers,
+    body,
+  });
   const text = await res.text();
   let json: any = null;
   try {

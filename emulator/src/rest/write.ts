@@ -4,8 +4,17 @@
  */
 import { ApiError, columnNotFound } from './errors';
 import type { QueryPlan } from './parse';
-import type { Relation , SchemaCache } from './schema';
-import { buildNode, checkUnusedKeys, Params, q, qrel, type RenderCtx, type Source, whereSql } from './sql';
+import type { Relation, SchemaCache } from './schema';
+import {
+  buildNode,
+  checkUnusedKeys,
+  Params,
+  q,
+  qrel,
+  type RenderCtx,
+  type Source,
+  whereSql,
+} from './sql';
 
 export interface WriteOptions {
   method: 'POST' | 'PATCH' | 'DELETE';
@@ -38,10 +47,17 @@ function payloadColumns(rel: Relation, plan: QueryPlan, body: unknown, method: s
 function checkBodyShape(body: unknown, method: string): void {
   const isObj = (v: unknown) => v !== null && typeof v === 'object' && !Array.isArray(v);
   if (method === 'PATCH' && !isObj(body)) throw invalidBody();
-  if (method === 'POST' && !isObj(body) && !(Array.isArray(body) && body.every(isObj))) throw invalidBody();
+  if (method === 'POST' && !isObj(body) && !(Array.isArray(body) && body.every(isObj)))
+    throw invalidBody();
 }
 
-export function buildWrite(schema: SchemaCache, rel: Relation, plan: QueryPlan, bodyText: string, opts: WriteOptions): Statement {
+export function buildWrite(
+  schema: SchemaCache,
+  rel: Relation,
+  plan: QueryPlan,
+  bodyText: string,
+  opts: WriteOptions,
+): Statement {
   let body: unknown = null;
   if (opts.method !== 'DELETE') {
     try {
@@ -52,23 +68,49 @@ export function buildWrite(schema: SchemaCache, rel: Relation, plan: QueryPlan, 
     checkBodyShape(body, opts.method);
   }
   if (opts.method !== 'POST' && (plan.limit.has('') || plan.offset.has(''))) {
-    throw new ApiError(400, 'PGRST100', 'limit and offset are not supported on PATCH and DELETE here');
+    throw new ApiError(
+      400,
+      'PGRST100',
+      'limit and offset are not supported on PATCH and DELETE here',
+    );
   }
   const params = new Params();
   const rootFilters = plan.filters.get('') ?? [];
   // The representation reads back the written rows: root filters, order and range do not apply again.
-  const repPlan: QueryPlan = { ...plan, filters: new Map(plan.filters), order: new Map(plan.order), limit: new Map(plan.limit), offset: new Map(plan.offset) };
-  for (const m of [repPlan.filters, repPlan.order, repPlan.limit, repPlan.offset] as Map<string, unknown>[]) m.delete('');
-  const ctx: RenderCtx = { schema, params, maxRows: Number.MAX_SAFE_INTEGER, n: 0, used: new Set(), plan: repPlan };
+  const repPlan: QueryPlan = {
+    ...plan,
+    filters: new Map(plan.filters),
+    order: new Map(plan.order),
+    limit: new Map(plan.limit),
+    offset: new Map(plan.offset),
+  };
+  for (const m of [repPlan.filters, repPlan.order, repPlan.limit, repPlan.offset] as Map<
+    string,
+    unknown
+  >[])
+    m.delete('');
+  const ctx: RenderCtx = {
+    schema,
+    params,
+    maxRows: Number.MAX_SAFE_INTEGER,
+    n: 0,
+    used: new Set(),
+    plan: repPlan,
+  };
   const src: Source = { rel: rel.name, label: rel.name, columns: rel.columns, sql: 'pgrst_source' };
-  const rep = opts.representation || opts.singular ? buildNode(ctx, src, plan.select, '', [], true, false) : null;
+  const rep =
+    opts.representation || opts.singular
+      ? buildNode(ctx, src, plan.select, '', [], true, false)
+      : null;
   checkUnusedKeys(ctx);
-  const returning = rep && rep.usedCols.size ? [...rep.usedCols].map((c) => `pgrst_t.${q(c)}`).join(', ') : '1';
+  const returning =
+    rep && rep.usedCols.size ? [...rep.usedCols].map((c) => `pgrst_t.${q(c)}`).join(', ') : '1';
   const target = `${qrel(rel.name)} AS pgrst_t`;
   let bodyRef: string | null = null;
   const b = () => (bodyRef ??= params.add(bodyText));
   const nothing = `SELECT ${returning} FROM ${target} WHERE false`;
-  const typed = (cols: string[]) => cols.map((c) => `${q(c)} ${rel.columns.get(c)!.type}`).join(', ');
+  const typed = (cols: string[]) =>
+    cols.map((c) => `${q(c)} ${rel.columns.get(c)!.type}`).join(', ');
 
   let cte: string;
   if (opts.method === 'DELETE') {
@@ -77,11 +119,14 @@ export function buildWrite(schema: SchemaCache, rel: Relation, plan: QueryPlan, 
   } else if (opts.method === 'PATCH') {
     const cols = payloadColumns(rel, plan, body, 'PATCH');
     const where = whereSql(ctx, 'pgrst_t', { ...src, sql: qrel(rel.name) }, rootFilters);
-    cte = cols.length === 0 ? nothing
-      : `UPDATE ${target} SET ${cols.map((c) => `${q(c)} = pgrst_r.${q(c)}`).join(', ')} FROM json_to_record(${b()}::json) AS pgrst_r(${typed(cols)})` +
-        `${where.length ? ` WHERE ${where.join(' AND ')}` : ''} RETURNING ${returning}`;
+    cte =
+      cols.length === 0
+        ? nothing
+        : `UPDATE ${target} SET ${cols.map((c) => `${q(c)} = pgrst_r.${q(c)}`).join(', ')} FROM json_to_record(${b()}::json) AS pgrst_r(${typed(cols)})` +
+          `${where.length ? ` WHERE ${where.join(' AND ')}` : ''} RETURNING ${returning}`;
   } else {
-    if (rootFilters.length) throw new ApiError(400, 'PGRST100', 'Filters are not allowed on an insert');
+    if (rootFilters.length)
+      throw new ApiError(400, 'PGRST100', 'Filters are not allowed on an insert');
     const cols = payloadColumns(rel, plan, body, 'POST');
     const rows = Array.isArray(body) ? body.length : 1;
     if (cols.length === 0) {
@@ -96,14 +141,20 @@ export function buildWrite(schema: SchemaCache, rel: Relation, plan: QueryPlan, 
         return `CASE WHEN (pgrst_e.v::jsonb) ? ${params.add(c)}::text THEN pgrst_r.${q(c)} ELSE ${dflt} END`;
       });
       const payload = `CASE WHEN json_typeof(${b()}::json) = 'array' THEN ${b()}::json ELSE json_build_array(${b()}::json) END`;
-      cte = `INSERT INTO ${target} (${cols.map(q).join(', ')}) SELECT ${exprs.join(', ')} FROM json_array_elements(${payload}) AS pgrst_e(v), ` +
-        `LATERAL json_to_record(pgrst_e.v) AS pgrst_r(${typed(cols)})` + conflictSql(rel, plan, cols, opts) + ` RETURNING ${returning}`;
+      cte =
+        `INSERT INTO ${target} (${cols.map(q).join(', ')}) SELECT ${exprs.join(', ')} FROM json_array_elements(${payload}) AS pgrst_e(v), ` +
+        `LATERAL json_to_record(pgrst_e.v) AS pgrst_r(${typed(cols)})` +
+        conflictSql(rel, plan, cols, opts) +
+        ` RETURNING ${returning}`;
     }
   }
   let sql: string;
   if (rep) {
-    const agg = opts.singular ? `coalesce(json_agg(_t)->0, 'null')` : `coalesce(json_agg(_t), '[]')`;
-    sql = `WITH pgrst_source AS (${cte}) SELECT (SELECT count(*) FROM pgrst_source) AS page_total, ` +
+    const agg = opts.singular
+      ? `coalesce(json_agg(_t)->0, 'null')`
+      : `coalesce(json_agg(_t), '[]')`;
+    sql =
+      `WITH pgrst_source AS (${cte}) SELECT (SELECT count(*) FROM pgrst_source) AS page_total, ` +
       `${opts.strip ? `json_strip_nulls(${agg})` : agg}::text AS body FROM (${rep.sql}) _t`;
   } else {
     sql = `WITH pgrst_source AS (${cte}) SELECT count(*) AS page_total, NULL::text AS body FROM pgrst_source`;
@@ -115,8 +166,19 @@ function conflictSql(rel: Relation, plan: QueryPlan, cols: string[], opts: Write
   if (!opts.resolution) return '';
   const keys = plan.onConflict ?? rel.pk;
   for (const k of keys) if (!rel.columns.has(k)) throw columnNotFound(rel.name, k);
-  if (opts.resolution === 'ignore') return keys.length ? ` ON CONFLICT (${keys.map(q).join(', ')}) DO NOTHING` : ' ON CONFLICT DO NOTHING';
-  if (!keys.length) throw new ApiError(400, 'PGRST100', `An upsert on '${rel.name}' needs a primary key or on_conflict`);
+  if (opts.resolution === 'ignore')
+    return keys.length
+      ? ` ON CONFLICT (${keys.map(q).join(', ')}) DO NOTHING`
+      : ' ON CONFLICT DO NOTHING';
+  if (!keys.length)
+    throw new ApiError(
+      400,
+      'PGRST100',
+      `An upsert on '${rel.name}' needs a primary key or on_conflict`,
+    );
   const set = cols.map((c) => `${q(c)} = EXCLUDED.${q(c)}`);
-  return ` ON CONFLICT (${keys.map(q).join(', ')}) ` + (set.length ? `DO UPDATE SET ${set.join(', ')}` : 'DO NOTHING');
+  return (
+    ` ON CONFLICT (${keys.map(q).join(', ')}) ` +
+    (set.length ? `DO UPDATE SET ${set.join(', ')}` : 'DO NOTHING')
+  );
 }

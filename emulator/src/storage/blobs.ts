@@ -45,15 +45,28 @@ export class BlobStore {
   }
 
   /** Streams a body into a temp file, refusing it once it grows past limitBytes. */
-  async stage(body: ReadableStream<Uint8Array> | Uint8Array | null, limitBytes: number): Promise<StagedFile> {
+  async stage(
+    body: ReadableStream<Uint8Array> | Uint8Array | null,
+    limitBytes: number,
+  ): Promise<StagedFile> {
     const file = path.join(this.tmpDir, randomUUID());
     const hash = createHash('md5');
     let size = 0;
-    const source = body === null ? Readable.from([]) : body instanceof Uint8Array ? Readable.from([body]) : Readable.fromWeb(body as any);
+    const source =
+      body === null
+        ? Readable.from([])
+        : body instanceof Uint8Array
+          ? Readable.from([body])
+          : Readable.fromWeb(body as any);
     const counter = async function* (chunks: AsyncIterable<Buffer>) {
       for await (const chunk of chunks) {
         size += chunk.length;
-        if (size > limitBytes) throw new StorageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
+        if (size > limitBytes)
+          throw new StorageError(
+            413,
+            'Payload too large',
+            'The object exceeded the maximum allowed size',
+          );
         hash.update(chunk);
         yield chunk;
       }
@@ -88,12 +101,18 @@ export class BlobStore {
   }
 
   /** Null when the row exists but its bytes do not (a row written by SQL alone). */
-  async open(id: string): Promise<{ size: number; stream: (range?: { start: number; end: number }) => ReadableStream } | null> {
+  async open(id: string): Promise<{
+    size: number;
+    stream: (range?: { start: number; end: number }) => ReadableStream;
+  } | null> {
     const file = this.pathOf(id);
     try {
       const s = await stat(file);
       if (!s.isFile()) return null;
-      return { size: s.size, stream: (range) => Readable.toWeb(createReadStream(file, range)) as ReadableStream };
+      return {
+        size: s.size,
+        stream: (range) => Readable.toWeb(createReadStream(file, range)) as ReadableStream,
+      };
     } catch {
       return null;
     }
@@ -102,7 +121,8 @@ export class BlobStore {
 
 /** "350MiB", "50MB", "1024" or a number, in bytes; null when absent or unreadable. */
 export function parseSize(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) && value >= 0 ? Math.floor(value) : null;
+  if (typeof value === 'number')
+    return Number.isFinite(value) && value >= 0 ? Math.floor(value) : null;
   if (typeof value !== 'string') return null;
   const m = /^\s*(\d+(?:\.\d+)?)\s*([KMGT]i?B|B)?\s*$/i.exec(value);
   if (!m) return null;

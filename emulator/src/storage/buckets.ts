@@ -27,47 +27,68 @@ export async function listBuckets(svc: StorageService, caller: Caller, query: UR
   const limit = Math.min(Math.max(Number(query.get('limit') ?? 1000) || 1000, 1), 1000);
   const offset = Math.max(Number(query.get('offset') ?? 0) || 0, 0);
   const search = query.get('search') ?? '';
-  const rows = await svc.asCaller(caller, async (tx) =>
-    (
-      await tx.query(
-        `select ${BUCKET_COLUMNS} from storage.buckets where position(lower($1) in lower(name)) > 0
+  const rows = await svc.asCaller(
+    caller,
+    async (tx) =>
+      (
+        await tx.query(
+          `select ${BUCKET_COLUMNS} from storage.buckets where position(lower($1) in lower(name)) > 0
          order by name limit $2 offset $3`,
-        [search, limit, offset],
-      )
-    ).rows,
+          [search, limit, offset],
+        )
+      ).rows,
   );
   return rows.map(bucketOut);
 }
 
 export async function getBucket(svc: StorageService, caller: Caller, id: string) {
-  const rows = await svc.asCaller(caller, async (tx) => (await tx.query(`select ${BUCKET_COLUMNS} from storage.buckets where id = $1`, [id])).rows);
+  const rows = await svc.asCaller(
+    caller,
+    async (tx) =>
+      (await tx.query(`select ${BUCKET_COLUMNS} from storage.buckets where id = $1`, [id])).rows,
+  );
   if (!rows[0]) throw bucketNotFound();
   return bucketOut(rows[0]);
 }
 
 export async function createBucket(svc: StorageService, caller: Caller, body: Json) {
-  const id = checkBucketId(typeof body.id === 'string' ? body.id : typeof body.name === 'string' ? body.name : '');
+  const id = checkBucketId(
+    typeof body.id === 'string' ? body.id : typeof body.name === 'string' ? body.name : '',
+  );
   const owner = typeof caller.claims.sub === 'string' ? caller.claims.sub : null;
   await svc.asCaller(caller, (tx) =>
     tx.query(
       `insert into storage.buckets (id, name, owner_id, public, file_size_limit, allowed_mime_types)
        values ($1, $1, $2, $3, $4, $5::text[])`,
-      [id, owner, body.public === true, sizeLimit(body.file_size_limit), mimeTypes(body.allowed_mime_types)],
+      [
+        id,
+        owner,
+        body.public === true,
+        sizeLimit(body.file_size_limit),
+        mimeTypes(body.allowed_mime_types),
+      ],
     ),
   );
   return { name: id };
 }
 
 export async function updateBucket(svc: StorageService, caller: Caller, id: string, body: Json) {
-  const updated = await svc.asCaller(caller, async (tx) =>
-    (
-      await tx.query(
-        `update storage.buckets set public = coalesce($2, public), file_size_limit = $3,
+  const updated = await svc.asCaller(
+    caller,
+    async (tx) =>
+      (
+        await tx.query(
+          `update storage.buckets set public = coalesce($2, public), file_size_limit = $3,
            allowed_mime_types = $4::text[], updated_at = now()
          where id = $1 returning id`,
-        [id, typeof body.public === 'boolean' ? body.public : null, sizeLimit(body.file_size_limit), mimeTypes(body.allowed_mime_types)],
-      )
-    ).rows.length,
+          [
+            id,
+            typeof body.public === 'boolean' ? body.public : null,
+            sizeLimit(body.file_size_limit),
+            mimeTypes(body.allowed_mime_types),
+          ],
+        )
+      ).rows.length,
   );
   if (updated === 0) throw bucketNotFound();
   return { message: 'Successfully updated' };
@@ -75,7 +96,16 @@ export async function updateBucket(svc: StorageService, caller: Caller, id: stri
 
 export async function emptyBucket(svc: StorageService, caller: Caller, id: string) {
   await getBucket(svc, caller, id);
-  const rows = await svc.asCaller(caller, async (tx) => (await tx.query<{ id: string }>('delete from storage.objects where bucket_id = $1 returning id', [id])).rows);
+  const rows = await svc.asCaller(
+    caller,
+    async (tx) =>
+      (
+        await tx.query<{ id: string }>(
+          'delete from storage.objects where bucket_id = $1 returning id',
+          [id],
+        )
+      ).rows,
+  );
   for (const row of rows) await svc.blobs.remove(row.id);
   return { message: 'Successfully emptied' };
 }
@@ -83,7 +113,13 @@ export async function emptyBucket(svc: StorageService, caller: Caller, id: strin
 export async function deleteBucket(svc: StorageService, caller: Caller, id: string) {
   let deleted: number;
   try {
-    deleted = await asCaller(svc.ctx, caller, async (tx) => (await tx.query('delete from storage.buckets where id = $1 returning id', [id])).rows.length);
+    deleted = await asCaller(
+      svc.ctx,
+      caller,
+      async (tx) =>
+        (await tx.query('delete from storage.buckets where id = $1 returning id', [id])).rows
+          .length,
+    );
   } catch (e) {
     if ((e as { code?: string }).code === '23503') {
       throw new StorageError(409, 'InvalidRequest', 'The bucket you tried to delete is not empty');

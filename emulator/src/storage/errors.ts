@@ -13,7 +13,12 @@ export class StorageError extends Error {
   }
 
   body(): { statusCode: string; code: string; error: string; message: string } {
-    return { statusCode: String(this.status), code: this.error, error: this.error, message: this.message };
+    return {
+      statusCode: String(this.status),
+      code: this.error,
+      error: this.error,
+      message: this.message,
+    };
   }
 }
 

@@ -8,10 +8,25 @@ import { Hono } from 'hono';
 
 import type { Caller } from '../caller';
 import type { EmulatorContext } from '../context';
-import { createBucket, deleteBucket, emptyBucket, getBucket, listBuckets, updateBucket } from './buckets';
+import {
+  createBucket,
+  deleteBucket,
+  emptyBucket,
+  getBucket,
+  listBuckets,
+  updateBucket,
+} from './buckets';
 import { bucketNotFound, notFound, StorageError } from './errors';
 import { bucketFromSegment, parseBucketPath } from './keys';
-import { copyObject, findObject, infoOf, listFolder, moveObject, type ObjectRow, removeObjects } from './objects';
+import {
+  copyObject,
+  findObject,
+  infoOf,
+  listFolder,
+  moveObject,
+  type ObjectRow,
+  removeObjects,
+} from './objects';
 import { ownerOf, StorageService } from './service';
 import { signMany, signObject, signUpload, verifyToken } from './signing';
 import { probeUpload, stageBody, writeObject } from './upload';
@@ -24,7 +39,8 @@ type Json = Record<string, any>;
 
 async function readJson(req: Request): Promise<Json> {
   const text = await req.text();
-  if (text.length > MAX_JSON_BYTES) throw new StorageError(413, 'Payload too large', 'The request body is too large');
+  if (text.length > MAX_JSON_BYTES)
+    throw new StorageError(413, 'Payload too large', 'The request body is too large');
   if (text.trim() === '') return {};
   try {
     const json = JSON.parse(text);
@@ -37,7 +53,10 @@ async function readJson(req: Request): Promise<Json> {
 
 function contentDisposition(download: string | null, key: string): string | null {
   if (download === null) return null;
-  const name = (download || key.split('/').pop() || 'download').replace(/[\u0000-\u001f\u007f"\\]/g, '_');
+  const name = (download || key.split('/').pop() || 'download').replace(
+    /[\u0000-\u001f\u007f"\\]/g,
+    '_',
+  );
   return `attachment; filename="${name.replace(/[^\x20-\x7e]/g, '_')}"; filename*=UTF-8''${encodeURIComponent(name)}`;
 }
 
@@ -58,7 +77,10 @@ async function serve(svc: StorageService, c: Context, row: ObjectRow): Promise<R
   headers['accept-ranges'] = 'bytes';
   const range = byteRange(c.req.header('range'), blob.size);
   if (range === 'unsatisfiable') {
-    return new Response(null, { status: 416, headers: { 'content-range': `bytes */${blob.size}` } });
+    return new Response(null, {
+      status: 416,
+      headers: { 'content-range': `bytes */${blob.size}` },
+    });
   }
   if (range) {
     headers['content-range'] = `bytes ${range.start}-${range.end}/${blob.size}`;
@@ -70,7 +92,10 @@ async function serve(svc: StorageService, c: Context, row: ObjectRow): Promise<R
 }
 
 /** One "bytes=a-b" range (players seek with these); anything else is served whole. */
-function byteRange(header: string | undefined, size: number): { start: number; end: number } | 'unsatisfiable' | null {
+function byteRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | 'unsatisfiable' | null {
   const m = header ? /^bytes=(\d*)-(\d*)$/.exec(header.trim()) : null;
   if (!m || (m[1] === '' && m[2] === '')) return null;
   let start: number;
@@ -93,8 +118,10 @@ export function storageApp(ctx: EmulatorContext): Hono {
     try {
       return await route(svc, c);
     } catch (e) {
-      const err = e instanceof StorageError ? e : new StorageError(500, 'internal', 'Internal storage error');
-      if (!(e instanceof StorageError)) process.stderr.write(`storage: ${c.req.method} failed: ${(e as Error).message}\n`);
+      const err =
+        e instanceof StorageError ? e : new StorageError(500, 'internal', 'Internal storage error');
+      if (!(e instanceof StorageError))
+        process.stderr.write(`storage: ${c.req.method} failed: ${(e as Error).message}\n`);
       return c.json(err.body(), err.httpStatus as 400);
     }
   });
@@ -116,7 +143,9 @@ async function route(svc: StorageService, c: Context): Promise<Response> {
   // URLs handed to browsers and image tags: no API key, their own checks.
   if ((rest = take('/object/public/')) !== null && method === 'GET') {
     const { bucket, key } = parseBucketPath(rest);
-    const row = await svc.ctx.db.query('select public from storage.buckets where id = $1', [bucket]);
+    const row = await svc.ctx.db.query('select public from storage.buckets where id = $1', [
+      bucket,
+    ]);
     if (row.rows[0]?.public !== true) throw bucketNotFound();
     return serve(svc, c, await findObject(svc, null, bucket, key));
   }
@@ -150,26 +179,41 @@ async function route(svc: StorageService, c: Context): Promise<Response> {
   throw new StorageError(404, 'not_found', 'Route not found');
 }
 
-async function bucketRoute(svc: StorageService, c: Context, who: Caller, rest: string, method: string): Promise<Response> {
+async function bucketRoute(
+  svc: StorageService,
+  c: Context,
+  who: Caller,
+  rest: string,
+  method: string,
+): Promise<Response> {
   const [rawId, action, ...more] = rest.split('/');
   const id = bucketFromSegment(rawId);
-  if (more.length === 0 && action === 'empty' && method === 'POST') return c.json(await emptyBucket(svc, who, id));
+  if (more.length === 0 && action === 'empty' && method === 'POST')
+    return c.json(await emptyBucket(svc, who, id));
   if (action === undefined || action === '') {
     if (method === 'GET') return c.json(await getBucket(svc, who, id));
-    if (method === 'PUT') return c.json(await updateBucket(svc, who, id, await readJson(c.req.raw)));
+    if (method === 'PUT')
+      return c.json(await updateBucket(svc, who, id, await readJson(c.req.raw)));
     if (method === 'DELETE') return c.json(await deleteBucket(svc, who, id));
   }
   throw new StorageError(404, 'not_found', 'Route not found');
 }
 
-async function objectRoute(svc: StorageService, c: Context, who: Caller, rest: string, method: string): Promise<Response> {
+async function objectRoute(
+  svc: StorageService,
+  c: Context,
+  who: Caller,
+  rest: string,
+  method: string,
+): Promise<Response> {
   const sub = (prefix: string) => (rest.startsWith(prefix) ? rest.slice(prefix.length) : null);
   let p: string | null;
   if (method === 'POST' && rest === 'move') {
     await moveObject(svc, who, await readJson(c.req.raw));
     return c.json({ message: 'Successfully moved' });
   }
-  if (method === 'POST' && rest === 'copy') return c.json({ Key: await copyObject(svc, who, await readJson(c.req.raw)) });
+  if (method === 'POST' && rest === 'copy')
+    return c.json({ Key: await copyObject(svc, who, await readJson(c.req.raw)) });
   if (method === 'POST' && (p = sub('list/')) !== null) {
     const bucket = bucketFromSegment(p);
     await svc.bucket(bucket);
@@ -215,7 +259,11 @@ async function objectRoute(svc: StorageService, c: Context, who: Caller, rest: s
     const upload = await stageBody(svc, c.req.raw, b);
     // PUT (update) overwrites; POST overwrites only when asked to.
     const upsert = method === 'PUT' || c.req.header('x-upsert') === 'true';
-    const id = await writeObject(svc, bucket, key, upload, { upsert, runAs: who, owner: ownerOf(who) });
+    const id = await writeObject(svc, bucket, key, upload, {
+      upsert,
+      runAs: who,
+      owner: ownerOf(who),
+    });
     return c.json({ Id: id, Key: `${bucket}/${key}` });
   }
   throw new StorageError(404, 'not_found', 'Route not found');

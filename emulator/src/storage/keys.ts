@@ -42,7 +42,8 @@ export function checkBucketId(id: string): string {
 /** A bucket id taken alone from a URL segment (trailing slashes ignored). */
 export function bucketFromSegment(raw: string): string {
   const decoded = decodeOnce(raw.replace(/\/+$/, ''));
-  if (decoded === null) throw new StorageError(400, 'InvalidBucketName', 'The bucket name is invalid');
+  if (decoded === null)
+    throw new StorageError(400, 'InvalidBucketName', 'The bucket name is invalid');
   return checkBucketId(decoded);
 }
 
@@ -56,7 +57,8 @@ export function parseBucketPath(rawRest: string): BucketPath {
   const slash = rawRest.indexOf('/');
   const rawBucket = slash < 0 ? rawRest : rawRest.slice(0, slash);
   const bucket = decodeOnce(rawBucket);
-  if (bucket === null) throw new StorageError(400, 'InvalidBucketName', 'The bucket name is invalid');
+  if (bucket === null)
+    throw new StorageError(400, 'InvalidBucketName', 'The bucket name is invalid');
   checkBucketId(bucket);
   const rawKey = slash < 0 ? '' : rawRest.slice(slash + 1);
   const key = decodeOnce(rawKey);
@@ -67,7 +69,8 @@ export function parseBucketPath(rawRest: string): BucketPath {
 /** A listing prefix: empty for the bucket root, else a checked folder path ending in "/". */
 export function listPrefix(raw: unknown): string {
   if (raw === undefined || raw === null || raw === '') return '';
-  if (typeof raw !== 'string') throw new StorageError(400, 'InvalidRequest', 'prefix must be a string');
+  if (typeof raw !== 'string')
+    throw new StorageError(400, 'InvalidRequest', 'prefix must be a string');
   const trimmed = raw.replace(/\/+$/, '');
   if (trimmed === '') return '';
   return checkKey(trimmed) + '/';

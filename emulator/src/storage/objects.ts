@@ -20,18 +20,28 @@ export interface ObjectRow {
   user_metadata: Record<string, any> | null;
 }
 
-const OBJECT_COLUMNS = 'id, name, bucket_id, owner, version, created_at, updated_at, last_accessed_at, metadata, user_metadata';
+const OBJECT_COLUMNS =
+  'id, name, bucket_id, owner, version, created_at, updated_at, last_accessed_at, metadata, user_metadata';
 /** Most entries one list call returns. */
 const MAX_LIST_LIMIT = 1000;
 /** Most paths one remove or batch-sign call takes. */
 export const MAX_BATCH_PATHS = 1000;
 
 /** The row as the caller may see it; null caller means the emulator's own rights (public, signed). */
-export async function findObject(svc: StorageService, caller: Caller | null, bucket: string, key: string): Promise<ObjectRow> {
+export async function findObject(
+  svc: StorageService,
+  caller: Caller | null,
+  bucket: string,
+  key: string,
+): Promise<ObjectRow> {
   const sql = `select ${OBJECT_COLUMNS} from storage.objects where bucket_id = $1 and name = $2`;
   let rows: ObjectRow[];
   if (caller) {
-    rows = await svc.asCaller(caller, async (tx) => (await tx.query<ObjectRow>(sql, [bucket, key])).rows, { readOnly: true, method: 'GET' });
+    rows = await svc.asCaller(
+      caller,
+      async (tx) => (await tx.query<ObjectRow>(sql, [bucket, key])).rows,
+      { readOnly: true, method: 'GET' },
+    );
   } else {
     try {
       rows = (await svc.ctx.db.query<ObjectRow>(sql, [bucket, key])).rows;
@@ -44,11 +54,22 @@ export async function findObject(svc: StorageService, caller: Caller | null, buc
 }
 
 /** The names among keys that the caller can see. */
-export async function visibleNames(svc: StorageService, caller: Caller, bucket: string, keys: string[]): Promise<Set<string>> {
+export async function visibleNames(
+  svc: StorageService,
+  caller: Caller,
+  bucket: string,
+  keys: string[],
+): Promise<Set<string>> {
   if (keys.length === 0) return new Set();
   const rows = await svc.asCaller(
     caller,
-    async (tx) => (await tx.query<{ name: string }>('select name from storage.objects where bucket_id = $1 and name = any($2::text[])', [bucket, keys])).rows,
+    async (tx) =>
+      (
+        await tx.query<{ name: string }>(
+          'select name from storage.objects where bucket_id = $1 and name = any($2::text[])',
+          [bucket, keys],
+        )
+      ).rows,
     { readOnly: true, method: 'GET' },
   );
   return new Set(rows.map((r) => r.name));
@@ -92,9 +113,22 @@ export function infoOf(row: ObjectRow) {
 }
 
 /** Deletes what the caller may see and delete among keys; what RLS hides is silently left out. */
-export async function removeObjects(svc: StorageService, caller: Caller, bucket: string, prefixes: unknown) {
-  if (!Array.isArray(prefixes) || prefixes.some((p) => typeof p !== 'string') || prefixes.length > MAX_BATCH_PATHS) {
-    throw new StorageError(400, 'InvalidRequest', 'prefixes must be an array of at most 1000 paths');
+export async function removeObjects(
+  svc: StorageService,
+  caller: Caller,
+  bucket: string,
+  prefixes: unknown,
+) {
+  if (
+    !Array.isArray(prefixes) ||
+    prefixes.some((p) => typeof p !== 'string') ||
+    prefixes.length > MAX_BATCH_PATHS
+  ) {
+    throw new StorageError(
+      400,
+      'InvalidRequest',
+      'prefixes must be an array of at most 1000 paths',
+    );
   }
   const keys = (prefixes as string[]).map((p) => p.replace(/^\/+/, ''));
   if (keys.length === 0) return [];
@@ -127,16 +161,24 @@ const SORT_COLUMNS = new Set(['name', 'created_at', 'updated_at', 'last_accessed
 function intOption(value: unknown, fallback: number, max: number): number {
   if (value === undefined || value === null) return fallback;
   const n = Number(value);
-  if (!Number.isInteger(n) || n < 0) throw new StorageError(400, 'InvalidRequest', 'limit and offset must be non-negative integers');
+  if (!Number.isInteger(n) || n < 0)
+    throw new StorageError(400, 'InvalidRequest', 'limit and offset must be non-negative integers');
   return Math.min(n, max);
 }
 
 /** One folder level under prefix: files with their rows, sub-folders with null id and metadata. */
-export async function listFolder(svc: StorageService, caller: Caller, bucket: string, body: Record<string, any>): Promise<ListEntry[]> {
+export async function listFolder(
+  svc: StorageService,
+  caller: Caller,
+  bucket: string,
+  body: Record<string, any>,
+): Promise<ListEntry[]> {
   const prefix = listPrefix(body.prefix);
   const limit = intOption(body.limit, 100, MAX_LIST_LIMIT);
   const offset = intOption(body.offset, 0, Number.MAX_SAFE_INTEGER);
-  const column = SORT_COLUMNS.has(body.sortBy?.column) ? (body.sortBy.column as keyof ListEntry) : 'name';
+  const column = SORT_COLUMNS.has(body.sortBy?.column)
+    ? (body.sortBy.column as keyof ListEntry)
+    : 'name';
   const desc = String(body.sortBy?.order ?? 'asc').toLowerCase() === 'desc';
   const search = typeof body.search === 'string' ? body.search.toLowerCase() : '';
   const rows = await svc.asCaller(
@@ -160,7 +202,14 @@ export async function listFolder(svc: StorageService, caller: Caller, bucket: st
     if (slash >= 0) {
       if (!folders.has(name)) {
         folders.add(name);
-        entries.push({ name, id: null, updated_at: null, created_at: null, last_accessed_at: null, metadata: null });
+        entries.push({
+          name,
+          id: null,
+          updated_at: null,
+          created_at: null,
+          last_accessed_at: null,
+          metadata: null,
+        });
       }
       continue;
     }
@@ -178,7 +227,12 @@ export async function listFolder(svc: StorageService, caller: Caller, bucket: st
 }
 
 /** Ordered like the database would: nulls last ascending, first descending; ties by name. */
-function compareEntries(a: ListEntry, b: ListEntry, column: keyof ListEntry, desc: boolean): number {
+function compareEntries(
+  a: ListEntry,
+  b: ListEntry,
+  column: keyof ListEntry,
+  desc: boolean,
+): number {
   const x = a[column] as string | null;
   const y = b[column] as string | null;
   let out: number;
@@ -200,18 +254,26 @@ interface MoveBody {
 
 function moveArgs(body: MoveBody) {
   const str = (v: unknown, what: string) => {
-    if (typeof v !== 'string' || v === '') throw new StorageError(400, 'InvalidRequest', `${what} is required`);
+    if (typeof v !== 'string' || v === '')
+      throw new StorageError(400, 'InvalidRequest', `${what} is required`);
     return v;
   };
   const bucket = str(body.bucketId, 'bucketId');
   const source = checkKey(str(body.sourceKey, 'sourceKey'));
   const destination = checkKey(str(body.destinationKey, 'destinationKey'));
-  const destBucket = body.destinationBucket === undefined || body.destinationBucket === null ? bucket : str(body.destinationBucket, 'destinationBucket');
+  const destBucket =
+    body.destinationBucket === undefined || body.destinationBucket === null
+      ? bucket
+      : str(body.destinationBucket, 'destinationBucket');
   return { bucket, source, destination, destBucket };
 }
 
 /** A move renames the row (the bytes are stored by id); it needs an UPDATE policy on the row. */
-export async function moveObject(svc: StorageService, caller: Caller, body: MoveBody): Promise<void> {
+export async function moveObject(
+  svc: StorageService,
+  caller: Caller,
+  body: MoveBody,
+): Promise<void> {
   const { bucket, source, destination, destBucket } = moveArgs(body);
   if (destBucket !== bucket) await svc.bucket(destBucket);
   const moved = await svc.asCaller(caller, async (tx) => {
@@ -226,7 +288,11 @@ export async function moveObject(svc: StorageService, caller: Caller, body: Move
 }
 
 /** A copy reads the source under SELECT and writes a new row under INSERT, owned by the caller. */
-export async function copyObject(svc: StorageService, caller: Caller, body: MoveBody): Promise<string> {
+export async function copyObject(
+  svc: StorageService,
+  caller: Caller,
+  body: MoveBody,
+): Promise<string> {
   const { bucket, source, destination, destBucket } = moveArgs(body);
   if (destBucket !== bucket) await svc.bucket(destBucket);
   const src = await findObject(svc, caller, bucket, source);
@@ -240,7 +306,16 @@ export async function copyObject(svc: StorageService, caller: Caller, body: Move
       tx.query(
         `insert into storage.objects (id, bucket_id, name, owner, owner_id, metadata, user_metadata, version)
          values ($1, $2, $3, $4::uuid, $5, $6::jsonb, $7::jsonb, $8)`,
-        [id, destBucket, destination, owner, ownerId, JSON.stringify(src.metadata), src.user_metadata === null ? null : JSON.stringify(src.user_metadata), randomUUID()],
+        [
+          id,
+          destBucket,
+          destination,
+          owner,
+          ownerId,
+          JSON.stringify(src.metadata),
+          src.user_metadata === null ? null : JSON.stringify(src.user_metadata),
+          randomUUID(),
+        ],
       ),
     );
     await svc.blobs.commit(temp, id);

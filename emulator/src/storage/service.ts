@@ -16,7 +16,8 @@ export interface BucketRow {
   updated_at: string;
 }
 
-export const BUCKET_COLUMNS = 'id, name, owner, public, file_size_limit, allowed_mime_types, created_at, updated_at';
+export const BUCKET_COLUMNS =
+  'id, name, owner, public, file_size_limit, allowed_mime_types, created_at, updated_at';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -33,7 +34,10 @@ export function bucketOut(row: Record<string, any>): BucketRow {
     ...(row as BucketRow),
     created_at: iso(row.created_at),
     updated_at: iso(row.updated_at),
-    file_size_limit: row.file_size_limit === null || row.file_size_limit === undefined ? null : Number(row.file_size_limit),
+    file_size_limit:
+      row.file_size_limit === null || row.file_size_limit === undefined
+        ? null
+        : Number(row.file_size_limit),
   };
 }
 
@@ -49,7 +53,11 @@ export class StorageService {
   }
 
   /** One transaction as the caller, with database errors turned into storage errors. */
-  async asCaller<T>(caller: Caller, fn: (tx: Queryable) => Promise<T>, opts?: AsCallerOptions): Promise<T> {
+  async asCaller<T>(
+    caller: Caller,
+    fn: (tx: Queryable) => Promise<T>,
+    opts?: AsCallerOptions,
+  ): Promise<T> {
     try {
       return await asCaller(this.ctx, caller, fn, opts);
     } catch (e) {
@@ -62,7 +70,12 @@ export class StorageService {
       return await resolveCaller(this.ctx, headers);
     } catch (e) {
       if (e instanceof CallerError) {
-        const message = e.reason === 'expired' ? 'jwt expired' : e.reason === 'no_key' ? e.message : 'invalid signature';
+        const message =
+          e.reason === 'expired'
+            ? 'jwt expired'
+            : e.reason === 'no_key'
+              ? e.message
+              : 'invalid signature';
         throw new StorageError(400, 'InvalidJWT', message);
       }
       throw e;
@@ -71,13 +84,18 @@ export class StorageService {
 
   /** Bucket rows are looked up with the emulator's own rights, as the hosted service does. */
   async bucket(id: string): Promise<BucketRow> {
-    const { rows } = await this.ctx.db.query(`select ${BUCKET_COLUMNS} from storage.buckets where id = $1`, [id]);
+    const { rows } = await this.ctx.db.query(
+      `select ${BUCKET_COLUMNS} from storage.buckets where id = $1`,
+      [id],
+    );
     if (!rows[0]) throw bucketNotFound();
     return bucketOut(rows[0]);
   }
 
   limitFor(bucket: BucketRow): number {
-    return bucket.file_size_limit === null ? this.globalLimit : Math.min(bucket.file_size_limit, this.globalLimit);
+    return bucket.file_size_limit === null
+      ? this.globalLimit
+      : Math.min(bucket.file_size_limit, this.globalLimit);
   }
 
   /** Serialises writes to one key, so a row and its bytes cannot come from two different uploads. */
@@ -99,8 +117,12 @@ export class StorageService {
 }
 
 /** owner (uuid) and owner_id (text) written with a new object, from the token's subject. */
-export function ownerOf(caller: Pick<Caller, 'claims'>): { owner: string | null; ownerId: string | null } {
-  const sub = typeof caller.claims.sub === 'string' && caller.claims.sub !== '' ? caller.claims.sub : null;
+export function ownerOf(caller: Pick<Caller, 'claims'>): {
+  owner: string | null;
+  ownerId: string | null;
+} {
+  const sub =
+    typeof caller.claims.sub === 'string' && caller.claims.sub !== '' ? caller.claims.sub : null;
   return { owner: sub && UUID.test(sub) ? sub : null, ownerId: sub };
 }
 

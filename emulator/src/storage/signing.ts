@@ -24,13 +24,25 @@ function expiresIn(value: unknown): number {
   return Math.floor(n);
 }
 
-async function sign(svc: StorageService, url: string, scope: Scope, ttlS: number, extra: Record<string, unknown> = {}) {
+async function sign(
+  svc: StorageService,
+  url: string,
+  scope: Scope,
+  ttlS: number,
+  extra: Record<string, unknown> = {},
+) {
   const iat = Math.floor(Date.now() / 1000);
   return svc.ctx.jwt.sign({ ...extra, url, scope, iat, exp: iat + ttlS });
 }
 
 /** Checks a token from a signed URL against the path it is used on and its purpose. */
-export async function verifyToken(svc: StorageService, token: string | undefined, bucket: string, key: string, scope: Scope) {
+export async function verifyToken(
+  svc: StorageService,
+  token: string | undefined,
+  bucket: string,
+  key: string,
+  scope: Scope,
+) {
   if (!token) throw new StorageError(400, 'InvalidJWT', 'Missing token');
   let claims: Record<string, unknown>;
   try {
@@ -45,22 +57,42 @@ export async function verifyToken(svc: StorageService, token: string | undefined
   return claims;
 }
 
-function signedPath(kind: 'sign' | 'upload/sign', bucket: string, key: string, token: string): string {
+function signedPath(
+  kind: 'sign' | 'upload/sign',
+  bucket: string,
+  key: string,
+  token: string,
+): string {
   return `/object/${kind}/${bucket}/${key}?token=${token}`;
 }
 
 /** Signing needs the caller to see the object; the URL then serves it to anyone until it expires. */
-export async function signObject(svc: StorageService, caller: Caller, bucket: string, key: string, body: Record<string, any>) {
+export async function signObject(
+  svc: StorageService,
+  caller: Caller,
+  bucket: string,
+  key: string,
+  body: Record<string, any>,
+) {
   const ttl = expiresIn(body.expiresIn);
   await findObject(svc, caller, bucket, key);
   const token = await sign(svc, `${bucket}/${key}`, 'download', ttl);
   return { signedURL: signedPath('sign', bucket, key, token) };
 }
 
-export async function signMany(svc: StorageService, caller: Caller, bucket: string, body: Record<string, any>) {
+export async function signMany(
+  svc: StorageService,
+  caller: Caller,
+  bucket: string,
+  body: Record<string, any>,
+) {
   const ttl = expiresIn(body.expiresIn);
   const paths = body.paths;
-  if (!Array.isArray(paths) || paths.length > MAX_BATCH_PATHS || paths.some((p) => typeof p !== 'string')) {
+  if (
+    !Array.isArray(paths) ||
+    paths.length > MAX_BATCH_PATHS ||
+    paths.some((p) => typeof p !== 'string')
+  ) {
     throw new StorageError(400, 'InvalidRequest', 'paths must be an array of at most 1000 paths');
   }
   const valid = (paths as string[]).filter((p) => {
@@ -75,7 +107,11 @@ export async function signMany(svc: StorageService, caller: Caller, bucket: stri
   const out = [];
   for (const path of paths as string[]) {
     if (!visible.has(path)) {
-      out.push({ error: 'Either the object does not exist or you do not have access to it', path, signedURL: null });
+      out.push({
+        error: 'Either the object does not exist or you do not have access to it',
+        path,
+        signedURL: null,
+      });
       continue;
     }
     const token = await sign(svc, `${bucket}/${path}`, 'download', ttl);
@@ -84,7 +120,15 @@ export async function signMany(svc: StorageService, caller: Caller, bucket: stri
   return out;
 }
 
-export async function signUpload(svc: StorageService, bucket: string, key: string, grant: UploadGrant) {
-  const token = await sign(svc, `${bucket}/${key}`, 'upload', UPLOAD_URL_TTL_S, { owner: grant.owner, upsert: grant.upsert });
+export async function signUpload(
+  svc: StorageService,
+  bucket: string,
+  key: string,
+  grant: UploadGrant,
+) {
+  const token = await sign(svc, `${bucket}/${key}`, 'upload', UPLOAD_URL_TTL_S, {
+    owner: grant.owner,
+    upsert: grant.upsert,
+  });
   return { url: signedPath('upload/sign', bucket, key, token), token };
 }

@@ -23,7 +23,13 @@ const bearer: Record<string, string> = {};
 async function userClient(sub: string): Promise<SupabaseClient> {
   const jwt = new JwtService(loadSettings().jwtSecret);
   const now = Math.floor(Date.now() / 1000);
-  const token = await jwt.sign({ sub, role: 'authenticated', aud: 'authenticated', iat: now, exp: now + 3600 });
+  const token = await jwt.sign({
+    sub,
+    role: 'authenticated',
+    aud: 'authenticated',
+    iat: now,
+    exp: now + 3600,
+  });
   bearer[sub] = `Bearer ${token}`;
   return createClient(emu.url, emu.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false },
@@ -43,14 +49,24 @@ async function text(client: SupabaseClient, bucket: string, key: string): Promis
 }
 
 /** Sends a path exactly as written, without the URL normalisation fetch applies. */
-function rawRequest(method: string, rawPath: string, headers: Record<string, string>, body: string): Promise<{ status: number; json: any }> {
+function rawRequest(
+  method: string,
+  rawPath: string,
+  headers: Record<string, string>,
+  body: string,
+): Promise<{ status: number; json: any }> {
   const u = new URL(emu.url);
   return new Promise((resolve, reject) => {
-    const req = http.request({ host: u.hostname, port: u.port, method, path: rawPath, headers }, (res) => {
-      let data = '';
-      res.on('data', (d) => (data += d));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, json: data ? JSON.parse(data) : null }));
-    });
+    const req = http.request(
+      { host: u.hostname, port: u.port, method, path: rawPath, headers },
+      (res) => {
+        let data = '';
+        res.on('data', (d) => (data += d));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, json: data ? JSON.parse(data) : null }),
+        );
+      },
+    );
     req.on('error', reject);
     req.end(body);
   });
@@ -77,14 +93,20 @@ describe('storage uploads', () => {
     const key = `${ALICE}/dup.txt`;
     expect((await alice.storage.from('docs').upload(key, 'first')).error).toBeNull();
     const { error } = await alice.storage.from('docs').upload(key, 'second');
-    expect(error).toMatchObject({ status: 400, statusCode: '409', message: 'The resource already exists' });
+    expect(error).toMatchObject({
+      status: 400,
+      statusCode: '409',
+      message: 'The resource already exists',
+    });
     expect(await text(alice, 'docs', key)).toBe('first');
   });
 
   it('stores content type, cache control and metadata from a multipart upload', async () => {
     const key = `${ALICE}/photo.png`;
     const blob = new Blob([Buffer.from([1, 2, 3])], { type: 'image/png' });
-    const up = await alice.storage.from('docs').upload(key, blob, { cacheControl: '60', metadata: { note: 'été' } });
+    const up = await alice.storage
+      .from('docs')
+      .upload(key, blob, { cacheControl: '60', metadata: { note: 'été' } });
     expect(up.error).toBeNull();
     const res = await fetch(`${emu.url}/storage/v1/object/authenticated/docs/${key}`, {
       headers: { apikey: emu.anonKey, Authorization: bearer[ALICE] },
@@ -94,15 +116,47 @@ describe('storage uploads', () => {
     expect(res.headers.get('cache-control')).toBe('max-age=60');
     expect([...new Uint8Array(await res.arrayBuffer())]).toEqual([1, 2, 3]);
     const info = await alice.storage.from('docs').info(key);
-    expect(info.data).toMatchObject({ size: 3, contentType: 'image/png', metadata: { note: 'été' } });
+    expect(info.data).toMatchObject({
+      size: 3,
+      contentType: 'image/png',
+      metadata: { note: 'été' },
+    });
   });
 
   // Each row: the bucket's policies, who wrote first, who upserts, and whether the upsert may overwrite.
   it.each([
-    { case: 'owner, full policy', bucket: 'docs', key: `${ALICE}/u.txt`, first: 'alice', second: 'alice', ok: true },
-    { case: 'insert-only bucket', bucket: 'dropbox', key: `${ALICE}/u.txt`, first: 'alice', second: 'alice', ok: false },
-    { case: 'insert and select, no update', bucket: 'noupdate', key: `${ALICE}/u.txt`, first: 'alice', second: 'alice', ok: false },
-    { case: 'another user in a public bucket', bucket: 'avatars', key: `${ALICE}/u.txt`, first: 'alice', second: 'bob', ok: false },
+    {
+      case: 'owner, full policy',
+      bucket: 'docs',
+      key: `${ALICE}/u.txt`,
+      first: 'alice',
+      second: 'alice',
+      ok: true,
+    },
+    {
+      case: 'insert-only bucket',
+      bucket: 'dropbox',
+      key: `${ALICE}/u.txt`,
+      first: 'alice',
+      second: 'alice',
+      ok: false,
+    },
+    {
+      case: 'insert and select, no update',
+      bucket: 'noupdate',
+      key: `${ALICE}/u.txt`,
+      first: 'alice',
+      second: 'alice',
+      ok: false,
+    },
+    {
+      case: 'another user in a public bucket',
+      bucket: 'avatars',
+      key: `${ALICE}/u.txt`,
+      first: 'alice',
+      second: 'bob',
+      ok: false,
+    },
   ])('upsert: $case', async ({ bucket, key, first, second, ok }) => {
     const by = { alice, bob } as Record<string, SupabaseClient>;
     expect((await by[first].storage.from(bucket).upload(key, 'v1')).error).toBeNull();
@@ -121,34 +175,81 @@ describe('storage uploads', () => {
 
   it('refuses objects over the bucket size limit or of a type it does not take, writing nothing', async () => {
     const before = filesOnDisk();
-    const big = await alice.storage.from('small').upload(`${ALICE}/big.txt`, 'x'.repeat(17), { contentType: 'text/plain' });
+    const big = await alice.storage
+      .from('small')
+      .upload(`${ALICE}/big.txt`, 'x'.repeat(17), { contentType: 'text/plain' });
     expect(big.error).toMatchObject({ status: 400, statusCode: '413' });
-    const png = await alice.storage.from('small').upload(`${ALICE}/p.png`, 'tiny', { contentType: 'image/png' });
+    const png = await alice.storage
+      .from('small')
+      .upload(`${ALICE}/p.png`, 'tiny', { contentType: 'image/png' });
     expect(png.error).toMatchObject({ status: 400, statusCode: '415' });
     expect(filesOnDisk()).toBe(before);
-    expect((await alice.storage.from('small').upload(`${ALICE}/ok.txt`, 'x'.repeat(16), { contentType: 'text/plain' })).error).toBeNull();
+    expect(
+      (
+        await alice.storage
+          .from('small')
+          .upload(`${ALICE}/ok.txt`, 'x'.repeat(16), { contentType: 'text/plain' })
+      ).error,
+    ).toBeNull();
   });
 
   it.each([
-    { case: 'dot-dot segment', raw: `docs/${ALICE}/../x`, body: { statusCode: '400', error: 'InvalidKey' } },
+    {
+      case: 'dot-dot segment',
+      raw: `docs/${ALICE}/../x`,
+      body: { statusCode: '400', error: 'InvalidKey' },
+    },
     // The HTTP layer itself turns encoded dot segments away, with an empty 400.
     { case: 'encoded dot-dot', raw: `docs/${ALICE}/%2e%2e/x`, body: null },
     { case: 'absolute path', raw: 'docs//abs', body: { statusCode: '400', error: 'InvalidKey' } },
-    { case: 'encoded slash then dot-dot', raw: `docs/${ALICE}/a%2F..`, body: { statusCode: '400', error: 'InvalidKey' } },
-    { case: 'control character', raw: `docs/${ALICE}/a%01b`, body: { statusCode: '400', error: 'InvalidKey' } },
-    { case: 'backslash', raw: `docs/${ALICE}/a%5C..%5Cb`, body: { statusCode: '400', error: 'InvalidKey' } },
-    { case: 'double-encoded percent', raw: `docs/${ALICE}/a%252e`, body: { statusCode: '400', error: 'InvalidKey' } },
-    { case: 'bad percent escape', raw: `docs/${ALICE}/a%zz`, body: { statusCode: '400', error: 'InvalidKey' } },
-  ])('refuses a path trick ($case) with 400 and writes neither file nor row', async ({ raw, body }) => {
-    const before = filesOnDisk();
-    const res = await rawRequest('POST', `/storage/v1/object/${raw}`, { apikey: emu.anonKey, authorization: bearer[ALICE], 'content-type': 'text/plain', 'x-upsert': 'true' }, 'payload');
-    expect(res.status).toBe(400);
-    if (body === null) expect(res.json).toBeNull();
-    else expect(res.json).toMatchObject(body);
-    expect(filesOnDisk()).toBe(before);
-    const { data } = await admin.storage.from('docs').list(ALICE, { search: 'x' });
-    expect(data?.filter((f) => f.name === 'x')).toEqual([]);
-  });
+    {
+      case: 'encoded slash then dot-dot',
+      raw: `docs/${ALICE}/a%2F..`,
+      body: { statusCode: '400', error: 'InvalidKey' },
+    },
+    {
+      case: 'control character',
+      raw: `docs/${ALICE}/a%01b`,
+      body: { statusCode: '400', error: 'InvalidKey' },
+    },
+    {
+      case: 'backslash',
+      raw: `docs/${ALICE}/a%5C..%5Cb`,
+      body: { statusCode: '400', error: 'InvalidKey' },
+    },
+    {
+      case: 'double-encoded percent',
+      raw: `docs/${ALICE}/a%252e`,
+      body: { statusCode: '400', error: 'InvalidKey' },
+    },
+    {
+      case: 'bad percent escape',
+      raw: `docs/${ALICE}/a%zz`,
+      body: { statusCode: '400', error: 'InvalidKey' },
+    },
+  ])(
+    'refuses a path trick ($case) with 400 and writes neither file nor row',
+    async ({ raw, body }) => {
+      const before = filesOnDisk();
+      const res = await rawRequest(
+        'POST',
+        `/storage/v1/object/${raw}`,
+        {
+          apikey: emu.anonKey,
+          authorization: bearer[ALICE],
+          'content-type': 'text/plain',
+          'x-upsert': 'true',
+        },
+        'payload',
+      );
+      expect(res.status).toBe(400);
+      if (body === null) expect(res.json).toBeNull();
+      else expect(res.json).toMatchObject(body);
+      expect(filesOnDisk()).toBe(before);
+      const { data } = await admin.storage.from('docs').list(ALICE, { search: 'x' });
+      expect(data?.filter((f) => f.name === 'x')).toEqual([]);
+    },
+  );
 
   it('refuses a path trick sent through supabase-js', async () => {
     const { error } = await alice.storage.from('docs').upload(`${ALICE}/a\u0007b.txt`, 'x');
@@ -159,29 +260,40 @@ describe('storage uploads', () => {
 describe('storage reads', () => {
   beforeAll(async () => {
     await alice.storage.from('docs').upload(`${ALICE}/read/a.txt`, 'secret');
-    await alice.storage.from('avatars').upload(`${ALICE}/face.png`, 'png-bytes', { contentType: 'image/png' });
+    await alice.storage
+      .from('avatars')
+      .upload(`${ALICE}/face.png`, 'png-bytes', { contentType: 'image/png' });
   });
 
-  it('hides another user\'s private object from download, info and signing', async () => {
+  it("hides another user's private object from download, info and signing", async () => {
     const key = `${ALICE}/read/a.txt`;
     const dl = await bob.storage.from('docs').download(key);
     expect(dl.error).toMatchObject({ status: 400 });
     expect((await bob.storage.from('docs').info(key)).error).toMatchObject({ statusCode: '404' });
     expect((await bob.storage.from('docs').exists(key)).data).toBe(false);
     expect((await alice.storage.from('docs').exists(key)).data).toBe(true);
-    expect((await bob.storage.from('docs').createSignedUrl(key, 60)).error).toMatchObject({ statusCode: '404' });
+    expect((await bob.storage.from('docs').createSignedUrl(key, 60)).error).toMatchObject({
+      statusCode: '404',
+    });
   });
 
   it('serves a public URL without a key only for a public bucket', async () => {
-    const pub = await fetch(alice.storage.from('avatars').getPublicUrl(`${ALICE}/face.png`).data.publicUrl);
+    const pub = await fetch(
+      alice.storage.from('avatars').getPublicUrl(`${ALICE}/face.png`).data.publicUrl,
+    );
     expect(pub.status).toBe(200);
     expect(pub.headers.get('content-type')).toBe('image/png');
     expect(await pub.text()).toBe('png-bytes');
-    const part = await fetch(alice.storage.from('avatars').getPublicUrl(`${ALICE}/face.png`).data.publicUrl, { headers: { range: 'bytes=4-' } });
+    const part = await fetch(
+      alice.storage.from('avatars').getPublicUrl(`${ALICE}/face.png`).data.publicUrl,
+      { headers: { range: 'bytes=4-' } },
+    );
     expect(part.status).toBe(206);
     expect(part.headers.get('content-range')).toBe('bytes 4-8/9');
     expect(await part.text()).toBe('bytes');
-    const priv = await fetch(alice.storage.from('docs').getPublicUrl(`${ALICE}/read/a.txt`).data.publicUrl);
+    const priv = await fetch(
+      alice.storage.from('docs').getPublicUrl(`${ALICE}/read/a.txt`).data.publicUrl,
+    );
     expect(priv.status).toBe(400);
     expect(await priv.json()).toMatchObject({ statusCode: '404', message: 'Bucket not found' });
   });
@@ -194,7 +306,9 @@ describe('storage reads', () => {
     const ok = await fetch(lasting!.signedUrl);
     expect(await ok.text()).toBe('secret');
     const token = new URL(lasting!.signedUrl).searchParams.get('token');
-    const other = await fetch(`${emu.url}/storage/v1/object/sign/docs/${ALICE}/dup.txt?token=${token}`);
+    const other = await fetch(
+      `${emu.url}/storage/v1/object/sign/docs/${ALICE}/dup.txt?token=${token}`,
+    );
     expect(await other.json()).toMatchObject({ statusCode: '400', error: 'InvalidSignature' });
     await new Promise((r) => setTimeout(r, 2100));
     const late = await fetch(data!.signedUrl);
@@ -211,20 +325,36 @@ describe('storage reads', () => {
 
   it('uploads through a signed upload URL only where the signer may insert', async () => {
     const key = `${ALICE}/signed-up.txt`;
-    expect((await bob.storage.from('docs').createSignedUploadUrl(key)).error).toMatchObject({ statusCode: '403' });
+    expect((await bob.storage.from('docs').createSignedUploadUrl(key)).error).toMatchObject({
+      statusCode: '403',
+    });
     const { data } = await alice.storage.from('docs').createSignedUploadUrl(key);
-    expect((await bob.storage.from('docs').uploadToSignedUrl(key, data!.token, 'via url')).error).toBeNull();
+    expect(
+      (await bob.storage.from('docs').uploadToSignedUrl(key, data!.token, 'via url')).error,
+    ).toBeNull();
     expect(await text(alice, 'docs', key)).toBe('via url');
-    const again = await bob.storage.from('docs').uploadToSignedUrl(`${ALICE}/elsewhere.txt`, data!.token, 'x');
+    const again = await bob.storage
+      .from('docs')
+      .uploadToSignedUrl(`${ALICE}/elsewhere.txt`, data!.token, 'x');
     expect(again.error).toMatchObject({ statusCode: '400' });
   });
 
   it('lists one folder level, sub-folders with a null id, names relative to the prefix', async () => {
-    for (const k of ['lv/a.txt', 'lv/sub/b.txt', 'lv/sub/deep/c.txt']) await alice.storage.from('docs').upload(`${ALICE}/${k}`, k);
+    for (const k of ['lv/a.txt', 'lv/sub/b.txt', 'lv/sub/deep/c.txt'])
+      await alice.storage.from('docs').upload(`${ALICE}/${k}`, k);
     const names = async (client: SupabaseClient, prefix: string) =>
-      ((await client.storage.from('docs').list(prefix)).data ?? []).map((f) => [f.name, f.id === null ? 'folder' : 'file']);
-    expect(await names(alice, `${ALICE}/lv`)).toEqual([['a.txt', 'file'], ['sub', 'folder']]);
-    expect(await names(alice, `${ALICE}/lv/sub/`)).toEqual([['b.txt', 'file'], ['deep', 'folder']]);
+      ((await client.storage.from('docs').list(prefix)).data ?? []).map((f) => [
+        f.name,
+        f.id === null ? 'folder' : 'file',
+      ]);
+    expect(await names(alice, `${ALICE}/lv`)).toEqual([
+      ['a.txt', 'file'],
+      ['sub', 'folder'],
+    ]);
+    expect(await names(alice, `${ALICE}/lv/sub/`)).toEqual([
+      ['b.txt', 'file'],
+      ['deep', 'folder'],
+    ]);
     expect(await names(bob, `${ALICE}/lv`)).toEqual([]);
     expect(await names(alice, '')).toEqual([[ALICE, 'folder']]);
   });
@@ -232,19 +362,65 @@ describe('storage reads', () => {
 
 describe('storage bad input', () => {
   it.each([
-    { case: 'list with a broken JSON body', method: 'POST', path: 'object/list/docs', body: '{"prefix":', status: '400' },
-    { case: 'list with a negative limit', method: 'POST', path: 'object/list/docs', body: '{"limit":-1}', status: '400' },
-    { case: 'sign without expiresIn', method: 'POST', path: `object/sign/docs/${ALICE}/dup.txt`, body: '{}', status: '400' },
-    { case: 'batch sign with paths not a list', method: 'POST', path: 'object/sign/docs', body: '{"expiresIn":60,"paths":"a"}', status: '400' },
-    { case: 'remove with prefixes not a list', method: 'DELETE', path: 'object/docs', body: '{"prefixes":"a"}', status: '400' },
-    { case: 'upload to an unknown bucket', method: 'POST', path: `object/nobucket/${ALICE}/a.txt`, body: 'x', status: '404' },
-    { case: 'multipart body without a file', method: 'POST', path: `object/docs/${ALICE}/nofile.txt`, body: null, status: '400' },
+    {
+      case: 'list with a broken JSON body',
+      method: 'POST',
+      path: 'object/list/docs',
+      body: '{"prefix":',
+      status: '400',
+    },
+    {
+      case: 'list with a negative limit',
+      method: 'POST',
+      path: 'object/list/docs',
+      body: '{"limit":-1}',
+      status: '400',
+    },
+    {
+      case: 'sign without expiresIn',
+      method: 'POST',
+      path: `object/sign/docs/${ALICE}/dup.txt`,
+      body: '{}',
+      status: '400',
+    },
+    {
+      case: 'batch sign with paths not a list',
+      method: 'POST',
+      path: 'object/sign/docs',
+      body: '{"expiresIn":60,"paths":"a"}',
+      status: '400',
+    },
+    {
+      case: 'remove with prefixes not a list',
+      method: 'DELETE',
+      path: 'object/docs',
+      body: '{"prefixes":"a"}',
+      status: '400',
+    },
+    {
+      case: 'upload to an unknown bucket',
+      method: 'POST',
+      path: `object/nobucket/${ALICE}/a.txt`,
+      body: 'x',
+      status: '404',
+    },
+    {
+      case: 'multipart body without a file',
+      method: 'POST',
+      path: `object/docs/${ALICE}/nofile.txt`,
+      body: null,
+      status: '400',
+    },
   ])('answers $case with a 400 and its status', async ({ method, path: p, body, status }) => {
     const form = new FormData();
     form.append('cacheControl', '3600');
     const res = await fetch(`${emu.url}/storage/v1/${p}`, {
       method,
-      headers: { apikey: emu.anonKey, Authorization: bearer[ALICE], ...(body === null ? {} : { 'content-type': 'application/json' }) },
+      headers: {
+        apikey: emu.anonKey,
+        Authorization: bearer[ALICE],
+        ...(body === null ? {} : { 'content-type': 'application/json' }),
+      },
       body: body ?? form,
     });
     expect(res.status).toBe(400);
@@ -267,7 +443,12 @@ describe('storage removal', () => {
 
   it('lets the service role create buckets and refuses users without a policy', async () => {
     expect((await admin.storage.createBucket('made-by-admin', { public: false })).error).toBeNull();
-    expect((await admin.storage.getBucket('made-by-admin')).data).toMatchObject({ id: 'made-by-admin', public: false });
-    expect((await alice.storage.createBucket('made-by-alice')).error).toMatchObject({ statusCode: '403' });
+    expect((await admin.storage.getBucket('made-by-admin')).data).toMatchObject({
+      id: 'made-by-admin',
+      public: false,
+    });
+    expect((await alice.storage.createBucket('made-by-alice')).error).toMatchObject({
+      statusCode: '403',
+    });
   });
 });

@@ -25,11 +25,15 @@ export interface StagedUpload {
   meta: ObjectMeta;
 }
 
-function parseUserMetadata(text: string | null | undefined, base64: boolean): Record<string, unknown> | null {
+function parseUserMetadata(
+  text: string | null | undefined,
+  base64: boolean,
+): Record<string, unknown> | null {
   if (!text) return null;
   try {
     const json = JSON.parse(base64 ? Buffer.from(text, 'base64').toString('utf8') : text);
-    if (json && typeof json === 'object' && !Array.isArray(json)) return json as Record<string, unknown>;
+    if (json && typeof json === 'object' && !Array.isArray(json))
+      return json as Record<string, unknown>;
   } catch {
     // fall through
   }
@@ -42,11 +46,16 @@ function cacheControlOf(value: string | null | undefined): string {
 }
 
 /** Reads a raw or multipart body into a temp file, enforcing the bucket's size and type rules. */
-export async function stageBody(svc: StorageService, req: Request, bucket: BucketRow): Promise<StagedUpload> {
+export async function stageBody(
+  svc: StorageService,
+  req: Request,
+  bucket: BucketRow,
+): Promise<StagedUpload> {
   const limit = svc.limitFor(bucket);
   const type = req.headers.get('content-type') ?? '';
   const declared = Number(req.headers.get('content-length') ?? NaN);
-  const tooLarge = () => new StorageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
+  const tooLarge = () =>
+    new StorageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
   let meta: ObjectMeta;
   let body: ReadableStream<Uint8Array> | null;
   if (/^multipart\/form-data/i.test(type)) {
@@ -157,11 +166,19 @@ export async function writeObject(
 class Probe extends Error {}
 
 /** Checks, by writing and rolling back, that the caller could create (or upsert) this object. */
-export async function probeUpload(svc: StorageService, caller: Caller, bucket: string, key: string, upsert: boolean): Promise<void> {
+export async function probeUpload(
+  svc: StorageService,
+  caller: Caller,
+  bucket: string,
+  key: string,
+  upsert: boolean,
+): Promise<void> {
   const { owner, ownerId } = ownerOf(caller);
   const insert = `insert into storage.objects (id, bucket_id, name, owner, owner_id, metadata)
     values ($1, $2, $3, $4::uuid, $5, '{}'::jsonb)`;
-  const conflict = upsert ? ' on conflict (bucket_id, name) do update set updated_at = now() returning id' : '';
+  const conflict = upsert
+    ? ' on conflict (bucket_id, name) do update set updated_at = now() returning id'
+    : '';
   try {
     await asCaller(svc.ctx, caller, async (tx) => {
       await tx.query(insert + conflict, [randomUUID(), bucket, key, owner, ownerId]);

@@ -10,7 +10,9 @@ export const ActivityTracker = {
     try {
       await stampOwnProfile('last_active_at');
     } catch (error) {
-      log.warn('activity stamp failed', { reason: String((error as { code?: string }).code ?? error) });
+      log.warn('activity stamp failed', {
+        reason: String((error as { code?: string }).code ?? error),
+      });
     }
   },
 };

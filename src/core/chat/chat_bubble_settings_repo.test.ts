@@ -30,10 +30,15 @@ describe('ChatBubbleSettingsRepo and the unread count against the emulator', () 
   });
 
   it('follows the company switch, which only staff may turn off', async () => {
-    const [client, staff] = await Promise.all([backend.account(), backend.account({ role: 'admin' })]);
+    const [client, staff] = await Promise.all([
+      backend.account(),
+      backend.account({ role: 'admin' }),
+    ]);
     backend.useAsApp(client.client);
     expect(await ChatBubbleSettingsRepo.isEnabledGlobally()).toBe(true);
-    await expect(ChatBubbleSettingsRepo.setEnabledGlobally(false)).rejects.toMatchObject({ code: '42501' });
+    await expect(ChatBubbleSettingsRepo.setEnabledGlobally(false)).rejects.toMatchObject({
+      code: '42501',
+    });
     backend.useAsApp(staff.client);
     await ChatBubbleSettingsRepo.setEnabledGlobally(false);
     backend.useAsApp(client.client);
@@ -60,13 +65,20 @@ describe('ChatBubbleSettingsRepo and the unread count against the emulator', () 
     expect(await fetchUnreadSupportMessagesCount()).toBe(0);
   });
 
-  it("counts the staff and assistant messages the client has not read, without creating a conversation", async () => {
+  it('counts the staff and assistant messages the client has not read, without creating a conversation', async () => {
     const client = await backend.account();
     backend.useAsApp(client.client);
     expect(await fetchUnreadSupportMessagesCount()).toBe(0);
-    expect((await backend.admin().from('conversations').select('id').eq('customer_id', client.id)).data).toEqual([]);
+    expect(
+      (await backend.admin().from('conversations').select('id').eq('customer_id', client.id)).data,
+    ).toEqual([]);
 
-    const { data } = await backend.admin().from('conversations').insert({ customer_id: client.id, mode: 'humain_demande' }).select('id').single();
+    const { data } = await backend
+      .admin()
+      .from('conversations')
+      .insert({ customer_id: client.id, mode: 'humain_demande' })
+      .select('id')
+      .single();
     const conv = (data as { id: string }).id;
     // Staff rows are written without read_by_client, one by one as the staff thread does.
     for (const row of [
@@ -75,7 +87,10 @@ describe('ChatBubbleSettingsRepo and the unread count against the emulator', () 
       { sender_role: 'staff', content: '3', read_by_client: true },
       { sender_role: 'client', sender_id: client.id, content: '4' },
     ]) {
-      const { error } = await backend.admin().from('messages').insert({ conversation_id: conv, ...row });
+      const { error } = await backend
+        .admin()
+        .from('messages')
+        .insert({ conversation_id: conv, ...row });
       expect(error).toBeNull();
     }
     expect(await fetchUnreadSupportMessagesCount()).toBe(2);

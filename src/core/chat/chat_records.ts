@@ -95,7 +95,9 @@ export function friendTypingKey(a: string, b: string): string {
 }
 
 /** Groups reaction rows by message, keeping delivery order within each message. */
-export function reactionsByMessage(rows: readonly MessageReactionRow[]): Map<string, MessageReactionRow[]> {
+export function reactionsByMessage(
+  rows: readonly MessageReactionRow[],
+): Map<string, MessageReactionRow[]> {
   const map = new Map<string, MessageReactionRow[]>();
   for (const row of rows) {
     const list = map.get(row.message_id);

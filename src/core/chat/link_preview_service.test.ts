@@ -5,9 +5,15 @@ import { LinkPreviewService } from './link_preview_service';
 
 /** Pages served by a local server; `hits` counts requests per path. */
 const PAGES: Record<string, { status?: number; body?: string; hang?: boolean }> = {
-  '/og': { body: `<html><head><meta property="og:title" content="Détergent pro"><meta property='og:image' content="https://cdn.example/p.jpg"><meta property="og:site_name" content="Zembaria Shop"></head></html>` },
-  '/reversed': { body: `<meta content="Titre inversé" property="og:title" /><meta content="/img/relative.png" property="og:image">` },
-  '/named': { body: `<meta name="og:title" content="Ignoré"><meta name="og:image" content="x.jpg"><title>  Titre de la page </title>` },
+  '/og': {
+    body: `<html><head><meta property="og:title" content="Détergent pro"><meta property='og:image' content="https://cdn.example/p.jpg"><meta property="og:site_name" content="Zembaria Shop"></head></html>`,
+  },
+  '/reversed': {
+    body: `<meta content="Titre inversé" property="og:title" /><meta content="/img/relative.png" property="og:image">`,
+  },
+  '/named': {
+    body: `<meta name="og:title" content="Ignoré"><meta name="og:image" content="x.jpg"><title>  Titre de la page </title>`,
+  },
   '/empty-title': { body: `<meta property="og:title" content=""><title>Non lu</title>` },
   '/bare': { body: '<html><body>rien</body></html>' },
   '/missing': { status: 404, body: 'absent' },
@@ -44,19 +50,51 @@ describe('LinkPreviewService', () => {
   it.each([
     { case: 'no text', text: null, expected: null },
     { case: 'no address', text: 'Bonjour, rien ici', expected: null },
-    { case: 'two addresses', text: 'Voir https://a.mg/x puis http://b.mg', expected: 'https://a.mg/x' },
-    { case: 'a trailing full stop', text: 'Lien : https://a.mg/page.', expected: 'https://a.mg/page.' },
+    {
+      case: 'two addresses',
+      text: 'Voir https://a.mg/x puis http://b.mg',
+      expected: 'https://a.mg/x',
+    },
+    {
+      case: 'a trailing full stop',
+      text: 'Lien : https://a.mg/page.',
+      expected: 'https://a.mg/page.',
+    },
     { case: 'upper-case scheme', text: 'HTTPS://a.mg', expected: null },
   ])('extracts the first address from $case', ({ text, expected }) => {
     expect(LinkPreviewService.extractFirstUrl(text)).toBe(expected);
   });
 
   it.each([
-    { case: 'property before content', path: '/og', expected: { title: 'Détergent pro', imageUrl: 'https://cdn.example/p.jpg', siteName: 'Zembaria Shop' } },
-    { case: 'content before property, relative image as written', path: '/reversed', expected: { title: 'Titre inversé', imageUrl: '/img/relative.png', siteName: '127.0.0.1' } },
-    { case: 'name attributes only: the title element, no image', path: '/named', expected: { title: 'Titre de la page', imageUrl: null, siteName: '127.0.0.1' } },
-    { case: 'an empty og:title, which still counts', path: '/empty-title', expected: { title: '', imageUrl: null, siteName: '127.0.0.1' } },
-    { case: 'nothing to show', path: '/bare', expected: { title: null, imageUrl: null, siteName: '127.0.0.1' } },
+    {
+      case: 'property before content',
+      path: '/og',
+      expected: {
+        title: 'Détergent pro',
+        imageUrl: 'https://cdn.example/p.jpg',
+        siteName: 'Zembaria Shop',
+      },
+    },
+    {
+      case: 'content before property, relative image as written',
+      path: '/reversed',
+      expected: { title: 'Titre inversé', imageUrl: '/img/relative.png', siteName: '127.0.0.1' },
+    },
+    {
+      case: 'name attributes only: the title element, no image',
+      path: '/named',
+      expected: { title: 'Titre de la page', imageUrl: null, siteName: '127.0.0.1' },
+    },
+    {
+      case: 'an empty og:title, which still counts',
+      path: '/empty-title',
+      expected: { title: '', imageUrl: null, siteName: '127.0.0.1' },
+    },
+    {
+      case: 'nothing to show',
+      path: '/bare',
+      expected: { title: null, imageUrl: null, siteName: '127.0.0.1' },
+    },
   ])('reads a page with $case', async ({ path, expected }) => {
     expect(await LinkPreviewService.fetch(base + path)).toEqual(expected);
   });

@@ -15,9 +15,15 @@ export const LINK_PREVIEW_TIMEOUT_MS = 6000;
 const cache = new Map<string, LinkPreviewData | null>();
 
 function metaProperty(html: string, property: string): string | null {
-  const before = new RegExp(`<meta[^>]+property=["']${property}["'][^>]+content=["']([^"']*)["']`, 'i').exec(html);
+  const before = new RegExp(
+    `<meta[^>]+property=["']${property}["'][^>]+content=["']([^"']*)["']`,
+    'i',
+  ).exec(html);
   if (before) return before[1];
-  const after = new RegExp(`<meta[^>]+content=["']([^"']*)["'][^>]+property=["']${property}["']`, 'i').exec(html);
+  const after = new RegExp(
+    `<meta[^>]+content=["']([^"']*)["'][^>]+property=["']${property}["']`,
+    'i',
+  ).exec(html);
   return after ? after[1] : null;
 }
 
@@ -31,7 +37,9 @@ function hostOf(address: string): string | null {
   const match = /^https?:\/\/([^/?#]*)/i.exec(address);
   if (!match) return null;
   const authority = match[1].slice(match[1].lastIndexOf('@') + 1);
-  const host = authority.startsWith('[') ? authority.slice(0, authority.indexOf(']') + 1) : authority.split(':')[0];
+  const host = authority.startsWith('[')
+    ? authority.slice(0, authority.indexOf(']') + 1)
+    : authority.split(':')[0];
   return host === '' || host === '[]' ? null : host;
 }
 
@@ -51,7 +59,10 @@ async function load(address: string): Promise<LinkPreviewData | null> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), LINK_PREVIEW_TIMEOUT_MS);
   try {
-    const response = await fetch(address, { headers: { 'User-Agent': 'Mozilla/5.0' }, signal: controller.signal });
+    const response = await fetch(address, {
+      headers: { 'User-Agent': 'Mozilla/5.0' },
+      signal: controller.signal,
+    });
     if (response.status !== 200) return null;
     return parseLinkPreview(await response.text(), address);
   } finally {

@@ -14,7 +14,11 @@ describe('SupportChatRepo against the emulator', () => {
   let conv: string;
 
   const rows = async (): Promise<MessageRow[]> => {
-    const { data } = await client.client.from('messages').select('*').eq('conversation_id', conv).order('created_at');
+    const { data } = await client.client
+      .from('messages')
+      .select('*')
+      .eq('conversation_id', conv)
+      .order('created_at');
     return (data ?? []) as MessageRow[];
   };
 
@@ -41,11 +45,25 @@ describe('SupportChatRepo against the emulator', () => {
   });
 
   it('sends a text that the assistant answers, and stamps the conversation', async () => {
-    await SupportChatRepo.sendClientText({ conversationId: conv, userId: client.id, content: 'Bonjour', isRequest: true });
+    await SupportChatRepo.sendClientText({
+      conversationId: conv,
+      userId: client.id,
+      content: 'Bonjour',
+      isRequest: true,
+    });
     const [mine, reply] = await rows();
-    expect(mine).toMatchObject({ sender_role: 'client', is_request: true, read_by_client: true, read_by_staff: false });
+    expect(mine).toMatchObject({
+      sender_role: 'client',
+      is_request: true,
+      read_by_client: true,
+      read_by_staff: false,
+    });
     expect(reply).toMatchObject({ sender_role: 'ai', sender_id: null, read_by_client: false });
-    const { data } = await client.client.from('conversations').select('last_message_at').eq('id', conv).single();
+    const { data } = await client.client
+      .from('conversations')
+      .select('last_message_at')
+      .eq('id', conv)
+      .single();
     expect(data?.last_message_at).toBeTruthy();
   });
 
@@ -53,8 +71,15 @@ describe('SupportChatRepo against the emulator', () => {
     await SupportChatRepo.setMode(conv, 'humain_demande');
     await SupportChatRepo.markReadByClient(conv);
     const after = await rows();
-    expect(after.at(-1)).toMatchObject({ content: HANDOVER_NOTICE_TEXT, sender_role: 'ai', read_by_client: true, read_by_staff: true });
-    expect(after.filter((m) => m.sender_role !== 'client').every((m) => m.read_by_client)).toBe(true);
+    expect(after.at(-1)).toMatchObject({
+      content: HANDOVER_NOTICE_TEXT,
+      sender_role: 'ai',
+      read_by_client: true,
+      read_by_staff: true,
+    });
+    expect(after.filter((m) => m.sender_role !== 'client').every((m) => m.read_by_client)).toBe(
+      true,
+    );
     const count = after.length;
     await SupportChatRepo.setMode(conv, 'ia');
     expect(await rows()).toHaveLength(count);
@@ -65,22 +90,56 @@ describe('SupportChatRepo against the emulator', () => {
     await SupportChatRepo.sendClientAttachment({
       conversationId: conv,
       userId: client.id,
-      attachment: { attachmentUrl: `${conv}/1700000000000.m4a`, attachmentType: 'audio', durationMs: 1200, waveform: [10, 50] },
+      attachment: {
+        attachmentUrl: `${conv}/1700000000000.m4a`,
+        attachmentType: 'audio',
+        durationMs: 1200,
+        waveform: [10, 50],
+      },
     });
     const note = (await rows()).at(-1)!;
-    expect(note).toMatchObject({ attachment_type: 'audio', attachment_duration_ms: 1200, attachment_waveform: '[10,50]', content: null });
-    await SupportChatRepo.react({ messageId: note.id, conversationId: conv, userId: client.id, emoji: '👍' });
+    expect(note).toMatchObject({
+      attachment_type: 'audio',
+      attachment_duration_ms: 1200,
+      attachment_waveform: '[10,50]',
+      content: null,
+    });
+    await SupportChatRepo.react({
+      messageId: note.id,
+      conversationId: conv,
+      userId: client.id,
+      emoji: '👍',
+    });
     await SupportChatRepo.deleteForEveryone(note.id);
     const gone = (await rows()).find((m) => m.id === note.id)!;
-    expect(gone).toMatchObject({ content: null, attachment_url: null, attachment_type: null, attachment_name: null, attachment_duration_ms: null });
+    expect(gone).toMatchObject({
+      content: null,
+      attachment_url: null,
+      attachment_type: null,
+      attachment_name: null,
+      attachment_duration_ms: null,
+    });
     expect(gone.deleted_at).toBeTruthy();
-    const reactions = await client.client.from('message_reactions').select('emoji').eq('message_id', note.id);
+    const reactions = await client.client
+      .from('message_reactions')
+      .select('emoji')
+      .eq('message_id', note.id);
     expect(reactions.data).toEqual([{ emoji: '👍' }]);
   });
 
   it('edits, pins one message at a time, reacts, saves and hides', async () => {
-    await SupportChatRepo.sendClientText({ conversationId: conv, userId: client.id, content: 'a', isRequest: false });
-    await SupportChatRepo.sendClientText({ conversationId: conv, userId: client.id, content: 'b', isRequest: false });
+    await SupportChatRepo.sendClientText({
+      conversationId: conv,
+      userId: client.id,
+      content: 'a',
+      isRequest: false,
+    });
+    await SupportChatRepo.sendClientText({
+      conversationId: conv,
+      userId: client.id,
+      content: 'b',
+      isRequest: false,
+    });
     const [a, b] = (await rows()).slice(-2);
     await SupportChatRepo.edit(a.id, 'a, corrigé');
     await SupportChatRepo.pin(conv, a.id);
@@ -91,12 +150,27 @@ describe('SupportChatRepo against the emulator', () => {
     await SupportChatRepo.unpin(b.id);
     expect((await rows()).some((m) => m.pinned)).toBe(false);
 
-    await SupportChatRepo.react({ messageId: a.id, conversationId: conv, userId: client.id, emoji: '👍' });
-    await SupportChatRepo.react({ messageId: a.id, conversationId: conv, userId: client.id, emoji: '❤️' });
-    const one = await client.client.from('message_reactions').select('emoji').eq('message_id', a.id);
+    await SupportChatRepo.react({
+      messageId: a.id,
+      conversationId: conv,
+      userId: client.id,
+      emoji: '👍',
+    });
+    await SupportChatRepo.react({
+      messageId: a.id,
+      conversationId: conv,
+      userId: client.id,
+      emoji: '❤️',
+    });
+    const one = await client.client
+      .from('message_reactions')
+      .select('emoji')
+      .eq('message_id', a.id);
     expect(one.data).toEqual([{ emoji: '❤️' }]);
     await SupportChatRepo.unreact(a.id, client.id);
-    expect((await client.client.from('message_reactions').select('id').eq('message_id', a.id)).data).toEqual([]);
+    expect(
+      (await client.client.from('message_reactions').select('id').eq('message_id', a.id)).data,
+    ).toEqual([]);
 
     await SupportChatRepo.star(client.id, a.id, conv);
     expect(await SupportChatRepo.savedIds(client.id, conv)).toEqual(new Set([a.id]));
@@ -107,7 +181,14 @@ describe('SupportChatRepo against the emulator', () => {
   });
 
   it('throws the backend error for a refused write', async () => {
-    const staffMsg = await backend.admin().from('messages').insert({ conversation_id: conv, sender_role: 'staff', content: 'x' }).select('id').single();
-    await expect(SupportChatRepo.edit((staffMsg.data as { id: string }).id, 'falsifié')).rejects.toMatchObject({ code: '42501' });
+    const staffMsg = await backend
+      .admin()
+      .from('messages')
+      .insert({ conversation_id: conv, sender_role: 'staff', content: 'x' })
+      .select('id')
+      .single();
+    await expect(
+      SupportChatRepo.edit((staffMsg.data as { id: string }).id, 'falsifié'),
+    ).rejects.toMatchObject({ code: '42501' });
   });
 });

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { type RowStream,rowStream } from '@/core/realtime/row_stream';
+import { type RowStream, rowStream } from '@/core/realtime/row_stream';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { localIsoNow } from '@/core/utils/date_time';
 
@@ -44,7 +44,13 @@ export const SupportChatRepo = {
     );
     const row =
       found ??
-      check(await db().from('conversations').insert({ customer_id: userId }).select('id, mode').single());
+      check(
+        await db()
+          .from('conversations')
+          .insert({ customer_id: userId })
+          .select('id, mode')
+          .single(),
+      );
     if (!row) throw new Error('conversation not created');
     return { id: String(row.id), mode: effectiveMode(row.mode as string | null) };
   },
@@ -58,7 +64,11 @@ export const SupportChatRepo = {
   },
 
   messagesStream(conversationId: string): RowStream<MessageRow> {
-    return rowStream<MessageRow>('messages', { column: 'conversation_id', value: conversationId }, { column: 'created_at', ascending: true });
+    return rowStream<MessageRow>(
+      'messages',
+      { column: 'conversation_id', value: conversationId },
+      { column: 'created_at', ascending: true },
+    );
   },
 
   conversationStream(conversationId: string): RowStream<ConversationRow> {
@@ -66,7 +76,10 @@ export const SupportChatRepo = {
   },
 
   reactionsStream(conversationId: string): RowStream<MessageReactionRow> {
-    return rowStream<MessageReactionRow>('message_reactions', { column: 'conversation_id', value: conversationId });
+    return rowStream<MessageReactionRow>('message_reactions', {
+      column: 'conversation_id',
+      value: conversationId,
+    });
   },
 
   /** A client text, then the conversation's last-message time. */
@@ -78,16 +91,18 @@ export const SupportChatRepo = {
     replyToMessageId?: string | null;
   }): Promise<void> {
     check(
-      await db().from('messages').insert({
-        conversation_id: p.conversationId,
-        sender_id: p.userId,
-        sender_role: 'client',
-        content: p.content,
-        is_request: p.isRequest,
-        reply_to_message_id: p.replyToMessageId ?? null,
-        read_by_client: true,
-        read_by_staff: false,
-      }),
+      await db()
+        .from('messages')
+        .insert({
+          conversation_id: p.conversationId,
+          sender_id: p.userId,
+          sender_role: 'client',
+          content: p.content,
+          is_request: p.isRequest,
+          reply_to_message_id: p.replyToMessageId ?? null,
+          read_by_client: true,
+          read_by_staff: false,
+        }),
     );
     await SupportChatRepo.touchLastMessageAt(p.conversationId);
   },
@@ -101,25 +116,32 @@ export const SupportChatRepo = {
   }): Promise<void> {
     const a = p.attachment;
     check(
-      await db().from('messages').insert({
-        conversation_id: p.conversationId,
-        sender_id: p.userId,
-        sender_role: 'client',
-        attachment_url: a.attachmentUrl,
-        attachment_type: a.attachmentType,
-        attachment_name: a.name ?? null,
-        attachment_duration_ms: a.durationMs ?? null,
-        attachment_waveform: a.waveform ? JSON.stringify(a.waveform) : null,
-        reply_to_message_id: p.replyToMessageId ?? null,
-        read_by_client: true,
-        read_by_staff: false,
-      }),
+      await db()
+        .from('messages')
+        .insert({
+          conversation_id: p.conversationId,
+          sender_id: p.userId,
+          sender_role: 'client',
+          attachment_url: a.attachmentUrl,
+          attachment_type: a.attachmentType,
+          attachment_name: a.name ?? null,
+          attachment_duration_ms: a.durationMs ?? null,
+          attachment_waveform: a.waveform ? JSON.stringify(a.waveform) : null,
+          reply_to_message_id: p.replyToMessageId ?? null,
+          read_by_client: true,
+          read_by_staff: false,
+        }),
     );
     await SupportChatRepo.touchLastMessageAt(p.conversationId);
   },
 
   async touchLastMessageAt(conversationId: string): Promise<void> {
-    check(await db().from('conversations').update({ last_message_at: localIsoNow() }).eq('id', conversationId));
+    check(
+      await db()
+        .from('conversations')
+        .update({ last_message_at: localIsoNow() })
+        .eq('id', conversationId),
+    );
   },
 
   /** Sets the mode; asking for a person also posts the hand-over notice. */
@@ -159,15 +181,24 @@ export const SupportChatRepo = {
         .eq('conversation_id', conversationId)
         .eq('pinned', true),
     );
-    check(await db().from('messages').update({ pinned: true, pinned_at: localIsoNow() }).eq('id', messageId));
+    check(
+      await db()
+        .from('messages')
+        .update({ pinned: true, pinned_at: localIsoNow() })
+        .eq('id', messageId),
+    );
   },
 
   async unpin(messageId: string): Promise<void> {
-    check(await db().from('messages').update({ pinned: false, pinned_at: null }).eq('id', messageId));
+    check(
+      await db().from('messages').update({ pinned: false, pinned_at: null }).eq('id', messageId),
+    );
   },
 
   async edit(messageId: string, content: string): Promise<void> {
-    check(await db().from('messages').update({ content, edited_at: localIsoNow() }).eq('id', messageId));
+    check(
+      await db().from('messages').update({ content, edited_at: localIsoNow() }).eq('id', messageId),
+    );
   },
 
   /** Empties the text and attachment columns; the row and the stored file stay. */
@@ -200,23 +231,43 @@ export const SupportChatRepo = {
   },
 
   async unstar(userId: string, messageId: string): Promise<void> {
-    check(await db().from('starred_messages').delete().eq('user_id', userId).eq('message_id', messageId));
+    check(
+      await db()
+        .from('starred_messages')
+        .delete()
+        .eq('user_id', userId)
+        .eq('message_id', messageId),
+    );
   },
 
   /** A new emoji replaces the user's previous one on that message. */
-  async react(p: { messageId: string; conversationId: string; userId: string; emoji: string }): Promise<void> {
+  async react(p: {
+    messageId: string;
+    conversationId: string;
+    userId: string;
+    emoji: string;
+  }): Promise<void> {
     check(
-      await db()
-        .from('message_reactions')
-        .upsert(
-          { message_id: p.messageId, conversation_id: p.conversationId, user_id: p.userId, emoji: p.emoji },
-          { onConflict: 'message_id,user_id' },
-        ),
+      await db().from('message_reactions').upsert(
+        {
+          message_id: p.messageId,
+          conversation_id: p.conversationId,
+          user_id: p.userId,
+          emoji: p.emoji,
+        },
+        { onConflict: 'message_id,user_id' },
+      ),
     );
   },
 
   async unreact(messageId: string, userId: string): Promise<void> {
-    check(await db().from('message_reactions').delete().eq('message_id', messageId).eq('user_id', userId));
+    check(
+      await db()
+        .from('message_reactions')
+        .delete()
+        .eq('message_id', messageId)
+        .eq('user_id', userId),
+    );
   },
 
   /** Ids of this conversation's messages the user saved; empty on failure. */
@@ -232,7 +283,10 @@ export const SupportChatRepo = {
 
   /** Ids of the messages the user deleted for himself, in every conversation; empty on failure. */
   async hiddenIds(userId: string): Promise<Set<string>> {
-    const { data, error } = await db().from('message_hidden_for').select('message_id').eq('user_id', userId);
+    const { data, error } = await db()
+      .from('message_hidden_for')
+      .select('message_id')
+      .eq('user_id', userId);
     if (error || !data) return new Set();
     return new Set(data.map((r) => String(r.message_id)));
   },

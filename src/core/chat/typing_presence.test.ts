@@ -71,7 +71,12 @@ describe('TypingPresence', () => {
   function make(selfId = 'me') {
     const rt = fakeRealtime();
     const changes: boolean[] = [];
-    const presence = new TypingPresence({ key: 'conversation:c1', selfId, onTypingChanged: (t) => changes.push(t), client: rt.client });
+    const presence = new TypingPresence({
+      key: 'conversation:c1',
+      selfId,
+      onTypingChanged: (t) => changes.push(t),
+      client: rt.client,
+    });
     return { rt, changes, presence };
   }
 
@@ -133,8 +138,18 @@ describe('TypingPresence', () => {
     const rt = fakeRealtime();
     const seenA: boolean[] = [];
     const seenB: boolean[] = [];
-    const a = new TypingPresence({ key: 'k', selfId: 'me', onTypingChanged: (t) => seenA.push(t), client: rt.client });
-    const b = new TypingPresence({ key: 'k', selfId: 'me', onTypingChanged: (t) => seenB.push(t), client: rt.client });
+    const a = new TypingPresence({
+      key: 'k',
+      selfId: 'me',
+      onTypingChanged: (t) => seenA.push(t),
+      client: rt.client,
+    });
+    const b = new TypingPresence({
+      key: 'k',
+      selfId: 'me',
+      onTypingChanged: (t) => seenB.push(t),
+      client: rt.client,
+    });
     expect(rt.channels).toHaveLength(1);
     rt.deliver({ senderId: 'peer' });
     expect([seenA, seenB]).toEqual([[true], [true]]);
@@ -143,7 +158,12 @@ describe('TypingPresence', () => {
     rt.holdRemovals();
     b.dispose();
     expect(rt.removed).toHaveLength(1);
-    const c = new TypingPresence({ key: 'k', selfId: 'me', onTypingChanged: () => undefined, client: rt.client });
+    const c = new TypingPresence({
+      key: 'k',
+      selfId: 'me',
+      onTypingChanged: () => undefined,
+      client: rt.client,
+    });
     expect(rt.channels).toHaveLength(1);
     rt.finishRemoval();
     for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -170,11 +190,24 @@ describe('TypingPresence over the emulator', () => {
   afterAll(() => backend.stop());
 
   it("shows each side the other's typing", async () => {
-    const [client, staff] = await Promise.all([backend.account(), backend.account({ role: 'commercial' })]);
+    const [client, staff] = await Promise.all([
+      backend.account(),
+      backend.account({ role: 'commercial' }),
+    ]);
     const seenByStaff: boolean[] = [];
     const key = conversationTypingKey('c-live');
-    const mine = new TypingPresence({ key, selfId: client.id, onTypingChanged: () => undefined, client: client.client });
-    const theirs = new TypingPresence({ key, selfId: staff.id, onTypingChanged: (t) => seenByStaff.push(t), client: staff.client });
+    const mine = new TypingPresence({
+      key,
+      selfId: client.id,
+      onTypingChanged: () => undefined,
+      client: client.client,
+    });
+    const theirs = new TypingPresence({
+      key,
+      selfId: staff.id,
+      onTypingChanged: (t) => seenByStaff.push(t),
+      client: staff.client,
+    });
     try {
       const deadline = Date.now() + 10_000;
       while (!seenByStaff.includes(true) && Date.now() < deadline) {

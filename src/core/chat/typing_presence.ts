@@ -54,7 +54,10 @@ class SharedChannel {
 const open = new WeakMap<SupabaseClient, Map<string, SharedChannel>>();
 const leaving = new WeakMap<SupabaseClient, Map<string, Promise<unknown>>>();
 
-function mapOf<V>(store: WeakMap<SupabaseClient, Map<string, V>>, client: SupabaseClient): Map<string, V> {
+function mapOf<V>(
+  store: WeakMap<SupabaseClient, Map<string, V>>,
+  client: SupabaseClient,
+): Map<string, V> {
   let map = store.get(client);
   if (!map) {
     map = new Map();
@@ -77,7 +80,12 @@ function join(client: SupabaseClient, topic: string, member: Receiver): SharedCh
   return shared;
 }
 
-function leave(client: SupabaseClient, topic: string, shared: SharedChannel, member: Receiver): void {
+function leave(
+  client: SupabaseClient,
+  topic: string,
+  shared: SharedChannel,
+  member: Receiver,
+): void {
   shared.members.delete(member);
   if (shared.members.size > 0) return;
   mapOf(open, client).delete(topic);

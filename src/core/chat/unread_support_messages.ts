@@ -14,7 +14,11 @@ export async function fetchUnreadSupportMessagesCount(): Promise<number> {
     const { data: session } = await client.auth.getSession();
     const userId = session.session?.user?.id;
     if (!userId) return 0;
-    const conv = await client.from('conversations').select('id').eq('customer_id', userId).maybeSingle();
+    const conv = await client
+      .from('conversations')
+      .select('id')
+      .eq('customer_id', userId)
+      .maybeSingle();
     if (conv.error) throw conv.error;
     if (!conv.data) return 0;
     const { count, error } = await client

@@ -49,6 +49,13 @@ export function BarcodeCaptureScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
   camera: { flex: 1 },
-  ask: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24, backgroundColor: '#FFFFFF' },
+  ask: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 16,
+    padding: 24,
+    backgroundColor: '#FFFFFF',
+  },
   hint: { position: 'absolute', bottom: 48, alignSelf: 'center', color: '#FFFFFF' },
 });

@@ -24,7 +24,14 @@ export function BarcodeCaptureScreen() {
       </Appbar.Header>
       <View style={styles.body}>
         <Text>Lecture par caméra indisponible dans le navigateur : saisissez le code-barre.</Text>
-        <TextInput mode="outlined" label="Code-barre" value={text} onChangeText={setText} onSubmitEditing={submit} autoFocus />
+        <TextInput
+          mode="outlined"
+          label="Code-barre"
+          value={text}
+          onChangeText={setText}
+          onSubmitEditing={submit}
+          autoFocus
+        />
         <Button mode="contained" onPress={submit} disabled={text.trim() === ''}>
           Valider
         </Button>

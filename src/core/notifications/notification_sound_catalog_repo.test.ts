@@ -65,7 +65,7 @@ function catalogueBackend(rows: Row[], opts: { failOn?: number; throwing?: boole
     };
     return chain;
   };
-   
+
   SupabaseConfig.setClientForTests({ from } as unknown as SupabaseClient);
   return sent;
 }

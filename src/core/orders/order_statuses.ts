@@ -20,7 +20,8 @@ export const ORDER_STATUSES: readonly { value: string; label: string }[] = [
 
 type ThemeColours = { outline: string; error: string };
 
-export const orderStatusLabel = (s: string) => ORDER_STATUSES.find((x) => x.value === s)?.label ?? s;
+export const orderStatusLabel = (s: string) =>
+  ORDER_STATUSES.find((x) => x.value === s)?.label ?? s;
 
 export function orderStatusColor(status: string, c: ThemeColours): string {
   if (status === 'livree') return STATUS_GREEN;

@@ -4,7 +4,9 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { Logger } from '@/core/logger';
 
 /** The state of a choice kept in one device preference: the value under `field`, `loaded`, and the setter under `setter`. */
-export type StoredChoiceState<F extends string, S extends string, T> = { [K in F]: T } & { [K in S]: (value: T) => Promise<void> } & {
+export type StoredChoiceState<F extends string, S extends string, T> = { [K in F]: T } & {
+  [K in S]: (value: T) => Promise<void>;
+} & {
   /** True once the stored choice has been read (or found missing or unreadable). */
   loaded: boolean;
 };

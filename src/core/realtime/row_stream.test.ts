@@ -27,7 +27,15 @@ function recorder<T>() {
       const last = deliveries[deliveries.length - 1];
       if (last && test(last)) return Promise.resolve(last);
       return new Promise((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`no matching delivery; last: ${JSON.stringify(deliveries[deliveries.length - 1])}`)), ms);
+        const timer = setTimeout(
+          () =>
+            reject(
+              new Error(
+                `no matching delivery; last: ${JSON.stringify(deliveries[deliveries.length - 1])}`,
+              ),
+            ),
+          ms,
+        );
         waiters.push({ test, resolve: (rows) => (clearTimeout(timer), resolve(rows)) });
       });
     },
@@ -54,9 +62,20 @@ describe('rowStream', () => {
   beforeAll(async () => {
     backend = await startLiveBackend();
     const other = await backend.account();
-    [client, staff] = await Promise.all([backend.account(), backend.account({ role: 'commercial' })]);
+    [client, staff] = await Promise.all([
+      backend.account(),
+      backend.account({ role: 'commercial' }),
+    ]);
     const open = async (who: { id: string; client: SupabaseClient }) =>
-      ((await who.client.from('conversations').insert({ customer_id: who.id, mode: 'humain_demande' }).select('id').single()).data as { id: string }).id;
+      (
+        (
+          await who.client
+            .from('conversations')
+            .insert({ customer_id: who.id, mode: 'humain_demande' })
+            .select('id')
+            .single()
+        ).data as { id: string }
+      ).id;
     conv = await open(client);
     otherConv = await open(other);
   });
@@ -69,7 +88,12 @@ describe('rowStream', () => {
     const first = await staffSays(conv, 'un');
     await staffSays(otherConv, 'ailleurs');
     const rec = recorder<Msg>();
-    const stop = rowStream<Msg>('messages', { column: 'conversation_id', value: conv }, { column: 'created_at' }, { client: () => client.client }).listen(rec.push);
+    const stop = rowStream<Msg>(
+      'messages',
+      { column: 'conversation_id', value: conv },
+      { column: 'created_at' },
+      { client: () => client.client },
+    ).listen(rec.push);
     try {
       await rec.until((rows) => rows.length === 1);
       expect(rec.deliveries[0].map((r) => r.content)).toEqual(['un']);
@@ -85,7 +109,9 @@ describe('rowStream', () => {
       await backend.admin().from('messages').delete().eq('id', first);
       const after = await rec.until((rows) => rows.length === 1);
       expect(after.map((r) => r.id)).toEqual([second]);
-      expect(rec.deliveries.every((rows) => rows.every((r) => r.conversation_id === conv))).toBe(true);
+      expect(rec.deliveries.every((rows) => rows.every((r) => r.conversation_id === conv))).toBe(
+        true,
+      );
     } finally {
       stop();
     }
@@ -93,7 +119,9 @@ describe('rowStream', () => {
 
   it('stops delivering once cancelled', async () => {
     const rec = recorder<Msg>();
-    const stop = rowStream<Msg>('messages', { column: 'conversation_id', value: conv }, null, { client: () => client.client }).listen(rec.push);
+    const stop = rowStream<Msg>('messages', { column: 'conversation_id', value: conv }, null, {
+      client: () => client.client,
+    }).listen(rec.push);
     const start = await rec.until(() => true);
     stop();
     await staffSays(conv, 'après la fin');
@@ -104,8 +132,13 @@ describe('rowStream', () => {
   it('delivers nothing the reader may not see and reports a failed read', async () => {
     const rec = recorder<Msg>();
     const errors: unknown[] = [];
-    const stop = rowStream<Msg>('messages', { column: 'conversation_id', value: otherConv }, null, { client: () => client.client }).listen(rec.push);
-    const stopBad = rowStream('no_such_table', null, null, { client: () => client.client }).listen(() => undefined, (e) => errors.push(e));
+    const stop = rowStream<Msg>('messages', { column: 'conversation_id', value: otherConv }, null, {
+      client: () => client.client,
+    }).listen(rec.push);
+    const stopBad = rowStream('no_such_table', null, null, { client: () => client.client }).listen(
+      () => undefined,
+      (e) => errors.push(e),
+    );
     try {
       await staffSays(otherConv, 'privé');
       await rec.until(() => true);

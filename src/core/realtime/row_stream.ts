@@ -90,8 +90,16 @@ export function rowStream<T extends StreamRow = StreamRow>(
       const changed = () => void refresh();
       const channel: RealtimeChannel = client
         .channel(`rows:${table}:${filterText ?? '*'}:${++channelSeq}`)
-        .on('postgres_changes', { event: 'INSERT', schema: 'public', table, filter: filterText }, changed)
-        .on('postgres_changes', { event: 'UPDATE', schema: 'public', table, filter: filterText }, changed)
+        .on(
+          'postgres_changes',
+          { event: 'INSERT', schema: 'public', table, filter: filterText },
+          changed,
+        )
+        .on(
+          'postgres_changes',
+          { event: 'UPDATE', schema: 'public', table, filter: filterText },
+          changed,
+        )
         // A deleted row carries only its key, which no filter can match: check it against the list.
         .on('postgres_changes', { event: 'DELETE', schema: 'public', table }, (payload) => {
           const key = (payload.old as StreamRow | undefined)?.[primaryKey];

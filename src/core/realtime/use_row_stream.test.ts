@@ -38,9 +38,12 @@ describe('useRowStream', () => {
   it('starts over when given another stream, and listens to nothing for none', () => {
     const first = drivenStream();
     const second = drivenStream();
-    const { result, rerender } = renderHook(({ stream }: { stream: RowStream | null }) => useRowStream(stream), {
-      initialProps: { stream: first.stream as RowStream | null },
-    });
+    const { result, rerender } = renderHook(
+      ({ stream }: { stream: RowStream | null }) => useRowStream(stream),
+      {
+        initialProps: { stream: first.stream as RowStream | null },
+      },
+    );
     first.emit([{ id: 'a' }]);
     rerender({ stream: second.stream });
     expect(first.live.size).toBe(0);

@@ -15,11 +15,17 @@ export const ReferenceDataRepo = {
   async fetchTable(table: ReferenceTableName): Promise<Row[] | null> {
     if (!SupabaseConfig.isConfigured) return null;
     try {
-      const { data, error } = await SupabaseConfig.client.from(table).select('*').order('name', { ascending: true });
+      const { data, error } = await SupabaseConfig.client
+        .from(table)
+        .select('*')
+        .order('name', { ascending: true });
       if (error) throw error;
       return Array.isArray(data) ? (data as Row[]) : null;
     } catch (error) {
-      log.warn('reference table not loaded', { table, error: String((error as { message?: unknown })?.message ?? error) });
+      log.warn('reference table not loaded', {
+        table,
+        error: String((error as { message?: unknown })?.message ?? error),
+      });
       return null;
     }
   },

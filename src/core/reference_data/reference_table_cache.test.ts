@@ -52,7 +52,11 @@ describe('ReferenceTableCache', () => {
 
   it.each([
     { case: 'no device copy, no backend', stored: null, expected: [] },
-    { case: 'a device copy and a failing backend', stored: JSON.stringify(formats), expected: formats },
+    {
+      case: 'a device copy and a failing backend',
+      stored: JSON.stringify(formats),
+      expected: formats,
+    },
     { case: 'a stored text that is not JSON', stored: '{oops', expected: [] },
     { case: 'a stored JSON object', stored: '{"id":"f1"}', expected: [] },
     { case: 'a stored list with a non-map element', stored: '[{"id":"f1"}, 3]', expected: [] },
@@ -121,7 +125,9 @@ describe('ReferenceTableCache', () => {
   it('never lets a late device copy hide the rows of a forced reload that finished first', async () => {
     await AsyncStorage.setItem('ref_cache_categories', JSON.stringify(formats));
     let releaseRead!: (v: string | null) => void;
-    jest.mocked(AsyncStorage.getItem).mockImplementationOnce(() => new Promise((r) => (releaseRead = r)));
+    jest
+      .mocked(AsyncStorage.getItem)
+      .mockImplementationOnce(() => new Promise((r) => (releaseRead = r)));
     const cache = new ReferenceTableCache('categories', backend(newer).load);
     await cache.refresh({ force: true });
     releaseRead(JSON.stringify(formats));
@@ -132,7 +138,9 @@ describe('ReferenceTableCache', () => {
 
 describe('lazyReferenceTableProvider', () => {
   it('makes its cache on first use only, and keeps one for the process', async () => {
-    const make = jest.fn((t: ReferenceTableName) => new ReferenceTableCache(t, backend(formats).load));
+    const make = jest.fn(
+      (t: ReferenceTableName) => new ReferenceTableCache(t, backend(formats).load),
+    );
     const provider = lazyReferenceTableProvider('formats', make);
     expect(make).not.toHaveBeenCalled();
     const seen: Row[][] = [];

@@ -104,7 +104,10 @@ export function lazyReferenceTableProvider(
 ): StoreApi<ReferenceTableNotifier> & { cache: () => ReferenceTableCache } {
   let cache: ReferenceTableCache | null = null;
   const get = () => (cache ??= make(tableName));
-  return Object.assign(lazyStore(() => get().store), { cache: get });
+  return Object.assign(
+    lazyStore(() => get().store),
+    { cache: get },
+  );
 }
 
 /** The categories of every business line (clients get the active ones). */

@@ -9,7 +9,11 @@ jest.setTimeout(90_000);
 
 let live: LiveBackend;
 let staff: SupabaseClient;
-const picture = () => ({ bytes: new Uint8Array(jpeg.encode({ width: 40, height: 30, data: Buffer.alloc(40 * 30 * 4, 140) }, 90).data) });
+const picture = () => ({
+  bytes: new Uint8Array(
+    jpeg.encode({ width: 40, height: 30, data: Buffer.alloc(40 * 30 * 4, 140) }, 90).data,
+  ),
+});
 
 beforeAll(async () => {
   live = await startLiveBackend();
@@ -27,14 +31,18 @@ describe('R2PhotoUploader against the emulator', () => {
   });
 
   it('gives back the watermarked copy when asked, and deletes it by address', async () => {
-    const url = await R2PhotoUploader.upload(picture(), `p/${Date.now()}_1.jpg`, { watermark: true });
+    const url = await R2PhotoUploader.upload(picture(), `p/${Date.now()}_1.jpg`, {
+      watermark: true,
+    });
     expect(url).toMatch(/_wm\.jpg$/);
     await R2PhotoUploader.delete(url);
     expect((await fetch(url)).status).toBeGreaterThanOrEqual(400);
   });
 
-  it('fails with the function\'s own message when the presign is refused', async () => {
-    await expect(R2PhotoUploader.upload(picture(), '../hors.jpg')).rejects.toThrow('Nom de fichier invalide.');
+  it("fails with the function's own message when the presign is refused", async () => {
+    await expect(R2PhotoUploader.upload(picture(), '../hors.jpg')).rejects.toThrow(
+      'Nom de fichier invalide.',
+    );
   });
 });
 
@@ -59,9 +67,16 @@ describe('R2PhotoUploader answers', () => {
   });
 
   it('fails with the PUT status when the store refuses the bytes', async () => {
-    stubFunctions({ 'r2-product-photo': { data: { uploadUrl: 'http://x/u', publicUrl: 'http://x/p.jpg' }, error: null } });
+    stubFunctions({
+      'r2-product-photo': {
+        data: { uploadUrl: 'http://x/u', publicUrl: 'http://x/p.jpg' },
+        error: null,
+      },
+    });
     globalThis.fetch = jest.fn(async () => ({ status: 403 })) as never;
-    await expect(R2PhotoUploader.upload(picture(), 'a/b.jpg')).rejects.toThrow("Échec de l'envoi vers R2 (403)");
+    await expect(R2PhotoUploader.upload(picture(), 'a/b.jpg')).rejects.toThrow(
+      "Échec de l'envoi vers R2 (403)",
+    );
   });
 
   it.each([
@@ -69,10 +84,15 @@ describe('R2PhotoUploader answers', () => {
     { case: 'a failed call', watermark: { data: null, error: new Error('down') } },
   ])('keeps the plain address when the watermark answers $case', async ({ watermark }) => {
     stubFunctions({
-      'r2-product-photo': { data: { uploadUrl: 'http://x/u', publicUrl: 'http://x/p.jpg' }, error: null },
+      'r2-product-photo': {
+        data: { uploadUrl: 'http://x/u', publicUrl: 'http://x/p.jpg' },
+        error: null,
+      },
       'watermark-product-photos': watermark,
     });
     globalThis.fetch = jest.fn(async () => ({ status: 200 })) as never;
-    await expect(R2PhotoUploader.upload(picture(), 'a/b.jpg', { watermark: true })).resolves.toBe('http://x/p.jpg');
+    await expect(R2PhotoUploader.upload(picture(), 'a/b.jpg', { watermark: true })).resolves.toBe(
+      'http://x/p.jpg',
+    );
   });
 });

@@ -13,7 +13,10 @@ export type PictureFile = { uri: string } | { bytes: Uint8Array };
 /** Message when the presign answer carries neither addresses nor an error text. */
 export const R2_NO_UPLOAD_URL = "URL d'upload R2 indisponible";
 
-async function invoke(name: string, body: Record<string, string>): Promise<Record<string, unknown>> {
+async function invoke(
+  name: string,
+  body: Record<string, string>,
+): Promise<Record<string, unknown>> {
   const { data, error } = await SupabaseConfig.client.functions.invoke(name, { body });
   if (error) {
     // The functions answer refusals as {"error": text}; that text says more than the status.
@@ -37,7 +40,11 @@ const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ?
 
 export const R2PhotoUploader = {
   /** Stores a JPEG under `objectName` and gives back its public address (a watermarked copy's when asked). */
-  async upload(file: PictureFile, objectName: string, { watermark = false }: { watermark?: boolean } = {}): Promise<string> {
+  async upload(
+    file: PictureFile,
+    objectName: string,
+    { watermark = false }: { watermark?: boolean } = {},
+  ): Promise<string> {
     const presign = await invoke('r2-product-photo', {
       action: 'presign-upload',
       fileName: objectName,
@@ -52,10 +59,14 @@ export const R2PhotoUploader = {
       headers: { 'Content-Type': 'image/jpeg' },
       body: bytes as unknown as BodyInit,
     });
-    if (res.status < 200 || res.status > 299) throw new Error(`Échec de l'envoi vers R2 (${res.status})`);
+    if (res.status < 200 || res.status > 299)
+      throw new Error(`Échec de l'envoi vers R2 (${res.status})`);
     if (!watermark) return publicUrl;
     try {
-      const marked = await invoke('watermark-product-photos', { action: 'watermark-one', imageUrl: publicUrl });
+      const marked = await invoke('watermark-product-photos', {
+        action: 'watermark-one',
+        imageUrl: publicUrl,
+      });
       return text(marked.publicUrl) ?? publicUrl;
     } catch {
       // A missing watermark never costs the photo.

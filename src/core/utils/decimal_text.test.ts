@@ -22,7 +22,11 @@ describe('readWholeText', () => {
     { case: 'a whole number', text: '12', want: { kind: 'number', value: 12 } },
     { case: 'a fraction', text: '12.5', want: { kind: 'invalid' } },
     { case: 'a comma fraction', text: '12,5', want: { kind: 'invalid' } },
-    { case: 'a whole number with a zero fraction', text: '12,0', want: { kind: 'number', value: 12 } },
+    {
+      case: 'a whole number with a zero fraction',
+      text: '12,0',
+      want: { kind: 'number', value: 12 },
+    },
     { case: 'nothing', text: '', want: { kind: 'empty' } },
   ])('reads $case', ({ text, want }) => {
     expect(readWholeText(text)).toEqual(want);

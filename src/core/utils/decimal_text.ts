@@ -4,7 +4,8 @@
  */
 
 /** What a typed number field holds: nothing, a number, or a text that is not a number. */
-export type TypedNumber = { kind: 'empty' } | { kind: 'number'; value: number } | { kind: 'invalid' };
+export type TypedNumber =
+  { kind: 'empty' } | { kind: 'number'; value: number } | { kind: 'invalid' };
 
 const DECIMAL = /^[+-]?(\d+([.,]\d*)?|[.,]\d+)$/;
 

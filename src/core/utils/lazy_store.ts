@@ -10,7 +10,8 @@ export function lazyStore<T>(make: () => StoreApi<T>): StoreApi<T> {
   return {
     getState: () => get().getState(),
     getInitialState: () => get().getInitialState(),
-    setState: ((partial, replace) => get().setState(partial as T, replace as true)) as StoreApi<T>['setState'],
+    setState: ((partial, replace) =>
+      get().setState(partial as T, replace as true)) as StoreApi<T>['setState'],
     subscribe: (listener) => get().subscribe(listener),
   };
 }

@@ -43,7 +43,9 @@ function backend(check: PasswordCheckResult = { kind: 'accepted', refreshToken: 
     push: jest.spyOn(AppNavigator, 'push').mockResolvedValue(true),
     pushNamed: jest.spyOn(AppNavigator, 'pushNamed').mockImplementation(() => undefined),
     replaceNamed: jest.spyOn(AppNavigator, 'replaceNamed').mockImplementation(() => undefined),
-    home: jest.spyOn(AuthRouting, 'homeRouteForCurrentUser').mockResolvedValue(AppRoutes.clientHome),
+    home: jest
+      .spyOn(AuthRouting, 'homeRouteForCurrentUser')
+      .mockResolvedValue(AppRoutes.clientHome),
   };
   return { calls, emitSignedIn: () => signedInListener?.() };
 }

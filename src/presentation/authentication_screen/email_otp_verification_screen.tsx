@@ -51,11 +51,12 @@ export function EmailOtpVerificationScreen({
   const [code, setCode] = useState('');
   const [verifying, setVerifying] = useState(false);
   const [message, setMessage] = useState<SignUpMessage | null>(null);
-  const { cooldown, startCooldown, resending, resend: _resend } = useCodeResend(
-    () => SignUpRepository.resendEmailCode(email),
-    isOpen,
-    setMessage,
-  );
+  const {
+    cooldown,
+    startCooldown,
+    resending,
+    resend: _resend,
+  } = useCodeResend(() => SignUpRepository.resendEmailCode(email), isOpen, setMessage);
   // A code is spent once accepted: a retry after a failed profile write repeats only the write.
   const checked = useRef<CheckedCode>(null);
   const profileWritten = useRef(false);
@@ -114,7 +115,6 @@ export function EmailOtpVerificationScreen({
       if (isOpen()) setVerifying(false);
     }
   }
-
 
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]}>

@@ -36,11 +36,12 @@ export function PhoneOtpVerificationScreen({ phone }: PhoneOtpVerificationScreen
   const [sendError, setSendError] = useState<string | null>(null);
   const [verifying, setVerifying] = useState(false);
   const [message, setMessage] = useState<SignUpMessage | null>(null);
-  const { cooldown, startCooldown, resending, resend: _resend } = useCodeResend(
-    () => SignUpRepository.resendPhoneCode(phone),
-    isOpen,
-    setMessage,
-  );
+  const {
+    cooldown,
+    startCooldown,
+    resending,
+    resend: _resend,
+  } = useCodeResend(() => SignUpRepository.resendPhoneCode(phone), isOpen, setMessage);
   // Once the service accepted the code, a retry repeats only the profile write.
   const codeAccepted = useRef(false);
   const verifyingRef = useRef(false);
@@ -96,7 +97,6 @@ export function PhoneOtpVerificationScreen({ phone }: PhoneOtpVerificationScreen
       if (isOpen()) setVerifying(false);
     }
   }
-
 
   function _skip() {
     startPushForSignedInUser();

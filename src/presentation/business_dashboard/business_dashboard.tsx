@@ -99,12 +99,20 @@ export function BusinessDashboard() {
   };
 
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]} edges={['top', 'left', 'right']}>
-      <GreetingHeaderWidget onNotificationsPressed={() => open(AppRoutes.messagingCenter)} unreadCount={unread} />
+    <SafeAreaView
+      style={[styles.page, { backgroundColor: theme.colors.background }]}
+      edges={['top', 'left', 'right']}
+    >
+      <GreetingHeaderWidget
+        onNotificationsPressed={() => open(AppRoutes.messagingCenter)}
+        unreadCount={unread}
+      />
       <View style={styles.body}>
         <ScrollView
           alwaysBounceVertical
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void _handleRefresh()} />}
+          refreshControl={
+            <RefreshControl refreshing={refreshing} onRefresh={() => void _handleRefresh()} />
+          }
         >
           <View style={{ height: height * 0.02 }} />
           <MetricsCardsWidget onCardTap={onCard} />
@@ -116,7 +124,11 @@ export function BusinessDashboard() {
         </ScrollView>
         <FAB
           icon={({ color }) => <CustomIconWidget iconName="add" color={color} accessible={false} />}
-          label="New" style={styles.fab} onPress={() => void _showCreateOptions()} accessibilityLabel="New" />
+          label="New"
+          style={styles.fab}
+          onPress={() => void _showCreateOptions()}
+          accessibilityLabel="New"
+        />
       </View>
       <CustomBottomBar onNavigate={_handleBottomNavigation} />
     </SafeAreaView>

@@ -13,7 +13,12 @@ const CLIENT_ROLE_FILTER = 'role.is.null,role.eq.client';
 /** Order statuses counted as pending. */
 export const PENDING_ORDER_STATUSES = ['recue', 'en_preparation', 'expediee'] as const;
 
-export type DashboardCounts = { products: number; pendingOrders: number; clients: number; unreadMessages: number };
+export type DashboardCounts = {
+  products: number;
+  pendingOrders: number;
+  clients: number;
+  unreadMessages: number;
+};
 
 type CountAnswer = { count: number | null; error: unknown };
 
@@ -28,7 +33,13 @@ export const DashboardRepo = {
   /** Client messages no staff member has read yet. */
   async unreadClientMessages(): Promise<number> {
     const c = SupabaseConfig.client;
-    return countOf(await c.from('messages').select('id', head).eq('sender_role', 'client').eq('read_by_staff', false));
+    return countOf(
+      await c
+        .from('messages')
+        .select('id', head)
+        .eq('sender_role', 'client')
+        .eq('read_by_staff', false),
+    );
   },
 
   /** The four business counts, asked together; throws when any of them fails. */
@@ -36,7 +47,10 @@ export const DashboardRepo = {
     const c = SupabaseConfig.client;
     const [products, pendingOrders, clients, unreadMessages] = await Promise.all([
       c.from('products').select('id', head),
-      c.from('orders').select('id', head).in('status', [...PENDING_ORDER_STATUSES]),
+      c
+        .from('orders')
+        .select('id', head)
+        .in('status', [...PENDING_ORDER_STATUSES]),
       c.from('profiles').select('id', head).or(CLIENT_ROLE_FILTER),
       c.from('messages').select('id', head).eq('sender_role', 'client').eq('read_by_staff', false),
     ]);
@@ -51,7 +65,9 @@ export const DashboardRepo = {
   /** Accounts active in the last seven days; the bound is local time, like the stored stamps. */
   async activeUsers(now: Date = new Date()): Promise<number> {
     const since = localIsoNow(new Date(now.getTime() - ACTIVE_USERS_WINDOW_MS));
-    return countOf(await SupabaseConfig.client.from('profiles').select('id', head).gte('last_active_at', since));
+    return countOf(
+      await SupabaseConfig.client.from('profiles').select('id', head).gte('last_active_at', since),
+    );
   },
 
   /** The three newest orders (with their client) and the three newest client sign-ups. */

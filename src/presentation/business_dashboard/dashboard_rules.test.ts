@@ -33,28 +33,58 @@ describe('_getTimeAgo', () => {
 
 describe('buildActivity', () => {
   const now = new Date('2026-12-21T12:00:00Z');
-  const order = (n: number, created: string, profiles: unknown = { full_name: 'Rado', company_name: null }) => ({
+  const order = (
+    n: number,
+    created: string,
+    profiles: unknown = { full_name: 'Rado', company_name: null },
+  ) => ({
     id: `o${n}`,
     order_number: `CMD-${n}`,
     created_at: created,
     profiles,
   });
-  const client = (n: number, created: string, extra: Record<string, unknown> = {}) => ({ id: `c${n}`, full_name: `Client ${n}`, company_name: null, created_at: created, ...extra });
+  const client = (n: number, created: string, extra: Record<string, unknown> = {}) => ({
+    id: `c${n}`,
+    full_name: `Client ${n}`,
+    company_name: null,
+    created_at: created,
+    ...extra,
+  });
 
   it('keeps the five newest of six, newest first, an order before a client of the same instant', () => {
     const entries = buildActivity(
-      [order(1, '2026-12-21T10:00:00Z'), order(2, '2026-12-21T08:00:00Z'), order(3, '2026-12-21T06:00:00Z')],
-      [client(1, '2026-12-21T10:00:00Z'), client(2, '2026-12-21T09:00:00Z'), client(3, '2026-12-21T05:00:00Z')],
+      [
+        order(1, '2026-12-21T10:00:00Z'),
+        order(2, '2026-12-21T08:00:00Z'),
+        order(3, '2026-12-21T06:00:00Z'),
+      ],
+      [
+        client(1, '2026-12-21T10:00:00Z'),
+        client(2, '2026-12-21T09:00:00Z'),
+        client(3, '2026-12-21T05:00:00Z'),
+      ],
       now,
     );
     expect(entries.map((e) => e.id)).toEqual(['o1', 'c1', 'c2', 'o2', 'o3']);
   });
 
   it.each([
-    { case: 'an order without a profile', rows: [[order(1, 'x', null)], []], want: 'CMD-1 — Client' },
-    { case: 'an order of a company', rows: [[order(1, 'x', { full_name: 'Rado', company_name: 'Hôtel Soa' })], []], want: 'CMD-1 — Hôtel Soa' },
+    {
+      case: 'an order without a profile',
+      rows: [[order(1, 'x', null)], []],
+      want: 'CMD-1 — Client',
+    },
+    {
+      case: 'an order of a company',
+      rows: [[order(1, 'x', { full_name: 'Rado', company_name: 'Hôtel Soa' })], []],
+      want: 'CMD-1 — Hôtel Soa',
+    },
     { case: 'a client without a company', rows: [[], [client(1, 'x')]], want: 'Client 1' },
-    { case: 'a client with a company', rows: [[], [client(1, 'x', { company_name: 'Pharmacie Zo' })]], want: 'Pharmacie Zo' },
+    {
+      case: 'a client with a company',
+      rows: [[], [client(1, 'x', { company_name: 'Pharmacie Zo' })]],
+      want: 'Pharmacie Zo',
+    },
   ])('describes $case', ({ rows, want }) => {
     const [entry] = buildActivity(rows[0], rows[1], now);
     expect(entry.description).toBe(want);

@@ -45,7 +45,11 @@ function stampOf(value: unknown, now: Date): Date {
 }
 
 /** The newest five of the orders and sign-ups, orders first among equal times. */
-export function buildActivity(orders: Row[], clients: Row[], now: Date = new Date()): ActivityEntry[] {
+export function buildActivity(
+  orders: Row[],
+  clients: Row[],
+  now: Date = new Date(),
+): ActivityEntry[] {
   const entries: ActivityEntry[] = [
     ...orders.map((o) => ({
       id: rowText(o.id) ?? '',
@@ -65,5 +69,7 @@ export function buildActivity(orders: Row[], clients: Row[], now: Date = new Dat
     })),
   ];
   // Array.prototype.sort is stable, so an order stays ahead of a client of the same instant.
-  return entries.sort((a, b) => b.timestamp.getTime() - a.timestamp.getTime()).slice(0, ACTIVITY_MAX_ENTRIES);
+  return entries
+    .sort((a, b) => b.timestamp.getTime() - a.timestamp.getTime())
+    .slice(0, ACTIVITY_MAX_ENTRIES);
 }

@@ -169,9 +169,7 @@ export function CartTab() {
     );
   };
 
-  const snackBar = (
-    <PageSnackbar snack={snack} onDismiss={() => setSnack(null)} />
-  );
+  const snackBar = <PageSnackbar snack={snack} onDismiss={() => setSnack(null)} />;
 
   if (items.length === 0) {
     return (

@@ -55,7 +55,9 @@ export function CatalogTab({ onOpenCart, onOpenProfile, onOpenCatalog }: Catalog
           variant="bodyLarge"
           style={[styles.centred, { color: theme.colors.onSurfaceVariant }]}
         >
-          {"Vos annonces, le suivi de vos commandes et nos suggestions de produits s'afficheront ici."}
+          {
+            "Vos annonces, le suivi de vos commandes et nos suggestions de produits s'afficheront ici."
+          }
         </Text>
         <Button mode="contained" onPress={() => onOpenCatalog()} accessibilityRole="button">
           Voir le catalogue

@@ -29,10 +29,15 @@ beforeAll(async () => {
     ])
     .select('id, name');
   if (error) throw error;
-  [product.published, product.other, product.draft, product.stored] = (data as { id: string }[]).map((r) => r.id);
+  [product.published, product.other, product.draft, product.stored] = (
+    data as { id: string }[]
+  ).map((r) => r.id);
   const account = await live.account();
   clientId = account.id;
-  await live.admin().from('favorites').insert({ customer_id: clientId, product_id: product.stored });
+  await live
+    .admin()
+    .from('favorites')
+    .insert({ customer_id: clientId, product_id: product.stored });
   live.useAsApp(account.client);
 });
 afterAll(async () => {
@@ -52,12 +57,22 @@ describe('favoritesProvider and usualCartProvider against the backend', () => {
     await favoritesProvider.getState().toggle(product.published);
     await favoritesProvider.getState().toggle(product.draft);
     expect(favIds()).toEqual([product.stored, product.published]);
-    const rows = await live.admin().from('favorites').select('product_id').eq('customer_id', clientId);
-    expect((rows.data ?? []).map((r) => r.product_id).sort()).toEqual([product.stored, product.published].sort());
+    const rows = await live
+      .admin()
+      .from('favorites')
+      .select('product_id')
+      .eq('customer_id', clientId);
+    expect((rows.data ?? []).map((r) => r.product_id).sort()).toEqual(
+      [product.stored, product.published].sort(),
+    );
 
     await favoritesProvider.getState().toggle(product.stored);
     expect(favIds()).toEqual([product.published]);
-    const left = await live.admin().from('favorites').select('product_id').eq('customer_id', clientId);
+    const left = await live
+      .admin()
+      .from('favorites')
+      .select('product_id')
+      .eq('customer_id', clientId);
     expect(left.data).toEqual([{ product_id: product.published }]);
   });
 
@@ -65,10 +80,17 @@ describe('favoritesProvider and usualCartProvider against the backend', () => {
     await until(usualIds, () => true);
     await usualCartProvider.getState().toggle(product.other);
     expect(usualIds()).toEqual([product.other]);
-    const row = await live.admin().from('usual_cart_items').select('quantity').eq('customer_id', clientId).single();
+    const row = await live
+      .admin()
+      .from('usual_cart_items')
+      .select('quantity')
+      .eq('customer_id', clientId)
+      .single();
     expect(row.data).toEqual({ quantity: 1 });
     await usualCartProvider.getState().toggle(product.other);
     expect(usualIds()).toEqual([]);
-    expect((await live.admin().from('usual_cart_items').select('id').eq('customer_id', clientId)).data).toEqual([]);
+    expect(
+      (await live.admin().from('usual_cart_items').select('id').eq('customer_id', clientId)).data,
+    ).toEqual([]);
   });
 });

@@ -8,4 +8,6 @@ import { lazyStore } from '@/core/utils/lazy_store';
 export type FavoritesNotifier = CustomerProductSetNotifier;
 
 /** The application-wide favourites set, loaded by the first screen that reads it. */
-export const favoritesProvider = lazyStore<FavoritesNotifier>(() => createCustomerProductSetStore('favorites'));
+export const favoritesProvider = lazyStore<FavoritesNotifier>(() =>
+  createCustomerProductSetStore('favorites'),
+);

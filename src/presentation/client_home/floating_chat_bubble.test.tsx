@@ -63,14 +63,12 @@ describe('FloatingChatBubble against the emulator', () => {
     const conv = await SupportChatRepo.openOwnConversation(client.id);
     await SupportChatRepo.setMode(conv.id, 'humain_demande');
     for (let i = 0; i < 4; i++) {
-      await staff.client
-        .from('messages')
-        .insert({
-          conversation_id: conv.id,
-          sender_id: staff.id,
-          sender_role: 'staff',
-          content: `r${i}`,
-        });
+      await staff.client.from('messages').insert({
+        conversation_id: conv.id,
+        sender_id: staff.id,
+        sender_role: 'staff',
+        content: `r${i}`,
+      });
     }
     const openChat = jest.fn(() => SupportChatRepo.markReadByClient(conv.id));
     renderThemed(<FloatingChatBubble onOpenChat={openChat}>{page()}</FloatingChatBubble>);

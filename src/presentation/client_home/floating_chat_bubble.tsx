@@ -1,5 +1,12 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, PanResponder, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  Animated,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { Badge, Snackbar } from 'react-native-paper';
 
 import { ChatBubbleSettingsRepo } from '@/core/chat/chat_bubble_settings_repo';
@@ -55,7 +62,10 @@ export type FloatingChatBubbleProps = {
 };
 
 /** The client's page with the draggable support-chat button and its unread badge over it. */
-export function FloatingChatBubble({ children, onOpenChat = openSupportChat }: FloatingChatBubbleProps) {
+export function FloatingChatBubble({
+  children,
+  onOpenChat = openSupportChat,
+}: FloatingChatBubbleProps) {
   const theme = useAppTheme();
   const screen = useWindowDimensions();
   const isOpen = useIsOpen();
@@ -91,7 +101,11 @@ export function FloatingChatBubble({ children, onOpenChat = openSupportChat }: F
   }, [_refreshUnread, _loadVisibility]);
 
   useEffect(() => {
-    Animated.timing(over, { toValue: overTarget ? 1 : 0, duration: ANIMATION_MS, useNativeDriver: false }).start();
+    Animated.timing(over, {
+      toValue: overTarget ? 1 : 0,
+      duration: ANIMATION_MS,
+      useNativeDriver: false,
+    }).start();
   }, [over, overTarget]);
 
   const _dismiss = useCallback(() => {
@@ -118,7 +132,10 @@ export function FloatingChatBubble({ children, onOpenChat = openSupportChat }: F
         },
         onPanResponderMove: (_e, g) => {
           const s = live.current.screen;
-          const next = clampBubblePosition({ x: dragStart.current.x + g.dx, y: dragStart.current.y + g.dy }, s);
+          const next = clampBubblePosition(
+            { x: dragStart.current.x + g.dx, y: dragStart.current.y + g.dy },
+            s,
+          );
           setPosition(next);
           setOverTarget(isOverDismissTarget(next, s));
         },
@@ -137,8 +154,14 @@ export function FloatingChatBubble({ children, onOpenChat = openSupportChat }: F
   };
 
   const at = position ?? defaultBubblePosition(screen);
-  const targetSize = over.interpolate({ inputRange: [0, 1], outputRange: [TARGET_SIZE, TARGET_SIZE_OVER] });
-  const targetColor = over.interpolate({ inputRange: [0, 1], outputRange: ['rgba(0,0,0,0.54)', theme.colors.error] });
+  const targetSize = over.interpolate({
+    inputRange: [0, 1],
+    outputRange: [TARGET_SIZE, TARGET_SIZE_OVER],
+  });
+  const targetColor = over.interpolate({
+    inputRange: [0, 1],
+    outputRange: ['rgba(0,0,0,0.54)', theme.colors.error],
+  });
   const scale = over.interpolate({ inputRange: [0, 1], outputRange: [1, 0.8] });
 
   return (
@@ -151,15 +174,30 @@ export function FloatingChatBubble({ children, onOpenChat = openSupportChat }: F
             pointerEvents="none"
             style={[
               styles.target,
-              { width: targetSize, height: targetSize, borderRadius: TARGET_SIZE_OVER, backgroundColor: targetColor },
-              { left: screen.width / 2, top: screen.height - 56, transform: [{ translateX: Animated.multiply(targetSize, -0.5) }, { translateY: Animated.multiply(targetSize, -0.5) }] },
+              {
+                width: targetSize,
+                height: targetSize,
+                borderRadius: TARGET_SIZE_OVER,
+                backgroundColor: targetColor,
+              },
+              {
+                left: screen.width / 2,
+                top: screen.height - 56,
+                transform: [
+                  { translateX: Animated.multiply(targetSize, -0.5) },
+                  { translateY: Animated.multiply(targetSize, -0.5) },
+                ],
+              },
             ]}
           >
             <CustomIconWidget iconName="close" size={28} color="#FFFFFF" accessible={false} />
           </Animated.View>
         ) : null}
         {visible ? (
-          <Animated.View style={[styles.bubbleFrame, { left: at.x, top: at.y, transform: [{ scale }] }]} {...pan.panHandlers}>
+          <Animated.View
+            style={[styles.bubbleFrame, { left: at.x, top: at.y, transform: [{ scale }] }]}
+            {...pan.panHandlers}
+          >
             <Pressable
               onPress={() => void _open()}
               accessibilityRole="button"
@@ -167,7 +205,12 @@ export function FloatingChatBubble({ children, onOpenChat = openSupportChat }: F
               style={[styles.bubble, { backgroundColor: theme.colors.primary }]}
             >
               <View>
-                <CustomIconWidget iconName="chat_bubble" size={26} color={theme.colors.onPrimary} accessible={false} />
+                <CustomIconWidget
+                  iconName="chat_bubble"
+                  size={26}
+                  color={theme.colors.onPrimary}
+                  accessible={false}
+                />
                 {unread >= 1 ? (
                   <Badge size={18} style={styles.badge} testID="chat-bubble-badge">
                     {unread}
@@ -196,7 +239,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 4,
-    ...(IS_WEB ? { boxShadow: '0px 2px 6px rgba(0,0,0,0.25)' } : { shadowColor: '#000', shadowOpacity: 0.25, shadowRadius: 4, shadowOffset: { width: 0, height: 2 } }),
+    ...(IS_WEB
+      ? { boxShadow: '0px 2px 6px rgba(0,0,0,0.25)' }
+      : {
+          shadowColor: '#000',
+          shadowOpacity: 0.25,
+          shadowRadius: 4,
+          shadowOffset: { width: 0, height: 2 },
+        }),
   },
   badge: { position: 'absolute', top: -6, right: -10 },
 });

@@ -1,7 +1,15 @@
 import { format } from 'date-fns';
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Divider, IconButton, List, Snackbar, Text } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Appbar,
+  Divider,
+  IconButton,
+  List,
+  Snackbar,
+  Text,
+} from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { StarredMessageRow } from '@/core/chat/chat_records';
@@ -59,7 +67,10 @@ export function StarredMessagesScreen() {
 
   const _unstar = async (id: string) => {
     try {
-      const { error: deleteError } = await SupabaseConfig.client.from('starred_messages').delete().eq('id', id);
+      const { error: deleteError } = await SupabaseConfig.client
+        .from('starred_messages')
+        .delete()
+        .eq('id', id);
       if (deleteError) throw deleteError;
       if (isOpen()) setRows((current) => current.filter((r) => r.id !== id));
     } catch {
@@ -68,9 +79,14 @@ export function StarredMessagesScreen() {
   };
 
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]} edges={['top', 'left', 'right']}>
+    <SafeAreaView
+      style={[styles.page, { backgroundColor: theme.colors.background }]}
+      edges={['top', 'left', 'right']}
+    >
       <Appbar.Header statusBarHeight={0}>
-        {AppNavigator.canPop() ? <Appbar.BackAction accessibilityLabel="Retour" onPress={() => AppNavigator.pop()} /> : null}
+        {AppNavigator.canPop() ? (
+          <Appbar.BackAction accessibilityLabel="Retour" onPress={() => AppNavigator.pop()} />
+        ) : null}
         <Appbar.Content title="Messages enregistrés" />
       </Appbar.Header>
       <Body loading={loading} error={error} rows={rows} onUnstar={(id) => void _unstar(id)} />
@@ -81,7 +97,12 @@ export function StarredMessagesScreen() {
   );
 }
 
-type BodyProps = { loading: boolean; error: string; rows: StarredMessageRow[]; onUnstar: (id: string) => void };
+type BodyProps = {
+  loading: boolean;
+  error: string;
+  rows: StarredMessageRow[];
+  onUnstar: (id: string) => void;
+};
 
 function Body({ loading, error, rows, onUnstar }: BodyProps) {
   if (loading) {
@@ -115,7 +136,13 @@ function Body({ loading, error, rows, onUnstar }: BodyProps) {
   );
 }
 
-function StarredTile({ row, onUnstar }: { row: StarredMessageRow; onUnstar: (id: string) => void }) {
+function StarredTile({
+  row,
+  onUnstar,
+}: {
+  row: StarredMessageRow;
+  onUnstar: (id: string) => void;
+}) {
   const content = row.messages?.content;
   const sent = parseStamp(row.messages?.created_at);
   return (
@@ -131,7 +158,9 @@ function StarredTile({ row, onUnstar }: { row: StarredMessageRow; onUnstar: (id:
       )}
       right={() => (
         <IconButton
-          icon={() => <CustomIconWidget iconName="star" size={24} color={AMBER} accessible={false} />}
+          icon={() => (
+            <CustomIconWidget iconName="star" size={24} color={AMBER} accessible={false} />
+          )}
           accessibilityLabel="Retirer des favoris"
           onPress={() => onUnstar(row.id)}
         />

@@ -11,4 +11,6 @@ export type UsualCartNotifier = CustomerProductSetNotifier;
  * The application-wide usual-cart set, loaded by the first screen that reads it. A product toggled
  * in gets the table's default quantity; the usual cart screen changes it.
  */
-export const usualCartProvider = lazyStore<UsualCartNotifier>(() => createCustomerProductSetStore('usual_cart_items'));
+export const usualCartProvider = lazyStore<UsualCartNotifier>(() =>
+  createCustomerProductSetStore('usual_cart_items'),
+);

@@ -14,5 +14,11 @@ export function CreateManualOrderScreen({ order }: { order?: Row }) {
 }
 
 export function ArchivedOrdersStaffScreen() {
-  return <PlaceholderScreen title="Commandes archivées" description="Les commandes masquées, à remettre dans la liste, arrivent ici." iconName="inventory" />;
+  return (
+    <PlaceholderScreen
+      title="Commandes archivées"
+      description="Les commandes masquées, à remettre dans la liste, arrivent ici."
+      iconName="inventory"
+    />
+  );
 }

@@ -40,16 +40,22 @@ export const OrderListRepo = {
 
   /** Writes the changed columns; a refusal or a write that touched no row throws. */
   async updateOrder(id: string, values: Row): Promise<void> {
-    await expectRowsWritten(SupabaseConfig.client.from('orders').update(values).eq('id', id).select('id'));
+    await expectRowsWritten(
+      SupabaseConfig.client.from('orders').update(values).eq('id', id).select('id'),
+    );
   },
 
   /** Deletes an order for good; the backend refuses it to anyone but an administrator. */
   async deleteOrder(id: string): Promise<void> {
-    await expectRowsWritten(SupabaseConfig.client.from('orders').delete().eq('id', id).select('id'));
+    await expectRowsWritten(
+      SupabaseConfig.client.from('orders').delete().eq('id', id).select('id'),
+    );
   },
 
   async paymentProofUrl(path: string): Promise<string> {
-    const { data, error } = await SupabaseConfig.client.storage.from(PAYMENT_PROOFS_BUCKET).createSignedUrl(path, PROOF_URL_TTL_S);
+    const { data, error } = await SupabaseConfig.client.storage
+      .from(PAYMENT_PROOFS_BUCKET)
+      .createSignedUrl(path, PROOF_URL_TTL_S);
     if (error || !data?.signedUrl) throw error ?? new Error('no signed url');
     return data.signedUrl;
   },

@@ -20,7 +20,12 @@ async function order(values: Record<string, unknown>): Promise<string> {
   const { data, error } = await live
     .admin()
     .from('orders')
-    .insert({ order_number: `CMD-T${++seq}`, customer_id: clientId, total_amount: 12_500, ...values })
+    .insert({
+      order_number: `CMD-T${++seq}`,
+      customer_id: clientId,
+      total_amount: 12_500,
+      ...values,
+    })
     .select('id')
     .single();
   if (error) throw error;
@@ -41,8 +46,17 @@ afterEach(async () => {
 describe('OrderManagementReal', () => {
   it('lists orders with client, amount, method and both status chips; "Paiement à vérifier" keeps only unconfirmed online payments', async () => {
     await order({ order_number: 'CMD-CASH' });
-    await order({ order_number: 'CMD-VIR', payment_method: 'virement_bancaire', payment_status: 'facture_30j', status: 'en_preparation' });
-    await order({ order_number: 'CMD-AIR', payment_method: 'airtel_money', airtel_transaction_id: 'TX9' });
+    await order({
+      order_number: 'CMD-VIR',
+      payment_method: 'virement_bancaire',
+      payment_status: 'facture_30j',
+      status: 'en_preparation',
+    });
+    await order({
+      order_number: 'CMD-AIR',
+      payment_method: 'airtel_money',
+      airtel_transaction_id: 'TX9',
+    });
     await order({ order_number: 'CMD-HID', hidden_by_staff: true });
     live.useAsApp((await live.account({ role: 'commercial' })).client);
     renderWithTheme(<OrderManagementReal />);
@@ -72,7 +86,12 @@ describe('OrderManagementReal', () => {
     });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Commande CMD-MV' })));
     await waitFor(async () => {
-      const { data } = await live.admin().from('orders').select('status, payment_status').eq('id', id).single();
+      const { data } = await live
+        .admin()
+        .from('orders')
+        .select('status, payment_status')
+        .eq('id', id)
+        .single();
       expect(data).toEqual({ status: 'annulee', payment_status: 'paye' });
     });
   });
@@ -86,7 +105,9 @@ describe('OrderManagementReal', () => {
       await live.admin().from('orders').delete().eq('order_number', 'CMD-GONE');
       return { status: 'livree', payment_status: 'paye' } as never;
     });
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Commande CMD-GONE' })));
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Commande CMD-GONE' })),
+    );
     expect(await screen.findByText('Erreur lors de la mise à jour.')).toBeTruthy();
   });
 
@@ -100,7 +121,9 @@ describe('OrderManagementReal', () => {
     await screen.findByText('CMD-MENU');
     // The role is read after the list; give it time to land before opening the menu.
     await new Promise((r) => setTimeout(r, 500));
-    await act(async () => fireEvent.press(screen.getByLabelText('Actions de la commande CMD-MENU')));
+    await act(async () =>
+      fireEvent.press(screen.getByLabelText('Actions de la commande CMD-MENU')),
+    );
     expect(await screen.findByText('Masquer cette commande')).toBeTruthy();
     expect(screen.queryByText('Supprimer définitivement') !== null).toBe(offered);
   });

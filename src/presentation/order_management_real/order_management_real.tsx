@@ -1,6 +1,22 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Chip, FAB, Menu, Snackbar, Text } from 'react-native-paper';
+import {
+  FlatList,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import {
+  ActivityIndicator,
+  Appbar,
+  Button,
+  Chip,
+  FAB,
+  Menu,
+  Snackbar,
+  Text,
+} from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { DeviceLocation } from '@/core/device/location';
@@ -17,8 +33,14 @@ import { ConfirmDialog } from '../product_management_real/product_confirm_dialog
 import { ArchivedOrdersStaffScreen, CreateManualOrderScreen } from './order_desk_pages';
 import { OrderListRepo } from './order_list_repo';
 import { OrderStatusDialog, type StatusDialogResult } from './order_status_dialog';
-import { changedColumns, needsPaymentCheck, ORDER_STATUSES, rowPaymentStatus, rowStatus } from './order_vocabulary';
-import { OrderCard,type OrderCardAction } from './widgets/order_card';
+import {
+  changedColumns,
+  needsPaymentCheck,
+  ORDER_STATUSES,
+  rowPaymentStatus,
+  rowStatus,
+} from './order_vocabulary';
+import { OrderCard, type OrderCardAction } from './widgets/order_card';
 import { PaymentProofViewer } from './widgets/payment_proof_viewer';
 
 /** How long snack bars stay, in milliseconds. */
@@ -99,11 +121,17 @@ export function OrderManagementReal() {
     if (gen === generation.current) loadingMore.current = false;
   };
 
-  const _captureAndSaveDriverPosition = async (orderId: string): Promise<{ at: Date } | { message: string }> => {
+  const _captureAndSaveDriverPosition = async (
+    orderId: string,
+  ): Promise<{ at: Date } | { message: string }> => {
     try {
       let permission = await DeviceLocation.checkPermission();
       if (permission === 'denied') permission = await DeviceLocation.requestPermission();
-      if (permission !== 'granted') return { message: 'Autorisation de localisation refusée — impossible de mettre à jour la position.' };
+      if (permission !== 'granted')
+        return {
+          message:
+            'Autorisation de localisation refusée — impossible de mettre à jour la position.',
+        };
       const point = await DeviceLocation.currentPosition();
       const at = new Date();
       await OrderListRepo.updateOrder(orderId, {
@@ -131,7 +159,11 @@ export function OrderManagementReal() {
   const _updateStatus = async (row: Row) => {
     const before = { status: rowStatus(row), payment_status: rowPaymentStatus(row) };
     const result = await AppNavigator.showDialog<StatusDialogResult>(
-      <OrderStatusDialog row={row} capturePosition={_captureAndSaveDriverPosition} viewProof={(p) => void _viewPaymentProof(p)} />,
+      <OrderStatusDialog
+        row={row}
+        capturePosition={_captureAndSaveDriverPosition}
+        viewProof={(p) => void _viewPaymentProof(p)}
+      />,
     );
     if (!result) return;
     // Only what the staff member changed: a payment the backend confirmed meanwhile stays.
@@ -200,14 +232,25 @@ export function OrderManagementReal() {
   const refresh = <RefreshControl refreshing={false} onRefresh={() => void _loadOrders()} />;
 
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]} edges={['top', 'left', 'right']}>
+    <SafeAreaView
+      style={[styles.page, { backgroundColor: theme.colors.background }]}
+      edges={['top', 'left', 'right']}
+    >
       <Appbar.Header statusBarHeight={0}>
-        {AppNavigator.canPop() ? <Appbar.BackAction onPress={() => AppNavigator.pop()} accessibilityLabel="Retour" /> : null}
+        {AppNavigator.canPop() ? (
+          <Appbar.BackAction onPress={() => AppNavigator.pop()} accessibilityLabel="Retour" />
+        ) : null}
         <Appbar.Content title="Commandes" />
         <Menu
           visible={menu}
           onDismiss={() => setMenu(false)}
-          anchor={<Appbar.Action icon={() => <CustomIconWidget iconName="more_vert" accessible={false} />} accessibilityLabel="Plus d'options" onPress={() => setMenu(true)} />}
+          anchor={
+            <Appbar.Action
+              icon={() => <CustomIconWidget iconName="more_vert" accessible={false} />}
+              accessibilityLabel="Plus d'options"
+              onPress={() => setMenu(true)}
+            />
+          }
         >
           <Menu.Item
             title="Commandes archivées"
@@ -223,19 +266,39 @@ export function OrderManagementReal() {
       {!loading && error ? (
         <View style={styles.error}>
           <Text>{error}</Text>
-          <Button mode="outlined" icon={() => <CustomIconWidget iconName="refresh" size={18} accessible={false} />} onPress={() => void _loadOrders()}>
+          <Button
+            mode="outlined"
+            icon={() => <CustomIconWidget iconName="refresh" size={18} accessible={false} />}
+            onPress={() => void _loadOrders()}
+          >
             Réessayer
           </Button>
         </View>
       ) : null}
       {!loading && !error ? (
         <View style={styles.page}>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} style={styles.chipBar}>
-            <Chip selected={statusFilter === 'toutes'} onPress={() => (statusFilter === 'toutes' ? void _loadOrders() : setStatusFilter('toutes'))}>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.chips}
+            style={styles.chipBar}
+          >
+            <Chip
+              selected={statusFilter === 'toutes'}
+              onPress={() =>
+                statusFilter === 'toutes' ? void _loadOrders() : setStatusFilter('toutes')
+              }
+            >
               Toutes
             </Chip>
             {ORDER_STATUSES.map((s) => (
-              <Chip key={s.value} selected={statusFilter === s.value} onPress={() => (statusFilter === s.value ? void _loadOrders() : setStatusFilter(s.value))}>
+              <Chip
+                key={s.value}
+                selected={statusFilter === s.value}
+                onPress={() =>
+                  statusFilter === s.value ? void _loadOrders() : setStatusFilter(s.value)
+                }
+              >
                 {s.label}
               </Chip>
             ))}
@@ -258,9 +321,22 @@ export function OrderManagementReal() {
               if (isNearListEnd(e.nativeEvent)) void _loadMoreOrders();
             }}
             scrollEventThrottle={100}
-            ListEmptyComponent={<Text style={[styles.empty, { marginTop: height * 0.2 }]}>Aucune commande.</Text>}
-            renderItem={({ item }) => <OrderCard row={item} isAdmin={isAdmin} onOpen={() => void _updateStatus(item)} onAction={(a) => _onAction(item, a)} />}
-            ListFooterComponent={shown.length > 0 && hasMore && !paymentCheck ? <ActivityIndicator size={24} style={styles.footer} /> : null}
+            ListEmptyComponent={
+              <Text style={[styles.empty, { marginTop: height * 0.2 }]}>Aucune commande.</Text>
+            }
+            renderItem={({ item }) => (
+              <OrderCard
+                row={item}
+                isAdmin={isAdmin}
+                onOpen={() => void _updateStatus(item)}
+                onAction={(a) => _onAction(item, a)}
+              />
+            )}
+            ListFooterComponent={
+              shown.length > 0 && hasMore && !paymentCheck ? (
+                <ActivityIndicator size={24} style={styles.footer} />
+              ) : null
+            }
           />
         </View>
       ) : null}

@@ -6,9 +6,16 @@ import { renderWithTheme } from '@/core/navigation/testing/render_app';
 import { OrderStatusDialog } from './order_status_dialog';
 
 const open = (row: Record<string, unknown>, capture = jest.fn()) =>
-  renderWithTheme(<OrderStatusDialog row={{ id: 'o1', order_number: 'CMD-1', ...row }} capturePosition={capture} viewProof={jest.fn()} />);
+  renderWithTheme(
+    <OrderStatusDialog
+      row={{ id: 'o1', order_number: 'CMD-1', ...row }}
+      capturePosition={capture}
+      viewProof={jest.fn()}
+    />,
+  );
 
-const enabled = (label: string) => !screen.getByLabelText(`Statut : ${label}`).props.accessibilityState?.disabled;
+const enabled = (label: string) =>
+  !screen.getByLabelText(`Statut : ${label}`).props.accessibilityState?.disabled;
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -17,7 +24,13 @@ describe('OrderStatusDialog', () => {
     open({ payment_method: 'virement_bancaire', payment_status: 'en_attente' });
     expect(screen.getByText('Paiement non confirmé')).toBeTruthy();
     expect(screen.getByText('Débloqué une fois le paiement confirmé ci-dessus.')).toBeTruthy();
-    expect(['Reçue', 'En préparation', 'Expédiée', 'Livrée', 'Annulée'].map(enabled)).toEqual([true, false, false, false, true]);
+    expect(['Reçue', 'En préparation', 'Expédiée', 'Livrée', 'Annulée'].map(enabled)).toEqual([
+      true,
+      false,
+      false,
+      false,
+      true,
+    ]);
     fireEvent.press(screen.getByText('Confirmer le paiement reçu'));
     expect(screen.queryByText('Paiement non confirmé')).toBeNull();
     expect(screen.queryByText('Confirmer le paiement reçu')).toBeNull();
@@ -28,10 +41,18 @@ describe('OrderStatusDialog', () => {
 
   it('tells an Airtel-pending order it unlocks by itself, with no confirm button', () => {
     open({ payment_method: 'airtel_money', airtel_transaction_id: 'TX1', delivery_address: '   ' });
-    expect(screen.getByText(/En attente de confirmation automatique \(Airtel Money\)/)).toBeTruthy();
+    expect(
+      screen.getByText(/En attente de confirmation automatique \(Airtel Money\)/),
+    ).toBeTruthy();
     expect(screen.queryByText('Confirmer le paiement reçu')).toBeNull();
-    expect(screen.getByText('Se débloquera automatiquement dès la confirmation du paiement en ligne.')).toBeTruthy();
-    expect(screen.getByText('Adresse non précisée — seules les coordonnées GPS ci-dessous sont disponibles.')).toBeTruthy();
+    expect(
+      screen.getByText('Se débloquera automatiquement dès la confirmation du paiement en ligne.'),
+    ).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Adresse non précisée — seules les coordonnées GPS ci-dessous sont disponibles.',
+      ),
+    ).toBeTruthy();
   });
 
   it('opens a cash order unlocked, and gives back both statuses on "Mettre à jour"', () => {
@@ -51,16 +72,26 @@ describe('OrderStatusDialog', () => {
     const capture = jest.fn(async () => ({ at }));
     open({ driver_position_updated_at: '2026-12-20T07:30:00' }, capture);
     expect(screen.getByText('Dernière mise à jour : 20/12 07:30')).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getByText('Mettre à jour ma position maintenant')));
+    await act(async () =>
+      fireEvent.press(screen.getByText('Mettre à jour ma position maintenant')),
+    );
     expect(capture).toHaveBeenCalledWith('o1');
     expect(screen.getByText('Dernière mise à jour : 21/12 09:05')).toBeTruthy();
   });
 
   it('keeps the last position and shows why when a capture fails', async () => {
-    const capture = jest.fn(async () => ({ message: 'Autorisation de localisation refusée — impossible de mettre à jour la position.' }));
+    const capture = jest.fn(async () => ({
+      message: 'Autorisation de localisation refusée — impossible de mettre à jour la position.',
+    }));
     open({}, capture);
-    await act(async () => fireEvent.press(screen.getByText('Mettre à jour ma position maintenant')));
-    expect(screen.getByText('Autorisation de localisation refusée — impossible de mettre à jour la position.')).toBeTruthy();
+    await act(async () =>
+      fireEvent.press(screen.getByText('Mettre à jour ma position maintenant')),
+    );
+    expect(
+      screen.getByText(
+        'Autorisation de localisation refusée — impossible de mettre à jour la position.',
+      ),
+    ).toBeTruthy();
     expect(screen.getByText('Position jamais renseignée pour cette commande.')).toBeTruthy();
   });
 });

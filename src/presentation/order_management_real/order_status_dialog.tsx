@@ -1,6 +1,13 @@
 import { type ReactNode, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Divider, RadioButton, Snackbar, Text } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Button,
+  Divider,
+  RadioButton,
+  Snackbar,
+  Text,
+} from 'react-native-paper';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { PaymentMethodX } from '@/core/payment/payment_methods';
@@ -12,7 +19,15 @@ import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 
-import { mapsSearchUrl, ORDER_STATUSES, PAYMENT_STATUSES, paymentLock, rowPaymentMethod, rowPaymentStatus, rowStatus } from './order_vocabulary';
+import {
+  mapsSearchUrl,
+  ORDER_STATUSES,
+  PAYMENT_STATUSES,
+  paymentLock,
+  rowPaymentMethod,
+  rowPaymentStatus,
+  rowStatus,
+} from './order_vocabulary';
 
 /** What "Mettre à jour" gives back. */
 export type StatusDialogResult = { status: string; payment_status: string };
@@ -25,7 +40,8 @@ export type OrderStatusDialogProps = {
 };
 
 const pad = (n: number) => String(n).padStart(2, '0');
-const ddMmHhMm = (d: Date) => `${pad(d.getDate())}/${pad(d.getMonth() + 1)} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+const ddMmHhMm = (d: Date) =>
+  `${pad(d.getDate())}/${pad(d.getMonth() + 1)} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
 
 const METHOD_ICONS: Record<string, string> = {
   orange_money: 'phone_android',
@@ -41,7 +57,9 @@ export function OrderStatusDialog({ row, capturePosition, viewProof }: OrderStat
   const isOpen = useIsOpen();
   const [status, setStatus] = useState(rowStatus(row));
   const [payment, setPayment] = useState(rowPaymentStatus(row));
-  const [lastPosition, setLastPosition] = useState<Date | null>(parseStamp(rowText(row.driver_position_updated_at)));
+  const [lastPosition, setLastPosition] = useState<Date | null>(
+    parseStamp(rowText(row.driver_position_updated_at)),
+  );
   const [capturing, setCapturing] = useState(false);
   const [snack, setSnack] = useState<string | null>(null);
   const method = rowPaymentMethod(row);
@@ -65,47 +83,90 @@ export function OrderStatusDialog({ row, capturePosition, viewProof }: OrderStat
 
   return (
     <View style={styles.page}>
-      <Pressable style={styles.backdrop} onPress={() => AppNavigator.pop()} accessibilityRole="button" accessibilityLabel="Fermer" />
+      <Pressable
+        style={styles.backdrop}
+        onPress={() => AppNavigator.pop()}
+        accessibilityRole="button"
+        accessibilityLabel="Fermer"
+      />
       <View style={[styles.box, { backgroundColor: theme.colors.surface }]}>
-        <Text variant="titleLarge" style={styles.pad}>{`Commande ${rowText(row.order_number) ?? ''}`}</Text>
+        <Text
+          variant="titleLarge"
+          style={styles.pad}
+        >{`Commande ${rowText(row.order_number) ?? ''}`}</Text>
         <ScrollView contentContainerStyle={[styles.pad, styles.body]}>
           {lock.banner === 'airtel' ? (
-            <Banner colour={withAlpha(theme.colors.primaryContainer, 0.4)} icon="hourglass_top" iconColour={theme.colors.primary}>
+            <Banner
+              colour={withAlpha(theme.colors.primaryContainer, 0.4)}
+              icon="hourglass_top"
+              iconColour={theme.colors.primary}
+            >
               <Text style={{ color: theme.colors.primary, fontWeight: '600' }}>
-                En attente de confirmation automatique (Airtel Money) — rien à faire ici, la commande se débloquera toute seule dès réception du paiement.
+                En attente de confirmation automatique (Airtel Money) — rien à faire ici, la
+                commande se débloquera toute seule dès réception du paiement.
               </Text>
             </Banner>
           ) : null}
           {lock.banner === 'unconfirmed' ? (
-            <Banner colour={theme.colors.errorContainer} icon="warning" iconColour={theme.colors.error}>
+            <Banner
+              colour={theme.colors.errorContainer}
+              icon="warning"
+              iconColour={theme.colors.error}
+            >
               <Text style={{ color: theme.colors.error }}>Paiement non confirmé</Text>
             </Banner>
           ) : null}
           <Text variant="titleSmall">Mode de paiement choisi par le client</Text>
           <View style={styles.line}>
-            <CustomIconWidget iconName={METHOD_ICONS[PaymentMethodX.id(chosen)]} size={20} accessible={false} />
+            <CustomIconWidget
+              iconName={METHOD_ICONS[PaymentMethodX.id(chosen)]}
+              size={20}
+              accessible={false}
+            />
             <Text>{PaymentMethodX.label(chosen)}</Text>
           </View>
           {reference ? <Text>{`Référence : ${reference}`}</Text> : null}
           {proof ? (
-            <Button icon={() => <CustomIconWidget iconName="image" size={18} accessible={false} />} onPress={() => viewProof(proof)} style={styles.start}>
+            <Button
+              icon={() => <CustomIconWidget iconName="image" size={18} accessible={false} />}
+              onPress={() => viewProof(proof)}
+              style={styles.start}
+            >
               Voir la capture de paiement
             </Button>
           ) : null}
           {lock.confirmButton ? (
-            <Button mode="contained" icon={() => <CustomIconWidget iconName="check_circle" size={18} color={theme.colors.onPrimary} accessible={false} />} onPress={() => setPayment('paye')}>
+            <Button
+              mode="contained"
+              icon={() => (
+                <CustomIconWidget
+                  iconName="check_circle"
+                  size={18}
+                  color={theme.colors.onPrimary}
+                  accessible={false}
+                />
+              )}
+              onPress={() => setPayment('paye')}
+            >
               Confirmer le paiement reçu
             </Button>
           ) : null}
           <Text variant="titleSmall">Statut du paiement</Text>
           <RadioButton.Group value={payment} onValueChange={setPayment}>
             {PAYMENT_STATUSES.map((s) => (
-              <RadioButton.Item key={s.value} value={s.value} label={s.label} accessibilityLabel={`Paiement : ${s.label}`} />
+              <RadioButton.Item
+                key={s.value}
+                value={s.value}
+                label={s.label}
+                accessibilityLabel={`Paiement : ${s.label}`}
+              />
             ))}
           </RadioButton.Group>
           <Divider />
           <Text variant="titleSmall">Statut de la commande</Text>
-          {lock.hint ? <Text style={{ color: theme.colors.onSurfaceVariant }}>{lock.hint}</Text> : null}
+          {lock.hint ? (
+            <Text style={{ color: theme.colors.onSurfaceVariant }}>{lock.hint}</Text>
+          ) : null}
           <RadioButton.Group value={status} onValueChange={setStatus}>
             {ORDER_STATUSES.map((s) => (
               <RadioButton.Item
@@ -119,19 +180,37 @@ export function OrderStatusDialog({ row, capturePosition, viewProof }: OrderStat
           </RadioButton.Group>
           <Divider />
           <Text variant="titleSmall">Adresse de livraison indiquée par le client</Text>
-          <Text>{address ? address : 'Adresse non précisée — seules les coordonnées GPS ci-dessous sont disponibles.'}</Text>
+          <Text>
+            {address
+              ? address
+              : 'Adresse non précisée — seules les coordonnées GPS ci-dessous sont disponibles.'}
+          </Text>
           {lat !== null && lng !== null ? (
-            <Button icon={() => <CustomIconWidget iconName="map" size={18} accessible={false} />} onPress={() => void openExternalLink(mapsSearchUrl(lat, lng)).catch(() => undefined)} style={styles.start}>
+            <Button
+              icon={() => <CustomIconWidget iconName="map" size={18} accessible={false} />}
+              onPress={() => void openExternalLink(mapsSearchUrl(lat, lng)).catch(() => undefined)}
+              style={styles.start}
+            >
               Ouvrir dans Google Maps
             </Button>
           ) : null}
           <Divider />
           <Text variant="titleSmall">Position du livreur (suivi de livraison)</Text>
-          <Text>{lastPosition ? `Dernière mise à jour : ${ddMmHhMm(lastPosition)}` : 'Position jamais renseignée pour cette commande.'}</Text>
+          <Text>
+            {lastPosition
+              ? `Dernière mise à jour : ${ddMmHhMm(lastPosition)}`
+              : 'Position jamais renseignée pour cette commande.'}
+          </Text>
           <Button
             mode="outlined"
             disabled={capturing}
-            icon={() => (capturing ? <ActivityIndicator size={16} /> : <CustomIconWidget iconName="my_location" size={18} accessible={false} />)}
+            icon={() =>
+              capturing ? (
+                <ActivityIndicator size={16} />
+              ) : (
+                <CustomIconWidget iconName="my_location" size={18} accessible={false} />
+              )
+            }
             onPress={() => void capture()}
           >
             Mettre à jour ma position maintenant
@@ -139,7 +218,12 @@ export function OrderStatusDialog({ row, capturePosition, viewProof }: OrderStat
         </ScrollView>
         <View style={[styles.pad, styles.actions]}>
           <Button onPress={() => AppNavigator.pop()}>Annuler</Button>
-          <Button mode="contained" onPress={() => AppNavigator.pop({ status, payment_status: payment } satisfies StatusDialogResult)}>
+          <Button
+            mode="contained"
+            onPress={() =>
+              AppNavigator.pop({ status, payment_status: payment } satisfies StatusDialogResult)
+            }
+          >
             Mettre à jour
           </Button>
         </View>
@@ -151,7 +235,17 @@ export function OrderStatusDialog({ row, capturePosition, viewProof }: OrderStat
   );
 }
 
-function Banner({ colour, icon, iconColour, children }: { colour: string; icon: string; iconColour: string; children: ReactNode }) {
+function Banner({
+  colour,
+  icon,
+  iconColour,
+  children,
+}: {
+  colour: string;
+  icon: string;
+  iconColour: string;
+  children: ReactNode;
+}) {
   return (
     <View style={[styles.banner, { backgroundColor: colour }]}>
       <CustomIconWidget iconName={icon} size={20} color={iconColour} accessible={false} />

@@ -27,7 +27,8 @@ export const PAYMENT_STATUSES: readonly { value: string; label: string }[] = [
   { value: 'echoue', label: 'Échouée' },
 ];
 
-export const paymentStatusLabel = (s: string) => PAYMENT_STATUSES.find((x) => x.value === s)?.label ?? s;
+export const paymentStatusLabel = (s: string) =>
+  PAYMENT_STATUSES.find((x) => x.value === s)?.label ?? s;
 
 /** A row's payment method; a missing one is cash on delivery. */
 export const rowPaymentMethod = (r: Row) => rowText(r.payment_method) ?? 'paiement_livraison';
@@ -42,11 +43,16 @@ export function orderClientName(r: Row): string {
 }
 
 /** The label of the row's payment method. */
-export const paymentMethodLabel = (r: Row) => PaymentMethodX.label(PaymentMethodX.fromId(rowText(r.payment_method)));
+export const paymentMethodLabel = (r: Row) =>
+  PaymentMethodX.label(PaymentMethodX.fromId(rowText(r.payment_method)));
 
 /** Rows the "Paiement à vérifier" chip keeps: paid online, not paid yet, not confirmed by the operator. */
 export function needsPaymentCheck(r: Row): boolean {
-  return rowPaymentMethod(r) !== 'paiement_livraison' && rowPaymentStatus(r) !== 'paye' && rowText(r.airtel_transaction_id) === null;
+  return (
+    rowPaymentMethod(r) !== 'paiement_livraison' &&
+    rowPaymentStatus(r) !== 'paye' &&
+    rowText(r.airtel_transaction_id) === null
+  );
 }
 
 export type PaymentLock = {
@@ -61,7 +67,11 @@ export type PaymentLock = {
 const ALL = ORDER_STATUSES.map((s) => s.value);
 
 /** While an order paid online is not paid, only "recue" and "annulee" may be chosen. */
-export function paymentLock(method: string, paymentStatus: string, airtelPending: boolean): PaymentLock {
+export function paymentLock(
+  method: string,
+  paymentStatus: string,
+  airtelPending: boolean,
+): PaymentLock {
   const online = method !== 'paiement_livraison';
   const paid = paymentStatus === 'paye' || paymentStatus === 'facture_30j';
   if (!online || paid) return { banner: 'none', confirmButton: false, selectable: ALL, hint: null };
@@ -84,7 +94,10 @@ export function mapsSearchUrl(latitude: number, longitude: number): string {
 }
 
 /** Only the columns the staff member changed in the dialog; empty when nothing changed. */
-export function changedColumns(before: { status: string; payment_status: string }, after: { status: string; payment_status: string }): Row {
+export function changedColumns(
+  before: { status: string; payment_status: string },
+  after: { status: string; payment_status: string },
+): Row {
   const out: Row = {};
   if (after.status !== before.status) out.status = after.status;
   if (after.payment_status !== before.payment_status) out.payment_status = after.payment_status;

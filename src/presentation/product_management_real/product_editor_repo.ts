@@ -24,15 +24,23 @@ async function rows(query: PromiseLike<{ data: unknown; error: unknown }>): Prom
 async function usesByRawMaterialCategory(materials: Row[]): Promise<Map<string, Set<string>>> {
   const out = new Map<string, Set<string>>();
   const c = SupabaseConfig.client;
-  const sheets = await rows(c.from('matieres_premieres_academie').select('id, matiere_premiere_id'));
+  const sheets = await rows(
+    c.from('matieres_premieres_academie').select('id, matiere_premiere_id'),
+  );
   const categoryOf = new Map<string, string>();
   for (const m of materials) {
     const cat = rowText(m.category_name);
     if (!cat) continue;
-    for (const s of sheets) if (s.matiere_premiere_id === m.id && rowText(s.id)) categoryOf.set(String(s.id), cat);
+    for (const s of sheets)
+      if (s.matiere_premiere_id === m.id && rowText(s.id)) categoryOf.set(String(s.id), cat);
   }
   if (categoryOf.size === 0) return out;
-  const uses = await rows(c.from('matieres_premieres_usages').select('academie_id, domaine_application').in('academie_id', [...categoryOf.keys()]));
+  const uses = await rows(
+    c
+      .from('matieres_premieres_usages')
+      .select('academie_id, domaine_application')
+      .in('academie_id', [...categoryOf.keys()]),
+  );
   for (const u of uses) {
     const cat = categoryOf.get(String(u.academie_id));
     const use = rowText(u.domaine_application);
@@ -47,30 +55,62 @@ export const ProductEditorRepo = {
   async opening(productId: string | null): Promise<EditorOpening> {
     const c = SupabaseConfig.client;
     const photos = productId
-      ? await rows(c.from('product_images').select('*').eq('product_id', productId).order('position', { ascending: true }))
+      ? await rows(
+          c
+            .from('product_images')
+            .select('*')
+            .eq('product_id', productId)
+            .order('position', { ascending: true }),
+        )
       : [];
     const extras = productId
-      ? await rows(c.from('product_extra_business_units').select('business_unit_id').eq('product_id', productId))
+      ? await rows(
+          c
+            .from('product_extra_business_units')
+            .select('business_unit_id')
+            .eq('product_id', productId),
+        )
       : [];
-    const rawMaterials = await rows(c.from('raw_materials').select('id, name, category_name').order('name', { ascending: true }));
-    const rawMaterialUses = await usesByRawMaterialCategory(rawMaterials).catch(() => new Map<string, Set<string>>());
+    const rawMaterials = await rows(
+      c.from('raw_materials').select('id, name, category_name').order('name', { ascending: true }),
+    );
+    const rawMaterialUses = await usesByRawMaterialCategory(rawMaterials).catch(
+      () => new Map<string, Set<string>>(),
+    );
     return {
       photos,
-      extraUnitIds: extras.map((e) => rowText(e.business_unit_id)).filter((id): id is string => id !== null),
+      extraUnitIds: extras
+        .map((e) => rowText(e.business_unit_id))
+        .filter((id): id is string => id !== null),
       rawMaterials,
       rawMaterialUses,
     };
   },
 
   /** The raw-material sheet of a material: its `particularite` and its uses; null without one. */
-  async sheetOf(rawMaterialId: string): Promise<{ particularite: string | null; uses: string[] } | null> {
+  async sheetOf(
+    rawMaterialId: string,
+  ): Promise<{ particularite: string | null; uses: string[] } | null> {
     const c = SupabaseConfig.client;
-    const [sheet] = await rows(c.from('matieres_premieres_academie').select('id, particularite').eq('matiere_premiere_id', rawMaterialId).limit(1));
+    const [sheet] = await rows(
+      c
+        .from('matieres_premieres_academie')
+        .select('id, particularite')
+        .eq('matiere_premiere_id', rawMaterialId)
+        .limit(1),
+    );
     if (!sheet) return null;
-    const uses = await rows(c.from('matieres_premieres_usages').select('domaine_application').eq('academie_id', sheet.id as string));
+    const uses = await rows(
+      c
+        .from('matieres_premieres_usages')
+        .select('domaine_application')
+        .eq('academie_id', sheet.id as string),
+    );
     return {
       particularite: rowText(sheet.particularite),
-      uses: uses.map((u) => rowText(u.domaine_application)).filter((u): u is string => u !== null && u.trim() !== ''),
+      uses: uses
+        .map((u) => rowText(u.domaine_application))
+        .filter((u): u is string => u !== null && u.trim() !== ''),
     };
   },
 
@@ -88,11 +128,17 @@ export const ProductEditorRepo = {
   /** Replaces the product's extra business units. */
   async replaceExtraUnits(productId: string, unitIds: string[]): Promise<void> {
     const c = SupabaseConfig.client;
-    const { error } = await c.from('product_extra_business_units').delete().eq('product_id', productId);
+    const { error } = await c
+      .from('product_extra_business_units')
+      .delete()
+      .eq('product_id', productId);
     if (error) throw error;
     if (unitIds.length === 0) return;
     await expectRowsWritten(
-      c.from('product_extra_business_units').insert(unitIds.map((id) => ({ product_id: productId, business_unit_id: id }))).select('id'),
+      c
+        .from('product_extra_business_units')
+        .insert(unitIds.map((id) => ({ product_id: productId, business_unit_id: id })))
+        .select('id'),
     );
   },
 
@@ -101,26 +147,47 @@ export const ProductEditorRepo = {
     await expectRowsWritten(
       SupabaseConfig.client
         .from('product_images')
-        .insert(urls.map((image_url, i) => ({ product_id: productId, image_url, position: firstPosition + i })))
+        .insert(
+          urls.map((image_url, i) => ({
+            product_id: productId,
+            image_url,
+            position: firstPosition + i,
+          })),
+        )
         .select('id'),
     );
   },
 
   async deletePhotos(ids: string[]): Promise<void> {
     if (ids.length === 0) return;
-    await expectRowsWritten(SupabaseConfig.client.from('product_images').delete().in('id', ids).select('id'));
+    await expectRowsWritten(
+      SupabaseConfig.client.from('product_images').delete().in('id', ids).select('id'),
+    );
   },
 
   async setPhotoPosition(id: string, position: number): Promise<void> {
-    await expectRowsWritten(SupabaseConfig.client.from('product_images').update({ position }).eq('id', id).select('id'));
+    await expectRowsWritten(
+      SupabaseConfig.client.from('product_images').update({ position }).eq('id', id).select('id'),
+    );
   },
 
   async setMainImage(productId: string, url: string | null): Promise<void> {
-    await expectRowsWritten(SupabaseConfig.client.from('products').update({ image_url: url }).eq('id', productId).select('id'));
+    await expectRowsWritten(
+      SupabaseConfig.client
+        .from('products')
+        .update({ image_url: url })
+        .eq('id', productId)
+        .select('id'),
+    );
   },
 
   /** Adds a category to a business unit; throws when the backend refuses it. */
   async addCategory(businessUnitId: string, name: string): Promise<void> {
-    await expectRowsWritten(SupabaseConfig.client.from('categories').insert({ business_unit_id: businessUnitId, name }).select('id'));
+    await expectRowsWritten(
+      SupabaseConfig.client
+        .from('categories')
+        .insert({ business_unit_id: businessUnitId, name })
+        .select('id'),
+    );
   },
 };

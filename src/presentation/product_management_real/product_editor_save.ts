@@ -12,14 +12,24 @@ import { ProductEditorRepo } from './product_editor_repo';
 const log = logger('product_editor');
 
 /** Snack bar when the photos could not be saved. */
-export const PHOTOS_NOT_SAVED = "Produit enregistré, mais les photos n'ont pas pu être sauvegardées.";
+export const PHOTOS_NOT_SAVED =
+  "Produit enregistré, mais les photos n'ont pas pu être sauvegardées.";
 /** Snack bar when the other business units could not be saved. */
-export const EXTRA_UNITS_NOT_SAVED = "Produit enregistré, mais les piliers supplémentaires n'ont pas pu être enregistrés.";
+export const EXTRA_UNITS_NOT_SAVED =
+  "Produit enregistré, mais les piliers supplémentaires n'ont pas pu être enregistrés.";
 
-export type PhotoChanges = { existing: Row[]; removedIds: ReadonlySet<string>; added: PictureFile[] };
+export type PhotoChanges = {
+  existing: Row[];
+  removedIds: ReadonlySet<string>;
+  added: PictureFile[];
+};
 
 /** The object key of the i-th new photo. */
-export function photoObjectName(productId: string, index: number, now: number = Date.now()): string {
+export function photoObjectName(
+  productId: string,
+  index: number,
+  now: number = Date.now(),
+): string {
   return `${productId}/${now}_${index}.jpg`;
 }
 
@@ -30,12 +40,17 @@ export async function savePhotos(productId: string, changes: PhotoChanges): Prom
   try {
     const urls: string[] = [];
     for (let i = 0; i < changes.added.length; i++) {
-      urls.push(await R2PhotoUploader.upload(changes.added[i], photoObjectName(productId, i), { watermark: true }));
+      urls.push(
+        await R2PhotoUploader.upload(changes.added[i], photoObjectName(productId, i), {
+          watermark: true,
+        }),
+      );
     }
     await ProductEditorRepo.insertPhotos(productId, urls, kept.length);
     await ProductEditorRepo.deletePhotos(removed.map((p) => String(p.id)));
     for (let i = 0; i < kept.length; i++) {
-      if (Number(kept[i].position) !== i) await ProductEditorRepo.setPhotoPosition(String(kept[i].id), i);
+      if (Number(kept[i].position) !== i)
+        await ProductEditorRepo.setPhotoPosition(String(kept[i].id), i);
     }
     const list = [...kept.map((p) => rowText(p.image_url) ?? ''), ...urls].filter((u) => u !== '');
     await ProductEditorRepo.setMainImage(productId, list[0] ?? null);
@@ -58,7 +73,9 @@ export type SaveInput = {
 };
 
 /** Saves everything; throws only when the product row itself was not written. */
-export async function saveProduct(input: SaveInput): Promise<{ productId: string; warning: string | null }> {
+export async function saveProduct(
+  input: SaveInput,
+): Promise<{ productId: string; warning: string | null }> {
   const productId = await ProductEditorRepo.writeProduct(input.record, input.productId);
   let warning: string | null = null;
   try {

@@ -6,14 +6,31 @@ import type { Row } from '@/core/utils/row_values';
 
 /** The 15 usages offered before any product names its own. */
 export const BUILT_IN_USAGES: readonly string[] = [
-  'Savonnerie', 'Industriel', 'Nettoyage', 'Construction & BTP', 'Détergents', 'Médical', 'Cosmétique',
-  'Lessive', 'Désinfection', 'Agriculture', "Traitement de l'eau", 'Textile', 'Papier', 'Métallurgie', 'Alimentaire',
+  'Savonnerie',
+  'Industriel',
+  'Nettoyage',
+  'Construction & BTP',
+  'Détergents',
+  'Médical',
+  'Cosmétique',
+  'Lessive',
+  'Désinfection',
+  'Agriculture',
+  "Traitement de l'eau",
+  'Textile',
+  'Papier',
+  'Métallurgie',
+  'Alimentaire',
 ];
 
 /** Screen-only status words: published is `visibility` true, draft is false. */
 export type ProductStatusFilter = 'all' | 'published' | 'draft';
 
-export type ProductFilters = { search: string; status: ProductStatusFilter; category: string | null };
+export type ProductFilters = {
+  search: string;
+  status: ProductStatusFilter;
+  category: string | null;
+};
 
 /** What a full reload brings back. */
 export type ProductListLoad = {
@@ -49,7 +66,10 @@ async function page(f: ProductFilters, index: number): Promise<Row[]> {
 }
 
 async function visibilityCount(search: string, visible: boolean): Promise<number> {
-  let q = SupabaseConfig.client.from('products').select('id', { count: 'exact' }).eq('visibility', visible);
+  let q = SupabaseConfig.client
+    .from('products')
+    .select('id', { count: 'exact' })
+    .eq('visibility', visible);
   const text = search.trim();
   if (text) q = q.ilike('name', `%${likeText(text)}%`);
   const { count, error } = await q;
@@ -78,10 +98,13 @@ export const ProductListRepo = {
     const c = SupabaseConfig.client;
     const [rows, units, suggestions, , usages, publishedCount, hiddenCount] = await Promise.all([
       page(f, 0),
-      c.from('business_units').select('*').then(({ data, error }) => {
-        if (error) throw error;
-        return (data ?? []) as Row[];
-      }),
+      c
+        .from('business_units')
+        .select('*')
+        .then(({ data, error }) => {
+          if (error) throw error;
+          return (data ?? []) as Row[];
+        }),
       c
         .from('raw_material_name_suggestions')
         .select('*')
@@ -91,21 +114,36 @@ export const ProductListRepo = {
       c
         .from('products')
         .select('use_cases')
-        .then(({ data, error }) => (error ? [...BUILT_IN_USAGES] : mergeKnownUsages((data ?? []) as Row[]))),
+        .then(({ data, error }) =>
+          error ? [...BUILT_IN_USAGES] : mergeKnownUsages((data ?? []) as Row[]),
+        ),
       visibilityCount(f.search, true),
       visibilityCount(f.search, false),
     ]);
-    return { rows, businessUnits: units, suggestions, knownUsages: usages, publishedCount, hiddenCount };
+    return {
+      rows,
+      businessUnits: units,
+      suggestions,
+      knownUsages: usages,
+      publishedCount,
+      hiddenCount,
+    };
   },
 
   /** Deletes a product; a refusal, or a deletion that removed nothing, throws. */
   async remove(id: string): Promise<void> {
-    await expectRowsWritten(SupabaseConfig.client.from('products').delete().eq('id', id).select('id'));
+    await expectRowsWritten(
+      SupabaseConfig.client.from('products').delete().eq('id', id).select('id'),
+    );
   },
 
   /** A product's whole row, read again. */
   async fetchOne(id: string): Promise<Row | null> {
-    const { data, error } = await SupabaseConfig.client.from('products').select('*').eq('id', id).maybeSingle();
+    const { data, error } = await SupabaseConfig.client
+      .from('products')
+      .select('*')
+      .eq('id', id)
+      .maybeSingle();
     if (error) throw error;
     return (data as Row | null) ?? null;
   },

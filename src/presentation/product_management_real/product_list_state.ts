@@ -8,7 +8,11 @@ import { BUILT_IN_USAGES } from './product_list_repo';
 export type ProductListShared = { businessUnits: Row[]; suggestions: Row[]; knownUsages: string[] };
 
 export function createProductListShared() {
-  return createStore<ProductListShared>()(() => ({ businessUnits: [], suggestions: [], knownUsages: [...BUILT_IN_USAGES] }));
+  return createStore<ProductListShared>()(() => ({
+    businessUnits: [],
+    suggestions: [],
+    knownUsages: [...BUILT_IN_USAGES],
+  }));
 }
 
 export type ProductListSharedStore = ReturnType<typeof createProductListShared>;

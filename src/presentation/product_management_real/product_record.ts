@@ -7,16 +7,103 @@ import { type Row, rowNumber, rowText } from '@/core/utils/row_values';
 
 /** The uses offered for the categories the catalogue knows, in their order. */
 export const kUsagesByCategory: Readonly<Record<string, readonly string[]>> = Object.freeze({
-  'Carrelage & Sols': ['Marbre', 'Granit', 'Carrelage', 'Grès cérame', 'Parquet', 'Terre cuite', 'PVC', 'Béton'],
-  'Cuisine & Vaisselle': ['Vaisselle', 'Plan de travail', 'Four', 'Plaque de cuisson', 'Réfrigérateur', 'Évier', 'Graisses & Huiles', 'Ustensiles de cuisine'],
-  'Désinfectants & Hygiène': ['Surfaces', 'Sanitaires', 'Mains', 'Sols', 'Textiles', 'Air ambiant', 'Poubelles', 'Objets & Jouets'],
-  'Entretien Véhicules': ['Carrosserie', 'Jantes', 'Vitres auto', 'Intérieur & Sièges', 'Moteur', 'Moto', 'Chromes & Plastiques', 'Pare-brise'],
-  'Lessive & Textile': ['Linge blanc', 'Linge couleur', 'Linge délicat', 'Tapis & Moquettes', 'Rideaux', 'Vêtements de travail', "Tissus d'ameublement", 'Lavage à la main'],
-  'Sanitaire & Salle de Bain': ['WC', 'Douche & Baignoire', 'Robinetterie', 'Carrelage salle de bain', 'Joints', 'Miroirs', 'Lavabo', 'Anti-calcaire'],
-  'Soins du Corps & Cosmétiques': ['Peau', 'Cheveux', 'Mains', 'Visage', 'Corps', 'Hydratation', 'Hygiène intime', 'Rasage'],
-  'Vitres & Surfaces': ['Vitres', 'Miroirs', 'Écrans', 'Vitrines', 'Plexiglas', 'Meubles laqués', 'Inox', 'Surfaces vernies'],
-  'Cire & Bougie': ['Bois', 'Meubles', 'Parquet ciré', 'Cuir', 'Décoration', 'Ambiance & Senteur', 'Chandelier', 'Extérieur bois'],
-  'Produits spécialisés': ['Usage professionnel', 'Usage industriel', 'Grande surface', 'Collectivités', 'Sur mesure'],
+  'Carrelage & Sols': [
+    'Marbre',
+    'Granit',
+    'Carrelage',
+    'Grès cérame',
+    'Parquet',
+    'Terre cuite',
+    'PVC',
+    'Béton',
+  ],
+  'Cuisine & Vaisselle': [
+    'Vaisselle',
+    'Plan de travail',
+    'Four',
+    'Plaque de cuisson',
+    'Réfrigérateur',
+    'Évier',
+    'Graisses & Huiles',
+    'Ustensiles de cuisine',
+  ],
+  'Désinfectants & Hygiène': [
+    'Surfaces',
+    'Sanitaires',
+    'Mains',
+    'Sols',
+    'Textiles',
+    'Air ambiant',
+    'Poubelles',
+    'Objets & Jouets',
+  ],
+  'Entretien Véhicules': [
+    'Carrosserie',
+    'Jantes',
+    'Vitres auto',
+    'Intérieur & Sièges',
+    'Moteur',
+    'Moto',
+    'Chromes & Plastiques',
+    'Pare-brise',
+  ],
+  'Lessive & Textile': [
+    'Linge blanc',
+    'Linge couleur',
+    'Linge délicat',
+    'Tapis & Moquettes',
+    'Rideaux',
+    'Vêtements de travail',
+    "Tissus d'ameublement",
+    'Lavage à la main',
+  ],
+  'Sanitaire & Salle de Bain': [
+    'WC',
+    'Douche & Baignoire',
+    'Robinetterie',
+    'Carrelage salle de bain',
+    'Joints',
+    'Miroirs',
+    'Lavabo',
+    'Anti-calcaire',
+  ],
+  'Soins du Corps & Cosmétiques': [
+    'Peau',
+    'Cheveux',
+    'Mains',
+    'Visage',
+    'Corps',
+    'Hydratation',
+    'Hygiène intime',
+    'Rasage',
+  ],
+  'Vitres & Surfaces': [
+    'Vitres',
+    'Miroirs',
+    'Écrans',
+    'Vitrines',
+    'Plexiglas',
+    'Meubles laqués',
+    'Inox',
+    'Surfaces vernies',
+  ],
+  'Cire & Bougie': [
+    'Bois',
+    'Meubles',
+    'Parquet ciré',
+    'Cuir',
+    'Décoration',
+    'Ambiance & Senteur',
+    'Chandelier',
+    'Extérieur bois',
+  ],
+  'Produits spécialisés': [
+    'Usage professionnel',
+    'Usage industriel',
+    'Grande surface',
+    'Collectivités',
+    'Sur mesure',
+  ],
 });
 
 /** Wholesale threshold of a new product, and of a row without one. */
@@ -50,9 +137,20 @@ export function initialFields(product: Row | null, businessUnits: Row[]): Editor
   const firstUnit = rowText(businessUnits[0]?.id) ?? null;
   if (!product) {
     return {
-      name: '', description: '', inci: '', barcode: '', category: null, businessUnitId: firstUnit,
-      useCases: [], visibility: false, rawMaterialId: null, priceDetail: '', priceGros: '',
-      threshold: String(DEFAULT_GROS_THRESHOLD), stock: '0', sharedStock: false,
+      name: '',
+      description: '',
+      inci: '',
+      barcode: '',
+      category: null,
+      businessUnitId: firstUnit,
+      useCases: [],
+      visibility: false,
+      rawMaterialId: null,
+      priceDetail: '',
+      priceGros: '',
+      threshold: String(DEFAULT_GROS_THRESHOLD),
+      stock: '0',
+      sharedStock: false,
     };
   }
   const uses = Array.isArray(product.use_cases) ? product.use_cases.map((u) => String(u)) : [];
@@ -84,13 +182,17 @@ export type BuiltRecord = { ok: true; record: Row } | { ok: false; message: stri
  */
 export function buildProductRecord(f: EditorFields, original: Row | null): BuiltRecord {
   const detail = readDecimalText(f.priceDetail);
-  if (detail.kind === 'invalid') return { ok: false, message: 'Prix Détail : saisissez un nombre (ex. 1500 ou 1500,5).' };
+  if (detail.kind === 'invalid')
+    return { ok: false, message: 'Prix Détail : saisissez un nombre (ex. 1500 ou 1500,5).' };
   const gros = readDecimalText(f.priceGros);
-  if (gros.kind === 'invalid') return { ok: false, message: 'Prix Gros : saisissez un nombre (ex. 1200 ou 1200,5).' };
+  if (gros.kind === 'invalid')
+    return { ok: false, message: 'Prix Gros : saisissez un nombre (ex. 1200 ou 1200,5).' };
   const threshold = readWholeText(f.threshold);
-  if (threshold.kind === 'invalid') return { ok: false, message: 'Seuil quantité pour prix Gros : saisissez un nombre entier.' };
+  if (threshold.kind === 'invalid')
+    return { ok: false, message: 'Seuil quantité pour prix Gros : saisissez un nombre entier.' };
   const stock = readDecimalText(f.stock);
-  if (stock.kind === 'invalid') return { ok: false, message: 'Stock : saisissez un nombre (ex. 200 ou 200,5).' };
+  if (stock.kind === 'invalid')
+    return { ok: false, message: 'Stock : saisissez un nombre (ex. 200 ou 200,5).' };
 
   const priceDetail = detail.kind === 'number' ? detail.value : 0;
   const priceGros = gros.kind === 'number' && gros.value > 0 ? gros.value : priceDetail;

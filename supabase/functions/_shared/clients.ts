@@ -13,7 +13,9 @@ let service: SupabaseClient | null = null;
 
 /** The service-role client, made once per process. */
 export function serviceClient(): SupabaseClient {
-  service ??= createClient(requireEnv('SUPABASE_URL'), requireEnv('SUPABASE_SERVICE_ROLE_KEY'), { auth: SERVER_AUTH });
+  service ??= createClient(requireEnv('SUPABASE_URL'), requireEnv('SUPABASE_SERVICE_ROLE_KEY'), {
+    auth: SERVER_AUTH,
+  });
   return service;
 }
 

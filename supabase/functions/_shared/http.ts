@@ -21,7 +21,9 @@ export function errorJson(status: number, message: string): Response {
 
 /** Answers a preflight; returns null for any other request. */
 export function preflight(req: Request): Response | null {
-  return req.method === 'OPTIONS' ? new Response('ok', { status: 200, headers: corsHeaders }) : null;
+  return req.method === 'OPTIONS'
+    ? new Response('ok', { status: 200, headers: corsHeaders })
+    : null;
 }
 
 /** Reads a JSON object body; null when the body is absent or not an object. */

@@ -41,7 +41,8 @@ type Input = { email: string; password: string };
 export default async function handler(req: Request): Promise<Response> {
   const pre = preflight(req);
   if (pre) return pre;
-  if (req.method !== 'POST') return json({ ok: false, error: 'Méthode non autorisée.' }, 405, { Allow: 'POST, OPTIONS' });
+  if (req.method !== 'POST')
+    return json({ ok: false, error: 'Méthode non autorisée.' }, 405, { Allow: 'POST, OPTIONS' });
 
   const input = await readInput(req);
   if (!input) return json({ ok: false, error: MSG_BAD_REQUEST }, 400);
@@ -76,7 +77,10 @@ export default async function handler(req: Request): Promise<Response> {
 
   const status = error.status ?? 0;
   const code = (error as { code?: string }).code;
-  if (code === 'invalid_credentials' || (status === 400 && /invalid login credentials/i.test(error.message))) {
+  if (
+    code === 'invalid_credentials' ||
+    (status === 400 && /invalid login credentials/i.test(error.message))
+  ) {
     byAccount.record(accountKey);
     if (ipKey) byIp.record(ipKey);
     return json({ ok: false, error: MSG_WRONG });
@@ -139,7 +143,8 @@ async function readCapped(req: Request, max: number): Promise<string | null> {
  * applies here, so one caller cannot lock everyone out through a shared bucket.
  */
 function clientIp(req: Request): string | null {
-  const raw = req.headers.get('x-forwarded-for')?.split(',')[0] ?? req.headers.get('x-real-ip') ?? '';
+  const raw =
+    req.headers.get('x-forwarded-for')?.split(',')[0] ?? req.headers.get('x-real-ip') ?? '';
   const ip = raw.trim();
   return /^[0-9A-Fa-f:.]{2,45}$/.test(ip) ? ip : null;
 }

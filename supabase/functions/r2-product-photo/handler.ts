@@ -25,13 +25,13 @@ export default async function handler(req: Request): Promise<Response> {
     try {
       return json(await store.presignUpload(body.fileName, contentType));
     } catch {
-      return errorJson(502, "Stockage des photos indisponible.");
+      return errorJson(502, 'Stockage des photos indisponible.');
     }
   }
 
   if (body.action === 'delete') {
     const key = typeof body.imageUrl === 'string' ? store.keyOf(body.imageUrl) : null;
-    if (!key) return errorJson(400, "Adresse de photo inconnue.");
+    if (!key) return errorJson(400, 'Adresse de photo inconnue.');
     try {
       await store.remove(key);
       return json({ ok: true });

@@ -19,7 +19,10 @@ const MAX_KEY_CHARS = 200;
 
 export type PhotoStore = {
   /** An address for one PUT of the object, and the public address it will have. */
-  presignUpload(key: string, contentType: string): Promise<{ uploadUrl: string; publicUrl: string }>;
+  presignUpload(
+    key: string,
+    contentType: string,
+  ): Promise<{ uploadUrl: string; publicUrl: string }>;
   /** The key of a public address of this store, or null when the address is not one of ours. */
   keyOf(publicUrl: string): string | null;
   read(key: string): Promise<Uint8Array>;
@@ -29,7 +32,12 @@ export type PhotoStore = {
 
 /** Whether a key is one we accept from a caller: no "..", no leading "/", an image extension. */
 export function isValidKey(key: unknown): key is string {
-  return typeof key === 'string' && key.length <= MAX_KEY_CHARS && KEY.test(key) && !key.split('/').includes('..');
+  return (
+    typeof key === 'string' &&
+    key.length <= MAX_KEY_CHARS &&
+    KEY.test(key) &&
+    !key.split('/').includes('..')
+  );
 }
 
 function keyUnder(base: string, publicUrl: string): string | null {
@@ -56,9 +64,17 @@ function externalStore(): PhotoStore | null {
   const secretAccessKey = getEnv('R2_SECRET_ACCESS_KEY');
   if (!endpoint || !bucket || !publicBase || !accessKeyId || !secretAccessKey) return null;
   const region = getEnv('R2_REGION') || 'auto';
-  const objectUrl = (key: string) => `${endpoint.replace(/\/$/, '')}/${encodeURIComponent(bucket)}/${encodeKey(key)}`;
+  const objectUrl = (key: string) =>
+    `${endpoint.replace(/\/$/, '')}/${encodeURIComponent(bucket)}/${encodeKey(key)}`;
   const sign = (method: 'GET' | 'PUT' | 'DELETE', key: string) =>
-    presignUrl({ method, url: objectUrl(key), region, accessKeyId, secretAccessKey, expiresS: UPLOAD_URL_TTL_S });
+    presignUrl({
+      method,
+      url: objectUrl(key),
+      region,
+      accessKeyId,
+      secretAccessKey,
+      expiresS: UPLOAD_URL_TTL_S,
+    });
   const publicUrl = (key: string) => `${publicBase.replace(/\/$/, '')}/${encodeKey(key)}`;
   return {
     async presignUpload(key) {
@@ -71,7 +87,11 @@ function externalStore(): PhotoStore | null {
       return new Uint8Array(await res.arrayBuffer());
     },
     async write(key, bytes, contentType) {
-      const res = await fetch(await sign('PUT', key), { method: 'PUT', headers: { 'Content-Type': contentType }, body: bytes as BodyInit });
+      const res = await fetch(await sign('PUT', key), {
+        method: 'PUT',
+        headers: { 'Content-Type': contentType },
+        body: bytes as BodyInit,
+      });
       if (!res.ok) throw new Error(`write failed (${res.status})`);
       return publicUrl(key);
     },

@@ -15,7 +15,13 @@ async function sha256Hex(text: string): Promise<string> {
 }
 
 async function hmac(key: ArrayBuffer | Uint8Array, text: string): Promise<ArrayBuffer> {
-  const k = await crypto.subtle.importKey('raw', key as BufferSource, { name: 'HMAC', hash: 'SHA-256' }, false, ['sign']);
+  const k = await crypto.subtle.importKey(
+    'raw',
+    key as BufferSource,
+    { name: 'HMAC', hash: 'SHA-256' },
+    false,
+    ['sign'],
+  );
   return crypto.subtle.sign('HMAC', k, enc.encode(text));
 }
 
@@ -46,7 +52,10 @@ export type PresignInput = {
 export async function presignUrl(input: PresignInput): Promise<string> {
   const url = new URL(input.url);
   const now = input.now ?? new Date();
-  const stamp = now.toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
+  const stamp = now
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d{3}/, '');
   const day = stamp.slice(0, 8);
   const scope = `${day}/${input.region}/s3/aws4_request`;
   const query: [string, string][] = [
@@ -62,7 +71,15 @@ export async function presignUrl(input: PresignInput): Promise<string> {
     .map(([k, v]) => `${k}=${v}`)
     .join('&');
   const path = uriEncode(decodeURIComponent(url.pathname), true);
-  const canonical = [input.method, path, canonicalQuery, `host:${url.host}`, '', 'host', 'UNSIGNED-PAYLOAD'].join('\n');
+  const canonical = [
+    input.method,
+    path,
+    canonicalQuery,
+    `host:${url.host}`,
+    '',
+    'host',
+    'UNSIGNED-PAYLOAD',
+  ].join('\n');
   const toSign = ['AWS4-HMAC-SHA256', stamp, scope, await sha256Hex(canonical)].join('\n');
   let key = await hmac(enc.encode('AWS4' + input.secretAccessKey), day);
   for (const part of [input.region, 's3', 'aws4_request']) key = await hmac(key, part);

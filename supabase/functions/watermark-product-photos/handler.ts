@@ -22,7 +22,12 @@ const JPEG_QUALITY = 88;
 function decode(bytes: Uint8Array): Rgba | null {
   try {
     if (bytes[0] === 0xff && bytes[1] === 0xd8) {
-      const raw = jpeg.decode(bytes, { useTArray: true, formatAsRGBA: true, maxResolutionInMP: MAX_MEGAPIXELS, maxMemoryUsageInMB: MAX_DECODE_MB });
+      const raw = jpeg.decode(bytes, {
+        useTArray: true,
+        formatAsRGBA: true,
+        maxResolutionInMP: MAX_MEGAPIXELS,
+        maxMemoryUsageInMB: MAX_DECODE_MB,
+      });
       return { width: raw.width, height: raw.height, data: raw.data };
     }
     if (bytes[0] === 0x89 && bytes[1] === 0x50) {
@@ -54,9 +59,14 @@ async function watermarkOne(imageUrl: unknown): Promise<Response> {
   }
   const img = decode(bytes);
   if (!img) return errorJson(422, 'Image illisible : JPEG ou PNG attendu.');
-  const out = jpeg.encode({ width: img.width, height: img.height, data: stampWatermark(img).data }, JPEG_QUALITY).data;
+  const out = jpeg.encode(
+    { width: img.width, height: img.height, data: stampWatermark(img).data },
+    JPEG_QUALITY,
+  ).data;
   try {
-    return json({ publicUrl: await store.write(watermarkedKey(key), new Uint8Array(out), 'image/jpeg') });
+    return json({
+      publicUrl: await store.write(watermarkedKey(key), new Uint8Array(out), 'image/jpeg'),
+    });
   } catch {
     return errorJson(502, 'Stockage des photos indisponible.');
   }

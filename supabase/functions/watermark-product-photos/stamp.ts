@@ -27,10 +27,17 @@ const GLYPHS: Record<string, string[]> = {
 /** An RGBA picture, rows top to bottom, 4 bytes a pixel. */
 export type Rgba = { width: number; height: number; data: Uint8Array };
 
-function blend(img: Rgba, x: number, y: number, rgb: [number, number, number], alpha: number): void {
+function blend(
+  img: Rgba,
+  x: number,
+  y: number,
+  rgb: [number, number, number],
+  alpha: number,
+): void {
   if (x < 0 || y < 0 || x >= img.width || y >= img.height) return;
   const i = (y * img.width + x) * 4;
-  for (let c = 0; c < 3; c++) img.data[i + c] = Math.round(img.data[i + c] * (1 - alpha) + rgb[c] * alpha);
+  for (let c = 0; c < 3; c++)
+    img.data[i + c] = Math.round(img.data[i + c] * (1 - alpha) + rgb[c] * alpha);
   img.data[i + 3] = 255;
 }
 
@@ -55,7 +62,8 @@ export function stampWatermark(img: Rgba, text: string = WATERMARK_TEXT): Rgba {
         if (mark !== '#') return;
         const x0 = left + (n * 6 + gx) * cell;
         const y0 = top + gy * cell;
-        for (let dy = 0; dy < cell; dy++) for (let dx = 0; dx < cell; dx++) blend(img, x0 + dx, y0 + dy, [255, 255, 255], 0.85);
+        for (let dy = 0; dy < cell; dy++)
+          for (let dx = 0; dx < cell; dx++) blend(img, x0 + dx, y0 + dy, [255, 255, 255], 0.85);
       });
     });
   });

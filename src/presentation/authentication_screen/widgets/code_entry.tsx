@@ -18,7 +18,16 @@ export type CodeEntryProps = {
 };
 
 /** The code pages' field, "Vérifier" button and "Renvoyer le code" with its countdown. */
-export function CodeEntry({ code, hint, onChange, verifying, onVerify, cooldown, resending, onResend }: CodeEntryProps) {
+export function CodeEntry({
+  code,
+  hint,
+  onChange,
+  verifying,
+  onVerify,
+  cooldown,
+  resending,
+  onResend,
+}: CodeEntryProps) {
   const theme = useAppTheme();
   return (
     <>
@@ -33,7 +42,12 @@ export function CodeEntry({ code, hint, onChange, verifying, onVerify, cooldown,
       >
         {verifying ? <ActivityIndicator size={20} color={theme.colors.onPrimary} /> : 'Vérifier'}
       </Button>
-      <Button mode="text" onPress={onResend} disabled={cooldown > 0 || resending} style={styles.resend}>
+      <Button
+        mode="text"
+        onPress={onResend}
+        disabled={cooldown > 0 || resending}
+        style={styles.resend}
+      >
         {resendLabel(cooldown)}
       </Button>
     </>

@@ -8,7 +8,11 @@ import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 
 // A function: the route table imports the screens that import this sheet.
 const options = (): { icon: string; label: string; route: RouteName }[] => [
-  { icon: 'add_shopping_cart', label: 'Ajouter un produit', route: AppRoutes.productManagementReal },
+  {
+    icon: 'add_shopping_cart',
+    label: 'Ajouter un produit',
+    route: AppRoutes.productManagementReal,
+  },
   { icon: 'receipt_long', label: 'Nouvelle commande', route: AppRoutes.orderManagementReal },
   { icon: 'request_quote', label: 'Devis', route: AppRoutes.quotesManagement },
   { icon: 'person_add', label: 'Ajouter un client', route: AppRoutes.customerManagementReal },
@@ -19,7 +23,12 @@ export function CreateOptionsSheet() {
   const theme = useAppTheme();
   return (
     <View style={styles.page}>
-      <Pressable style={styles.backdrop} onPress={() => AppNavigator.pop()} accessibilityRole="button" accessibilityLabel="Fermer" />
+      <Pressable
+        style={styles.backdrop}
+        onPress={() => AppNavigator.pop()}
+        accessibilityRole="button"
+        accessibilityLabel="Fermer"
+      />
       <View style={[styles.panel, { backgroundColor: theme.colors.surface }]}>
         <View style={[styles.handle, { backgroundColor: theme.colors.outlineVariant }]} />
         <Text variant="titleMedium" style={styles.title} accessibilityRole="header">
@@ -48,5 +57,11 @@ const styles = StyleSheet.create({
   panel: { borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingBottom: 24 },
   handle: { width: 40, height: 4, borderRadius: 2, alignSelf: 'center', marginVertical: 8 },
   title: { fontWeight: '600', paddingHorizontal: 16, paddingVertical: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 14 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
 });

@@ -12,7 +12,10 @@ export type GreetingHeaderWidgetProps = {
 };
 
 /** The greeting over the company name, and the bell with the unread client messages. */
-export function GreetingHeaderWidget({ onNotificationsPressed, unreadCount }: GreetingHeaderWidgetProps) {
+export function GreetingHeaderWidget({
+  onNotificationsPressed,
+  unreadCount,
+}: GreetingHeaderWidgetProps) {
   const theme = useAppTheme();
   return (
     <View style={styles.header}>
@@ -32,7 +35,9 @@ export function GreetingHeaderWidget({ onNotificationsPressed, unreadCount }: Gr
         />
         {unreadCount > 0 ? (
           <View style={[styles.badge, { backgroundColor: theme.colors.error }]}>
-            <Text style={[styles.badgeText, { color: theme.colors.onError }]}>{String(unreadCount)}</Text>
+            <Text style={[styles.badgeText, { color: theme.colors.onError }]}>
+              {String(unreadCount)}
+            </Text>
           </View>
         ) : null}
       </View>
@@ -41,7 +46,13 @@ export function GreetingHeaderWidget({ onNotificationsPressed, unreadCount }: Gr
 }
 
 const styles = StyleSheet.create({
-  header: { height: 56, flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4 },
+  header: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 4,
+  },
   titles: { flex: 1 },
   company: { fontWeight: '600' },
   badge: {

@@ -10,7 +10,13 @@ import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 
 import { DashboardRepo } from '../dashboard_repo';
 
-type Counts = { products: number; orders: number; clients: number; messages: number; active_users: number };
+type Counts = {
+  products: number;
+  orders: number;
+  clients: number;
+  messages: number;
+  active_users: number;
+};
 
 const CARDS: { type: keyof Counts; icon: string; label: string }[] = [
   { type: 'products', icon: 'inventory_2', label: 'Produits' },
@@ -38,7 +44,13 @@ export function MetricsCardsWidget({ onCardTap }: { onCardTap: (type: string) =>
       try {
         const got = await DashboardRepo.counts();
         if (!isOpen()) return;
-        setCounts((c) => ({ ...c, products: got.products, orders: got.pendingOrders, clients: got.clients, messages: got.unreadMessages }));
+        setCounts((c) => ({
+          ...c,
+          products: got.products,
+          orders: got.pendingOrders,
+          clients: got.clients,
+          messages: got.unreadMessages,
+        }));
         setLoading(false);
       } catch {
         if (isOpen()) setLoading(false);
@@ -65,18 +77,37 @@ export function MetricsCardsWidget({ onCardTap }: { onCardTap: (type: string) =>
             accessibilityRole="button"
             accessibilityLabel={`${card.label} : ${loading ? '—' : counts[card.type]}`}
             onPress={() => onCardTap(card.type)}
-            style={[styles.card, { backgroundColor: theme.colors.surface, borderColor: theme.colors.outlineVariant }]}
+            style={[
+              styles.card,
+              { backgroundColor: theme.colors.surface, borderColor: theme.colors.outlineVariant },
+            ]}
           >
             <View style={styles.cardTop}>
-              <View style={[styles.iconBox, { backgroundColor: withAlpha(theme.colors.primary, 0.1) }]}>
-                <CustomIconWidget iconName={card.icon} size={22} color={theme.colors.primary} accessible={false} />
+              <View
+                style={[styles.iconBox, { backgroundColor: withAlpha(theme.colors.primary, 0.1) }]}
+              >
+                <CustomIconWidget
+                  iconName={card.icon}
+                  size={22}
+                  color={theme.colors.primary}
+                  accessible={false}
+                />
               </View>
-              <CustomIconWidget iconName="chevron_right" size={20} color={theme.colors.onSurfaceVariant} accessible={false} />
+              <CustomIconWidget
+                iconName="chevron_right"
+                size={20}
+                color={theme.colors.onSurfaceVariant}
+                accessible={false}
+              />
             </View>
             <Text variant="headlineSmall" style={styles.value}>
               {loading ? '—' : String(counts[card.type])}
             </Text>
-            <Text variant="bodySmall" numberOfLines={2} style={{ color: theme.colors.onSurfaceVariant }}>
+            <Text
+              variant="bodySmall"
+              numberOfLines={2}
+              style={{ color: theme.colors.onSurfaceVariant }}
+            >
               {card.label}
             </Text>
           </Pressable>
@@ -90,8 +121,21 @@ const styles = StyleSheet.create({
   section: { paddingHorizontal: 16 },
   title: { fontWeight: '600', marginBottom: 12 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
-  card: { width: '48%', aspectRatio: 1.5, borderRadius: 12, borderWidth: 1, padding: 12, justifyContent: 'space-between' },
+  card: {
+    width: '48%',
+    aspectRatio: 1.5,
+    borderRadius: 12,
+    borderWidth: 1,
+    padding: 12,
+    justifyContent: 'space-between',
+  },
   cardTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  iconBox: { width: 36, height: 36, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  iconBox: {
+    width: 36,
+    height: 36,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   value: { fontWeight: '700' },
 });

@@ -12,8 +12,18 @@ const MESSAGING_GREEN = '#2E7D32';
 export function QuickActionsGridWidget({ onActionTap }: { onActionTap: (type: string) => void }) {
   const theme = useAppTheme();
   const actions = [
-    { type: 'add_product', icon: 'add_shopping_cart', label: 'Ajouter produit', colour: theme.colors.primary },
-    { type: 'view_orders', icon: 'receipt_long', label: 'Voir commandes', colour: theme.colors.tertiary ?? theme.colors.secondary },
+    {
+      type: 'add_product',
+      icon: 'add_shopping_cart',
+      label: 'Ajouter produit',
+      colour: theme.colors.primary,
+    },
+    {
+      type: 'view_orders',
+      icon: 'receipt_long',
+      label: 'Voir commandes',
+      colour: theme.colors.tertiary ?? theme.colors.secondary,
+    },
     { type: 'customer_messages', icon: 'chat', label: 'Messagerie', colour: MESSAGING_GREEN },
   ];
   return (
@@ -48,6 +58,12 @@ const styles = StyleSheet.create({
   title: { fontWeight: '600', marginBottom: 12 },
   grid: { flexDirection: 'row', justifyContent: 'space-between' },
   tile: { width: '31%', aspectRatio: 0.85, alignItems: 'center', justifyContent: 'center', gap: 8 },
-  iconBox: { width: 56, height: 56, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  iconBox: {
+    width: 56,
+    height: 56,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   label: { textAlign: 'center' },
 });

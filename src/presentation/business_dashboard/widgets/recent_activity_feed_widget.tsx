@@ -17,7 +17,10 @@ export type RecentActivityFeedWidgetProps = {
 };
 
 /** "Activité récente": the newest orders and sign-ups. */
-export function RecentActivityFeedWidget({ lastRefresh, onEntryTap }: RecentActivityFeedWidgetProps) {
+export function RecentActivityFeedWidget({
+  lastRefresh,
+  onEntryTap,
+}: RecentActivityFeedWidgetProps) {
   const theme = useAppTheme();
   const isOpen = useIsOpen();
   const [entries, setEntries] = useState<ActivityEntry[]>([]);
@@ -53,7 +56,9 @@ export function RecentActivityFeedWidget({ lastRefresh, onEntryTap }: RecentActi
       </View>
       {loading ? <ActivityIndicator style={styles.spinner} /> : null}
       {!loading && entries.length === 0 ? (
-        <Text style={[styles.empty, { color: theme.colors.onSurfaceVariant }]}>Aucune activité pour le moment.</Text>
+        <Text style={[styles.empty, { color: theme.colors.onSurfaceVariant }]}>
+          Aucune activité pour le moment.
+        </Text>
       ) : null}
       {!loading
         ? entries.map((e, i) => (
@@ -68,7 +73,12 @@ export function RecentActivityFeedWidget({ lastRefresh, onEntryTap }: RecentActi
                 <View
                   style={[
                     styles.bubble,
-                    { backgroundColor: withAlpha(e.type === 'order' ? theme.colors.primary : theme.colors.secondary, 0.12) },
+                    {
+                      backgroundColor: withAlpha(
+                        e.type === 'order' ? theme.colors.primary : theme.colors.secondary,
+                        0.12,
+                      ),
+                    },
                   ]}
                 >
                   <CustomIconWidget
@@ -87,7 +97,11 @@ export function RecentActivityFeedWidget({ lastRefresh, onEntryTap }: RecentActi
                       {_getTimeAgo(e.timestamp)}
                     </Text>
                   </View>
-                  <Text variant="bodySmall" numberOfLines={2} style={{ color: theme.colors.onSurfaceVariant }}>
+                  <Text
+                    variant="bodySmall"
+                    numberOfLines={2}
+                    style={{ color: theme.colors.onSurfaceVariant }}
+                  >
                     {e.description}
                   </Text>
                 </View>
@@ -101,12 +115,23 @@ export function RecentActivityFeedWidget({ lastRefresh, onEntryTap }: RecentActi
 
 const styles = StyleSheet.create({
   section: { paddingHorizontal: 16 },
-  heading: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 8 },
+  heading: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginBottom: 8,
+  },
   title: { fontWeight: '600' },
   spinner: { marginVertical: 16 },
   empty: { textAlign: 'center', marginVertical: 16 },
   entry: { flexDirection: 'row', paddingVertical: 10, gap: 12, alignItems: 'center' },
-  bubble: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  bubble: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   texts: { flex: 1 },
   row: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
   entryTitle: { fontWeight: '600', flexShrink: 1 },

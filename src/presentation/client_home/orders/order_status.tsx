@@ -27,7 +27,10 @@ const PAYMENT_STATUS_LABELS: Readonly<Record<string, string>> = {
 /** Threshold that keeps a reordered line at its stored price whatever the quantity. */
 export const REORDER_GROS_THRESHOLD_QTY = 999_999;
 
-export { rowStatus as orderStatusOf, rowPaymentStatus as paymentStatusOf } from '@/core/orders/order_statuses';
+export {
+  rowStatus as orderStatusOf,
+  rowPaymentStatus as paymentStatusOf,
+} from '@/core/orders/order_statuses';
 
 /** Position of the status among the four steps; 0 for any other value. */
 export function orderStatusStep(status: string | null | undefined): number {

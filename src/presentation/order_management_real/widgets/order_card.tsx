@@ -21,27 +21,46 @@ import {
 export type OrderCardAction = 'edit' | 'hide' | 'delete';
 
 /** One order of the desk: number, client, amount, method, the two status chips and its menu. */
-export function OrderCard({ row, isAdmin, onOpen, onAction }: { row: Row; isAdmin: boolean; onOpen: () => void; onAction: (a: OrderCardAction) => void }) {
+export function OrderCard({
+  row,
+  isAdmin,
+  onOpen,
+  onAction,
+}: {
+  row: Row;
+  isAdmin: boolean;
+  onOpen: () => void;
+  onAction: (a: OrderCardAction) => void;
+}) {
   const theme = useAppTheme();
   const [menu, setMenu] = useState(false);
   const status = rowStatus(row);
   const payment = rowPaymentStatus(row);
   const number = rowText(row.order_number) ?? '';
-  const hasProof = rowText(row.payment_proof_path) !== null || (rowText(row.payment_reference)?.trim() ?? '') !== '';
+  const hasProof =
+    rowText(row.payment_proof_path) !== null ||
+    (rowText(row.payment_reference)?.trim() ?? '') !== '';
   const pick = (a: OrderCardAction) => {
     setMenu(false);
     onAction(a);
   };
   return (
     <Card mode="outlined">
-      <Pressable accessibilityRole="button" accessibilityLabel={`Commande ${number}`} onPress={onOpen} style={styles.content}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Commande ${number}`}
+        onPress={onOpen}
+        style={styles.content}
+      >
         <View style={styles.left}>
           <View style={styles.titleRow}>
             <Text variant="titleMedium" style={styles.number}>
               {number}
             </Text>
             {rowText(row.created_by_staff) ? (
-              <Tooltip title={rowText(row.manual_note) ?? 'Commande saisie manuellement par le staff'}>
+              <Tooltip
+                title={rowText(row.manual_note) ?? 'Commande saisie manuellement par le staff'}
+              >
                 <Chip compact textStyle={styles.small}>
                   Manuel
                 </Chip>
@@ -50,23 +69,48 @@ export function OrderCard({ row, isAdmin, onOpen, onAction }: { row: Row; isAdmi
             <Menu
               visible={menu}
               onDismiss={() => setMenu(false)}
-              anchor={<IconButton size={20} icon={() => <CustomIconWidget iconName="more_vert" size={20} accessible={false} />} accessibilityLabel={`Actions de la commande ${number}`} onPress={() => setMenu(true)} />}
+              anchor={
+                <IconButton
+                  size={20}
+                  icon={() => (
+                    <CustomIconWidget iconName="more_vert" size={20} accessible={false} />
+                  )}
+                  accessibilityLabel={`Actions de la commande ${number}`}
+                  onPress={() => setMenu(true)}
+                />
+              }
             >
               <Menu.Item title="Modifier la commande" onPress={() => pick('edit')} />
               <Menu.Item title="Masquer cette commande" onPress={() => pick('hide')} />
-              {isAdmin ? <Menu.Item title="Supprimer définitivement" titleStyle={{ color: theme.colors.error }} onPress={() => pick('delete')} /> : null}
+              {isAdmin ? (
+                <Menu.Item
+                  title="Supprimer définitivement"
+                  titleStyle={{ color: theme.colors.error }}
+                  onPress={() => pick('delete')}
+                />
+              ) : null}
             </Menu>
           </View>
           <View style={styles.titleRow}>
             <Text variant="bodySmall" numberOfLines={1} style={styles.shrink}>
               {`${orderClientName(row)} · ${formatAriary(rowNumber(row.total_amount) ?? 0)} · ${paymentMethodLabel(row)}`}
             </Text>
-            {hasProof ? <CustomIconWidget iconName="attach_file" size={14} color={theme.colors.primary} accessibilityLabel="Justificatif de paiement" /> : null}
+            {hasProof ? (
+              <CustomIconWidget
+                iconName="attach_file"
+                size={14}
+                color={theme.colors.primary}
+                accessibilityLabel="Justificatif de paiement"
+              />
+            ) : null}
           </View>
         </View>
         <View style={styles.chips}>
           <StatusChip text={orderStatusLabel(status)} colour={_statusColor(status, theme.colors)} />
-          <StatusChip text={paymentStatusLabel(payment)} colour={_paymentColor(payment, theme.colors)} />
+          <StatusChip
+            text={paymentStatusLabel(payment)}
+            colour={_paymentColor(payment, theme.colors)}
+          />
         </View>
       </Pressable>
     </Card>

@@ -6,9 +6,24 @@ import { AppNavigator } from '@/core/navigation/app_navigator';
 export function PaymentProofViewer({ url }: { url: string }) {
   return (
     <View style={styles.page}>
-      <Pressable style={styles.backdrop} onPress={() => AppNavigator.pop()} accessibilityRole="button" accessibilityLabel="Fermer" />
-      <ScrollView maximumZoomScale={4} minimumZoomScale={1} contentContainerStyle={styles.content} style={styles.box}>
-        <Image source={{ uri: url }} style={styles.image} resizeMode="contain" accessibilityLabel="Capture de paiement" />
+      <Pressable
+        style={styles.backdrop}
+        onPress={() => AppNavigator.pop()}
+        accessibilityRole="button"
+        accessibilityLabel="Fermer"
+      />
+      <ScrollView
+        maximumZoomScale={4}
+        minimumZoomScale={1}
+        contentContainerStyle={styles.content}
+        style={styles.box}
+      >
+        <Image
+          source={{ uri: url }}
+          style={styles.image}
+          resizeMode="contain"
+          accessibilityLabel="Capture de paiement"
+        />
       </ScrollView>
     </View>
   );
