@@ -1,0 +1,67 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { AppNavigator } from '@/core/navigation/app_navigator';
+import { renderWithTheme } from '@/core/navigation/testing/render_app';
+
+import { LabelledIconButton } from './labelled_icon_button';
+import { PageScaffold } from './page_scaffold';
+import { StateView } from './state_view';
+
+describe('StateView', () => {
+  it('offers "Réessayer" on an error and runs the retry', () => {
+    const onRetry = jest.fn();
+    renderWithTheme(<StateView kind="error" message="Impossible de charger." onRetry={onRetry} />);
+    expect(screen.getByText('Impossible de charger.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows an empty text without a retry button', () => {
+    renderWithTheme(<StateView kind="empty" message="Aucune commande." iconName="inbox" />);
+    expect(screen.getByText('Aucune commande.')).toBeTruthy();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('announces the loading state', () => {
+    renderWithTheme(<StateView kind="loading" />);
+    expect(screen.getByLabelText('Chargement')).toBeTruthy();
+  });
+});
+
+describe('PageScaffold', () => {
+  it('shows a back arrow only when a page lies beneath, or a back handler is given', () => {
+    const canPop = jest.spyOn(AppNavigator, 'canPop').mockReturnValue(false);
+    const first = renderWithTheme(
+      <PageScaffold title="Commandes">
+        <Text>corps</Text>
+      </PageScaffold>,
+    );
+    expect(screen.getByText('Commandes')).toBeTruthy();
+    expect(screen.getByText('corps')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Retour' })).toBeNull();
+    first.unmount();
+    const onBack = jest.fn();
+    renderWithTheme(
+      <PageScaffold title="Commandes" onBack={onBack}>
+        <Text>corps</Text>
+      </PageScaffold>,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    expect(onBack).toHaveBeenCalledTimes(1);
+    canPop.mockRestore();
+  });
+});
+
+describe('LabelledIconButton', () => {
+  it('is found by its French label and exposes its selected state', () => {
+    const onPress = jest.fn();
+    renderWithTheme(
+      <LabelledIconButton iconName="star" accessibilityLabel="Favori" selected onPress={onPress} />,
+    );
+    const button = screen.getByRole('button', { name: 'Favori' });
+    expect(button.props.accessibilityState).toMatchObject({ selected: true });
+    fireEvent.press(button);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});

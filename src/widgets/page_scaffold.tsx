@@ -1,0 +1,58 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppNavigator } from '@/core/navigation/app_navigator';
+import { useAppTheme } from '@/theme/use_app_theme';
+
+export type PageScaffoldProps = {
+  /** App-bar title; a node when the title is more than a line of text. */
+  title: ReactNode;
+  /** App-bar actions after the title. */
+  actions?: ReactNode;
+  /** False hides the back arrow even when a page lies beneath. */
+  back?: boolean;
+  /** Runs instead of popping the page when the back arrow is pressed. */
+  onBack?: () => void;
+  children: ReactNode;
+  /** Drawn above the body: floating buttons, snack bars. */
+  overlay?: ReactNode;
+  testID?: string;
+};
+
+/** The frame of a full page: safe area, app bar with the back arrow, the page colour. */
+export function PageScaffold({
+  title,
+  actions,
+  back = true,
+  onBack,
+  children,
+  overlay,
+  testID,
+}: PageScaffoldProps) {
+  const theme = useAppTheme();
+  const showBack = back && (onBack !== undefined || AppNavigator.canPop());
+  return (
+    <SafeAreaView
+      style={[styles.page, { backgroundColor: theme.colors.background }]}
+      edges={['top', 'left', 'right']}
+      testID={testID}
+    >
+      <Appbar.Header statusBarHeight={0}>
+        {showBack ? (
+          <Appbar.BackAction
+            accessibilityLabel="Retour"
+            onPress={onBack ?? (() => AppNavigator.pop())}
+          />
+        ) : null}
+        {typeof title === 'string' ? <Appbar.Content title={title} /> : title}
+        {actions}
+      </Appbar.Header>
+      <View style={styles.page}>{children}</View>
+      {overlay}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({ page: { flex: 1 } });

@@ -1,0 +1,36 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppNavigator } from '@/core/navigation/app_navigator';
+import { useAppTheme } from '@/theme/use_app_theme';
+
+/** A bottom sheet shown as an unnamed page: a dimmed backdrop that closes it, and a panel. */
+export function SheetFrame({ children }: { children: ReactNode }) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.page}>
+      <Pressable
+        style={styles.dim}
+        onPress={() => AppNavigator.pop()}
+        accessibilityRole="button"
+        accessibilityLabel="Fermer"
+      />
+      <View
+        style={[
+          styles.panel,
+          { backgroundColor: theme.app.cardColor, paddingBottom: insets.bottom + 8 },
+        ]}
+      >
+        {children}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, justifyContent: 'flex-end' },
+  dim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
+  panel: { borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingTop: 8, maxHeight: '70%' },
+});
