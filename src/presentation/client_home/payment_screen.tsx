@@ -4,8 +4,6 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Appbar,
-  Button,
-  Card,
   Divider,
   IconButton,
   Text,
@@ -30,6 +28,8 @@ import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
+import { Button } from '@/widgets/themed_button';
+import { Card } from '@/widgets/themed_card';
 
 import { type CheckoutInput, orderTotal } from './payment/document_rows';
 import { placeOrder } from './payment/order_placement';

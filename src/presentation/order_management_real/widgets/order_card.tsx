@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Card, Chip, IconButton, Menu, Text, Tooltip } from 'react-native-paper';
+import { Chip, IconButton, Menu, Text, Tooltip } from 'react-native-paper';
 
 import { formatAriary } from '@/core/utils/money';
 import { type Row, rowNumber, rowText } from '@/core/utils/row_values';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { Card } from '@/widgets/themed_card';
 
 import {
   _paymentColor,

@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Chip, IconButton, Menu, Text, TextInput } from 'react-native-paper';
+import { Chip, IconButton, Menu, Text, TextInput } from 'react-native-paper';
 
 import { type Row, rowText } from '@/core/utils/row_values';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { Button } from '@/widgets/themed_button';
 
 import type { EditorFields } from '../product_record';
 

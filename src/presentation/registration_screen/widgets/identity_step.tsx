@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Checkbox, HelperText, Menu, Text, TextInput } from 'react-native-paper';
+import { Checkbox, HelperText, Menu, Text, TextInput } from 'react-native-paper';
 
 import type { PickedPhoto } from '@/core/auth/sign_up_repository';
 import { kClientTypeLabels, kClientTypes } from '@/core/loyalty/client_types';
@@ -11,6 +11,7 @@ import {
   type SocialProvider,
 } from '@/presentation/authentication_screen/widgets/social_login_widget';
 import { useAppTheme } from '@/theme/use_app_theme';
+import { Button } from '@/widgets/themed_button';
 
 import { type IdentityErrors, type IdentityValues, PRIVATE_CLIENT_TYPE } from '../sign_up_rules';
 
