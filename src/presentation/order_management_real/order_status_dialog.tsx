@@ -4,11 +4,11 @@ import { ActivityIndicator, Divider, RadioButton, Snackbar, Text } from 'react-n
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { PaymentMethodX } from '@/core/payment/payment_methods';
-import { withAlpha } from '@/core/utils/color_alpha';
 import { parseStamp } from '@/core/utils/date_time';
 import { openExternalLink } from '@/core/utils/external_link';
 import { type Row, rowNumber, rowText } from '@/core/utils/row_values';
 import { useIsOpen } from '@/core/utils/use_is_open';
+import { type BannerTone, bannerTone } from '@/theme/tones';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { Button } from '@/widgets/themed_button';
@@ -90,11 +90,7 @@ export function OrderStatusDialog({ row, capturePosition, viewProof }: OrderStat
         >{`Commande ${rowText(row.order_number) ?? ''}`}</Text>
         <ScrollView contentContainerStyle={[styles.pad, styles.body]}>
           {lock.banner === 'airtel' ? (
-            <Banner
-              colour={withAlpha(theme.colors.primaryContainer, 0.4)}
-              icon="hourglass_top"
-              iconColour={theme.colors.primary}
-            >
+            <Banner tone={bannerTone(theme, 'primary')} icon="hourglass_top">
               <Text style={{ color: theme.colors.primary, fontWeight: '600' }}>
                 En attente de confirmation automatique (Airtel Money) — rien à faire ici, la
                 commande se débloquera toute seule dès réception du paiement.
@@ -102,11 +98,7 @@ export function OrderStatusDialog({ row, capturePosition, viewProof }: OrderStat
             </Banner>
           ) : null}
           {lock.banner === 'unconfirmed' ? (
-            <Banner
-              colour={theme.colors.errorContainer}
-              icon="warning"
-              iconColour={theme.colors.error}
-            >
+            <Banner tone={bannerTone(theme, 'error')} icon="warning">
               <Text style={{ color: theme.colors.error }}>Paiement non confirmé</Text>
             </Banner>
           ) : null}
@@ -229,20 +221,10 @@ export function OrderStatusDialog({ row, capturePosition, viewProof }: OrderStat
   );
 }
 
-function Banner({
-  colour,
-  icon,
-  iconColour,
-  children,
-}: {
-  colour: string;
-  icon: string;
-  iconColour: string;
-  children: ReactNode;
-}) {
+function Banner({ tone, icon, children }: { tone: BannerTone; icon: string; children: ReactNode }) {
   return (
-    <View style={[styles.banner, { backgroundColor: colour }]}>
-      <CustomIconWidget iconName={icon} size={20} color={iconColour} accessible={false} />
+    <View style={[styles.banner, { backgroundColor: tone.background }]}>
+      <CustomIconWidget iconName={icon} size={20} color={tone.foreground} />
       <View style={styles.grow}>{children}</View>
     </View>
   );

@@ -4,6 +4,7 @@ import { Chip, IconButton, Menu, Text, Tooltip } from 'react-native-paper';
 
 import { formatAriary } from '@/core/utils/money';
 import { type Row, rowNumber, rowText } from '@/core/utils/row_values';
+import { textOn } from '@/theme/tones';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { Card } from '@/widgets/themed_card';
@@ -121,7 +122,7 @@ export function OrderCard({
 function StatusChip({ text, colour }: { text: string; colour: string }) {
   return (
     <View style={[styles.chip, { backgroundColor: colour }]}>
-      <Text style={styles.chipText}>{text}</Text>
+      <Text style={[styles.chipText, { color: textOn(colour) }]}>{text}</Text>
     </View>
   );
 }
@@ -135,5 +136,5 @@ const styles = StyleSheet.create({
   shrink: { flexShrink: 1 },
   chips: { gap: 4, alignItems: 'flex-end' },
   chip: { borderRadius: 12, paddingHorizontal: 8, paddingVertical: 2 },
-  chipText: { color: '#FFFFFF', fontSize: 11 },
+  chipText: { fontSize: 11 },
 });
