@@ -234,6 +234,7 @@ export function OrderManagementReal() {
         ) : null}
         <Appbar.Content title="Commandes" />
         <Menu
+          overlayAccessibilityLabel="Fermer le menu"
           visible={menu}
           onDismiss={() => setMenu(false)}
           anchor={

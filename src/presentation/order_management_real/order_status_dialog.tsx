@@ -1,6 +1,6 @@
 import { type ReactNode, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Divider, RadioButton, Snackbar, Text } from 'react-native-paper';
+import { ActivityIndicator, Divider, Snackbar, Text } from 'react-native-paper';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { PaymentMethodX } from '@/core/payment/payment_methods';
@@ -11,6 +11,7 @@ import { useIsOpen } from '@/core/utils/use_is_open';
 import { type BannerTone, bannerTone } from '@/theme/tones';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { RadioItem } from '@/widgets/radio_item';
 import { Button } from '@/widgets/themed_button';
 
 import {
@@ -138,32 +139,30 @@ export function OrderStatusDialog({ row, capturePosition, viewProof }: OrderStat
             </Button>
           ) : null}
           <Text variant="titleSmall">Statut du paiement</Text>
-          <RadioButton.Group value={payment} onValueChange={setPayment}>
-            {PAYMENT_STATUSES.map((s) => (
-              <RadioButton.Item
-                key={s.value}
-                value={s.value}
-                label={s.label}
-                accessibilityLabel={`Paiement : ${s.label}`}
-              />
-            ))}
-          </RadioButton.Group>
+          {PAYMENT_STATUSES.map((s) => (
+            <RadioItem
+              key={s.value}
+              label={s.label}
+              checked={payment === s.value}
+              onPress={() => setPayment(s.value)}
+              accessibilityLabel={`Paiement : ${s.label}`}
+            />
+          ))}
           <Divider />
           <Text variant="titleSmall">Statut de la commande</Text>
           {lock.hint ? (
             <Text style={{ color: theme.colors.onSurfaceVariant }}>{lock.hint}</Text>
           ) : null}
-          <RadioButton.Group value={status} onValueChange={setStatus}>
-            {ORDER_STATUSES.map((s) => (
-              <RadioButton.Item
-                key={s.value}
-                value={s.value}
-                label={s.label}
-                disabled={!lock.selectable.includes(s.value)}
-                accessibilityLabel={`Statut : ${s.label}`}
-              />
-            ))}
-          </RadioButton.Group>
+          {ORDER_STATUSES.map((s) => (
+            <RadioItem
+              key={s.value}
+              label={s.label}
+              checked={status === s.value}
+              onPress={() => setStatus(s.value)}
+              disabled={!lock.selectable.includes(s.value)}
+              accessibilityLabel={`Statut : ${s.label}`}
+            />
+          ))}
           <Divider />
           <Text variant="titleSmall">Adresse de livraison indiquée par le client</Text>
           <Text>

@@ -379,7 +379,13 @@ function SwitchBox({
         <Text variant="titleSmall">{title}</Text>
         <Text variant="bodySmall">{text}</Text>
       </View>
-      <Switch value={value} onValueChange={onChange} accessibilityLabel={title} />
+      <Switch
+        value={value}
+        onValueChange={onChange}
+        accessibilityLabel={title}
+        accessibilityState={{ checked: value }}
+        aria-checked={value}
+      />
     </View>
   );
 }

@@ -69,6 +69,7 @@ export function OrderCard({
               </Tooltip>
             ) : null}
             <Menu
+              overlayAccessibilityLabel="Fermer le menu"
               visible={menu}
               onDismiss={() => setMenu(false)}
               anchor={

@@ -34,6 +34,7 @@ export function EditorCatalogueSection(p: EditorCatalogueSectionProps) {
     <View style={styles.section}>
       <View style={styles.row}>
         <Menu
+          overlayAccessibilityLabel="Fermer le menu"
           visible={menu}
           onDismiss={() => setMenu(false)}
           anchor={

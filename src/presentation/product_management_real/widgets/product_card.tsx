@@ -68,6 +68,7 @@ export function ProductCard({
             Modifier
           </Button>
           <Menu
+            overlayAccessibilityLabel="Fermer le menu"
             visible={menu}
             onDismiss={() => setMenu(false)}
             anchor={

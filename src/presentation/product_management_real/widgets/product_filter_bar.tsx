@@ -80,6 +80,7 @@ export function ProductFilterBar(p: ProductFilterBarProps) {
         ))}
       </ScrollView>
       <Menu
+        overlayAccessibilityLabel="Fermer le menu"
         visible={open}
         onDismiss={() => setOpen(false)}
         anchor={

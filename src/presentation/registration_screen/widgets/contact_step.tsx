@@ -92,6 +92,7 @@ export function ContactStep(props: ContactStepProps) {
           status={props.termsAccepted ? 'checked' : 'unchecked'}
           onPress={props.onToggleTerms}
           accessibilityLabel="J'accepte les conditions d'utilisation"
+          aria-checked={props.termsAccepted}
         />
         <Pressable onPress={props.onToggleTerms} style={styles.termsText} accessibilityRole="none">
           <Text>

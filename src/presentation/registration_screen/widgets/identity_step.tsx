@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Checkbox, HelperText, Menu, Text, TextInput } from 'react-native-paper';
+import { HelperText, Menu, Text, TextInput } from 'react-native-paper';
 
 import type { PickedPhoto } from '@/core/auth/sign_up_repository';
 import { kClientTypeLabels, kClientTypes } from '@/core/loyalty/client_types';
@@ -11,6 +11,7 @@ import {
   type SocialProvider,
 } from '@/presentation/authentication_screen/widgets/social_login_widget';
 import { useAppTheme } from '@/theme/use_app_theme';
+import { CheckboxItem } from '@/widgets/checkbox_item';
 import { Button } from '@/widgets/themed_button';
 
 import { type IdentityErrors, type IdentityValues, PRIVATE_CLIENT_TYPE } from '../sign_up_rules';
@@ -82,12 +83,10 @@ export function IdentityStep(props: IdentityStepProps) {
         error={errors.company}
         onChange={(company) => onChange({ company })}
       />
-      <Checkbox.Item
+      <CheckboxItem
         label="Je certifie avoir 18 ans ou plus"
-        status={props.ageCertified ? 'checked' : 'unchecked'}
+        checked={props.ageCertified}
         onPress={props.onToggleAge}
-        position="leading"
-        mode="android"
         style={styles.checkbox}
         labelStyle={styles.checkboxLabel}
       />
@@ -166,6 +165,7 @@ function ClientTypeDropDown({ value, onSelect }: { value: string; onSelect: (v: 
   const label = kClientTypeLabels.get(value) ?? value;
   return (
     <Menu
+      overlayAccessibilityLabel="Fermer le menu"
       visible={open}
       onDismiss={() => setOpen(false)}
       anchor={
