@@ -36,13 +36,16 @@ export function RadioItem({
       >
         {label}
       </Text>
-      <RadioButton.Android
+      <RadioButton
         value={label}
         status={checked ? 'checked' : 'unchecked'}
         onPress={onPress}
         disabled={disabled}
-        accessibilityLabel={accessibilityLabel ?? label}
-        aria-checked={checked}
+        // Passed on to the touchable, which the toolkit's props type does not list.
+        {...({
+          accessibilityLabel: accessibilityLabel ?? label,
+          'aria-checked': checked,
+        } as object)}
       />
     </Pressable>
   );

@@ -226,10 +226,10 @@ export function CartTab() {
         >
           Configurer comme commande récurrente
         </Button>
-        <View style={[styles.row, { gap: wp(2) }]}>
+        <View style={[styles.row, styles.wrap, { gap: wp(2) }]}>
           <Button
             mode="outlined"
-            style={styles.grow}
+            style={styles.fill}
             disabled={quoteBusy}
             onPress={() => void _submitQuote()}
             accessibilityLabel={quoteBusy ? 'Envoi du devis en cours' : 'Demander un devis'}
@@ -238,7 +238,7 @@ export function CartTab() {
           </Button>
           <Button
             mode="contained"
-            style={styles.grow}
+            style={styles.fill}
             icon={({ color }) => (
               <CustomIconWidget
                 iconName="lock_outline"
@@ -408,6 +408,9 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   rowStart: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
+  // Side by side at their full labels when they fit, one under the other when not.
+  wrap: { flexWrap: 'wrap' },
+  fill: { flexGrow: 1 },
   semibold: { fontWeight: '600' },
   divider: { marginVertical: 10 },
   locating: { width: 48, alignItems: 'center' },

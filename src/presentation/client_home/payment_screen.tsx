@@ -286,11 +286,14 @@ function ManualPaymentFields(p: ManualFieldsProps) {
           </Text>
         ) : null}
       </View>
+      {/* Above the field, not as its floating label: a one-line label is cut at phone width. */}
+      <Text variant="bodyMedium" style={{ marginTop: hp(1) }}>
+        Référence de paiement ou nom du kiosque *
+      </Text>
       <TextInput
         mode="outlined"
         dense
-        style={{ marginTop: hp(1) }}
-        label="Référence de paiement ou nom du kiosque *"
+        multiline
         placeholder="Ex : numéro de transaction reçu par SMS, ou nom du kiosque si payé via un agent"
         value={p.reference}
         onChangeText={p.onReference}

@@ -84,10 +84,9 @@ export function OrderStatusDialog({ row, capturePosition, viewProof }: OrderStat
         accessibilityRole="button"
         accessibilityLabel="Fermer"
       />
-      <View style={[styles.box, { backgroundColor: theme.colors.surface }]}>
+      <View style={[styles.box, theme.app.components.dialog.style]}>
         <Text
-          variant="titleLarge"
-          style={styles.pad}
+          style={[styles.pad, theme.app.components.dialog.title]}
         >{`Commande ${rowText(row.order_number) ?? ''}`}</Text>
         <ScrollView contentContainerStyle={[styles.pad, styles.body]}>
           {lock.banner === 'airtel' ? (
@@ -232,8 +231,8 @@ function Banner({ tone, icon, children }: { tone: BannerTone; icon: string; chil
 const styles = StyleSheet.create({
   page: { flex: 1, justifyContent: 'center', padding: 16 },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
-  box: { borderRadius: 16, maxHeight: '92%', paddingVertical: 16 },
-  pad: { paddingHorizontal: 20 },
+  box: { maxHeight: '92%', paddingVertical: 16 },
+  pad: { paddingHorizontal: 16 },
   body: { gap: 8, paddingBottom: 8 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   start: { alignSelf: 'flex-start' },

@@ -210,6 +210,7 @@ function FilterBlock({ filters, onChange }: { filters: Filters; onChange: (f: Fi
         value={filters.search}
         onChangeText={(search) => onChange({ ...filters, search })}
         placeholder="Rechercher par numéro de commande"
+        style={styles.searchText}
         accessibilityLabel="Rechercher par numéro de commande"
         left={
           <TextInput.Icon
@@ -303,6 +304,8 @@ function CenteredRetry({ text, onRetry }: { text: string; onRetry: () => void })
 const styles = StyleSheet.create({
   list: { padding: 16 },
   filters: { gap: 8, marginBottom: 8 },
+  // The whole hint fits a phone's width at this size.
+  searchText: { fontSize: 14 },
   chips: { gap: 8 },
   heading: { fontWeight: '700', marginBottom: 8 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, minHeight: 200 },

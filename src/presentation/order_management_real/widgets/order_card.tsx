@@ -95,7 +95,7 @@ export function OrderCard({
             </Menu>
           </View>
           <View style={styles.titleRow}>
-            <Text variant="bodySmall" numberOfLines={1} style={styles.shrink}>
+            <Text variant="bodySmall" numberOfLines={2} style={styles.shrink}>
               {`${orderClientName(row)} · ${formatAriary(rowNumber(row.total_amount) ?? 0)} · ${paymentMethodLabel(row)}`}
             </Text>
             {hasProof ? (

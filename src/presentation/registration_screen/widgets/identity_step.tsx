@@ -79,6 +79,7 @@ export function IdentityStep(props: IdentityStepProps) {
             ? "Nom de l'établissement / de la société"
             : 'Entreprise (si vous achetez pour un compte professionnel)'
         }
+        captionAbove
         value={values.company}
         error={errors.company}
         onChange={(company) => onChange({ company })}
@@ -110,17 +111,21 @@ function Field({
   value,
   error,
   onChange,
+  captionAbove = false,
 }: {
   label: string;
   value: string;
   error: string | null;
   onChange: (v: string) => void;
+  /** The label as a text above the field, which wraps, where a floating label would be cut. */
+  captionAbove?: boolean;
 }) {
   return (
     <View style={styles.field}>
+      {captionAbove ? <Text aria-hidden>{label}</Text> : null}
       <TextInput
         mode="outlined"
-        label={label}
+        label={captionAbove ? undefined : label}
         accessibilityLabel={label}
         value={value}
         onChangeText={onChange}
