@@ -86,7 +86,7 @@ export function OrderStatusDialog({ row, capturePosition, viewProof }: OrderStat
       />
       <View style={[styles.box, theme.app.components.dialog.style]}>
         <Text
-          style={[styles.pad, theme.app.components.dialog.title]}
+          style={[styles.pad, theme.app.components.dialog.title, styles.title]}
         >{`Commande ${rowText(row.order_number) ?? ''}`}</Text>
         <ScrollView contentContainerStyle={[styles.pad, styles.body]}>
           {lock.banner === 'airtel' ? (
@@ -233,6 +233,8 @@ const styles = StyleSheet.create({
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
   box: { maxHeight: '92%', paddingVertical: 16 },
   pad: { paddingHorizontal: 16 },
+  // One size down from the dialog title, so an order number fits a phone's width unbroken.
+  title: { fontSize: 18 },
   body: { gap: 8, paddingBottom: 8 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   start: { alignSelf: 'flex-start' },
