@@ -33,6 +33,26 @@ module.exports = defineConfig([
     },
   },
   {
+    // The themed forms apply the theme's card and button shapes, which the toolkit's cannot take.
+    files: ['src/**/*.tsx'],
+    ignores: ['src/widgets/themed_*.tsx', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native-paper',
+              importNames: ['Button', 'Card'],
+              message:
+                'Use Button from @/widgets/themed_button and Card from @/widgets/themed_card.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['jest.setup*.js', 'jest.after_env*.js', '**/*.test.ts', '**/*.test.tsx', 'e2e/**'],
     languageOptions: {
       globals: { jest: 'readonly', describe: 'readonly', it: 'readonly', expect: 'readonly' },

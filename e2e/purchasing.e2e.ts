@@ -51,7 +51,8 @@ describe('purchasing road', () => {
     await page.getByLabel('Adresse de livraison').fill('Lot II M 12 Ankorondrano');
     await shot(page, 'purchase_cart');
 
-    await page.getByRole('button', { name: 'Payer' }).click();
+    // Exact: the screen reader hears "Payer", not the icon's key before it.
+    await page.getByRole('button', { name: 'Payer', exact: true }).click();
     await page.getByText('Paiement sécurisé').waitFor();
     await page.getByText(/^Confirmer et payer — /).click();
     await page.getByText('Commande passée avec succès !').waitFor({ timeout: 20_000 });
@@ -102,7 +103,8 @@ describe('purchasing road', () => {
     await page.getByRole('tab', { name: 'Accueil' }).click();
     await page.getByRole('button', { name: 'Panier' }).click();
     await page.getByLabel('Adresse de livraison').fill('Analakely, Antananarivo');
-    await page.getByRole('button', { name: 'Payer' }).click();
+    // Exact: the screen reader hears "Payer", not the icon's key before it.
+    await page.getByRole('button', { name: 'Payer', exact: true }).click();
 
     await page.getByRole('radio', { name: 'Mvola' }).click();
     await page.getByText(/^Frais de retrait Mvola estimés/).waitFor();

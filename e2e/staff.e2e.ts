@@ -65,6 +65,12 @@ describe('staff order desk', () => {
       .getByRole('button', { name: `Commandes en attente : ${pending}` })
       .waitFor({ timeout: 15_000 });
     await shot(page, 'staff_dashboard');
+    expect(await page.getByRole('tab', { name: 'Dashboard' }).getAttribute('aria-selected')).toBe(
+      'true',
+    );
+    expect(await page.getByRole('tab', { name: 'Products' }).getAttribute('aria-selected')).toBe(
+      'false',
+    );
 
     await page.getByRole('button', { name: 'Voir commandes' }).click();
     await page.getByText('CMD-202612-ROUTE1', { exact: true }).waitFor({ timeout: 15_000 });
@@ -74,8 +80,16 @@ describe('staff order desk', () => {
     const card = page.getByRole('button', { name: 'Commande CMD-202612-ROUTE1', exact: true });
     await card.click();
     await page.getByText('Paiement non confirmé').waitFor();
-    await page.getByText('Confirmer le paiement reçu').click();
+    await page.getByRole('button', { name: 'Confirmer le paiement reçu', exact: true }).click();
     await page.getByRole('radio', { name: 'Statut : En préparation' }).click();
+    // The radios tell screen readers which one is chosen.
+    const checked = (name: string) =>
+      page.getByRole('radio', { name }).getAttribute('aria-checked');
+    expect([await checked('Paiement : Payée'), await checked('Statut : En préparation')]).toEqual([
+      'true',
+      'true',
+    ]);
+    expect(await checked('Statut : Reçue')).toBe('false');
     await shot(page, 'staff_status_dialog');
     await page.getByRole('button', { name: 'Mettre à jour', exact: true }).click();
     await card.getByText('Payée').waitFor({ timeout: 15_000 });

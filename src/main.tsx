@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
@@ -22,6 +21,7 @@ import { loadDateFormatting } from '@/core/utils/date_time';
 import { SizerScope } from '@/core/utils/sizer';
 import { fixTextScale } from '@/core/utils/text_scale';
 import { appFonts } from '@/theme/fonts';
+import { ToolkitIcon } from '@/widgets/icon_fonts';
 
 const log = logger('startup');
 
@@ -71,10 +71,7 @@ export function MyApp() {
     return <View style={[styles.fill, { backgroundColor: theme.colors.primary }]} />;
   return (
     <SafeAreaProvider>
-      <PaperProvider
-        theme={theme}
-        settings={{ icon: (props) => <MaterialIcons {...props} name={props.name as never} /> }}
-      >
+      <PaperProvider theme={theme} settings={{ icon: ToolkitIcon }}>
         <SizerScope>
           <GlobalPresenceHeartbeat>
             <RootNavigator

@@ -50,16 +50,22 @@ export function interText(
   return style;
 }
 
-/** Paper's typescale (no colours: Paper's `Text` takes onSurface unless told otherwise). */
-export function buildTypescale(): MD3Typescale {
+/**
+ * Paper's typescale. The medium and low styles carry their colour, so `<Text variant="bodySmall">`
+ * draws it; the high ones carry none, since Paper's `Text` draws onSurface (the high colour) and the
+ * toolkit's buttons and chips set their own colours over these styles.
+ */
+export function buildTypescale(palette: Palette): MD3Typescale {
+  const colours = textColours(palette);
   const entries = Object.entries(TEXT_ROWS).map(
-    ([name, [size, weight, letterSpacing, lineHeight]]) => [
+    ([name, [size, weight, letterSpacing, lineHeight, colour]]) => [
       name,
       {
         ...interFont(weight),
         fontSize: size,
         letterSpacing,
         lineHeight: roundPx(size * lineHeight),
+        ...(colour === 'high' ? {} : { color: colours[colour] }),
       },
     ],
   );
@@ -72,17 +78,21 @@ export function buildTypescale(): MD3Typescale {
 
 /** The same fifteen styles with the high / medium / low text colour of the palette. */
 export function buildTextStyles(palette: Palette): AppTextStyles {
-  const colours: Record<TextColour, string> = {
-    high: argb(palette.textHigh),
-    medium: argb(palette.textMedium),
-    low: argb(palette.textLow),
-  };
-  const scale = buildTypescale();
+  const colours = textColours(palette);
+  const scale = buildTypescale(palette);
   const out = {} as AppTextStyles;
   for (const [name, row] of Object.entries(TEXT_ROWS) as [AppTextStyleName, StyleRow][]) {
     out[name] = { ...scale[name], color: colours[row[4]] };
   }
   return out;
+}
+
+function textColours(palette: Palette): Record<TextColour, string> {
+  return {
+    high: argb(palette.textHigh),
+    medium: argb(palette.textMedium),
+    low: argb(palette.textLow),
+  };
 }
 
 function roundPx(n: number): number {

@@ -28,7 +28,7 @@ function buildTheme(p: Palette): AppPaperTheme {
     dark: p.dark,
     // Both themes draw surfaces with their exact colours (no dark-mode overlay of the toolkit).
     mode: 'exact',
-    fonts: buildTypescale(),
+    fonts: buildTypescale(p),
     colors: {
       ...base.colors,
       primary: c(p.primary),
@@ -64,12 +64,13 @@ function buildTheme(p: Palette): AppPaperTheme {
       inverseSurface: c(p.inverseSurface),
       inverseOnSurface: c(p.onInverseSurface),
       inversePrimary: c(p.inversePrimary),
-      // No surface tint: every elevation draws on the surface colour.
+      // No surface tint. The toolkit draws a card on level 1 and a dialog on level 3: those take
+      // the card and dialog colours, so cards stand out from the page; the others the surface.
       elevation: {
         level0: 'transparent',
-        level1: surface,
+        level1: c(p.card),
         level2: surface,
-        level3: surface,
+        level3: c(p.dialog),
         level4: surface,
         level5: surface,
       },

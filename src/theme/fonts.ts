@@ -1,10 +1,11 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import {
   Inter_400Regular,
   Inter_500Medium,
   Inter_600SemiBold,
   Inter_700Bold,
 } from '@expo-google-fonts/inter';
+
+import { iconFontFiles } from '@/widgets/icon_fonts';
 
 /** Weights the themes and screens use. */
 export type InterWeight = 400 | 500 | 600 | 700;
@@ -28,7 +29,7 @@ export const appFonts = {
   Inter_600SemiBold,
   Inter_700Bold,
   // Loaded up front so the first icons do not flash as empty boxes on the web.
-  ...MaterialIcons.font,
+  ...iconFontFiles,
 };
 
 /** Family name of Inter at a weight; the nearest loaded weight for the others. */

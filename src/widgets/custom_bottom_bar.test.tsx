@@ -21,9 +21,10 @@ describe('CustomBottomBar', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Products' }));
     expect(onNavigate.mock.calls).toEqual([['/more-menu'], ['/product-management-real']]);
     expect(click).toHaveBeenCalledTimes(2);
-    expect(screen.getByRole('tab', { name: 'Dashboard' }).props.accessibilityState).toEqual({
-      selected: true,
-    });
+    const selected = ['Dashboard', 'Products', 'More'].map(
+      (name) => screen.getByRole('tab', { name }).props.accessibilityState.selected,
+    );
+    expect(selected).toEqual([true, false, false]);
   });
 
   it.each([

@@ -4,11 +4,10 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { selectionClick } from '@/core/device/haptics';
-import { withAlpha } from '@/core/utils/color_alpha';
 import { AppRoutes } from '@/routes/app_routes';
 import { useAppTheme } from '@/theme/use_app_theme';
 
-import { CustomIconWidget } from './custom_icon_widget';
+import { Glyph, type IconGlyph, materialGlyph } from './icon_fonts';
 
 /** One item of the staff bar: its route, its two glyphs and its label. */
 export type CustomBottomBarItem = {
@@ -18,7 +17,6 @@ export type CustomBottomBarItem = {
   readonly label: string;
 };
 
-// The icon set has no outlined forms of these glyphs; the filled glyph stands in for them.
 /**
  * The five items of the staff bar, in their order; the first is the dashboard itself. A function,
  * because the route table imports the screens that import this bar.
@@ -26,13 +24,13 @@ export type CustomBottomBarItem = {
 export const customBottomBarItems = (): readonly CustomBottomBarItem[] => [
   {
     route: AppRoutes.businessDashboard,
-    icon: 'space_dashboard',
+    icon: 'dashboard_outlined',
     activeIcon: 'dashboard',
     label: 'Dashboard',
   },
   {
     route: AppRoutes.productManagementReal,
-    icon: 'inventory',
+    icon: 'inventory_2_outlined',
     activeIcon: 'inventory_2',
     label: 'Products',
   },
@@ -44,12 +42,24 @@ export const customBottomBarItems = (): readonly CustomBottomBarItem[] => [
   },
   {
     route: AppRoutes.analyticsDashboard,
-    icon: 'analytics',
+    icon: 'analytics_outlined',
     activeIcon: 'analytics',
     label: 'Analytics',
   },
   { route: AppRoutes.moreMenu, icon: 'more_horiz', activeIcon: 'more_horiz', label: 'More' },
 ];
+
+/** Outlined forms of the bar's glyphs that the MaterialIcons font lacks. */
+const OUTLINED_GLYPHS: Readonly<Record<string, IconGlyph>> = {
+  dashboard_outlined: { font: 'MaterialCommunityIcons', glyph: 'view-dashboard-outline' },
+  inventory_2_outlined: { font: 'MaterialCommunityIcons', glyph: 'archive-outline' },
+  analytics_outlined: { font: 'MaterialCommunityIcons', glyph: 'chart-box-outline' },
+};
+
+/** The glyph the bar draws for one of its icon names. */
+export function barGlyph(name: string): IconGlyph | null {
+  return OUTLINED_GLYPHS[name] ?? materialGlyph(name);
+}
 
 /** Height of the bar's strip, in logical pixels. */
 const BAR_HEIGHT_PX = 80;
@@ -66,6 +76,7 @@ export type CustomBottomBarProps = {
 /** The staff dashboard's bottom bar; "Dashboard" is always the highlighted item. */
 export function CustomBottomBar({ onNavigate, badgeCounts = {} }: CustomBottomBarProps) {
   const theme = useAppTheme();
+  const look = theme.app.components.navigationBar;
   const insets = useSafeAreaInsets();
   const scale = useRef(new Animated.Value(1)).current;
   useEffect(() => () => scale.stopAnimation(), [scale]);
@@ -91,14 +102,15 @@ export function CustomBottomBar({ onNavigate, badgeCounts = {} }: CustomBottomBa
         styles.bar,
         {
           paddingBottom: insets.bottom,
-          backgroundColor: theme.colors.elevation?.level2 ?? theme.colors.surface,
+          backgroundColor: look.background,
           shadowColor: theme.colors.shadow ?? '#000000',
         },
       ]}
     >
       {customBottomBarItems().map((item, index) => {
         const active = index === current;
-        const colour = active ? theme.colors.primary : theme.colors.onSurfaceVariant;
+        const colour = active ? look.selectedColor : look.unselectedColor;
+        const glyph = barGlyph(active ? item.activeIcon : item.icon);
         const count = badgeCounts[item.route] ?? 0;
         return (
           <Pressable
@@ -106,6 +118,7 @@ export function CustomBottomBar({ onNavigate, badgeCounts = {} }: CustomBottomBa
             accessibilityRole="tab"
             accessibilityLabel={item.label}
             accessibilityState={{ selected: active }}
+            aria-selected={active}
             android_ripple={{ borderless: false, radius: 12 }}
             onPress={() => _handleNavigation(index)}
             style={styles.item}
@@ -113,21 +126,16 @@ export function CustomBottomBar({ onNavigate, badgeCounts = {} }: CustomBottomBa
             <Animated.View
               style={[
                 styles.iconArea,
-                active && { backgroundColor: withAlpha(theme.colors.primary, 0.12) },
+                active && { backgroundColor: look.indicatorColor },
                 active && { transform: [{ scale }] },
               ]}
             >
-              <CustomIconWidget
-                iconName={active ? item.activeIcon : item.icon}
-                size={24}
-                color={colour}
-                accessible={false}
-              />
+              {glyph ? <Glyph glyph={glyph} size={look.iconSize} color={colour} /> : null}
               {count > 0 ? <CountBadge count={count} /> : null}
             </Animated.View>
             <Text
               numberOfLines={1}
-              style={[styles.label, { color: colour, fontWeight: active ? '500' : '400' }]}
+              style={[styles.label, active ? look.selectedLabel : look.unselectedLabel]}
             >
               {item.label}
             </Text>
@@ -177,7 +185,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { marginTop: 4, fontSize: 12, letterSpacing: 0.4, textAlign: 'center' },
+  label: { marginTop: 4, textAlign: 'center' },
   badge: {
     position: 'absolute',
     top: -2,

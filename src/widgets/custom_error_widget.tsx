@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { AppRoutes } from '@/routes/app_routes';
 import { useAppTheme } from '@/theme/use_app_theme';
+import { Button } from '@/widgets/themed_button';
 
 import { CustomIconWidget } from './custom_icon_widget';
 import { CustomImageWidget } from './custom_image_widget';

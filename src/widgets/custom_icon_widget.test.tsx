@@ -16,10 +16,11 @@ const GLYPHS: Record<
 > = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json');
 const glyphText = (name: string) => String.fromCodePoint(GLYPHS[name]);
 
-/** What the icon drew; also checks it is labelled with the name. */
-function drawn(label: string) {
-  const node = screen.getByTestId('icon');
-  expect(node.props.accessibilityLabel).toBe(label);
+/** What the icon drew; an icon without a label is hidden from screen readers. */
+function drawn() {
+  const node = screen.getByTestId('icon', { includeHiddenElements: true });
+  expect(node.props.accessibilityLabel).toBeUndefined();
+  expect(node.props['aria-hidden']).toBe(true);
   const style = StyleSheet.flatten(node.props.style);
   return { text: node.props.children[0] as string, color: style.color, size: style.fontSize };
 }
@@ -31,14 +32,20 @@ beforeAll(() =>
 );
 
 describe('CustomIconWidget', () => {
-  it('draws a known name in the given colour and size, labelled with the name', () => {
+  it('draws a known name in the given colour and size, hidden from screen readers', () => {
     render(<CustomIconWidget testID="icon" iconName="lock" size={20} color="#123456" />);
-    expect(drawn('lock')).toEqual({ text: glyphText('lock'), color: '#123456', size: 20 });
+    expect(drawn()).toEqual({ text: glyphText('lock'), color: '#123456', size: 20 });
+  });
+
+  it('speaks only the French label it is given, never the icon name', () => {
+    render(<CustomIconWidget iconName="attach_file" size={14} accessibilityLabel="Justificatif" />);
+    expect(screen.getByLabelText('Justificatif').props['aria-hidden']).toBeUndefined();
+    expect(screen.queryByLabelText('attach_file')).toBeNull();
   });
 
   it('draws help_outline itself in the given colour', () => {
     render(<CustomIconWidget testID="icon" iconName="help_outline" size={18} color="#123456" />);
-    expect(drawn('help_outline')).toEqual({
+    expect(drawn()).toEqual({
       text: glyphText('help-outline'),
       color: '#123456',
       size: 18,
@@ -49,7 +56,7 @@ describe('CustomIconWidget', () => {
     'draws %j as the grey help_outline whatever colour was asked',
     (name) => {
       render(<CustomIconWidget testID="icon" iconName={name} size={30} color="#FF0000" />);
-      expect(drawn(name)).toEqual({ text: glyphText('help-outline'), color: '#9E9E9E', size: 30 });
+      expect(drawn()).toEqual({ text: glyphText('help-outline'), color: '#9E9E9E', size: 30 });
     },
   );
 
@@ -59,7 +66,7 @@ describe('CustomIconWidget', () => {
         <CustomIconWidget testID="icon" iconName="home" size={24} />
       </PaperProvider>,
     );
-    expect(drawn('home').color).toBe(AppTheme.darkTheme.colors.onSurface);
+    expect(drawn().color).toBe(AppTheme.darkTheme.colors.onSurface);
   });
 });
 
@@ -86,10 +93,8 @@ describe('icon name table', () => {
     expect(GLYPHS[resolveIconGlyph(alias)!]).toBe(GLYPHS[name.replace(/_/g, '-')]);
   });
 
-  it('draws more_horiz as the horizontal three dots and styled names with their base glyph', () => {
+  it('draws more_horiz as the horizontal three dots', () => {
     expect(GLYPHS[resolveIconGlyph('more_horiz')!]).toBe(GLYPHS['more-horiz']);
-    expect(resolveIconGlyph('edit_outlined')).toBe('edit');
-    expect(resolveIconGlyph('insert_chart_outlined')).toBe('insert-chart-outlined');
     expect(resolveIconGlyph('one_k_plus')).toBe('1k-plus');
   });
 });

@@ -1,12 +1,13 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import type { StyleProp, TextStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { CUSTOM_ICON_MAP, type MaterialIconName } from './custom_icon_map';
+import { FALLBACK_GLYPH, FALLBACK_ICON_COLOR, Glyph, materialGlyph } from './icon_fonts';
+
+export { FALLBACK_ICON_COLOR } from './icon_fonts';
 
 /** Drawn for a name outside the table, always in this grey. */
 export const FALLBACK_ICON: MaterialIconName = 'help-outline';
-export const FALLBACK_ICON_COLOR = '#9E9E9E';
 const DEFAULT_SIZE = 24;
 
 export type CustomIconWidgetProps = {
@@ -15,15 +16,18 @@ export type CustomIconWidgetProps = {
   size?: number;
   /** Defaults to the surrounding theme's icon colour. */
   color?: string;
-  /** Defaults to the icon name. */
+  /**
+   * What a screen reader says for an icon that stands alone (in French). Without it the icon is
+   * decoration, hidden from screen readers: the text or the labelled control beside it speaks.
+   */
   accessibilityLabel?: string;
-  /** Set false when a labelled control around the icon already speaks for it. */
+  /** Kept for callers that hide the icon explicitly; an unlabelled icon is hidden anyway. */
   accessible?: boolean;
   style?: StyleProp<TextStyle>;
   testID?: string;
 };
 
-/** The glyph for an icon name, or null when the name is not in the table. */
+/** The MaterialIcons glyph of a table name, or null when the name is not in the table. */
 export function resolveIconGlyph(iconName: string): MaterialIconName | null {
   // Own keys only: names such as "constructor" must not match the object prototype.
   return Object.prototype.hasOwnProperty.call(CUSTOM_ICON_MAP, iconName)
@@ -42,14 +46,13 @@ export function CustomIconWidget({
   testID,
 }: CustomIconWidgetProps) {
   const theme = useTheme();
-  const glyph = resolveIconGlyph(iconName);
+  const glyph = materialGlyph(iconName);
   return (
-    <MaterialIcons
-      name={glyph ?? FALLBACK_ICON}
+    <Glyph
+      glyph={glyph ?? FALLBACK_GLYPH}
       size={size}
       color={glyph ? (color ?? theme.colors.onSurface) : FALLBACK_ICON_COLOR}
-      accessible={accessible}
-      accessibilityLabel={accessibilityLabel ?? iconName}
+      label={accessible === false ? undefined : accessibilityLabel}
       style={style}
       testID={testID}
     />

@@ -163,9 +163,9 @@ function Tag({ text }: { text: string }) {
 
 function StockBadge({ outOfStock }: { outOfStock: boolean }) {
   const theme = useAppTheme();
-  const background = theme.colors.errorContainer ?? theme.colors.error;
+  // Opaque: a see-through pill lets a light picture wash its text out.
   return (
-    <View style={[styles.pill, { backgroundColor: withAlpha(background, 0.92) }]}>
+    <View style={[styles.pill, { backgroundColor: theme.colors.errorContainer }]}>
       <Text
         style={[theme.fonts.labelSmall, styles.pillText, { color: theme.colors.onErrorContainer }]}
         numberOfLines={1}

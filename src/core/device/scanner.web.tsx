@@ -1,9 +1,10 @@
 /* The browser has no camera reader here: the same page takes the barcode typed in. */
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text, TextInput } from 'react-native-paper';
+import { Appbar, Text, TextInput } from 'react-native-paper';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
+import { Button } from '@/widgets/themed_button';
 
 /** Pushes the entry page; resolves with the barcode text, or null when closed without one. */
 export async function captureBarcode(): Promise<string | null> {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Checkbox, Divider, Snackbar, Text } from 'react-native-paper';
+import { Divider, Snackbar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { SignInRepository } from '@/core/auth/sign_in_repository';
@@ -13,6 +13,8 @@ import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { AppRoutes } from '@/routes/app_routes';
 import { useAppTheme } from '@/theme/use_app_theme';
+import { CheckboxItem } from '@/widgets/checkbox_item';
+import { Button } from '@/widgets/themed_button';
 
 import { type RecentAccount, RecentAccountsStore } from './recent_accounts_store';
 import {
@@ -207,12 +209,10 @@ export function AuthenticationScreen() {
             onShowForm={setFormShown}
           />
           <View style={styles.optionsRow}>
-            <Checkbox.Item
+            <CheckboxItem
               label={texts.remember_me}
-              status={rememberMe ? 'checked' : 'unchecked'}
+              checked={rememberMe}
               onPress={() => setRememberMe((v) => !v)}
-              position="leading"
-              mode="android"
               style={styles.checkbox}
             />
             <Button mode="text" onPress={_handleForgotPassword} textColor={theme.colors.primary}>

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
-import { Appbar, Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { Appbar, HelperText, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { SignInRepository } from '@/core/auth/sign_in_repository';
@@ -8,6 +8,7 @@ import { AppNavigator } from '@/core/navigation/app_navigator';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { Button } from '@/widgets/themed_button';
 
 export const TOTP_CODE_LENGTH = 6;
 

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { SignUpFlowMarker } from '@/core/auth/sign_up_flow_marker';
@@ -15,6 +15,7 @@ import {
 } from '@/presentation/registration_screen/widgets/sign_up_message_bar';
 import { AppRoutes } from '@/routes/app_routes';
 import { useAppTheme } from '@/theme/use_app_theme';
+import { Button } from '@/widgets/themed_button';
 
 import { startPushForSignedInUser } from './push_sign_in_hook';
 import { useCodeResend } from './use_resend_cooldown';

@@ -1,14 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Card,
-  Divider,
-  IconButton,
-  Text,
-  TextInput,
-} from 'react-native-paper';
+import { ActivityIndicator, Divider, IconButton, Text, TextInput } from 'react-native-paper';
 import { useStore } from 'zustand';
 
 import { currentUserId } from '@/core/auth/current_user';
@@ -23,6 +15,8 @@ import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
 import { PlaceholderScreen } from '@/widgets/placeholder_screen';
+import { Button } from '@/widgets/themed_button';
+import { Card } from '@/widgets/themed_card';
 
 import {
   type DeliveryEstimate,
@@ -232,10 +226,10 @@ export function CartTab() {
         >
           Configurer comme commande récurrente
         </Button>
-        <View style={[styles.row, { gap: wp(2) }]}>
+        <View style={[styles.row, styles.wrap, { gap: wp(2) }]}>
           <Button
             mode="outlined"
-            style={styles.grow}
+            style={styles.fill}
             disabled={quoteBusy}
             onPress={() => void _submitQuote()}
             accessibilityLabel={quoteBusy ? 'Envoi du devis en cours' : 'Demander un devis'}
@@ -244,7 +238,7 @@ export function CartTab() {
           </Button>
           <Button
             mode="contained"
-            style={styles.grow}
+            style={styles.fill}
             icon={({ color }) => (
               <CustomIconWidget
                 iconName="lock_outline"
@@ -414,6 +408,9 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   rowStart: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
+  // Side by side at their full labels when they fit, one under the other when not.
+  wrap: { flexWrap: 'wrap' },
+  fill: { flexGrow: 1 },
   semibold: { fontWeight: '600' },
   divider: { marginVertical: 10 },
   locating: { width: 48, alignItems: 'center' },

@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { fr } from 'date-fns/locale';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, Chip, Divider, List, Text } from 'react-native-paper';
+import { Appbar, Chip, Divider, List, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
@@ -17,6 +17,8 @@ import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
 import { PlaceholderScreen } from '@/widgets/placeholder_screen';
+import { Button } from '@/widgets/themed_button';
+import { Card } from '@/widgets/themed_card';
 
 import {
   orderPaymentStatusColor,

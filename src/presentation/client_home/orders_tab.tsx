@@ -102,6 +102,7 @@ export function OrdersTab({ initialTab }: OrdersTabProps) {
         ) : null}
         <Appbar.Content title="Commandes" />
         <Menu
+          overlayAccessibilityLabel="Fermer le menu"
           visible={menuOpen}
           onDismiss={() => setMenuOpen(false)}
           anchor={

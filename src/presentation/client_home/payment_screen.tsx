@@ -4,8 +4,6 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Appbar,
-  Button,
-  Card,
   Divider,
   IconButton,
   Text,
@@ -30,6 +28,8 @@ import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
+import { Button } from '@/widgets/themed_button';
+import { Card } from '@/widgets/themed_card';
 
 import { type CheckoutInput, orderTotal } from './payment/document_rows';
 import { placeOrder } from './payment/order_placement';
@@ -286,11 +286,14 @@ function ManualPaymentFields(p: ManualFieldsProps) {
           </Text>
         ) : null}
       </View>
+      {/* Above the field, not as its floating label: a one-line label is cut at phone width. */}
+      <Text variant="bodyMedium" style={{ marginTop: hp(1) }}>
+        Référence de paiement ou nom du kiosque *
+      </Text>
       <TextInput
         mode="outlined"
         dense
-        style={{ marginTop: hp(1) }}
-        label="Référence de paiement ou nom du kiosque *"
+        multiline
         placeholder="Ex : numéro de transaction reçu par SMS, ou nom du kiosque si payé via un agent"
         value={p.reference}
         onChangeText={p.onReference}

@@ -7,7 +7,6 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { mediumImpact, selectionClick } from '@/core/device/haptics';
@@ -17,6 +16,7 @@ import { hp, wp } from '@/core/utils/sizer';
 import { AppRoutes } from '@/routes/app_routes';
 import { interFont } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/use_app_theme';
+import { Button } from '@/widgets/themed_button';
 
 import { ONBOARDING_PAGES, type OnboardingPage } from './onboarding_pages';
 import { OnboardingPageWidget } from './widgets/onboarding_page_widget';

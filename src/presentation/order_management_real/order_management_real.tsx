@@ -7,16 +7,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Button,
-  Chip,
-  FAB,
-  Menu,
-  Snackbar,
-  Text,
-} from 'react-native-paper';
+import { ActivityIndicator, Appbar, Chip, FAB, Menu, Snackbar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { DeviceLocation } from '@/core/device/location';
@@ -28,6 +19,7 @@ import { type Row, rowText } from '@/core/utils/row_values';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { Button } from '@/widgets/themed_button';
 
 import { ConfirmDialog } from '../product_management_real/product_confirm_dialog';
 import { ArchivedOrdersStaffScreen, CreateManualOrderScreen } from './order_desk_pages';
@@ -242,6 +234,7 @@ export function OrderManagementReal() {
         ) : null}
         <Appbar.Content title="Commandes" />
         <Menu
+          overlayAccessibilityLabel="Fermer le menu"
           visible={menu}
           onDismiss={() => setMenu(false)}
           anchor={

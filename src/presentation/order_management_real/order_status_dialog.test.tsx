@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { renderWithTheme } from '@/core/navigation/testing/render_app';
+import { contrastRatio } from '@/theme/tones';
 
 import { OrderStatusDialog } from './order_status_dialog';
 
@@ -19,7 +21,26 @@ const enabled = (label: string) =>
 
 afterEach(() => jest.restoreAllMocks());
 
+/** Contrast of a text's colour on the nearest background painted behind it. */
+function drawnContrast(text: RegExp | string) {
+  const node = screen.getByText(text);
+  const colour = StyleSheet.flatten(node.props.style).color as string;
+  for (let n = node.parent; n; n = n.parent) {
+    const bg = StyleSheet.flatten(n.props.style)?.backgroundColor;
+    if (typeof n.type === 'string' && typeof bg === 'string') return contrastRatio(colour, bg);
+  }
+  throw new Error('no background');
+}
+
 describe('OrderStatusDialog', () => {
+  it('draws both lock banners with text that reads on their tint', () => {
+    open({ payment_method: 'virement_bancaire', payment_status: 'en_attente' });
+    expect(drawnContrast('Paiement non confirmé')).toBeGreaterThanOrEqual(4.5);
+    screen.unmount();
+    open({ payment_method: 'airtel_money', airtel_transaction_id: 'TX1' });
+    expect(drawnContrast(/En attente de confirmation automatique/)).toBeGreaterThanOrEqual(4.5);
+  });
+
   it('locks a bank transfer in "en_attente" until the payment is confirmed, and locks it again', () => {
     open({ payment_method: 'virement_bancaire', payment_status: 'en_attente' });
     expect(screen.getByText('Paiement non confirmé')).toBeTruthy();

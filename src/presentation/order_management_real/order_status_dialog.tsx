@@ -1,23 +1,18 @@
 import { type ReactNode, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Divider,
-  RadioButton,
-  Snackbar,
-  Text,
-} from 'react-native-paper';
+import { ActivityIndicator, Divider, Snackbar, Text } from 'react-native-paper';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { PaymentMethodX } from '@/core/payment/payment_methods';
-import { withAlpha } from '@/core/utils/color_alpha';
 import { parseStamp } from '@/core/utils/date_time';
 import { openExternalLink } from '@/core/utils/external_link';
 import { type Row, rowNumber, rowText } from '@/core/utils/row_values';
 import { useIsOpen } from '@/core/utils/use_is_open';
+import { type BannerTone, bannerTone } from '@/theme/tones';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { RadioItem } from '@/widgets/radio_item';
+import { Button } from '@/widgets/themed_button';
 
 import {
   mapsSearchUrl,
@@ -89,18 +84,13 @@ export function OrderStatusDialog({ row, capturePosition, viewProof }: OrderStat
         accessibilityRole="button"
         accessibilityLabel="Fermer"
       />
-      <View style={[styles.box, { backgroundColor: theme.colors.surface }]}>
+      <View style={[styles.box, theme.app.components.dialog.style]}>
         <Text
-          variant="titleLarge"
-          style={styles.pad}
+          style={[styles.pad, theme.app.components.dialog.title, styles.title]}
         >{`Commande ${rowText(row.order_number) ?? ''}`}</Text>
         <ScrollView contentContainerStyle={[styles.pad, styles.body]}>
           {lock.banner === 'airtel' ? (
-            <Banner
-              colour={withAlpha(theme.colors.primaryContainer, 0.4)}
-              icon="hourglass_top"
-              iconColour={theme.colors.primary}
-            >
+            <Banner tone={bannerTone(theme, 'primary')} icon="hourglass_top">
               <Text style={{ color: theme.colors.primary, fontWeight: '600' }}>
                 En attente de confirmation automatique (Airtel Money) — rien à faire ici, la
                 commande se débloquera toute seule dès réception du paiement.
@@ -108,11 +98,7 @@ export function OrderStatusDialog({ row, capturePosition, viewProof }: OrderStat
             </Banner>
           ) : null}
           {lock.banner === 'unconfirmed' ? (
-            <Banner
-              colour={theme.colors.errorContainer}
-              icon="warning"
-              iconColour={theme.colors.error}
-            >
+            <Banner tone={bannerTone(theme, 'error')} icon="warning">
               <Text style={{ color: theme.colors.error }}>Paiement non confirmé</Text>
             </Banner>
           ) : null}
@@ -152,32 +138,30 @@ export function OrderStatusDialog({ row, capturePosition, viewProof }: OrderStat
             </Button>
           ) : null}
           <Text variant="titleSmall">Statut du paiement</Text>
-          <RadioButton.Group value={payment} onValueChange={setPayment}>
-            {PAYMENT_STATUSES.map((s) => (
-              <RadioButton.Item
-                key={s.value}
-                value={s.value}
-                label={s.label}
-                accessibilityLabel={`Paiement : ${s.label}`}
-              />
-            ))}
-          </RadioButton.Group>
+          {PAYMENT_STATUSES.map((s) => (
+            <RadioItem
+              key={s.value}
+              label={s.label}
+              checked={payment === s.value}
+              onPress={() => setPayment(s.value)}
+              accessibilityLabel={`Paiement : ${s.label}`}
+            />
+          ))}
           <Divider />
           <Text variant="titleSmall">Statut de la commande</Text>
           {lock.hint ? (
             <Text style={{ color: theme.colors.onSurfaceVariant }}>{lock.hint}</Text>
           ) : null}
-          <RadioButton.Group value={status} onValueChange={setStatus}>
-            {ORDER_STATUSES.map((s) => (
-              <RadioButton.Item
-                key={s.value}
-                value={s.value}
-                label={s.label}
-                disabled={!lock.selectable.includes(s.value)}
-                accessibilityLabel={`Statut : ${s.label}`}
-              />
-            ))}
-          </RadioButton.Group>
+          {ORDER_STATUSES.map((s) => (
+            <RadioItem
+              key={s.value}
+              label={s.label}
+              checked={status === s.value}
+              onPress={() => setStatus(s.value)}
+              disabled={!lock.selectable.includes(s.value)}
+              accessibilityLabel={`Statut : ${s.label}`}
+            />
+          ))}
           <Divider />
           <Text variant="titleSmall">Adresse de livraison indiquée par le client</Text>
           <Text>
@@ -235,20 +219,10 @@ export function OrderStatusDialog({ row, capturePosition, viewProof }: OrderStat
   );
 }
 
-function Banner({
-  colour,
-  icon,
-  iconColour,
-  children,
-}: {
-  colour: string;
-  icon: string;
-  iconColour: string;
-  children: ReactNode;
-}) {
+function Banner({ tone, icon, children }: { tone: BannerTone; icon: string; children: ReactNode }) {
   return (
-    <View style={[styles.banner, { backgroundColor: colour }]}>
-      <CustomIconWidget iconName={icon} size={20} color={iconColour} accessible={false} />
+    <View style={[styles.banner, { backgroundColor: tone.background }]}>
+      <CustomIconWidget iconName={icon} size={20} color={tone.foreground} />
       <View style={styles.grow}>{children}</View>
     </View>
   );
@@ -257,8 +231,10 @@ function Banner({
 const styles = StyleSheet.create({
   page: { flex: 1, justifyContent: 'center', padding: 16 },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
-  box: { borderRadius: 16, maxHeight: '92%', paddingVertical: 16 },
-  pad: { paddingHorizontal: 20 },
+  box: { maxHeight: '92%', paddingVertical: 16 },
+  pad: { paddingHorizontal: 16 },
+  // One size down from the dialog title, so an order number fits a phone's width unbroken.
+  title: { fontSize: 18 },
   body: { gap: 8, paddingBottom: 8 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   start: { alignSelf: 'flex-start' },

@@ -2,7 +2,6 @@ import { useMemo, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
-  Button,
   IconButton,
   Snackbar,
   Switch,
@@ -19,6 +18,7 @@ import { type Row, rowText } from '@/core/utils/row_values';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { Button } from '@/widgets/themed_button';
 
 import { ConfirmDialog } from './product_confirm_dialog';
 import { type EditorOpening, ProductEditorRepo } from './product_editor_repo';
@@ -379,7 +379,13 @@ function SwitchBox({
         <Text variant="titleSmall">{title}</Text>
         <Text variant="bodySmall">{text}</Text>
       </View>
-      <Switch value={value} onValueChange={onChange} accessibilityLabel={title} />
+      <Switch
+        value={value}
+        onValueChange={onChange}
+        accessibilityLabel={title}
+        accessibilityState={{ checked: value }}
+        aria-checked={value}
+      />
     </View>
   );
 }

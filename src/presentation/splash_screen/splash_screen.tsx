@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { setLightNavigationBarIcons } from '@/core/device/system_bars';
 import { AppNavigator } from '@/core/navigation/app_navigator';
@@ -12,6 +12,7 @@ import { useIsOpen } from '@/core/utils/use_is_open';
 import { interFont } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { Button } from '@/widgets/themed_button';
 
 import { nextScreen, SPLASH_FIRST_WAIT_MS, SPLASH_RETRY_DELAY_MS, wait } from './splash_navigation';
 

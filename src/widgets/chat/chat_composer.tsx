@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Button, Portal, ProgressBar, Snackbar } from 'react-native-paper';
+import { Portal, ProgressBar, Snackbar } from 'react-native-paper';
 
 import type { ChatAttachmentType, ChatLocalFile } from '@/core/chat/chat_attachment_service';
 import {
@@ -15,6 +15,7 @@ import { wp } from '@/core/utils/sizer';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { Button } from '@/widgets/themed_button';
 
 import { showAttachSheet } from './chat_attach_sheet';
 import {

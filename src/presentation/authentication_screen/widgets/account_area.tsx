@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+
+import { Button } from '@/widgets/themed_button';
 
 import type { RecentAccount } from '../recent_accounts_store';
 import type { SignInTexts } from '../sign_in_texts';

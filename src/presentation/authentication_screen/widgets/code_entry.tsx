@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { useAppTheme } from '@/theme/use_app_theme';
+import { Button } from '@/widgets/themed_button';
 
 import { resendLabel } from '../use_resend_cooldown';
 import { OtpCodeField } from './otp_code_field';

@@ -46,7 +46,13 @@ export function LanguageSelectorWidget({ language, onSelect }: LanguageSelectorW
   );
   return (
     <View>
-      <Menu visible={open} onDismiss={() => setOpen(false)} anchor={anchor} anchorPosition="bottom">
+      <Menu
+        overlayAccessibilityLabel="Fermer le menu"
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        anchor={anchor}
+        anchorPosition="bottom"
+      >
         {SIGN_IN_LANGUAGES.map((entry) => (
           <Menu.Item
             key={entry.code}

@@ -1,5 +1,7 @@
 import { StyleSheet } from 'react-native';
-import { Avatar, Card, IconButton } from 'react-native-paper';
+import { Avatar, IconButton } from 'react-native-paper';
+
+import { Card } from '@/widgets/themed_card';
 
 import type { RecentAccount } from '../recent_accounts_store';
 

@@ -115,12 +115,8 @@ export function RecentActivityFeedWidget({
 
 const styles = StyleSheet.create({
   section: { paddingHorizontal: 16 },
-  heading: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    marginBottom: 8,
-  },
+  // Stacked: on the right, "Mis à jour" sat under the "New" button.
+  heading: { marginBottom: 8, gap: 2 },
   title: { fontWeight: '600' },
   spinner: { marginVertical: 16 },
   empty: { textAlign: 'center', marginVertical: 16 },

@@ -94,6 +94,8 @@ export function ChatAppBar(p: ChatAppBarProps) {
       {p.searchOpen ? (
         <View style={styles.searchRow}>
           <Searchbar
+            searchAccessibilityLabel="Rechercher"
+            clearAccessibilityLabel="Effacer la recherche"
             value={p.searchText}
             onChangeText={p.onSearchText}
             placeholder="Rechercher dans la conversation..."

@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { CHAT_MODE_HUMAN_REQUESTED } from '@/core/chat/chat_records';
 import { withAlpha } from '@/core/utils/color_alpha';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { Button } from '@/widgets/themed_button';
 
 export type ChatModeBannerProps = { mode: string; busy: boolean; onBackToAssistant: () => void };
 

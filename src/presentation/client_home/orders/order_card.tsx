@@ -1,6 +1,6 @@
 import { Component, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Card, Chip, IconButton, List, Text } from 'react-native-paper';
+import { Chip, IconButton, List, Text } from 'react-native-paper';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { PaymentMethodX } from '@/core/payment/payment_methods';
@@ -8,6 +8,8 @@ import { formatAriary } from '@/core/utils/money';
 import { type Row, rowNumber } from '@/core/utils/row_values';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { Button } from '@/widgets/themed_button';
+import { Card } from '@/widgets/themed_card';
 
 import {
   orderPaymentStatusColor,

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, Text, TextInput } from 'react-native-paper';
+import { Chip, Text, TextInput } from 'react-native-paper';
 
 import { currentUserId } from '@/core/auth/current_user';
 import { AppNavigator } from '@/core/navigation/app_navigator';
@@ -13,6 +13,7 @@ import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { PlaceholderScreen } from '@/widgets/placeholder_screen';
+import { Button } from '@/widgets/themed_button';
 
 import { OrderDetailScreen } from '../order_detail_screen';
 import { OrderCard } from './order_card';
@@ -209,6 +210,7 @@ function FilterBlock({ filters, onChange }: { filters: Filters; onChange: (f: Fi
         value={filters.search}
         onChangeText={(search) => onChange({ ...filters, search })}
         placeholder="Rechercher par numéro de commande"
+        style={styles.searchText}
         accessibilityLabel="Rechercher par numéro de commande"
         left={
           <TextInput.Icon
@@ -302,6 +304,8 @@ function CenteredRetry({ text, onRetry }: { text: string; onRetry: () => void })
 const styles = StyleSheet.create({
   list: { padding: 16 },
   filters: { gap: 8, marginBottom: 8 },
+  // The whole hint fits a phone's width at this size.
+  searchText: { fontSize: 14 },
   chips: { gap: 8 },
   heading: { fontWeight: '700', marginBottom: 8 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, minHeight: 200 },

@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Card } from 'react-native-paper';
 
 import { useAppTheme } from '@/theme/use_app_theme';
+import { Card } from '@/widgets/themed_card';
 
 /** One sweep of the shimmer, milliseconds. */
 export const SHIMMER_PERIOD_MS = 1200;

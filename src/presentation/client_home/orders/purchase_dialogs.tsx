@@ -1,11 +1,12 @@
 /* The confirmation dialog and the bottom sheet of the purchasing screens (shown as unnamed pages). */
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { useAppTheme } from '@/theme/use_app_theme';
+import { Button } from '@/widgets/themed_button';
 
 type ConfirmOptions = {
   title: string;

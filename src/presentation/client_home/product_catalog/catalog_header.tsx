@@ -33,6 +33,8 @@ export function CatalogHeader(props: CatalogHeaderProps) {
   return (
     <View style={styles.header}>
       <Searchbar
+        searchAccessibilityLabel="Rechercher"
+        clearAccessibilityLabel="Effacer la recherche"
         value={state.fieldText}
         onChangeText={props.onSearchChanged}
         placeholder={tr('search_hint')}

@@ -1,12 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { useTr } from '@/core/localization';
 import { withAlpha } from '@/core/utils/color_alpha';
 import type { Row } from '@/core/utils/row_values';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { Button } from '@/widgets/themed_button';
 
 import { colorForUnit, drawableIconName, iconForUnit } from './catalog_look';
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Button, Divider, IconButton } from 'react-native-paper';
+import { Divider, IconButton } from 'react-native-paper';
 
 import type {
   PurchasePrices,
@@ -11,6 +11,7 @@ import { withAlpha } from '@/core/utils/color_alpha';
 import { formatAriary } from '@/core/utils/money';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { Button } from '@/widgets/themed_button';
 
 import type { SelectionAxis } from './use_product_detail';
 import { VariantDropdown } from './variant_dropdown';

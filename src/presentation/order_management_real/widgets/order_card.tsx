@@ -1,11 +1,13 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Card, Chip, IconButton, Menu, Text, Tooltip } from 'react-native-paper';
+import { Chip, IconButton, Menu, Text, Tooltip } from 'react-native-paper';
 
 import { formatAriary } from '@/core/utils/money';
 import { type Row, rowNumber, rowText } from '@/core/utils/row_values';
+import { textOn } from '@/theme/tones';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { Card } from '@/widgets/themed_card';
 
 import {
   _paymentColor,
@@ -67,6 +69,7 @@ export function OrderCard({
               </Tooltip>
             ) : null}
             <Menu
+              overlayAccessibilityLabel="Fermer le menu"
               visible={menu}
               onDismiss={() => setMenu(false)}
               anchor={
@@ -92,7 +95,7 @@ export function OrderCard({
             </Menu>
           </View>
           <View style={styles.titleRow}>
-            <Text variant="bodySmall" numberOfLines={1} style={styles.shrink}>
+            <Text variant="bodySmall" numberOfLines={2} style={styles.shrink}>
               {`${orderClientName(row)} · ${formatAriary(rowNumber(row.total_amount) ?? 0)} · ${paymentMethodLabel(row)}`}
             </Text>
             {hasProof ? (
@@ -120,7 +123,7 @@ export function OrderCard({
 function StatusChip({ text, colour }: { text: string; colour: string }) {
   return (
     <View style={[styles.chip, { backgroundColor: colour }]}>
-      <Text style={styles.chipText}>{text}</Text>
+      <Text style={[styles.chipText, { color: textOn(colour) }]}>{text}</Text>
     </View>
   );
 }
@@ -134,5 +137,5 @@ const styles = StyleSheet.create({
   shrink: { flexShrink: 1 },
   chips: { gap: 4, alignItems: 'flex-end' },
   chip: { borderRadius: 12, paddingHorizontal: 8, paddingVertical: 2 },
-  chipText: { color: '#FFFFFF', fontSize: 11 },
+  chipText: { fontSize: 11 },
 });

@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { useAppTheme } from '@/theme/use_app_theme';
+import { Button } from '@/widgets/themed_button';
 
 /** "Nouvelle catégorie": pops the trimmed name, or nothing on "Annuler". */
 export function CategoryNameDialog() {

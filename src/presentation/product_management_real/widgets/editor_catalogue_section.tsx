@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Chip, IconButton, Menu, Text, TextInput } from 'react-native-paper';
+import { Chip, IconButton, Menu, Text, TextInput } from 'react-native-paper';
 
 import { type Row, rowText } from '@/core/utils/row_values';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { Button } from '@/widgets/themed_button';
 
 import type { EditorFields } from '../product_record';
 
@@ -33,6 +34,7 @@ export function EditorCatalogueSection(p: EditorCatalogueSectionProps) {
     <View style={styles.section}>
       <View style={styles.row}>
         <Menu
+          overlayAccessibilityLabel="Fermer le menu"
           visible={menu}
           onDismiss={() => setMenu(false)}
           anchor={

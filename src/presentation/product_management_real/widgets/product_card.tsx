@@ -1,11 +1,13 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Chip, Divider, IconButton, Menu, Text } from 'react-native-paper';
+import { Chip, Divider, IconButton, Menu, Text } from 'react-native-paper';
 
 import { formatAriary } from '@/core/utils/money';
 import { type Row, rowNumber, rowText } from '@/core/utils/row_values';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { Button } from '@/widgets/themed_button';
+import { Card } from '@/widgets/themed_card';
 
 /** Stock limit of a product without its own threshold. */
 const DEFAULT_LOW_STOCK = 5;
@@ -66,6 +68,7 @@ export function ProductCard({
             Modifier
           </Button>
           <Menu
+            overlayAccessibilityLabel="Fermer le menu"
             visible={menu}
             onDismiss={() => setMenu(false)}
             anchor={

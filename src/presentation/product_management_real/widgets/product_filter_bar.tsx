@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, Menu, TextInput } from 'react-native-paper';
+import { Chip, Menu, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { Button } from '@/widgets/themed_button';
 
 import type { ProductStatusFilter } from '../product_list_repo';
 
@@ -79,6 +80,7 @@ export function ProductFilterBar(p: ProductFilterBarProps) {
         ))}
       </ScrollView>
       <Menu
+        overlayAccessibilityLabel="Fermer le menu"
         visible={open}
         onDismiss={() => setOpen(false)}
         anchor={

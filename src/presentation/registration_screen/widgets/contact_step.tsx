@@ -1,8 +1,9 @@
 import type { CountryCode } from 'libphonenumber-js';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Checkbox, HelperText, Text, TextInput } from 'react-native-paper';
+import { Checkbox, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '@/theme/use_app_theme';
+import { Button } from '@/widgets/themed_button';
 
 import { InternationalPhoneField } from './international_phone_field';
 
@@ -91,6 +92,7 @@ export function ContactStep(props: ContactStepProps) {
           status={props.termsAccepted ? 'checked' : 'unchecked'}
           onPress={props.onToggleTerms}
           accessibilityLabel="J'accepte les conditions d'utilisation"
+          aria-checked={props.termsAccepted}
         />
         <Pressable onPress={props.onToggleTerms} style={styles.termsText} accessibilityRole="none">
           <Text>

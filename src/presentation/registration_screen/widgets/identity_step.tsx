@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Checkbox, HelperText, Menu, Text, TextInput } from 'react-native-paper';
+import { HelperText, Menu, Text, TextInput } from 'react-native-paper';
 
 import type { PickedPhoto } from '@/core/auth/sign_up_repository';
 import { kClientTypeLabels, kClientTypes } from '@/core/loyalty/client_types';
@@ -11,6 +11,8 @@ import {
   type SocialProvider,
 } from '@/presentation/authentication_screen/widgets/social_login_widget';
 import { useAppTheme } from '@/theme/use_app_theme';
+import { CheckboxItem } from '@/widgets/checkbox_item';
+import { Button } from '@/widgets/themed_button';
 
 import { type IdentityErrors, type IdentityValues, PRIVATE_CLIENT_TYPE } from '../sign_up_rules';
 
@@ -77,16 +79,15 @@ export function IdentityStep(props: IdentityStepProps) {
             ? "Nom de l'établissement / de la société"
             : 'Entreprise (si vous achetez pour un compte professionnel)'
         }
+        captionAbove
         value={values.company}
         error={errors.company}
         onChange={(company) => onChange({ company })}
       />
-      <Checkbox.Item
+      <CheckboxItem
         label="Je certifie avoir 18 ans ou plus"
-        status={props.ageCertified ? 'checked' : 'unchecked'}
+        checked={props.ageCertified}
         onPress={props.onToggleAge}
-        position="leading"
-        mode="android"
         style={styles.checkbox}
         labelStyle={styles.checkboxLabel}
       />
@@ -110,17 +111,21 @@ function Field({
   value,
   error,
   onChange,
+  captionAbove = false,
 }: {
   label: string;
   value: string;
   error: string | null;
   onChange: (v: string) => void;
+  /** The label as a text above the field, which wraps, where a floating label would be cut. */
+  captionAbove?: boolean;
 }) {
   return (
     <View style={styles.field}>
+      {captionAbove ? <Text aria-hidden>{label}</Text> : null}
       <TextInput
         mode="outlined"
-        label={label}
+        label={captionAbove ? undefined : label}
         accessibilityLabel={label}
         value={value}
         onChangeText={onChange}
@@ -165,6 +170,7 @@ function ClientTypeDropDown({ value, onSelect }: { value: string; onSelect: (v: 
   const label = kClientTypeLabels.get(value) ?? value;
   return (
     <Menu
+      overlayAccessibilityLabel="Fermer le menu"
       visible={open}
       onDismiss={() => setOpen(false)}
       anchor={

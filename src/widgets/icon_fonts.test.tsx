@@ -1,0 +1,110 @@
+import { readdirSync, readFileSync } from 'fs';
+import { join } from 'path';
+
+import { drawableIconName } from '@/presentation/client_home/product_catalog/catalog_look';
+
+import { barGlyph, customBottomBarItems } from './custom_bottom_bar';
+import { ICON_FONTS, type IconGlyph, materialGlyph, toolkitGlyph } from './icon_fonts';
+
+// The names only: the real table loads every screen of the app.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot use imports
+jest.mock('@/routes/app_routes', () => require('@/testing/staff_route_names'));
+
+const SRC = join(__dirname, '..');
+
+function sources(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const path = join(dir, e.name);
+    if (e.isDirectory()) return sources(path);
+    return /\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name) ? [path] : [];
+  });
+}
+
+/** A plain literal, or the literal branches of an expression (`{a ? 'x' : 'y'}`). */
+const literals = (text: string) =>
+  text.startsWith('{')
+    ? [...text.matchAll(/[?:]\s*(?:'([^']*)'|"([^"]*)")/g)].map((m) => m[1] ?? m[2])
+    : [text.slice(1, -1)];
+
+type Use = { file: string; name: string; drawnBy: 'widget' | 'toolkit' | IconGlyph['font'] };
+
+/** Every icon name written in the application's sources, with what draws it. */
+function iconUses(): Use[] {
+  const uses: Use[] = [];
+  for (const path of sources(SRC)) {
+    const file = path.slice(SRC.length + 1);
+    if (file === 'widgets/custom_icon_map.ts') continue;
+    const text = readFileSync(path, 'utf8');
+    const add = (drawnBy: Use['drawnBy'], names: string[]) =>
+      names.forEach((name) => uses.push({ file, name, drawnBy }));
+    // JSX props, plain or as an expression holding literals (a ternary).
+    for (const m of text.matchAll(
+      /\b(iconName|icon|leadingIcon|trailingIcon)=(\{[^{}]*\}|'[^']*'|"[^"]*")/g,
+    ))
+      add(m[1] === 'iconName' ? 'widget' : 'toolkit', literals(m[2]));
+    for (const m of text.matchAll(/<(MaterialIcons|MaterialCommunityIcons)\s+name="([^"]+)"/g))
+      add(m[1] as IconGlyph['font'], [m[2]]);
+    // Tables of names: `iconName: 'x'`, `icon: 'x'` keys and `..._ICONS = { k: 'x' }` maps.
+    if (file !== 'widgets/custom_bottom_bar.tsx')
+      for (const m of text.matchAll(/\b(iconName|icon|activeIcon):\s*'([^']+)'/g))
+        add('widget', [m[2]]);
+    for (const m of text.matchAll(/\b[A-Z_]*ICONS\b[^=]*=\s*\{([^}]*)\}/g))
+      add(
+        'widget',
+        [...m[1].matchAll(/:\s*'([^']+)'/g)].map((x) => x[1]),
+      );
+  }
+  return uses;
+}
+
+const inFont = (g: IconGlyph | null) =>
+  g !== null && Object.prototype.hasOwnProperty.call(ICON_FONTS[g.font].glyphMap, g.glyph);
+
+describe('icon fonts', () => {
+  it('draws every icon name of the sources with a glyph its font has', () => {
+    const uses = iconUses();
+    expect(uses.length).toBeGreaterThan(150);
+    const missing = uses.filter(({ name, drawnBy }) => {
+      // The catalogue falls back to the filled form of an outlined name the table lacks.
+      if (drawnBy === 'widget') return !inFont(materialGlyph(drawableIconName(name)));
+      if (drawnBy === 'toolkit') return !inFont(toolkitGlyph(name));
+      return !inFont({ font: drawnBy, glyph: name });
+    });
+    expect(missing).toEqual([]);
+  });
+
+  it('draws the toolkit names the sign-in page asks for with the font that has them', () => {
+    // "account" (recent-account avatar) and "history" are toolkit names, not table names.
+    expect(toolkitGlyph('account')).toEqual({ font: 'MaterialCommunityIcons', glyph: 'account' });
+    expect(toolkitGlyph('chevron-down')).toEqual({
+      font: 'MaterialCommunityIcons',
+      glyph: 'chevron-down',
+    });
+    expect(toolkitGlyph('lock_outline')).toEqual({ font: 'MaterialIcons', glyph: 'lock-outline' });
+    expect(toolkitGlyph('no-such-icon')).toBeNull();
+  });
+
+  it('draws the outlined names with an outlined glyph, not the filled one', () => {
+    const code = (g: IconGlyph | null) => g && ICON_FONTS[g.font].glyphMap[g.glyph as never];
+    for (const [outlined, filled] of [
+      ['edit_outlined', 'edit'],
+      ['home_outlined', 'home'],
+      ['notifications_outlined', 'notifications'],
+      ['privacy_tip_outlined', 'privacy_tip'],
+      ['remove_red_eye_outlined', 'remove_red_eye'],
+      ['insert_chart_outlined', 'insert_chart'],
+    ]) {
+      expect(inFont(materialGlyph(outlined))).toBe(true);
+      expect([outlined, code(materialGlyph(outlined))]).not.toEqual([
+        outlined,
+        code(materialGlyph(filled)),
+      ]);
+    }
+    for (const item of customBottomBarItems()) {
+      expect(inFont(barGlyph(item.icon))).toBe(true);
+      expect(inFont(barGlyph(item.activeIcon))).toBe(true);
+      if (item.icon !== item.activeIcon)
+        expect(barGlyph(item.icon)).not.toEqual(barGlyph(item.activeIcon));
+    }
+  });
+});
