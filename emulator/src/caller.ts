@@ -32,6 +32,20 @@ function bearer(header: string | null | undefined): string | null {
   return m ? m[1].trim() : null;
 }
 
+/**
+ * True when the apikey header holds one of the project's keys: the anon or service key as
+ * configured, or a key-shaped JWT (role anon or service_role) signed with the project's secret.
+ */
+export async function isProjectApiKey(ctx: EmulatorContext, key: string): Promise<boolean> {
+  if (key === ctx.keys.anon || key === ctx.keys.service) return true;
+  try {
+    const claims = await ctx.jwt.verify(key);
+    return claims.role === 'anon' || claims.role === 'service_role';
+  } catch {
+    return false;
+  }
+}
+
 /** Resolves the caller from request headers; throws CallerError on a bad or missing token. */
 export async function resolveCaller(
   ctx: EmulatorContext,

@@ -9,6 +9,7 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 
 import { authApp } from './auth';
+import { isProjectApiKey } from './caller';
 import type { Settings } from './config';
 import type { EmulatorContext } from './context';
 import { openDb } from './db/engine';
@@ -139,6 +140,15 @@ export function buildApp(ctx: EmulatorContext): Hono {
       maxAge: 86400,
     }),
   );
+  // The gateway's check: a request that names an API key must name one of ours, whatever bearer
+  // token rides with it. Requests without the header (public object URLs, OAuth redirects) pass.
+  app.use('*', async (c, next) => {
+    const key = c.req.header('apikey');
+    if (key !== undefined && c.req.method !== 'OPTIONS' && !(await isProjectApiKey(ctx, key))) {
+      return c.json({ message: 'Invalid API key', hint: 'Double check the provided API key' }, 401);
+    }
+    await next();
+  });
   app.route('/rest/v1', restApp(ctx));
   app.route('/auth/v1', authApp(ctx));
   app.route('/storage/v1', storageApp(ctx));

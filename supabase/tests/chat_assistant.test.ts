@@ -137,6 +137,16 @@ describe('support assistant', () => {
     expect(after[0].content).toContain(expected);
   });
 
+  it.each([
+    { case: 'a distance past bigint', text: 'livraison pour 99999999999999999999 km' },
+    { case: 'a distance no delivery reaches', text: 'livraison pour 123456 km' },
+    { case: 'a distance of a thousand digits', text: `livraison pour ${'9'.repeat(1000)} km` },
+  ])('keeps the message and gives the fee rule for $case', async ({ text }) => {
+    const after = await say(alice, conv, text);
+    expect(after.map((m) => m.sender_role)).toEqual(['ai']);
+    expect(after[0].content).toContain('3 000 Ar plus 800 Ar par kilomètre depuis notre dépôt');
+  });
+
   it('stays silent once a person is asked, and answers again back in assistant mode', async () => {
     expect(
       (await alice.client.from('conversations').update({ mode: 'humain_demande' }).eq('id', conv))
@@ -184,5 +194,25 @@ describe('support assistant without the order tables', () => {
     expect(after[0].content).toMatch(
       /Je ne peux pas consulter les commandes|Je ne trouve pas de commande CMD-202612-000111/,
     );
+  });
+});
+
+describe('support assistant when answering fails', () => {
+  let emu: TestEmulator;
+  beforeAll(async () => {
+    emu = await startTestEmulator({
+      EMULATOR_EXTRA_MIGRATIONS: path.join(__dirname, 'chat_fixtures_failing'),
+    });
+  });
+  afterAll(() => emu.stop());
+
+  it("stores the client's message and answers that a person can take over", async () => {
+    const alice = await signedInAccount(emu);
+    const conv = await openConversation(alice);
+    const after = await say(alice, conv, "Quels sont vos horaires d'ouverture ?");
+    expect(after.map((m) => m.sender_role)).toEqual(['ai']);
+    expect(after[0].content).toContain('Un membre de notre équipe peut prendre le relais');
+    const own = await alice.client.from('messages').select('content').eq('sender_role', 'client');
+    expect(own.data).toEqual([{ content: "Quels sont vos horaires d'ouverture ?" }]);
   });
 });

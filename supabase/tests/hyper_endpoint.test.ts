@@ -1,5 +1,8 @@
+import WebSocket from 'ws';
+
 import { confirmedAccount, PASSWORD, uniqueEmail } from '../../emulator/src/auth/test_helpers';
 import { startTestEmulator, type TestEmulator } from '../../emulator/test/harness';
+import otherInstance from '../functions/hyper-endpoint/handler';
 
 type Answer = { status: number; body: any };
 
@@ -115,6 +118,55 @@ describe('hyper-endpoint: password check handing back a refresh token', () => {
       ok: false,
       error: 'Trop de tentatives. Réessayez dans quelques minutes.',
     });
+
+    // Another instance of the function (this test process's own copy) sees the same counts.
+    process.env.SUPABASE_URL = emu.url;
+    process.env.SUPABASE_ANON_KEY = emu.anonKey;
+    process.env.SUPABASE_SERVICE_ROLE_KEY = emu.serviceKey;
+    (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
+    const answer = await otherInstance(
+      new Request(`${emu.url}/functions/v1/hyper-endpoint`, {
+        method: 'POST',
+        headers: { apikey: emu.anonKey, 'content-type': 'application/json' },
+        body: JSON.stringify({ email, password: PASSWORD }),
+      }),
+    );
+    expect(await answer.json()).toMatchObject({ ok: false, error: /Trop de tentatives/ });
+  });
+
+  it('keeps the counts where no app account can read, write or clear them', async () => {
+    const { email } = await confirmedAccount(emu);
+    const user = emu.client();
+    await user.auth.signInWithPassword({ email, password: PASSWORD });
+    for (const client of [emu.client(), user]) {
+      expect((await client.from('sign_in_failures').select('id')).error?.code).toBe('42501');
+      expect(
+        (await client.from('sign_in_failures').insert({ key_hash: 'a'.repeat(64) })).error?.code,
+      ).toBe('42501');
+      expect(
+        (await client.rpc('sign_in_failures_clear', { p_key_hash: 'a'.repeat(64) })).error?.code,
+      ).toBe('42501');
+    }
+  });
+
+  it.each([
+    { case: 'no key at all', headers: { apikey: '', Authorization: '' } },
+    { case: 'a user token instead of a key', headers: { apikey: '', Authorization: 'user' } },
+  ])('refuses a call with $case, before reading the password', async ({ headers }) => {
+    const { email } = await confirmedAccount(emu);
+    let auth = headers.Authorization;
+    if (auth === 'user') {
+      const user = emu.client();
+      const { data } = await user.auth.signInWithPassword({ email, password: PASSWORD });
+      auth = `Bearer ${data.session!.access_token}`;
+    }
+    const res = await fetch(`${emu.url}/functions/v1/hyper-endpoint`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(auth ? { Authorization: auth } : {}) },
+      body: JSON.stringify({ email, password: PASSWORD }),
+    });
+    expect(res.status).toBe(401);
+    expect(await res.json()).toEqual({ ok: false, error: "Clé d'API invalide." });
   });
 
   it('limits wrong passwords per client address across accounts, and leaves other addresses alone', async () => {

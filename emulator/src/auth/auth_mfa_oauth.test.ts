@@ -106,6 +106,28 @@ describe('auth: TOTP second factor', () => {
       ).error?.status,
     ).toBe(404);
   });
+
+  it('refuses further codes on a factor after ten wrong ones, even on fresh challenges', async () => {
+    const { email } = await confirmedAccount(emu);
+    const client = await signedIn(emu, email);
+    const { data } = await client.auth.mfa.enroll({ factorType: 'totp', friendlyName: 'Zembaria' });
+    const factorId = (data as any).id;
+    const secret = (data as any).totp.secret;
+    const bad = () => (totpCode(secret) === '123456' ? '654321' : '123456');
+    for (let i = 0; i < 10; i++) {
+      expect(
+        (await client.auth.mfa.challengeAndVerify({ factorId, code: bad() })).error,
+      ).toMatchObject({
+        status: 422,
+        code: 'mfa_verification_failed',
+      });
+    }
+    expect(
+      (await client.auth.mfa.challengeAndVerify({ factorId, code: totpCode(secret) })).error,
+    ).toMatchObject({ status: 429, code: 'over_request_rate_limit' });
+    const aal = (await client.auth.mfa.getAuthenticatorAssuranceLevel()).data!;
+    expect(aal.currentLevel).toBe('aal1');
+  });
 });
 
 describe('auth: Google and Facebook through the local consent page', () => {

@@ -12,6 +12,10 @@ const MAX_FACTORS = 10;
 const CHALLENGE_TTL_S = 300;
 /** Wrong codes allowed on one challenge before it is dropped. */
 const MAX_CHALLENGE_ATTEMPTS = 5;
+/** Wrong codes allowed on one factor, whatever the challenge, within the window below. */
+const MAX_FACTOR_FAILURES = 10;
+/** Window over which a factor's wrong codes are counted, in seconds. */
+const FACTOR_FAILURE_WINDOW_S = 300;
 
 function totpFor(secret: string, issuer: string, label: string): TOTP {
   return new TOTP({
@@ -109,12 +113,28 @@ export function mfaRoutes(app: Hono, kit: Kit): void {
     if (!challengeId) throw validation('challenge_id is required');
     const out = await kit.run(async (tx) => {
       const { user, session } = await requireSession(kit, c, tx);
-      const { rows } = await tx.query<{ id: string; secret: string; status: string }>(
-        'select id, secret, status from auth.mfa_factors where id::text = $1 and user_id = $2 for update',
-        [c.req.param('id'), user.id],
+      const { rows } = await tx.query<{
+        id: string;
+        secret: string;
+        status: string;
+        recent_failures: number;
+      }>(
+        `select id, secret, status,
+           case when failed_verifies_since > now() - make_interval(secs => $3) then failed_verifies else 0 end
+             as recent_failures
+         from auth.mfa_factors where id::text = $1 and user_id = $2 for update`,
+        [c.req.param('id'), user.id, FACTOR_FAILURE_WINDOW_S],
       );
       const factor = rows[0];
       if (!factor) return factorNotFound();
+      // Checked before the code, so guessing stops even for a right guess.
+      if (Number(factor.recent_failures) >= MAX_FACTOR_FAILURES) {
+        return new AuthError(
+          429,
+          'over_request_rate_limit',
+          'Too many MFA verification attempts, try again later',
+        );
+      }
       const { rows: chs } = await tx.query<{
         id: string;
         failed_attempts: number;
@@ -145,6 +165,13 @@ export function mfaRoutes(app: Hono, kit: Kit): void {
         /^\d{6}$/.test(code) &&
         totpFor(factor.secret, 'x', 'x').validate({ token: code, window: 1 }) !== null;
       if (!ok) {
+        await tx.query(
+          `update auth.mfa_factors set
+             failed_verifies = case when $2::int = 0 then 1 else failed_verifies + 1 end,
+             failed_verifies_since = case when $2::int = 0 then now() else failed_verifies_since end
+           where id = $1`,
+          [factor.id, Number(factor.recent_failures)],
+        );
         if (challenge.failed_attempts + 1 >= MAX_CHALLENGE_ATTEMPTS)
           await tx.query('delete from auth.mfa_challenges where id = $1', [challenge.id]);
         else
@@ -157,6 +184,10 @@ export function mfaRoutes(app: Hono, kit: Kit): void {
       await tx.query('update auth.mfa_challenges set verified_at = now() where id = $1', [
         challenge.id,
       ]);
+      await tx.query(
+        'update auth.mfa_factors set failed_verifies = 0, failed_verifies_since = null where id = $1',
+        [factor.id],
+      );
       if (factor.status !== 'verified') {
         await tx.query(
           "update auth.mfa_factors set status = 'verified', updated_at = now() where id = $1",

@@ -65,14 +65,20 @@ async function serve(svc: StorageService, c: Context, row: ObjectRow): Promise<R
   const blob = await svc.blobs.open(row.id);
   if (!blob) throw notFound();
   const m = row.metadata ?? {};
+  const stored: string = m.mimetype || 'application/octet-stream';
+  // Objects are served from the web build's own origin here: a type a browser would render as a
+  // page (HTML, SVG, XML, script) could read the app's stored session, so it only downloads.
+  const inline = servesInline(stored);
   const headers: Record<string, string> = {
-    'content-type': m.mimetype || 'application/octet-stream',
+    'content-type': inline ? stored : 'application/octet-stream',
     'content-length': String(blob.size),
     'cache-control': m.cacheControl || 'no-cache',
     'last-modified': new Date(row.updated_at).toUTCString(),
+    'x-content-type-options': 'nosniff',
   };
   if (m.eTag) headers.etag = m.eTag;
-  const disposition = contentDisposition(c.req.query('download') ?? null, row.name);
+  const download = c.req.query('download') ?? (inline ? null : '');
+  const disposition = contentDisposition(download, row.name);
   if (disposition) headers['content-disposition'] = disposition;
   headers['accept-ranges'] = 'bytes';
   const range = byteRange(c.req.header('range'), blob.size);
@@ -89,6 +95,14 @@ async function serve(svc: StorageService, c: Context, row: ObjectRow): Promise<R
   const status = range ? 206 : 200;
   if (c.req.method === 'HEAD') return new Response(null, { status, headers });
   return new Response(blob.stream(range ?? undefined), { status, headers });
+}
+
+/** Types a browser shows without running anything of the file's own. */
+const INLINE_TYPES =
+  /^(image\/(jpeg|png|gif|webp|heic|heif|avif|bmp)|video\/[\w.+-]+|audio\/[\w.+-]+|text\/plain|application\/pdf|application\/json)$/;
+
+function servesInline(mimetype: string): boolean {
+  return INLINE_TYPES.test(mimetype.split(';')[0].trim().toLowerCase());
 }
 
 /** One "bytes=a-b" range (players seek with these); anything else is served whole. */

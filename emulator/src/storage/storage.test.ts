@@ -298,6 +298,43 @@ describe('storage reads', () => {
     expect(await priv.json()).toMatchObject({ statusCode: '404', message: 'Bucket not found' });
   });
 
+  it.each([
+    { case: 'an HTML page', type: 'text/html', served: 'application/octet-stream', attached: true },
+    {
+      case: 'an SVG image',
+      type: 'image/svg+xml',
+      served: 'application/octet-stream',
+      attached: true,
+    },
+    {
+      case: 'XHTML',
+      type: 'application/xhtml+xml',
+      served: 'application/octet-stream',
+      attached: true,
+    },
+    { case: 'a PNG image', type: 'image/png', served: 'image/png', attached: false },
+    {
+      case: 'plain text',
+      type: 'text/plain;charset=UTF-8',
+      served: 'text/plain;charset=UTF-8',
+      attached: false,
+    },
+  ])(
+    'serves $case from a bucket without type rules only as $served',
+    async ({ type, served, attached }) => {
+      const key = `${ALICE}/served-${type.replace(/\W/g, '_')}`;
+      const docs = alice.storage.from('docs');
+      const up = await docs.upload(key, '<script>alert(1)</script>', { contentType: type });
+      expect(up.error).toBeNull();
+      const signed = await docs.createSignedUrl(key, 60);
+      const res = await fetch(signed.data!.signedUrl);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toBe(served);
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(/^attachment;/.test(res.headers.get('content-disposition') ?? '')).toBe(attached);
+    },
+  );
+
   it('serves a signed URL until it expires, and only for its own path', async () => {
     const key = `${ALICE}/read/a.txt`;
     // A one-second URL for the expiry; the path check uses a long one so a slow machine cannot expire it first.

@@ -41,11 +41,21 @@ export function isNumberTaken(error: unknown): boolean {
   return isRow(error) && (error as BackendError).code === '23505';
 }
 
-/** The backend's own sentence when it refused a line at a stale or forged price, else null. */
+/** Hints of the backend's refusals whose sentence is meant for the client as it stands. */
+const CLIENT_FACING_HINTS: ReadonlySet<string> = new Set([
+  'prix_modifie',
+  'article_indisponible',
+  'hors_limite',
+]);
+
+/**
+ * The backend's own sentence when it refused a line at a stale or forged price, or a value out
+ * of its bounds (an address too long, a position off the globe), else null.
+ */
 export function priceRefusalMessage(error: unknown): string | null {
   if (!isRow(error)) return null;
   const { hint, message } = error as BackendError;
-  return (hint === 'prix_modifie' || hint === 'article_indisponible') && typeof message === 'string'
+  return typeof hint === 'string' && CLIENT_FACING_HINTS.has(hint) && typeof message === 'string'
     ? message
     : null;
 }

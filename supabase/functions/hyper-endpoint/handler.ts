@@ -5,12 +5,16 @@
  * the app to install. Refusals the user should read (wrong password, too many tries) come back as
  * 200 with ok false, because the app shows `error` only from a 2xx answer. Passwords and tokens are
  * never logged.
+ *
+ * It is called before sign-in, so the gateway does not check a JWT (verify_jwt = false): the
+ * function checks the project's API key itself. Wrong passwords are counted in the database
+ * (sign_in_failures), so every instance of the function sees the same counts.
  */
 import { createClient } from '@supabase/supabase-js';
 
-import { requireEnv } from '../_shared/env.ts';
+import { serviceClient } from '../_shared/clients.ts';
+import { getEnv, requireEnv } from '../_shared/env.ts';
 import { json, preflight } from '../_shared/http.ts';
-import { FailureLimiter } from './limiter.ts';
 
 /** Largest request body accepted, in bytes; a sign-in body is a few hundred. */
 const MAX_BODY_BYTES = 8 * 1024;
@@ -21,8 +25,8 @@ const MAX_PASSWORD_CHARS = 1024;
 /** Wrong passwords allowed per account, then per client address, within FAILURE_WINDOW_MS. */
 const MAX_FAILURES_PER_ACCOUNT = 5;
 const MAX_FAILURES_PER_IP = 20;
-/** Window over which wrong passwords are counted, in milliseconds. */
-const FAILURE_WINDOW_MS = 15 * 60_000;
+/** Window over which wrong passwords are counted, in seconds. */
+const FAILURE_WINDOW_S = 15 * 60;
 
 const MSG_WRONG = 'Email ou mot de passe incorrect';
 const MSG_TOO_MANY = 'Trop de tentatives. Réessayez dans quelques minutes.';
@@ -30,9 +34,7 @@ const MSG_NOT_CONFIRMED = 'Adresse email non confirmée. Vérifiez votre boîte 
 const MSG_BANNED = 'Ce compte est suspendu.';
 const MSG_BAD_REQUEST = 'Requête invalide : email et mot de passe attendus.';
 const MSG_UNAVAILABLE = "Service d'authentification indisponible. Réessayez.";
-
-const byAccount = new FailureLimiter(MAX_FAILURES_PER_ACCOUNT, FAILURE_WINDOW_MS);
-const byIp = new FailureLimiter(MAX_FAILURES_PER_IP, FAILURE_WINDOW_MS);
+const MSG_BAD_KEY = "Clé d'API invalide.";
 
 const SERVER_AUTH = { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false };
 
@@ -44,15 +46,20 @@ export default async function handler(req: Request): Promise<Response> {
   if (req.method !== 'POST')
     return json({ ok: false, error: 'Méthode non autorisée.' }, 405, { Allow: 'POST, OPTIONS' });
 
+  if (!hasProjectKey(req)) return json({ ok: false, error: MSG_BAD_KEY }, 401);
+
   const input = await readInput(req);
   if (!input) return json({ ok: false, error: MSG_BAD_REQUEST }, 400);
 
   const email = input.email.trim().toLowerCase();
   const ip = clientIp(req);
-  const accountKey = `email:${email}`;
-  const ipKey = ip ? `ip:${ip}` : null;
-  if (byAccount.blocked(accountKey) || (ipKey && byIp.blocked(ipKey))) {
-    const wait = Math.max(byAccount.retryAfterS(accountKey), ipKey ? byIp.retryAfterS(ipKey) : 0);
+  const accountKey = await keyHash(`email:${email}`);
+  const ipKey = ip ? await keyHash(`ip:${ip}`) : null;
+  const wait = Math.max(
+    await waitS(accountKey, MAX_FAILURES_PER_ACCOUNT),
+    ipKey ? await waitS(ipKey, MAX_FAILURES_PER_IP) : 0,
+  );
+  if (wait > 0) {
     return json({ ok: false, error: MSG_TOO_MANY }, 200, { 'Retry-After': String(wait) });
   }
   if (!email || !input.password) return json({ ok: false, error: MSG_WRONG });
@@ -70,7 +77,7 @@ export default async function handler(req: Request): Promise<Response> {
   }
   const { data, error } = result;
   if (!error && data.session?.refresh_token) {
-    byAccount.clear(accountKey);
+    await failures('sign_in_failures_clear', { p_key_hash: accountKey });
     return json({ ok: true, refresh_token: data.session.refresh_token });
   }
   if (!error) return json({ ok: false, error: MSG_UNAVAILABLE }, 502);
@@ -81,8 +88,8 @@ export default async function handler(req: Request): Promise<Response> {
     code === 'invalid_credentials' ||
     (status === 400 && /invalid login credentials/i.test(error.message))
   ) {
-    byAccount.record(accountKey);
-    if (ipKey) byIp.record(ipKey);
+    await recordFailure(accountKey);
+    if (ipKey) await recordFailure(ipKey);
     return json({ ok: false, error: MSG_WRONG });
   }
   if (status === 429) return json({ ok: false, error: MSG_TOO_MANY }, 200, { 'Retry-After': '60' });
@@ -92,6 +99,53 @@ export default async function handler(req: Request): Promise<Response> {
   console.error('hyper-endpoint: auth service failed', { status, code });
   return json({ ok: false, error: MSG_UNAVAILABLE }, 502);
 }
+
+/**
+ * Whether the apikey header (or, from older clients, the bearer token) is the project's anon or
+ * service key. Compared in constant time over equal lengths.
+ */
+function hasProjectKey(req: Request): boolean {
+  const bearer = /^Bearer\s+(.+)$/i.exec(req.headers.get('Authorization') ?? '')?.[1]?.trim();
+  const given = req.headers.get('apikey') ?? bearer ?? '';
+  const keys = [getEnv('SUPABASE_ANON_KEY'), getEnv('SUPABASE_SERVICE_ROLE_KEY')];
+  return keys.some((key) => !!key && sameText(given, key));
+}
+
+function sameText(a: string, b: string): boolean {
+  if (a.length !== b.length) return false;
+  let diff = 0;
+  for (let i = 0; i < a.length; i++) diff |= a.charCodeAt(i) ^ b.charCodeAt(i);
+  return diff === 0;
+}
+
+/** Hex SHA-256 of a limiter key: addresses are never stored in clear. */
+async function keyHash(key: string): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(key));
+  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * Calls one of the failure-count functions. A count that cannot be read or written does not stop
+ * the sign-in: the auth service's own limits still hold, and the failure is logged.
+ */
+async function failures(fn: string, args: Record<string, unknown>): Promise<number> {
+  const { data, error } = await serviceClient().rpc(fn, args);
+  if (error) {
+    console.error('hyper-endpoint: failure count unavailable', { fn, code: error.code });
+    return 0;
+  }
+  return typeof data === 'number' ? data : 0;
+}
+
+const waitS = (keyHashValue: string, max: number) =>
+  failures('sign_in_failures_wait_s', {
+    p_key_hash: keyHashValue,
+    p_max: max,
+    p_window_s: FAILURE_WINDOW_S,
+  });
+
+const recordFailure = (keyHashValue: string) =>
+  failures('sign_in_failure_record', { p_key_hash: keyHashValue, p_window_s: FAILURE_WINDOW_S });
 
 /** The {email, password} body, or null when it is absent, too large, not JSON or mistyped. */
 async function readInput(req: Request): Promise<Input | null> {

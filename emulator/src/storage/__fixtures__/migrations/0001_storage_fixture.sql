@@ -10,7 +10,9 @@ insert into storage.buckets (id, name, public, file_size_limit, allowed_mime_typ
   ('dropbox', 'dropbox', false, null, null),  -- insert only: no select, update or delete
   ('noupdate', 'noupdate', false, null, null),-- insert and select, no update
   ('small', 'small', false, 16, array['text/*'])
-on conflict do nothing;
+-- The project's own avatars bucket takes only images; this suite needs a bucket without rules.
+on conflict (id) do update set public = excluded.public, file_size_limit = excluded.file_size_limit,
+  allowed_mime_types = excluded.allowed_mime_types;
 
 create policy "avatars read" on storage.objects for select using (bucket_id = 'avatars');
 create policy "avatars insert own" on storage.objects for insert to authenticated
