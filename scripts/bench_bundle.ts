@@ -24,8 +24,8 @@ type Launch = {
   jsBytes: number;
 };
 
-const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
-const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB`;
+const kb = (n: number) => `${(n / 1000).toFixed(0)} kB`;
+const mb = (n: number) => `${(n / 1e6).toFixed(2)} MB`;
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
