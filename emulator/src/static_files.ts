@@ -129,6 +129,10 @@ export function mountStatic(app: Hono, dir: string): void {
       body = await encoded;
       headers['content-encoding'] = encoding;
     }
-    return c.body(new Uint8Array(body), 200, headers);
+    return c.body(
+      new Uint8Array(body.buffer as ArrayBuffer, body.byteOffset, body.byteLength),
+      200,
+      headers,
+    );
   });
 }
