@@ -3,6 +3,8 @@ require('@react-native-async-storage/async-storage/jest/async-storage-mock');
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// Firebase ships only in device builds: tests run without it, as the browser build does.
+jest.mock('@/core/analytics/firebase', () => jest.requireActual('@/core/analytics/firebase.web'));
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );

@@ -1,8 +1,6 @@
 /* One port for every protocol of the backend: REST, auth, storage, realtime, functions and /_dev. */
-import { existsSync, readFileSync, statSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
 
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
@@ -20,6 +18,7 @@ import { JwtService } from './jwt';
 import { Outbox } from './outbox';
 import { attachRealtime, realtimeApp } from './realtime';
 import { restApp } from './rest';
+import { mountStatic } from './static_files';
 import { storageApp } from './storage';
 
 /** Long `in.(...)` filters make long URLs; Node's 16 KiB default would answer 431. */
@@ -50,20 +49,6 @@ const EXPOSED_HEADERS = [
   'preference-applied',
   'range-unit',
 ];
-
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
-  '.wav': 'audio/wav',
-  '.ico': 'image/x-icon',
-  '.map': 'application/json',
-};
 
 export interface RunningEmulator {
   ctx: EmulatorContext;
@@ -166,26 +151,4 @@ export function buildApp(ctx: EmulatorContext): Hono {
     );
   });
   return app;
-}
-
-/** Serves a web build with a single-page fallback; paths never leave the folder. */
-function mountStatic(app: Hono, dir: string): void {
-  const root = path.resolve(dir);
-  app.get('*', (c) => {
-    let rel: string;
-    try {
-      rel = decodeURIComponent(new URL(c.req.url).pathname);
-    } catch {
-      return c.text('Bad path', 400);
-    }
-    let file = path.resolve(root, '.' + rel);
-    if (file !== root && !file.startsWith(root + path.sep)) return c.text('Not found', 404);
-    if (!existsSync(file) || statSync(file).isDirectory()) {
-      if (path.extname(rel)) return c.text('Not found', 404);
-      file = path.join(root, 'index.html');
-      if (!existsSync(file)) return c.text('Not found', 404);
-    }
-    const type = MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-    return c.body(readFileSync(file), 200, { 'content-type': type, 'cache-control': 'no-cache' });
-  });
 }

@@ -1,35 +1,45 @@
 /*
- * Firebase seam. No Firebase SDK ships in this build (browser, tests), so initialisation fails and
- * analytics stays off for the run. A native build plugs a real implementation in here.
+ * Firebase on a device. The native layer initialises the default app at launch from the
+ * google-services file the build was given; a build made without one has no app, and analytics
+ * stays off for the run.
  */
+import {
+  getAnalytics,
+  logEvent,
+  setUserId,
+  setUserProperty,
+} from '@react-native-firebase/analytics';
+import { getApps } from '@react-native-firebase/app';
 
-/** The calls the app makes on an analytics instance. */
-export type AnalyticsInstance = {
-  setUserId: (id: string | null) => Promise<void>;
-  setUserProperty: (name: string, value: string) => Promise<void>;
-  logScreenView: (screenName: string) => Promise<void>;
-};
+import type { AnalyticsInstance, FirebaseSeam } from './firebase_seam';
 
-let appsInitialised = 0;
+export type { AnalyticsInstance } from './firebase_seam';
 
-export const Firebase = {
-  /** Initialises the default app; rejects where Firebase is unavailable. */
+function appsCount(): number {
+  try {
+    return getApps().length;
+  } catch {
+    // The native module is missing (a client without the Firebase modules).
+    return 0;
+  }
+}
+
+export const Firebase: FirebaseSeam = {
   async initializeApp(): Promise<void> {
-    throw new Error('Firebase indisponible dans cette version');
+    if (appsCount() === 0) throw new Error('Firebase non configuré dans cette version');
   },
 
-  /** Number of initialised Firebase apps. */
   get appsCount(): number {
-    return appsInitialised;
+    return appsCount();
   },
 
-  /** The analytics instance of the default app. */
   analytics(): AnalyticsInstance {
-    throw new Error('Firebase Analytics indisponible');
-  },
-
-  /** Test seam for a build that has an analytics instance. */
-  markInitialisedForTests(count: number): void {
-    appsInitialised = count;
+    const analytics = getAnalytics();
+    return {
+      setUserId: (id) => setUserId(analytics, id),
+      setUserProperty: (name, value) => setUserProperty(analytics, name, value),
+      logScreenView: async (screenName) =>
+        logEvent(analytics, 'screen_view', { screen_name: screenName, screen_class: screenName }),
+    };
   },
 };

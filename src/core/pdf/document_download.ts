@@ -7,7 +7,6 @@ import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { parseStamp } from '@/core/utils/date_time';
 import { isRow, type Row, rowNumber } from '@/core/utils/row_values';
 
-import { DocumentPdfGenerator } from './document_pdf_generator';
 import { presentPdf } from './pdf_output';
 
 /** The snack bar text of any failure of the flow. */
@@ -36,6 +35,8 @@ export async function buildDocumentPdf(kind: 'order' | 'quote', row: Row): Promi
   const lines = Array.isArray(row[k.lines]) ? (row[k.lines] as unknown[]).filter(isRow) : [];
   const number = typeof row[k.number] === 'string' ? (row[k.number] as string) : '';
   const date = parseStamp(typeof row.created_at === 'string' ? row.created_at : null) ?? new Date();
+  // The generator and its PDF library load with the first document, not with the app.
+  const { DocumentPdfGenerator } = await import('./document_pdf_generator');
   return DocumentPdfGenerator.build(
     await ownProfile(),
     date,

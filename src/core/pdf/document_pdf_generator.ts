@@ -3,7 +3,7 @@
  * date, the client block, the table of lines and the total. Lines that do not fit flow onto further
  * pages (the table header repeats), so no line and never the total is lost.
  */
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { logger } from '@/core/logger';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';

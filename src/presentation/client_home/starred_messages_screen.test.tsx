@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { parseStamp } from '@/core/utils/date_time';

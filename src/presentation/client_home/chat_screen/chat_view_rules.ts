@@ -1,5 +1,5 @@
 /* What the client chat derives from a delivery: visible rows, pin, search, labels and times. */
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import {
   ASSISTANT_NAME,

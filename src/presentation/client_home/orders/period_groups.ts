@@ -1,6 +1,9 @@
 /* Grouping of order and quote rows (newest first) under period headings, by the device's local dates. */
-import { format, isSameMonth, startOfDay, subDays } from 'date-fns';
-import { fr } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { isSameMonth } from 'date-fns/isSameMonth';
+import { fr } from 'date-fns/locale/fr';
+import { startOfDay } from 'date-fns/startOfDay';
+import { subDays } from 'date-fns/subDays';
 
 import { parseStamp } from '@/core/utils/date_time';
 import type { Row } from '@/core/utils/row_values';

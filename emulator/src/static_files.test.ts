@@ -1,0 +1,104 @@
+/* The web build as the emulator serves it: compression by Accept-Encoding and cache headers. */
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { startTestEmulator, type TestEmulator } from '../test/harness';
+
+const BUNDLE = 'index-0123456789abcdef0123456789abcdef.js';
+const BUNDLE_TEXT = 'const app = "Zembaria";\n'.repeat(400);
+const INDEX_HTML = `<!doctype html><html><body><script src="/_expo/static/js/web/${BUNDLE}"></script></body></html>`;
+
+type Answer = { status: number; headers: http.IncomingHttpHeaders; body: Buffer };
+
+/** A raw GET (no client-side decoding), so the test sees exactly what went over the wire. */
+function get(url: string, headers: Record<string, string> = {}): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      })
+      .on('error', reject);
+  });
+}
+
+const DECODE: Record<string, (b: Buffer) => Buffer> = {
+  br: zlib.brotliDecompressSync,
+  gzip: zlib.gunzipSync,
+};
+
+let emu: TestEmulator;
+let dist: string;
+
+beforeAll(async () => {
+  dist = mkdtempSync(path.join(os.tmpdir(), 'zem-dist-'));
+  mkdirSync(path.join(dist, '_expo', 'static', 'js', 'web'), { recursive: true });
+  writeFileSync(path.join(dist, '_expo', 'static', 'js', 'web', BUNDLE), BUNDLE_TEXT);
+  writeFileSync(path.join(dist, 'index.html'), INDEX_HTML);
+  writeFileSync(path.join(dist, 'env.json'), JSON.stringify({ SUPABASE_URL: 'first' }));
+  emu = await startTestEmulator({ EMULATOR_STATIC_DIR: dist });
+});
+
+afterAll(async () => {
+  await emu?.stop();
+});
+
+describe('static web build', () => {
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['gzip;q=1, br;q=0', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+  ])(
+    'answers a hashed bundle for Accept-Encoding "%s" as %s, cached for good',
+    async (accept, encoding) => {
+      const res = await get(`${emu.url}/_expo/static/js/web/${BUNDLE}`, {
+        'accept-encoding': accept,
+      });
+      expect(res.status).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(res.headers.vary).toMatch(/accept-encoding/i);
+      expect(res.headers['content-type']).toMatch(/javascript/);
+      const text = encoding ? DECODE[encoding](res.body) : res.body;
+      expect(text.toString()).toBe(BUNDLE_TEXT);
+      if (encoding) expect(res.body.length).toBeLessThan(BUNDLE_TEXT.length / 10);
+    },
+  );
+
+  it.each(['/', '/index.html', '/client-home'])(
+    'has the browser revalidate the page at %s on every launch',
+    async (route) => {
+      const res = await get(`${emu.url}${route}`, { 'accept-encoding': 'gzip' });
+      expect(res.status).toBe(200);
+      expect(res.headers['cache-control']).toBe('no-cache');
+      expect(res.body.toString()).toBe(INDEX_HTML);
+      const again = await get(`${emu.url}${route}`, { 'if-none-match': String(res.headers.etag) });
+      expect(again.status).toBe(304);
+      expect(again.body.length).toBe(0);
+    },
+  );
+
+  it('serves env.json as written at serve time, never a stale copy', async () => {
+    const first = await get(`${emu.url}/env.json`);
+    expect(first.headers['cache-control']).toBe('no-cache');
+    expect(JSON.parse(first.body.toString())).toEqual({ SUPABASE_URL: 'first' });
+    writeFileSync(path.join(dist, 'env.json'), JSON.stringify({ SUPABASE_URL: 'second, longer' }));
+    const second = await get(`${emu.url}/env.json`, {
+      'if-none-match': String(first.headers.etag),
+    });
+    expect(second.status).toBe(200);
+    expect(JSON.parse(second.body.toString())).toEqual({ SUPABASE_URL: 'second, longer' });
+  });
+});

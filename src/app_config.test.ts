@@ -1,0 +1,81 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { ExpoConfig } from 'expo/config';
+
+import { appConfig } from '../app.config';
+
+const VALID_ENV = JSON.stringify({
+  SUPABASE_URL: 'https://abc.supabase.co',
+  SUPABASE_ANON_KEY: 'k',
+});
+
+function project(envJson?: string): string {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'zem-config-'));
+  if (envJson !== undefined) {
+    fs.mkdirSync(path.join(root, 'assets'));
+    fs.writeFileSync(path.join(root, 'assets', 'env.json'), envJson);
+  }
+  return root;
+}
+
+const run = (root: string, args: string[], env: Record<string, string> = {}) =>
+  appConfig({ config: {}, projectRoot: root, staticPath: '', packageJsonPath: '' } as never, {
+    argv: ['node', 'expo', ...args],
+    env,
+  });
+
+const pluginNames = (config: ExpoConfig) =>
+  (config.plugins ?? []).map((p) => (Array.isArray(p) ? p[0] : p));
+
+describe('app config', () => {
+  it.each([
+    ['export -p android', ['export', '-p', 'android']],
+    ['export of every platform', ['export']],
+    ['export --platform=all', ['export', '--platform=all']],
+    ['the Gradle bundling step', ['export:embed', '--platform', 'android']],
+  ])('refuses a device bundle without a backend: %s', (_case, args) => {
+    expect(() => run(project(), args)).toThrow(/assets\/env.json is missing.*no backend/);
+    expect(() => run(project('{"SUPABASE_URL":""}'), args)).toThrow(/lacks SUPABASE_URL/);
+    expect(() =>
+      run(
+        project('{"SUPABASE_URL":"https://your-project-id.supabase.co","SUPABASE_ANON_KEY":"k"}'),
+        args,
+      ),
+    ).toThrow(/template address/);
+  });
+
+  it('refuses an EAS device build without a backend', () => {
+    expect(() => run(project('not json'), [], { EAS_BUILD_PLATFORM: 'android' })).toThrow(
+      /not JSON/,
+    );
+  });
+
+  it.each([
+    ['the web export, whose env.json is written when served', ['export', '-p', 'web']],
+    ['the dev server', ['start']],
+  ])('lets %s go without env.json', (_case, args) => {
+    expect(run(project(), args).extra?.envJson).toBeUndefined();
+  });
+
+  it('bundles a usable env.json in a device build', () => {
+    expect(run(project(VALID_ENV), ['export', '-p', 'android']).extra?.envJson).toBe(VALID_ENV);
+  });
+
+  it('adds the Firebase plugins and files only when the build is given them', () => {
+    const without = run(project(), ['start']);
+    expect(without.android?.googleServicesFile).toBeUndefined();
+    expect(pluginNames(without)).not.toContain('@react-native-firebase/app');
+
+    const withFiles = run(project(), ['start'], {
+      GOOGLE_SERVICES_JSON: '/secrets/google-services.json',
+      GOOGLE_SERVICE_INFO_PLIST: '/secrets/GoogleService-Info.plist',
+    });
+    expect(withFiles.android?.googleServicesFile).toBe('/secrets/google-services.json');
+    expect(withFiles.ios?.googleServicesFile).toBe('/secrets/GoogleService-Info.plist');
+    expect(pluginNames(withFiles)).toEqual(
+      expect.arrayContaining(['@react-native-firebase/app', '@react-native-firebase/analytics']),
+    );
+  });
+});
