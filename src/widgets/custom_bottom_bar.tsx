@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { selectionClick } from '@/core/device/haptics';
 import { withAlpha } from '@/core/utils/color_alpha';
-import { AppRoutes } from '@/routes/app_routes';
+import { AppRoutes } from '@/routes/route_names';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import { CustomIconWidget } from './custom_icon_widget';
