@@ -4,6 +4,47 @@ const expoConfig = require('eslint-config-expo/flat');
 const simpleImportSort = require('eslint-plugin-simple-import-sort');
 const globals = require('globals');
 
+// Route names come from route_names.ts; the screen table is the root navigator's alone, and the
+// lower layers (core, widgets, theme) never reach up into screens or the navigator.
+const ROUTE_TABLE = {
+  group: ['@/routes/app_routes', '**/routes/app_routes'],
+  message: 'Import route names from @/routes/route_names; only the root navigator reads the table.',
+};
+const UPWARD = {
+  group: [
+    '@/routes/*',
+    '!@/routes/route_names',
+    '**/routes/app_routes',
+    '**/routes/root_navigator',
+    '@/presentation/*',
+    '**/presentation/*',
+    '@/testing/render_app',
+  ],
+  message:
+    'core/, widgets/ and theme/ import no screens: use @/routes/route_names, or take the screen through a registration made by the navigator.',
+};
+
+// The themed forms apply the theme's card and button shapes, which the toolkit's cannot take.
+const PAPER_THEMED = {
+  name: 'react-native-paper',
+  importNames: ['Button', 'Card'],
+  message: 'Use Button from @/widgets/themed_button and Card from @/widgets/themed_card.',
+};
+const LOWER_LAYERS = [
+  'src/core/**/*.{ts,tsx}',
+  'src/widgets/**/*.{ts,tsx}',
+  'src/theme/**/*.{ts,tsx}',
+];
+// The index files pull every function and all 500 locale files into the app bundle.
+const DATE_FNS = [
+  { name: 'date-fns', message: "Import each function by path: 'date-fns/format'." },
+  { name: 'date-fns/locale', message: "Import the one locale: 'date-fns/locale/fr'." },
+];
+// One rule entry per file group: a later no-restricted-imports replaces an earlier one.
+const restrictImports = (patterns, paths = [PAPER_THEMED]) => ({
+  'no-restricted-imports': ['error', { patterns, paths: [...paths, ...DATE_FNS] }],
+});
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -33,24 +74,27 @@ module.exports = defineConfig([
     },
   },
   {
-    // The themed forms apply the theme's card and button shapes, which the toolkit's cannot take.
-    files: ['src/**/*.tsx'],
-    ignores: ['src/widgets/themed_*.tsx', '**/*.test.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: 'react-native-paper',
-              importNames: ['Button', 'Card'],
-              message:
-                'Use Button from @/widgets/themed_button and Card from @/widgets/themed_card.',
-            },
-          ],
-        },
-      ],
-    },
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'import/no-cycle': 'error' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/routes/**'],
+    rules: restrictImports([ROUTE_TABLE]),
+  },
+  {
+    files: LOWER_LAYERS,
+    rules: restrictImports([UPWARD]),
+  },
+  {
+    // The themed forms wrap the toolkit's own; tests may render those directly.
+    files: ['src/**/*.test.{ts,tsx}'],
+    ignores: ['src/routes/**'],
+    rules: restrictImports([ROUTE_TABLE], []),
+  },
+  {
+    files: ['src/widgets/themed_*.tsx', 'src/{core,widgets,theme}/**/*.test.{ts,tsx}'],
+    rules: restrictImports([UPWARD], []),
   },
   {
     files: ['jest.setup*.js', 'jest.after_env*.js', '**/*.test.ts', '**/*.test.tsx', 'e2e/**'],
@@ -62,20 +106,5 @@ module.exports = defineConfig([
     files: ['emulator/**', 'scripts/**', 'e2e/**', 'supabase/**', '*.config.js', '.ci/**'],
     languageOptions: { globals: globals.node },
     rules: { 'no-console': 'off' },
-  },
-  {
-    // The index files pull every function and all 500 locale files into the app bundle.
-    files: ['src/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            { name: 'date-fns', message: "Import each function by path: 'date-fns/format'." },
-            { name: 'date-fns/locale', message: "Import the one locale: 'date-fns/locale/fr'." },
-          ],
-        },
-      ],
-    },
   },
 ]);

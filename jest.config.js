@@ -15,7 +15,7 @@ module.exports = {
     {
       displayName: 'backend',
       testEnvironment: 'node',
-      roots: ['<rootDir>/emulator', '<rootDir>/supabase'],
+      roots: ['<rootDir>/emulator', '<rootDir>/supabase', '<rootDir>/scripts'],
       transform: {
         '^.+\\.(ts|tsx|js|mjs)$': [
           'babel-jest',

@@ -13,13 +13,13 @@ import { GlobalPresenceHeartbeat } from '@/core/chat/global_presence_heartbeat';
 import { lockPortrait } from '@/core/device/orientation';
 import { ErrorScreenBuilder } from '@/core/errors/error_screen_builder';
 import { logger } from '@/core/logger';
-import { RootNavigator } from '@/core/navigation/root_navigator';
 import { useEffectiveTheme } from '@/core/providers/theme_mode_provider';
 import { startupServices } from '@/core/startup_services';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { loadDateFormatting } from '@/core/utils/date_time';
 import { SizerScope } from '@/core/utils/sizer';
 import { fixTextScale } from '@/core/utils/text_scale';
+import { RootNavigator } from '@/routes/root_navigator';
 import { appFonts } from '@/theme/fonts';
 import { ToolkitIcon } from '@/widgets/icon_fonts';
 

@@ -21,75 +21,32 @@ import { RegistrationScreen } from '@/presentation/registration_screen/registrat
 import { SplashScreen } from '@/presentation/splash_screen/splash_screen';
 import { StaffManagement } from '@/presentation/staff_management/staff_management';
 
-/** Route names of the root navigator's table. */
-const NAMES = {
-  initial: '/',
-  splashScreen: '/splash-screen',
-  onboardingFlow: '/onboarding-flow',
-  clientHome: '/client-home',
-  authenticationScreen: '/authentication-screen',
-  registrationScreen: '/registration-screen',
-  resetPasswordScreen: '/reset-password-screen',
-  messagingCenter: '/messaging-center',
-  productScanner: '/product-scanner',
-  businessDashboard: '/business-dashboard',
-  moreMenu: '/more-menu',
-  staffManagement: '/staff-management',
-  businessProfileSettings: '/business-profile-settings',
-  orderManagementReal: '/order-management-real',
-  quotesManagement: '/quotes-management',
-  invoicing: '/invoicing',
-  productManagementReal: '/product-management-real',
-  businessUnitsManagement: '/business-units-management',
-  customerManagementReal: '/customer-management-real',
-  analyticsDashboard: '/analytics-dashboard',
-  alertsCenter: '/alerts-center',
-} as const;
+import { AppRoutes as NAMES, type RouteName } from './route_names';
 
-/** A name of the route table. */
-export type RouteName = (typeof NAMES)[keyof typeof NAMES];
+/** Name to screen; only the root navigator reads it (other modules import route_names.ts). */
+const ROUTES: Readonly<Record<RouteName, ComponentType>> = Object.freeze({
+  [NAMES.initial]: SplashScreen,
+  [NAMES.splashScreen]: SplashScreen,
+  [NAMES.onboardingFlow]: OnboardingFlow,
+  [NAMES.clientHome]: ClientHome,
+  [NAMES.authenticationScreen]: AuthenticationScreen,
+  [NAMES.registrationScreen]: RegistrationScreen,
+  [NAMES.resetPasswordScreen]: ResetPasswordScreen,
+  [NAMES.messagingCenter]: MessagingCenterReal,
+  [NAMES.productScanner]: ProductScannerScreen,
+  [NAMES.businessDashboard]: BusinessDashboard,
+  [NAMES.moreMenu]: MoreMenuScreen,
+  [NAMES.staffManagement]: StaffManagement,
+  [NAMES.businessProfileSettings]: BusinessProfileSettings,
+  [NAMES.orderManagementReal]: OrderManagementReal,
+  [NAMES.quotesManagement]: QuotesManagement,
+  [NAMES.invoicing]: InvoicingScreen,
+  [NAMES.productManagementReal]: ProductManagementReal,
+  [NAMES.businessUnitsManagement]: BusinessUnitsManagement,
+  [NAMES.customerManagementReal]: CustomerManagementReal,
+  [NAMES.analyticsDashboard]: AnalyticsDashboardReal,
+  [NAMES.alertsCenter]: AlertsCenter,
+});
 
-/** Names the sign-up code pages carry when pushed; they have no entry in the table. */
-const PUSHED_PAGE_NAMES = {
-  emailOtpVerification: '/email-otp-verification',
-  phoneOtpVerification: '/phone-otp-verification',
-} as const;
-
-let table: Readonly<Record<RouteName, ComponentType>> | null = null;
-
-function buildTable(): Readonly<Record<RouteName, ComponentType>> {
-  return Object.freeze({
-    [NAMES.initial]: SplashScreen,
-    [NAMES.splashScreen]: SplashScreen,
-    [NAMES.onboardingFlow]: OnboardingFlow,
-    [NAMES.clientHome]: ClientHome,
-    [NAMES.authenticationScreen]: AuthenticationScreen,
-    [NAMES.registrationScreen]: RegistrationScreen,
-    [NAMES.resetPasswordScreen]: ResetPasswordScreen,
-    [NAMES.messagingCenter]: MessagingCenterReal,
-    [NAMES.productScanner]: ProductScannerScreen,
-    [NAMES.businessDashboard]: BusinessDashboard,
-    [NAMES.moreMenu]: MoreMenuScreen,
-    [NAMES.staffManagement]: StaffManagement,
-    [NAMES.businessProfileSettings]: BusinessProfileSettings,
-    [NAMES.orderManagementReal]: OrderManagementReal,
-    [NAMES.quotesManagement]: QuotesManagement,
-    [NAMES.invoicing]: InvoicingScreen,
-    [NAMES.productManagementReal]: ProductManagementReal,
-    [NAMES.businessUnitsManagement]: BusinessUnitsManagement,
-    [NAMES.customerManagementReal]: CustomerManagementReal,
-    [NAMES.analyticsDashboard]: AnalyticsDashboardReal,
-    [NAMES.alertsCenter]: AlertsCenter,
-  });
-}
-
-/** The named-route table of the root navigator; the initial route is "/". */
-export const AppRoutes = {
-  ...NAMES,
-  ...PUSHED_PAGE_NAMES,
-  /** Name to screen; built on first use (screens import this module for the names). */
-  get routes(): Readonly<Record<RouteName, ComponentType>> {
-    table ??= buildTable();
-    return table;
-  },
-};
+/** The named-route table of the root navigator (the names plus `routes`); the initial route is "/". */
+export const AppRoutes = { ...NAMES, routes: ROUTES };

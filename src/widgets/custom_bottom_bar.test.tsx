@@ -1,13 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import * as haptics from '@/core/device/haptics';
-import { renderWithTheme } from '@/core/navigation/testing/render_app';
+import { renderWithTheme } from '@/testing/render_with_theme';
 
 import { CustomBottomBar } from './custom_bottom_bar';
 
 // The names only: the real table loads every screen of the app.
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot use imports
-jest.mock('@/routes/app_routes', () => require('@/testing/staff_route_names'));
 
 describe('CustomBottomBar', () => {
   it('asks for the route of a tapped item, and ignores "Dashboard" without a haptic', () => {

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
-import { AppRoutes } from '@/routes/app_routes';
+import { AppRoutes } from '@/routes/route_names';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { Button } from '@/widgets/themed_button';
 

@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 
 import { LinkPreviewService } from '@/core/chat/link_preview_service';
+import { renderWithTheme as renderThemed } from '@/testing/render_with_theme';
 
-import { renderThemed } from './chat/testing/render_themed';
 import { LinkPreviewCard } from './link_preview_card';
 
 jest.mock('expo-linking', () => ({ openURL: jest.fn(() => Promise.resolve(true)) }));

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
-import { renderWithTheme } from '@/core/navigation/testing/render_app';
+import { renderWithTheme } from '@/testing/render_with_theme';
 
 import { LabelledIconButton } from './labelled_icon_button';
 import { PageScaffold } from './page_scaffold';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { stockManagedExternallyProvider } from '@/core/products/stock_settings_repo';
 import { formatAriary } from '@/core/utils/money';
 import { expandProductsByVariantAxis } from '@/core/utils/price_unit';
-import { renderThemed as renderWithTheme } from '@/presentation/client_home/product_catalog/render_themed_for_tests';
+import { renderWithTheme } from '@/testing/render_with_theme';
 
 import { ProductCard, type ProductCardProps, productHeroTag } from './product_card';
 

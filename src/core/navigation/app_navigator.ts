@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 
-import type { RouteName } from '@/routes/app_routes';
+import type { RouteName } from '@/routes/route_names';
 
 import {
   type PageKind,

@@ -6,10 +6,10 @@ import { AuthRouting } from '@/core/auth/auth_routing';
 import { type PasswordCheckResult, SignInRepository } from '@/core/auth/sign_in_repository';
 import { SignUpFlowMarker } from '@/core/auth/sign_up_flow_marker';
 import { AppNavigator } from '@/core/navigation/app_navigator';
-import { renderWithTheme } from '@/core/navigation/testing/render_app';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { fakeSupabase } from '@/core/supabase/testing/fake_supabase';
-import { AppRoutes } from '@/routes/app_routes';
+import { AppRoutes } from '@/routes/route_names';
+import { renderWithTheme } from '@/testing/render_with_theme';
 
 import { AuthenticationScreen } from './authentication_screen';
 import { MfaChallengeScreen } from './mfa_challenge_screen';

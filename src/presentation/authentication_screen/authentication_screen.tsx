@@ -11,7 +11,7 @@ import { AppNavigator } from '@/core/navigation/app_navigator';
 import { IS_WEB } from '@/core/platform';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { useIsOpen } from '@/core/utils/use_is_open';
-import { AppRoutes } from '@/routes/app_routes';
+import { AppRoutes } from '@/routes/route_names';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CheckboxItem } from '@/widgets/checkbox_item';
 import { Button } from '@/widgets/themed_button';

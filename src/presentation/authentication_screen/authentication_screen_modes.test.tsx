@@ -4,9 +4,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { type PasswordCheckResult, SignInRepository } from '@/core/auth/sign_in_repository';
-import { renderWithTheme } from '@/core/navigation/testing/render_app';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { fakeSupabase } from '@/core/supabase/testing/fake_supabase';
+import { renderWithTheme } from '@/testing/render_with_theme';
 
 import { AuthenticationScreen } from './authentication_screen';
 import { RecentAccountsStore } from './recent_accounts_store';

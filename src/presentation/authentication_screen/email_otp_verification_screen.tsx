@@ -19,7 +19,7 @@ import {
   type SignUpMessage,
   SignUpMessageBar,
 } from '@/presentation/registration_screen/widgets/sign_up_message_bar';
-import { AppRoutes } from '@/routes/app_routes';
+import { AppRoutes } from '@/routes/route_names';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import { PhoneOtpVerificationScreen } from './phone_otp_verification_screen';

@@ -4,7 +4,7 @@ import { BackHandler } from 'react-native';
 
 import { SignInRepository } from '@/core/auth/sign_in_repository';
 import { AppNavigator } from '@/core/navigation/app_navigator';
-import { renderWithTheme } from '@/core/navigation/testing/render_app';
+import { renderWithTheme } from '@/testing/render_with_theme';
 
 import { MfaChallengeScreen } from './mfa_challenge_screen';
 

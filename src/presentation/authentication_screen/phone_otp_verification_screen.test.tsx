@@ -6,10 +6,10 @@ import { GlobalAuthListener } from '@/core/auth/global_auth_listener';
 import { SignUpFlowMarker } from '@/core/auth/sign_up_flow_marker';
 import { SignUpRepository } from '@/core/auth/sign_up_repository';
 import { AppNavigator } from '@/core/navigation/app_navigator';
-import { renderApp } from '@/core/navigation/testing/render_app';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { fakeSupabase } from '@/core/supabase/testing/fake_supabase';
-import { AppRoutes } from '@/routes/app_routes';
+import { AppRoutes } from '@/routes/route_names';
+import { renderApp } from '@/testing/render_app';
 
 import { PhoneOtpVerificationScreen } from './phone_otp_verification_screen';
 

@@ -7,10 +7,10 @@ import { GlobalAuthListener } from '@/core/auth/global_auth_listener';
 import { SignUpFlowMarker } from '@/core/auth/sign_up_flow_marker';
 import { SignUpRepository } from '@/core/auth/sign_up_repository';
 import { AppNavigator } from '@/core/navigation/app_navigator';
-import { renderApp } from '@/core/navigation/testing/render_app';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
-import { AppRoutes } from '@/routes/app_routes';
+import { AppRoutes } from '@/routes/route_names';
 import { type LiveBackend, startLiveBackend } from '@/testing/live_backend';
+import { renderApp } from '@/testing/render_app';
 
 jest.mock('@/presentation/registration_screen/photo_pick', () => ({
   pickProfilePhoto: jest.fn(async () => ({ uri: 'file:///photos/me.jpg' })),

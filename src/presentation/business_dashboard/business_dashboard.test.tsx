@@ -2,17 +2,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
-import { renderWithTheme } from '@/core/navigation/testing/render_app';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { localIsoNow } from '@/core/utils/date_time';
 import { type LiveBackend, startLiveBackend } from '@/testing/live_backend';
+import { renderWithTheme } from '@/testing/render_with_theme';
 
 import { BusinessDashboard } from './business_dashboard';
 import { DashboardRepo } from './dashboard_repo';
 
 // The names only: the real table loads every screen of the app.
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot use imports
-jest.mock('@/routes/app_routes', () => require('@/testing/staff_route_names'));
 
 jest.setTimeout(90_000);
 

@@ -7,7 +7,7 @@ import { mediumImpact, selectionClick } from '@/core/device/haptics';
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { useIsOpen } from '@/core/utils/use_is_open';
-import { AppRoutes, type RouteName } from '@/routes/app_routes';
+import { AppRoutes, type RouteName } from '@/routes/route_names';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomBottomBar } from '@/widgets/custom_bottom_bar';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';

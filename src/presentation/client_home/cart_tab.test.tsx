@@ -10,9 +10,9 @@ import { type CartItem, cartProvider } from '@/core/providers/cart_provider';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import type { Row } from '@/core/utils/row_values';
 import { type LiveBackend, startLiveBackend } from '@/testing/live_backend';
+import { renderPage } from '@/testing/render_with_pages';
 
 import { CartTab } from './cart_tab';
-import { renderPage } from './orders/testing/render_pages';
 
 jest.setTimeout(90_000);
 

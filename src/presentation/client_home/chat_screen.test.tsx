@@ -5,8 +5,8 @@ import { SupportChatRepo } from '@/core/chat/support_chat_repo';
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { type LiveBackend, startLiveBackend } from '@/testing/live_backend';
-import { loadIconFont } from '@/widgets/chat/testing/render_themed';
-import { renderWithPages } from '@/widgets/chat/testing/render_with_pages';
+import { renderWithPages } from '@/testing/render_with_pages';
+import { loadIconFont } from '@/testing/render_with_theme';
 
 import { ChatScreen } from './chat_screen';
 

@@ -3,9 +3,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Appbar } from 'react-native-paper';
 
 import { localeProvider } from '@/core/localization';
-import { renderWithTheme } from '@/core/navigation/testing/render_app';
 import { connectivityProvider } from '@/core/offline/connectivity';
 import { OfflineOrderQueue } from '@/core/offline/offline_order_queue';
+import { renderWithTheme } from '@/testing/render_with_theme';
 
 import { ClientHome, OFFLINE_BANNER_TEXT } from './client_home';
 

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { SupportChatRepo } from '@/core/chat/support_chat_repo';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { type LiveBackend, startLiveBackend } from '@/testing/live_backend';
-import { renderThemed } from '@/widgets/chat/testing/render_themed';
+import { renderWithTheme as renderThemed } from '@/testing/render_with_theme';
 
 import {
   BUBBLE_SIZE,

@@ -6,8 +6,8 @@ import { cartProvider } from '@/core/providers/cart_provider';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import type { Row } from '@/core/utils/row_values';
 import { type LiveBackend, startLiveBackend } from '@/testing/live_backend';
+import { renderPage } from '@/testing/render_with_pages';
 
-import { renderPage } from './orders/testing/render_pages';
 import { OrdersTab } from './orders_tab';
 
 jest.setTimeout(90_000);

@@ -16,7 +16,6 @@ import { AppNavigator } from '@/core/navigation/app_navigator';
 import { priceRefusalMessage } from '@/core/payment/document_submission';
 import { MobileMoneyWithdrawalFee } from '@/core/payment/mobile_money_withdrawal_fee';
 import { PaymentClientSettings } from '@/core/payment/payment_client_settings';
-import { PaymentMethodSelector } from '@/core/payment/payment_method_selector';
 import { PaymentMethodSettingsRepo } from '@/core/payment/payment_method_settings_repo';
 import { PaymentMethod, PaymentMethodX } from '@/core/payment/payment_methods';
 import { type PickedPhoto, pickPaymentProof } from '@/core/payment/payment_proof';
@@ -33,6 +32,7 @@ import { Card } from '@/widgets/themed_card';
 
 import { type CheckoutInput, orderTotal } from './payment/document_rows';
 import { placeOrder } from './payment/order_placement';
+import { PaymentMethodSelector } from './widgets/payment_method_selector';
 
 export type PaymentScreenProps = CheckoutInput;
 

@@ -2,8 +2,8 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import { cartProvider } from '@/core/providers/cart_provider';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
-import { renderThemed as renderWithTheme } from '@/presentation/client_home/product_catalog/render_themed_for_tests';
 import { type LiveBackend, startLiveBackend } from '@/testing/live_backend';
+import { renderWithTheme } from '@/testing/render_with_theme';
 
 import { ProductCatalogTab } from './product_catalog_tab';
 

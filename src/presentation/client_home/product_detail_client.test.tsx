@@ -4,8 +4,8 @@ import { cartProvider } from '@/core/providers/cart_provider';
 import { formatsCacheProvider } from '@/core/reference_data/reference_table_cache';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { formatAriary } from '@/core/utils/money';
-import { renderThemed as renderWithTheme } from '@/presentation/client_home/product_catalog/render_themed_for_tests';
 import { type LiveBackend, startLiveBackend } from '@/testing/live_backend';
+import { renderWithTheme } from '@/testing/render_with_theme';
 
 import { ProductDetailClient } from './product_detail_client';
 

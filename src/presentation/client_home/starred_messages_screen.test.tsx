@@ -4,7 +4,7 @@ import { format } from 'date-fns/format';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { parseStamp } from '@/core/utils/date_time';
 import { type LiveBackend, startLiveBackend } from '@/testing/live_backend';
-import { renderThemed } from '@/widgets/chat/testing/render_themed';
+import { renderWithTheme as renderThemed } from '@/testing/render_with_theme';
 
 import { StarredMessagesScreen } from './starred_messages_screen';
 

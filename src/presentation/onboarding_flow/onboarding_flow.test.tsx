@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { renderApp } from '@/core/navigation/testing/render_app';
+import { renderApp } from '@/testing/render_app';
 
 async function advance(ms: number) {
   for (let done = 0; done < ms; done += 100)

@@ -13,7 +13,7 @@ import { mediumImpact, selectionClick } from '@/core/device/haptics';
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { withAlpha } from '@/core/utils/color_alpha';
 import { hp, wp } from '@/core/utils/sizer';
-import { AppRoutes } from '@/routes/app_routes';
+import { AppRoutes } from '@/routes/route_names';
 import { interFont } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { Button } from '@/widgets/themed_button';

@@ -1,14 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
-import { renderWithTheme } from '@/core/navigation/testing/render_app';
 import { type LiveBackend, startLiveBackend } from '@/testing/live_backend';
+import { renderWithTheme } from '@/testing/render_with_theme';
 
 import { OrderManagementReal } from './order_management_real';
 
 // The names only: the real table loads every screen of the app.
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot use imports
-jest.mock('@/routes/app_routes', () => require('@/testing/staff_route_names'));
 
 jest.setTimeout(90_000);
 

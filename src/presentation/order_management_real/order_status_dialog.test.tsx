@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
-import { renderWithTheme } from '@/core/navigation/testing/render_app';
+import { renderWithTheme } from '@/testing/render_with_theme';
 import { contrastRatio } from '@/theme/tones';
 
 import { OrderStatusDialog } from './order_status_dialog';

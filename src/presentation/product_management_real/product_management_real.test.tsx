@@ -2,16 +2,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
-import { renderWithTheme } from '@/core/navigation/testing/render_app';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { type LiveBackend, startLiveBackend } from '@/testing/live_backend';
+import { renderWithTheme } from '@/testing/render_with_theme';
 
 import { ProductListRepo } from './product_list_repo';
 import { categoryNamesOf, ProductManagementReal } from './product_management_real';
 
 // The names only: the real table loads every screen of the app.
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot use imports
-jest.mock('@/routes/app_routes', () => require('@/testing/staff_route_names'));
 
 jest.setTimeout(90_000);
 

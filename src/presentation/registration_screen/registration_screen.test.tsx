@@ -8,10 +8,10 @@ import { SignInRepository } from '@/core/auth/sign_in_repository';
 import { SignUpFlowMarker } from '@/core/auth/sign_up_flow_marker';
 import { SignUpRepository } from '@/core/auth/sign_up_repository';
 import { AppNavigator } from '@/core/navigation/app_navigator';
-import { renderApp } from '@/core/navigation/testing/render_app';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { fakeSupabase } from '@/core/supabase/testing/fake_supabase';
-import { AppRoutes } from '@/routes/app_routes';
+import { AppRoutes } from '@/routes/route_names';
+import { renderApp } from '@/testing/render_app';
 
 jest.mock('./photo_pick', () => ({
   pickProfilePhoto: jest.fn(async () => ({ uri: 'file:///photos/me.jpg' })),

@@ -18,7 +18,7 @@ import { openExternalLink } from '@/core/utils/external_link';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { EmailOtpVerificationScreen } from '@/presentation/authentication_screen/email_otp_verification_screen';
 import { startPushForSignedInUser } from '@/presentation/authentication_screen/push_sign_in_hook';
-import { AppRoutes } from '@/routes/app_routes';
+import { AppRoutes } from '@/routes/route_names';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import { privacyPolicyAddress } from './constants';

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { AuthRouting } from '@/core/auth/auth_routing';
 import { hasUsableSession } from '@/core/auth/session_checks';
-import { AppRoutes, type RouteName } from '@/routes/app_routes';
+import { AppRoutes, type RouteName } from '@/routes/route_names';
 
 /** Device preference: true once the onboarding has been offered on this installation. */
 export const ONBOARDING_SEEN_KEY = 'onboarding_seen';

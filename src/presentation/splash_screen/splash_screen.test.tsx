@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderApp } from '@/core/navigation/testing/render_app';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { fakeSupabase } from '@/core/supabase/testing/fake_supabase';
+import { renderApp } from '@/testing/render_app';
 
 import { ONBOARDING_SEEN_KEY } from './splash_navigation';
 

@@ -2,10 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ChatAttachmentService } from '@/core/chat/chat_attachment_service';
 import { createVoiceNotePlayer, type VoiceNoteStatus } from '@/core/device/voice_note_player';
+import { loadIconFont, renderWithTheme as renderThemed } from '@/testing/render_with_theme';
 
 import { AudioWaveformPlayer } from './audio_waveform_player';
 import { ChatAttachmentBubble } from './chat_attachment_bubble';
-import { loadIconFont, renderThemed } from './testing/render_themed';
 
 jest.mock('@/core/device/voice_note_player', () => ({ createVoiceNotePlayer: jest.fn() }));
 // The video engine is a native module; its wrapper is the seam.

@@ -5,11 +5,11 @@ import type { ChatLocalFile } from '@/core/chat/chat_attachment_service';
 import { createVoiceRecorder } from '@/core/device/audio_recorder';
 import { ChatPickers } from '@/core/device/chat_pickers';
 import { AppNavigator } from '@/core/navigation/app_navigator';
+import { renderWithPages } from '@/testing/render_with_pages';
+import { loadIconFont, renderWithTheme as renderThemed } from '@/testing/render_with_theme';
 
 import { ChatComposer, type ChatComposerProps } from './chat_composer';
 import { MAX_ATTACHMENT_BYTES } from './chat_composer_rules';
-import { loadIconFont, renderThemed } from './testing/render_themed';
-import { renderWithPages } from './testing/render_with_pages';
 
 jest.mock('@/core/device/audio_recorder', () => ({
   temporaryDirectoryPath: () => '/tmp/app',

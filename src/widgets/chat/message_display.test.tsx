@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
+import { loadIconFont, renderWithTheme } from '@/testing/render_with_theme';
 import { AppTheme } from '@/theme/app_theme';
 
 import { READ_TICK_BLUE } from './chat_colors';
@@ -9,7 +10,6 @@ import { PinnedMessageBanner } from './pinned_message_banner';
 import { QuotedMessagePreview } from './quoted_message_preview';
 import { ReadReceiptTicks } from './read_receipt_ticks';
 import { ReplyPreviewBar } from './reply_preview_bar';
-import { loadIconFont, renderThemed as renderWithTheme } from './testing/render_themed';
 
 beforeAll(loadIconFont);
 

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderWithTheme } from '@/core/navigation/testing/render_app';
+import { renderWithTheme } from '@/testing/render_with_theme';
 
 import { EmailInputWidget } from './email_input_widget';
 import { PasswordInputWidget } from './password_input_widget';

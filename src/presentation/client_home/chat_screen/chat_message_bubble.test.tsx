@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
 import type { MessageRow } from '@/core/chat/chat_records';
-import { loadIconFont, renderThemed } from '@/widgets/chat/testing/render_themed';
+import { loadIconFont, renderWithTheme as renderThemed } from '@/testing/render_with_theme';
 
 import { ChatMessageBubble, type ChatMessageBubbleProps } from './chat_message_bubble';
 

@@ -2,7 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { ScrollView } from 'react-native';
 
-import { renderThemed } from '../product_catalog/render_themed_for_tests';
+import { renderWithTheme as renderThemed } from '@/testing/render_with_theme';
+
 import { ProductGallery } from './product_gallery';
 
 function Harness({ photos }: { photos: string[] }) {

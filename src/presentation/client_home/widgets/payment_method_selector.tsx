@@ -1,9 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { type PaymentMethod, PaymentMethodX } from '@/core/payment/payment_methods';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
-
-import { type PaymentMethod, PaymentMethodX } from './payment_methods';
 
 export type PaymentMethodSelectorProps = {
   /** The methods to show, in the order given. */

@@ -3,14 +3,20 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 
-import { AppRoutes } from '@/routes/app_routes';
+import { AppNavigator, navigationRef, type RootParamList } from '@/core/navigation/app_navigator';
+import {
+  type RootState,
+  type RouteObserver,
+  UNNAMED_PAGE_ROUTE,
+} from '@/core/navigation/route_observer';
+import { registerIncomingCallScreen } from '@/core/notifications/push_call_router';
+import { IncomingCallScreen } from '@/presentation/calls/incoming_call_screen';
 import type { AppPaperTheme } from '@/theme/app_theme';
 import { PageErrorBoundary, withPageBoundary } from '@/widgets/page_error_boundary';
 
-import { AppNavigator, navigationRef, type RootParamList } from './app_navigator';
-import { type RootState, type RouteObserver, UNNAMED_PAGE_ROUTE } from './route_observer';
+import { AppRoutes } from './app_routes';
 
 const Stack = createNativeStackNavigator<RootParamList>();
 
@@ -43,9 +49,13 @@ export type RootNavigatorProps = {
   observers: RouteObserver[];
 };
 
-/** The application's one navigator: the named routes plus the generic entry for unnamed pages. */
+/**
+ * The application's one navigator: the named routes plus the generic entry for unnamed pages. It
+ * also hands core services the screens they open (the incoming call).
+ */
 export function RootNavigator({ theme, observers }: RootNavigatorProps) {
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+  useEffect(() => registerIncomingCallScreen(IncomingCallScreen), []);
   const notify = (state: RootState) => {
     AppNavigator.settle(state);
     observers.forEach((o) => o.onStateChange(state));

@@ -1,4 +1,4 @@
-/* Renders chat-kit components with the theme and safe area only, without the route table. */
+/* Renders one screen or part with the theme and safe area, outside any navigator. */
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
@@ -6,14 +6,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme } from '@/theme/app_theme';
 
-const METRICS = {
+/** A phone-sized window without insets. */
+export const TEST_SCREEN_METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-export function renderThemed(element: ReactElement) {
+export function renderWithTheme(element: ReactElement) {
   return render(
-    <SafeAreaProvider initialMetrics={METRICS}>
+    <SafeAreaProvider initialMetrics={TEST_SCREEN_METRICS}>
       <PaperProvider theme={AppTheme.lightTheme}>{element}</PaperProvider>
     </SafeAreaProvider>,
   );

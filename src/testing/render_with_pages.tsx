@@ -1,10 +1,14 @@
 /*
- * Renders a page under a bare stack that hosts AppNavigator's unnamed pages (sheets, dialogs,
- * pushed screens), without the app's route table, so chat tests load only what they use.
+ * A bare stack that hosts AppNavigator's unnamed pages (pushed screens, sheets, dialogs) over an
+ * empty base page, without the route table: tests of one screen load only what that screen uses.
+ * Transitions are off so that a page takes touches as soon as it is drawn.
  */
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -14,15 +18,12 @@ import { AppNavigator, navigationRef } from '@/core/navigation/app_navigator';
 import { UNNAMED_PAGE_ROUTE, type UnnamedPageParams } from '@/core/navigation/route_observer';
 import { AppTheme } from '@/theme/app_theme';
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+import { TEST_SCREEN_METRICS } from './render_with_theme';
 
 type Params = { base: undefined; [UNNAMED_PAGE_ROUTE]: UnnamedPageParams };
 const Stack = createNativeStackNavigator<Params>();
 
-function PageHost({ route }: { route: { params: UnnamedPageParams } }) {
+function PageHost({ route }: NativeStackScreenProps<Params, typeof UNNAMED_PAGE_ROUTE>) {
   return AppNavigator.pageElement(route.params.pageId);
 }
 
@@ -30,18 +31,18 @@ function PageHost({ route }: { route: { params: UnnamedPageParams } }) {
 export function renderWithPages(): ReturnType<typeof render> {
   const settle = () => AppNavigator.settle(navigationRef.getRootState());
   return render(
-    <SafeAreaProvider initialMetrics={METRICS}>
+    <SafeAreaProvider initialMetrics={TEST_SCREEN_METRICS}>
       <PaperProvider theme={AppTheme.lightTheme}>
         <NavigationContainer ref={navigationRef as never} onReady={settle} onStateChange={settle}>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="base" component={Base} />
             <Stack.Screen
               name={UNNAMED_PAGE_ROUTE}
-              component={PageHost as never}
+              component={PageHost}
               options={({ route }) =>
                 route.params.kind === 'page'
-                  ? {}
-                  : { presentation: 'transparentModal', animation: 'fade' }
+                  ? { animation: 'none' }
+                  : { presentation: 'transparentModal', animation: 'none' }
               }
             />
           </Stack.Navigator>
@@ -49,6 +50,18 @@ export function renderWithPages(): ReturnType<typeof render> {
       </PaperProvider>
     </SafeAreaProvider>,
   );
+}
+
+/** Renders the stack, then pushes `page` over its base; resolves with what the page pops. */
+export async function renderPage<T = unknown>(
+  page: ReactElement,
+): Promise<{ result: Promise<T | undefined> }> {
+  renderWithPages();
+  let result!: Promise<T | undefined>;
+  await act(async () => {
+    result = AppNavigator.push<T>(page);
+  });
+  return { result };
 }
 
 function Base(): ReactElement {

@@ -2,9 +2,9 @@ import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { GlobalAuthListener } from '@/core/auth/global_auth_listener';
-
-import { AppNavigator } from './app_navigator';
-import { renderApp } from './testing/render_app';
+import { AppNavigator } from '@/core/navigation/app_navigator';
+import { openIncomingCall } from '@/core/notifications/push_call_router';
+import { renderApp } from '@/testing/render_app';
 
 describe('AppNavigator unnamed pages', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -41,5 +41,22 @@ describe('AppNavigator unnamed pages', () => {
       void AppNavigator.push(<Text>Code</Text>, { routeName: '/email-otp-verification' });
     });
     expect(GlobalAuthListener.routeObserver.currentName).toBe('/email-otp-verification');
+  });
+});
+
+describe('RootNavigator', () => {
+  it('opens the incoming call screen for a call push once it is mounted', () => {
+    renderApp();
+    act(() =>
+      openIncomingCall({
+        invitationId: 'inv-1',
+        channelName: 'call-inv-1',
+        callType: 'video',
+        callerName: 'Hery',
+        callerId: 'u-1',
+      }),
+    );
+    expect(screen.getByText('Appel entrant')).toBeTruthy();
+    expect(screen.getByText(/Hery vous appelle \(appel vidéo\)/)).toBeTruthy();
   });
 });
