@@ -28,29 +28,25 @@ let quoteId: string;
 const admin = () => emu.admin();
 const rnd = () => Math.random().toString(36).slice(2, 8);
 
-async function must<T>(q: PromiseLike<{ data: T | null; error: unknown }>): Promise<T> {
+async function must(q: PromiseLike<{ data: unknown; error: unknown }>): Promise<unknown> {
   const { data, error } = await q;
   if (error || data === null) throw error ?? new Error('no data');
   return data;
 }
 
+/** Inserts one row with the service key and gives its id. */
+const insertId = async (table: string, row: Record<string, unknown>) =>
+  ((await must(admin().from(table).insert(row).select('id').single())) as { id: string }).id;
+
 const fresh = {
   product: (extra: Record<string, unknown> = {}) =>
-    must(
-      admin()
-        .from('products')
-        .insert({ name: `Produit ${rnd()}`, price_detail: 1000, ...extra })
-        .select('id')
-        .single(),
-    ).then((r) => (r as { id: string }).id),
+    insertId('products', { name: `Produit ${rnd()}`, price_detail: 1000, ...extra }),
   order: () =>
-    must(
-      admin()
-        .from('orders')
-        .insert({ order_number: `CMD-${rnd()}`, customer_id: customer.id, total_amount: 5000 })
-        .select('id')
-        .single(),
-    ).then((r) => (r as { id: string }).id),
+    insertId('orders', {
+      order_number: `CMD-${rnd()}`,
+      customer_id: customer.id,
+      total_amount: 5000,
+    }),
   account: async () => (await signedInAccount(emu, { role: 'livraison' })).id,
 };
 
@@ -129,18 +125,11 @@ const CELLS: { table: string; verb: string; act: (c: Ctx) => PromiseLike<Answer>
       table: 'product_variants',
       verb: 'update the price',
       act: async ({ db }) => {
-        const v = await must(
-          admin()
-            .from('product_variants')
-            .insert({ product_id: await fresh.product(), price_detail: 900 })
-            .select('id')
-            .single(),
-        );
-        return db
-          .from('product_variants')
-          .update({ price_detail: 1 })
-          .eq('id', (v as { id: string }).id)
-          .select('id');
+        const v = await insertId('product_variants', {
+          product_id: await fresh.product(),
+          price_detail: 900,
+        });
+        return db.from('product_variants').update({ price_detail: 1 }).eq('id', v).select('id');
       },
       who: ['admin', 'commercial'],
     },
@@ -158,16 +147,10 @@ const CELLS: { table: string; verb: string; act: (c: Ctx) => PromiseLike<Answer>
       table: 'categories',
       verb: 'insert',
       act: async ({ db }) => {
-        const unit = await must(
-          admin()
-            .from('business_units')
-            .insert({ name: `Pilier ${rnd()}`, slug: rnd() })
-            .select('id')
-            .single(),
-        );
+        const unit = await insertId('business_units', { name: `Pilier ${rnd()}`, slug: rnd() });
         return db
           .from('categories')
-          .insert({ name: `Catégorie ${rnd()}`, business_unit_id: (unit as { id: string }).id })
+          .insert({ name: `Catégorie ${rnd()}`, business_unit_id: unit })
           .select('id');
       },
       who: ['admin', 'commercial'],
@@ -186,18 +169,8 @@ const CELLS: { table: string; verb: string; act: (c: Ctx) => PromiseLike<Answer>
       table: 'business_units',
       verb: 'delete',
       act: async ({ db }) => {
-        const unit = await must(
-          admin()
-            .from('business_units')
-            .insert({ name: `Pilier ${rnd()}`, slug: rnd() })
-            .select('id')
-            .single(),
-        );
-        return db
-          .from('business_units')
-          .delete()
-          .eq('id', (unit as { id: string }).id)
-          .select('id');
+        const unit = await insertId('business_units', { name: `Pilier ${rnd()}`, slug: rnd() });
+        return db.from('business_units').delete().eq('id', unit).select('id');
       },
       who: ['admin'],
     },
@@ -292,23 +265,13 @@ const CELLS: { table: string; verb: string; act: (c: Ctx) => PromiseLike<Answer>
       table: 'order_items',
       verb: 'update unit_price',
       act: async ({ db }) => {
-        const line = await must(
-          admin()
-            .from('order_items')
-            .insert({
-              order_id: await fresh.order(),
-              product_id: await fresh.product(),
-              quantity: 1,
-              unit_price: 5000,
-            })
-            .select('id')
-            .single(),
-        );
-        return db
-          .from('order_items')
-          .update({ unit_price: 1 })
-          .eq('id', (line as { id: string }).id)
-          .select('id');
+        const line = await insertId('order_items', {
+          order_id: await fresh.order(),
+          product_id: await fresh.product(),
+          quantity: 1,
+          unit_price: 5000,
+        });
+        return db.from('order_items').update({ unit_price: 1 }).eq('id', line).select('id');
       },
       who: ['admin', 'commercial'],
     },
@@ -420,20 +383,12 @@ beforeAll(async () => {
       .insert({ customer_id: customer.id, product_id: product })
       .select('id'),
   );
-  conversationId = (
-    (await must(
-      admin().from('conversations').insert({ customer_id: customer.id }).select('id').single(),
-    )) as { id: string }
-  ).id;
-  quoteId = (
-    (await must(
-      admin()
-        .from('quotes')
-        .insert({ quote_number: `DEV-${rnd()}`, customer_id: customer.id, total_amount: 9000 })
-        .select('id')
-        .single(),
-    )) as { id: string }
-  ).id;
+  conversationId = await insertId('conversations', { customer_id: customer.id });
+  quoteId = await insertId('quotes', {
+    quote_number: `DEV-${rnd()}`,
+    customer_id: customer.id,
+    total_amount: 9000,
+  });
 });
 afterAll(() => emu?.stop());
 
