@@ -11,8 +11,9 @@ language sql stable security definer set search_path = '' as $$
     and p.role in ('admin', 'commercial', 'production', 'comptable', 'livraison', 'services')
 $$;
 
--- The rights of each role other than admin. A right not listed here is a typo: it raises rather
--- than quietly granting or refusing.
+-- The rights of each role; the administrator holds them all, and the rights only he holds are
+-- listed under his name so that they are known. A right not listed here is a typo: it raises
+-- rather than quietly granting or refusing.
 create or replace function public.staff_role_rights() returns table (role text, right_name text)
 language sql immutable set search_path = '' as $$
   values
