@@ -120,7 +120,7 @@ describe('staff order desk', () => {
 
 describe('staff catalogue', () => {
   it("creates a draft product with a decimal-comma price from the bottom bar's Products", async () => {
-    const staff = await account('road.catalogue@example.mg', 'Voahangy Production', 'production');
+    const staff = await account('road.catalogue@example.mg', 'Voahangy Commerciale', 'commercial');
     await nodeClient('service')
       .from('business_units')
       .insert({ name: 'Zemba Atelier', slug: 'atelier' });

@@ -23,7 +23,7 @@ describe('catalogue tables and their row-level security', () => {
     emu = await startTestEmulator();
     client = await signedInAccount(emu);
     other = await signedInAccount(emu);
-    staff = (await signedInAccount(emu, { role: 'production' })).client;
+    staff = (await signedInAccount(emu, { role: 'commercial' })).client;
     admin = (await signedInAccount(emu, { role: 'admin' })).client;
     const svc = emu.admin();
     const one = async (table: string, row: Record<string, unknown>): Promise<string> => {

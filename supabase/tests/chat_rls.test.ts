@@ -69,7 +69,7 @@ describe('support chat records and their access rules', () => {
     [alice, bob, staff] = await Promise.all([
       signedInAccount(emu),
       signedInAccount(emu),
-      signedInAccount(emu, { role: 'livraison' }),
+      signedInAccount(emu, { role: 'commercial' }),
     ]);
     aliceConv = await conversationOf(alice);
     bobConv = await conversationOf(bob);

@@ -14,7 +14,7 @@ describe('company_settings and app_feature_flags', () => {
   beforeAll(async () => {
     emu = await startTestEmulator();
     client = await account(emu, 'client');
-    staff = await account(emu, 'commercial');
+    staff = await account(emu, 'admin');
   });
   afterAll(() => emu.stop());
 

@@ -52,7 +52,7 @@ describe('notification_sound_catalog', () => {
   beforeAll(async () => {
     emu = await startTestEmulator();
     client = (await account(emu, 'client')).client;
-    staff = (await account(emu, 'commercial')).client;
+    staff = (await account(emu, 'admin')).client;
   });
   afterAll(() => emu.stop());
 

@@ -642,7 +642,7 @@ describe('orders, quotes and their row-level security', () => {
         manual_enabled: false,
         manual_instructions: 'OM 034',
       });
-      const upsert = await staff.client
+      const upsert = await admin.client
         .from('payment_method_settings')
         .upsert(
           { method_id: 'orange_money', enabled: false, updated_at: '2025-12-01T10:00:00.000' },
@@ -705,7 +705,7 @@ describe('orders, quotes and their row-level security', () => {
         (await bucket.upload(`${bob.id}/CMD-202512-000002.jpg`, bytes())).error,
       ).not.toBeNull();
       expect(
-        (await staff.client.storage.from('payment-proofs').createSignedUrl(path, 3600)).data
+        (await admin.client.storage.from('payment-proofs').createSignedUrl(path, 3600)).data
           ?.signedUrl,
       ).toBeTruthy();
       expect(

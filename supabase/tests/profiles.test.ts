@@ -68,7 +68,7 @@ describe('profiles: the account record', () => {
     },
   );
 
-  it('lets a client update his own ordinary columns and lets staff or the service key set protected ones', async () => {
+  it('lets a client update his own ordinary columns and lets only the service key set protected ones', async () => {
     const { id, email } = await confirmedAccount(emu);
     const client = await signedIn(emu, email);
     const own = await client
@@ -90,10 +90,10 @@ describe('profiles: the account record', () => {
     const staff = await confirmedAccount(emu);
     await emu.admin().from('profiles').update({ role: 'commercial' }).eq('id', staff.id);
     const staffClient = await signedIn(emu, staff.email);
-    // Staff may set rewards on their own row, but only an administrator changes roles.
+    // Rewards and roles are an administrator's, a staff member's own row included.
     expect(
-      (await staffClient.from('profiles').update({ is_vip: true }).eq('id', staff.id)).error,
-    ).toBeNull();
+      (await staffClient.from('profiles').update({ is_vip: true }).eq('id', staff.id)).error?.code,
+    ).toBe('42501');
     expect(
       (await staffClient.from('profiles').update({ role: 'admin' }).eq('id', staff.id)).error?.code,
     ).toBe('42501');

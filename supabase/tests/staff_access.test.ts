@@ -119,7 +119,7 @@ describe('staff on orders', () => {
 
 describe('staff on the catalogue', () => {
   it('lets staff write products with a decimal stock, and refuses clients', async () => {
-    const staff = await signedInAccount(emu, { role: 'production' });
+    const staff = await signedInAccount(emu, { role: 'commercial' });
     const made = await staff.client
       .from('products')
       .insert({ name: 'Javel 5L', stock_quantity: 200.5 })

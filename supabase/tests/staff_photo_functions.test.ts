@@ -1,8 +1,16 @@
+import { type SupabaseClient } from '@supabase/supabase-js';
 import jpeg from 'jpeg-js';
+import { Secret, TOTP } from 'otpauth';
 import { PNG } from 'pngjs';
 
-import { signedInAccount, startTestEmulator, type TestEmulator } from '../../emulator/test/harness';
+import {
+  signedInAccount,
+  startTestEmulator,
+  TEST_PASSWORD,
+  type TestEmulator,
+} from '../../emulator/test/harness';
 import { presignUrl } from '../functions/r2-product-photo/sigv4';
+import { imageSize } from '../functions/watermark-product-photos/image_size';
 import { stampWatermark } from '../functions/watermark-product-photos/stamp';
 
 jest.setTimeout(120_000);
@@ -10,6 +18,40 @@ jest.setTimeout(120_000);
 let emu: TestEmulator;
 let staffToken: string;
 let clientToken: string;
+
+const tokenOf = async (c: SupabaseClient) => (await c.auth.getSession()).data.session!.access_token;
+
+/** A PNG header (signature and IHDR) claiming a picture of the given size, and nothing more. */
+function pngHeader(width: number, height: number): Buffer {
+  const ihdr = Buffer.alloc(25);
+  ihdr.writeUInt32BE(13, 0);
+  ihdr.write('IHDR', 4, 'latin1');
+  ihdr.writeUInt32BE(width, 8);
+  ihdr.writeUInt32BE(height, 12);
+  ihdr.set([8, 6, 0, 0, 0], 16);
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), ihdr]);
+}
+
+/** A JPEG start (SOI, an APP0 segment, a baseline frame header) claiming the given size. */
+function jpegHeader(width: number, height: number): Buffer {
+  const app0 = [0xff, 0xe0, 0x00, 0x04, 0x00, 0x00];
+  const sof = [
+    0xff,
+    0xc0,
+    0x00,
+    0x0b,
+    0x08,
+    height >> 8,
+    height & 0xff,
+    width >> 8,
+    width & 0xff,
+    1,
+    1,
+    0x11,
+    0,
+  ];
+  return Buffer.from([0xff, 0xd8, ...app0, ...sof]);
+}
 
 /** A plain grey JPEG of the given size. */
 function greyJpeg(width = 120, height = 80): Buffer {
@@ -44,12 +86,16 @@ async function put(url: string, bytes: Buffer): Promise<number> {
   return res.status;
 }
 
+async function served(url: string): Promise<boolean> {
+  const res = await fetch(url);
+  await res.arrayBuffer();
+  return res.ok;
+}
+
 beforeAll(async () => {
   emu = await startTestEmulator();
-  const staff = await signedInAccount(emu, { role: 'production' });
-  staffToken = (await staff.client.auth.getSession()).data.session!.access_token;
-  const client = await signedInAccount(emu);
-  clientToken = (await client.client.auth.getSession()).data.session!.access_token;
+  staffToken = await tokenOf((await signedInAccount(emu, { role: 'commercial' })).client);
+  clientToken = await tokenOf((await signedInAccount(emu)).client);
 });
 afterAll(() => emu?.stop());
 
@@ -116,6 +162,65 @@ describe('r2-product-photo', () => {
     const answer = await call('r2-product-photo', body, t);
     expect(answer.status).toBe(status);
     expect(answer.body.error).toEqual(expect.any(String));
+  });
+});
+
+describe('who may use the photo functions', () => {
+  const totp = (secret: string) => new TOTP({ secret: Secret.fromBase32(secret) }).generate();
+
+  /** An account of the role with a verified factor: its aal2 session and a fresh aal1 one. */
+  async function withFactor(role: string): Promise<{ aal1: string; aal2: string }> {
+    const account = await signedInAccount(emu, { role });
+    const { data, error } = await account.client.auth.mfa.enroll({ factorType: 'totp' });
+    if (error || !data) throw error ?? new Error('no factor');
+    const code = totp((data as { totp: { secret: string } }).totp.secret);
+    const verified = await account.client.auth.mfa.challengeAndVerify({ factorId: data.id, code });
+    if (verified.error) throw verified.error;
+    const again = emu.client();
+    const signIn = await again.auth.signInWithPassword({
+      email: account.email,
+      password: TEST_PASSWORD,
+    });
+    if (signIn.error) throw signIn.error;
+    return { aal1: await tokenOf(again), aal2: await tokenOf(account.client) };
+  }
+
+  const presign = { action: 'presign-upload', fileName: 'roles/1_0.jpg' };
+  const foreignMark = { action: 'watermark-one', imageUrl: 'https://ailleurs.example/a.jpg' };
+  let tokens: Record<string, string>;
+
+  beforeAll(async () => {
+    const [admin, commercial, livraison, production] = await Promise.all([
+      withFactor('admin'),
+      withFactor('commercial'),
+      signedInAccount(emu, { role: 'livraison' }).then((a) => tokenOf(a.client)),
+      signedInAccount(emu, { role: 'production' }).then((a) => tokenOf(a.client)),
+    ]);
+    tokens = {
+      'admin at aal1': admin.aal1,
+      'admin at aal2': admin.aal2,
+      'commercial at aal2': commercial.aal2,
+      livraison,
+      production,
+    };
+  });
+
+  it.each([
+    {
+      caller: 'admin at aal1',
+      status: 403,
+      error: "Validez d'abord votre code de vérification en deux étapes.",
+    },
+    { caller: 'livraison', status: 403, error: "Réservé à l'équipe du catalogue." },
+    { caller: 'production', status: 403, error: "Réservé à l'équipe du catalogue." },
+    { caller: 'admin at aal2', status: 200, error: undefined },
+    { caller: 'commercial at aal2', status: 200, error: undefined },
+  ])('answers $caller with $status in both functions', async ({ caller, status, error }) => {
+    const up = await call('r2-product-photo', presign, tokens[caller]);
+    expect([up.status, up.body.error]).toEqual([status, error]);
+    // A caller let in reaches the watermark function's own checks (here, a foreign address).
+    const mark = await call('watermark-product-photos', foreignMark, tokens[caller]);
+    expect(mark.status).toBe(status === 200 ? 400 : status);
   });
 });
 
@@ -186,6 +291,62 @@ describe('watermark-product-photos', () => {
     expect(answer.body.error).toBe('Image illisible : JPEG ou PNG attendu.');
   });
 
+  it('keeps only the marked copy public, and a deletion removes copy and original alike', async () => {
+    const bytes = greyJpeg(80, 60);
+    const original = await stored('p5/1_0.jpg', bytes);
+    const marked = await call(
+      'watermark-product-photos',
+      { action: 'watermark-one', imageUrl: original },
+      staffToken,
+    );
+    expect(marked.status).toBe(200);
+    expect(await served(original)).toBe(false);
+    expect(await served(marked.body.publicUrl)).toBe(true);
+
+    // An original left behind (a removal that failed) goes with its copy.
+    await stored('p5/1_0.jpg', bytes);
+    const gone = await call(
+      'r2-product-photo',
+      { action: 'delete', imageUrl: marked.body.publicUrl },
+      staffToken,
+    );
+    expect(gone.status).toBe(200);
+    expect([await served(original), await served(marked.body.publicUrl)]).toEqual([false, false]);
+  });
+
+  it('refuses to hand out an upload address for a name of a marked copy', async () => {
+    const answer = await call(
+      'r2-product-photo',
+      { action: 'presign-upload', fileName: 'p6/1_0_wm.jpg' },
+      staffToken,
+    );
+    expect(answer).toEqual({ status: 400, body: { error: 'Nom réservé aux copies marquées.' } });
+  });
+
+  it.each([
+    {
+      case: 'a PNG header claiming 100 000 x 100 000 pixels',
+      name: 'p7/1_0.png',
+      bytes: pngHeader(100_000, 100_000),
+    },
+    {
+      case: 'a JPEG header claiming 65 535 x 65 535 pixels',
+      name: 'p7/2_0.jpg',
+      bytes: jpegHeader(65_535, 65_535),
+    },
+  ])('refuses $case from its header, without decoding it', async ({ name, bytes }) => {
+    const url = await stored(name, bytes);
+    const answer = await call(
+      'watermark-product-photos',
+      { action: 'watermark-one', imageUrl: url },
+      staffToken,
+    );
+    expect(answer).toEqual({
+      status: 413,
+      body: { error: 'Image trop grande : 40 mégapixels au plus.' },
+    });
+  });
+
   it('refuses an address outside the store and a client caller', async () => {
     const foreign = await call(
       'watermark-product-photos',
@@ -199,6 +360,38 @@ describe('watermark-product-photos', () => {
       clientToken,
     );
     expect(client.status).toBe(403);
+  });
+});
+
+describe('request bodies', () => {
+  it.each(['r2-product-photo', 'watermark-product-photos'])(
+    'answers a body over 4 KB to %s with 413 before reading on',
+    async (name) => {
+      const answer = await call(name, { action: 'delete', imageUrl: 'x'.repeat(5000) }, staffToken);
+      expect(answer).toEqual({
+        status: 413,
+        body: { error: 'Requête trop volumineuse : 4096 octets au plus.' },
+      });
+    },
+  );
+});
+
+describe('imageSize', () => {
+  it.each([
+    { case: 'an encoded JPEG', bytes: () => greyJpeg(120, 80), size: { width: 120, height: 80 } },
+    {
+      case: 'an encoded PNG',
+      bytes: () => PNG.sync.write(new PNG({ width: 33, height: 7 })),
+      size: { width: 33, height: 7 },
+    },
+    {
+      case: 'a JPEG cut before its frame header',
+      bytes: () => jpegHeader(10, 10).subarray(0, 9),
+      size: null,
+    },
+    { case: 'text', bytes: () => Buffer.from('pas une image'), size: null },
+  ])('reads $case', ({ bytes, size }) => {
+    expect(imageSize(new Uint8Array(bytes()))).toEqual(size);
   });
 });
 

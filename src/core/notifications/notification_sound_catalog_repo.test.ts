@@ -1,6 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { WriteNotAppliedError } from '@/core/checked_write';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
+import { type LiveBackend, startLiveBackend } from '@/testing/live_backend';
 
 import { kNotificationSoundOptions } from './constants';
 import { NotificationSoundCatalogRepo } from './notification_sound_catalog_repo';
@@ -50,7 +52,8 @@ function catalogueBackend(rows: Row[], opts: { failOn?: number; throwing?: boole
         const hit = rows.filter((r) => req.eq.every(([c, v]) => r[c as keyof Row] === v));
         if (req.op === 'update') {
           hit.forEach((r) => Object.assign(r, req.values));
-          return Promise.resolve({ data: null, error: null }).then(resolve);
+          const touched = hit.map(({ sound_id }) => ({ sound_id }));
+          return Promise.resolve({ data: touched, error: null }).then(resolve);
         }
         const sorted = [...hit].sort((a, b) => a.sort_order - b.sort_order);
         return Promise.resolve({
@@ -192,4 +195,38 @@ describe('NotificationSoundCatalogRepo staff operations', () => {
     expect(sent).toHaveLength(2);
     expect(rows.map((x) => x.sort_order)).toEqual([0, 9, 7]);
   });
+});
+
+describe('NotificationSoundCatalogRepo staff writes against the backend', () => {
+  let live: LiveBackend;
+  beforeAll(async () => {
+    live = await startLiveBackend();
+  }, 60_000);
+  afterAll(() => live?.stop());
+
+  const stored = async () =>
+    (
+      await live
+        .admin()
+        .from('notification_sound_catalog')
+        .select('enabled')
+        .eq('category', 'message')
+        .eq('sound_id', 'notif_radar')
+        .single()
+    ).data;
+
+  it('fails a switch that row security skips for a role without the right, and changes nothing', async () => {
+    live.useAsApp((await live.account({ role: 'commercial' })).client);
+    await expect(
+      NotificationSoundCatalogRepo.setEnabled('message', 'notif_radar', false),
+    ).rejects.toBeInstanceOf(WriteNotAppliedError);
+    await expect(
+      NotificationSoundCatalogRepo.reorder('message', ['notif_radar']),
+    ).rejects.toThrow();
+    expect(await stored()).toEqual({ enabled: true });
+
+    live.useAsApp((await live.account({ role: 'admin' })).client);
+    await NotificationSoundCatalogRepo.setEnabled('message', 'notif_radar', false);
+    expect(await stored()).toEqual({ enabled: false });
+  }, 60_000);
 });

@@ -1,3 +1,4 @@
+import { expectRowsWritten } from '@/core/checked_write';
 import { logger } from '@/core/logger';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { localIsoNow } from '@/core/utils/date_time';
@@ -32,17 +33,20 @@ function toEntry(row: CatalogRow): SoundCatalogEntry {
   });
 }
 
+// An update that row security skips touches no row; that is reported as the failure it is.
 async function updateRow(
   category: NotificationCategory,
   soundId: string,
   values: Record<string, unknown>,
 ) {
-  const { error } = await SupabaseConfig.client
-    .from(NOTIFICATION_SOUND_CATALOG_TABLE)
-    .update({ ...values, updated_at: localIsoNow() })
-    .eq('category', NotificationCategoryX.id(category))
-    .eq('sound_id', soundId);
-  if (error) throw error;
+  await expectRowsWritten(
+    SupabaseConfig.client
+      .from(NOTIFICATION_SOUND_CATALOG_TABLE)
+      .update({ ...values, updated_at: localIsoNow() })
+      .eq('category', NotificationCategoryX.id(category))
+      .eq('sound_id', soundId)
+      .select('sound_id'),
+  );
 }
 
 export const NotificationSoundCatalogRepo = {

@@ -77,7 +77,7 @@ describe('BusinessDashboard against the emulator', () => {
         { order_number: 'CMD-C', customer_id: null, guest_name: 'Passant', status: 'expediee' },
       ]),
     );
-    const staff = await live.account({ role: 'comptable' });
+    const staff = await live.account({ role: 'commercial' });
     live.useAsApp(staff.client);
     renderWithTheme(<BusinessDashboard />);
     await waitFor(() => expect(screen.getByRole('button', { name: 'Produits : 2' })).toBeTruthy());

@@ -24,7 +24,7 @@ beforeAll(async () => {
     .select('*')
     .single();
   unitId = data!.id;
-  live.useAsApp((await live.account({ role: 'production' })).client);
+  live.useAsApp((await live.account({ role: 'commercial' })).client);
 });
 afterAll(() => live?.stop());
 afterEach(() => jest.restoreAllMocks());

@@ -62,7 +62,7 @@ async function photoUrls(id: string): Promise<string[]> {
 
 beforeAll(async () => {
   live = await startLiveBackend();
-  staff = (await live.account({ role: 'production' })).client;
+  staff = (await live.account({ role: 'commercial' })).client;
   live.useAsApp(staff);
 });
 afterAll(() => live?.stop());

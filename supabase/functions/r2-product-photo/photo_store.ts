@@ -17,6 +17,32 @@ const KEY = /^[A-Za-z0-9_-][A-Za-z0-9_.-]*(\/[A-Za-z0-9_-][A-Za-z0-9_.-]*)*\.(jp
 /** Longest object key accepted, in characters. */
 const MAX_KEY_CHARS = 200;
 
+/** Largest stored photo read back, in bytes. */
+export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
+
+/** A stored object larger than MAX_PHOTO_BYTES. */
+export class PhotoTooLargeError extends Error {}
+
+const WATERMARKED = /_wm\.jpg$/;
+const EXTENSION = /\.(jpe?g|png)$/i;
+
+/** Whether a key names a watermarked copy. */
+export function isWatermarkedKey(key: string): boolean {
+  return WATERMARKED.test(key);
+}
+
+/** Where the copy of a photo goes: beside it, "_wm" before a ".jpg" extension. */
+export function watermarkedKey(key: string): string {
+  return key.replace(EXTENSION, '') + '_wm.jpg';
+}
+
+/** A photo and every object it stands for: its watermarked copy, or the originals of a copy. */
+export function relatedKeys(key: string): string[] {
+  if (!isWatermarkedKey(key)) return [key, watermarkedKey(key)];
+  const stem = key.replace(WATERMARKED, '');
+  return [key, `${stem}.jpg`, `${stem}.jpeg`, `${stem}.png`];
+}
+
 export type PhotoStore = {
   /** An address for one PUT of the object, and the public address it will have. */
   presignUpload(
@@ -25,6 +51,7 @@ export type PhotoStore = {
   ): Promise<{ uploadUrl: string; publicUrl: string }>;
   /** The key of a public address of this store, or null when the address is not one of ours. */
   keyOf(publicUrl: string): string | null;
+  /** The object's bytes; PhotoTooLargeError past MAX_PHOTO_BYTES. */
   read(key: string): Promise<Uint8Array>;
   write(key: string, bytes: Uint8Array, contentType: string): Promise<string>;
   remove(key: string): Promise<void>;
@@ -84,7 +111,13 @@ function externalStore(): PhotoStore | null {
     async read(key) {
       const res = await fetch(await sign('GET', key));
       if (!res.ok) throw new Error(`read failed (${res.status})`);
-      return new Uint8Array(await res.arrayBuffer());
+      if (Number(res.headers.get('content-length') ?? '0') > MAX_PHOTO_BYTES) {
+        await res.body?.cancel();
+        throw new PhotoTooLargeError(key);
+      }
+      const bytes = new Uint8Array(await res.arrayBuffer());
+      if (bytes.byteLength > MAX_PHOTO_BYTES) throw new PhotoTooLargeError(key);
+      return bytes;
     },
     async write(key, bytes, contentType) {
       const res = await fetch(await sign('PUT', key), {
@@ -115,6 +148,7 @@ function localStore(): PhotoStore {
     async read(key) {
       const { data, error } = await bucket().download(key);
       if (error || !data) throw new Error(error?.message ?? 'not found');
+      if (data.size > MAX_PHOTO_BYTES) throw new PhotoTooLargeError(key);
       return new Uint8Array(await data.arrayBuffer());
     },
     async write(key, bytes, contentType) {

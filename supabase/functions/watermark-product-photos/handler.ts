@@ -1,16 +1,26 @@
 /*
- * Watermarked copies of product photos, for staff: {"action": "watermark-one", "imageUrl"} ->
- * {publicUrl} of a copy stamped with the company name, stored beside the original as "<key>_wm.jpg".
- * Only photos of our own store are read, so the function never fetches an address a caller chose.
+ * Watermarked copies of product photos, for staff who hold the catalogue right: {"action":
+ * "watermark-one", "imageUrl"} -> {publicUrl} of a copy stamped with the company name, stored
+ * beside the original as "<key>_wm.jpg"; the unmarked original is then removed, so that only the
+ * marked photo stays public. Only photos of our own store are read, so the function never fetches
+ * an address a caller chose.
  */
 import { Buffer } from 'node:buffer';
 
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 
-import { errorJson, json, preflight, readJson } from '../_shared/http.ts';
-import { photoStore } from '../r2-product-photo/photo_store.ts';
-import { staffCaller } from '../r2-product-photo/staff_caller.ts';
+import { errorJson, json, preflight, readJsonCapped } from '../_shared/http.ts';
+import { requireStaffRight } from '../_shared/staff_access.ts';
+import { MAX_REQUEST_BYTES, MSG_CATALOGUE_ONLY } from '../r2-product-photo/handler.ts';
+import {
+  isWatermarkedKey,
+  MAX_PHOTO_BYTES,
+  photoStore,
+  PhotoTooLargeError,
+  watermarkedKey,
+} from '../r2-product-photo/photo_store.ts';
+import { imageSize } from './image_size.ts';
 import { type Rgba, stampWatermark } from './stamp.ts';
 
 /** Largest picture decoded, in megapixels, and the memory the decoder may take, in megabytes. */
@@ -18,6 +28,10 @@ const MAX_MEGAPIXELS = 40;
 const MAX_DECODE_MB = 512;
 /** Quality of the stored copy (0-100). */
 const JPEG_QUALITY = 88;
+
+const MSG_UNREADABLE = 'Image illisible : JPEG ou PNG attendu.';
+const MSG_TOO_BIG = `Image trop grande : ${MAX_MEGAPIXELS} mégapixels au plus.`;
+const MSG_TOO_HEAVY = `Photo trop lourde : ${MAX_PHOTO_BYTES / (1024 * 1024)} Mo au plus.`;
 
 function decode(bytes: Uint8Array): Rgba | null {
   try {
@@ -32,7 +46,6 @@ function decode(bytes: Uint8Array): Rgba | null {
     }
     if (bytes[0] === 0x89 && bytes[1] === 0x50) {
       const png = PNG.sync.read(Buffer.from(bytes));
-      if (png.width * png.height > MAX_MEGAPIXELS * 1e6) return null;
       return { width: png.width, height: png.height, data: new Uint8Array(png.data) };
     }
   } catch {
@@ -41,32 +54,31 @@ function decode(bytes: Uint8Array): Rgba | null {
   return null;
 }
 
-/** Where the copy of a photo goes: beside it, "_wm" before a ".jpg" extension. */
-export function watermarkedKey(key: string): string {
-  return key.replace(/\.(jpe?g|png)$/i, '') + '_wm.jpg';
-}
-
 async function watermarkOne(imageUrl: unknown): Promise<Response> {
   const store = photoStore();
   const key = typeof imageUrl === 'string' ? store.keyOf(imageUrl) : null;
   if (!key) return errorJson(400, 'Adresse de photo inconnue.');
-  if (/_wm\.jpg$/.test(key)) return json({ publicUrl: imageUrl });
+  if (isWatermarkedKey(key)) return json({ publicUrl: imageUrl });
   let bytes: Uint8Array;
   try {
     bytes = await store.read(key);
-  } catch {
+  } catch (error) {
+    if (error instanceof PhotoTooLargeError) return errorJson(413, MSG_TOO_HEAVY);
     return errorJson(404, 'Photo introuvable.');
   }
+  const size = imageSize(bytes);
+  if (!size || size.width === 0 || size.height === 0) return errorJson(422, MSG_UNREADABLE);
+  if (size.width * size.height > MAX_MEGAPIXELS * 1e6) return errorJson(413, MSG_TOO_BIG);
   const img = decode(bytes);
-  if (!img) return errorJson(422, 'Image illisible : JPEG ou PNG attendu.');
+  if (!img) return errorJson(422, MSG_UNREADABLE);
   const out = jpeg.encode(
     { width: img.width, height: img.height, data: stampWatermark(img).data },
     JPEG_QUALITY,
   ).data;
   try {
-    return json({
-      publicUrl: await store.write(watermarkedKey(key), new Uint8Array(out), 'image/jpeg'),
-    });
+    const publicUrl = await store.write(watermarkedKey(key), new Uint8Array(out), 'image/jpeg');
+    await store.remove(key);
+    return json({ publicUrl });
   } catch {
     return errorJson(502, 'Stockage des photos indisponible.');
   }
@@ -76,9 +88,10 @@ export default async function handler(req: Request): Promise<Response> {
   const pre = preflight(req);
   if (pre) return pre;
   if (req.method !== 'POST') return errorJson(405, 'Méthode non autorisée.');
-  const body = await readJson<Record<string, unknown>>(req);
-  if (!body) return errorJson(400, 'Requête invalide : un objet JSON est attendu.');
-  if (!(await staffCaller(req))) return errorJson(403, "Réservé à l'équipe.");
-  if (body.action === 'watermark-one') return watermarkOne(body.imageUrl);
+  const read = await readJsonCapped<Record<string, unknown>>(req, MAX_REQUEST_BYTES);
+  if ('response' in read) return read.response;
+  const caller = await requireStaffRight(req, 'catalogue', MSG_CATALOGUE_ONLY);
+  if ('response' in caller) return caller.response;
+  if (read.body.action === 'watermark-one') return watermarkOne(read.body.imageUrl);
   return errorJson(400, 'Action inconnue.');
 }
