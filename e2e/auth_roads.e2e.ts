@@ -49,6 +49,25 @@ async function openSignIn(page: Page): Promise<void> {
 
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 
+describe('sign-in page', () => {
+  it('writes the product name in Inter 800 filled with the brand gradient', async () => {
+    const page = await phonePage(browser);
+    await openSignIn(page);
+    const look = await page.getByText('Zembaria', { exact: true }).evaluate((el) => {
+      const s = getComputedStyle(el);
+      return [s.backgroundImage, s.webkitBackgroundClip || s.backgroundClip, s.fontFamily, s.color];
+    });
+    expect(look).toEqual([
+      'linear-gradient(90deg, rgb(8, 80, 65), rgb(11, 44, 100))',
+      'text',
+      expect.stringContaining('Inter_800ExtraBold'),
+      'rgba(0, 0, 0, 0)',
+    ]);
+    await shot(page, 'sign_in_title');
+    await page.context().close();
+  });
+});
+
 describe('sign-up road', () => {
   it('creates an account, confirms the e-mail and the phone by their codes and lands on the client home', async () => {
     const email = `road.${Date.now().toString(36)}@example.mg`;
