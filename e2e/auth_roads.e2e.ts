@@ -1,8 +1,22 @@
-/* The door in Chromium: a newcomer signs up with his e-mail and phone codes; a client signs in with Google. */
+/*
+ * The door in Chromium: a newcomer signs up with his e-mail and phone codes; a client signs in with
+ * Google; coming back to the tab keeps the client where he was.
+ */
 import { Secret, TOTP } from 'otpauth';
 import type { Browser, Page } from 'playwright-core';
 
-import { launch, nodeClient, phonePage, shot, state } from './browser';
+import {
+  authStorageKey,
+  e2eAccount,
+  launch,
+  nodeClient,
+  phonePage,
+  recordRequests,
+  sentRequests,
+  shot,
+  state,
+  withStoredSession,
+} from './browser';
 
 let browser: Browser;
 
@@ -34,6 +48,25 @@ async function openSignIn(page: Page): Promise<void> {
 }
 
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
+
+describe('sign-in page', () => {
+  it('writes the product name in Inter 800 filled with the brand gradient', async () => {
+    const page = await phonePage(browser);
+    await openSignIn(page);
+    const look = await page.getByText('Zembaria', { exact: true }).evaluate((el) => {
+      const s = getComputedStyle(el);
+      return [s.backgroundImage, s.webkitBackgroundClip || s.backgroundClip, s.fontFamily, s.color];
+    });
+    expect(look).toEqual([
+      'linear-gradient(90deg, rgb(8, 80, 65), rgb(11, 44, 100))',
+      'text',
+      expect.stringContaining('Inter_800ExtraBold'),
+      'rgba(0, 0, 0, 0)',
+    ]);
+    await shot(page, 'sign_in_title');
+    await page.context().close();
+  });
+});
 
 describe('sign-up road', () => {
   it('creates an account, confirms the e-mail and the phone by their codes and lands on the client home', async () => {
@@ -146,6 +179,95 @@ describe('Google sign-in road with a second factor', () => {
     await shot(page, 'google_second_factor');
     await page.getByRole('button', { name: 'Vérifier' }).click();
     await page.getByRole('tab', { name: 'Catalogue' }).waitFor({ timeout: 20_000 });
+    await page.context().close();
+  });
+});
+
+/**
+ * Hides the tab and shows it again, then waits until the auth client has re-announced its stored
+ * session (the browser client does so on every return) and the app's handlers have had their turn.
+ */
+async function hideAndShowTab(page: Page): Promise<void> {
+  await page.evaluate(`(() => {
+    window.__authEvents = [];
+    const setVisibility = (value) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
+      document.dispatchEvent(new Event('visibilitychange', { bubbles: true }));
+    };
+    setVisibility('hidden');
+    setVisibility('visible');
+  })()`);
+  await page.waitForFunction(`window.__authEvents.includes('SIGNED_IN')`);
+  await page.evaluate(`new Promise((resolve) => setTimeout(resolve, 0))`);
+}
+
+/** Hears the auth client's cross-tab announcements, so a test knows when an event was sent. */
+async function listenToAuthEvents(page: Page): Promise<void> {
+  await page.addInitScript(
+    `window.__authEvents = [];` +
+      `new BroadcastChannel(${JSON.stringify(authStorageKey())}).onmessage = ` +
+      `(message) => window.__authEvents.push(message.data.event);`,
+  );
+}
+
+const isRoleRead = (url: string) =>
+  url.includes('/rest/v1/profiles') && url.includes('select=role');
+
+describe('returning to the tab', () => {
+  it('keeps a client on the product page he had open', async () => {
+    const admin = nodeClient('service');
+    const unit = await admin
+      .from('business_units')
+      .insert({ name: 'Zemba Retour', slug: 'retour' })
+      .select('id')
+      .single();
+    if (unit.error) throw unit.error;
+    const product = await admin.from('products').insert({
+      name: 'Savon du retour',
+      category: 'Savons',
+      business_unit_id: unit.data.id,
+      price_detail: 1500,
+    });
+    if (product.error) throw product.error;
+    const { session } = await e2eAccount(`tab.return.${Date.now().toString(36)}@example.mg`);
+    const page = await phonePage(browser);
+    await recordRequests(page);
+    await listenToAuthEvents(page);
+    await withStoredSession(page, session);
+    await page.goto(state().url + '/');
+    await page.getByRole('tab', { name: 'Catalogue' }).click({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Zemba Retour' }).click({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Savon du retour', exact: true }).click();
+    const addToCart = page.getByRole('button', { name: 'Ajouter au panier', exact: true });
+    await addToCart.waitFor({ timeout: 15_000 });
+
+    const before = (await sentRequests(page)).length;
+    await hideAndShowTab(page);
+    // A re-announced session is no new sign-in: no role read, no new home.
+    expect((await sentRequests(page, before)).filter((r) => isRoleRead(r.url))).toEqual([]);
+    await addToCart.click();
+    await page.getByText('Savon du retour ajouté au panier', { exact: false }).waitFor();
+    await page.context().close();
+  });
+
+  it('leaves one challenge on screen and no sign-in page under the home once verified', async () => {
+    const email = `tab.mfa.${Date.now().toString(36)}@example.mg`;
+    const secret = await accountWithFactor(email);
+    const page = await phonePage(browser);
+    await listenToAuthEvents(page);
+    await openSignIn(page);
+    await field(page, 'Email').fill(email);
+    await field(page, 'Mot de passe').fill('Motdepasse-123');
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    const code = page.getByRole('textbox', { name: 'Code de vérification' });
+    await code.waitFor({ timeout: 20_000 });
+
+    await hideAndShowTab(page);
+    expect(await page.locator('input[aria-label="Code de vérification"]').count()).toBe(1);
+    await code.fill(totpCode(secret));
+    await page.getByRole('button', { name: 'Vérifier' }).click();
+    await page.getByRole('tab', { name: 'Catalogue' }).waitFor({ timeout: 20_000 });
+    expect(await page.getByTestId('sign-in-page').count()).toBe(0);
     await page.context().close();
   });
 });

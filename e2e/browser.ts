@@ -84,12 +84,39 @@ export async function e2eAccount(
   return { id: data.user.id, session: signIn.data.session };
 }
 
+/** Where the app's auth client keeps its session (and names its cross-tab channel). */
+export function authStorageKey(): string {
+  return `sb-${new URL(state().url).hostname.split('.')[0]}-auth-token`;
+}
+
 /** Stores a session where the app's client looks for it, before the app starts. */
 export async function withStoredSession(page: Page, session: Session): Promise<void> {
-  const storageKey = `sb-${new URL(state().url).hostname.split('.')[0]}-auth-token`;
+  const storageKey = authStorageKey();
   // A string, not a function: the test file is transpiled and its helpers do not exist in the page.
   await page.addInitScript(
     `localStorage.setItem(${JSON.stringify(storageKey)}, ${JSON.stringify(JSON.stringify(session))});` +
       `localStorage.setItem('onboarding_seen', 'true');`,
   );
+}
+
+/** A request the page made through fetch, recorded when it was sent. */
+export type SentRequest = { method: string; url: string };
+
+/** Records every fetch of the page in `window.__requests`, from before the app starts. */
+export async function recordRequests(page: Page): Promise<void> {
+  await page.addInitScript(`(() => {
+    window.__requests = [];
+    const send = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      const url = typeof input === 'string' ? input : input.url || String(input);
+      const method = (init && init.method) || (input && input.method) || 'GET';
+      window.__requests.push({ method: method.toUpperCase(), url });
+      return send(input, init);
+    };
+  })()`);
+}
+
+/** The requests recorded so far, from index `from` on. */
+export async function sentRequests(page: Page, from = 0): Promise<SentRequest[]> {
+  return page.evaluate(`window.__requests.slice(${from})`);
 }

@@ -27,6 +27,10 @@ async function insert(table: string, row: Record<string, unknown>): Promise<stri
 async function catalogueFixtures(): Promise<void> {
   const home = await insert('business_units', { name: 'Zemba Home', slug: 'home' });
   const pro = await insert('business_units', { name: 'Zemba Pro', slug: 'pro' });
+  // A chip shows only for a category the client can read.
+  await insert('categories', { name: CATEGORY, business_unit_id: home });
+  await insert('categories', { name: 'Soins', business_unit_id: home });
+  await insert('categories', { name: 'Acides', business_unit_id: pro });
   const litre = await insert('formats', { name: '1 L', base_unit_quantity: 1 });
   const bidon = await insert('formats', { name: '5 L', base_unit_quantity: 5 });
   const soap = await insert('products', {

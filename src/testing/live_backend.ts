@@ -25,13 +25,16 @@ export type LiveBackend = {
     role?: string;
     fullName?: string;
     email?: string;
-  }): Promise<{ id: string; email: string; client: SupabaseClient }>;
+  }): Promise<{ id: string; email: string; client: SupabaseClient; requests: SentRequest[] }>;
   /** Signs a client in and makes it the app's client (what repositories and screens use). */
   useAsApp(client: SupabaseClient): void;
   stop(): Promise<void>;
 };
 
 export const LIVE_PASSWORD = 'motdepasse-1';
+
+/** One request a client sent, in the order sent. */
+export type SentRequest = { method: string; url: string };
 
 function memoryStorage() {
   const map = new Map<string, string>();
@@ -64,7 +67,7 @@ export async function startLiveBackend(env: Record<string, string> = {}): Promis
   const fetchImpl = nodeFetch();
   const previousFetch = globalThis.fetch;
   globalThis.fetch = fetchImpl;
-  const make = (key: string) =>
+  const make = (key: string, requests?: SentRequest[]) =>
     createClient(url, key, {
       auth: {
         storage: memoryStorage(),
@@ -73,7 +76,14 @@ export async function startLiveBackend(env: Record<string, string> = {}): Promis
         detectSessionInUrl: false,
       },
       realtime: { transport: WebSocket },
-      global: { fetch: fetchImpl },
+      global: {
+        fetch: requests
+          ? (input, init) => {
+              requests.push({ method: init?.method ?? 'GET', url: String(input) });
+              return fetchImpl(input, init);
+            }
+          : fetchImpl,
+      },
     });
   const admin = make(serviceKey);
   return {
@@ -97,10 +107,12 @@ export async function startLiveBackend(env: Record<string, string> = {}): Promis
         const set = await admin.from('profiles').update({ role: opts.role }).eq('id', id);
         if (set.error) throw set.error;
       }
-      const client = make(anonKey);
+      const requests: SentRequest[] = [];
+      const client = make(anonKey, requests);
       const signIn = await client.auth.signInWithPassword({ email, password: LIVE_PASSWORD });
       if (signIn.error) throw signIn.error;
-      return { id, email, client };
+      requests.length = 0;
+      return { id, email, client, requests };
     },
     useAsApp(client) {
       SupabaseConfig.setClientForTests(client);

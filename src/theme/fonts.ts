@@ -3,12 +3,13 @@ import {
   Inter_500Medium,
   Inter_600SemiBold,
   Inter_700Bold,
+  Inter_800ExtraBold,
 } from '@expo-google-fonts/inter';
 
 import { iconFontFiles } from '@/widgets/icon_fonts';
 
 /** Weights the themes and screens use. */
-export type InterWeight = 400 | 500 | 600 | 700;
+export type InterWeight = 400 | 500 | 600 | 700 | 800;
 
 /**
  * One family name per loaded Inter file. Each weight is its own family because a custom font is
@@ -20,6 +21,7 @@ export const INTER_FAMILIES: Readonly<Record<InterWeight, string>> = Object.free
   500: 'Inter_500Medium',
   600: 'Inter_600SemiBold',
   700: 'Inter_700Bold',
+  800: 'Inter_800ExtraBold',
 });
 
 /** The map handed to expo-font's `useFonts` before the first screen is drawn. */
@@ -28,12 +30,14 @@ export const appFonts = {
   Inter_500Medium,
   Inter_600SemiBold,
   Inter_700Bold,
+  Inter_800ExtraBold,
   // Loaded up front so the first icons do not flash as empty boxes on the web.
   ...iconFontFiles,
 };
 
 /** Family name of Inter at a weight; the nearest loaded weight for the others. */
 export function interFamily(weight: number): string {
+  if (weight >= 800) return INTER_FAMILIES[800];
   if (weight >= 700) return INTER_FAMILIES[700];
   if (weight >= 600) return INTER_FAMILIES[600];
   if (weight >= 500) return INTER_FAMILIES[500];

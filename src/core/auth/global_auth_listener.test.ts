@@ -18,6 +18,18 @@ function onTop(name: string, params?: object) {
   GlobalAuthListener.routeObserver.onStateChange({ index: 0, routes: [route] } as never);
 }
 
+/** A client's product page (pushed without a route name) over his home. */
+function productPageOverHome() {
+  const home = { key: 'home', name: '/client-home' };
+  const product = {
+    key: 'product',
+    name: UNNAMED_PAGE_ROUTE,
+    params: { pageId: 'p', kind: 'page' },
+  };
+  GlobalAuthListener.routeObserver.onStateChange({ index: 0, routes: [home] } as never);
+  GlobalAuthListener.routeObserver.onStateChange({ index: 1, routes: [home, product] } as never);
+}
+
 function setUp(role: string | null, aal = { currentLevel: 'aal1', nextLevel: 'aal1' }) {
   const fake = fakeSupabase({ userId: USER, aal, tables: { profiles: [{ id: USER, role }] } });
   SupabaseConfig.setClientForTests(fake.client);
@@ -33,6 +45,7 @@ describe('GlobalAuthListener sign-in handling', () => {
     reset.mockRestore();
     SignUpFlowMarker.end();
     SupabaseConfig.resetForTests();
+    GlobalAuthListener.resetForTests();
   });
 
   it.each([
@@ -117,6 +130,51 @@ describe('GlobalAuthListener sign-in handling', () => {
     expect(read).toHaveBeenCalled();
     read.mockRestore();
     expect(reset).not.toHaveBeenCalled();
+  });
+
+  const seen = { user: { id: USER }, access_token: 'token-1' } as unknown as Session;
+  const renewed = { user: { id: USER }, access_token: 'token-2' } as unknown as Session;
+  it.each([
+    {
+      case: 'the restored session re-announced',
+      before: [['INITIAL_SESSION', seen]],
+      routes: false,
+    },
+    {
+      case: 'the session installed by the password sign-in re-announced',
+      before: [['TOKEN_REFRESHED', seen]],
+      routes: false,
+    },
+    {
+      case: 'a second sign-in event for one session',
+      before: [['SIGNED_IN', seen]],
+      routes: false,
+    },
+    {
+      case: 'the same session after a sign-out',
+      before: [
+        ['INITIAL_SESSION', seen],
+        ['SIGNED_OUT', null],
+      ],
+      routes: true,
+    },
+    {
+      case: 'a new session of the same user',
+      before: [['INITIAL_SESSION', renewed]],
+      routes: true,
+    },
+  ] as const)('on a sign-in event: $case (routes: $routes)', async ({ before, routes }) => {
+    const fake = setUp('client');
+    for (const [event, s] of before) await GlobalAuthListener.handleAuthEvent(event, s);
+    reset.mockClear();
+    fake.calls.length = 0;
+    productPageOverHome();
+    expect(GlobalAuthListener.isOnPreAuthRoute()).toBe(true);
+    await GlobalAuthListener.handleAuthEvent('SIGNED_IN', seen);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(reset).toHaveBeenCalledTimes(routes ? 1 : 0);
+    // Nothing at all happens for the session already seen: no role read, no activity stamp.
+    if (!routes) expect(fake.calls).toEqual([]);
   });
 
   it('ignores a token refresh, which is how the password sign-in installs its session', async () => {

@@ -44,6 +44,28 @@ describe('SupportChatRepo against the emulator', () => {
     conv = first.id;
   });
 
+  it('gives every open the same conversation when several run at once (a double tap)', async () => {
+    // A few clients in turn, so that some of the opens surely collide on the insert.
+    try {
+      for (let round = 0; round < 4; round++) {
+        const fresh = await backend.account();
+        backend.useAsApp(fresh.client);
+        const opened = await Promise.all(
+          [1, 2, 3].map(() => SupportChatRepo.openOwnConversation(fresh.id)),
+        );
+        const { data } = await backend
+          .admin()
+          .from('conversations')
+          .select('id')
+          .eq('customer_id', fresh.id);
+        expect(data).toHaveLength(1);
+        expect(opened.map((c) => c.id)).toEqual([1, 2, 3].map(() => data?.[0].id));
+      }
+    } finally {
+      backend.useAsApp(client.client);
+    }
+  });
+
   it('sends a text that the assistant answers, and stamps the conversation', async () => {
     await SupportChatRepo.sendClientText({
       conversationId: conv,

@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { type RowStream, rowStream } from '@/core/realtime/row_stream';
+import { isUniqueViolation } from '@/core/supabase/backend_errors';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { localIsoNow } from '@/core/utils/date_time';
 
@@ -39,18 +40,20 @@ function check<T>(result: { data: T; error: unknown }): T {
 export const SupportChatRepo = {
   /** The client's single conversation, created on first use; two rows is an error. */
   async openOwnConversation(userId: string): Promise<OwnConversation> {
-    const found = check(
-      await db().from('conversations').select('id, mode').eq('customer_id', userId).maybeSingle(),
-    );
-    const row =
-      found ??
+    const find = async () =>
       check(
-        await db()
-          .from('conversations')
-          .insert({ customer_id: userId })
-          .select('id, mode')
-          .single(),
+        await db().from('conversations').select('id, mode').eq('customer_id', userId).maybeSingle(),
       );
+    let row = await find();
+    if (!row) {
+      const created = await db()
+        .from('conversations')
+        .insert({ customer_id: userId })
+        .select('id, mode')
+        .single();
+      // Another open (a second tap, another device) created it first: take that row.
+      row = isUniqueViolation(created.error) ? await find() : check(created);
+    }
     if (!row) throw new Error('conversation not created');
     return { id: String(row.id), mode: effectiveMode(row.mode as string | null) };
   },

@@ -9,7 +9,8 @@ import { IS_ANDROID } from '@/core/platform';
 export function setLightNavigationBarIcons(): void {
   if (!IS_ANDROID) return;
   try {
-    NavigationBar.setStyle('dark');
+    // The style names the content: "light" draws light buttons (the native side sets a dark bar).
+    NavigationBar.setStyle('light');
   } catch {
     // Older system images without the API keep their own bar.
   }

@@ -86,6 +86,9 @@ describe('catalogue chips', () => {
   const table = [
     { name: 'Anciens', active: false },
     { name: 'savons', active: true },
+    { name: 'Acides, bases (pro)', active: true },
+    { name: 'Cires', active: true },
+    { name: 'Dégraissants', active: true },
   ];
 
   it.each([
@@ -109,6 +112,16 @@ describe('catalogue chips', () => {
     },
   ])('orders categories: $case', ({ unit, top, want }) => {
     expect(categoryChips(products, unit, links, table, top)).toEqual(want);
+  });
+
+  it.each([
+    { case: 'no category row carries it', table: table.filter((c) => c.name !== 'Cires') },
+    {
+      case: 'a row of another unit marks it inactive',
+      table: [...table, { name: 'Cires', active: false }],
+    },
+  ])('gives no chip to a name when $case', ({ table: rows }) => {
+    expect(categoryChips(products, null, links, rows, [])).not.toContain('Cires');
   });
 
   it('lists usages of the unit once, by character code, ignoring the chosen category', () => {

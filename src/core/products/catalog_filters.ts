@@ -62,8 +62,10 @@ export function filteredProducts(
 const byCharCode = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 /**
- * Category chip names of the chosen unit: each once, without names the categories table marks
- * inactive; the client's top categories first in their order, then the others by character code.
+ * Category chip names of the chosen unit: each once, only names the user can read as an active
+ * category and none that a row marks inactive (whatever its unit); the client's top categories
+ * first in their order, then the others by character code. Clients are given the active rows
+ * only, so for them an inactive category is one they never see, even if products still name it.
  */
 export function categoryChips(
   reference: readonly Row[],
@@ -72,16 +74,16 @@ export function categoryChips(
   categoriesTable: readonly Row[],
   topCategories: readonly string[],
 ): string[] {
-  const inactive = new Set(
-    categoriesTable
-      .filter((c) => c.active === false)
-      .map((c) => (typeof c.name === 'string' ? c.name : '')),
-  );
+  const active = new Set<string>();
+  const inactive = new Set<string>();
+  for (const c of categoriesTable) {
+    if (typeof c.name === 'string') (c.active === false ? inactive : active).add(c.name);
+  }
   const names = new Set<string>();
   for (const p of reference) {
     if (!belongsToSelectedUnit(p, unitId, links)) continue;
     const name = effectiveCategory(p, unitId, links) ?? '';
-    if (name !== '' && !inactive.has(name)) names.add(name);
+    if (active.has(name) && !inactive.has(name)) names.add(name);
   }
   const top = topCategories.filter((c, i) => names.has(c) && topCategories.indexOf(c) === i);
   const rest = [...names].filter((n) => !top.includes(n)).sort(byCharCode);

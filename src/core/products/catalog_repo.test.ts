@@ -1,5 +1,7 @@
+import { ReferenceDataRepo } from '@/core/reference_data/reference_data_repo';
 import { type LiveBackend, startLiveBackend } from '@/testing/live_backend';
 
+import { categoryChips } from './catalog_filters';
 import { ALL_CHOICE, type CatalogChoices, CatalogRepo } from './catalog_repo';
 
 jest.setTimeout(60_000);
@@ -69,6 +71,11 @@ beforeAll(async () => {
   await insert('product_extra_business_units', [
     { product_id: ids['Dégraissant'], business_unit_id: ids.home, category: TRICKY },
     { product_id: ids['Cire'], business_unit_id: ids.home, category: null },
+  ]);
+  await insert('categories', [
+    { name: 'Savons', business_unit_id: ids.home },
+    { name: TRICKY, business_unit_id: ids.home },
+    { name: 'Acides', business_unit_id: ids.home, active: false },
   ]);
   const { client } = await live.account();
   live.useAsApp(client);
@@ -176,5 +183,16 @@ describe('CatalogRepo against the backend', () => {
     expect(rows).toHaveLength(26);
     expect(rows[0]).not.toHaveProperty('product_variants');
     expect(names(rows)).not.toContain('Brouillon');
+  });
+
+  it('makes chips of the active categories only, from what a client reads', async () => {
+    const [reference, links, table] = await Promise.all([
+      CatalogRepo.fetchCatalogReference(),
+      CatalogRepo.fetchExtraBusinessUnitLinks(),
+      ReferenceDataRepo.fetchTable('categories'),
+    ]);
+    // "Acides" is inactive (the client never receives its row), "Cires" has no category row.
+    expect(names(table ?? [])).toEqual([TRICKY, 'Savons']);
+    expect(categoryChips(reference, ids.home, links, table ?? [], [])).toEqual([TRICKY, 'Savons']);
   });
 });

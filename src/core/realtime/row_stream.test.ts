@@ -1,8 +1,25 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import { type LiveBackend, startLiveBackend } from '@/testing/live_backend';
 
 import { rowStream } from './row_stream';
+
+/** A realtime transport whose every connection fails, as when the live service is down. */
+class UnreachableSocket {
+  readyState = 3;
+  onopen: (() => void) | null = null;
+  onerror: ((e: unknown) => void) | null = null;
+  onclose: ((e: { code: number }) => void) | null = null;
+  onmessage: (() => void) | null = null;
+  constructor() {
+    setTimeout(() => {
+      this.onerror?.(new Error('unreachable'));
+      this.onclose?.({ code: 1006 });
+    }, 0);
+  }
+  send(): void {}
+  close(): void {}
+}
 
 jest.setTimeout(60_000);
 
@@ -114,6 +131,26 @@ describe('rowStream', () => {
       );
     } finally {
       stop();
+    }
+  });
+
+  it('still delivers the list once when the live channel cannot be joined', async () => {
+    const session = (await client.client.auth.getSession()).data.session!;
+    const offline = createClient(backend.url, backend.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: UnreachableSocket as never, timeout: 500 },
+      global: { headers: { Authorization: `Bearer ${session.access_token}` } },
+    });
+    const rec = recorder<Msg>();
+    const stop = rowStream<Msg>('messages', { column: 'conversation_id', value: conv }, null, {
+      client: () => offline,
+    }).listen(rec.push);
+    try {
+      const rows = await rec.until((r) => r.length > 0, 15_000);
+      expect(rows.every((r) => r.conversation_id === conv)).toBe(true);
+    } finally {
+      stop();
+      offline.realtime.disconnect();
     }
   });
 

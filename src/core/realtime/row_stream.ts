@@ -26,9 +26,10 @@ export const ROW_STREAM_PAGE_SIZE = 1000;
 let channelSeq = 0;
 
 /**
- * A stream of the rows of `table` matching `filter`, in `order`. It reads the list at once and
- * again whenever the realtime service reports an insert, update or delete of a matching row, and
- * once more when the channel is (re)subscribed, so nothing committed meanwhile is missed.
+ * A stream of the rows of `table` matching `filter`, in `order`. It reads the list once the
+ * channel is subscribed (and again on every resubscription, so nothing committed meanwhile is
+ * missed), and again whenever the realtime service reports an insert, update or delete of a
+ * matching row. When the channel cannot be joined the list is still read once.
  */
 export function rowStream<T extends StreamRow = StreamRow>(
   table: string,
@@ -45,6 +46,7 @@ export function rowStream<T extends StreamRow = StreamRow>(
       let running = false;
       let again = false;
       let keys = new Set<string>();
+      let delivered = false;
 
       const readAll = async (): Promise<T[]> => {
         const rows: T[] = [];
@@ -75,6 +77,7 @@ export function rowStream<T extends StreamRow = StreamRow>(
             const rows = await readAll();
             if (cancelled) return;
             keys = new Set(rows.map((r) => String(r[primaryKey])));
+            delivered = true;
             onRows(rows);
           } while (again && !cancelled);
         } catch (error) {
@@ -110,10 +113,10 @@ export function rowStream<T extends StreamRow = StreamRow>(
           if (status === 'SUBSCRIBED') void refresh();
           else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') {
             log.warn('row stream channel failed', { table, status, reason: String(error ?? '') });
+            // Without the live channel the list is at least shown as it stands.
+            if (!delivered) void refresh();
           }
         });
-
-      void refresh();
 
       return () => {
         if (cancelled) return;

@@ -108,6 +108,26 @@ describe('ChatScreen against the emulator', () => {
     await waitFor(async () => expect((await rowsOf(client.id))[1].read_by_client).toBe(true), WAIT);
   });
 
+  it('opens with one read of each list and one read mark, the live channels being joined', async () => {
+    const client = await openChat();
+    await screen.findByText(EMPTY, {}, WAIT);
+    const channels = () => client.client.realtime.getChannels();
+    // The three row streams and the typing channel.
+    await waitFor(() => {
+      expect(channels()).toHaveLength(4);
+      expect(channels().every((c) => c.state === 'joined')).toBe(true);
+      expect(client.requests.some((r) => r.url.includes('/message_hidden_for'))).toBe(true);
+    }, WAIT);
+    const calls = client.requests.map((r) => {
+      const u = new URL(r.url);
+      return `${r.method} ${u.pathname.replace('/rest/v1/', '')}?${u.searchParams.toString()}`;
+    });
+    expect(calls.filter((c, i) => calls.indexOf(c) !== i)).toEqual([]);
+    const reads = (table: string) => calls.filter((c) => c.startsWith(`GET ${table}?`));
+    expect(reads('messages')).toHaveLength(1);
+    expect(calls.filter((c) => c.startsWith('PATCH messages?'))).toHaveLength(1);
+  });
+
   it('hands over to a person with the notice and returns to the assistant without one', async () => {
     const client = await openChat();
     await screen.findByText(EMPTY, {}, WAIT);

@@ -166,8 +166,8 @@ export function ChatScreen({ initialText }: ChatScreenProps) {
     };
   }, []); // eslint-disable-line react-hooks/exhaustive-deps -- opened once per screen
 
+  // The read mark of the opening is the message list's, sent with the stream's first delivery.
   const _loadOwnSets = async (id: string, uid: string) => {
-    await SupportChatRepo.markReadByClient(id).catch(() => undefined);
     const saved = await SupportChatRepo.savedIds(uid, id);
     if (isOpen()) setSavedIds(saved);
     const hidden = await SupportChatRepo.hiddenIds(uid);

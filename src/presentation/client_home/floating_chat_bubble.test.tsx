@@ -82,6 +82,21 @@ describe('FloatingChatBubble against the emulator', () => {
     expect(screen.getByRole('button', { name: 'Messagerie' })).toBeTruthy();
   });
 
+  it('opens one chat for a double tap, and a new one once it is closed', async () => {
+    const client = await backend.account();
+    backend.useAsApp(client.client);
+    let close: () => void = () => undefined;
+    const openChat = jest.fn(() => new Promise<void>((resolve) => (close = resolve)));
+    renderThemed(<FloatingChatBubble onOpenChat={openChat}>{page()}</FloatingChatBubble>);
+    const bubble = screen.getByRole('button', { name: 'Messagerie' });
+    fireEvent.press(bubble);
+    fireEvent.press(bubble);
+    expect(openChat).toHaveBeenCalledTimes(1);
+    await act(async () => close());
+    fireEvent.press(screen.getByRole('button', { name: 'Messagerie' }));
+    expect(openChat).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     { case: 'the company switch is off', company: false, hidden: false },
     { case: 'the client dismissed it', company: true, hidden: true },

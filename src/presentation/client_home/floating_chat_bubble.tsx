@@ -148,8 +148,16 @@ export function FloatingChatBubble({
     [_dismiss],
   );
 
+  // One chat per tap: a second tap while the chat opens (a double tap) would stack another.
+  const chatShown = useRef(false);
   const _open = async () => {
-    await onOpenChat();
+    if (chatShown.current) return;
+    chatShown.current = true;
+    try {
+      await onOpenChat();
+    } finally {
+      chatShown.current = false;
+    }
     if (isOpen()) void _refreshUnread();
   };
 

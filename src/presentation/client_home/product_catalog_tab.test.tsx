@@ -22,6 +22,9 @@ beforeAll(async () => {
   live = await startLiveBackend();
   const home = await insert('business_units', { name: 'Zemba Home', slug: 'home' });
   const pro = await insert('business_units', { name: 'Zemba Pro', slug: 'pro' });
+  await insert('categories', { name: 'Savons', business_unit_id: home });
+  await insert('categories', { name: TRICKY, business_unit_id: pro });
+  await insert('categories', { name: 'Acides', business_unit_id: pro });
   for (let i = 1; i <= 21; i++) {
     await insert('products', {
       name: `Savon ${String(i).padStart(2, '0')}`,

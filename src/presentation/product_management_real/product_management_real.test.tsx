@@ -37,6 +37,20 @@ beforeAll(async () => {
         { ...base, name: 'Javel', visibility: false, stock_quantity: 0 },
       ]),
   );
+  const unit = await live
+    .admin()
+    .from('business_units')
+    .insert({ name: 'Zemba Paints', slug: 'paints' })
+    .select('id')
+    .single();
+  must(unit);
+  // A category no product names yet.
+  must(
+    await live
+      .admin()
+      .from('categories')
+      .insert({ name: 'Peintures', business_unit_id: unit.data?.id }),
+  );
   live.useAsApp((await live.account({ role: 'commercial' })).client);
 });
 afterAll(() => live?.stop());
@@ -67,6 +81,24 @@ describe('ProductManagementReal', () => {
     fireEvent.changeText(screen.getByLabelText('Rechercher un produit par nom...'), 'savon');
     expect(await screen.findByText('Aucun produit ne correspond à ce filtre.')).toBeTruthy();
     expect(screen.getByText('Brouillons (0)')).toBeTruthy();
+  });
+
+  it.each([
+    { case: 'a category alone', search: null, text: /^Aucun produit pour le moment\./ },
+    {
+      case: 'a category and a search of blanks',
+      search: '   ',
+      text: /^Aucun produit ne correspond/,
+    },
+  ])('shows the right empty text for $case', async ({ search, text }) => {
+    renderWithTheme(<ProductManagementReal />);
+    await screen.findByText('Savon noir');
+    fireEvent.press(screen.getByLabelText('Catégorie : Toutes catégories'));
+    fireEvent.press(await screen.findByText('Peintures'));
+    if (search !== null) {
+      fireEvent.changeText(screen.getByLabelText('Rechercher un produit par nom...'), search);
+    }
+    expect(await screen.findByText(text)).toBeTruthy();
   });
 
   it('drops the answer of an older reload when a newer one was started', async () => {

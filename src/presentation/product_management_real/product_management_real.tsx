@@ -191,7 +191,8 @@ export function ProductManagementReal() {
     function Icon() {
       return <CustomIconWidget iconName={name} accessible={false} />;
     };
-  const filtered = applied.trim() !== '' || status !== 'all';
+  // A search of blanks narrows nothing, yet it is a filter the user typed.
+  const filtered = applied !== '' || status !== 'all';
   const refresh = <RefreshControl refreshing={false} onRefresh={() => void _loadData()} />;
 
   return (

@@ -6,6 +6,7 @@ import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomImageWidget } from '@/widgets/custom_image_widget';
 
 import { BRAND_GRADIENT, BRAND_GREEN } from './brand';
+import { BrandTitle } from './brand_title';
 
 const TILE_SHARE_OF_WIDTH = 0.27;
 const TILE_MARGIN = 10;
@@ -33,7 +34,9 @@ export function AppLogoWidget() {
           />
         </View>
       </LinearGradient>
-      <Text style={styles.name}>Zembaria</Text>
+      <View style={styles.name}>
+        <BrandTitle text="Zembaria" />
+      </View>
       <Text style={[styles.tagline, { color: theme.colors.onSurfaceVariant }]}>
         PLATEFORME PROFESSIONNELLE
       </Text>
@@ -54,7 +57,6 @@ const styles = StyleSheet.create({
     elevation: 8,
   },
   picture: { borderRadius: 14, overflow: 'hidden' },
-  // A gradient fill of the letters needs a masked view; the brand green stands in for it.
-  name: { marginTop: 16, fontSize: 32, fontWeight: '800', letterSpacing: -0.5, color: BRAND_GREEN },
+  name: { marginTop: 16 },
   tagline: { marginTop: 4, fontSize: 11, fontWeight: '600', letterSpacing: 1.6 },
 });

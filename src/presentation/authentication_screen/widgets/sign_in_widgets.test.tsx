@@ -1,8 +1,11 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet } from 'react-native';
 
 import { renderWithTheme } from '@/testing/render_with_theme';
 
+import { AppLogoWidget } from './app_logo_widget';
 import { EmailInputWidget } from './email_input_widget';
 import { PasswordInputWidget } from './password_input_widget';
 import { SocialLoginDividerPosition, SocialLoginWidget } from './social_login_widget';
@@ -38,6 +41,25 @@ describe('sign-in fields', () => {
     expect(screen.getByText('Trop court')).toBeTruthy();
     fireEvent.changeText(field(), 'secret123');
     expect(onChange).toHaveBeenCalledWith('secret123');
+  });
+});
+
+describe('AppLogoWidget', () => {
+  it('writes the product name in Inter 800 filled with the brand gradient, left to right', () => {
+    renderWithTheme(<AppLogoWidget />);
+    const title = within(screen.getByLabelText('Zembaria'));
+    const gradient = title.UNSAFE_getByType(LinearGradient).props;
+    expect(gradient.colors).toEqual(['#085041', '#0B2C64']);
+    expect([gradient.start, gradient.end]).toEqual([
+      { x: 0, y: 0 },
+      { x: 1, y: 0 },
+    ]);
+    for (const letters of title.getAllByText('Zembaria')) {
+      expect(StyleSheet.flatten(letters.props.style)).toMatchObject({
+        fontFamily: 'Inter_800ExtraBold',
+        letterSpacing: -0.5,
+      });
+    }
   });
 });
 

@@ -27,9 +27,9 @@ export function EditorCatalogueSection(p: EditorCatalogueSectionProps) {
   const [rawText, setRawText] = useState(rowText(linked?.name) ?? '');
   const [rawFocus, setRawFocus] = useState(false);
   const typed = rawText.trim().toLowerCase();
-  const rawOffer = p.rawMaterials
-    .filter((r) => !typed || (rowText(r.name) ?? '').toLowerCase().includes(typed))
-    .slice(0, 8);
+  const rawOffer = p.rawMaterials.filter(
+    (r) => !typed || (rowText(r.name) ?? '').toLowerCase().includes(typed),
+  );
   return (
     <View style={styles.section}>
       <View style={styles.row}>
