@@ -93,8 +93,13 @@ module.exports = defineConfig([
     rules: restrictImports([ROUTE_TABLE], []),
   },
   {
-    files: ['src/widgets/themed_*.tsx', 'src/{core,widgets,theme}/**/*.test.{ts,tsx}'],
+    files: ['src/widgets/themed_*.tsx'],
     rules: restrictImports([UPWARD], []),
+  },
+  {
+    // A test may reach any layer to set up what its unit meets; only the cycle rule binds it.
+    files: ['src/{core,widgets,theme}/**/*.test.{ts,tsx}'],
+    rules: restrictImports([ROUTE_TABLE], []),
   },
   {
     files: ['jest.setup*.js', 'jest.after_env*.js', '**/*.test.ts', '**/*.test.tsx', 'e2e/**'],

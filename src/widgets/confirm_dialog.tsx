@@ -1,8 +1,10 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { useAppTheme } from '@/theme/use_app_theme';
+
+import { Button } from './themed_button';
 
 export type ConfirmDialogProps = {
   title: string;

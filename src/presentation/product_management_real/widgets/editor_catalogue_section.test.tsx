@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderWithTheme } from '@/core/navigation/testing/render_app';
+import { renderWithTheme } from '@/testing/render_with_theme';
 
 import { initialFields } from '../product_record';
 import { EditorCatalogueSection } from './editor_catalogue_section';
