@@ -1151,6 +1151,24 @@ export type Database = {
           },
         ];
       };
+      sign_in_failures: {
+        Row: {
+          failed_at: string;
+          id: number;
+          key_hash: string;
+        };
+        Insert: {
+          failed_at?: string;
+          id?: never;
+          key_hash: string;
+        };
+        Update: {
+          failed_at?: string;
+          id?: never;
+          key_hash?: string;
+        };
+        Relationships: [];
+      };
       starred_messages: {
         Row: {
           conversation_id: string;
@@ -1312,6 +1330,12 @@ export type Database = {
       };
     };
     Functions: {
+      bound_address_chars: { Args: never; Returns: number };
+      bound_amount_ar: { Args: never; Returns: number };
+      bound_document_number_chars: { Args: never; Returns: number };
+      bound_fee_without_position_ar: { Args: never; Returns: number };
+      bound_message_chars: { Args: never; Returns: number };
+      catalogue_staff: { Args: never; Returns: boolean };
       chat_assistant_answer: {
         Args: {
           content: string;
@@ -1337,6 +1361,7 @@ export type Database = {
         };
         Returns: string;
       };
+      chat_assistant_max_km: { Args: never; Returns: number };
       chat_assistant_opening_hours: { Args: never; Returns: string };
       chat_assistant_order_status: {
         Args: {
@@ -1371,6 +1396,33 @@ export type Database = {
         };
         Returns: boolean;
       };
+      check_amount: {
+        Args: {
+          p_new: number;
+          p_old: number;
+          p_what: string;
+        };
+        Returns: undefined;
+      };
+      check_position: {
+        Args: {
+          p_lat: number;
+          p_lng: number;
+          p_old_lat: number;
+          p_old_lng: number;
+          p_what: string;
+        };
+        Returns: undefined;
+      };
+      check_text_length: {
+        Args: {
+          p_max: number;
+          p_new: string;
+          p_old: string;
+          p_what: string;
+        };
+        Returns: undefined;
+      };
       client_top_categories: {
         Args: {
           uid: string;
@@ -1380,6 +1432,19 @@ export type Database = {
           score: number;
         }[];
       };
+      delivery_fee_for_position: {
+        Args: {
+          p_lat: number;
+          p_lng: number;
+        };
+        Returns: number;
+      };
+      has_staff_right: {
+        Args: {
+          p_right: string;
+        };
+        Returns: boolean;
+      };
       hide_all_my_orders: { Args: never; Returns: undefined };
       hide_all_my_quotes: { Args: never; Returns: undefined };
       is_admin: {
@@ -1388,6 +1453,7 @@ export type Database = {
         };
         Returns: boolean;
       };
+      is_client_request: { Args: never; Returns: boolean };
       is_office_staff: {
         Args: {
           uid?: string;
@@ -1401,6 +1467,12 @@ export type Database = {
         Returns: boolean;
       };
       mfa_satisfied: { Args: never; Returns: boolean };
+      order_column_right: {
+        Args: {
+          p_column: string;
+        };
+        Returns: string;
+      };
       order_line_price_bounds: {
         Args: {
           p_product_id: string;
@@ -1431,6 +1503,35 @@ export type Database = {
           p_quote_id: string;
         };
         Returns: undefined;
+      };
+      sign_in_failure_record: {
+        Args: {
+          p_key_hash: string;
+          p_window_s: number;
+        };
+        Returns: undefined;
+      };
+      sign_in_failures_clear: {
+        Args: {
+          p_key_hash: string;
+        };
+        Returns: undefined;
+      };
+      sign_in_failures_wait_s: {
+        Args: {
+          p_key_hash: string;
+          p_max: number;
+          p_window_s: number;
+        };
+        Returns: number;
+      };
+      staff_role: { Args: never; Returns: string };
+      staff_role_rights: {
+        Args: never;
+        Returns: {
+          right_name: string;
+          role: string;
+        }[];
       };
       submit_check_caller: {
         Args: {
