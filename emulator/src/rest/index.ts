@@ -312,7 +312,7 @@ export function restApp(ctx: EmulatorContext): Hono {
         ctx,
         who,
         async (tx): Promise<Outcome> => {
-          const { rows } = await tx.query<{
+          const { rows } = await tx.prepared<{
             total: string | null;
             page_total: string;
             body: string | null;
