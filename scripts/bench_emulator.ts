@@ -54,6 +54,19 @@ insert into public.product_variants (product_id, format_id, parfum_id, concentra
   join public.formats f on f.base_unit_quantity = v;
 `;
 
+const DEEP_UNIT = '00000000-0000-4000-8000-000000000009';
+// One line of 5,000 visible products, one variant each.
+const DEEP_FIXTURE = `
+insert into public.business_units (id, name, slug) values ('${DEEP_UNIT}', 'Bench deep line', 'bench-deep');
+insert into public.products (name, category, business_unit_id, visibility, price_detail, price_gros, stock_quantity)
+  select 'Deep product ' || lpad(g::text, 5, '0'), 'Category 1', '${DEEP_UNIT}', true, 1000 + g, 900 + g, 10
+  from generate_series(1, 5000) g;
+insert into public.product_variants (product_id, format_id, parfum_id, concentration_id, price_detail, price_gros)
+  select p.id, (select id from public.formats order by name limit 1), (select id from public.parfums order by name limit 1),
+    (select id from public.concentrations order by name limit 1), p.price_detail, p.price_gros
+  from public.products p where p.business_unit_id = '${DEEP_UNIT}';
+`;
+
 async function time(label: string, fn: () => Promise<void>): Promise<number> {
   for (let i = 0; i < WARMUP; i++) await fn();
   const start = process.hrtime.bigint();
@@ -120,9 +133,7 @@ async function main(): Promise<void> {
       const res = await fetch(url, { headers });
       await res.text();
     });
-    process.stdout.write(
-      `engine ${emu.ctx.db.kind}, ratio ${(viaRest / direct).toFixed(2)}x (aim <= 2x)\n`,
-    );
+    process.stdout.write(`engine ${emu.ctx.db.kind}, ratio ${(viaRest / direct).toFixed(2)}x\n`);
     await emu.ctx.db.exec(
       'drop table if exists public.bench_images, public.bench_products, public.bench_categories',
     );
@@ -187,7 +198,36 @@ async function benchCatalogue(
     await res.text();
   });
   process.stdout.write(
-    `catalogue page (one request, variants embedded), ratio ${(viaRest / direct).toFixed(2)}x (aim <= 2x)\n`,
+    `catalogue page (one request, variants embedded), ratio ${(viaRest / direct).toFixed(2)}x (aim <= 1.5x)\n`,
+  );
+  await benchDeepPage(baseUrl, ctx, headers);
+}
+
+/** The same page query on a line of 5,000 products: the first page against the 200th. */
+async function benchDeepPage(
+  baseUrl: string,
+  ctx: Awaited<ReturnType<typeof startEmulator>>['ctx'],
+  headers: Record<string, string>,
+): Promise<void> {
+  await ctx.db.exec(DEEP_FIXTURE);
+  const page = (offset: number) =>
+    `${baseUrl}/rest/v1/products?select=${CATALOGUE_SELECT}&visibility=eq.true&business_unit_id=eq.${DEEP_UNIT}&order=name.asc&offset=${offset}&limit=20`;
+  const check = await fetch(page(3980), { headers });
+  const rows = (await check.json()) as { product_variants: unknown[] }[];
+  if (
+    check.status !== 200 ||
+    rows.length !== 20 ||
+    rows.some((r) => r.product_variants.length !== 1)
+  )
+    throw new Error(`unexpected deep page answer ${check.status}`);
+  const first = await time('5,000 rows, page 1', async () => {
+    await (await fetch(page(0), { headers })).text();
+  });
+  const deep = await time('5,000 rows, page 200', async () => {
+    await (await fetch(page(3980), { headers })).text();
+  });
+  process.stdout.write(
+    `deep page (offset 3,980 of 5,000), ${(deep / first).toFixed(2)}x the first page (aim <= 2x)\n`,
   );
 }
 

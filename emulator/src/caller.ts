@@ -90,28 +90,17 @@ export function asCaller<T>(
   fn: (tx: Queryable) => Promise<T>,
   opts: AsCallerOptions = {},
 ): Promise<T> {
-  return ctx.db.transaction(async (tx) => {
-    // One round trip for the whole prelude; read-only can be switched on at any point.
-    await tx.query(
-      `select set_config('transaction_read_only', $7, true),
-              set_config('search_path', 'public, extensions', true),
-              set_config('role', $1, true),
-              set_config('request.jwt.claims', $2, true),
-              set_config('request.jwt.claim.sub', $3, true),
-              set_config('request.jwt.claim.role', $1, true),
-              set_config('request.method', $4, true),
-              set_config('request.path', $5, true),
-              set_config('request.headers', $6, true)`,
-      [
-        caller.role,
-        JSON.stringify(caller.claims),
-        typeof caller.claims.sub === 'string' ? caller.claims.sub : '',
-        opts.method ?? 'POST',
-        opts.path ?? '',
-        JSON.stringify(opts.headers ?? {}),
-        opts.readOnly ? 'on' : 'off',
-      ],
-    );
-    return fn(tx);
-  });
+  // The settings travel with the BEGIN; read-only can be switched on at any point.
+  const sub = typeof caller.claims.sub === 'string' ? caller.claims.sub : '';
+  return ctx.db.transaction(fn, [
+    ['transaction_read_only', opts.readOnly ? 'on' : 'off'],
+    ['search_path', 'public, extensions'],
+    ['role', caller.role],
+    ['request.jwt.claims', JSON.stringify(caller.claims)],
+    ['request.jwt.claim.sub', sub],
+    ['request.jwt.claim.role', caller.role],
+    ['request.method', opts.method ?? 'POST'],
+    ['request.path', opts.path ?? ''],
+    ['request.headers', JSON.stringify(opts.headers ?? {})],
+  ]);
 }

@@ -3,7 +3,9 @@
  * Both return timestamps, dates, bigint and numeric as their text form, so JSON built from rows
  * matches what a hosted project sends regardless of the engine.
  */
-import { PGlite } from '@electric-sql/pglite';
+import { createHash } from 'node:crypto';
+
+import { parse, PGlite, protocol } from '@electric-sql/pglite';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import { unaccent } from '@electric-sql/pglite/contrib/unaccent';
@@ -17,14 +19,26 @@ export interface QueryResult<T = Record<string, any>> {
 
 export interface Queryable {
   query<T = Record<string, any>>(sql: string, params?: unknown[]): Promise<QueryResult<T>>;
+  /**
+   * Runs a statement whose plan is kept per SQL text (a named prepared statement on the
+   * connection), for statements sent again and again with other values. The statement's result
+   * columns must not depend on the tables (a replan after DDL must give the same row type).
+   */
+  prepared<T = Record<string, any>>(sql: string, params?: unknown[]): Promise<QueryResult<T>>;
   /** Runs a script of several statements without parameters. */
   exec(sql: string): Promise<void>;
 }
 
+/** Settings made local to a transaction (set_config(name, value, true)), in this order. */
+export type TxSettings = [name: string, value: string][];
+
 export interface Db extends Queryable {
   readonly kind: 'pglite' | 'postgres';
-  /** Runs fn inside BEGIN/COMMIT; any throw rolls back. */
-  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /**
+   * Runs fn inside BEGIN/COMMIT; any throw rolls back. The settings go with the BEGIN, in the
+   * same round trip.
+   */
+  transaction<T>(fn: (tx: Queryable) => Promise<T>, settings?: TxSettings): Promise<T>;
   /** LISTEN on a channel; returns the unlisten function. */
   listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
@@ -32,6 +46,132 @@ export interface Db extends Queryable {
 
 /** Type OIDs kept as text. */
 const TEXT_TYPES = [20, 1700, 1082, 1083, 1114, 1184, 1266, 1186];
+/** Prepared statements kept per connection before the least recently used is closed. */
+const MAX_PREPARED = 500;
+
+/** BEGIN with the settings as literals, one simple-protocol round trip. */
+function beginSql(settings: TxSettings | undefined): string {
+  if (!settings?.length) return 'BEGIN';
+  const calls = settings.map(
+    ([k, v]) => `set_config(${pg.escapeLiteral(k)}, ${pg.escapeLiteral(v)}, true)`,
+  );
+  return `BEGIN; SELECT ${calls.join(', ')}`;
+}
+
+/** The parts of PGlite used to drive the wire protocol directly inside one lock. */
+interface PgliteWire {
+  execProtocolStream(message: Uint8Array, opts: { syncToFs: boolean }): Promise<any[]>;
+  serializers: Record<number, (v: unknown) => string>;
+  parsers: Record<number, (v: string, typeId?: number) => unknown>;
+  runExclusive<T>(fn: () => Promise<T>): Promise<T>;
+  _runExclusiveTransaction<T>(fn: () => Promise<T>): Promise<T>;
+  syncToFs(): Promise<void>;
+}
+
+function concat(parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+/**
+ * Queries over PGlite's wire protocol with the messages of one step sent in one call, and named
+ * statements kept for `prepared`. A transaction's BEGIN and settings wait and go with its first
+ * statement. Callers hold PGlite's locks.
+ */
+function pgliteWire(db: PgliteWire) {
+  const s = protocol.serialize;
+  const statements = new Map<string, { name: string; types: number[] }>();
+  let next = 0;
+  /** BEGIN and the settings, not sent yet, and how many results they give. */
+  let pending: { parts: Uint8Array[]; results: number } | null = null;
+  const send = async (parts: Uint8Array[]) => {
+    const ahead = pending;
+    pending = null;
+    const msgs = await db.execProtocolStream(concat(ahead ? [...ahead.parts, ...parts] : parts), {
+      syncToFs: false,
+    });
+    return { msgs, skip: ahead?.results ?? 0 };
+  };
+  const values = (types: number[], params: unknown[]) =>
+    params.map((v, i) => {
+      if (v === null || v === undefined) return null;
+      const ser = db.serializers[types[i]];
+      return ser ? ser(v) : String(v);
+    });
+  const result = ({ msgs, skip }: { msgs: any[]; skip: number }): QueryResult<any> => {
+    const r = parse.parseResults(msgs, db.parsers as any)[skip];
+    return { rows: r?.rows ?? [], affectedRows: r?.affectedRows };
+  };
+  const describe = async (name: string, text: string): Promise<number[]> => {
+    const { msgs } = await send([
+      s.parse({ name, text }),
+      s.describe({ type: 'S', name }),
+      s.sync(),
+    ]);
+    return msgs.find((m) => m.name === 'parameterDescription')?.dataTypeIDs ?? [];
+  };
+  const bound = (name: string, types: number[], params: unknown[]) => [
+    s.bind({ statement: name, values: values(types, params) }),
+    s.describe({ type: 'P' }),
+    s.execute({}),
+  ];
+  const statement = async (sql: string) => {
+    let st = statements.get(sql);
+    if (st) {
+      statements.delete(sql);
+      statements.set(sql, st);
+      return st;
+    }
+    const name = `zem_${++next}`;
+    st = { name, types: await describe(name, sql) };
+    statements.set(sql, st);
+    if (statements.size > MAX_PREPARED) {
+      const [oldSql, old] = statements.entries().next().value!;
+      statements.delete(oldSql);
+      await send([s.close({ type: 'S', name: old.name }), s.sync()]);
+    }
+    return st;
+  };
+  const prepared = async (sql: string, params: unknown[] = []) => {
+    const st = await statement(sql);
+    return result(await send([...bound(st.name, st.types, params), s.sync()]));
+  };
+  return {
+    query: async (sql: string, params: unknown[] = []) => {
+      const types = await describe('', sql);
+      return result(await send([...bound('', types, params), s.sync()]));
+    },
+    prepared,
+    exec: async (sql: string) => void (await send([s.query(sql)])),
+    /** Queues BEGIN and the settings for the transaction's first statement. */
+    async begin(settings: TxSettings = []) {
+      const begin = await statement('BEGIN');
+      const parts = bound(begin.name, [], []);
+      if (settings.length) {
+        const calls = settings.map((_, i) => `set_config($${2 * i + 1}, $${2 * i + 2}, true)`);
+        const set = await statement(`SELECT ${calls.join(', ')}`);
+        parts.push(...bound(set.name, set.types, settings.flat()));
+      }
+      pending = { parts: [...parts, s.sync()], results: settings.length ? 2 : 1 };
+    },
+    /** Ends the transaction; one that never sent a statement has nothing to end. */
+    async end(commit: boolean) {
+      if (pending) {
+        pending = null;
+        return;
+      }
+      const { msgs } = await send([s.query(commit ? 'COMMIT' : 'ROLLBACK')]);
+      const done = msgs.find((m) => m.name === 'commandComplete')?.text;
+      // COMMIT of a transaction in error answers ROLLBACK.
+      if (commit && done === 'ROLLBACK') throw new Error('The transaction was rolled back');
+    },
+  };
+}
 
 export async function openPglite(dataDir: string | null): Promise<Db> {
   const identity = (v: string) => v;
@@ -42,25 +182,63 @@ export async function openPglite(dataDir: string | null): Promise<Db> {
     ? new PGlite(dataDir, { parsers, extensions })
     : new PGlite({ parsers, extensions });
   await db.waitReady;
-  const wrap = (q: { query: PGlite['query']; exec: PGlite['exec'] }): Queryable => ({
-    async query(sql, params) {
-      const r = await q.query<any>(sql, params as any[]);
-      return { rows: r.rows, affectedRows: r.affectedRows };
-    },
+  const raw = db as unknown as PgliteWire;
+  const wire = pgliteWire(raw);
+  // Our own calls take both of PGlite's locks, as its query does.
+  const locked = <T>(fn: () => Promise<T>) =>
+    raw._runExclusiveTransaction(() => raw.runExclusive(fn));
+  const afterWrite = async <T>(out: T) => {
+    if (dataDir) await raw.syncToFs();
+    return out;
+  };
+  const inTx: Queryable = {
+    query: (sql, params) => wire.query(sql, params),
+    prepared: (sql, params) => wire.prepared(sql, params),
     async exec(sql) {
-      await q.exec(sql);
+      await wire.exec(sql);
     },
-  });
-  const base = wrap(db);
+  };
   return {
     kind: 'pglite',
-    ...base,
-    transaction: (fn) => db.transaction((tx) => fn(wrap(tx as any))),
+    async query(sql, params) {
+      const r = await db.query<any>(sql, params as any[]);
+      return { rows: r.rows, affectedRows: r.affectedRows };
+    },
+    prepared: (sql, params) => locked(() => wire.prepared(sql, params)).then(afterWrite),
+    async exec(sql) {
+      await db.exec(sql);
+    },
+    transaction: (fn, settings) =>
+      locked(async () => {
+        await wire.begin(settings);
+        let out;
+        try {
+          out = await fn(inTx);
+        } catch (e) {
+          await wire.end(false).catch(() => undefined);
+          throw e;
+        }
+        await wire.end(true);
+        return out;
+      }).then(afterWrite),
     async listen(channel, onPayload) {
       const unlisten = await db.listen(channel, onPayload);
       return async () => unlisten();
     },
     close: () => db.close(),
+  };
+}
+
+/** Names of prepared statements, shared by the pool's connections (each prepares on first use). */
+function statementNames() {
+  const names = new Map<string, string>();
+  return (sql: string) => {
+    let name = names.get(sql);
+    if (!name) {
+      name = 'zem_' + createHash('sha1').update(sql).digest('hex');
+      names.set(sql, name);
+    }
+    return name;
   };
 }
 
@@ -75,9 +253,14 @@ export async function openPostgres(url: string): Promise<Db> {
   pool.on('error', () => undefined);
   const client = await pool.connect();
   client.release();
+  const nameOf = statementNames();
   const fromClient = (c: pg.PoolClient | pg.Pool): Queryable => ({
     async query(sql, params) {
       const r = await c.query(sql, params as any[]);
+      return { rows: r.rows, affectedRows: r.rowCount ?? undefined };
+    },
+    async prepared(sql, params) {
+      const r = await c.query({ name: nameOf(sql), text: sql, values: params as any[] });
       return { rows: r.rows, affectedRows: r.rowCount ?? undefined };
     },
     async exec(sql) {
@@ -89,10 +272,10 @@ export async function openPostgres(url: string): Promise<Db> {
   return {
     kind: 'postgres',
     ...fromClient(pool),
-    async transaction(fn) {
+    async transaction(fn, settings) {
       const c = await pool.connect();
       try {
-        await c.query('begin');
+        await c.query(beginSql(settings));
         const out = await fn(fromClient(c));
         await c.query('commit');
         return out;

@@ -134,6 +134,25 @@ describe('REST embedding', () => {
     expect(r.json).toEqual(expected);
   });
 
+  // The page is cut before its embeds are built: each page must be the slice of the whole answer.
+  it.each([
+    ['to-one and to-many embeds', 'select=id,authors!author_id(name),reviews(stars)&order=id.desc'],
+    ['a related order', 'select=id,authors!author_id(name)&order=authors(name).desc.nullslast,id'],
+    ['a spread', 'select=id,...authors!author_id(country)&order=title'],
+    ['nested embeds', 'select=id,reviews(stars,books(title))&order=price.desc.nullsfirst,id'],
+  ])('pages with %s are slices of the whole answer', async (_case, query) => {
+    const whole = await rest(emu, `books?${query}`);
+    expect(whole.json).toHaveLength(4);
+    for (const [offset, limit] of [
+      [0, 2],
+      [1, 2],
+      [3, 5],
+    ]) {
+      const page = await rest(emu, `books?${query}&offset=${offset}&limit=${limit}`);
+      expect([page.status, page.json]).toEqual([200, whole.json.slice(offset, offset + limit)]);
+    }
+  });
+
   it('keeps numeric, date and array values as PostgreSQL renders them', async () => {
     const r = await rest(emu, 'books?select=price,tags,published&id=eq.1');
     expect(r.text).toBe('[{"price":10.50,"tags":["a","b"],"published":"2020-01-01"}]');

@@ -10,8 +10,8 @@ import { asCaller, type Caller, CallerError, resolveCaller } from '../caller';
 import type { EmulatorContext } from '../context';
 import { ApiError, fromDbError, tableNotFound } from './errors';
 import { parseQuery, type QueryPlan } from './parse';
-import { buildRead, buildRpc, findFunction } from './read';
-import { loadSchema, type SchemaCache } from './schema';
+import { buildRead, buildRpc, findFunction, type ReadOptions } from './read';
+import { loadSchema, type Relation, type SchemaCache } from './schema';
 import { buildWrite, type Statement } from './write';
 
 /** Largest request body accepted. */
@@ -176,6 +176,43 @@ async function readBody(c: Context): Promise<string> {
   return c.req.text();
 }
 
+/** Built reads kept per schema cache, so a reload drops them. */
+const builtReads = new WeakMap<SchemaCache, Map<string, { plan: QueryPlan; stmt: Statement }>>();
+const BUILT_READS_MAX = 500;
+
+/** A GET's plan and statement, built once per query string, range and read options. */
+function cachedRead(
+  cache: SchemaCache,
+  rel: Relation,
+  c: Context,
+  search: URLSearchParams,
+  opts: ReadOptions,
+): { plan: QueryPlan; stmt: Statement } {
+  let reads = builtReads.get(cache);
+  if (!reads) builtReads.set(cache, (reads = new Map()));
+  const key = [
+    rel.name,
+    search.toString(),
+    c.req.header('range') ?? '',
+    opts.count,
+    opts.singular,
+    opts.strip,
+    opts.maxRows,
+  ].join('\n');
+  const hit = reads.get(key);
+  if (hit) {
+    reads.delete(key);
+    reads.set(key, hit);
+    return hit;
+  }
+  const plan = parseQuery(search);
+  applyRange(c, plan);
+  const built = { plan, stmt: buildRead(cache, rel, plan, opts) };
+  reads.set(key, built);
+  if (reads.size > BUILT_READS_MAX) reads.delete(reads.keys().next().value as string);
+  return built;
+}
+
 interface Outcome {
   total: number | null;
   page: number;
@@ -251,12 +288,11 @@ export function restApp(ctx: EmulatorContext): Hono {
           );
           throw tableNotFound(name, near ? `Perhaps you meant the table 'public.${near}'` : null);
         }
-        plan = parseQuery(search);
         if (isRead) {
-          applyRange(c, plan);
-          stmt = buildRead(cache, rel, plan, readOpts);
+          ({ plan, stmt } = cachedRead(cache, rel, c, search, readOpts));
         } else if (method === 'POST' || method === 'PATCH' || method === 'DELETE') {
           mode = 'write';
+          plan = parseQuery(search);
           const bodyText = method === 'DELETE' ? '' : await readBody(c);
           stmt = buildWrite(cache, rel, plan, bodyText, {
             method,
@@ -312,7 +348,7 @@ export function restApp(ctx: EmulatorContext): Hono {
         ctx,
         who,
         async (tx): Promise<Outcome> => {
-          const { rows } = await tx.query<{
+          const { rows } = await tx.prepared<{
             total: string | null;
             page_total: string;
             body: string | null;

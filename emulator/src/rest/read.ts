@@ -9,6 +9,7 @@ import {
   Params,
   q,
   qrel,
+  rangeSql,
   type RenderCtx,
   type Source,
 } from './sql';
@@ -127,7 +128,7 @@ export function buildRpc(
     const agg = fn.returnsSet
       ? `coalesce(json_agg(_t.pgrst_scalar), '[]')`
       : `coalesce(json_agg(_t.pgrst_scalar)->0, 'null')`;
-    const limit = fn.returnsSet ? nodeRange(plan, opts.maxRows) : '';
+    const limit = fn.returnsSet ? nodeRange(params, plan, opts.maxRows) : '';
     const sql =
       `WITH ${pre.join(', ')}, pgrst_source AS (SELECT pgrst_scalar FROM pgrst_call${limit}) ` +
       `SELECT ${opts.count ? '(SELECT count(*) FROM pgrst_call)' : 'NULL::bigint'} AS total, count(*) AS page_total, ${wrapBody(agg, opts.strip)} AS body FROM pgrst_source _t`;
@@ -149,8 +150,7 @@ function firstKey(plan: QueryPlan): string {
   return f && f.kind === 'filter' ? f.field.name : 'pgrst_scalar';
 }
 
-function nodeRange(plan: QueryPlan, maxRows: number): string {
+function nodeRange(params: Params, plan: QueryPlan, maxRows: number): string {
   const limit = Math.min(plan.limit.get('') ?? maxRows, maxRows);
-  const offset = plan.offset.get('');
-  return ` LIMIT ${limit}` + (offset ? ` OFFSET ${offset}` : '');
+  return rangeSql(params, limit, plan.offset.get(''));
 }

@@ -98,6 +98,14 @@ describe('REST row-level security', () => {
 });
 
 describe('REST functions', () => {
+  it('hands the request settings to the database as sent, quotes and backslashes included', async () => {
+    const probe = `it's "quoted" \\ and $$dollars$$`;
+    const r = await rest(emu, 'rpc/request_header?name=x-probe', {
+      headers: { 'x-probe': probe },
+    });
+    expect([r.status, r.json]).toEqual([200, probe]);
+  });
+
   it.each([
     ['scalar over POST', 'rpc/add', { method: 'POST', body: { a: 1, b: 2 } }, 200, 3],
     ['set of scalars over GET', 'rpc/numbers?n=3', {}, 200, [1, 2, 3]],

@@ -233,7 +233,15 @@ function nodeLimit(ctx: RenderCtx, key: string, applyMax: boolean): string {
   const limit = ctx.plan.limit.get(key);
   const offset = ctx.plan.offset.get(key);
   const eff = applyMax ? Math.min(limit ?? ctx.maxRows, ctx.maxRows) : limit;
-  return (eff !== undefined ? ` LIMIT ${eff}` : '') + (offset ? ` OFFSET ${offset}` : '');
+  return rangeSql(ctx.params, eff, offset);
+}
+
+/** LIMIT/OFFSET as bound values, so pages of one query share its statement and plan. */
+export function rangeSql(params: Params, limit: number | undefined, offset: number | undefined) {
+  return (
+    (limit !== undefined ? ` LIMIT ${params.add(limit)}::bigint` : '') +
+    (offset ? ` OFFSET ${params.add(offset)}::bigint` : '')
+  );
 }
 
 function orderSql(
@@ -389,10 +397,16 @@ export function buildNode(
     .filter((c) => c.filters)
     .map((c) => ' ' + c.join)
     .join('');
-  const sql =
-    `SELECT ${select.length ? select.join(', ') : ''} ${from}${joins}${whereText}` +
-    (order.length ? ` ORDER BY ${order.join(', ')}` : '') +
-    nodeLimit(ctx, key, applyMax || !isRoot);
+  const orderText = order.length ? ` ORDER BY ${order.join(', ')}` : '';
+  const range = nodeLimit(ctx, key, applyMax || !isRoot);
+  const columns = select.length ? select.join(', ') : '';
+  let sql: string;
+  if (range && children.length > 0 && !children.some((c) => c.filters)) {
+    // Only the rows of the page get their embeds built: the range and order go to the rows
+    // first, and the order is applied again over the page.
+    const page = `(SELECT ${q(alias)}.* ${from}${whereText}${orderText}${range}) AS ${q(alias)}`;
+    sql = `SELECT ${columns} FROM ${page}${joins}${orderText}`;
+  } else sql = `SELECT ${columns} ${from}${joins}${whereText}${orderText}${range}`;
   const countSql = `SELECT 1 ${from}${filteringJoins}${whereText}`;
   return { sql, countSql, names, usedCols };
 }

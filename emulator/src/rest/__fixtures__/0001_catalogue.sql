@@ -71,4 +71,6 @@ create function public.numbers(n int) returns setof int language sql immutable a
 create function public.author_stats() returns table (author_id int, books bigint) language sql stable as
   $$ select author_id, count(*) from public.books where author_id is not null group by author_id order by author_id $$;
 create function public.whoami() returns uuid language sql stable as $$ select auth.uid() $$;
+create function public.request_header(name text) returns text language sql stable as
+  $$ select current_setting('request.headers', true)::json ->> name $$;
 create function public.first_book() returns public.books language sql stable as $$ select * from public.books order by id limit 1 $$;
