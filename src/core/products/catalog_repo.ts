@@ -10,9 +10,12 @@ import { isRow, type Row, rowText } from '@/core/utils/row_values';
 /** Rows of one catalogue page. */
 export const CATALOG_PAGE_SIZE = 20;
 
-/** Product columns of a page: every column and the variant fields the price and split rules read. */
+/**
+ * Product columns of a page: every column and the variant fields the price and split rules read,
+ * and those a quick add puts in the cart (its id, wholesale price and threshold, axis names).
+ */
 export const CATALOG_PAGE_SELECT =
-  '*, product_variants(price_detail, formats(name), parfum_id, parfums(name), concentration_id, concentrations(name), image_url)';
+  '*, product_variants(id, price_detail, price_gros, gros_threshold_qty, formats(name), parfum_id, parfums(name), concentration_id, concentrations(name), colors(name), image_url)';
 
 /** Chosen category or usage meaning "all". */
 export const ALL_CHOICE = 'toutes';
