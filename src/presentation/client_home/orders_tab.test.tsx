@@ -146,22 +146,27 @@ describe('OrdersTab', () => {
     expect(screen.getAllByLabelText(/^Commande CMD-/)).toHaveLength(2);
   });
 
-  it('reorders the lines at their stored price whatever the quantity, and prints the invoice with the stored total', async () => {
+  it("reorders the lines at today's price, and prints the invoice with the stored total", async () => {
     const who = await live.account({ fullName: 'Rasoa Be' });
     const number = await order(who, { status: 'annulee' });
     await openOrders(who);
     const card = await screen.findByLabelText(`Commande ${number}`);
     expect(within(card).getByText('Annulée')).toBeTruthy();
     expect(screen.queryByText('Paiement en attente')).toBeNull();
-    fireEvent.press(screen.getByText('Recommander'));
-    expect(await screen.findByText('Articles ajoutés au panier.')).toBeTruthy();
+    await live.admin().from('products').update({ price_detail: 9500 }).eq('id', soap);
+    try {
+      fireEvent.press(screen.getByText('Recommander'));
+      expect(await screen.findByText('Articles ajoutés au panier.')).toBeTruthy();
+    } finally {
+      await live.admin().from('products').update({ price_detail: 9000 }).eq('id', soap);
+    }
     expect(cartProvider.getState().items).toEqual([
       expect.objectContaining({
         productId: soap,
         variantId: null,
-        priceDetail: 9000,
-        priceGros: 9000,
-        grosThresholdQty: 999999,
+        priceDetail: 9500,
+        priceGros: 9500,
+        grosThresholdQty: 10,
         quantity: 12,
       }),
     ]);

@@ -5,6 +5,7 @@ import { Button, Chip, Text, TextInput } from 'react-native-paper';
 import { currentUserId } from '@/core/auth/current_user';
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { ORDER_STATUSES } from '@/core/orders/order_statuses';
+import { reorderLines, reorderMessage } from '@/core/orders/reorder';
 import { downloadDocumentPdf, PDF_ERROR_MESSAGE } from '@/core/pdf/document_download';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { parseStamp } from '@/core/utils/date_time';
@@ -16,7 +17,7 @@ import { PlaceholderScreen } from '@/widgets/placeholder_screen';
 
 import { OrderDetailScreen } from '../order_detail_screen';
 import { OrderCard } from './order_card';
-import { orderStatusOf, reorderLines } from './order_status';
+import { orderStatusOf } from './order_status';
 import { OrdersSkeleton } from './orders_skeleton';
 import { type GroupedItem, groupRowsByPeriod } from './period_groups';
 import { confirmDialog } from './purchase_dialogs';
@@ -143,9 +144,9 @@ export function OrdersList({ reloadSignal, onSnack }: OrdersListProps) {
     }
   };
 
-  const _reorder = (row: Row) => {
-    reorderLines(row.order_items);
-    onSnack('Articles ajoutés au panier.', true);
+  const _reorder = async (row: Row) => {
+    const outcome = await reorderLines(row.order_items);
+    if (isOpen()) onSnack(reorderMessage(outcome), true);
   };
 
   const _track = (row: Row) => {
@@ -192,7 +193,7 @@ export function OrdersList({ reloadSignal, onSnack }: OrdersListProps) {
             onHide={() => void _hideOrder(item)}
             onTrack={() => _track(item)}
             onInvoice={() => void _downloadInvoice(item)}
-            onReorder={() => _reorder(item)}
+            onReorder={() => void _reorder(item)}
           />
         )
       }
