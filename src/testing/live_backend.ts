@@ -25,6 +25,8 @@ export type LiveBackend = {
     role?: string;
     fullName?: string;
     email?: string;
+    /** Wraps the signed-in client's fetch (to lose answers, say). */
+    wrapFetch?: (real: typeof fetch) => typeof fetch;
   }): Promise<{ id: string; email: string; client: SupabaseClient }>;
   /** Signs a client in and makes it the app's client (what repositories and screens use). */
   useAsApp(client: SupabaseClient): void;
@@ -64,7 +66,7 @@ export async function startLiveBackend(env: Record<string, string> = {}): Promis
   const fetchImpl = nodeFetch();
   const previousFetch = globalThis.fetch;
   globalThis.fetch = fetchImpl;
-  const make = (key: string) =>
+  const make = (key: string, clientFetch: typeof fetch = fetchImpl) =>
     createClient(url, key, {
       auth: {
         storage: memoryStorage(),
@@ -73,7 +75,7 @@ export async function startLiveBackend(env: Record<string, string> = {}): Promis
         detectSessionInUrl: false,
       },
       realtime: { transport: WebSocket },
-      global: { fetch: fetchImpl },
+      global: { fetch: clientFetch },
     });
   const admin = make(serviceKey);
   return {
@@ -97,7 +99,7 @@ export async function startLiveBackend(env: Record<string, string> = {}): Promis
         const set = await admin.from('profiles').update({ role: opts.role }).eq('id', id);
         if (set.error) throw set.error;
       }
-      const client = make(anonKey);
+      const client = make(anonKey, opts.wrapFetch ? opts.wrapFetch(fetchImpl) : fetchImpl);
       const signIn = await client.auth.signInWithPassword({ email, password: LIVE_PASSWORD });
       if (signIn.error) throw signIn.error;
       return { id, email, client };
