@@ -187,6 +187,25 @@ describe('OrdersTab', () => {
     );
   });
 
+  it('lists every visible order of a client who has more than the server returns at once', async () => {
+    const who = await live.account();
+    const rows = Array.from({ length: 1050 }, (_, i) => ({
+      order_number: `CMD-202401-${String(100000 + i)}`,
+      customer_id: who.id,
+      total_amount: 1000,
+      created_at: new Date(Date.UTC(2024, 0, 1) + i * 60_000).toISOString(),
+    }));
+    expect((await live.admin().from('orders').insert(rows)).error).toBeNull();
+    await openOrders(who);
+    await screen.findByLabelText('Commande CMD-202401-101049');
+    // The oldest order is the first that a cut answer would lose.
+    fireEvent.changeText(
+      screen.getByLabelText('Rechercher par numéro de commande'),
+      '202401-100000',
+    );
+    expect(screen.getByLabelText('Commande CMD-202401-100000')).toBeTruthy();
+  });
+
   it('clears the history after confirmation', async () => {
     const who = await live.account();
     await order(who);

@@ -9,6 +9,7 @@ import { reorderLines, reorderMessage } from '@/core/orders/reorder';
 import { downloadDocumentPdf, PDF_ERROR_MESSAGE } from '@/core/pdf/document_download';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { parseStamp } from '@/core/utils/date_time';
+import { readAllPages } from '@/core/utils/read_all_pages';
 import { isRow, type Row } from '@/core/utils/row_values';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
@@ -80,15 +81,18 @@ export function OrdersList({ reloadSignal, onSnack }: OrdersListProps) {
     setLoading(true);
     setError(null);
     try {
-      const { data, error: readError } = await SupabaseConfig.client
-        .from('orders')
-        .select('*, order_items(*)')
-        .eq('customer_id', userId)
-        .eq('hidden_by_customer', false)
-        .order('created_at', { ascending: false });
-      if (readError) throw readError;
+      const data = await readAllPages<unknown>((from, to) =>
+        SupabaseConfig.client
+          .from('orders')
+          .select('*, order_items(*)')
+          .eq('customer_id', userId)
+          .eq('hidden_by_customer', false)
+          .order('created_at', { ascending: false })
+          .order('id', { ascending: true })
+          .range(from, to),
+      );
       if (!isOpen()) return;
-      setRows((Array.isArray(data) ? (data as unknown[]) : []).filter(isRow));
+      setRows(data.filter(isRow));
       setLoading(false);
     } catch {
       if (!isOpen()) return;
