@@ -6,6 +6,7 @@ import { formatAriary } from '@/core/utils/money';
 import { type Row, rowNumber, rowText } from '@/core/utils/row_values';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { RowMenu } from '@/widgets/row_menu';
 
 import {
   _paymentColor,
@@ -66,7 +67,7 @@ export function OrderCard({
                 </Chip>
               </Tooltip>
             ) : null}
-            <Menu
+            <RowMenu
               visible={menu}
               onDismiss={() => setMenu(false)}
               anchor={
@@ -89,7 +90,7 @@ export function OrderCard({
                   onPress={() => pick('delete')}
                 />
               ) : null}
-            </Menu>
+            </RowMenu>
           </View>
           <View style={styles.titleRow}>
             <Text variant="bodySmall" numberOfLines={1} style={styles.shrink}>

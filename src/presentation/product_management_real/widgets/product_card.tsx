@@ -6,6 +6,7 @@ import { formatAriary } from '@/core/utils/money';
 import { type Row, rowNumber, rowText } from '@/core/utils/row_values';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { RowMenu } from '@/widgets/row_menu';
 
 /** Stock limit of a product without its own threshold. */
 const DEFAULT_LOW_STOCK = 5;
@@ -65,7 +66,7 @@ export function ProductCard({
           <Button mode="contained-tonal" icon={icon('edit')} onPress={onEdit}>
             Modifier
           </Button>
-          <Menu
+          <RowMenu
             visible={menu}
             onDismiss={() => setMenu(false)}
             anchor={
@@ -98,7 +99,7 @@ export function ProductCard({
               titleStyle={{ color: theme.colors.error }}
               onPress={() => pick('supprimer')}
             />
-          </Menu>
+          </RowMenu>
         </View>
       </Card.Content>
     </Card>
