@@ -1,6 +1,6 @@
 /* The staff road: sign in, land on the dashboard, open the order desk, move an order and record its payment. */
 import type { Session } from '@supabase/supabase-js';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import {
   e2eAccount,
@@ -145,6 +145,76 @@ describe('staff catalogue', () => {
       .eq('name', 'Savon noir artisanal')
       .single();
     expect(data).toEqual({ price_detail: 1500.5, price_gros: 1500.5, visibility: false });
+    await page.context().close();
+  });
+});
+
+describe('staff lists left alone', () => {
+  /**
+   * The offsets of the paged reads of `table` from now on, and a wait until none has started for
+   * `quietMs` (the list has settled).
+   */
+  function watchReads(page: Page, table: string) {
+    const offsets: number[] = [];
+    let last = Date.now();
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (r.method() !== 'GET' || url.pathname !== `/rest/v1/${table}`) return;
+      if (!url.searchParams.has('limit')) return;
+      offsets.push(Number(url.searchParams.get('offset') ?? 0));
+      last = Date.now();
+    });
+    return {
+      offsets,
+      async quiet(quietMs: number): Promise<void> {
+        const deadline = Date.now() + 30_000;
+        while (Date.now() - last < quietMs) {
+          if (Date.now() > deadline) throw new Error(`${table} still read after 30 s`);
+          await page.waitForTimeout(250);
+        }
+      },
+    };
+  }
+
+  it('keep the order desk and the product list on their first page with no input', async () => {
+    const admin = nodeClient('service');
+    const client = await account('road.idle.client@example.mg', 'Client Paisible', null);
+    const staff = await account('road.idle.staff@example.mg', 'Miora Bureau', 'admin');
+    // Three pages of each, older than the other roads' rows and sorted after them.
+    const orders = Array.from({ length: 60 }, (_, i) => ({
+      order_number: `CMD-202401-IDLE${String(i).padStart(2, '0')}`,
+      customer_id: client.id,
+      total_amount: 1000,
+      created_at: new Date(Date.UTC(2024, 0, 1) + i * 60_000).toISOString(),
+    }));
+    const products = Array.from({ length: 60 }, (_, i) => ({
+      name: `Zz Produit paisible ${String(i).padStart(2, '0')}`,
+      price_detail: 1000,
+      visibility: false,
+    }));
+    expect((await admin.from('orders').insert(orders)).error).toBeNull();
+    expect((await admin.from('products').insert(products)).error).toBeNull();
+
+    const page = await phonePage(browser);
+    await withStoredSession(page, staff.session);
+    await page.goto(state().url + '/');
+    const orderReads = watchReads(page, 'orders');
+    await page.getByRole('button', { name: 'Voir commandes' }).click({ timeout: 30_000 });
+    await page
+      .getByRole('button', { name: /^Commande CMD-/ })
+      .first()
+      .waitFor({ timeout: 15_000 });
+    await orderReads.quiet(3_000);
+    expect(orderReads.offsets.filter((o) => o > 0)).toEqual([]);
+    await shot(page, 'staff_orders_idle');
+
+    const productReads = watchReads(page, 'products');
+    await page.goto(state().url + '/');
+    await page.getByRole('tab', { name: 'Products' }).click({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Modifier' }).first().waitFor({ timeout: 15_000 });
+    await productReads.quiet(3_000);
+    expect(productReads.offsets.filter((o) => o > 0)).toEqual([]);
+    await shot(page, 'staff_products_idle');
     await page.context().close();
   });
 });

@@ -25,6 +25,8 @@ export type LiveBackend = {
     role?: string;
     fullName?: string;
     email?: string;
+    /** Wraps the signed-in client's fetch (to lose answers, say). */
+    wrapFetch?: (real: typeof fetch) => typeof fetch;
   }): Promise<{ id: string; email: string; client: SupabaseClient; requests: SentRequest[] }>;
   /** Signs a client in and makes it the app's client (what repositories and screens use). */
   useAsApp(client: SupabaseClient): void;
@@ -67,7 +69,7 @@ export async function startLiveBackend(env: Record<string, string> = {}): Promis
   const fetchImpl = nodeFetch();
   const previousFetch = globalThis.fetch;
   globalThis.fetch = fetchImpl;
-  const make = (key: string, requests?: SentRequest[]) =>
+  const make = (key: string, requests?: SentRequest[], clientFetch: typeof fetch = fetchImpl) =>
     createClient(url, key, {
       auth: {
         storage: memoryStorage(),
@@ -80,9 +82,9 @@ export async function startLiveBackend(env: Record<string, string> = {}): Promis
         fetch: requests
           ? (input, init) => {
               requests.push({ method: init?.method ?? 'GET', url: String(input) });
-              return fetchImpl(input, init);
+              return clientFetch(input, init);
             }
-          : fetchImpl,
+          : clientFetch,
       },
     });
   const admin = make(serviceKey);
@@ -108,7 +110,11 @@ export async function startLiveBackend(env: Record<string, string> = {}): Promis
         if (set.error) throw set.error;
       }
       const requests: SentRequest[] = [];
-      const client = make(anonKey, requests);
+      const client = make(
+        anonKey,
+        requests,
+        opts.wrapFetch ? opts.wrapFetch(fetchImpl) : fetchImpl,
+      );
       const signIn = await client.auth.signInWithPassword({ email, password: LIVE_PASSWORD });
       if (signIn.error) throw signIn.error;
       requests.length = 0;

@@ -4,7 +4,12 @@ import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import type { Row } from '@/core/utils/row_values';
 import { type LiveBackend, startLiveBackend } from '@/testing/live_backend';
 
-import { OFFLINE_PENDING_ORDERS_KEY, OfflineOrderQueue } from './offline_order_queue';
+import {
+  GENERIC_REFUSAL_REASON,
+  OFFLINE_PENDING_ORDERS_KEY,
+  OfflineOrderQueue,
+  refusalReason,
+} from './offline_order_queue';
 
 jest.setTimeout(60_000);
 
@@ -210,5 +215,82 @@ describe('OfflineOrderQueue', () => {
     SupabaseConfig.resetForTests();
     expect(await OfflineOrderQueue.trySync()).toBe(0);
     expect(await stored()).toHaveLength(1);
+  });
+
+  it('shows a refused entry with its reason, stops sending it, and lets its client remove it', async () => {
+    const stale = orderPayload({ price: 900 });
+    const good = orderPayload();
+    await OfflineOrderQueue.enqueue(stale, 'order');
+    await OfflineOrderQueue.enqueue(good, 'order');
+    expect(await OfflineOrderQueue.trySync()).toBe(1);
+    const refused = await OfflineOrderQueue.refused();
+    expect(refused).toEqual([
+      {
+        id: expect.any(String),
+        kind: 'order',
+        number: stale.header.order_number,
+        reason: expect.stringMatching(/^Le prix de « Savon » a changé/),
+        payload: stale,
+      },
+    ]);
+
+    // It waits for the client instead of being sent again at every replay.
+    const rpc = jest.spyOn(SupabaseConfig.client, 'rpc');
+    expect(await OfflineOrderQueue.trySync()).toBe(0);
+    expect(rpc).not.toHaveBeenCalled();
+    expect(await ordersNumbered(stale.header.order_number)).toEqual([]);
+
+    live.useAsApp(bob.client);
+    expect(await OfflineOrderQueue.refused()).toEqual([]);
+    live.useAsApp(alice.client);
+    await OfflineOrderQueue.remove(refused[0].id);
+    expect(await stored()).toEqual([]);
+  });
+
+  it('keeps an entry unmarked while the backend cannot be reached', async () => {
+    const payload = orderPayload();
+    await OfflineOrderQueue.enqueue(payload, 'order');
+    const unreachable = { data: null, error: { message: 'TypeError: fetch failed', code: '' } };
+    jest
+      .spyOn(SupabaseConfig.client, 'rpc')
+      .mockReturnValue({ single: async () => unreachable } as never);
+    expect(await OfflineOrderQueue.trySync()).toBe(0);
+    expect(await OfflineOrderQueue.refused()).toEqual([]);
+    jest.restoreAllMocks();
+    expect(await OfflineOrderQueue.trySync()).toBe(1);
+    expect(await ordersNumbered(payload.header.order_number)).toHaveLength(1);
+  });
+
+  it.each([
+    {
+      case: 'a changed price',
+      error: { code: '22023', hint: 'prix_modifie', message: 'Le prix de « Savon » a changé.' },
+      reason: 'Le prix de « Savon » a changé.',
+    },
+    {
+      case: "the procedure's own sentence",
+      error: { code: '22023', message: 'Une commande doit contenir au moins un article.' },
+      reason: 'Une commande doit contenir au moins un article.',
+    },
+    {
+      case: 'a refusal without a sentence for the client',
+      error: { code: '22P02', message: 'invalid input syntax for type uuid' },
+      reason: GENERIC_REFUSAL_REASON,
+    },
+    { case: 'no answer', error: { code: '', message: 'TypeError: fetch failed' }, reason: null },
+    {
+      case: 'a session to renew',
+      error: { code: 'PGRST303', message: 'JWT expired' },
+      reason: null,
+    },
+    {
+      case: 'a server down',
+      error: { code: '08006', message: 'connection failure' },
+      reason: null,
+    },
+    { case: 'a number taken', error: { code: '23505', message: 'duplicate key' }, reason: null },
+    { case: 'a thrown error', error: new Error('boom'), reason: null },
+  ])('tells a refusal from a failure to answer: $case', ({ error, reason }) => {
+    expect(refusalReason(error)).toBe(reason);
   });
 });

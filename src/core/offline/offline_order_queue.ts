@@ -6,24 +6,25 @@
  * list edits are serialised so an entry queued during a replay is kept, each sent entry leaves the
  * list as soon as it is stored, and a replay first looks for a stored document with the entry's
  * number, so an entry sent by a replay that was cut before it could update the list is not sent
- * again.
+ * again. An entry the backend refuses is marked with the reason and waits for the client, who
+ * sees it (`refused`) and removes it or puts it back in the cart; it is never dropped silently.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { currentUserId } from '@/core/auth/current_user';
 import { logger } from '@/core/logger';
 import {
   type DocumentKind,
   type DocumentPayload,
   DocumentSubmission,
-  freshDocumentNumber,
   isNumberTaken,
-  NUMBER_ATTEMPTS,
+  NoFreeNumberError,
   numberColumn,
-  numberPrefix,
+  priceRefusalMessage,
 } from '@/core/payment/document_submission';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { localIsoNow } from '@/core/utils/date_time';
-import { isRow, type Row, rowNumber } from '@/core/utils/row_values';
+import { isRow, type Row } from '@/core/utils/row_values';
 
 /** Device preference holding the orders and quotes queued without network. */
 export const OFFLINE_PENDING_ORDERS_KEY = 'offline_pending_orders';
@@ -79,60 +80,78 @@ function parse(entry: Row): Parsed | null {
   return { kind, payload: { header: payload.header, items: payload.items as Row[] }, number };
 }
 
-function sameDocument(stored: Row, header: Row): boolean {
-  const a = rowNumber(stored.total_amount);
-  const b = rowNumber(header.total_amount);
-  return (
-    stored.customer_id === header.customer_id && a !== null && b !== null && Math.abs(a - b) < 0.01
-  );
-}
+/** Error codes of a backend that could not answer, or of a session to renew: try again later. */
+const TRANSIENT_CODE = /^(08|53|57|PGRST3)/;
+/** Codes the submission procedures raise with a sentence meant for the client. */
+const CLIENT_SENTENCE_CODES = new Set(['22023', '42501', 'P0001']);
+/** Reason kept when the backend refused an entry without a sentence for the client. */
+export const GENERIC_REFUSAL_REASON = 'Commande refusée par le serveur.';
 
 /**
- * Sends one entry. When it is now stored on the backend (by this replay or an earlier one),
- * resolves with the entry as the list holds it (renumbered or not), else with null.
+ * The reason to show when the backend answered and refused the entry; null when it did not
+ * answer (no network, a server fault), which is tried again at the next replay.
  */
-async function replay(entry: Row): Promise<string | null> {
-  const parsed = parse(entry);
-  if (!parsed) return null;
-  const { kind } = parsed;
-  let { payload, number } = parsed;
+export function refusalReason(error: unknown): string | null {
+  if (!isRow(error) || error instanceof NoFreeNumberError) return null;
+  const code = typeof error.code === 'string' ? error.code : '';
+  if (code === '' || TRANSIENT_CODE.test(code) || isNumberTaken(error)) return null;
+  const sentence = priceRefusalMessage(error);
+  if (sentence) return sentence;
+  return CLIENT_SENTENCE_CODES.has(code) && typeof error.message === 'string'
+    ? error.message
+    : GENERIC_REFUSAL_REASON;
+}
+
+/** An entry the backend refused, as the client is shown it. */
+export type RefusedEntry = {
+  /** Identifies the entry for `remove`. */
+  id: string;
+  kind: DocumentKind;
+  number: string;
+  reason: string;
+  payload: DocumentPayload;
+};
+
+/** Sends one entry; resolves with the entry as the list holds it once stored (renumbered or not). */
+async function replay(entry: Row, parsed: Parsed): Promise<string> {
   let identity = JSON.stringify(entry);
-  for (let attempt = 1; ; attempt++) {
-    const existing = await DocumentSubmission.findOwn(kind, number);
-    if (existing && sameDocument(existing, payload.header)) return identity;
-    if (!existing) {
-      try {
-        await DocumentSubmission.submit(kind, payload);
-        return identity;
-      } catch (error) {
-        if (!isNumberTaken(error)) throw error;
-      }
-    }
-    // The number belongs to another document: take a new one, and keep it in the list before
-    // sending, so that a replay cut after the send still recognises the entry.
-    if (attempt >= NUMBER_ATTEMPTS) return null;
-    number = await freshDocumentNumber(numberPrefix(kind), number);
-    payload = { ...payload, header: { ...payload.header, [numberColumn(kind)]: number } };
-    const renumbered: Row = { ...entry, payload };
-    await replaceStored(identity, renumbered);
-    identity = JSON.stringify(renumbered);
-  }
+  await DocumentSubmission.storeOnce(parsed.kind, parsed.payload, {
+    // An earlier replay may have stored it and been cut before it could update the list.
+    lookFirst: true,
+    // Kept in the list before it is sent, so that a replay cut after the send still finds it.
+    onRenumber: async (payload) => {
+      const renumbered: Row = { ...entry, payload };
+      await replaceStored(identity, renumbered);
+      identity = JSON.stringify(renumbered);
+    },
+  });
+  return identity;
 }
 
 async function syncOnce(): Promise<number> {
   if (!SupabaseConfig.isConfigured) return 0;
   const entries = await withListLock(readAll);
+  if (entries.length === 0) return 0;
+  const userId = await currentUserId();
   let sent = 0;
   for (const entry of entries) {
+    const parsed = parse(entry);
+    // Refused entries wait for the client; another account's wait for that account.
+    if (!parsed || isRow(entry.refusal) || parsed.payload.header.customer_id !== userId) continue;
+    let identity = JSON.stringify(entry);
     try {
-      const stored = await replay(entry);
-      if (stored === null) continue;
-      await replaceStored(stored, null);
+      identity = await replay(entry, parsed);
+      await replaceStored(identity, null);
       sent++;
     } catch (error) {
-      log.warn('queued entry kept', {
-        reason: error instanceof Error ? error.message : String(error),
+      const reason = refusalReason(error);
+      log.warn(reason ? 'queued entry refused' : 'queued entry kept', {
+        reason: error instanceof Error ? error.message : String((error as Row)?.code ?? error),
       });
+      if (reason) {
+        const current = JSON.parse(identity) as Row;
+        await replaceStored(identity, { ...current, refusal: { reason, at: localIsoNow() } });
+      }
     }
   }
   return sent;
@@ -155,6 +174,30 @@ export const OfflineOrderQueue = {
       running = null;
     });
     return running;
+  },
+
+  /** The signed-in client's entries that the backend refused, oldest first. Never fails. */
+  async refused(): Promise<RefusedEntry[]> {
+    const userId = SupabaseConfig.isConfigured ? await currentUserId() : null;
+    const out: RefusedEntry[] = [];
+    for (const entry of await readAll()) {
+      const parsed = parse(entry);
+      const refusal = entry.refusal;
+      if (!parsed || !isRow(refusal) || parsed.payload.header.customer_id !== userId) continue;
+      out.push({
+        id: JSON.stringify(entry),
+        kind: parsed.kind,
+        number: parsed.number,
+        reason: typeof refusal.reason === 'string' ? refusal.reason : GENERIC_REFUSAL_REASON,
+        payload: parsed.payload,
+      });
+    }
+    return out;
+  },
+
+  /** Takes a refused entry out of the queue. */
+  remove(id: string): Promise<void> {
+    return replaceStored(id, null);
   },
 
   /** The stored entries; an unreadable text counts as none. Never fails. */

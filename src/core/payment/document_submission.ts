@@ -3,7 +3,7 @@
  * which stores both or neither and checks the lines against the catalogue.
  */
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
-import { isRow, type Row } from '@/core/utils/row_values';
+import { isRow, type Row, rowNumber } from '@/core/utils/row_values';
 
 /** Prefix of client order numbers. */
 export const ORDER_NUMBER_PREFIX = 'CMD';
@@ -86,6 +86,21 @@ export function numberPrefix(kind: DocumentKind): string {
   return KIND[kind].prefix;
 }
 
+/** A stored document with the header's number is this one: same client, same total. */
+function sameDocument(stored: Row, header: Row): boolean {
+  const a = rowNumber(stored.total_amount);
+  const b = rowNumber(header.total_amount);
+  return (
+    stored.customer_id === header.customer_id && a !== null && b !== null && Math.abs(a - b) < 0.01
+  );
+}
+
+/** Thrown when every number tried was held by another document. */
+export class NoFreeNumberError extends Error {}
+
+/** Payloads sent from a screen whose answer never came, by kind and content (number left out). */
+const unconfirmed = new Map<string, DocumentPayload>();
+
 export const DocumentSubmission = {
   /** Stores the header and every line, or nothing; resolves with the stored header row. */
   async submit(kind: DocumentKind, payload: DocumentPayload): Promise<Row> {
@@ -99,23 +114,61 @@ export const DocumentSubmission = {
   },
 
   /**
-   * Submits, making a new number each time the one in the header is already taken. `build`
-   * makes the payload for a number.
+   * Stores the document once and resolves with the payload as stored (renumbered or not).
+   * A send can be stored though its answer is lost, so: with `lookFirst` the number is looked up
+   * before sending, a failed send is looked up before the failure is reported, and a number held
+   * by another document is replaced, `onRenumber` seeing the new payload before it is sent so that
+   * the caller can keep it for the next try.
    */
-  async submitWithFreshNumber(
+  async storeOnce(
     kind: DocumentKind,
-    firstNumber: string,
-    build: (number: string) => DocumentPayload,
-  ): Promise<Row> {
-    let number = firstNumber;
+    payload: DocumentPayload,
+    opts: { lookFirst?: boolean; onRenumber?: (p: DocumentPayload) => unknown } = {},
+  ): Promise<DocumentPayload> {
+    const column = numberColumn(kind);
+    let current = payload;
+    let look = opts.lookFirst ?? false;
     for (let attempt = 1; ; attempt++) {
-      try {
-        return await DocumentSubmission.submit(kind, build(number));
-      } catch (error) {
-        if (!isNumberTaken(error) || attempt >= NUMBER_ATTEMPTS) throw error;
-        number = await freshDocumentNumber(KIND[kind].prefix, number);
+      const number = String(current.header[column]);
+      const holder = look ? await DocumentSubmission.findOwn(kind, number) : null;
+      if (holder && sameDocument(holder, current.header)) return current;
+      if (!holder) {
+        try {
+          await DocumentSubmission.submit(kind, current);
+          return current;
+        } catch (error) {
+          const stored = await DocumentSubmission.findOwn(kind, number).catch(() => null);
+          if (stored && sameDocument(stored, current.header)) return current;
+          if (!isNumberTaken(error)) throw error;
+        }
       }
+      if (attempt >= NUMBER_ATTEMPTS) throw new NoFreeNumberError(`${kind} number taken`);
+      const next = await freshDocumentNumber(KIND[kind].prefix, number);
+      current = { ...current, header: { ...current.header, [column]: next } };
+      await opts.onRenumber?.(current);
+      look = false;
     }
+  },
+
+  /**
+   * A screen's online submission. `make` builds the payload (and may upload what goes with it).
+   * While a try of the same document has had no answer, its payload and number are kept, and the
+   * next try looks that number up first instead of placing the document a second time.
+   */
+  async submitOnce(
+    kind: DocumentKind,
+    content: Row,
+    make: () => Promise<DocumentPayload>,
+  ): Promise<void> {
+    const key = `${kind}:${JSON.stringify(content)}`;
+    const kept = unconfirmed.get(key);
+    const payload = kept ?? (await make());
+    unconfirmed.set(key, payload);
+    await DocumentSubmission.storeOnce(kind, payload, {
+      lookFirst: kept !== undefined,
+      onRenumber: (p) => unconfirmed.set(key, p),
+    });
+    unconfirmed.delete(key);
   },
 
   /** The signed-in client's stored document with that number, or null; a failed read throws. */

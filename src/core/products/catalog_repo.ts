@@ -5,14 +5,18 @@
 import { logger } from '@/core/logger';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { postgrestInList, postgrestQuote } from '@/core/utils/postgrest_filter';
+import { readAllPages } from '@/core/utils/read_all_pages';
 import { isRow, type Row, rowText } from '@/core/utils/row_values';
 
 /** Rows of one catalogue page. */
 export const CATALOG_PAGE_SIZE = 20;
 
-/** Product columns of a page: every column and the variant fields the price and split rules read. */
+/**
+ * Product columns of a page: every column and the variant fields the price and split rules read,
+ * and those a quick add puts in the cart (its id, wholesale price and threshold, axis names).
+ */
 export const CATALOG_PAGE_SELECT =
-  '*, product_variants(price_detail, formats(name), parfum_id, parfums(name), concentration_id, concentrations(name), image_url)';
+  '*, product_variants(id, price_detail, price_gros, gros_threshold_qty, formats(name), parfum_id, parfums(name), concentration_id, concentrations(name), colors(name), image_url)';
 
 /** Chosen category or usage meaning "all". */
 export const ALL_CHOICE = 'toutes';
@@ -133,15 +137,21 @@ export const CatalogRepo = {
     return ((data ?? []) as unknown[]).filter(isRow);
   },
 
-  /** Every published product without variants, by name, in one request. */
+  /** Every published product without variants, by name, read in pages until the last. */
   async fetchCatalogReference(): Promise<Row[]> {
-    const { data, error } = await SupabaseConfig.client
-      .from('products')
-      .select('*')
-      .eq('visibility', true)
-      .order('name', { ascending: true });
-    if (error) fail('catalogue reference', error);
-    return (data ?? []) as Row[];
+    try {
+      return await readAllPages<Row>((from, to) =>
+        SupabaseConfig.client
+          .from('products')
+          .select('*')
+          .eq('visibility', true)
+          .order('name', { ascending: true })
+          .order('id', { ascending: true })
+          .range(from, to),
+      );
+    } catch (error) {
+      fail('catalogue reference', error);
+    }
   },
 
   /** The client's top categories in the procedure's order; empty on any failure. */

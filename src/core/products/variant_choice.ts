@@ -3,7 +3,7 @@
  * the current choice, the cascade after a pick, and the variant the choice designates. Variants
  * keep the order the backend returned them in; "the first" always means the first in that order.
  */
-import { DEFAULT_GROS_THRESHOLD_QTY, wholesaleOrRetail } from '@/core/providers/cart_provider';
+import { cartLineName, linePrices } from '@/core/providers/cart_provider';
 import { unitSuffixFromFormatName } from '@/core/utils/price_unit';
 import { isRow, type Row, rowNumber, rowText } from '@/core/utils/row_values';
 
@@ -161,32 +161,20 @@ export type PurchasePrices = {
   unitText: string;
 };
 
-/**
- * The variant's value, else the product's. A wholesale price missing on both sells at the retail
- * price, so that a product without one never becomes free from the threshold on.
- */
+/** The variant's value, else the product's (the cart's rule, `linePrices`). */
 export function purchasePrices(
   product: Row,
   variant: Row | null,
   quantity: number,
 ): PurchasePrices {
-  const retail = rowNumber(variant?.price_detail) ?? rowNumber(product.price_detail) ?? 0;
-  const variantGros = rowNumber(variant?.price_gros);
-  const wholesale =
-    variantGros !== null && variantGros > 0
-      ? variantGros
-      : wholesaleOrRetail(product.price_gros, retail);
-  const threshold =
-    rowNumber(variant?.gros_threshold_qty) ??
-    rowNumber(product.gros_threshold_qty) ??
-    DEFAULT_GROS_THRESHOLD_QTY;
-  const wholesaleApplies = quantity >= threshold;
-  const unitPrice = wholesaleApplies ? wholesale : retail;
+  const prices = linePrices(product, variant);
+  const wholesaleApplies = quantity >= prices.grosThresholdQty;
+  const unitPrice = wholesaleApplies ? prices.priceGros : prices.priceDetail;
   const unit = variant ? unitSuffixFromFormatName(relationName(variant, 'formats')) : null;
   return {
-    retail,
-    wholesale,
-    threshold,
+    retail: prices.priceDetail,
+    wholesale: prices.priceGros,
+    threshold: prices.grosThresholdQty,
     wholesaleApplies,
     unitPrice,
     total: unitPrice * quantity,
@@ -194,12 +182,4 @@ export function purchasePrices(
   };
 }
 
-/** The cart line's name: the product's, then each present axis name of the variant, joined by " - ". */
-export function cartLineName(product: Row, variant: Row | null): string {
-  const base = typeof product.name === 'string' ? product.name : '';
-  if (!variant) return base;
-  const parts = AXES.map((a) => relationName(variant, a.relation)).filter(
-    (n): n is string => n !== null && n !== '',
-  );
-  return [base, ...parts].join(' - ');
-}
+export { cartLineName };

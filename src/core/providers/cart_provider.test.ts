@@ -1,3 +1,5 @@
+import { fromPriceLabel } from '@/core/utils/price_unit';
+
 import {
   type CartItem,
   CartItemX,
@@ -206,4 +208,78 @@ describe('CartNotifierX.addProductRow', () => {
       expect.objectContaining({ name: 'Savon – Citron', priceDetail: 900, quantity: 2 }),
     ]);
   });
+
+  // The façade paint of the demo: its own row says 17 500 Ar, its card "Dès 65 000 Ar/4 L".
+  const paint = {
+    id: 'p9',
+    name: 'Peinture façade',
+    price_detail: 17500,
+    price_gros: 15000,
+    product_variants: [
+      {
+        id: 'v16',
+        price_detail: 230000,
+        price_gros: 210000,
+        gros_threshold_qty: 3,
+        formats: { name: '16 L' },
+      },
+      {
+        id: 'v4',
+        price_detail: 65000,
+        price_gros: 60000,
+        gros_threshold_qty: 5,
+        formats: { name: '4 L' },
+        colors: { name: 'Blanc' },
+      },
+      { id: 'v4b', price_detail: 65000, formats: { name: '4 L' }, colors: { name: 'Ivoire' } },
+    ],
+  };
+
+  it('adds the variant whose price the card shows, at its prices', () => {
+    const cart = createCartStore();
+    CartNotifierX.addProductRow(cart.getState(), paint, 1);
+    const [added] = cart.getState().items;
+    expect(added).toEqual({
+      productId: 'p9',
+      variantId: 'v4',
+      name: 'Peinture façade - 4 L - Blanc',
+      priceDetail: 65000,
+      priceGros: 60000,
+      grosThresholdQty: 5,
+      imageUrl: null,
+      quantity: 1,
+    });
+    expect(fromPriceLabel(paint)).toBe(`Dès ${formatAriaryText(added.priceDetail)}/4 L`);
+  });
+
+  it.each([
+    {
+      case: 'a variant without wholesale price or threshold takes the product row',
+      variant: { id: 'v1', price_detail: 2000 },
+      want: { variantId: 'v1', priceDetail: 2000, priceGros: 15000, grosThresholdQty: 10 },
+    },
+    {
+      case: 'a variant without id (an older cached row) falls back to the product row',
+      variant: { price_detail: 2000 },
+      want: { variantId: null, priceDetail: 17500, priceGros: 15000 },
+    },
+  ])('quick add: $case', ({ variant, want }) => {
+    const cart = createCartStore();
+    CartNotifierX.addProductRow(
+      cart.getState(),
+      {
+        id: 'p9',
+        name: 'Peinture',
+        price_detail: 17500,
+        price_gros: 15000,
+        product_variants: [variant],
+      },
+      1,
+    );
+    expect(cart.getState().items[0]).toMatchObject(want);
+  });
 });
+
+function formatAriaryText(amount: number): string {
+  return fromPriceLabel({ price_detail: amount }).replace(/^Dès /, '');
+}

@@ -4,7 +4,8 @@
  */
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { type Row, rowNumber, rowText } from '@/core/utils/row_values';
+import { cheapestVariantOf } from '@/core/utils/price_unit';
+import { isRow, type Row, rowNumber, rowText } from '@/core/utils/row_values';
 
 /** One line of the cart. */
 export type CartItem = {
@@ -68,21 +69,71 @@ export function wholesaleOrRetail(priceGros: unknown, retail: number): number {
   return gros !== null && gros > 0 ? gros : retail;
 }
 
+/** Retail, wholesale and threshold of a line, for a product and (when chosen) one of its variants. */
+export type LinePrices = Pick<CartItem, 'priceDetail' | 'priceGros' | 'grosThresholdQty'>;
+
+/**
+ * The variant's value, else the product's. A wholesale price missing on both sells at the retail
+ * price, so that a product without one never becomes free from the threshold on.
+ */
+export function linePrices(product: Row, variant: Row | null): LinePrices {
+  const priceDetail = rowNumber(variant?.price_detail) ?? rowNumber(product.price_detail) ?? 0;
+  const variantGros = rowNumber(variant?.price_gros);
+  return {
+    priceDetail,
+    priceGros:
+      variantGros !== null && variantGros > 0
+        ? variantGros
+        : wholesaleOrRetail(product.price_gros, priceDetail),
+    grosThresholdQty:
+      rowNumber(variant?.gros_threshold_qty) ??
+      rowNumber(product.gros_threshold_qty) ??
+      DEFAULT_GROS_THRESHOLD_QTY,
+  };
+}
+
+/** Embedded reference rows that name a variant, in the order they follow the product's name. */
+const VARIANT_NAME_RELATIONS = ['formats', 'parfums', 'concentrations', 'colors'] as const;
+
+/** The cart line's name: the product's, then each present axis name of the variant, joined by " - ". */
+export function cartLineName(product: Row, variant: Row | null): string {
+  const base = typeof product.name === 'string' ? product.name : '';
+  if (!variant) return base;
+  const parts = VARIANT_NAME_RELATIONS.map((relation) => {
+    const rel = variant[relation];
+    return isRow(rel) && typeof rel.name === 'string' ? rel.name : '';
+  }).filter((n) => n !== '');
+  return [base, ...parts].join(' - ');
+}
+
+/** A line for a product and one of its variants (or none), at the prices they carry. */
+export function lineForVariant(
+  product: Row,
+  variant: Row | null,
+  quantity: number,
+  name: string = cartLineName(product, variant),
+): CartItem {
+  return {
+    productId: rowText(product.id) ?? '',
+    variantId: variant ? (rowText(variant.id) ?? null) : null,
+    name,
+    ...linePrices(product, variant),
+    imageUrl: null,
+    quantity,
+  };
+}
+
 /** Conveniences over the cart for screens that add plain `products` rows. */
 export const CartNotifierX = {
-  /** The line a `products` row makes: no variant, no picture, threshold 10 when the row has none. */
+  /**
+   * The line a `products` row makes, threshold 10 when the row has none. A row that carries its
+   * variants gives the line of the cheapest one, the variant whose price its card shows ("Dès"),
+   * so that the cart holds the price the client saw and the order names the variant it is for.
+   */
   lineFromProductRow(row: Row, quantity: number): CartItem {
-    const priceDetail = rowNumber(row.price_detail) ?? 0;
-    return {
-      productId: rowText(row.id) ?? '',
-      variantId: null,
-      name: typeof row.name === 'string' ? row.name : '',
-      priceDetail,
-      priceGros: wholesaleOrRetail(row.price_gros, priceDetail),
-      grosThresholdQty: rowNumber(row.gros_threshold_qty) ?? DEFAULT_GROS_THRESHOLD_QTY,
-      imageUrl: null,
-      quantity,
-    };
+    const cheapest = cheapestVariantOf(row.product_variants);
+    if (cheapest && rowText(cheapest.id) !== null) return lineForVariant(row, cheapest, quantity);
+    return lineForVariant(row, null, quantity, typeof row.name === 'string' ? row.name : '');
   },
   addProductRow(cart: CartNotifier, row: Row, quantity: number): void {
     cart.addItem(CartNotifierX.lineFromProductRow(row, quantity));

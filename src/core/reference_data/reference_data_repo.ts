@@ -1,5 +1,6 @@
 import { logger } from '@/core/logger';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
+import { readAllPages } from '@/core/utils/read_all_pages';
 import type { Row } from '@/core/utils/row_values';
 
 /** The backend tables that describe the catalogue's vocabulary, cached whole on the device. */
@@ -15,12 +16,14 @@ export const ReferenceDataRepo = {
   async fetchTable(table: ReferenceTableName): Promise<Row[] | null> {
     if (!SupabaseConfig.isConfigured) return null;
     try {
-      const { data, error } = await SupabaseConfig.client
-        .from(table)
-        .select('*')
-        .order('name', { ascending: true });
-      if (error) throw error;
-      return Array.isArray(data) ? (data as Row[]) : null;
+      return await readAllPages<Row>((from, to) =>
+        SupabaseConfig.client
+          .from(table)
+          .select('*')
+          .order('name', { ascending: true })
+          .order('id', { ascending: true })
+          .range(from, to),
+      );
     } catch (error) {
       log.warn('reference table not loaded', {
         table,

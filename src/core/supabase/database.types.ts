@@ -1525,6 +1525,13 @@ export type Database = {
         };
         Returns: number;
       };
+      staff_active_user_count: {
+        Args: {
+          p_since: string;
+        };
+        Returns: number;
+      };
+      staff_client_count: { Args: never; Returns: number };
       staff_role: { Args: never; Returns: string };
       staff_role_rights: {
         Args: never;

@@ -53,6 +53,11 @@ function cheapestVariant(variants: readonly Row[]): Row | null {
   return best;
 }
 
+/** The first map variant with the strictly lowest retail price, or none. */
+export function cheapestVariantOf(variants: unknown): Row | null {
+  return cheapestVariant(mapVariants(variants));
+}
+
 /** The cheapest variant's price and unit; without variants the fallback price (0 when empty) and no unit. */
 export function cheapestVariantPriceAndUnit(
   variants: unknown,

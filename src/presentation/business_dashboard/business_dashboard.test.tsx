@@ -8,7 +8,7 @@ import { type LiveBackend, startLiveBackend } from '@/testing/live_backend';
 import { renderWithTheme } from '@/testing/render_with_theme';
 
 import { BusinessDashboard } from './business_dashboard';
-import { DashboardRepo } from './dashboard_repo';
+import { ACTIVE_USERS_WINDOW_MS, DashboardRepo } from './dashboard_repo';
 
 // The names only: the real table loads every screen of the app.
 
@@ -90,6 +90,46 @@ describe('BusinessDashboard against the emulator', () => {
     expect(await screen.findByText('CMD-A — Hôtel Soa')).toBeTruthy();
     expect(screen.getByText('CMD-C — Client')).toBeTruthy();
     expect(screen.getByText('Hôtel Soa')).toBeTruthy();
+  });
+});
+
+describe('BusinessDashboard account counts', () => {
+  it.each(['admin', 'commercial', 'livraison', 'services'])(
+    'shows the same client and active counts to the role %s',
+    async (role) => {
+      const admin = live.admin();
+      const client = await live.account();
+      const recently = localIsoNow(new Date(Date.now() - 3_600_000));
+      await admin.from('profiles').update({ last_active_at: recently }).eq('id', client.id);
+      const exact = { count: 'exact', head: true } as const;
+      const [clients, active] = await Promise.all([
+        admin.from('profiles').select('id', exact).or('role.is.null,role.eq.client'),
+        admin
+          .from('profiles')
+          .select('id', exact)
+          .gte('last_active_at', localIsoNow(new Date(Date.now() - ACTIVE_USERS_WINDOW_MS))),
+      ]);
+      expect(clients.count).toBeGreaterThan(0);
+      expect(active.count).toBeGreaterThan(0);
+
+      const staff = await live.account({ role });
+      live.useAsApp(staff.client);
+      renderWithTheme(<BusinessDashboard />);
+      expect(
+        await screen.findByRole('button', { name: `Clients inscrits : ${clients.count}` }),
+      ).toBeTruthy();
+      expect(
+        await screen.findByRole('button', {
+          name: `Utilisateurs actifs (7j) : ${active.count}`,
+        }),
+      ).toBeTruthy();
+    },
+  );
+
+  it('refuses the counts to a client', async () => {
+    const client = await live.account();
+    const { error } = await client.client.rpc('staff_client_count');
+    expect(error).toMatchObject({ code: '42501' });
   });
 });
 

@@ -1,4 +1,8 @@
-/* The dashboard's reads: exact counts over `id` only, and the newest orders and sign-ups. */
+/*
+ * The dashboard's reads: exact counts asked of the backend (no row travels), and the newest orders
+ * and sign-ups. The account counts come from procedures, so that every staff role sees the same
+ * numbers though field roles cannot read client profiles.
+ */
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { localIsoNow } from '@/core/utils/date_time';
 import type { Row } from '@/core/utils/row_values';
@@ -27,7 +31,16 @@ function countOf(answer: CountAnswer): number {
   return answer.count ?? 0;
 }
 
-const head = { count: 'exact' as const, head: false };
+/** A procedure's count. */
+function rpcCount(answer: { data: unknown; error: unknown }): number {
+  if (answer.error) throw answer.error;
+  const n = Number(answer.data);
+  if (!Number.isFinite(n)) throw new Error('no count came back');
+  return n;
+}
+
+/** Only the count of matching rows: an empty answer with the total in its headers. */
+const head = { count: 'exact' as const, head: true };
 
 export const DashboardRepo = {
   /** Client messages no staff member has read yet. */
@@ -51,13 +64,13 @@ export const DashboardRepo = {
         .from('orders')
         .select('id', head)
         .in('status', [...PENDING_ORDER_STATUSES]),
-      c.from('profiles').select('id', head).or(CLIENT_ROLE_FILTER),
+      c.rpc('staff_client_count'),
       c.from('messages').select('id', head).eq('sender_role', 'client').eq('read_by_staff', false),
     ]);
     return {
       products: countOf(products),
       pendingOrders: countOf(pendingOrders),
-      clients: countOf(clients),
+      clients: rpcCount(clients),
       unreadMessages: countOf(unreadMessages),
     };
   },
@@ -65,9 +78,7 @@ export const DashboardRepo = {
   /** Accounts active in the last seven days; the bound is local time, like the stored stamps. */
   async activeUsers(now: Date = new Date()): Promise<number> {
     const since = localIsoNow(new Date(now.getTime() - ACTIVE_USERS_WINDOW_MS));
-    return countOf(
-      await SupabaseConfig.client.from('profiles').select('id', head).gte('last_active_at', since),
-    );
+    return rpcCount(await SupabaseConfig.client.rpc('staff_active_user_count', { p_since: since }));
   },
 
   /** The three newest orders (with their client) and the three newest client sign-ups. */

@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createServer, type Server } from 'http';
 import type { AddressInfo } from 'net';
 
-import { OFFLINE_PENDING_ORDERS_KEY } from '@/core/offline/offline_order_queue';
+import { OFFLINE_PENDING_ORDERS_KEY, OfflineOrderQueue } from '@/core/offline/offline_order_queue';
 import { pickPaymentProof } from '@/core/payment/payment_proof';
 import { type CartItem, cartProvider } from '@/core/providers/cart_provider';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
@@ -330,5 +330,50 @@ describe('CartTab', () => {
     } finally {
       await live.admin().from('payment_method_settings').delete().neq('method_id', '');
     }
+  });
+
+  it('shows an offline order the backend refused, and puts it back in the cart at today’s price', async () => {
+    const queued = (number: string, price: number) => ({
+      header: {
+        order_number: number,
+        customer_id: client.id,
+        total_amount: 2 * price,
+        delivery_fee: 0,
+        delivery_address: 'Ivato',
+        payment_method: 'paiement_livraison',
+      },
+      items: [
+        {
+          product_id: soap,
+          variant_id: null,
+          product_name: 'Savon noir',
+          quantity: 2,
+          unit_price: price,
+          is_gros_price: false,
+        },
+      ],
+    });
+    await OfflineOrderQueue.enqueue(queued('CMD-202512-100001', 700), 'order');
+    await OfflineOrderQueue.enqueue(queued('CMD-202512-100002', 600), 'order');
+    expect(await OfflineOrderQueue.trySync()).toBe(0);
+
+    await openCart();
+    expect(await screen.findByText('Commande CMD-202512-100001 non envoyée')).toBeTruthy();
+    expect(screen.getAllByText(/^Le prix de « Savon noir » a changé/)).toHaveLength(2);
+
+    fireEvent.press(screen.getAllByText('Supprimer')[1]);
+    await screen.findByText(/sera supprimée de cet appareil/);
+    fireEvent.press(screen.getAllByText('Supprimer').at(-1)!);
+    await waitFor(() =>
+      expect(screen.queryByText('Commande CMD-202512-100002 non envoyée')).toBeNull(),
+    );
+
+    fireEvent.press(screen.getByText('Remettre dans le panier'));
+    expect(await screen.findByText('Articles ajoutés au panier.')).toBeTruthy();
+    expect(cartProvider.getState().items).toEqual([
+      expect.objectContaining({ productId: soap, quantity: 2, priceDetail: 1000 }),
+    ]);
+    expect(screen.queryByText(/non envoyée$/)).toBeNull();
+    expect(await OfflineOrderQueue._readAll()).toEqual([]);
   });
 });

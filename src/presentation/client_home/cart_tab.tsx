@@ -26,6 +26,7 @@ import {
   reverseGeocodeText,
   savedAddressEstimate,
 } from './delivery_pricing';
+import { RefusedOrdersBanner } from './orders/refused_orders_banner';
 import { pickSavedAddress } from './orders/saved_address_sheet';
 import {
   QUOTE_QUEUED_MESSAGE,
@@ -164,17 +165,23 @@ export function CartTab() {
   };
 
   const snackBar = <PageSnackbar snack={snack} onDismiss={() => setSnack(null)} />;
+  const refused = (
+    <RefusedOrdersBanner onSnack={(text) => setSnack({ text, floating: true, durationMs: 4000 })} />
+  );
 
   if (items.length === 0) {
     return (
-      <View style={[styles.page, styles.center]}>
-        <CustomIconWidget
-          iconName="shopping_cart"
-          size={56}
-          color={theme.colors.outline}
-          accessible={false}
-        />
-        <Text style={{ marginTop: hp(2) }}>Votre panier est vide.</Text>
+      <View style={styles.page}>
+        <View style={{ paddingHorizontal: wp(4), paddingTop: hp(1) }}>{refused}</View>
+        <View style={[styles.page, styles.center]}>
+          <CustomIconWidget
+            iconName="shopping_cart"
+            size={56}
+            color={theme.colors.outline}
+            accessible={false}
+          />
+          <Text style={{ marginTop: hp(2) }}>Votre panier est vide.</Text>
+        </View>
         {snackBar}
       </View>
     );
@@ -186,6 +193,7 @@ export function CartTab() {
       <FlatList
         data={items}
         keyExtractor={CartItemX.lineKey}
+        ListHeaderComponent={refused}
         contentContainerStyle={{ padding: wp(4), gap: hp(1) }}
         renderItem={({ item }) => <CartLine line={item} />}
       />

@@ -15,6 +15,7 @@ import { CartTab } from './cart_tab';
 import { CatalogTab } from './catalog_tab';
 import { FloatingChatBubble } from './floating_chat_bubble';
 import { FormationHubScreen } from './formation/formation_hub_screen';
+import { refusedEntriesNotice } from './orders/refused_orders_banner';
 import { OrdersTab } from './orders_tab';
 import { ProductCatalogTab } from './product_catalog_tab';
 import { ProfileTab } from './profile_tab';
@@ -46,17 +47,30 @@ export function ClientHome() {
   const [snack, setSnack] = useState<string | null>(null);
   const lastOnline = useRef<boolean | null>(null);
 
+  // A refused entry is never left silent: the client is told where to fix it.
+  const _noticeRefused = async (sentText: string | null) => {
+    const refused = (await OfflineOrderQueue.refused()).length;
+    if (!isOpen()) return;
+    const notice = refused > 0 ? refusedEntriesNotice(refused) : null;
+    const text = [sentText, notice].filter((t) => t !== null).join(' ');
+    if (text !== '') setSnack(text);
+  };
+
   useEffect(() => {
-    void OfflineOrderQueue.trySync();
+    void OfflineOrderQueue.trySync().then(() => _noticeRefused(null));
+    // Once, when the shell starts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useEffect(() => {
     const wasOffline = lastOnline.current === false;
     lastOnline.current = online;
     if (!(wasOffline && online)) return;
-    void OfflineOrderQueue.trySync().then((sent) => {
-      if (sent > 0 && isOpen()) setSnack(sentOrdersMessage(sent));
-    });
+    void OfflineOrderQueue.trySync().then((sent) =>
+      _noticeRefused(sent > 0 ? sentOrdersMessage(sent) : null),
+    );
+    // Runs on changes of connectivity only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [online, isOpen]);
 
   const titles = [

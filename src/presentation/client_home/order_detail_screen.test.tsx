@@ -156,27 +156,25 @@ describe('OrderDetailScreen', () => {
     for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
   });
 
-  it('puts the lines back in the cart at their stored price, one unit when the quantity is missing', async () => {
+  it("puts the lines back in the cart at today's price, one unit when the quantity is missing", async () => {
     const order = {
       id: 'x',
       order_number: 'CMD-1',
       created_at: '2025-12-02T09:00:00',
       order_items: [
-        { product_id: 'p1', product_name: 'Javel', unit_price: 2500 },
-        { product_id: 'p2', product_name: 'Cire', quantity: 3 },
+        { product_id: soap, product_name: 'Savon noir', unit_price: 800 },
+        { product_id: soap, variant_id: null, product_name: 'Savon noir', quantity: 3 },
       ],
     };
     await renderPage(<OrderDetailScreen order={order} />);
     expect(screen.getByText('Commandée le 2 déc. 2025')).toBeTruthy();
     fireEvent.press(screen.getByText('Recommander'));
     expect(await screen.findByText('Articles ajoutés au panier.')).toBeTruthy();
+    // Both lines are the same product without a variant: one cart line of 4 at today's price.
     expect(
       cartProvider
         .getState()
         .items.map((i) => [i.productId, i.quantity, i.priceDetail, i.grosThresholdQty]),
-    ).toEqual([
-      ['p1', 1, 2500, 999999],
-      ['p2', 3, 0, 999999],
-    ]);
+    ).toEqual([[soap, 4, 1000, 10]]);
   });
 });

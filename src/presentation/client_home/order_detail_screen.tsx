@@ -6,6 +6,7 @@ import { Appbar, Chip, Divider, List, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
+import { reorderLines, reorderMessage } from '@/core/orders/reorder';
 import { PaymentMethodX } from '@/core/payment/payment_methods';
 import { downloadDocumentPdf, PDF_ERROR_MESSAGE } from '@/core/pdf/document_download';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
@@ -27,7 +28,6 @@ import {
   paymentMethodIcon,
   paymentStatusLabel,
   paymentStatusOf,
-  reorderLines,
   storedLineTotal,
 } from './orders/order_status';
 import { confirmDialog } from './orders/purchase_dialogs';
@@ -52,9 +52,9 @@ export function OrderDetailScreen({ order }: OrderDetailScreenProps) {
     : [];
   const address = typeof order.delivery_address === 'string' ? order.delivery_address : '';
 
-  const _reorder = () => {
-    reorderLines(lines);
-    setSnack({ text: 'Articles ajoutés au panier.', floating: true });
+  const _reorder = async () => {
+    const outcome = await reorderLines(lines);
+    if (isOpen()) setSnack({ text: reorderMessage(outcome), floating: true });
   };
 
   const _cancelOrder = async () => {
@@ -200,7 +200,7 @@ export function OrderDetailScreen({ order }: OrderDetailScreenProps) {
             icon={({ color }) => (
               <CustomIconWidget iconName="refresh" size={18} color={color} accessible={false} />
             )}
-            onPress={_reorder}
+            onPress={() => void _reorder()}
           >
             Recommander
           </Button>

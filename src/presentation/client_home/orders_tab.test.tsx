@@ -146,22 +146,27 @@ describe('OrdersTab', () => {
     expect(screen.getAllByLabelText(/^Commande CMD-/)).toHaveLength(2);
   });
 
-  it('reorders the lines at their stored price whatever the quantity, and prints the invoice with the stored total', async () => {
+  it("reorders the lines at today's price, and prints the invoice with the stored total", async () => {
     const who = await live.account({ fullName: 'Rasoa Be' });
     const number = await order(who, { status: 'annulee' });
     await openOrders(who);
     const card = await screen.findByLabelText(`Commande ${number}`);
     expect(within(card).getByText('Annulée')).toBeTruthy();
     expect(screen.queryByText('Paiement en attente')).toBeNull();
-    fireEvent.press(screen.getByText('Recommander'));
-    expect(await screen.findByText('Articles ajoutés au panier.')).toBeTruthy();
+    await live.admin().from('products').update({ price_detail: 9500 }).eq('id', soap);
+    try {
+      fireEvent.press(screen.getByText('Recommander'));
+      expect(await screen.findByText('Articles ajoutés au panier.')).toBeTruthy();
+    } finally {
+      await live.admin().from('products').update({ price_detail: 9000 }).eq('id', soap);
+    }
     expect(cartProvider.getState().items).toEqual([
       expect.objectContaining({
         productId: soap,
         variantId: null,
-        priceDetail: 9000,
-        priceGros: 9000,
-        grosThresholdQty: 999999,
+        priceDetail: 9500,
+        priceGros: 9500,
+        grosThresholdQty: 10,
         quantity: 12,
       }),
     ]);
@@ -180,6 +185,25 @@ describe('OrdersTab', () => {
         'TOTAL : 112000 Ar',
       ]),
     );
+  });
+
+  it('lists every visible order of a client who has more than the server returns at once', async () => {
+    const who = await live.account();
+    const rows = Array.from({ length: 1050 }, (_, i) => ({
+      order_number: `CMD-202401-${String(100000 + i)}`,
+      customer_id: who.id,
+      total_amount: 1000,
+      created_at: new Date(Date.UTC(2024, 0, 1) + i * 60_000).toISOString(),
+    }));
+    expect((await live.admin().from('orders').insert(rows)).error).toBeNull();
+    await openOrders(who);
+    await screen.findByLabelText('Commande CMD-202401-101049');
+    // The oldest order is the first that a cut answer would lose.
+    fireEvent.changeText(
+      screen.getByLabelText('Rechercher par numéro de commande'),
+      '202401-100000',
+    );
+    expect(screen.getByLabelText('Commande CMD-202401-100000')).toBeTruthy();
   });
 
   it('clears the history after confirmation', async () => {

@@ -2,6 +2,7 @@
 import { expectRowsWritten } from '@/core/checked_write';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { PAGE_SIZE } from '@/core/utils/paged_list';
+import { readAllPages } from '@/core/utils/read_all_pages';
 import type { Row } from '@/core/utils/row_values';
 
 /** Columns of a row: the order and its client's names. */
@@ -16,15 +17,23 @@ export type OrderFilters = { status: string; paymentCheck: boolean };
 function query(f: OrderFilters) {
   let q = SupabaseConfig.client.from('orders').select(ORDER_SELECT).eq('hidden_by_staff', false);
   if (f.status !== 'toutes') q = q.eq('status', f.status);
-  return q.order('created_at', { ascending: false });
+  // The payment check's rule, asked of the backend so that only those rows travel: paid online
+  // (a missing method is cash on delivery), not paid yet, no operator confirmation.
+  if (f.paymentCheck) {
+    q = q
+      .neq('payment_method', 'paiement_livraison')
+      .or('payment_status.is.null,payment_status.neq.paye')
+      .is('airtel_transaction_id', null);
+  }
+  return q.order('created_at', { ascending: false }).order('id', { ascending: true });
 }
 
 export const OrderListRepo = {
-  /** One page of 20, or every matching row while the payment check is on. */
+  /** One page of 20, or every matching row (read in pages until the last) while the payment check is on. */
   async page(f: OrderFilters, index: number): Promise<Row[]> {
-    const q = query(f);
+    if (f.paymentCheck) return readAllPages<Row>((from, to) => query(f).range(from, to));
     const from = index * PAGE_SIZE;
-    const { data, error } = f.paymentCheck ? await q : await q.range(from, from + PAGE_SIZE - 1);
+    const { data, error } = await query(f).range(from, from + PAGE_SIZE - 1);
     if (error) throw error;
     return (data ?? []) as Row[];
   },

@@ -4,6 +4,7 @@ import { AppNavigator } from '@/core/navigation/app_navigator';
 import { type LiveBackend, startLiveBackend } from '@/testing/live_backend';
 import { renderWithTheme } from '@/testing/render_with_theme';
 
+import { OrderListRepo } from './order_list_repo';
 import { OrderManagementReal } from './order_management_real';
 
 // The names only: the real table loads every screen of the app.
@@ -124,6 +125,35 @@ describe('OrderManagementReal', () => {
     );
     expect(await screen.findByText('Masquer cette commande')).toBeTruthy();
     expect(screen.queryByText('Supprimer définitivement') !== null).toBe(offered);
+  });
+
+  it('keeps every unconfirmed online payment in "Paiement à vérifier", past the server row limit', async () => {
+    const at = (i: number) => new Date(Date.UTC(2025, 0, 1) + i * 60_000).toISOString();
+    const row = (number: string, method: string, status: string, i: number) => ({
+      order_number: number,
+      customer_id: clientId,
+      total_amount: 1000,
+      payment_method: method,
+      payment_status: status,
+      created_at: at(i),
+    });
+    const rows = [
+      ...Array.from({ length: 1050 }, (_, i) => row(`CMD-V${i}`, 'mvola', 'en_attente', i)),
+      // Newer orders that need no check: they must not take the places of older ones.
+      ...Array.from({ length: 40 }, (_, i) => row(`CMD-P${i}`, 'mvola', 'paye', 2000 + i)),
+      ...Array.from({ length: 40 }, (_, i) =>
+        row(`CMD-L${i}`, 'paiement_livraison', 'en_attente', 3000 + i),
+      ),
+    ];
+    const { error } = await live.admin().from('orders').insert(rows);
+    expect(error).toBeNull();
+    live.useAsApp((await live.account({ role: 'comptable' })).client);
+    const listed = await OrderListRepo.page({ status: 'toutes', paymentCheck: true }, 0);
+    expect(listed).toHaveLength(1050);
+    expect(listed[0].order_number).toBe('CMD-V1049');
+    expect(listed.at(-1)?.order_number).toBe('CMD-V0');
+    // Without the check the desk still pages by 20.
+    expect(await OrderListRepo.page({ status: 'toutes', paymentCheck: false }, 1)).toHaveLength(20);
   });
 
   it('shows "Aucune commande." for an empty desk', async () => {

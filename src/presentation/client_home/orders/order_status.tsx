@@ -1,9 +1,8 @@
-/* The order status steps, the payment-status vocabulary and the reorder rule the order screens share. */
+/* The order status steps, and the payment-status vocabulary the order screens share. */
 import { StyleSheet, Text, View } from 'react-native';
 
 import { paymentStatusColor } from '@/core/orders/order_statuses';
-import { cartProvider } from '@/core/providers/cart_provider';
-import { isRow, type Row, rowNumber, rowText } from '@/core/utils/row_values';
+import { type Row, rowNumber } from '@/core/utils/row_values';
 import type { AppPaperTheme } from '@/theme/app_theme';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
@@ -23,9 +22,6 @@ const PAYMENT_STATUS_LABELS: Readonly<Record<string, string>> = {
   facture_30j: 'Facturée (30j)',
   echoue: 'Paiement échoué',
 };
-
-/** Threshold that keeps a reordered line at its stored price whatever the quantity. */
-export const REORDER_GROS_THRESHOLD_QTY = 999_999;
 
 export {
   rowStatus as orderStatusOf,
@@ -53,25 +49,6 @@ export function paymentMethodIcon(methodId: unknown): string {
   if (methodId === 'orange_money' || methodId === 'mvola' || methodId === 'airtel_money')
     return 'phone_android';
   return 'local_shipping';
-}
-
-/** Puts each stored line back in the cart at the unit price it was sold at, whatever the quantity. */
-export function reorderLines(lines: unknown): void {
-  const cart = cartProvider.getState();
-  for (const line of Array.isArray(lines) ? lines.filter(isRow) : []) {
-    const price = rowNumber(line.unit_price) ?? 0;
-    const quantity = rowNumber(line.quantity);
-    cart.addItem({
-      productId: rowText(line.product_id) ?? '',
-      variantId: null,
-      name: typeof line.product_name === 'string' ? line.product_name : '',
-      priceDetail: price,
-      priceGros: price,
-      grosThresholdQty: REORDER_GROS_THRESHOLD_QTY,
-      imageUrl: null,
-      quantity: quantity === null ? 1 : Math.trunc(quantity),
-    });
-  }
 }
 
 /** The four status steps, lit up to the order's step. */

@@ -5,9 +5,11 @@ import { Chip, Text, TextInput } from 'react-native-paper';
 import { currentUserId } from '@/core/auth/current_user';
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { ORDER_STATUSES } from '@/core/orders/order_statuses';
+import { reorderLines, reorderMessage } from '@/core/orders/reorder';
 import { downloadDocumentPdf, PDF_ERROR_MESSAGE } from '@/core/pdf/document_download';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { parseStamp } from '@/core/utils/date_time';
+import { readAllPages } from '@/core/utils/read_all_pages';
 import { isRow, type Row } from '@/core/utils/row_values';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
@@ -17,7 +19,7 @@ import { Button } from '@/widgets/themed_button';
 
 import { OrderDetailScreen } from '../order_detail_screen';
 import { OrderCard } from './order_card';
-import { orderStatusOf, reorderLines } from './order_status';
+import { orderStatusOf } from './order_status';
 import { OrdersSkeleton } from './orders_skeleton';
 import { type GroupedItem, groupRowsByPeriod } from './period_groups';
 import { confirmDialog } from './purchase_dialogs';
@@ -80,15 +82,18 @@ export function OrdersList({ reloadSignal, onSnack }: OrdersListProps) {
     setLoading(true);
     setError(null);
     try {
-      const { data, error: readError } = await SupabaseConfig.client
-        .from('orders')
-        .select('*, order_items(*)')
-        .eq('customer_id', userId)
-        .eq('hidden_by_customer', false)
-        .order('created_at', { ascending: false });
-      if (readError) throw readError;
+      const data = await readAllPages<unknown>((from, to) =>
+        SupabaseConfig.client
+          .from('orders')
+          .select('*, order_items(*)')
+          .eq('customer_id', userId)
+          .eq('hidden_by_customer', false)
+          .order('created_at', { ascending: false })
+          .order('id', { ascending: true })
+          .range(from, to),
+      );
       if (!isOpen()) return;
-      setRows((Array.isArray(data) ? (data as unknown[]) : []).filter(isRow));
+      setRows(data.filter(isRow));
       setLoading(false);
     } catch {
       if (!isOpen()) return;
@@ -144,9 +149,9 @@ export function OrdersList({ reloadSignal, onSnack }: OrdersListProps) {
     }
   };
 
-  const _reorder = (row: Row) => {
-    reorderLines(row.order_items);
-    onSnack('Articles ajoutés au panier.', true);
+  const _reorder = async (row: Row) => {
+    const outcome = await reorderLines(row.order_items);
+    if (isOpen()) onSnack(reorderMessage(outcome), true);
   };
 
   const _track = (row: Row) => {
@@ -193,7 +198,7 @@ export function OrdersList({ reloadSignal, onSnack }: OrdersListProps) {
             onHide={() => void _hideOrder(item)}
             onTrack={() => _track(item)}
             onInvoice={() => void _downloadInvoice(item)}
-            onReorder={() => _reorder(item)}
+            onReorder={() => void _reorder(item)}
           />
         )
       }

@@ -55,28 +55,27 @@ async function uploadWithFreeNumber(
 
 /**
  * Places or queues the order and empties the cart; resolves with the confirmation text, rejects
- * when nothing was placed or queued (the cart then keeps its lines).
+ * when nothing was placed or queued (the cart then keeps its lines). A try whose answer was lost
+ * keeps its number: the next try of the same order finds it instead of placing it twice.
  */
 export async function placeOrder(choice: OrderChoice): Promise<string> {
   const { input, userId, method, reference, proof } = choice;
   const lines = cartProvider.getState().items;
   const items = orderItems(lines);
+  const header = (number: string, proofPath?: string | null) =>
+    orderHeader(input, { number, userId, method, reference, proofPath });
   if (await isCurrentlyOnline()) {
-    const first = proof
-      ? await uploadWithFreeNumber(userId, proof)
-      : { number: generateDocumentNumber(ORDER_NUMBER_PREFIX), proofPath: null };
-    await DocumentSubmission.submitWithFreshNumber('order', first.number, (number) => ({
-      header: orderHeader(input, { number, userId, method, reference, proofPath: first.proofPath }),
-      items,
-    }));
+    await DocumentSubmission.submitOnce('order', { header: header(''), items }, async () => {
+      const first = proof
+        ? await uploadWithFreeNumber(userId, proof)
+        : { number: generateDocumentNumber(ORDER_NUMBER_PREFIX), proofPath: null };
+      return { header: header(first.number, first.proofPath), items };
+    });
     cartProvider.getState().clear();
     return method === 'paiementLivraison' ? ORDER_PLACED_MESSAGE : ORDER_PLACED_VERIFYING_MESSAGE;
   }
   const number = generateDocumentNumber(ORDER_NUMBER_PREFIX);
-  await OfflineOrderQueue.enqueue(
-    { header: orderHeader(input, { number, userId, method, reference }), items },
-    'order',
-  );
+  await OfflineOrderQueue.enqueue({ header: header(number), items }, 'order');
   cartProvider.getState().clear();
   return proof ? ORDER_QUEUED_MESSAGE + ORDER_QUEUED_PROOF_NOTE : ORDER_QUEUED_MESSAGE;
 }

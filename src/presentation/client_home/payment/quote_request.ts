@@ -27,8 +27,10 @@ export async function requestQuote(userId: string): Promise<QuoteOutcome> {
   const total = cart.total();
   const number = generateDocumentNumber(QUOTE_NUMBER_PREFIX);
   if (await isCurrentlyOnline()) {
-    await DocumentSubmission.submitWithFreshNumber('quote', number, (n) =>
-      quotePayload(lines, { number: n, userId, total }),
+    await DocumentSubmission.submitOnce(
+      'quote',
+      quotePayload(lines, { number: '', userId, total }),
+      async () => quotePayload(lines, { number, userId, total }),
     );
     cartProvider.getState().clear();
     return 'sent';

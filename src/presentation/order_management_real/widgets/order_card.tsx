@@ -7,6 +7,7 @@ import { type Row, rowNumber, rowText } from '@/core/utils/row_values';
 import { textOn } from '@/theme/tones';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { RowMenu } from '@/widgets/row_menu';
 import { Card } from '@/widgets/themed_card';
 
 import {
@@ -68,7 +69,7 @@ export function OrderCard({
                 </Chip>
               </Tooltip>
             ) : null}
-            <Menu
+            <RowMenu
               overlayAccessibilityLabel="Fermer le menu"
               visible={menu}
               onDismiss={() => setMenu(false)}
@@ -92,7 +93,7 @@ export function OrderCard({
                   onPress={() => pick('delete')}
                 />
               ) : null}
-            </Menu>
+            </RowMenu>
           </View>
           <View style={styles.titleRow}>
             <Text variant="bodySmall" numberOfLines={2} style={styles.shrink}>

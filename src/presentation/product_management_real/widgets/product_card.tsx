@@ -6,6 +6,7 @@ import { formatAriary } from '@/core/utils/money';
 import { type Row, rowNumber, rowText } from '@/core/utils/row_values';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { RowMenu } from '@/widgets/row_menu';
 import { Button } from '@/widgets/themed_button';
 import { Card } from '@/widgets/themed_card';
 
@@ -67,7 +68,7 @@ export function ProductCard({
           <Button mode="contained-tonal" icon={icon('edit')} onPress={onEdit}>
             Modifier
           </Button>
-          <Menu
+          <RowMenu
             overlayAccessibilityLabel="Fermer le menu"
             visible={menu}
             onDismiss={() => setMenu(false)}
@@ -101,7 +102,7 @@ export function ProductCard({
               titleStyle={{ color: theme.colors.error }}
               onPress={() => pick('supprimer')}
             />
-          </Menu>
+          </RowMenu>
         </View>
       </Card.Content>
     </Card>
