@@ -8,7 +8,7 @@ import { type LiveBackend, startLiveBackend } from '@/testing/live_backend';
 import { renderWithTheme } from '@/testing/render_with_theme';
 
 import { BusinessDashboard } from './business_dashboard';
-import { ACTIVE_USERS_WINDOW_MS, DashboardRepo } from './dashboard_repo';
+import { ACTIVE_USERS_WINDOW_MS, DashboardRepo } from '@/core/dashboard/dashboard_repo';
 
 // The names only: the real table loads every screen of the app.
 

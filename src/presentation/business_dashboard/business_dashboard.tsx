@@ -13,7 +13,7 @@ import { CustomBottomBar } from '@/widgets/custom_bottom_bar';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 
 import { ActiveUsersScreen } from './active_users_screen';
-import { DashboardRepo } from './dashboard_repo';
+import { DashboardRepo } from '@/core/dashboard/dashboard_repo';
 import { CreateOptionsSheet } from './widgets/create_options_sheet';
 import { GreetingHeaderWidget } from './widgets/greeting_header_widget';
 import { MetricsCardsWidget } from './widgets/metrics_cards_widget';

@@ -4,7 +4,7 @@ import { AppNavigator } from '@/core/navigation/app_navigator';
 import { type LiveBackend, startLiveBackend } from '@/testing/live_backend';
 import { renderWithTheme } from '@/testing/render_with_theme';
 
-import { OrderListRepo } from './order_list_repo';
+import { OrderListRepo } from '@/core/orders/order_list_repo';
 import { OrderManagementReal } from './order_management_real';
 
 // The names only: the real table loads every screen of the app.

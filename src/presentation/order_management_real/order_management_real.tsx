@@ -23,7 +23,7 @@ import { Button } from '@/widgets/themed_button';
 
 import { ConfirmDialog } from '../product_management_real/product_confirm_dialog';
 import { ArchivedOrdersStaffScreen, CreateManualOrderScreen } from './order_desk_pages';
-import { OrderListRepo } from './order_list_repo';
+import { OrderListRepo } from '@/core/orders/order_list_repo';
 import { OrderStatusDialog, type StatusDialogResult } from './order_status_dialog';
 import {
   changedColumns,

@@ -21,7 +21,7 @@ import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { Button } from '@/widgets/themed_button';
 
 import { ConfirmDialog } from './product_confirm_dialog';
-import { type EditorOpening, ProductEditorRepo } from './product_editor_repo';
+import { type EditorOpening, ProductEditorRepo } from '@/core/products/product_editor_repo';
 import { saveProduct } from './product_editor_save';
 import type { ProductListSharedStore } from './product_list_state';
 import {

@@ -7,7 +7,7 @@ import { logger } from '@/core/logger';
 import { type PictureFile, R2PhotoUploader } from '@/core/storage/r2_photo_uploader';
 import { type Row, rowText } from '@/core/utils/row_values';
 
-import { ProductEditorRepo } from './product_editor_repo';
+import { ProductEditorRepo } from '@/core/products/product_editor_repo';
 
 const log = logger('product_editor');
 

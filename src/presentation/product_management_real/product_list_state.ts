@@ -3,7 +3,7 @@ import { createStore } from 'zustand/vanilla';
 
 import type { Row } from '@/core/utils/row_values';
 
-import { BUILT_IN_USAGES } from './product_list_repo';
+import { BUILT_IN_USAGES } from '@/core/products/product_list_repo';
 
 export type ProductListShared = { businessUnits: Row[]; suggestions: Row[]; knownUsages: string[] };
 

@@ -6,7 +6,7 @@ import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { type LiveBackend, startLiveBackend } from '@/testing/live_backend';
 import { renderWithTheme } from '@/testing/render_with_theme';
 
-import { ProductListRepo } from './product_list_repo';
+import { ProductListRepo } from '@/core/products/product_list_repo';
 import { categoryNamesOf, ProductManagementReal } from './product_management_real';
 
 // The names only: the real table loads every screen of the app.

@@ -31,7 +31,7 @@ import {
 } from './product_back_office_pages';
 import { ConfirmDialog } from './product_confirm_dialog';
 import { openProductEditor } from './product_editor_opening';
-import { ProductListRepo, type ProductStatusFilter } from './product_list_repo';
+import { ProductListRepo, type ProductStatusFilter } from '@/core/products/product_list_repo';
 import { createProductListShared } from './product_list_state';
 import { ProductCard, type ProductCardAction } from './widgets/product_card';
 import { ProductFilterBar } from './widgets/product_filter_bar';

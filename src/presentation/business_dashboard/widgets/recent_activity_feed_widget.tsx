@@ -8,7 +8,7 @@ import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 
-import { DashboardRepo } from '../dashboard_repo';
+import { DashboardRepo } from '@/core/dashboard/dashboard_repo';
 import { _getTimeAgo, type ActivityEntry, buildActivity } from '../dashboard_rules';
 
 export type RecentActivityFeedWidgetProps = {

@@ -6,7 +6,7 @@ import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { Button } from '@/widgets/themed_button';
 
-import type { ProductStatusFilter } from '../product_list_repo';
+import type { ProductStatusFilter } from '@/core/products/product_list_repo';
 
 export type ProductFilterBarProps = {
   search: string;
