@@ -1,9 +1,9 @@
 /* The staff order desk's reads and writes. */
 import { expectRowsWritten } from '@/core/checked_write';
+import type { TableRow, TableUpdate } from '@/core/supabase/database.types';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { PAGE_SIZE } from '@/core/utils/paged_list';
 import { readAllPages } from '@/core/utils/read_all_pages';
-import type { TableRow, TableUpdate } from '@/core/supabase/database.types';
 
 /** An order of the desk, with its client's names. */
 export type DeskOrderRow = TableRow<'orders'> & {

@@ -1,8 +1,8 @@
 /* The staff product list's reads and its deletion. */
 import { expectRowsWritten } from '@/core/checked_write';
+import type { TableRow } from '@/core/supabase/database.types';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { PAGE_SIZE } from '@/core/utils/paged_list';
-import type { TableRow } from '@/core/supabase/database.types';
 import type { Row } from '@/core/utils/row_values';
 
 /** A product as the list shows and the editor opens it. */

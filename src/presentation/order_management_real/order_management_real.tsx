@@ -12,6 +12,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { DeviceLocation } from '@/core/device/location';
 import { AppNavigator } from '@/core/navigation/app_navigator';
+import { OrderListRepo } from '@/core/orders/order_list_repo';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { localIsoNow } from '@/core/utils/date_time';
 import { isNearListEnd, PAGE_SIZE } from '@/core/utils/paged_list';
@@ -23,7 +24,6 @@ import { Button } from '@/widgets/themed_button';
 
 import { ConfirmDialog } from '../product_management_real/product_confirm_dialog';
 import { ArchivedOrdersStaffScreen, CreateManualOrderScreen } from './order_desk_pages';
-import { OrderListRepo } from '@/core/orders/order_list_repo';
 import { OrderStatusDialog, type StatusDialogResult } from './order_status_dialog';
 import {
   changedColumns,

@@ -12,6 +12,7 @@ import { useStore } from 'zustand';
 
 import { captureBarcode } from '@/core/device/scanner';
 import { AppNavigator } from '@/core/navigation/app_navigator';
+import { type EditorOpening, ProductEditorRepo } from '@/core/products/product_editor_repo';
 import { categoriesCacheProvider } from '@/core/reference_data/reference_table_cache';
 import type { PictureFile } from '@/core/storage/r2_photo_uploader';
 import { type Row, rowText } from '@/core/utils/row_values';
@@ -21,7 +22,6 @@ import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { Button } from '@/widgets/themed_button';
 
 import { ConfirmDialog } from './product_confirm_dialog';
-import { type EditorOpening, ProductEditorRepo } from '@/core/products/product_editor_repo';
 import { saveProduct } from './product_editor_save';
 import type { ProductListSharedStore } from './product_list_state';
 import {

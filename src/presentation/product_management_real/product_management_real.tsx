@@ -13,6 +13,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
+import { ProductListRepo, type ProductStatusFilter } from '@/core/products/product_list_repo';
 import { productWebPageUrl } from '@/core/products/product_web_link';
 import { categoriesCacheProvider } from '@/core/reference_data/reference_table_cache';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
@@ -31,7 +32,6 @@ import {
 } from './product_back_office_pages';
 import { ConfirmDialog } from './product_confirm_dialog';
 import { openProductEditor } from './product_editor_opening';
-import { ProductListRepo, type ProductStatusFilter } from '@/core/products/product_list_repo';
 import { createProductListShared } from './product_list_state';
 import { ProductCard, type ProductCardAction } from './widgets/product_card';
 import { ProductFilterBar } from './widgets/product_filter_bar';
