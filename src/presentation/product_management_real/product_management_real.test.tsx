@@ -7,7 +7,8 @@ import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { type LiveBackend, startLiveBackend } from '@/testing/live_backend';
 import { renderWithTheme } from '@/testing/render_with_theme';
 
-import { categoryNamesOf, ProductManagementReal } from './product_management_real';
+import { ProductManagementReal } from './product_management_real';
+import { categoryNamesOf } from './use_product_management';
 
 // The names only: the real table loads every screen of the app.
 
