@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import { ACTIVE_USERS_WINDOW_MS, DashboardRepo } from '@/core/dashboard/dashboard_repo';
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { localIsoNow } from '@/core/utils/date_time';
@@ -8,7 +9,6 @@ import { type LiveBackend, startLiveBackend } from '@/testing/live_backend';
 import { renderWithTheme } from '@/testing/render_with_theme';
 
 import { BusinessDashboard } from './business_dashboard';
-import { ACTIVE_USERS_WINDOW_MS, DashboardRepo } from './dashboard_repo';
 
 // The names only: the real table loads every screen of the app.
 

@@ -3,6 +3,7 @@ import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } fro
 import { FAB } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { DashboardRepo } from '@/core/dashboard/dashboard_repo';
 import { mediumImpact, selectionClick } from '@/core/device/haptics';
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
@@ -13,7 +14,6 @@ import { CustomBottomBar } from '@/widgets/custom_bottom_bar';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 
 import { ActiveUsersScreen } from './active_users_screen';
-import { DashboardRepo } from './dashboard_repo';
 import { CreateOptionsSheet } from './widgets/create_options_sheet';
 import { GreetingHeaderWidget } from './widgets/greeting_header_widget';
 import { MetricsCardsWidget } from './widgets/metrics_cards_widget';

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
+import { OrderListRepo } from '@/core/orders/order_list_repo';
 import { type LiveBackend, startLiveBackend } from '@/testing/live_backend';
 import { renderWithTheme } from '@/testing/render_with_theme';
 
-import { OrderListRepo } from './order_list_repo';
 import { OrderManagementReal } from './order_management_real';
 
 // The names only: the real table loads every screen of the app.

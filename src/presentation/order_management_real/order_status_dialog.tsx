@@ -1,6 +1,6 @@
 import { type ReactNode, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Divider, Snackbar, Text } from 'react-native-paper';
+import { ActivityIndicator, Divider, Text } from 'react-native-paper';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { PaymentMethodX } from '@/core/payment/payment_methods';
@@ -11,6 +11,7 @@ import { useIsOpen } from '@/core/utils/use_is_open';
 import { type BannerTone, bannerTone } from '@/theme/tones';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
 import { RadioItem } from '@/widgets/radio_item';
 import { Button } from '@/widgets/themed_button';
 
@@ -56,7 +57,7 @@ export function OrderStatusDialog({ row, capturePosition, viewProof }: OrderStat
     parseStamp(rowText(row.driver_position_updated_at)),
   );
   const [capturing, setCapturing] = useState(false);
-  const [snack, setSnack] = useState<string | null>(null);
+  const [snack, setSnack] = useState<PageSnack | null>(null);
   const method = rowPaymentMethod(row);
   const airtelPending = rowText(row.airtel_transaction_id) !== null;
   const lock = paymentLock(method, payment, airtelPending);
@@ -73,7 +74,7 @@ export function OrderStatusDialog({ row, capturePosition, viewProof }: OrderStat
     if (!isOpen()) return;
     setCapturing(false);
     if ('at' in got) setLastPosition(got.at);
-    else setSnack(got.message);
+    else setSnack({ text: got.message, floating: false });
   };
 
   return (
@@ -212,9 +213,7 @@ export function OrderStatusDialog({ row, capturePosition, viewProof }: OrderStat
           </Button>
         </View>
       </View>
-      <Snackbar visible={snack !== null} onDismiss={() => setSnack(null)} duration={4000}>
-        {snack ?? ''}
-      </Snackbar>
+      <PageSnackbar snack={snack} onDismiss={() => setSnack(null)} />
     </View>
   );
 }

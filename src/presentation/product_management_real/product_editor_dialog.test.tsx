@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
+import { ProductEditorRepo } from '@/core/products/product_editor_repo';
 import { type LiveBackend, startLiveBackend } from '@/testing/live_backend';
 import { renderWithTheme } from '@/testing/render_with_theme';
 
 import { ProductEditorDialog } from './product_editor_dialog';
-import { ProductEditorRepo } from './product_editor_repo';
 import { createProductListShared } from './product_list_state';
 
 // The names only: the real table loads every screen of the app.

@@ -1,8 +1,8 @@
 import { AppNavigator } from '@/core/navigation/app_navigator';
+import { ProductEditorRepo } from '@/core/products/product_editor_repo';
 import type { Row } from '@/core/utils/row_values';
 
 import { ProductEditorDialog } from './product_editor_dialog';
-import { ProductEditorRepo } from './product_editor_repo';
 import type { ProductListSharedStore } from './product_list_state';
 
 export type OpenEditorInput = {

@@ -4,10 +4,9 @@
  * product had; stored files of removed photos go last, once no row points at them.
  */
 import { logger } from '@/core/logger';
+import { ProductEditorRepo } from '@/core/products/product_editor_repo';
 import { type PictureFile, R2PhotoUploader } from '@/core/storage/r2_photo_uploader';
 import { type Row, rowText } from '@/core/utils/row_values';
-
-import { ProductEditorRepo } from './product_editor_repo';
 
 const log = logger('product_editor');
 

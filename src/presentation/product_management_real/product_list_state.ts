@@ -1,9 +1,8 @@
 /* What the product list shares with an open editor, which redraws when a reload replaces it. */
 import { createStore } from 'zustand/vanilla';
 
+import { BUILT_IN_USAGES } from '@/core/products/product_list_repo';
 import type { Row } from '@/core/utils/row_values';
-
-import { BUILT_IN_USAGES } from './product_list_repo';
 
 export type ProductListShared = { businessUnits: Row[]; suggestions: Row[]; knownUsages: string[] };
 

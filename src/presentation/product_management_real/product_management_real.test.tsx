@@ -2,12 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
+import { ProductListRepo } from '@/core/products/product_list_repo';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { type LiveBackend, startLiveBackend } from '@/testing/live_backend';
 import { renderWithTheme } from '@/testing/render_with_theme';
 
-import { ProductListRepo } from './product_list_repo';
-import { categoryNamesOf, ProductManagementReal } from './product_management_real';
+import { ProductManagementReal } from './product_management_real';
+import { categoryNamesOf } from './use_product_management';
 
 // The names only: the real table loads every screen of the app.
 

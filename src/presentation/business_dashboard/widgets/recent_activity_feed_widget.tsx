@@ -2,13 +2,13 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, Text } from 'react-native-paper';
 
+import { DashboardRepo } from '@/core/dashboard/dashboard_repo';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { withAlpha } from '@/core/utils/color_alpha';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 
-import { DashboardRepo } from '../dashboard_repo';
 import { _getTimeAgo, type ActivityEntry, buildActivity } from '../dashboard_rules';
 
 export type RecentActivityFeedWidgetProps = {

@@ -2,11 +2,10 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, Menu, TextInput } from 'react-native-paper';
 
+import type { ProductStatusFilter } from '@/core/products/product_list_repo';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { Button } from '@/widgets/themed_button';
-
-import type { ProductStatusFilter } from '../product_list_repo';
 
 export type ProductFilterBarProps = {
   search: string;

@@ -1,9 +1,14 @@
 /* The staff order desk's reads and writes. */
 import { expectRowsWritten } from '@/core/checked_write';
+import type { TableRow, TableUpdate } from '@/core/supabase/database.types';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { PAGE_SIZE } from '@/core/utils/paged_list';
 import { readAllPages } from '@/core/utils/read_all_pages';
-import type { Row } from '@/core/utils/row_values';
+
+/** An order of the desk, with its client's names. */
+export type DeskOrderRow = TableRow<'orders'> & {
+  profiles: { full_name: string | null; company_name: string | null } | null;
+};
 
 /** Columns of a row: the order and its client's names. */
 export const ORDER_SELECT = '*, profiles!customer_id(full_name, company_name)';
@@ -30,12 +35,12 @@ function query(f: OrderFilters) {
 
 export const OrderListRepo = {
   /** One page of 20, or every matching row (read in pages until the last) while the payment check is on. */
-  async page(f: OrderFilters, index: number): Promise<Row[]> {
-    if (f.paymentCheck) return readAllPages<Row>((from, to) => query(f).range(from, to));
+  async page(f: OrderFilters, index: number): Promise<DeskOrderRow[]> {
+    if (f.paymentCheck) return readAllPages<DeskOrderRow>((from, to) => query(f).range(from, to));
     const from = index * PAGE_SIZE;
     const { data, error } = await query(f).range(from, from + PAGE_SIZE - 1);
     if (error) throw error;
-    return (data ?? []) as Row[];
+    return (data ?? []) as DeskOrderRow[];
   },
 
   /** Whether the signed-in account is an administrator; false on any failure. */
@@ -48,7 +53,7 @@ export const OrderListRepo = {
   },
 
   /** Writes the changed columns; a refusal or a write that touched no row throws. */
-  async updateOrder(id: string, values: Row): Promise<void> {
+  async updateOrder(id: string, values: TableUpdate<'orders'>): Promise<void> {
     await expectRowsWritten(
       SupabaseConfig.client.from('orders').update(values).eq('id', id).select('id'),
     );

@@ -1,21 +1,25 @@
 /* The product editor's reads when it opens, and its writes when it saves. */
 import { expectRowsWritten } from '@/core/checked_write';
+import type { TableRow } from '@/core/supabase/database.types';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { type Row, rowText } from '@/core/utils/row_values';
 
+/** A photo of a product, in its display order. */
+export type ProductPhotoRow = TableRow<'product_images'>;
+
 /** What the editor needs besides the product row; every piece is empty when its read fails. */
 export type EditorOpening = {
-  photos: Row[];
+  photos: ProductPhotoRow[];
   extraUnitIds: string[];
   rawMaterials: Row[];
   /** Raw-material category name to the uses recorded on its sheets. */
   rawMaterialUses: Map<string, Set<string>>;
 };
 
-async function rows(query: PromiseLike<{ data: unknown; error: unknown }>): Promise<Row[]> {
+async function rows<T = Row>(query: PromiseLike<{ data: unknown; error: unknown }>): Promise<T[]> {
   try {
     const { data, error } = await query;
-    return error ? [] : ((data ?? []) as Row[]);
+    return error ? [] : ((data ?? []) as T[]);
   } catch {
     return [];
   }
@@ -55,7 +59,7 @@ export const ProductEditorRepo = {
   async opening(productId: string | null): Promise<EditorOpening> {
     const c = SupabaseConfig.client;
     const photos = productId
-      ? await rows(
+      ? await rows<ProductPhotoRow>(
           c
             .from('product_images')
             .select('*')

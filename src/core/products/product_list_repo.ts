@@ -1,8 +1,12 @@
 /* The staff product list's reads and its deletion. */
 import { expectRowsWritten } from '@/core/checked_write';
+import type { TableRow } from '@/core/supabase/database.types';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { PAGE_SIZE } from '@/core/utils/paged_list';
 import type { Row } from '@/core/utils/row_values';
+
+/** A product as the list shows and the editor opens it. */
+export type ProductRow = TableRow<'products'>;
 
 /** The 15 usages offered before any product names its own. */
 export const BUILT_IN_USAGES: readonly string[] = [
@@ -34,7 +38,7 @@ export type ProductFilters = {
 
 /** What a full reload brings back. */
 export type ProductListLoad = {
-  rows: Row[];
+  rows: ProductRow[];
   businessUnits: Row[];
   suggestions: Row[];
   knownUsages: string[];
@@ -56,19 +60,19 @@ export function _buildProductsQuery(f: ProductFilters) {
   return q;
 }
 
-async function page(f: ProductFilters, index: number): Promise<Row[]> {
+async function page(f: ProductFilters, index: number): Promise<ProductRow[]> {
   const from = index * PAGE_SIZE;
   const { data, error } = await _buildProductsQuery(f)
     .order('name', { ascending: true, nullsFirst: false })
     .range(from, from + PAGE_SIZE - 1);
   if (error) throw error;
-  return (data ?? []) as Row[];
+  return (data ?? []) as ProductRow[];
 }
 
 async function visibilityCount(search: string, visible: boolean): Promise<number> {
   let q = SupabaseConfig.client
     .from('products')
-    .select('id', { count: 'exact' })
+    .select('id', { count: 'exact', head: true })
     .eq('visibility', visible);
   const text = search.trim();
   if (text) q = q.ilike('name', `%${likeText(text)}%`);
@@ -138,13 +142,13 @@ export const ProductListRepo = {
   },
 
   /** A product's whole row, read again. */
-  async fetchOne(id: string): Promise<Row | null> {
+  async fetchOne(id: string): Promise<ProductRow | null> {
     const { data, error } = await SupabaseConfig.client
       .from('products')
       .select('*')
       .eq('id', id)
       .maybeSingle();
     if (error) throw error;
-    return (data as Row | null) ?? null;
+    return (data as ProductRow | null) ?? null;
   },
 };

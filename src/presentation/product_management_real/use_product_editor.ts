@@ -1,0 +1,200 @@
+/*
+ * State and actions of the product editor: the fields, the extra business units, the photos
+ * removed and added, and the save. Answers that arrive after the editor closed are dropped.
+ */
+import { createElement, useMemo, useRef, useState } from 'react';
+import { useStore } from 'zustand';
+
+import { captureBarcode } from '@/core/device/scanner';
+import { AppNavigator } from '@/core/navigation/app_navigator';
+import { type EditorOpening, ProductEditorRepo } from '@/core/products/product_editor_repo';
+import { categoriesCacheProvider } from '@/core/reference_data/reference_table_cache';
+import type { PictureFile } from '@/core/storage/r2_photo_uploader';
+import { type Row, rowText } from '@/core/utils/row_values';
+import { useIsOpen } from '@/core/utils/use_is_open';
+import { confirmDialog } from '@/widgets/confirm_dialog';
+import type { PageSnack } from '@/widgets/page_snackbar';
+
+import { saveProduct } from './product_editor_save';
+import type { ProductListSharedStore } from './product_list_state';
+import {
+  buildProductRecord,
+  type EditorFields,
+  initialFields,
+  offeredUses,
+} from './product_record';
+import { CategoryNameDialog } from './widgets/category_name_dialog';
+
+export type AddedPhoto = PictureFile & { uri: string };
+
+export type ProductEditorInput = {
+  product: Row | null;
+  opening: EditorOpening;
+  shared: ProductListSharedStore;
+  onSaved: (warning: string | null) => void;
+};
+
+const snackOf = (text: string): PageSnack => ({ text, floating: false });
+const toggled = (list: string[], item: string) =>
+  list.includes(item) ? list.filter((x) => x !== item) : [...list, item];
+
+/** The categories offered for the main business unit, the one already chosen kept among them. */
+function categoryChoicesOf(categories: Row[], unitId: string | null, chosen: string | null) {
+  const names: string[] = [];
+  for (const c of categories) {
+    const name = rowText(c.name);
+    if (name && c.business_unit_id === unitId && c.active !== false && !names.includes(name))
+      names.push(name);
+  }
+  if (chosen && !names.includes(chosen)) names.push(chosen);
+  return names;
+}
+
+export function useProductEditor({ product, opening, shared, onSaved }: ProductEditorInput) {
+  const isOpen = useIsOpen();
+  const units = useStore(shared, (s) => s.businessUnits);
+  const suggestionRows = useStore(shared, (s) => s.suggestions);
+  const knownUsages = useStore(shared, (s) => s.knownUsages);
+  const categories = useStore(categoriesCacheProvider, (s) => s.rows);
+  const [fields, setFields] = useState<EditorFields>(() => initialFields(product, units));
+  const [extraUnits, setExtraUnits] = useState<string[]>(opening.extraUnitIds);
+  const [removed, setRemoved] = useState<Set<string>>(new Set());
+  const [added, setAdded] = useState<AddedPhoto[]>([]);
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+  const [snack, setSnackState] = useState<PageSnack | null>(null);
+  const setSnack = (text: string) => setSnackState(snackOf(text));
+  const set = (patch: Partial<EditorFields>) => setFields((old) => ({ ...old, ...patch }));
+  const f = fields;
+
+  const mainUnit = units.find((u) => u.id === f.businessUnitId);
+  const categoryChoices = useMemo(
+    () => categoryChoicesOf(categories, f.businessUnitId, f.category),
+    [categories, f.businessUnitId, f.category],
+  );
+  const suggestions = useMemo(() => {
+    const slug = rowText(mainUnit?.slug);
+    const typed = f.name.trim().toLowerCase();
+    if (!slug || !typed) return [];
+    return suggestionRows.filter(
+      (s) => s.business_unit_slug === slug && (rowText(s.name) ?? '').toLowerCase().includes(typed),
+    );
+  }, [mainUnit, suggestionRows, f.name]);
+  const uses = offeredUses(f.category, f.useCases, opening.rawMaterialUses, knownUsages);
+
+  const chooseSuggestion = (s: Row) => {
+    const name = rowText(s.name) ?? '';
+    const first = suggestionRows.find(
+      (r) => r.name === name && r.business_unit_slug === mainUnit?.slug,
+    );
+    set(f.category ? { name } : { name, category: rowText(first?.category_name) });
+  };
+
+  const linkRawMaterial = async (row: Row) => {
+    set({ rawMaterialId: String(row.id) });
+    const sheet = await ProductEditorRepo.sheetOf(String(row.id)).catch(() => null);
+    if (!sheet || !isOpen()) return;
+    setFields((old) => ({
+      ...old,
+      description:
+        old.description.trim() === '' && sheet.particularite?.trim()
+          ? sheet.particularite.trim()
+          : old.description,
+      useCases: old.useCases.length === 0 ? [...new Set(sheet.uses)] : old.useCases,
+    }));
+  };
+
+  const addNewCategory = async () => {
+    const unitId = f.businessUnitId;
+    if (!unitId) return;
+    const name = await AppNavigator.showDialog<string>(createElement(CategoryNameDialog));
+    if (!name) return;
+    try {
+      await ProductEditorRepo.addCategory(unitId, name);
+    } catch {
+      if (isOpen()) setSnack('Erreur — cette catégorie existe peut-être déjà pour ce pilier.');
+      return;
+    }
+    await categoriesCacheProvider.getState().refresh({ force: true });
+    if (isOpen()) set({ category: name });
+  };
+
+  const scanBarcode = async () => {
+    const code = await captureBarcode();
+    if (code && isOpen()) set({ barcode: code });
+  };
+
+  const save = async () => {
+    if (f.name.trim() === '') return;
+    const built = buildProductRecord(f, product);
+    if (!built.ok) {
+      setSnack(built.message);
+      return;
+    }
+    const hasPhoto = added.length > 0 || opening.photos.some((p) => !removed.has(String(p.id)));
+    if (f.visibility && !hasPhoto) {
+      const go = await confirmDialog({
+        title: 'Publier sans photo ?',
+        message:
+          "Ce produit n'a encore aucune photo. Les clients le verront tel quel dans le catalogue. Publier quand même ?",
+        confirmLabel: 'Publier quand même',
+      });
+      if (!go) return;
+    }
+    if (savingRef.current) return;
+    savingRef.current = true;
+    setSaving(true);
+    let warning: string | null;
+    try {
+      ({ warning } = await saveProduct({
+        record: built.record,
+        productId: product ? String(product.id) : null,
+        extraUnitIds: extraUnits,
+        photos: { existing: opening.photos, removedIds: removed, added },
+      }));
+    } catch {
+      savingRef.current = false;
+      if (!isOpen()) return;
+      setSaving(false);
+      setSnack("Erreur lors de l'enregistrement.");
+      return;
+    }
+    if (!isOpen()) return;
+    AppNavigator.pop(true);
+    onSaved(warning);
+  };
+
+  return {
+    fields,
+    set,
+    units,
+    extraUnits,
+    categoryChoices,
+    suggestions,
+    uses,
+    removed,
+    added,
+    saving,
+    snack,
+    dismissSnack: () => setSnackState(null),
+    chooseSuggestion,
+    linkRawMaterial: (row: Row) => void linkRawMaterial(row),
+    addNewCategory: () => void addNewCategory(),
+    scanBarcode: () => void scanBarcode(),
+    save: () => void save(),
+    /** A catalogue change; a unit made main leaves the extra ones. */
+    setCatalogue: (patch: Partial<EditorFields>) => {
+      if (patch.businessUnitId) setExtraUnits((e) => e.filter((id) => id !== patch.businessUnitId));
+      set(patch);
+    },
+    toggleExtraUnit: (id: string) => setExtraUnits((e) => toggled(e, id)),
+    toggleUse: (u: string) => set({ useCases: toggled(f.useCases, u) }),
+    addUse: (u: string) => !f.useCases.includes(u) && set({ useCases: [...f.useCases, u] }),
+    removeExistingPhoto: (id: string) => setRemoved((s) => new Set(s).add(id)),
+    removeAddedPhoto: (i: number) => setAdded((a) => a.filter((_, n) => n !== i)),
+    addPhotos: (files: AddedPhoto[]) => setAdded((a) => [...a, ...files]),
+    pickerFailed: () => isOpen() && setSnack("Impossible d'ouvrir la galerie photo."),
+  };
+}
+
+export type ProductEditorState = ReturnType<typeof useProductEditor>;

@@ -1,0 +1,86 @@
+import { StyleSheet, View } from 'react-native';
+import { IconButton, Text, TextInput } from 'react-native-paper';
+
+import { type Row, rowText } from '@/core/utils/row_values';
+import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { Button } from '@/widgets/themed_button';
+
+import type { EditorFields } from '../product_record';
+
+export type EditorIdentitySectionProps = {
+  fields: EditorFields;
+  set: (patch: Partial<EditorFields>) => void;
+  suggestions: Row[];
+  onSuggestion: (row: Row) => void;
+  onScan: () => void;
+};
+
+function ScanIcon() {
+  return <CustomIconWidget iconName="qr_code_scanner" size={20} accessible={false} />;
+}
+
+/** Name with its raw-material suggestions, description, INCI name and barcode. */
+export function EditorIdentitySection({
+  fields: f,
+  set,
+  suggestions,
+  onSuggestion,
+  onScan,
+}: EditorIdentitySectionProps) {
+  return (
+    <>
+      <TextInput
+        mode="outlined"
+        label="Nom du produit"
+        accessibilityLabel="Nom du produit"
+        value={f.name}
+        onChangeText={(name) => set({ name })}
+      />
+      {suggestions.map((s, i) => (
+        <Button
+          key={`${String(s.name)}-${i}`}
+          compact
+          onPress={() => onSuggestion(s)}
+          style={styles.left}
+        >
+          {rowText(s.name) ?? ''}
+        </Button>
+      ))}
+      <TextInput
+        mode="outlined"
+        label="Description"
+        accessibilityLabel="Description"
+        multiline
+        numberOfLines={2}
+        value={f.description}
+        onChangeText={(description) => set({ description })}
+      />
+      <TextInput
+        mode="outlined"
+        label="Nom INCI (optionnel)"
+        accessibilityLabel="Nom INCI (optionnel)"
+        value={f.inci}
+        onChangeText={(inci) => set({ inci })}
+      />
+      <Text variant="bodySmall">Affiché aux clients. Vérifier sur la fiche fournisseur.</Text>
+      <View style={styles.row}>
+        <TextInput
+          mode="outlined"
+          label="Code-barre (EAN/UPC, optionnel)"
+          accessibilityLabel="Code-barre (EAN/UPC, optionnel)"
+          value={f.barcode}
+          onChangeText={(barcode) => set({ barcode })}
+          style={styles.grow}
+        />
+        <IconButton icon={ScanIcon} accessibilityLabel="Scanner le code-barre" onPress={onScan} />
+      </View>
+      <Text variant="bodySmall">Celui deja imprime sur l&apos;emballage du produit</Text>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grow: { flex: 1 },
+  left: { alignSelf: 'flex-start' },
+});
