@@ -2,20 +2,21 @@ import { format } from 'date-fns/format';
 import { fr } from 'date-fns/locale/fr';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Chip, Divider, List, Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Chip, Divider, List, Text } from 'react-native-paper';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
+import { OrdersRepo } from '@/core/orders/orders_repo';
 import { reorderLines, reorderMessage } from '@/core/orders/reorder';
 import { PaymentMethodX } from '@/core/payment/payment_methods';
 import { downloadDocumentPdf, PDF_ERROR_MESSAGE } from '@/core/pdf/document_download';
-import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { parseStamp } from '@/core/utils/date_time';
 import { formatAriary } from '@/core/utils/money';
 import { isRow, type Row, rowNumber } from '@/core/utils/row_values';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
+import { confirmDialog } from '@/widgets/confirm_dialog';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { PageScaffold } from '@/widgets/page_scaffold';
 import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
 import { PlaceholderScreen } from '@/widgets/placeholder_screen';
 import { Button } from '@/widgets/themed_button';
@@ -30,7 +31,6 @@ import {
   paymentStatusOf,
   storedLineTotal,
 } from './orders/order_status';
-import { confirmDialog } from './orders/purchase_dialogs';
 
 export type OrderDetailScreenProps = {
   /** The `orders` row with its `order_items` embedded, as the orders list loaded it. */
@@ -61,21 +61,15 @@ export function OrderDetailScreen({ order }: OrderDetailScreenProps) {
     const yes = await confirmDialog({
       title: 'Annuler la commande',
       message: `Voulez-vous vraiment annuler la commande ${number} ? Cette action est définitive.`,
-      cancel: 'Retour',
-      confirm: 'Annuler la commande',
+      cancelLabel: 'Retour',
+      confirmLabel: 'Annuler la commande',
       destructive: true,
     });
     if (!yes) return;
     try {
-      const { data, error } = await SupabaseConfig.client
-        .from('orders')
-        .update({ status: 'annulee' })
-        .eq('id', order.id as string)
-        .eq('status', 'recue')
-        .select('id');
-      if (error) throw error;
+      const outcome = await OrdersRepo.cancelReceived(String(order.id));
       if (!isOpen()) return;
-      if (Array.isArray(data) && data.length === 0) {
+      if (outcome === 'already_in_progress') {
         // Staff moved the order on meanwhile: nothing was cancelled, and the client is told so.
         setSnack({
           text: 'Cette commande ne peut plus être annulée : elle est déjà en cours de traitement.',
@@ -115,16 +109,10 @@ export function OrderDetailScreen({ order }: OrderDetailScreenProps) {
   };
 
   return (
-    <SafeAreaView
-      style={[styles.page, { backgroundColor: theme.colors.background }]}
-      edges={['top', 'left', 'right']}
+    <PageScaffold
+      title={number === '' ? 'Commande' : number}
+      overlay={<PageSnackbar snack={snack} onDismiss={() => setSnack(null)} />}
     >
-      <Appbar.Header statusBarHeight={0}>
-        {AppNavigator.canPop() ? (
-          <Appbar.BackAction accessibilityLabel="Retour" onPress={() => AppNavigator.pop()} />
-        ) : null}
-        <Appbar.Content title={number === '' ? 'Commande' : number} />
-      </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content}>
         <SummaryCard order={order} number={number} status={status} total={total} />
         {address !== '' ? (
@@ -206,8 +194,7 @@ export function OrderDetailScreen({ order }: OrderDetailScreenProps) {
           </Button>
         </View>
       </ScrollView>
-      <PageSnackbar snack={snack} onDismiss={() => setSnack(null)} />
-    </SafeAreaView>
+    </PageScaffold>
   );
 }
 
@@ -302,7 +289,6 @@ function ActionButton({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   content: { padding: 16, paddingBottom: 32 },
   summary: { gap: 6 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
