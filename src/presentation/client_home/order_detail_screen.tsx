@@ -1,15 +1,11 @@
-import { format } from 'date-fns/format';
-import { fr } from 'date-fns/locale/fr';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, Divider, List, Text } from 'react-native-paper';
+import { Divider, List, Text } from 'react-native-paper';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { OrdersRepo } from '@/core/orders/orders_repo';
 import { reorderLines, reorderMessage } from '@/core/orders/reorder';
-import { PaymentMethodX } from '@/core/payment/payment_methods';
 import { downloadDocumentPdf, PDF_ERROR_MESSAGE } from '@/core/pdf/document_download';
-import { parseStamp } from '@/core/utils/date_time';
 import { formatAriary } from '@/core/utils/money';
 import { isRow, type Row, rowNumber } from '@/core/utils/row_values';
 import { useIsOpen } from '@/core/utils/use_is_open';
@@ -22,15 +18,8 @@ import { PlaceholderScreen } from '@/widgets/placeholder_screen';
 import { Button } from '@/widgets/themed_button';
 import { Card } from '@/widgets/themed_card';
 
-import {
-  orderPaymentStatusColor,
-  OrderProgressBar,
-  orderStatusOf,
-  paymentMethodIcon,
-  paymentStatusLabel,
-  paymentStatusOf,
-  storedLineTotal,
-} from './orders/order_status';
+import { orderStatusOf, storedLineTotal } from './orders/order_status';
+import { OrderSummaryCard } from './orders/order_summary_card';
 
 export type OrderDetailScreenProps = {
   /** The `orders` row with its `order_items` embedded, as the orders list loaded it. */
@@ -114,7 +103,7 @@ export function OrderDetailScreen({ order }: OrderDetailScreenProps) {
       overlay={<PageSnackbar snack={snack} onDismiss={() => setSnack(null)} />}
     >
       <ScrollView contentContainerStyle={styles.content}>
-        <SummaryCard order={order} number={number} status={status} total={total} />
+        <OrderSummaryCard order={order} number={number} status={status} total={total} />
         {address !== '' ? (
           <>
             <Text variant="titleSmall" style={styles.heading}>
@@ -198,74 +187,6 @@ export function OrderDetailScreen({ order }: OrderDetailScreenProps) {
   );
 }
 
-function SummaryCard({
-  order,
-  number,
-  status,
-  total,
-}: {
-  order: Row;
-  number: string;
-  status: string;
-  total: number;
-}) {
-  const theme = useAppTheme();
-  const created = parseStamp(typeof order.created_at === 'string' ? order.created_at : null);
-  const method = PaymentMethodX.fromId(
-    typeof order.payment_method === 'string' ? order.payment_method : null,
-  );
-  const paymentStatus = paymentStatusOf(order);
-  const payColor = orderPaymentStatusColor(paymentStatus, theme);
-  return (
-    <Card>
-      <Card.Content style={styles.summary}>
-        <View style={styles.row}>
-          <Text variant="titleMedium" style={styles.grow}>
-            {number}
-          </Text>
-          <Text variant="titleMedium" style={{ color: theme.colors.primary }}>
-            {formatAriary(total)}
-          </Text>
-        </View>
-        {created ? (
-          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-            {`Commandée le ${format(created, 'd MMM yyyy', { locale: fr })}`}
-          </Text>
-        ) : null}
-        <View style={styles.rowStart}>
-          <CustomIconWidget
-            iconName={paymentMethodIcon(order.payment_method)}
-            size={14}
-            color={theme.colors.onSurfaceVariant}
-            accessible={false}
-          />
-          <Text variant="bodySmall" style={{ marginLeft: 4 }}>
-            {PaymentMethodX.label(method)}
-          </Text>
-        </View>
-        {status !== 'annulee' ? (
-          <View style={styles.rowStart}>
-            <View style={[styles.dot, { backgroundColor: payColor }]} />
-            <Text variant="bodySmall" style={{ color: payColor, fontWeight: '600' }}>
-              {paymentStatusLabel(paymentStatus)}
-            </Text>
-          </View>
-        ) : null}
-        {status === 'annulee' ? (
-          <Chip
-            style={[styles.chip, { backgroundColor: theme.colors.errorContainer }]}
-            textStyle={{ color: theme.colors.onErrorContainer }}
-          >
-            Annulée
-          </Chip>
-        ) : (
-          <OrderProgressBar status={status} />
-        )}
-      </Card.Content>
-    </Card>
-  );
-}
-
 function ActionButton({
   icon,
   label,
@@ -290,15 +211,11 @@ function ActionButton({
 
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
-  summary: { gap: 6 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   rowStart: { flexDirection: 'row', alignItems: 'center' },
-  grow: { flex: 1 },
   heading: { marginTop: 16, marginBottom: 8 },
   addressText: { marginLeft: 8, flex: 1 },
   lineTotal: { alignSelf: 'center' },
   totalRow: { marginTop: 12 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 16 },
-  dot: { width: 8, height: 8, borderRadius: 4, marginRight: 6 },
-  chip: { alignSelf: 'flex-start' },
 });
