@@ -1,36 +1,25 @@
-import { format } from 'date-fns/format';
-import { fr } from 'date-fns/locale/fr';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Chip, Divider, List, Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Divider, List, Text } from 'react-native-paper';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
+import { OrdersRepo } from '@/core/orders/orders_repo';
 import { reorderLines, reorderMessage } from '@/core/orders/reorder';
-import { PaymentMethodX } from '@/core/payment/payment_methods';
 import { downloadDocumentPdf, PDF_ERROR_MESSAGE } from '@/core/pdf/document_download';
-import { SupabaseConfig } from '@/core/supabase/supabase_config';
-import { parseStamp } from '@/core/utils/date_time';
 import { formatAriary } from '@/core/utils/money';
 import { isRow, type Row, rowNumber } from '@/core/utils/row_values';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
+import { confirmDialog } from '@/widgets/confirm_dialog';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { PageScaffold } from '@/widgets/page_scaffold';
 import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
 import { PlaceholderScreen } from '@/widgets/placeholder_screen';
 import { Button } from '@/widgets/themed_button';
 import { Card } from '@/widgets/themed_card';
 
-import {
-  orderPaymentStatusColor,
-  OrderProgressBar,
-  orderStatusOf,
-  paymentMethodIcon,
-  paymentStatusLabel,
-  paymentStatusOf,
-  storedLineTotal,
-} from './orders/order_status';
-import { confirmDialog } from './orders/purchase_dialogs';
+import { orderStatusOf, storedLineTotal } from './orders/order_status';
+import { OrderSummaryCard } from './orders/order_summary_card';
 
 export type OrderDetailScreenProps = {
   /** The `orders` row with its `order_items` embedded, as the orders list loaded it. */
@@ -61,21 +50,15 @@ export function OrderDetailScreen({ order }: OrderDetailScreenProps) {
     const yes = await confirmDialog({
       title: 'Annuler la commande',
       message: `Voulez-vous vraiment annuler la commande ${number} ? Cette action est définitive.`,
-      cancel: 'Retour',
-      confirm: 'Annuler la commande',
+      cancelLabel: 'Retour',
+      confirmLabel: 'Annuler la commande',
       destructive: true,
     });
     if (!yes) return;
     try {
-      const { data, error } = await SupabaseConfig.client
-        .from('orders')
-        .update({ status: 'annulee' })
-        .eq('id', order.id as string)
-        .eq('status', 'recue')
-        .select('id');
-      if (error) throw error;
+      const outcome = await OrdersRepo.cancelReceived(String(order.id));
       if (!isOpen()) return;
-      if (Array.isArray(data) && data.length === 0) {
+      if (outcome === 'already_in_progress') {
         // Staff moved the order on meanwhile: nothing was cancelled, and the client is told so.
         setSnack({
           text: 'Cette commande ne peut plus être annulée : elle est déjà en cours de traitement.',
@@ -115,18 +98,12 @@ export function OrderDetailScreen({ order }: OrderDetailScreenProps) {
   };
 
   return (
-    <SafeAreaView
-      style={[styles.page, { backgroundColor: theme.colors.background }]}
-      edges={['top', 'left', 'right']}
+    <PageScaffold
+      title={number === '' ? 'Commande' : number}
+      overlay={<PageSnackbar snack={snack} onDismiss={() => setSnack(null)} />}
     >
-      <Appbar.Header statusBarHeight={0}>
-        {AppNavigator.canPop() ? (
-          <Appbar.BackAction accessibilityLabel="Retour" onPress={() => AppNavigator.pop()} />
-        ) : null}
-        <Appbar.Content title={number === '' ? 'Commande' : number} />
-      </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content}>
-        <SummaryCard order={order} number={number} status={status} total={total} />
+        <OrderSummaryCard order={order} number={number} status={status} total={total} />
         {address !== '' ? (
           <>
             <Text variant="titleSmall" style={styles.heading}>
@@ -206,76 +183,7 @@ export function OrderDetailScreen({ order }: OrderDetailScreenProps) {
           </Button>
         </View>
       </ScrollView>
-      <PageSnackbar snack={snack} onDismiss={() => setSnack(null)} />
-    </SafeAreaView>
-  );
-}
-
-function SummaryCard({
-  order,
-  number,
-  status,
-  total,
-}: {
-  order: Row;
-  number: string;
-  status: string;
-  total: number;
-}) {
-  const theme = useAppTheme();
-  const created = parseStamp(typeof order.created_at === 'string' ? order.created_at : null);
-  const method = PaymentMethodX.fromId(
-    typeof order.payment_method === 'string' ? order.payment_method : null,
-  );
-  const paymentStatus = paymentStatusOf(order);
-  const payColor = orderPaymentStatusColor(paymentStatus, theme);
-  return (
-    <Card>
-      <Card.Content style={styles.summary}>
-        <View style={styles.row}>
-          <Text variant="titleMedium" style={styles.grow}>
-            {number}
-          </Text>
-          <Text variant="titleMedium" style={{ color: theme.colors.primary }}>
-            {formatAriary(total)}
-          </Text>
-        </View>
-        {created ? (
-          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-            {`Commandée le ${format(created, 'd MMM yyyy', { locale: fr })}`}
-          </Text>
-        ) : null}
-        <View style={styles.rowStart}>
-          <CustomIconWidget
-            iconName={paymentMethodIcon(order.payment_method)}
-            size={14}
-            color={theme.colors.onSurfaceVariant}
-            accessible={false}
-          />
-          <Text variant="bodySmall" style={{ marginLeft: 4 }}>
-            {PaymentMethodX.label(method)}
-          </Text>
-        </View>
-        {status !== 'annulee' ? (
-          <View style={styles.rowStart}>
-            <View style={[styles.dot, { backgroundColor: payColor }]} />
-            <Text variant="bodySmall" style={{ color: payColor, fontWeight: '600' }}>
-              {paymentStatusLabel(paymentStatus)}
-            </Text>
-          </View>
-        ) : null}
-        {status === 'annulee' ? (
-          <Chip
-            style={[styles.chip, { backgroundColor: theme.colors.errorContainer }]}
-            textStyle={{ color: theme.colors.onErrorContainer }}
-          >
-            Annulée
-          </Chip>
-        ) : (
-          <OrderProgressBar status={status} />
-        )}
-      </Card.Content>
-    </Card>
+    </PageScaffold>
   );
 }
 
@@ -302,17 +210,12 @@ function ActionButton({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   content: { padding: 16, paddingBottom: 32 },
-  summary: { gap: 6 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   rowStart: { flexDirection: 'row', alignItems: 'center' },
-  grow: { flex: 1 },
   heading: { marginTop: 16, marginBottom: 8 },
   addressText: { marginLeft: 8, flex: 1 },
   lineTotal: { alignSelf: 'center' },
   totalRow: { marginTop: 12 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 16 },
-  dot: { width: 8, height: 8, borderRadius: 4, marginRight: 6 },
-  chip: { alignSelf: 'flex-start' },
 });

@@ -1,18 +1,18 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, Menu, Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
-import { SupabaseConfig } from '@/core/supabase/supabase_config';
+import { OrdersRepo } from '@/core/orders/orders_repo';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
+import { confirmDialog } from '@/widgets/confirm_dialog';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { PageScaffold } from '@/widgets/page_scaffold';
 import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
 import { PlaceholderScreen } from '@/widgets/placeholder_screen';
 
 import { OrdersList } from './orders/orders_list';
-import { confirmDialog } from './orders/purchase_dialogs';
 
 export type OrdersTabProps = {
   /** 0 opens on the orders, 1 on the quotes. */
@@ -58,13 +58,12 @@ export function OrdersTab({ initialTab }: OrdersTabProps) {
       title: "Vider l'historique des commandes",
       message:
         'Toutes vos commandes seront masquées de cette liste. Elles restent consultables via "Commandes archivées" et ne sont jamais supprimées. Continuer ?',
-      cancel: 'Annuler',
-      confirm: 'Vider',
+      cancelLabel: 'Annuler',
+      confirmLabel: 'Vider',
     });
     if (!yes) return;
     try {
-      const { error } = await SupabaseConfig.client.rpc('hide_all_my_orders');
-      if (error) throw error;
+      await OrdersRepo.hideAllOrders();
       if (isOpen()) setOrdersReload((n) => n + 1);
       show('Historique masqué.');
     } catch {
@@ -78,13 +77,12 @@ export function OrdersTab({ initialTab }: OrdersTabProps) {
       title: "Vider l'historique des devis",
       message:
         'Tous vos devis seront masqués de cette liste. Ils restent consultables via "Devis archivés" et ne sont jamais supprimés. Continuer ?',
-      cancel: 'Annuler',
-      confirm: 'Vider',
+      cancelLabel: 'Annuler',
+      confirmLabel: 'Vider',
     });
     if (!yes) return;
     try {
-      const { error } = await SupabaseConfig.client.rpc('hide_all_my_quotes');
-      if (error) throw error;
+      await OrdersRepo.hideAllQuotes();
       show('Historique des devis masqué.');
     } catch {
       show('Impossible de vider les devis.');
@@ -92,15 +90,9 @@ export function OrdersTab({ initialTab }: OrdersTabProps) {
   };
 
   return (
-    <SafeAreaView
-      style={[styles.page, { backgroundColor: theme.colors.background }]}
-      edges={['top', 'left', 'right']}
-    >
-      <Appbar.Header statusBarHeight={0}>
-        {AppNavigator.canPop() ? (
-          <Appbar.BackAction accessibilityLabel="Retour" onPress={() => AppNavigator.pop()} />
-        ) : null}
-        <Appbar.Content title="Commandes" />
+    <PageScaffold
+      title="Commandes"
+      actions={
         <Menu
           overlayAccessibilityLabel="Fermer le menu"
           visible={menuOpen}
@@ -121,7 +113,9 @@ export function OrdersTab({ initialTab }: OrdersTabProps) {
           <Menu.Item title="Devis archivés" onPress={() => void _openArchive('quotes')} />
           <Menu.Item title="Vider les devis" onPress={() => void _confirmClearQuotes()} />
         </Menu>
-      </Appbar.Header>
+      }
+      overlay={<PageSnackbar snack={snack} onDismiss={() => setSnack(null)} />}
+    >
       <View
         style={[styles.tabs, { borderBottomColor: theme.colors.outlineVariant }]}
         accessibilityRole="tablist"
@@ -156,8 +150,7 @@ export function OrdersTab({ initialTab }: OrdersTabProps) {
           />
         )}
       </View>
-      <PageSnackbar snack={snack} onDismiss={() => setSnack(null)} />
-    </SafeAreaView>
+    </PageScaffold>
   );
 }
 

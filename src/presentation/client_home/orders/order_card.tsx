@@ -8,6 +8,7 @@ import { formatAriary } from '@/core/utils/money';
 import { type Row, rowNumber } from '@/core/utils/row_values';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { SheetFrame } from '@/widgets/sheet_frame';
 import { Button } from '@/widgets/themed_button';
 import { Card } from '@/widgets/themed_card';
 
@@ -19,7 +20,6 @@ import {
   paymentStatusLabel,
   paymentStatusOf,
 } from './order_status';
-import { PurchaseSheetFrame } from './purchase_dialogs';
 
 export type OrderCardProps = {
   row: Row;
@@ -159,13 +159,13 @@ async function chooseCardAction(): Promise<boolean> {
 
 function CardActionSheet() {
   return (
-    <PurchaseSheetFrame>
+    <SheetFrame>
       <List.Item
         title="Masquer cette commande"
         onPress={() => AppNavigator.pop(true)}
         accessibilityRole="button"
       />
-    </PurchaseSheetFrame>
+    </SheetFrame>
   );
 }
 

@@ -5,24 +5,24 @@ import { Chip, Text, TextInput } from 'react-native-paper';
 import { currentUserId } from '@/core/auth/current_user';
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { ORDER_STATUSES } from '@/core/orders/order_statuses';
+import { OrdersRepo } from '@/core/orders/orders_repo';
 import { reorderLines, reorderMessage } from '@/core/orders/reorder';
 import { downloadDocumentPdf, PDF_ERROR_MESSAGE } from '@/core/pdf/document_download';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { parseStamp } from '@/core/utils/date_time';
-import { readAllPages } from '@/core/utils/read_all_pages';
-import { isRow, type Row } from '@/core/utils/row_values';
+import { type Row } from '@/core/utils/row_values';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
+import { confirmDialog } from '@/widgets/confirm_dialog';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { PlaceholderScreen } from '@/widgets/placeholder_screen';
-import { Button } from '@/widgets/themed_button';
+import { StateView } from '@/widgets/state_view';
 
 import { OrderDetailScreen } from '../order_detail_screen';
 import { OrderCard } from './order_card';
 import { orderStatusOf } from './order_status';
 import { OrdersSkeleton } from './orders_skeleton';
 import { type GroupedItem, groupRowsByPeriod } from './period_groups';
-import { confirmDialog } from './purchase_dialogs';
 
 export const STATUS_FILTERS = [
   { key: 'tous', label: 'Tous' },
@@ -82,18 +82,9 @@ export function OrdersList({ reloadSignal, onSnack }: OrdersListProps) {
     setLoading(true);
     setError(null);
     try {
-      const data = await readAllPages<unknown>((from, to) =>
-        SupabaseConfig.client
-          .from('orders')
-          .select('*, order_items(*)')
-          .eq('customer_id', userId)
-          .eq('hidden_by_customer', false)
-          .order('created_at', { ascending: false })
-          .order('id', { ascending: true })
-          .range(from, to),
-      );
+      const data = await OrdersRepo.listVisibleOrders(userId);
       if (!isOpen()) return;
-      setRows(data.filter(isRow));
+      setRows(data);
       setLoading(false);
     } catch {
       if (!isOpen()) return;
@@ -125,16 +116,12 @@ export function OrdersList({ reloadSignal, onSnack }: OrdersListProps) {
     const yes = await confirmDialog({
       title: 'Masquer cette commande',
       message: `La commande ${number} sera retirée de cette liste. Vous pourrez la retrouver dans "Commandes archivées" (menu ⋮ en haut). Continuer ?`,
-      cancel: 'Annuler',
-      confirm: 'Masquer',
+      cancelLabel: 'Annuler',
+      confirmLabel: 'Masquer',
     });
     if (!yes) return;
     try {
-      const { error: rpcError } = await SupabaseConfig.client.rpc('set_order_hidden', {
-        p_order_id: row.id,
-        p_hidden: true,
-      });
-      if (rpcError) throw rpcError;
+      await OrdersRepo.setHidden(String(row.id), true);
       if (isOpen()) setRows((current) => current.filter((r) => r.id !== row.id));
     } catch {
       if (isOpen()) onSnack('Impossible de masquer cette commande.');
@@ -165,9 +152,12 @@ export function OrdersList({ reloadSignal, onSnack }: OrdersListProps) {
   };
 
   if (loading) return <OrdersSkeleton />;
-  if (error) return <CenteredRetry text={error} onRetry={() => void _loadOrders()} />;
-  if (rows.length === 0) return <Centered text="Aucune commande pour le moment." />;
-  if (grouped.error) return <Centered text={`Erreur d'affichage : ${grouped.error}`} />;
+  if (error) return <StateView kind="error" message={error} onRetry={() => void _loadOrders()} />;
+  if (rows.length === 0)
+    return <StateView kind="empty" message="Aucune commande pour le moment." />;
+  if (grouped.error) {
+    return <StateView kind="error" message={`Erreur d'affichage : ${grouped.error}`} />;
+  }
 
   return (
     <FlatList
@@ -178,7 +168,9 @@ export function OrdersList({ reloadSignal, onSnack }: OrdersListProps) {
       refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _loadOrders()} />}
       contentContainerStyle={styles.list}
       ListHeaderComponent={<FilterBlock filters={filters} onChange={setFilters} />}
-      ListEmptyComponent={<Centered text="Aucune commande ne correspond à ces filtres." />}
+      ListEmptyComponent={
+        <StateView kind="empty" message="Aucune commande ne correspond à ces filtres." />
+      }
       renderItem={({ item, index }) =>
         typeof item === 'string' ? (
           <Text
@@ -280,32 +272,6 @@ function ChipRow({
   );
 }
 
-function Centered({ text }: { text: string }) {
-  return (
-    <View style={styles.center}>
-      <Text style={styles.centerText}>{text}</Text>
-    </View>
-  );
-}
-
-function CenteredRetry({ text, onRetry }: { text: string; onRetry: () => void }) {
-  return (
-    <View style={styles.center}>
-      <Text style={styles.centerText}>{text}</Text>
-      <Button
-        mode="contained"
-        style={styles.retry}
-        icon={({ color }) => (
-          <CustomIconWidget iconName="refresh" size={18} color={color} accessible={false} />
-        )}
-        onPress={onRetry}
-      >
-        Réessayer
-      </Button>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   list: { padding: 16 },
   filters: { gap: 8, marginBottom: 8 },
@@ -313,7 +279,4 @@ const styles = StyleSheet.create({
   searchText: { fontSize: 14 },
   chips: { gap: 8 },
   heading: { fontWeight: '700', marginBottom: 8 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, minHeight: 200 },
-  centerText: { textAlign: 'center' },
-  retry: { marginTop: 12 },
 });

@@ -11,10 +11,9 @@ import { OfflineOrderQueue, type RefusedEntry } from '@/core/offline/offline_ord
 import { reorderLines, reorderMessage } from '@/core/orders/reorder';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
+import { confirmDialog } from '@/widgets/confirm_dialog';
 import { Button } from '@/widgets/themed_button';
 import { Card } from '@/widgets/themed_card';
-
-import { confirmDialog } from './purchase_dialogs';
 
 /** The title of a refused entry. */
 export function refusedEntryTitle(entry: Pick<RefusedEntry, 'kind' | 'number'>): string {
@@ -57,8 +56,8 @@ export function RefusedOrdersBanner({ onSnack }: { onSnack: (text: string) => vo
     const yes = await confirmDialog({
       title: 'Supprimer',
       message: `${refusedEntryTitle(entry)} sera supprimée de cet appareil. Continuer ?`,
-      cancel: 'Annuler',
-      confirm: 'Supprimer',
+      cancelLabel: 'Annuler',
+      confirmLabel: 'Supprimer',
       destructive: true,
     });
     if (!yes) return;

@@ -1,10 +1,10 @@
-import { PaymentMethod } from '@/core/payment/payment_methods';
 import { cartProvider } from '@/core/providers/cart_provider';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import type { Row } from '@/core/utils/row_values';
 import { type LiveBackend, startLiveBackend } from '@/testing/live_backend';
 
 import { ORDER_PLACED_MESSAGE, placeOrder } from './order_placement';
+import { PaymentMethod } from './payment_methods';
 import { requestQuote } from './quote_request';
 
 jest.setTimeout(90_000);

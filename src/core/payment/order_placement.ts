@@ -4,22 +4,18 @@
  */
 import { isCurrentlyOnline } from '@/core/offline/connectivity';
 import { OfflineOrderQueue } from '@/core/offline/offline_order_queue';
+import { cartProvider } from '@/core/providers/cart_provider';
+
+import { type CheckoutInput, orderHeader, orderItems } from './document_rows';
 import {
   DocumentSubmission,
   freshDocumentNumber,
   generateDocumentNumber,
   NUMBER_ATTEMPTS,
   ORDER_NUMBER_PREFIX,
-} from '@/core/payment/document_submission';
-import type { PaymentMethod } from '@/core/payment/payment_methods';
-import {
-  paymentProofPath,
-  type PickedPhoto,
-  uploadPaymentProof,
-} from '@/core/payment/payment_proof';
-import { cartProvider } from '@/core/providers/cart_provider';
-
-import { type CheckoutInput, orderHeader, orderItems } from './document_rows';
+} from './document_submission';
+import type { PaymentMethod } from './payment_methods';
+import { paymentProofPath, type PickedPhoto, uploadPaymentProof } from './payment_proof';
 
 export const ORDER_PLACED_MESSAGE = 'Commande passée avec succès !';
 export const ORDER_PLACED_VERIFYING_MESSAGE =

@@ -1,8 +1,9 @@
 /* The rows a client's order or quote request is written with, online or queued. */
-import type { DocumentPayload } from '@/core/payment/document_submission';
-import { type PaymentMethod, PaymentMethodX } from '@/core/payment/payment_methods';
 import { type CartItem, CartItemX } from '@/core/providers/cart_provider';
 import type { Row } from '@/core/utils/row_values';
+
+import type { DocumentPayload } from './document_submission';
+import { type PaymentMethod, PaymentMethodX } from './payment_methods';
 
 /** What the cart tab hands the payment screen. */
 export type CheckoutInput = {

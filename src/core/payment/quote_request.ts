@@ -1,14 +1,14 @@
 /* Sending the whole cart as a quote request: at once online, through the device queue offline. */
 import { isCurrentlyOnline } from '@/core/offline/connectivity';
 import { OfflineOrderQueue } from '@/core/offline/offline_order_queue';
+import { cartProvider } from '@/core/providers/cart_provider';
+
+import { quotePayload } from './document_rows';
 import {
   DocumentSubmission,
   generateDocumentNumber,
   QUOTE_NUMBER_PREFIX,
-} from '@/core/payment/document_submission';
-import { cartProvider } from '@/core/providers/cart_provider';
-
-import { quotePayload } from './document_rows';
+} from './document_submission';
 
 export const QUOTE_SENT_MESSAGE = 'Demande de devis envoyée !';
 export const QUOTE_QUEUED_MESSAGE =

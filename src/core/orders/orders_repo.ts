@@ -1,0 +1,65 @@
+/*
+ * The signed-in client's own orders: the list of his purchases and the few changes he may make to
+ * them. Row security keeps every read and write to his rows; the staff's reads live elsewhere.
+ */
+import type { TableRow, TableUpdate } from '@/core/supabase/database.types';
+import { SupabaseConfig } from '@/core/supabase/supabase_config';
+import { readAllPages } from '@/core/utils/read_all_pages';
+import { isRow } from '@/core/utils/row_values';
+
+/** An `orders` row with its `order_items` embedded, as the client's list reads it. */
+export type ClientOrder = TableRow<'orders'> & { order_items: TableRow<'order_items'>[] };
+
+/** What asking to cancel a received order came to. */
+export type CancelOutcome = 'cancelled' | 'already_in_progress';
+
+export const OrdersRepo = {
+  /** The client's orders he has not hidden, newest first, read to the end. Throws on failure. */
+  async listVisibleOrders(customerId: string): Promise<ClientOrder[]> {
+    const data = await readAllPages<unknown>((from, to) =>
+      SupabaseConfig.client
+        .from('orders')
+        .select('*, order_items(*)')
+        .eq('customer_id', customerId)
+        .eq('hidden_by_customer', false)
+        .order('created_at', { ascending: false })
+        .order('id', { ascending: true })
+        .range(from, to),
+    );
+    return data.filter(isRow) as ClientOrder[];
+  },
+
+  /** Hides (or shows again) one order in the client's list; it is never deleted. */
+  async setHidden(orderId: string, hidden: boolean): Promise<void> {
+    const { error } = await SupabaseConfig.client.rpc('set_order_hidden', {
+      p_order_id: orderId,
+      p_hidden: hidden,
+    });
+    if (error) throw error;
+  },
+
+  /** Hides every order of the client from his list. */
+  async hideAllOrders(): Promise<void> {
+    const { error } = await SupabaseConfig.client.rpc('hide_all_my_orders');
+    if (error) throw error;
+  },
+
+  /** Hides every quote of the client from his list. */
+  async hideAllQuotes(): Promise<void> {
+    const { error } = await SupabaseConfig.client.rpc('hide_all_my_quotes');
+    if (error) throw error;
+  },
+
+  /** Cancels the order only while it is still "recue"; staff may have moved it on meanwhile. */
+  async cancelReceived(orderId: string): Promise<CancelOutcome> {
+    const change: TableUpdate<'orders'> = { status: 'annulee' };
+    const { data, error } = await SupabaseConfig.client
+      .from('orders')
+      .update(change)
+      .eq('id', orderId)
+      .eq('status', 'recue')
+      .select('id');
+    if (error) throw error;
+    return Array.isArray(data) && data.length === 0 ? 'already_in_progress' : 'cancelled';
+  },
+};

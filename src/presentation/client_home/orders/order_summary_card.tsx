@@ -1,0 +1,98 @@
+import { format } from 'date-fns/format';
+import { fr } from 'date-fns/locale/fr';
+import { StyleSheet, View } from 'react-native';
+import { Chip, Text } from 'react-native-paper';
+
+import { PaymentMethodX } from '@/core/payment/payment_methods';
+import { parseStamp } from '@/core/utils/date_time';
+import { formatAriary } from '@/core/utils/money';
+import type { Row } from '@/core/utils/row_values';
+import { useAppTheme } from '@/theme/use_app_theme';
+import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { Card } from '@/widgets/themed_card';
+
+import {
+  orderPaymentStatusColor,
+  OrderProgressBar,
+  paymentMethodIcon,
+  paymentStatusLabel,
+  paymentStatusOf,
+} from './order_status';
+
+/** The head of an order: number, total, date, payment method and status, progress. */
+export function OrderSummaryCard({
+  order,
+  number,
+  status,
+  total,
+}: {
+  order: Row;
+  number: string;
+  status: string;
+  total: number;
+}) {
+  const theme = useAppTheme();
+  const created = parseStamp(typeof order.created_at === 'string' ? order.created_at : null);
+  const method = PaymentMethodX.fromId(
+    typeof order.payment_method === 'string' ? order.payment_method : null,
+  );
+  const paymentStatus = paymentStatusOf(order);
+  const payColor = orderPaymentStatusColor(paymentStatus, theme);
+  return (
+    <Card>
+      <Card.Content style={styles.summary}>
+        <View style={styles.row}>
+          <Text variant="titleMedium" style={styles.grow}>
+            {number}
+          </Text>
+          <Text variant="titleMedium" style={{ color: theme.colors.primary }}>
+            {formatAriary(total)}
+          </Text>
+        </View>
+        {created ? (
+          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+            {`Commandée le ${format(created, 'd MMM yyyy', { locale: fr })}`}
+          </Text>
+        ) : null}
+        <View style={styles.rowStart}>
+          <CustomIconWidget
+            iconName={paymentMethodIcon(order.payment_method)}
+            size={14}
+            color={theme.colors.onSurfaceVariant}
+            accessible={false}
+          />
+          <Text variant="bodySmall" style={{ marginLeft: 4 }}>
+            {PaymentMethodX.label(method)}
+          </Text>
+        </View>
+        {status !== 'annulee' ? (
+          <View style={styles.rowStart}>
+            <View style={[styles.dot, { backgroundColor: payColor }]} />
+            <Text variant="bodySmall" style={{ color: payColor, fontWeight: '600' }}>
+              {paymentStatusLabel(paymentStatus)}
+            </Text>
+          </View>
+        ) : null}
+        {status === 'annulee' ? (
+          <Chip
+            style={[styles.chip, { backgroundColor: theme.colors.errorContainer }]}
+            textStyle={{ color: theme.colors.onErrorContainer }}
+          >
+            Annulée
+          </Chip>
+        ) : (
+          <OrderProgressBar status={status} />
+        )}
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  summary: { gap: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  rowStart: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
+  dot: { width: 8, height: 8, borderRadius: 4, marginRight: 6 },
+  chip: { alignSelf: 'flex-start' },
+});
