@@ -6,6 +6,7 @@ import { hp, wp } from '@/core/utils/sizer';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { Button } from '@/widgets/themed_button';
+import { WrappingButton } from '@/widgets/wrapping_button';
 
 import { AddressField, DeliveryRow } from './delivery_fields';
 import type { useCartTab } from './use_cart_tab';
@@ -47,7 +48,7 @@ export function CheckoutPanel({
           {formatAriary(subtotal + (cart.estimate.fee ?? 0))}
         </Text>
       </View>
-      <Button
+      <WrappingButton
         mode="text"
         style={{ marginTop: hp(1.5), alignSelf: 'center' }}
         icon={({ color }) => (
@@ -56,7 +57,7 @@ export function CheckoutPanel({
         onPress={cart.openRecurring}
       >
         Configurer comme commande récurrente
-      </Button>
+      </WrappingButton>
       <View style={[styles.row, styles.wrap, { gap: wp(2) }]}>
         <Button
           mode="outlined"

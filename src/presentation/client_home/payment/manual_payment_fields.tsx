@@ -8,7 +8,7 @@ import { formatAriary } from '@/core/utils/money';
 import { hp, wp } from '@/core/utils/sizer';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
-import { Button } from '@/widgets/themed_button';
+import { WrappingButton } from '@/widgets/wrapping_button';
 
 export type ManualFieldsProps = {
   method: PaymentMethod;
@@ -97,7 +97,7 @@ export function ManualPaymentFields(p: ManualFieldsProps) {
             />
           </View>
         ) : (
-          <Button
+          <WrappingButton
             mode="outlined"
             icon={({ color }) => (
               <CustomIconWidget iconName="add_a_photo" size={18} color={color} accessible={false} />
@@ -105,7 +105,7 @@ export function ManualPaymentFields(p: ManualFieldsProps) {
             onPress={p.onPickProof}
           >
             Joindre une capture du paiement (facultatif)
-          </Button>
+          </WrappingButton>
         )}
       </View>
     </View>
