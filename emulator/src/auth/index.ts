@@ -37,7 +37,10 @@ export function authApp(ctx: EmulatorContext): Hono {
   oauthRoutes(app, kit);
   adminRoutes(app, kit);
 
-  app.notFound((c) => errorResponse(c, new AuthError(404, 'not_found', 'Not found')));
+  // Mounted under the server, a sub-app's notFound never runs: the last route catches the rest.
+  app.all('*', () => {
+    throw new AuthError(404, 'not_found', 'Unhandled resource');
+  });
   app.onError((err, c) => {
     if (err instanceof AuthError) return errorResponse(c, err);
     process.stderr.write(
