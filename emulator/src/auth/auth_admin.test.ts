@@ -1,7 +1,16 @@
+import { generateKeyPairSync } from 'node:crypto';
+
+import { createClient } from '@supabase/supabase-js';
+import { createLocalJWKSet, decodeProtectedHeader, jwtVerify, SignJWT } from 'jose';
+import WebSocket from 'ws';
+
 import { startTestEmulator, type TestEmulator } from '../../test/harness';
+import { loadSettings } from '../config';
+import { JwtService } from '../jwt';
 import {
   authFetch,
   confirmedAccount,
+  decodeJwt,
   lastCode,
   outbox,
   PASSWORD,
@@ -189,5 +198,56 @@ describe('auth: administration, invitations, generated links and re-authenticati
     expect(reused.error).toMatchObject({ code: 'reauthentication_not_valid' });
     // Metadata alone needs no nonce.
     expect((await client.auth.updateUser({ data: { x: 1 } })).error).toBeNull();
+  });
+
+  it('signs access tokens ES256 with the published key, and every service takes them and HS256 ones', async () => {
+    const { id, email } = await confirmedAccount(emu);
+    const client = await signedIn(emu, email);
+    const token = (await client.auth.getSession()).data.session!.access_token;
+    const jwksRes = await fetch(`${emu.url}/auth/v1/.well-known/jwks.json`);
+    expect(jwksRes.status).toBe(200);
+    const jwks = await jwksRes.json();
+    expect(jwks.keys).toHaveLength(1);
+    expect(jwks.keys[0]).not.toHaveProperty('d');
+    expect(decodeProtectedHeader(token)).toEqual({
+      alg: 'ES256',
+      typ: 'JWT',
+      kid: jwks.keys[0].kid,
+    });
+    expect((await jwtVerify(token, createLocalJWKSet(jwks))).payload.sub).toBe(id);
+    // The client checks the signature itself against the published key.
+    const claims = await client.auth.getClaims();
+    expect(claims.error).toBeNull();
+    expect(claims.data?.claims.sub).toBe(id);
+
+    const now = Math.floor(Date.now() / 1000);
+    const base = { ...decodeJwt(token), iat: now, exp: now + 600 };
+    const hs256 = await new JwtService(loadSettings().jwtSecret).sign(base);
+    const stranger = generateKeyPairSync('ec', { namedCurve: 'P-256' }).privateKey;
+    const forged = await new SignJWT(base)
+      .setProtectedHeader({ alg: 'ES256', typ: 'JWT', kid: jwks.keys[0].kid })
+      .sign(stranger);
+    const as = (bearer: string) =>
+      createClient(emu.url, emu.anonKey, {
+        auth: { persistSession: false, autoRefreshToken: false },
+        realtime: { transport: WebSocket as any },
+        global: { headers: { Authorization: `Bearer ${bearer}` } },
+      });
+    for (const [name, bearer, ok] of [
+      ['ES256', token, true],
+      ['HS256', hs256, true],
+      ['forged ES256', forged, false],
+    ] as const) {
+      const c = as(bearer);
+      const rest = await c.rpc('mfa_satisfied');
+      const storage = await c.storage.listBuckets();
+      const user = await c.auth.getUser(bearer);
+      expect([name, rest.error === null, storage.error === null, user.error === null]).toEqual([
+        name,
+        ok,
+        ok,
+        ok,
+      ]);
+    }
   });
 });
