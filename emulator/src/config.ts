@@ -18,6 +18,10 @@ export interface Settings {
   /** PGlite data folder; null means in-memory. */
   dataDir: string | null;
   jwtSecret: string;
+  /** Private P-256 key (JWK) for access tokens; kept in dataDir, or per process, when not set. */
+  jwtSigningKey: string | null;
+  /** How access tokens are signed: ES256 (as hosted projects now do) or the shared HS256 secret. */
+  accessTokenAlg: 'ES256' | 'HS256';
   /** Explicit keys; derived from the secret when not set. */
   anonKey: string | null;
   serviceKey: string | null;
@@ -104,6 +108,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseUrl: env.DATABASE_URL || null,
     dataDir,
     jwtSecret: env.JWT_SECRET || DEV_JWT_SECRET,
+    jwtSigningKey: env.JWT_SIGNING_KEY || null,
+    accessTokenAlg: env.EMULATOR_ACCESS_TOKEN_ALG === 'HS256' ? 'HS256' : 'ES256',
     anonKey: env.ANON_KEY || null,
     serviceKey: env.SERVICE_ROLE_KEY || null,
     publicUrl: env.EMULATOR_PUBLIC_URL || null,

@@ -1,5 +1,27 @@
-/* HS256 tokens signed with the emulator's secret: API keys, access tokens, signed storage URLs. */
-import { errors, type JWTPayload, jwtVerify, SignJWT } from 'jose';
+/*
+ * The emulator's tokens. API keys and signed storage URLs are HS256 with the shared secret; access
+ * tokens are ES256 with the project's signing key, published at the JWKS address, as a hosted
+ * project signs them (or HS256 when the settings ask for it). Both verify everywhere.
+ */
+import {
+  createHash,
+  createPrivateKey,
+  createPublicKey,
+  generateKeyPairSync,
+  type JsonWebKeyInput,
+  type KeyObject,
+} from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import {
+  errors,
+  type JWK,
+  type JWTHeaderParameters,
+  type JWTPayload,
+  jwtVerify,
+  SignJWT,
+} from 'jose';
 
 export type Claims = JWTPayload & {
   role?: string;
@@ -9,33 +31,108 @@ export type Claims = JWTPayload & {
   [key: string]: unknown;
 };
 
+export type AccessTokenAlg = 'ES256' | 'HS256';
+
 /** Issued-at of the derived API keys, fixed so the keys stay the same across restarts. */
 const KEY_IAT_S = 1_767_225_600; // 2026-01-01
 /** API keys last ten years, as the local keys of a development stack do. */
 const KEY_LIFETIME_S = 10 * 365 * 24 * 3600;
+const KEY_FILE = 'jwt_signing_key.json';
 
 const encoder = new TextEncoder();
 
+interface SigningKey {
+  privateKey: KeyObject;
+  publicKey: KeyObject;
+  kid: string;
+}
+
+/** The RFC 7638 thumbprint of an EC public key, used as its key id. */
+function thumbprint(jwk: JWK): string {
+  const canonical = JSON.stringify({ crv: jwk.crv, kty: jwk.kty, x: jwk.x, y: jwk.y });
+  return createHash('sha256').update(canonical).digest('base64url');
+}
+
+function signingKeyFrom(jwk: JWK): SigningKey {
+  if (jwk.kty !== 'EC' || jwk.crv !== 'P-256' || !jwk.d)
+    throw new Error('the JWT signing key must be a private P-256 EC key (JWK)');
+  const privateKey = createPrivateKey({ key: jwk as JsonWebKeyInput['key'], format: 'jwk' });
+  return { privateKey, publicKey: createPublicKey(privateKey), kid: thumbprint(jwk) };
+}
+
+function newPrivateJwk(): JWK {
+  return generateKeyPairSync('ec', { namedCurve: 'P-256' }).privateKey.export({
+    format: 'jwk',
+  }) as JWK;
+}
+
+/**
+ * The signing key: from the settings when given, else kept in the data folder (made on first start),
+ * else one for this process only.
+ */
+export function loadSigningKey(given: string | null, dataDir: string | null): JWK {
+  if (given) return JSON.parse(given) as JWK;
+  if (!dataDir) return newPrivateJwk();
+  const file = path.join(dataDir, KEY_FILE);
+  if (existsSync(file)) return JSON.parse(readFileSync(file, 'utf8')) as JWK;
+  const jwk = newPrivateJwk();
+  mkdirSync(dataDir, { recursive: true });
+  writeFileSync(file, JSON.stringify(jwk), { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return jwk;
+}
+
 export class JwtService {
   private readonly key: Uint8Array;
+  private readonly signing: SigningKey | null;
 
-  constructor(secret: string) {
+  constructor(secret: string, opts: { signingKey?: JWK; accessTokenAlg?: AccessTokenAlg } = {}) {
     this.key = encoder.encode(secret);
+    this.signing = opts.signingKey ? signingKeyFrom(opts.signingKey) : null;
+    this.accessTokenAlg = this.signing ? (opts.accessTokenAlg ?? 'ES256') : 'HS256';
   }
 
+  readonly accessTokenAlg: AccessTokenAlg;
+
+  /** HS256 with the shared secret: API keys and signed URLs. */
   sign(claims: Claims): Promise<string> {
     return new SignJWT(claims).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).sign(this.key);
   }
 
-  /** Throws JwtError('expired' | 'invalid'). */
+  /** A user's access token, with the algorithm the project signs them with. */
+  signAccessToken(claims: Claims): Promise<string> {
+    if (this.accessTokenAlg === 'HS256' || !this.signing) return this.sign(claims);
+    return new SignJWT(claims)
+      .setProtectedHeader({ alg: 'ES256', typ: 'JWT', kid: this.signing.kid })
+      .sign(this.signing.privateKey);
+  }
+
+  /** Accepts either algorithm; an ES256 token must name our key. Throws JwtError. */
   async verify(token: string): Promise<Claims> {
+    const keyFor = (header: JWTHeaderParameters) => {
+      if (header.alg === 'HS256') return this.key;
+      if (header.alg === 'ES256' && this.signing && header.kid === this.signing.kid)
+        return this.signing.publicKey;
+      throw new JwtError('invalid');
+    };
     try {
-      const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'] });
+      const { payload } = await jwtVerify(token, keyFor, { algorithms: ['HS256', 'ES256'] });
       return payload as Claims;
     } catch (e) {
       if (e instanceof errors.JWTExpired) throw new JwtError('expired');
       throw new JwtError('invalid');
     }
+  }
+
+  /** The public half of the signing key, as the JWKS address serves it. */
+  jwks(): { keys: Record<string, unknown>[] } {
+    if (!this.signing) return { keys: [] };
+    const { kty, crv, x, y } = this.signing.publicKey.export({ format: 'jwk' });
+    return {
+      keys: [
+        { kty, crv, x, y, kid: this.signing.kid, alg: 'ES256', use: 'sig', key_ops: ['verify'] },
+      ],
+    };
   }
 
   apiKey(role: 'anon' | 'service_role'): Promise<string> {

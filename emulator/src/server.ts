@@ -14,7 +14,7 @@ import { openDb } from './db/engine';
 import { migrate } from './db/migrate';
 import { devApp } from './dev';
 import { functionsApp } from './functions';
-import { JwtService } from './jwt';
+import { JwtService, loadSigningKey } from './jwt';
 import { Outbox } from './outbox';
 import { attachRealtime, realtimeApp } from './realtime';
 import { restApp } from './rest';
@@ -59,7 +59,10 @@ export interface RunningEmulator {
 export async function startEmulator(settings: Settings): Promise<RunningEmulator> {
   const db = await openDb(settings.databaseUrl, settings.dataDir);
   await migrate(db);
-  const jwt = new JwtService(settings.jwtSecret);
+  const jwt = new JwtService(settings.jwtSecret, {
+    signingKey: loadSigningKey(settings.jwtSigningKey, settings.dataDir),
+    accessTokenAlg: settings.accessTokenAlg,
+  });
   const keys = {
     anon: settings.anonKey ?? (await jwt.apiKey('anon')),
     service: settings.serviceKey ?? (await jwt.apiKey('service_role')),

@@ -9,7 +9,8 @@ export type TokenType =
   | 'recovery_token'
   | 'email_change_token_new'
   | 'phone_change_token'
-  | 'phone_confirmation_token';
+  | 'phone_confirmation_token'
+  | 'reauthentication_token';
 
 /** After this many wrong tries a code is dropped and a new one must be asked for. */
 export const MAX_CODE_ATTEMPTS = 5;
@@ -21,6 +22,7 @@ const SENT_AT_COLUMN: Record<TokenType, string> = {
   email_change_token_new: 'email_change_sent_at',
   phone_change_token: 'phone_change_sent_at',
   phone_confirmation_token: 'confirmation_sent_at',
+  reauthentication_token: 'reauthentication_sent_at',
 };
 
 const TEXTS: Record<string, { subject: string; intro: string }> = {
@@ -33,6 +35,11 @@ const TEXTS: Record<string, { subject: string; intro: string }> = {
   email_change: {
     subject: 'Confirmez votre nouvelle adresse',
     intro: 'Votre code de confirmation',
+  },
+  invite: { subject: 'Vous êtes invité', intro: "Votre code d'invitation" },
+  reauthentication: {
+    subject: 'Confirmez votre identité',
+    intro: 'Votre code de vérification',
   },
   sms: { subject: 'Code de connexion', intro: 'Votre code Zembaria' },
   phone_change: { subject: 'Code de vérification', intro: 'Votre code Zembaria' },
@@ -52,13 +59,24 @@ function isSms(t: TokenType): boolean {
   return t === 'phone_change_token' || t === 'phone_confirmation_token';
 }
 
-/** Replaces any earlier code of the same purpose; refuses within the configured send interval. */
-export async function sendCode(
+export interface IssuedCode {
+  code: string;
+  /** The token of the link, also accepted as `token_hash` by verify. */
+  linkToken: string;
+  /** The link a mail carries (e-mail codes only). */
+  url: string;
+}
+
+/**
+ * Replaces any earlier code of the same purpose; refuses within the configured send interval unless
+ * an administrator asks for the link (it is then his to hand over).
+ */
+export async function issueCode(
   kit: Kit,
   tx: Queryable,
-  mail: Outgoing[],
   s: SendCode,
-): Promise<void | AuthError> {
+  opts: { anyFrequency?: boolean } = {},
+): Promise<IssuedCode | AuthError> {
   const sms = isSms(s.tokenType);
   const frequency = sms ? kit.smsFrequencyS : kit.emailFrequencyS;
   const { rows } = await tx.query<{ age_s: number }>(
@@ -66,7 +84,7 @@ export async function sendCode(
      where user_id = $1 and token_type = $2 for update`,
     [s.userId, s.tokenType],
   );
-  if (rows[0] && Number(rows[0].age_s) < frequency) {
+  if (!opts.anyFrequency && rows[0] && Number(rows[0].age_s) < frequency) {
     return rateLimited(
       sms ? 'sms' : 'email',
       Math.max(1, Math.ceil(frequency - Number(rows[0].age_s))),
@@ -84,8 +102,22 @@ export async function sendCode(
   await tx.query(`update auth.users set ${SENT_AT_COLUMN[s.tokenType]} = now() where id = $1`, [
     s.userId,
   ]);
+  const url = `${kit.ctx.url}/auth/v1/verify?token=${link}&type=${s.purpose}&redirect_to=${encodeURIComponent(s.redirectTo)}`;
+  return { code, linkToken: link, url };
+}
+
+/** Issues a code and hands it to the outbox, by SMS or by mail with its link. */
+export async function sendCode(
+  kit: Kit,
+  tx: Queryable,
+  mail: Outgoing[],
+  s: SendCode,
+): Promise<void | AuthError> {
+  const issued = await issueCode(kit, tx, s);
+  if (issued instanceof AuthError) return issued;
+  const { code, url } = issued;
   const texts = TEXTS[s.purpose];
-  if (sms) {
+  if (isSms(s.tokenType)) {
     mail.push({
       kind: 'sms',
       to: `+${s.to}`,
@@ -96,14 +128,17 @@ export async function sendCode(
     });
     return;
   }
-  const url = `${kit.ctx.url}/auth/v1/verify?token=${link}&type=${s.purpose}&redirect_to=${encodeURIComponent(s.redirectTo)}`;
+  // A re-authentication code is typed into the app: its mail carries no link.
+  const linked = s.purpose !== 'reauthentication';
   mail.push({
     kind: 'email',
     to: s.to,
     subject: texts.subject,
-    body: `${texts.intro} : ${code}\n\nOu ouvrez ce lien : ${url}`,
+    body: linked
+      ? `${texts.intro} : ${code}\n\nOu ouvrez ce lien : ${url}`
+      : `${texts.intro} : ${code}`,
     code,
-    link: url,
+    ...(linked ? { link: url } : {}),
     purpose: s.purpose,
   });
 }

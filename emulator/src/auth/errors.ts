@@ -47,3 +47,5 @@ export const rateLimited = (kind: 'email' | 'sms', seconds: number) =>
   );
 export const requestRateLimited = () =>
   new AuthError(429, 'over_request_rate_limit', 'Request rate limit reached');
+export const emailTaken = () =>
+  new AuthError(422, 'email_exists', 'A user with this email address has already been registered');

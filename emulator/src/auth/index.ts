@@ -12,7 +12,7 @@ import { oauthRoutes } from './routes_oauth';
 import { signinRoutes } from './routes_signin';
 
 /** Routes a browser opens directly (mail links, the consent page): no API key comes with them. */
-const OPEN_GET = /^\/(authorize|authorize\/consent|verify|health)$/;
+const OPEN_GET = /^\/(authorize|authorize\/consent|verify|health|\.well-known\/jwks\.json)$/;
 
 export function authApp(ctx: EmulatorContext): Hono {
   const kit = makeKit(ctx);
@@ -31,13 +31,22 @@ export function authApp(ctx: EmulatorContext): Hono {
     if (wantsApiVersion(c)) c.res.headers.set('X-Supabase-Api-Version', API_VERSION);
   });
 
+  // Public keys only: whoever holds a token may check it without asking the server.
+  app.get('/.well-known/jwks.json', (c) => {
+    c.header('cache-control', 'public, max-age=600');
+    return c.json(kit.ctx.jwt.jwks());
+  });
+
   signinRoutes(app, kit);
   accountRoutes(app, kit);
   mfaRoutes(app, kit);
   oauthRoutes(app, kit);
   adminRoutes(app, kit);
 
-  app.notFound((c) => errorResponse(c, new AuthError(404, 'not_found', 'Not found')));
+  // Mounted under the server, a sub-app's notFound never runs: the last route catches the rest.
+  app.all('*', () => {
+    throw new AuthError(404, 'not_found', 'Unhandled resource');
+  });
   app.onError((err, c) => {
     if (err instanceof AuthError) return errorResponse(c, err);
     process.stderr.write(

@@ -55,6 +55,9 @@ export interface Kit {
   smsFrequencyS: number;
   smsOtpExpiryS: number;
   issuer: string;
+  /** A password change needs a re-authentication code unless the session signed in this recently. */
+  securePasswordChange: boolean;
+  recentSignInS: number;
   /**
    * Runs fn in one transaction. fn may *return* an AuthError to commit what it did (a failed-attempt
    * count, a revoked token family) and still answer with the error. Mail is handed to the outbox
@@ -91,6 +94,10 @@ export function makeKit(ctx: EmulatorContext): Kit {
     emailFrequencyS: Math.ceil(durationMs(cfg.email.max_frequency) / 1000),
     smsFrequencyS: Math.ceil(durationMs(cfg.sms.max_frequency) / 1000),
     smsOtpExpiryS: Number(rawSms.otp_expiry ?? 60),
+    securePasswordChange:
+      (ctx.settings.toml.raw.auth as any)?.email?.secure_password_change === true ||
+      process.env.EMULATOR_AUTH_SECURE_PASSWORD_CHANGE === '1',
+    recentSignInS: envSeconds('EMULATOR_AUTH_RECENT_SIGNIN_S') ?? 24 * 3600,
     get issuer() {
       return `${ctx.url}/auth/v1`;
     },

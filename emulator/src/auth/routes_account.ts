@@ -1,10 +1,10 @@
 /* The signed-in account: /user, /logout, and the code senders /resend and /recover. */
-import type { Hono } from 'hono';
+import type { Context, Hono } from 'hono';
 
-import { sendCode } from './codes';
-import { AuthError, validation } from './errors';
+import { checkCode, sendCode } from './codes';
+import { AuthError, emailTaken, validation } from './errors';
 import { requireSession } from './guard';
-import { type Kit, readBody, str } from './kit';
+import { checkIpLimit, clientIp, type Kit, readBody, str } from './kit';
 import { allowedRedirect, readPkce } from './redirects';
 import { checkPasswordStrength, saveFlowState } from './routes_signin';
 import { hashPassword, randomToken, verifyPassword } from './secrets';
@@ -46,6 +46,7 @@ export function accountRoutes(app: Hono, kit: Kit): void {
     }
     // Hashing is slow: done before the transaction, checked again inside it.
     const newHash = password ? await hashPassword(password) : null;
+    if (password && kit.securePasswordChange) await checkReauthentication(kit, c, body.nonce);
     // Any refusal rolls the whole update back: thrown, not returned.
     const out = await kit.run(async (tx, mail) => {
       const { user, session } = await requireSession(kit, c, tx);
@@ -85,12 +86,7 @@ export function accountRoutes(app: Hono, kit: Kit): void {
       }
       if (email && email !== locked.email?.toLowerCase()) {
         const other = await findUserByEmail(tx, email);
-        if (other && other.id !== user.id)
-          throw new AuthError(
-            422,
-            'email_exists',
-            'A user with this email address has already been registered',
-          );
+        if (other && other.id !== user.id) throw emailTaken();
         await tx.query('update auth.users set email_change = $2 where id = $1', [user.id, email]);
         const sent = await sendCode(kit, tx, mail, {
           userId: user.id,
@@ -122,6 +118,29 @@ export function accountRoutes(app: Hono, kit: Kit): void {
       return userJson(tx, (await loadUser(tx, user.id))!);
     });
     return c.json(out);
+  });
+
+  // Mails (or texts) a code that a password change then carries as its nonce.
+  app.get('/reauthenticate', async (c) => {
+    await kit.run(async (tx, mail) => {
+      const { user } = await requireSession(kit, c, tx);
+      // Phone-only accounts are not served: every account here signs in with an address.
+      const to = user.email;
+      if (!to)
+        return new AuthError(
+          422,
+          'validation_failed',
+          'Reauthentication requires an email address',
+        );
+      return sendCode(kit, tx, mail, {
+        userId: user.id,
+        tokenType: 'reauthentication_token',
+        to,
+        purpose: 'reauthentication',
+        redirectTo: kit.cfg.site_url,
+      });
+    });
+    return c.json({});
   });
 
   app.post('/logout', async (c) => {
@@ -222,5 +241,35 @@ export function accountRoutes(app: Hono, kit: Kit): void {
       return null;
     });
     return c.json({});
+  });
+}
+
+/**
+ * A session signed in long ago must prove its holder again before a password change. Runs in its own
+ * transaction so that a wrong nonce counts even though the change is then refused.
+ */
+async function checkReauthentication(kit: Kit, c: Context, nonce: unknown): Promise<void> {
+  const ip = clientIp(c);
+  checkIpLimit(kit.codeFailuresByIp, ip);
+  await kit.run(async (tx) => {
+    const { user, session } = await requireSession(kit, c, tx);
+    const { rows } = await tx.query<{ age_s: number }>(
+      'select extract(epoch from now() - created_at)::float8 as age_s from auth.sessions where id = $1',
+      [session.id],
+    );
+    if (Number(rows[0].age_s) < kit.recentSignInS) return null;
+    if (typeof nonce !== 'string' || nonce === '')
+      return new AuthError(
+        400,
+        'reauthentication_needed',
+        'Password update requires reauthentication',
+      );
+    const to = user.email ?? '';
+    const ok = await checkCode(kit, tx, user.id, ['reauthentication_token'], to, nonce);
+    if (ok instanceof AuthError) {
+      kit.codeFailuresByIp.record(ip);
+      return new AuthError(403, 'reauthentication_not_valid', 'Nonce has expired or is invalid');
+    }
+    return null;
   });
 }

@@ -1,9 +1,12 @@
 /* Service-key-only user administration (demo loader, tests, edge functions) and the public settings. */
 import type { Hono } from 'hono';
 
-import { AuthError, validation } from './errors';
+import type { Queryable } from '../db/engine';
+import { issueCode, sendCode, type TokenType } from './codes';
+import { AuthError, emailTaken, validation } from './errors';
 import { requireServiceRole } from './guard';
-import { type Kit, readBody } from './kit';
+import { type Kit, readBody, str } from './kit';
+import { allowedRedirect } from './redirects';
 import { checkPasswordStrength } from './routes_signin';
 import { hashPassword } from './secrets';
 import {
@@ -15,6 +18,7 @@ import {
   normalizeEmail,
   normalizePhone,
   userJson,
+  type UserRow,
 } from './users';
 
 const UUID_RE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -26,7 +30,69 @@ function objectOrEmpty(v: unknown, name: string): Record<string, unknown> {
   return v as Record<string, unknown>;
 }
 
+/** A page number or size as the hosted service takes it: a whole number, 0 meaning the default. */
+function pageParam(raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d{1,9}$/.test(raw))
+    throw validation(`Bad Pagination Parameters: ${JSON.stringify(raw)} is not a whole number`);
+  return Number(raw) || fallback;
+}
+
+/**
+ * The account an invitation (or a generated sign-up link) is for: made unconfirmed when new, reused
+ * while unconfirmed; a confirmed account is already registered.
+ */
+async function invitee(
+  tx: Queryable,
+  email: string,
+  opts: { metadata: Record<string, unknown>; passwordHash?: string | null; invite: boolean },
+): Promise<UserRow | AuthError> {
+  let user = await findUserByEmail(tx, email);
+  if (user?.email_confirmed_at) return emailTaken();
+  user ??= await insertUser(tx, {
+    email,
+    passwordHash: opts.passwordHash ?? null,
+    userMetadata: opts.metadata,
+    provider: 'email',
+  });
+  if (opts.invite)
+    await tx.query('update auth.users set invited_at = now() where id = $1', [user.id]);
+  return user;
+}
+
+/** What each generated link verifies as, and the code behind it. */
+const LINK_TOKENS: Record<string, TokenType> = {
+  signup: 'confirmation_token',
+  invite: 'confirmation_token',
+  magiclink: 'recovery_token',
+  recovery: 'recovery_token',
+  email_change_new: 'email_change_token_new',
+};
+
 export function adminRoutes(app: Hono, kit: Kit): void {
+  // Not under /admin in the protocol, but only the service key may invite.
+  app.post('/invite', async (c) => {
+    await requireServiceRole(kit, c);
+    const body = await readBody(c);
+    const email = normalizeEmail(body.email);
+    const metadata = objectOrEmpty(body.data, 'data');
+    const redirectTo = allowedRedirect(kit, c.req.query('redirect_to'));
+    const out = await kit.run(async (tx, mail) => {
+      const user = await invitee(tx, email, { metadata, invite: true });
+      if (user instanceof AuthError) return user;
+      const sent = await sendCode(kit, tx, mail, {
+        userId: user.id,
+        tokenType: 'confirmation_token',
+        to: email,
+        purpose: 'invite',
+        redirectTo,
+      });
+      if (sent instanceof AuthError) throw sent;
+      return userJson(tx, (await loadUser(tx, user.id))!);
+    });
+    return c.json(out);
+  });
+
   app.use('/admin/*', async (c, next) => {
     await requireServiceRole(kit, c);
     await next();
@@ -45,11 +111,7 @@ export function adminRoutes(app: Hono, kit: Kit): void {
     const appMeta = objectOrEmpty(body.app_metadata, 'app_metadata');
     const out = await kit.run(async (tx) => {
       if (email && (await findUserByEmail(tx, email))) {
-        return new AuthError(
-          422,
-          'email_exists',
-          'A user with this email address has already been registered',
-        );
+        return emailTaken();
       }
       if (phone && (await findUserByPhone(tx, phone))) {
         return new AuthError(
@@ -78,19 +140,96 @@ export function adminRoutes(app: Hono, kit: Kit): void {
     return c.json(out);
   });
 
-  app.get('/admin/users', async (c) => {
-    const page = Math.max(1, Number(c.req.query('page') ?? 1) || 1);
-    const perPage = Math.min(1000, Math.max(1, Number(c.req.query('per_page') ?? 50) || 50));
+  // The link and code are handed to the caller to deliver: nothing goes to the outbox.
+  app.post('/admin/generate_link', async (c) => {
+    const body = await readBody(c);
+    const type = str(body.type) ?? '';
+    if (!LINK_TOKENS[type])
+      throw validation(`Invalid email action link type requested: ${type || 'none'}`);
+    const email = normalizeEmail(body.email);
+    const newEmail = type === 'email_change_new' ? normalizeEmail(body.new_email) : null;
+    const metadata = objectOrEmpty(body.data, 'data');
+    const redirectTo = allowedRedirect(kit, c.req.query('redirect_to') ?? str(body.redirect_to));
+    const passwordHash =
+      type === 'signup' ? await hashPassword(checkPasswordStrength(kit, body.password)) : null;
     const out = await kit.run(async (tx) => {
-      const { rows } = await tx.query<{ id: string }>(
-        'select id from auth.users order by created_at limit $1 offset $2',
-        [perPage, (page - 1) * perPage],
+      let user = await findUserByEmail(tx, email);
+      // A magic link for an unknown address signs the address up, as on a hosted project.
+      const verification = type === 'magiclink' && !user ? 'signup' : type;
+      if (verification === 'signup' || verification === 'invite') {
+        const made = await invitee(tx, email, {
+          metadata,
+          passwordHash,
+          invite: verification === 'invite',
+        });
+        if (made instanceof AuthError) return made;
+        user = made;
+      }
+      if (!user) return new AuthError(404, 'user_not_found', 'User with this email not found');
+      if (newEmail) {
+        const other = await findUserByEmail(tx, newEmail);
+        if (other) return emailTaken();
+        await tx.query('update auth.users set email_change = $2 where id = $1', [
+          user.id,
+          newEmail,
+        ]);
+      }
+      const issued = await issueCode(
+        kit,
+        tx,
+        {
+          userId: user.id,
+          tokenType: LINK_TOKENS[verification],
+          to: newEmail ?? email,
+          purpose: newEmail ? 'email_change' : verification,
+          redirectTo,
+        },
+        { anyFrequency: true },
       );
-      const users = [];
-      for (const r of rows) users.push(await userJson(tx, (await loadUser(tx, r.id))!));
-      return { users, aud: 'authenticated' };
+      if (issued instanceof AuthError) return issued;
+      return {
+        ...(await userJson(tx, (await loadUser(tx, user.id))!)),
+        action_link: issued.url,
+        email_otp: issued.code,
+        hashed_token: issued.linkToken,
+        redirect_to: redirectTo,
+        verification_type: newEmail ? 'email_change' : verification,
+      };
     });
     return c.json(out);
+  });
+
+  // Newest first, with the total and the next and last pages in headers.
+  app.get('/admin/users', async (c) => {
+    const page = pageParam(c.req.query('page'), 1);
+    const perPage = pageParam(c.req.query('per_page'), 50);
+    const out = await kit.run(async (tx) => {
+      const { rows } = await tx.query<{ id: string; total: string }>(
+        `select id, count(*) over () as total from auth.users where deleted_at is null
+         order by created_at desc, id desc limit $1 offset $2`,
+        [perPage, (page - 1) * perPage],
+      );
+      let total = Number(rows[0]?.total ?? 0);
+      if (!rows[0] && page > 1)
+        total = Number(
+          (
+            await tx.query<{ n: string }>(
+              'select count(*) as n from auth.users where deleted_at is null',
+            )
+          ).rows[0].n,
+        );
+      const users = [];
+      for (const r of rows) users.push(await userJson(tx, (await loadUser(tx, r.id))!));
+      return { users, total };
+    });
+    const lastPage = Math.max(1, Math.ceil(out.total / perPage));
+    const link = (n: number, rel: string) =>
+      `</admin/users?page=${n}&per_page=${perPage}>; rel="${rel}"`;
+    const links = page < lastPage ? [link(page + 1, 'next')] : [];
+    links.push(link(lastPage, 'last'));
+    c.header('x-total-count', String(out.total));
+    c.header('link', links.join(', '));
+    return c.json({ users: out.users, aud: 'authenticated' });
   });
 
   app.get('/admin/users/:id', async (c) => {
@@ -115,9 +254,28 @@ export function adminRoutes(app: Hono, kit: Kit): void {
       body.user_metadata !== undefined ? objectOrEmpty(body.user_metadata, 'user_metadata') : null;
     const appMeta =
       body.app_metadata !== undefined ? objectOrEmpty(body.app_metadata, 'app_metadata') : null;
+    const email = body.email !== undefined ? normalizeEmail(body.email) : null;
     const out = await kit.run(async (tx) => {
       const user = await loadUser(tx, id, true);
       if (!user) return userNotFound();
+      // The administrator's word is enough: the address changes at once, without a code.
+      if (email && email !== user.email?.toLowerCase()) {
+        const other = await findUserByEmail(tx, email);
+        if (other && other.id !== id) return emailTaken();
+        await tx.query(
+          "update auth.users set email = $2, email_change = '', email_change_sent_at = null where id = $1",
+          [id, email],
+        );
+        await tx.query(
+          `update auth.identities set identity_data = identity_data || jsonb_build_object('email', $2::text)
+           where user_id = $1 and provider = 'email'`,
+          [id, email],
+        );
+        await tx.query(
+          "delete from auth.one_time_tokens where user_id = $1 and token_type = 'email_change_token_new'",
+          [id],
+        );
+      }
       if (hash)
         await tx.query('update auth.users set encrypted_password = $2 where id = $1', [id, hash]);
       if (userMeta)

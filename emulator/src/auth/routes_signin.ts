@@ -110,7 +110,7 @@ const VERIFY_TYPES: Record<string, { tokens: TokenType[]; channel: 'email' | 'ph
 
 /** What a verified code does to the account. */
 async function applyVerified(tx: Queryable, userId: string, type: TokenType): Promise<void> {
-  const sql: Record<TokenType, string> = {
+  const sql: Record<Exclude<TokenType, 'reauthentication_token'>, string> = {
     confirmation_token:
       'update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()), updated_at = now() where id = $1',
     recovery_token:
@@ -122,6 +122,7 @@ async function applyVerified(tx: Queryable, userId: string, type: TokenType): Pr
     phone_confirmation_token:
       'update auth.users set phone_confirmed_at = coalesce(phone_confirmed_at, now()), updated_at = now() where id = $1',
   };
+  if (type === 'reauthentication_token') return;
   await tx.query(sql[type], [userId]);
   if (
     type === 'email_change_token_new' ||

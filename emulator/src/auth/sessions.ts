@@ -104,7 +104,7 @@ export async function accessToken(
 ): Promise<{ token: string; exp: number }> {
   const iat = Math.floor(Date.now() / 1000);
   const exp = iat + kit.cfg.jwt_expiry;
-  const token = await kit.ctx.jwt.sign({
+  const token = await kit.ctx.jwt.signAccessToken({
     iss: kit.issuer,
     sub: user.id,
     aud: 'authenticated',

@@ -11,6 +11,7 @@ export interface UserRow {
   email_confirmed_at: string | null;
   phone: string | null;
   phone_confirmed_at: string | null;
+  invited_at: string | null;
   confirmation_sent_at: string | null;
   recovery_sent_at: string | null;
   email_change: string | null;
@@ -113,6 +114,7 @@ export async function userJson(tx: Queryable, user: UserRow): Promise<Record<str
     email_confirmed_at: user.email_confirmed_at ?? undefined,
     phone: user.phone ?? '',
     phone_confirmed_at: user.phone_confirmed_at ?? undefined,
+    invited_at: user.invited_at ?? undefined,
     confirmation_sent_at: user.confirmation_sent_at ?? undefined,
     confirmed_at: user.confirmed_at ?? undefined,
     recovery_sent_at: user.recovery_sent_at ?? undefined,

@@ -72,21 +72,26 @@ export async function createBucket(svc: StorageService, caller: Caller, body: Js
   return { name: id };
 }
 
+/** Only what the body names changes: a call that flips `public` keeps the size and type limits. */
 export async function updateBucket(svc: StorageService, caller: Caller, id: string, body: Json) {
+  const sets: string[] = [];
+  const params: unknown[] = [id];
+  const set = (column: string, value: unknown, cast = '') => {
+    params.push(value);
+    sets.push(`${column} = $${params.length}${cast}`);
+  };
+  if (typeof body.public === 'boolean') set('public', body.public);
+  if ('file_size_limit' in body) set('file_size_limit', sizeLimit(body.file_size_limit));
+  if ('allowed_mime_types' in body)
+    set('allowed_mime_types', mimeTypes(body.allowed_mime_types), '::text[]');
+  sets.push('updated_at = now()');
   const updated = await svc.asCaller(
     caller,
     async (tx) =>
       (
         await tx.query(
-          `update storage.buckets set public = coalesce($2, public), file_size_limit = $3,
-           allowed_mime_types = $4::text[], updated_at = now()
-         where id = $1 returning id`,
-          [
-            id,
-            typeof body.public === 'boolean' ? body.public : null,
-            sizeLimit(body.file_size_limit),
-            mimeTypes(body.allowed_mime_types),
-          ],
+          `update storage.buckets set ${sets.join(', ')} where id = $1 returning id`,
+          params,
         )
       ).rows.length,
   );
@@ -107,7 +112,8 @@ export async function emptyBucket(svc: StorageService, caller: Caller, id: strin
       ).rows,
   );
   for (const row of rows) await svc.blobs.remove(row.id);
-  return { message: 'Successfully emptied' };
+  // The hosted service empties in the background and says so; here it is done before the answer.
+  return { message: 'Empty bucket has been queued. Completion may take up to an hour.' };
 }
 
 export async function deleteBucket(svc: StorageService, caller: Caller, id: string) {

@@ -23,6 +23,7 @@ import {
   findObject,
   infoOf,
   listFolder,
+  listObjectsV2,
   moveObject,
   type ObjectRow,
   removeObjects,
@@ -228,6 +229,11 @@ async function objectRoute(
   }
   if (method === 'POST' && rest === 'copy')
     return c.json({ Key: await copyObject(svc, who, await readJson(c.req.raw)) });
+  if (method === 'POST' && (p = sub('list-v2/')) !== null) {
+    const bucket = bucketFromSegment(p);
+    await svc.bucket(bucket);
+    return c.json(await listObjectsV2(svc, who, bucket, await readJson(c.req.raw)));
+  }
   if (method === 'POST' && (p = sub('list/')) !== null) {
     const bucket = bucketFromSegment(p);
     await svc.bucket(bucket);

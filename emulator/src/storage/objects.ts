@@ -108,7 +108,7 @@ export function infoOf(row: ObjectRow) {
     cache_control: m.cacheControl ?? null,
     content_type: m.mimetype ?? null,
     etag: m.eTag ?? null,
-    metadata: row.user_metadata,
+    metadata: row.user_metadata ?? {},
   };
 }
 
@@ -166,6 +166,32 @@ function intOption(value: unknown, fallback: number, max: number): number {
   return Math.min(n, max);
 }
 
+/** Every row under a key prefix that the caller may see. */
+function rowsUnder(svc: StorageService, caller: Caller, bucket: string, prefix: string) {
+  return svc.asCaller(
+    caller,
+    async (tx) =>
+      (
+        await tx.query<ObjectRow>(
+          `select ${OBJECT_COLUMNS} from storage.objects where bucket_id = $1 and name like $2 escape '\\'`,
+          [bucket, likeEscape(prefix) + '%'],
+        )
+      ).rows,
+    { readOnly: true },
+  );
+}
+
+function folderEntry(name: string): ListEntry {
+  return {
+    name,
+    id: null,
+    updated_at: null,
+    created_at: null,
+    last_accessed_at: null,
+    metadata: null,
+  };
+}
+
 /** One folder level under prefix: files with their rows, sub-folders with null id and metadata. */
 export async function listFolder(
   svc: StorageService,
@@ -181,17 +207,7 @@ export async function listFolder(
     : 'name';
   const desc = String(body.sortBy?.order ?? 'asc').toLowerCase() === 'desc';
   const search = typeof body.search === 'string' ? body.search.toLowerCase() : '';
-  const rows = await svc.asCaller(
-    caller,
-    async (tx) =>
-      (
-        await tx.query<ObjectRow>(
-          `select ${OBJECT_COLUMNS} from storage.objects where bucket_id = $1 and name like $2 escape '\\'`,
-          [bucket, likeEscape(prefix) + '%'],
-        )
-      ).rows,
-    { readOnly: true },
-  );
+  const rows = await rowsUnder(svc, caller, bucket, prefix);
   const folders = new Set<string>();
   const entries: ListEntry[] = [];
   for (const row of rows) {
@@ -202,14 +218,7 @@ export async function listFolder(
     if (slash >= 0) {
       if (!folders.has(name)) {
         folders.add(name);
-        entries.push({
-          name,
-          id: null,
-          updated_at: null,
-          created_at: null,
-          last_accessed_at: null,
-          metadata: null,
-        });
+        entries.push(folderEntry(name));
       }
       continue;
     }
@@ -224,6 +233,85 @@ export async function listFolder(
   }
   entries.sort((a, b) => compareEntries(a, b, column, desc));
   return entries.slice(offset, offset + limit);
+}
+
+const SORT_COLUMNS_V2 = new Set(['name', 'created_at', 'updated_at']);
+
+interface ListV2Entry extends ListEntry {
+  key: string;
+}
+
+/** The position after an entry, opaque to callers: its sort value and its name. */
+function encodeCursor(e: ListEntry, column: keyof ListEntry): string {
+  return Buffer.from(JSON.stringify([e[column], e.name])).toString('base64url');
+}
+
+function decodeCursor(raw: unknown, column: keyof ListEntry): ListEntry | null {
+  if (raw === undefined || raw === null || raw === '') return null;
+  try {
+    const [value, name] = JSON.parse(Buffer.from(String(raw), 'base64url').toString('utf8'));
+    if (typeof name !== 'string') throw new Error('no name');
+    return { name, [column]: value } as unknown as ListEntry;
+  } catch {
+    throw new StorageError(400, 'InvalidRequest', 'cursor is invalid');
+  }
+}
+
+/**
+ * The paged listing: every key under a plain string prefix, or with `with_delimiter` one level with
+ * folders apart; pages follow a cursor, so rows added meanwhile neither repeat nor shift a page.
+ */
+export async function listObjectsV2(
+  svc: StorageService,
+  caller: Caller,
+  bucket: string,
+  body: Record<string, any>,
+) {
+  if (body.prefix !== undefined && body.prefix !== null && typeof body.prefix !== 'string')
+    throw new StorageError(400, 'InvalidRequest', 'prefix must be a string');
+  const prefix: string = (body.prefix ?? '').replace(/^\/+/, '');
+  const limit = Math.max(1, intOption(body.limit, MAX_LIST_LIMIT, MAX_LIST_LIMIT));
+  const delimiter = body.with_delimiter === true;
+  const column = SORT_COLUMNS_V2.has(body.sortBy?.column)
+    ? (body.sortBy.column as keyof ListEntry)
+    : 'name';
+  const desc = String(body.sortBy?.order ?? 'asc').toLowerCase() === 'desc';
+  const after = decodeCursor(body.cursor, column);
+  const rows = await rowsUnder(svc, caller, bucket, prefix);
+  const folders = new Set<string>();
+  const entries: ListV2Entry[] = [];
+  for (const row of rows) {
+    const slash = delimiter ? row.name.indexOf('/', prefix.length) : -1;
+    if (slash >= 0) {
+      const folder = row.name.slice(0, slash + 1);
+      if (!folders.has(folder)) {
+        folders.add(folder);
+        entries.push({ ...folderEntry(folder), key: folder });
+      }
+      continue;
+    }
+    entries.push({ key: row.name, ...fileObject(row) });
+  }
+  entries.sort((a, b) => compareEntries(a, b, column, desc));
+  const start = after ? entries.findIndex((e) => compareEntries(e, after, column, desc) > 0) : 0;
+  const page = start < 0 ? [] : entries.slice(start, start + limit);
+  const hasNext = start >= 0 && start + limit < entries.length;
+  return {
+    hasNext,
+    ...(hasNext ? { nextCursor: encodeCursor(page[page.length - 1], column) } : {}),
+    folders: page.filter((e) => e.id === null).map((e) => ({ name: e.name, key: e.key })),
+    objects: page
+      .filter((e) => e.id !== null)
+      .map((e) => ({
+        id: e.id,
+        key: e.key,
+        name: e.name,
+        updated_at: e.updated_at,
+        created_at: e.created_at,
+        last_accessed_at: e.last_accessed_at,
+        metadata: e.metadata,
+      })),
+  };
 }
 
 /** Ordered like the database would: nulls last ascending, first descending; ties by name. */

@@ -489,3 +489,84 @@ describe('storage removal', () => {
     });
   });
 });
+
+describe('storage answers as the hosted service does', () => {
+  it('changes only what a bucket update names, and answers an emptied bucket as hosted', async () => {
+    const id = 'partial-update';
+    await admin.storage.createBucket(id, {
+      public: false,
+      fileSizeLimit: 2048,
+      allowedMimeTypes: ['image/png'],
+    });
+    expect((await admin.storage.updateBucket(id, { public: true })).error).toBeNull();
+    expect((await admin.storage.getBucket(id)).data).toMatchObject({
+      public: true,
+      file_size_limit: 2048,
+      allowed_mime_types: ['image/png'],
+    });
+    await admin.storage.updateBucket(id, { public: true, allowedMimeTypes: null as any });
+    expect((await admin.storage.getBucket(id)).data).toMatchObject({
+      file_size_limit: 2048,
+      allowed_mime_types: null,
+    });
+
+    await admin.storage.from(id).upload('a.png', 'x', { contentType: 'image/png' });
+    expect((await admin.storage.emptyBucket(id)).data).toEqual({
+      message: 'Empty bucket has been queued. Completion may take up to an hour.',
+    });
+    expect((await admin.storage.from(id).list()).data).toEqual([]);
+  });
+
+  it('gives {} as the metadata of an object stored without any', async () => {
+    const key = `${ALICE}/bare.txt`;
+    await alice.storage.from('docs').upload(key, 'bare');
+    expect((await alice.storage.from('docs').info(key)).data?.metadata).toEqual({});
+  });
+
+  it('lists v2: flat or by folder, prefix as a plain string, pages by cursor, under row-level security', async () => {
+    const base = `${ALICE}/v2`;
+    for (const k of ['a.txt', 'b.txt', 'c.txt', 'sub/d.txt', 'sub/deep/e.txt', 'subway.txt'])
+      await alice.storage.from('docs').upload(`${base}/${k}`, k);
+    const docs = alice.storage.from('docs');
+
+    const flat = await docs.listV2({ prefix: `${base}/` });
+    expect(flat.error).toBeNull();
+    expect(flat.data!.hasNext).toBe(false);
+    expect(flat.data!.folders).toEqual([]);
+    expect(flat.data!.objects.map((o) => o.name)).toEqual(
+      ['a.txt', 'b.txt', 'c.txt', 'sub/d.txt', 'sub/deep/e.txt', 'subway.txt'].map(
+        (k) => `${base}/${k}`,
+      ),
+    );
+    expect(flat.data!.objects[0]).toMatchObject({ key: `${base}/a.txt`, id: expect.any(String) });
+
+    const byFolder = await docs.listV2({ prefix: `${base}/su`, with_delimiter: true });
+    expect(byFolder.data!.folders).toEqual([{ name: `${base}/sub/`, key: `${base}/sub/` }]);
+    expect(byFolder.data!.objects.map((o) => o.name)).toEqual([`${base}/subway.txt`]);
+
+    const seen: string[] = [];
+    let cursor: string | undefined;
+    for (let pages = 0; pages < 10; pages++) {
+      const { data, error } = await docs.listV2({
+        prefix: `${base}/`,
+        limit: 4,
+        cursor,
+        sortBy: { column: 'name', order: 'desc' },
+      });
+      expect(error).toBeNull();
+      seen.push(...data!.objects.map((o) => o.name.slice(base.length + 1)));
+      if (!data!.hasNext) break;
+      cursor = data!.nextCursor;
+    }
+    expect(seen).toEqual(['subway.txt', 'sub/deep/e.txt', 'sub/d.txt', 'c.txt', 'b.txt', 'a.txt']);
+
+    expect((await bob.storage.from('docs').listV2({ prefix: `${base}/` })).data).toEqual({
+      hasNext: false,
+      folders: [],
+      objects: [],
+    });
+    expect((await docs.listV2({ cursor: 'not a cursor' })).error).toMatchObject({
+      statusCode: '400',
+    });
+  });
+});
