@@ -18,8 +18,13 @@ export type PageScaffoldProps = {
   children: ReactNode;
   /** Drawn above the body: floating buttons, snack bars. */
   overlay?: ReactNode;
+  /** True keeps the page clear of the bottom edge too (pages without a bottom bar beneath). */
+  bottomInset?: boolean;
   testID?: string;
 };
+
+const SIDE_EDGES = ['top', 'left', 'right'] as const;
+const ALL_EDGES = ['top', 'left', 'right', 'bottom'] as const;
 
 /** The frame of a full page: safe area, app bar with the back arrow, the page colour. */
 export function PageScaffold({
@@ -29,6 +34,7 @@ export function PageScaffold({
   onBack,
   children,
   overlay,
+  bottomInset = false,
   testID,
 }: PageScaffoldProps) {
   const theme = useAppTheme();
@@ -36,7 +42,7 @@ export function PageScaffold({
   return (
     <SafeAreaView
       style={[styles.page, { backgroundColor: theme.colors.background }]}
-      edges={['top', 'left', 'right']}
+      edges={bottomInset ? ALL_EDGES : SIDE_EDGES}
       testID={testID}
     >
       <Appbar.Header statusBarHeight={0}>

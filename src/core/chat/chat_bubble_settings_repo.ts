@@ -1,4 +1,6 @@
 import { logger } from '@/core/logger';
+import { ownProfileProvider } from '@/core/profiles/own_profile_provider';
+import { ProfilesRepo } from '@/core/profiles/profiles_repo';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 
 const log = logger('chat-bubble');
@@ -43,13 +45,8 @@ export const ChatBubbleSettingsRepo = {
     try {
       const userId = await currentUserId();
       if (!userId) return false;
-      const { data, error } = await SupabaseConfig.client
-        .from('profiles')
-        .select('hide_chat_bubble')
-        .eq('id', userId)
-        .maybeSingle();
-      if (error) throw error;
-      return data?.hide_chat_bubble === true;
+      const row = await ProfilesRepo.fetchColumns(userId, ['hide_chat_bubble']);
+      return row?.hide_chat_bubble === true;
     } catch (error) {
       log.debug('bubble hide flag unreadable', { reason: String(error) });
       return false;
@@ -60,10 +57,6 @@ export const ChatBubbleSettingsRepo = {
   async setHiddenByClient(hidden: boolean): Promise<void> {
     const userId = await currentUserId();
     if (!userId) return;
-    const { error } = await SupabaseConfig.client
-      .from('profiles')
-      .update({ hide_chat_bubble: hidden })
-      .eq('id', userId);
-    if (error) throw error;
+    await ownProfileProvider.getState().update(userId, { hide_chat_bubble: hidden });
   },
 };

@@ -1,5 +1,6 @@
 import { logger } from '@/core/logger';
 import { stampOwnProfile } from '@/core/profiles/own_profile_stamp';
+import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { parseStamp } from '@/core/utils/date_time';
 
 const log = logger('presence');
@@ -17,6 +18,24 @@ export const PresenceHelper = {
       await stampOwnProfile('last_seen_at');
     } catch (error) {
       log.debug('presence stamp failed', { reason: String(error) });
+    }
+  },
+
+  /** The newest last-seen stamp of any staff member; null when none or on failure. */
+  async latestStaffSeenAt(): Promise<string | null> {
+    try {
+      const { data, error } = await SupabaseConfig.client
+        .from('public_profiles')
+        .select('last_seen_at')
+        .eq('is_staff', true)
+        .not('last_seen_at', 'is', null)
+        .order('last_seen_at', { ascending: false })
+        .limit(1);
+      if (error) throw error;
+      return (data?.[0]?.last_seen_at as string | undefined) ?? null;
+    } catch (error) {
+      log.debug('staff presence read failed', { reason: String(error) });
+      return null;
     }
   },
 

@@ -4,6 +4,7 @@ import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { type LiveBackend, startLiveBackend } from '@/testing/live_backend';
 
 import { HANDOVER_NOTICE_TEXT, type MessageRow } from './chat_records';
+import { StarredMessagesRepo } from './starred_messages_repo';
 import { SupportChatRepo } from './support_chat_repo';
 
 jest.setTimeout(60_000);
@@ -194,10 +195,10 @@ describe('SupportChatRepo against the emulator', () => {
       (await client.client.from('message_reactions').select('id').eq('message_id', a.id)).data,
     ).toEqual([]);
 
-    await SupportChatRepo.star(client.id, a.id, conv);
-    expect(await SupportChatRepo.savedIds(client.id, conv)).toEqual(new Set([a.id]));
-    await SupportChatRepo.unstar(client.id, a.id);
-    expect(await SupportChatRepo.savedIds(client.id, conv)).toEqual(new Set());
+    await StarredMessagesRepo.star(client.id, a.id, conv);
+    expect(await StarredMessagesRepo.savedIds(client.id, conv)).toEqual(new Set([a.id]));
+    await StarredMessagesRepo.unstar(client.id, a.id);
+    expect(await StarredMessagesRepo.savedIds(client.id, conv)).toEqual(new Set());
     await SupportChatRepo.hideForMe(client.id, b.id);
     expect(await SupportChatRepo.hiddenIds(client.id)).toEqual(new Set([b.id]));
   });

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { type RowStream, rowStream } from '@/core/realtime/row_stream';
-import { isUniqueViolation } from '@/core/supabase/backend_errors';
+import { dataOrThrow, isUniqueViolation } from '@/core/supabase/backend_errors';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { localIsoNow } from '@/core/utils/date_time';
 
@@ -28,11 +28,6 @@ export type ClientAttachment = {
 
 const db = (): SupabaseClient => SupabaseConfig.client;
 
-function check<T>(result: { data: T; error: unknown }): T {
-  if (result.error) throw result.error;
-  return result.data;
-}
-
 /**
  * The support conversation's rows and their write contract. Writes throw the backend's error so
  * each screen reports it its own way; the reads the screens may ignore return empty values.
@@ -41,7 +36,7 @@ export const SupportChatRepo = {
   /** The client's single conversation, created on first use; two rows is an error. */
   async openOwnConversation(userId: string): Promise<OwnConversation> {
     const find = async () =>
-      check(
+      dataOrThrow(
         await db().from('conversations').select('id, mode').eq('customer_id', userId).maybeSingle(),
       );
     let row = await find();
@@ -52,7 +47,7 @@ export const SupportChatRepo = {
         .select('id, mode')
         .single();
       // Another open (a second tap, another device) created it first: take that row.
-      row = isUniqueViolation(created.error) ? await find() : check(created);
+      row = isUniqueViolation(created.error) ? await find() : dataOrThrow(created);
     }
     if (!row) throw new Error('conversation not created');
     return { id: String(row.id), mode: effectiveMode(row.mode as string | null) };
@@ -60,7 +55,7 @@ export const SupportChatRepo = {
 
   /** The client's conversation id without creating one; null when he has none. */
   async ownConversationId(userId: string): Promise<string | null> {
-    const row = check(
+    const row = dataOrThrow(
       await db().from('conversations').select('id').eq('customer_id', userId).maybeSingle(),
     );
     return row ? String(row.id) : null;
@@ -93,7 +88,7 @@ export const SupportChatRepo = {
     isRequest: boolean;
     replyToMessageId?: string | null;
   }): Promise<void> {
-    check(
+    dataOrThrow(
       await db()
         .from('messages')
         .insert({
@@ -118,7 +113,7 @@ export const SupportChatRepo = {
     replyToMessageId?: string | null;
   }): Promise<void> {
     const a = p.attachment;
-    check(
+    dataOrThrow(
       await db()
         .from('messages')
         .insert({
@@ -139,7 +134,7 @@ export const SupportChatRepo = {
   },
 
   async touchLastMessageAt(conversationId: string): Promise<void> {
-    check(
+    dataOrThrow(
       await db()
         .from('conversations')
         .update({ last_message_at: localIsoNow() })
@@ -149,9 +144,9 @@ export const SupportChatRepo = {
 
   /** Sets the mode; asking for a person also posts the hand-over notice. */
   async setMode(conversationId: string, mode: string): Promise<void> {
-    check(await db().from('conversations').update({ mode }).eq('id', conversationId));
+    dataOrThrow(await db().from('conversations').update({ mode }).eq('id', conversationId));
     if (mode !== CHAT_MODE_HUMAN_REQUESTED) return;
-    check(
+    dataOrThrow(
       await db().from('messages').insert({
         conversation_id: conversationId,
         sender_id: null,
@@ -165,7 +160,7 @@ export const SupportChatRepo = {
 
   /** Marks the staff's and the assistant's messages read by the client; one filtered update. */
   async markReadByClient(conversationId: string): Promise<void> {
-    check(
+    dataOrThrow(
       await db()
         .from('messages')
         .update({ read_by_client: true, read_by_client_at: localIsoNow() })
@@ -177,14 +172,14 @@ export const SupportChatRepo = {
 
   /** Pins one message: first every pinned row of the conversation is unpinned. */
   async pin(conversationId: string, messageId: string): Promise<void> {
-    check(
+    dataOrThrow(
       await db()
         .from('messages')
         .update({ pinned: false, pinned_at: null })
         .eq('conversation_id', conversationId)
         .eq('pinned', true),
     );
-    check(
+    dataOrThrow(
       await db()
         .from('messages')
         .update({ pinned: true, pinned_at: localIsoNow() })
@@ -193,20 +188,20 @@ export const SupportChatRepo = {
   },
 
   async unpin(messageId: string): Promise<void> {
-    check(
+    dataOrThrow(
       await db().from('messages').update({ pinned: false, pinned_at: null }).eq('id', messageId),
     );
   },
 
   async edit(messageId: string, content: string): Promise<void> {
-    check(
+    dataOrThrow(
       await db().from('messages').update({ content, edited_at: localIsoNow() }).eq('id', messageId),
     );
   },
 
   /** Empties the text and attachment columns; the row and the stored file stay. */
   async deleteForEveryone(messageId: string): Promise<void> {
-    check(
+    dataOrThrow(
       await db()
         .from('messages')
         .update({
@@ -222,24 +217,8 @@ export const SupportChatRepo = {
   },
 
   async hideForMe(userId: string, messageId: string): Promise<void> {
-    check(await db().from('message_hidden_for').insert({ user_id: userId, message_id: messageId }));
-  },
-
-  async star(userId: string, messageId: string, conversationId: string): Promise<void> {
-    check(
-      await db()
-        .from('starred_messages')
-        .insert({ user_id: userId, message_id: messageId, conversation_id: conversationId }),
-    );
-  },
-
-  async unstar(userId: string, messageId: string): Promise<void> {
-    check(
-      await db()
-        .from('starred_messages')
-        .delete()
-        .eq('user_id', userId)
-        .eq('message_id', messageId),
+    dataOrThrow(
+      await db().from('message_hidden_for').insert({ user_id: userId, message_id: messageId }),
     );
   },
 
@@ -250,7 +229,7 @@ export const SupportChatRepo = {
     userId: string;
     emoji: string;
   }): Promise<void> {
-    check(
+    dataOrThrow(
       await db().from('message_reactions').upsert(
         {
           message_id: p.messageId,
@@ -264,24 +243,13 @@ export const SupportChatRepo = {
   },
 
   async unreact(messageId: string, userId: string): Promise<void> {
-    check(
+    dataOrThrow(
       await db()
         .from('message_reactions')
         .delete()
         .eq('message_id', messageId)
         .eq('user_id', userId),
     );
-  },
-
-  /** Ids of this conversation's messages the user saved; empty on failure. */
-  async savedIds(userId: string, conversationId: string): Promise<Set<string>> {
-    const { data, error } = await db()
-      .from('starred_messages')
-      .select('message_id')
-      .eq('user_id', userId)
-      .eq('conversation_id', conversationId);
-    if (error || !data) return new Set();
-    return new Set(data.map((r) => String(r.message_id)));
   },
 
   /** Ids of the messages the user deleted for himself, in every conversation; empty on failure. */

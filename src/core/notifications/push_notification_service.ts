@@ -5,6 +5,8 @@
  */
 import { logger } from '@/core/logger';
 import { IS_ANDROID } from '@/core/platform';
+import { ownProfileProvider } from '@/core/profiles/own_profile_provider';
+import { type ProfileColumn, ProfilesRepo } from '@/core/profiles/profiles_repo';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 
 import { androidChannelId, type NotificationCategory, NotificationCategoryX } from './constants';
@@ -78,31 +80,28 @@ async function _registerToken(): Promise<void> {
     if (!userId) return;
     const token = await PushDevice.deviceToken();
     if (!token) return;
-    const { error } = await SupabaseConfig.client
-      .from('profiles')
-      .update({ fcm_token: token })
-      .eq('id', userId);
-    if (error) throw new Error(error.message);
+    await ownProfileProvider.getState().update(userId, { fcm_token: token });
     lastToken = token;
   } catch (error) {
     log.warn('push token not stored', { reason: String(error) });
   }
 }
 
+type SoundColumn = `notification_sound_${string}` & ProfileColumn;
+
+/** The profile columns holding the sound chosen per category. */
+const SOUND_COLUMNS = NotificationCategoryX.values.map(
+  (category) => NotificationCategoryX.preferenceColumn(category) as SoundColumn,
+);
+
 async function _syncSoundPreferencesFromServer(): Promise<void> {
   try {
     const userId = await signedInUserId();
     if (!userId) return;
-    const columns = NotificationCategoryX.values.map(NotificationCategoryX.preferenceColumn);
-    const { data, error } = await SupabaseConfig.client
-      .from('profiles')
-      .select(columns.join(', '))
-      .eq('id', userId)
-      .single();
-    if (error || !data) throw new Error(error?.message ?? 'no profile');
-    const row = data as unknown as Record<string, unknown>;
+    const row = await ProfilesRepo.fetchColumns(userId, SOUND_COLUMNS);
+    if (!row) throw new Error('no profile');
     for (const category of NotificationCategoryX.values) {
-      const value = row[NotificationCategoryX.preferenceColumn(category)];
+      const value = row[NotificationCategoryX.preferenceColumn(category) as SoundColumn];
       const sound =
         typeof value === 'string' ? value : NotificationCategoryX.defaultSoundId(category);
       await storeSoundPreference(category, sound);

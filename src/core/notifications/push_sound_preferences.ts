@@ -2,6 +2,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { logger } from '@/core/logger';
+import { ownProfileProvider } from '@/core/profiles/own_profile_provider';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 
 import { type NotificationCategory, NotificationCategoryX } from './constants';
@@ -51,11 +52,7 @@ export async function sendSoundPreference(
     const userId = await signedInUserId();
     if (!userId) return;
     const column = NotificationCategoryX.preferenceColumn(category);
-    const { error } = await SupabaseConfig.client
-      .from('profiles')
-      .update({ [column]: soundId })
-      .eq('id', userId);
-    if (error) throw new Error(error.message);
+    await ownProfileProvider.getState().update(userId, { [column]: soundId });
   } catch (error) {
     log.warn('sound choice not sent', { reason: String(error) });
   }

@@ -3,7 +3,7 @@
  * current profile, the document built from the row, then the system print (browser: download).
  */
 import { currentUserId } from '@/core/auth/current_user';
-import { SupabaseConfig } from '@/core/supabase/supabase_config';
+import { ownProfileProvider } from '@/core/profiles/own_profile_provider';
 import { parseStamp } from '@/core/utils/date_time';
 import { isRow, type Row, rowNumber } from '@/core/utils/row_values';
 
@@ -20,13 +20,8 @@ const KINDS = {
 async function ownProfile(): Promise<Row | null> {
   const userId = await currentUserId();
   if (!userId) return null;
-  const { data, error } = await SupabaseConfig.client
-    .from('profiles')
-    .select('*')
-    .eq('id', userId)
-    .maybeSingle();
-  if (error) throw error;
-  return isRow(data) ? data : null;
+  // Read again: the invoice shows the profile as it is now, not as it was at sign-in.
+  return ownProfileProvider.getState().load(userId);
 }
 
 /** Builds the PDF of one order ("Facture") or quote ("Devis") row. */

@@ -1,6 +1,8 @@
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { localIsoNow } from '@/core/utils/date_time';
 
+import { ownProfileProvider } from './own_profile_provider';
+
 /** The profile columns that hold a device-local "last ..." stamp. */
 export type ProfileStampColumn = 'last_active_at' | 'last_seen_at';
 
@@ -14,9 +16,5 @@ export async function stampOwnProfile(column: ProfileStampColumn): Promise<void>
   const { data } = await client.auth.getSession();
   const userId = data.session?.user?.id;
   if (!userId) return;
-  const { error } = await client
-    .from('profiles')
-    .update({ [column]: localIsoNow() })
-    .eq('id', userId);
-  if (error) throw error;
+  await ownProfileProvider.getState().update(userId, { [column]: localIsoNow() });
 }

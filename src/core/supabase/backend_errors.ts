@@ -9,3 +9,9 @@ export function isUniqueViolation(error: unknown): boolean {
     (error as { code?: unknown }).code === UNIQUE_VIOLATION_CODE
   );
 }
+
+/** The data of a client answer; throws the backend's error so each caller reports it its own way. */
+export function dataOrThrow<T>(result: { data: T; error: unknown }): T {
+  if (result.error) throw result.error;
+  return result.data;
+}

@@ -1,8 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { createElement, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Text } from 'react-native-paper';
 
 import { SignUpFlowMarker } from '@/core/auth/sign_up_flow_marker';
 import {
@@ -21,6 +20,7 @@ import {
 } from '@/presentation/registration_screen/widgets/sign_up_message_bar';
 import { AppRoutes } from '@/routes/route_names';
 import { useAppTheme } from '@/theme/use_app_theme';
+import { PageScaffold } from '@/widgets/page_scaffold';
 
 import { PhoneOtpVerificationScreen } from './phone_otp_verification_screen';
 import { startPushForSignedInUser } from './push_sign_in_hook';
@@ -117,11 +117,12 @@ export function EmailOtpVerificationScreen({
   }
 
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header statusBarHeight={0}>
-        <Appbar.BackAction accessibilityLabel="Retour" onPress={() => AppNavigator.pop()} />
-        <Appbar.Content title="Vérification de l'email" />
-      </Appbar.Header>
+    <PageScaffold
+      title="Vérification de l'email"
+      onBack={() => AppNavigator.pop()}
+      bottomInset
+      overlay={<SignUpMessageBar message={message} onDismiss={() => setMessage(null)} />}
+    >
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <MaterialIcons name="drafts" size={48} color={theme.colors.primary} style={styles.icon} />
         <Text style={styles.text}>
@@ -138,13 +139,11 @@ export function EmailOtpVerificationScreen({
           onResend={() => void _resend()}
         />
       </ScrollView>
-      <SignUpMessageBar message={message} onDismiss={() => setMessage(null)} />
-    </SafeAreaView>
+    </PageScaffold>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   column: { padding: 24 },
   icon: { alignSelf: 'center', marginTop: 16 },
   text: { marginTop: 16, textAlign: 'center' },

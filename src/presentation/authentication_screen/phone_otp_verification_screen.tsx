@@ -1,8 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Text } from 'react-native-paper';
 
 import { SignUpFlowMarker } from '@/core/auth/sign_up_flow_marker';
 import { authFailureMessage, SignUpRepository } from '@/core/auth/sign_up_repository';
@@ -15,6 +14,7 @@ import {
 } from '@/presentation/registration_screen/widgets/sign_up_message_bar';
 import { AppRoutes } from '@/routes/route_names';
 import { useAppTheme } from '@/theme/use_app_theme';
+import { PageScaffold } from '@/widgets/page_scaffold';
 import { Button } from '@/widgets/themed_button';
 
 import { startPushForSignedInUser } from './push_sign_in_hook';
@@ -105,11 +105,12 @@ export function PhoneOtpVerificationScreen({ phone }: PhoneOtpVerificationScreen
   }
 
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header statusBarHeight={0}>
-        <Appbar.BackAction accessibilityLabel="Retour" onPress={() => AppNavigator.pop()} />
-        <Appbar.Content title="Vérification du téléphone" />
-      </Appbar.Header>
+    <PageScaffold
+      title="Vérification du téléphone"
+      onBack={() => AppNavigator.pop()}
+      bottomInset
+      overlay={<SignUpMessageBar message={message} onDismiss={() => setMessage(null)} />}
+    >
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <MaterialIcons name="sms" size={48} color={theme.colors.primary} style={styles.icon} />
         {sending ? (
@@ -145,13 +146,11 @@ export function PhoneOtpVerificationScreen({ phone }: PhoneOtpVerificationScreen
           </>
         )}
       </ScrollView>
-      <SignUpMessageBar message={message} onDismiss={() => setMessage(null)} />
-    </SafeAreaView>
+    </PageScaffold>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   column: { padding: 24 },
   icon: { alignSelf: 'center', marginTop: 16 },
   spinner: { marginTop: 32 },

@@ -1,7 +1,6 @@
 import { createElement, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
-import { Appbar, ProgressBar, Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { ProgressBar, Text } from 'react-native-paper';
 
 import { SignInRepository } from '@/core/auth/sign_in_repository';
 import { SignUpFlowMarker } from '@/core/auth/sign_up_flow_marker';
@@ -19,7 +18,7 @@ import { useIsOpen } from '@/core/utils/use_is_open';
 import { EmailOtpVerificationScreen } from '@/presentation/authentication_screen/email_otp_verification_screen';
 import { startPushForSignedInUser } from '@/presentation/authentication_screen/push_sign_in_hook';
 import { AppRoutes } from '@/routes/route_names';
-import { useAppTheme } from '@/theme/use_app_theme';
+import { PageScaffold } from '@/widgets/page_scaffold';
 
 import { privacyPolicyAddress } from './constants';
 import { composePhone, DEFAULT_PHONE_COUNTRY, validatePhone } from './phone_rule';
@@ -50,7 +49,6 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 /** The two-step sign-up form. */
 export function RegistrationScreen() {
-  const theme = useAppTheme();
   const isOpen = useIsOpen();
   const [step, setStep] = useState(0);
   const [identity, setIdentity] = useState<IdentityValues>({
@@ -202,17 +200,12 @@ export function RegistrationScreen() {
   const pageWidth = width || 1;
   const translateX = offset.interpolate({ inputRange: [0, 1], outputRange: [0, -pageWidth] });
   return (
-    <SafeAreaView
-      style={[styles.page, { backgroundColor: theme.colors.background }]}
-      edges={['top', 'left', 'right', 'bottom']}
+    <PageScaffold
+      title="Créer un compte"
+      onBack={() => (step === 1 ? _moveTo(0) : AppNavigator.pop())}
+      bottomInset
+      overlay={<SignUpMessageBar message={message} onDismiss={() => setMessage(null)} />}
     >
-      <Appbar.Header statusBarHeight={0}>
-        <Appbar.BackAction
-          accessibilityLabel="Retour"
-          onPress={() => (step === 1 ? _moveTo(0) : AppNavigator.pop())}
-        />
-        <Appbar.Content title="Créer un compte" />
-      </Appbar.Header>
       <View style={styles.header}>
         <Text style={styles.stepText}>
           {step === 0 ? 'Étape 1 sur 2 — Identité' : 'Étape 2 sur 2 — Coordonnées'}
@@ -265,8 +258,7 @@ export function RegistrationScreen() {
           </View>
         </Animated.View>
       </View>
-      <SignUpMessageBar message={message} onDismiss={() => setMessage(null)} />
-    </SafeAreaView>
+    </PageScaffold>
   );
 }
 

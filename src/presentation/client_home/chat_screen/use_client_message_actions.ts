@@ -2,6 +2,7 @@ import * as Clipboard from 'expo-clipboard';
 import { useCallback } from 'react';
 
 import { isDeleted, type MessageReactionRow, type MessageRow } from '@/core/chat/chat_records';
+import { StarredMessagesRepo } from '@/core/chat/starred_messages_repo';
 import { SupportChatRepo } from '@/core/chat/support_chat_repo';
 import { logger } from '@/core/logger';
 import { showEditMessageDialog } from '@/widgets/chat/edit_message_dialog';
@@ -89,12 +90,12 @@ export function useClientMessageActions(deps: ClientMessageActionsDeps) {
   const toggleStar = async (row: MessageRow) => {
     if (!userId || !conversationId) return;
     if (savedIds.has(row.id)) {
-      if ((await attempt('unsave', () => SupportChatRepo.unstar(userId, row.id))) && isOpen())
+      if ((await attempt('unsave', () => StarredMessagesRepo.unstar(userId, row.id))) && isOpen())
         setSavedIds(withoutId(row.id));
       return;
     }
     if (
-      (await attempt('save', () => SupportChatRepo.star(userId, row.id, conversationId))) &&
+      (await attempt('save', () => StarredMessagesRepo.star(userId, row.id, conversationId))) &&
       isOpen()
     ) {
       setSavedIds(withId(row.id));
