@@ -6,7 +6,14 @@ import { AppNavigator } from '@/core/navigation/app_navigator';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 /** A bottom sheet shown as an unnamed page: a dimmed backdrop that closes it, and a panel. */
-export function SheetFrame({ children }: { children: ReactNode }) {
+export function SheetFrame({
+  children,
+  capped = true,
+}: {
+  children: ReactNode;
+  /** False lets the panel grow to the content's height (menus of actions). */
+  capped?: boolean;
+}) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   return (
@@ -20,6 +27,7 @@ export function SheetFrame({ children }: { children: ReactNode }) {
       <View
         style={[
           styles.panel,
+          capped ? styles.capped : null,
           { backgroundColor: theme.app.cardColor, paddingBottom: insets.bottom + 8 },
         ]}
       >
@@ -32,5 +40,6 @@ export function SheetFrame({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({
   page: { flex: 1, justifyContent: 'flex-end' },
   dim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
-  panel: { borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingTop: 8, maxHeight: '70%' },
+  panel: { borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingTop: 8 },
+  capped: { maxHeight: '70%' },
 });

@@ -2,8 +2,7 @@ import { List } from 'react-native-paper';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
-
-import { ChatSheetFrame } from './chat_sheet_frame';
+import { SheetFrame } from '@/widgets/sheet_frame';
 
 /** What the attach sheet offers. */
 export type AttachChoice = 'camera' | 'image' | 'video' | 'file';
@@ -22,7 +21,7 @@ export function showAttachSheet(): Promise<AttachChoice | undefined> {
 
 function ChatAttachSheet() {
   return (
-    <ChatSheetFrame>
+    <SheetFrame capped={false}>
       {ROWS.map((row) => (
         <List.Item
           key={row.choice}
@@ -34,6 +33,6 @@ function ChatAttachSheet() {
           onPress={() => AppNavigator.pop(row.choice)}
         />
       ))}
-    </ChatSheetFrame>
+    </SheetFrame>
   );
 }

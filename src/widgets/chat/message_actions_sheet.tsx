@@ -5,8 +5,7 @@ import { AppNavigator } from '@/core/navigation/app_navigator';
 import { withAlpha } from '@/core/utils/color_alpha';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
-
-import { ChatSheetFrame } from './chat_sheet_frame';
+import { SheetFrame } from '@/widgets/sheet_frame';
 
 /** The six quick reactions, in the order the sheet shows them. */
 export const QUICK_REACTIONS = ['👍', '❤️', '😂', '😮', '😢', '🙏'] as const;
@@ -73,7 +72,7 @@ function MessageActionsSheet({ args }: { args: MessageActionsSheetArgs }) {
   const theme = useAppTheme();
   const close = (choice: Choice) => AppNavigator.pop(choice);
   return (
-    <ChatSheetFrame>
+    <SheetFrame capped={false}>
       <View style={styles.emojis}>
         {QUICK_REACTIONS.map((emoji) => {
           const mine = emoji === args.myReaction;
@@ -115,7 +114,7 @@ function MessageActionsSheet({ args }: { args: MessageActionsSheetArgs }) {
           />
         );
       })}
-    </ChatSheetFrame>
+    </SheetFrame>
   );
 }
 

@@ -14,7 +14,7 @@ import { createClient } from '@supabase/supabase-js';
 
 import { serviceClient } from '../_shared/clients.ts';
 import { getEnv, requireEnv } from '../_shared/env.ts';
-import { json, preflight } from '../_shared/http.ts';
+import { json, preflight, readCappedBytes } from '../_shared/http.ts';
 
 /** Largest request body accepted, in bytes; a sign-in body is a few hundred. */
 const MAX_BODY_BYTES = 8 * 1024;
@@ -151,7 +151,8 @@ const recordFailure = (keyHashValue: string) =>
 async function readInput(req: Request): Promise<Input | null> {
   const declared = Number(req.headers.get('content-length') ?? '0');
   if (Number.isFinite(declared) && declared > MAX_BODY_BYTES) return null;
-  const text = await readCapped(req, MAX_BODY_BYTES);
+  const bytes = await readCappedBytes(req, MAX_BODY_BYTES);
+  const text = bytes === null ? null : new TextDecoder().decode(bytes);
   if (text === null) return null;
   let body: unknown;
   try {
@@ -164,31 +165,6 @@ async function readInput(req: Request): Promise<Input | null> {
   if (typeof email !== 'string' || typeof password !== 'string') return null;
   if (email.length > MAX_EMAIL_CHARS || password.length > MAX_PASSWORD_CHARS) return null;
   return { email, password };
-}
-
-/** The body as text, or null once it grows past `max` bytes (read no further). */
-async function readCapped(req: Request, max: number): Promise<string | null> {
-  if (!req.body) return '';
-  const reader = req.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > max) {
-      await reader.cancel().catch(() => undefined);
-      return null;
-    }
-    chunks.push(value);
-  }
-  const all = new Uint8Array(size);
-  let at = 0;
-  for (const c of chunks) {
-    all.set(c, at);
-    at += c.byteLength;
-  }
-  return new TextDecoder().decode(all);
 }
 
 /**
