@@ -10,7 +10,8 @@ describe('GlobalPresenceHeartbeat', () => {
   const remove = jest.fn();
 
   beforeEach(() => {
-    jest.useFakeTimers();
+    // Only the clock is faked: the testing library's cleanup waits on a real setImmediate.
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     touch = jest.spyOn(PresenceHelper, 'touch').mockResolvedValue(undefined);
     jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
       onChange = listener as (state: AppStateStatus) => void;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, Text, TextInput } from 'react-native-paper';
 
@@ -71,9 +71,14 @@ export function OrdersList({ reloadSignal, onSnack }: OrdersListProps) {
   const [error, setError] = useState<string | null>(null);
   const [filters, setFilters] = useState<Filters>({ status: 'tous', period: 'tous', search: '' });
 
+  // A load that was overtaken (by a newer load or a hide) must not bring back what it read.
+  const loadGeneration = useRef(0);
+
   const _loadOrders = useCallback(async () => {
+    const generation = ++loadGeneration.current;
+    const current = () => isOpen() && generation === loadGeneration.current;
     const userId = SupabaseConfig.isConfigured ? await currentUserId() : null;
-    if (!isOpen()) return;
+    if (!current()) return;
     if (!userId) {
       setLoading(false);
       setError('Connexion indisponible.');
@@ -83,11 +88,11 @@ export function OrdersList({ reloadSignal, onSnack }: OrdersListProps) {
     setError(null);
     try {
       const data = await OrdersRepo.listVisibleOrders(userId);
-      if (!isOpen()) return;
+      if (!current()) return;
       setRows(data);
       setLoading(false);
     } catch {
-      if (!isOpen()) return;
+      if (!current()) return;
       setLoading(false);
       setError('Impossible de charger vos commandes.');
     }
@@ -122,7 +127,10 @@ export function OrdersList({ reloadSignal, onSnack }: OrdersListProps) {
     if (!yes) return;
     try {
       await OrdersRepo.setHidden(String(row.id), true);
-      if (isOpen()) setRows((current) => current.filter((r) => r.id !== row.id));
+      loadGeneration.current += 1;
+      if (!isOpen()) return;
+      setRows((current) => current.filter((r) => r.id !== row.id));
+      setLoading(false);
     } catch {
       if (isOpen()) onSnack('Impossible de masquer cette commande.');
     }
