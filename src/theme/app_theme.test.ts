@@ -51,7 +51,7 @@ describe('AppTheme', () => {
     expect(light.colors.inversePrimary).toBe(dark.colors.primary);
   });
 
-  it('keeps component colours on the spec values (fab, inputs, checkbox, snack bar)', () => {
+  it('keeps the component colours of the fab, inputs, checkbox and snack bar', () => {
     for (const [theme, tertiary, error, outlineVariant] of [
       [light, '#FE5905', '#D32F2F', '#E5E7EB'],
       [dark, '#FF7A33', '#EF5350', '#374151'],
