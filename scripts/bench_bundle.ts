@@ -4,8 +4,7 @@
  * bytes over the wire). Run: npm run bench:bundle  (builds into dist-bench; BENCH_DIST=<folder>
  * measures an existing export instead).
  */
-import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
@@ -14,7 +13,7 @@ import type { BrowserContext } from 'playwright-core';
 import { launch, phonePage } from '../e2e/browser';
 import processes from './emulator_process.js';
 
-const { ROOT, startEmulatorProcess, stopEmulatorProcess } = processes;
+const { ROOT, buildWebApp, serveWebBuild, stopEmulatorProcess } = processes;
 
 type Launch = {
   files: number;
@@ -31,15 +30,6 @@ function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
     e.isDirectory() ? filesUnder(path.join(dir, e.name)) : [path.join(dir, e.name)],
   );
-}
-
-function build(dist: string): void {
-  const run = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dist], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1' },
-  });
-  if (run.status !== 0) throw new Error('web build failed');
 }
 
 function exportFigures(dist: string): void {
@@ -137,19 +127,10 @@ async function main(): Promise<void> {
   const dist = process.env.BENCH_DIST
     ? path.resolve(process.env.BENCH_DIST)
     : path.join(ROOT, 'dist-bench');
-  if (!process.env.BENCH_DIST) build(dist);
+  if (!process.env.BENCH_DIST) buildWebApp(dist, { quiet: true });
   exportFigures(dist);
 
-  const emu = await startEmulatorProcess({
-    PORT: '0',
-    EMULATOR_MEMORY: '1',
-    EMULATOR_STATIC_DIR: dist,
-    DATABASE_URL: '',
-  });
-  writeFileSync(
-    path.join(dist, 'env.json'),
-    JSON.stringify({ SUPABASE_URL: emu.url, SUPABASE_ANON_KEY: emu.anonKey }),
-  );
+  const emu = await serveWebBuild(dist, { PORT: '0', EMULATOR_MEMORY: '1', DATABASE_URL: '' });
   const browser = await launch();
   try {
     // One context for both launches: the second one finds what the first left in the cache.

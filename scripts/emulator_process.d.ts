@@ -12,3 +12,9 @@ export function startEmulatorProcess(
   opts?: { inherit?: boolean },
 ): Promise<StartedEmulator>;
 export function stopEmulatorProcess(child: ChildProcess | undefined): Promise<void>;
+export function buildWebApp(dist: string, opts?: { quiet?: boolean }): void;
+export function serveWebBuild(
+  dist: string,
+  env: Record<string, string>,
+  opts?: { inherit?: boolean },
+): Promise<StartedEmulator & { appEnv: { SUPABASE_URL: string; SUPABASE_ANON_KEY: string } }>;

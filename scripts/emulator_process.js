@@ -1,5 +1,7 @@
-// Starts the emulator as a child process and resolves once it prints its ready line.
-const { spawn } = require('node:child_process');
+// Starts the emulator as a child process and resolves once it prints its ready line; builds and
+// serves the browser version of the app on it.
+const { spawn, spawnSync } = require('node:child_process');
+const { writeFileSync } = require('node:fs');
 const path = require('node:path');
 
 const ROOT = path.resolve(__dirname, '..');
@@ -50,4 +52,22 @@ async function stopEmulatorProcess(child) {
   await exited;
 }
 
-module.exports = { ROOT, startEmulatorProcess, stopEmulatorProcess };
+/** Exports the browser version of the app into `dist`; throws when the build fails. */
+function buildWebApp(dist, { quiet = false } = {}) {
+  const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dist], {
+    cwd: ROOT,
+    stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1' },
+  });
+  if (build.status !== 0) throw new Error('web build failed');
+}
+
+/** Starts an emulator serving the build in `dist` and writes the env.json that points the app at it. */
+async function serveWebBuild(dist, env, opts) {
+  const emu = await startEmulatorProcess({ ...env, EMULATOR_STATIC_DIR: dist }, opts);
+  const appEnv = { SUPABASE_URL: emu.url, SUPABASE_ANON_KEY: emu.anonKey };
+  writeFileSync(path.join(dist, 'env.json'), JSON.stringify(appEnv, null, 2));
+  return { ...emu, appEnv };
+}
+
+module.exports = { ROOT, startEmulatorProcess, stopEmulatorProcess, buildWebApp, serveWebBuild };

@@ -1,30 +1,19 @@
 // `npm start`: the emulator with demo data on PGlite, serving the browser build on one address.
-import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import processes from './emulator_process.js';
 
-const { ROOT, startEmulatorProcess } = processes;
+const { ROOT, buildWebApp, serveWebBuild } = processes;
 
 const port = process.env.PORT || '54321';
 const dist = path.join(ROOT, 'dist');
 
 console.log('Building the browser version of the app...');
-const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
-  cwd: ROOT,
-  stdio: 'inherit',
-  env: { ...process.env, EXPO_OFFLINE: '1' },
-});
-if (build.status !== 0) process.exit(build.status ?? 1);
+buildWebApp(dist);
 
-const emu = await startEmulatorProcess(
-  { PORT: port, EMULATOR_DEMO: '1', EMULATOR_STATIC_DIR: dist },
-  { inherit: true },
-);
-const env = { SUPABASE_URL: emu.url, SUPABASE_ANON_KEY: emu.anonKey };
-writeFileSync(path.join(dist, 'env.json'), JSON.stringify(env, null, 2));
-writeFileSync(path.join(ROOT, 'assets', 'env.json'), JSON.stringify(env, null, 2));
+const emu = await serveWebBuild(dist, { PORT: port, EMULATOR_DEMO: '1' }, { inherit: true });
+writeFileSync(path.join(ROOT, 'assets', 'env.json'), JSON.stringify(emu.appEnv, null, 2));
 
 const demoPassword = process.env.DEMO_PASSWORD || 'Zembaria2026!';
 console.log(`
