@@ -1,5 +1,6 @@
 /* The order status steps, and the payment-status vocabulary the order screens share. */
-import { StyleSheet, Text, View } from 'react-native';
+import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Chip } from 'react-native-paper';
 
 import { paymentStatusColor } from '@/core/orders/order_statuses';
 import { type Row, rowNumber } from '@/core/utils/row_values';
@@ -79,6 +80,26 @@ export function OrderProgressBar({ status }: { status: string }) {
   );
 }
 
+/** A cancelled order's "Annulée" chip, or the status steps of any other. */
+export function OrderStatusTrack({
+  status,
+  chipStyle,
+}: {
+  status: string;
+  chipStyle?: StyleProp<ViewStyle>;
+}) {
+  const theme = useAppTheme();
+  if (status !== 'annulee') return <OrderProgressBar status={status} />;
+  return (
+    <Chip
+      style={[styles.cancelled, { backgroundColor: theme.colors.errorContainer }, chipStyle]}
+      textStyle={{ color: theme.colors.onErrorContainer }}
+    >
+      Annulée
+    </Chip>
+  );
+}
+
 /** Unit price times quantity of a stored line, a missing value counting as 0. */
 export function storedLineTotal(line: Row): number {
   return (rowNumber(line.quantity) ?? 0) * (rowNumber(line.unit_price) ?? 0);
@@ -89,4 +110,5 @@ const styles = StyleSheet.create({
   segment: { flex: 1, alignItems: 'center' },
   track: { height: 4, alignSelf: 'stretch', borderRadius: 2, marginVertical: 4 },
   stepLabel: { fontSize: 11, textAlign: 'center' },
+  cancelled: { alignSelf: 'flex-start' },
 });

@@ -1,7 +1,7 @@
 import { format } from 'date-fns/format';
 import { fr } from 'date-fns/locale/fr';
 import { StyleSheet, View } from 'react-native';
-import { Chip, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { PaymentMethodX } from '@/core/payment/payment_methods';
 import { parseStamp } from '@/core/utils/date_time';
@@ -13,7 +13,7 @@ import { Card } from '@/widgets/themed_card';
 
 import {
   orderPaymentStatusColor,
-  OrderProgressBar,
+  OrderStatusTrack,
   paymentMethodIcon,
   paymentStatusLabel,
   paymentStatusOf,
@@ -73,16 +73,7 @@ export function OrderSummaryCard({
             </Text>
           </View>
         ) : null}
-        {status === 'annulee' ? (
-          <Chip
-            style={[styles.chip, { backgroundColor: theme.colors.errorContainer }]}
-            textStyle={{ color: theme.colors.onErrorContainer }}
-          >
-            Annulée
-          </Chip>
-        ) : (
-          <OrderProgressBar status={status} />
-        )}
+        <OrderStatusTrack status={status} />
       </Card.Content>
     </Card>
   );
@@ -94,5 +85,4 @@ const styles = StyleSheet.create({
   rowStart: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
   dot: { width: 8, height: 8, borderRadius: 4, marginRight: 6 },
-  chip: { alignSelf: 'flex-start' },
 });
