@@ -1,6 +1,6 @@
 import { Component, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Chip, IconButton, List, Text } from 'react-native-paper';
+import { IconButton, List, Text } from 'react-native-paper';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { PaymentMethodX } from '@/core/payment/payment_methods';
@@ -14,8 +14,8 @@ import { Card } from '@/widgets/themed_card';
 
 import {
   orderPaymentStatusColor,
-  OrderProgressBar,
   orderStatusOf,
+  OrderStatusTrack,
   paymentMethodIcon,
   paymentStatusLabel,
   paymentStatusOf,
@@ -87,26 +87,20 @@ function OrderCardBody({ row, onOpen, onHide, onTrack, onInvoice, onReorder }: O
           {status !== 'annulee' ? (
             <View style={[styles.rowStart, styles.gapTop]}>
               <View style={[styles.dot, { backgroundColor: payColor }]} />
-              <Text variant="bodySmall" style={{ color: payColor, fontWeight: '600' }}>
-                {paymentStatusLabel(paymentStatus)}
-              </Text>
-              {paymentStatus === 'en_attente' ? (
-                <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-                  {' · vérification sous 24h ouvrées'}
+              {/* One text, so the note wraps under the status instead of beside it. */}
+              <Text variant="bodySmall" style={styles.shrink}>
+                <Text style={{ color: payColor, fontWeight: '600' }}>
+                  {paymentStatusLabel(paymentStatus)}
                 </Text>
-              ) : null}
+                {paymentStatus === 'en_attente' ? (
+                  <Text style={{ color: theme.colors.onSurfaceVariant }}>
+                    {' · vérification sous 24h ouvrées'}
+                  </Text>
+                ) : null}
+              </Text>
             </View>
           ) : null}
-          {status === 'annulee' ? (
-            <Chip
-              style={[styles.chip, { backgroundColor: theme.colors.errorContainer }]}
-              textStyle={{ color: theme.colors.onErrorContainer }}
-            >
-              Annulée
-            </Chip>
-          ) : (
-            <OrderProgressBar status={status} />
-          )}
+          <OrderStatusTrack status={status} chipStyle={styles.chip} />
         </Card.Content>
       </Pressable>
       <Card.Actions>
@@ -195,5 +189,6 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   gapTop: { marginTop: 6 },
   dot: { width: 8, height: 8, borderRadius: 4, marginRight: 6 },
-  chip: { alignSelf: 'flex-start', marginTop: 8 },
+  shrink: { flexShrink: 1 },
+  chip: { marginTop: 8 },
 });
