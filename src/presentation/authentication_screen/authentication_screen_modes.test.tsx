@@ -103,7 +103,8 @@ describe('AuthenticationScreen languages', () => {
     async ({ label, code, title, button, emailError }) => {
       await renderPage();
       await choose(label);
-      expect(screen.getByText(title)).toBeTruthy();
+      // The choice is stored before the page redraws: wait for the new texts.
+      expect(await screen.findByText(title)).toBeTruthy();
       expect(screen.getByText(code)).toBeTruthy();
       fireEvent.press(screen.getByRole('button', { name: button }));
       expect(screen.getByText(emailError)).toBeTruthy();
@@ -119,7 +120,7 @@ describe('AuthenticationScreen languages', () => {
       .mockResolvedValue({ kind: 'failed' } as PasswordCheckResult);
     await renderPage();
     await choose('العربية');
-    expect(screen.getByText('مرحبا بعودتك 👋')).toBeTruthy();
+    expect(await screen.findByText('مرحبا بعودتك 👋')).toBeTruthy();
     expect(screen.getByText('AR')).toBeTruthy();
     expect(StyleSheet.flatten(screen.getByTestId('sign-in-page').props.style).direction).toBe(
       'rtl',
