@@ -2,9 +2,8 @@
  * Google and Facebook sign-in in the browser: the page itself goes to the provider and comes back
  * to the site with ?code=, which the backend client exchanges (PKCE) as the app loads.
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { logger } from '@/core/logger';
+import type { SupabaseClient } from '@/core/supabase/supabase_config';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 
 import type { SocialProvider } from './social_sign_in_types';

@@ -1,7 +1,6 @@
 /* The `starred_messages` table: the messages a user saved, his own rows only. */
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { dataOrThrow } from '@/core/supabase/backend_errors';
+import type { SupabaseClient } from '@/core/supabase/supabase_config';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 
 import type { StarredMessageRow } from './chat_records';

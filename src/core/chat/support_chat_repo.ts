@@ -1,7 +1,6 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { type RowStream, rowStream } from '@/core/realtime/row_stream';
 import { dataOrThrow, isUniqueViolation } from '@/core/supabase/backend_errors';
+import type { SupabaseClient } from '@/core/supabase/supabase_config';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { localIsoNow } from '@/core/utils/date_time';
 

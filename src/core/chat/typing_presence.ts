@@ -1,5 +1,6 @@
-import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import type { RealtimeChannel } from '@supabase/supabase-js';
 
+import type { SupabaseClient } from '@/core/supabase/supabase_config';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 
 /** At most one typing signal is sent per window of this length, in milliseconds. */

@@ -2,7 +2,7 @@
  * Writing a client's order or quote request: the header and its lines go in one backend call,
  * which stores both or neither and checks the lines against the catalogue.
  */
-import { SupabaseConfig } from '@/core/supabase/supabase_config';
+import { SupabaseConfig, untypedTables } from '@/core/supabase/supabase_config';
 import { isRow, type Row, rowNumber } from '@/core/utils/row_values';
 
 /** Prefix of client order numbers. */
@@ -105,7 +105,7 @@ export const DocumentSubmission = {
   /** Stores the header and every line, or nothing; resolves with the stored header row. */
   async submit(kind: DocumentKind, payload: DocumentPayload): Promise<Row> {
     const k = KIND[kind];
-    const { data, error } = await SupabaseConfig.client
+    const { data, error } = await untypedTables(SupabaseConfig.client)
       .rpc(k.fn, { [k.header]: payload.header, p_items: payload.items })
       .single();
     if (error) throw error;
@@ -174,7 +174,7 @@ export const DocumentSubmission = {
   /** The signed-in client's stored document with that number, or null; a failed read throws. */
   async findOwn(kind: DocumentKind, number: string): Promise<Row | null> {
     const k = KIND[kind];
-    const { data, error } = await SupabaseConfig.client
+    const { data, error } = await untypedTables(SupabaseConfig.client)
       .from(k.table)
       .select('id, customer_id, total_amount')
       .eq(k.number, number)

@@ -1,7 +1,7 @@
 /* The product editor's reads when it opens, and its writes when it saves. */
 import { expectRowsWritten } from '@/core/checked_write';
-import type { TableRow } from '@/core/supabase/database.types';
-import { SupabaseConfig } from '@/core/supabase/supabase_config';
+import type { TableInsert, TableRow, TableUpdate } from '@/core/supabase/database.types';
+import { SupabaseConfig, untypedTables } from '@/core/supabase/supabase_config';
 import { type Row, rowText } from '@/core/utils/row_values';
 
 /** A photo of a product, in its display order. */
@@ -27,7 +27,8 @@ async function rows<T = Row>(query: PromiseLike<{ data: unknown; error: unknown 
 
 async function usesByRawMaterialCategory(materials: Row[]): Promise<Map<string, Set<string>>> {
   const out = new Map<string, Set<string>>();
-  const c = SupabaseConfig.client;
+  // The raw-material sheet tables are not in the schema yet.
+  const c = untypedTables(SupabaseConfig.client);
   const sheets = await rows(
     c.from('matieres_premieres_academie').select('id, matiere_premiere_id'),
   );
@@ -76,7 +77,10 @@ export const ProductEditorRepo = {
         )
       : [];
     const rawMaterials = await rows(
-      c.from('raw_materials').select('id, name, category_name').order('name', { ascending: true }),
+      untypedTables(c)
+        .from('raw_materials')
+        .select('id, name, category_name')
+        .order('name', { ascending: true }),
     );
     const rawMaterialUses = await usesByRawMaterialCategory(rawMaterials).catch(
       () => new Map<string, Set<string>>(),
@@ -95,7 +99,7 @@ export const ProductEditorRepo = {
   async sheetOf(
     rawMaterialId: string,
   ): Promise<{ particularite: string | null; uses: string[] } | null> {
-    const c = SupabaseConfig.client;
+    const c = untypedTables(SupabaseConfig.client);
     const [sheet] = await rows(
       c
         .from('matieres_premieres_academie')
@@ -122,10 +126,21 @@ export const ProductEditorRepo = {
   async writeProduct(record: Row, productId: string | null): Promise<string> {
     const c = SupabaseConfig.client;
     if (productId) {
-      await expectRowsWritten(c.from('products').update(record).eq('id', productId).select('id'));
+      await expectRowsWritten(
+        c
+          .from('products')
+          .update(record as TableUpdate<'products'>)
+          .eq('id', productId)
+          .select('id'),
+      );
       return productId;
     }
-    const [row] = await expectRowsWritten(c.from('products').insert(record).select('id'));
+    const [row] = await expectRowsWritten(
+      c
+        .from('products')
+        .insert(record as TableInsert<'products'>)
+        .select('id'),
+    );
     return String((row as Row).id);
   },
 

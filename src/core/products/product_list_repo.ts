@@ -1,7 +1,7 @@
 /* The staff product list's reads and its deletion. */
 import { expectRowsWritten } from '@/core/checked_write';
 import type { TableRow } from '@/core/supabase/database.types';
-import { SupabaseConfig } from '@/core/supabase/supabase_config';
+import { SupabaseConfig, untypedTables } from '@/core/supabase/supabase_config';
 import { PAGE_SIZE } from '@/core/utils/paged_list';
 import type { Row } from '@/core/utils/row_values';
 
@@ -109,7 +109,7 @@ export const ProductListRepo = {
           if (error) throw error;
           return (data ?? []) as Row[];
         }),
-      c
+      untypedTables(c)
         .from('raw_material_name_suggestions')
         .select('*')
         .order('name', { ascending: true })

@@ -2,9 +2,7 @@
  * The `profiles` table: one row per account, read and written by its owner (staff reach more rows
  * through the backend's policies). Rows come back typed from the generated database types.
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
-
-import type { Database, TableRow, TableUpdate } from '@/core/supabase/database.types';
+import type { TableRow, TableUpdate } from '@/core/supabase/database.types';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 
 /** A full `profiles` row. */
@@ -16,7 +14,7 @@ export type ProfileUpdate = TableUpdate<'profiles'>;
 /** A column of `profiles`. */
 export type ProfileColumn = keyof ProfileRow;
 
-const db = () => SupabaseConfig.client as unknown as SupabaseClient<Database>;
+const db = () => SupabaseConfig.client;
 
 export const ProfilesRepo = {
   /** The whole row of one account; null when none is visible. Throws when the backend refuses. */

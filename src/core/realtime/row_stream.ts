@@ -1,7 +1,11 @@
-import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import type { RealtimeChannel } from '@supabase/supabase-js';
 
 import { logger } from '@/core/logger';
-import { SupabaseConfig } from '@/core/supabase/supabase_config';
+import {
+  type SupabaseClient,
+  SupabaseConfig,
+  untypedTables,
+} from '@/core/supabase/supabase_config';
 
 const log = logger('realtime');
 
@@ -41,7 +45,8 @@ export function rowStream<T extends StreamRow = StreamRow>(
   const clientOf = options.client ?? (() => SupabaseConfig.client);
   return {
     listen(onRows, onError) {
-      const client = clientOf();
+      // The table is named at run time.
+      const client = untypedTables(clientOf());
       let cancelled = false;
       let running = false;
       let again = false;

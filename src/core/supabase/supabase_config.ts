@@ -1,21 +1,33 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient as UntypedClient } from '@supabase/supabase-js';
 import { AppState } from 'react-native';
 
 import { logger } from '@/core/logger';
 import { IS_WEB } from '@/core/platform';
 
+import type { Database } from './database.types';
 import { readEnvAsset } from './env_asset';
 import { isUsableConfig, parseEnvConfig } from './env_config';
 
 const log = logger('supabase');
+
+/** The backend client, typed by the generated schema: table, column and row types are checked. */
+export type SupabaseClient = UntypedClient<Database>;
+
+/**
+ * The same client without the schema's types, for code that names its table at run time (a stream
+ * of any table, one helper for orders and quotes) or reads tables the schema does not have yet.
+ */
+export function untypedTables(c: SupabaseClient): UntypedClient {
+  return c as unknown as UntypedClient;
+}
 
 let configured = false;
 let settled = false;
 let client: SupabaseClient | null = null;
 
 function buildClient(url: string, anonKey: string): SupabaseClient {
-  return createClient(url, anonKey, {
+  return createClient<Database>(url, anonKey, {
     auth: {
       storage: AsyncStorage,
       persistSession: true,
