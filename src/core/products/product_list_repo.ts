@@ -1,12 +1,18 @@
 /* The staff product list's reads and its deletion. */
 import { expectRowsWritten } from '@/core/checked_write';
-import type { TableRow } from '@/core/supabase/database.types';
+import type { TableInsert, TableRow } from '@/core/supabase/database.types';
 import { SupabaseConfig, untypedTables } from '@/core/supabase/supabase_config';
 import { PAGE_SIZE } from '@/core/utils/paged_list';
 import type { Row } from '@/core/utils/row_values';
 
 /** A product as the list shows and the editor opens it. */
 export type ProductRow = TableRow<'products'>;
+
+/** What a product save writes. */
+export type ProductRecord = TableInsert<'products'>;
+
+/** A business unit a product belongs to. */
+export type BusinessUnitRow = TableRow<'business_units'>;
 
 /** The 15 usages offered before any product names its own. */
 export const BUILT_IN_USAGES: readonly string[] = [
@@ -39,7 +45,7 @@ export type ProductFilters = {
 /** What a full reload brings back. */
 export type ProductListLoad = {
   rows: ProductRow[];
-  businessUnits: Row[];
+  businessUnits: BusinessUnitRow[];
   suggestions: Row[];
   knownUsages: string[];
   publishedCount: number;
@@ -107,7 +113,7 @@ export const ProductListRepo = {
         .select('*')
         .then(({ data, error }) => {
           if (error) throw error;
-          return (data ?? []) as Row[];
+          return data ?? [];
         }),
       untypedTables(c)
         .from('raw_material_name_suggestions')

@@ -1,21 +1,21 @@
 /* Pages of the product back office that arrive later; the list opens them already. */
-import { type Row, rowText } from '@/core/utils/row_values';
+import type { ProductRow } from '@/core/products/product_list_repo';
 import { PlaceholderScreen } from '@/widgets/placeholder_screen';
 
-export function ProductVariantsScreen({ product }: { product: Row }) {
+export function ProductVariantsScreen({ product }: { product: ProductRow }) {
   return (
     <PlaceholderScreen
-      title={`Variantes — ${rowText(product.name) ?? ''}`}
+      title={`Variantes — ${product.name}`}
       description="Les formats, parfums et prix de chaque variante arrivent ici."
       iconName="tune"
     />
   );
 }
 
-export function BatchListScreen({ product }: { product: Row }) {
+export function BatchListScreen({ product }: { product: ProductRow }) {
   return (
     <PlaceholderScreen
-      title={`Lots — ${rowText(product.name) ?? ''}`}
+      title={`Lots — ${product.name}`}
       description="Les lots de production et leurs QR codes de traçabilité arrivent ici."
       iconName="inventory"
     />

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { ProductEditorRepo } from '@/core/products/product_editor_repo';
+import type { ProductRow } from '@/core/products/product_list_repo';
 import { type LiveBackend, startLiveBackend } from '@/testing/live_backend';
 import { renderWithTheme } from '@/testing/render_with_theme';
 
@@ -29,12 +30,12 @@ beforeAll(async () => {
 afterAll(() => live?.stop());
 afterEach(() => jest.restoreAllMocks());
 
-async function openEditor(product: Record<string, unknown> | null = null) {
+async function openEditor(product: ProductRow | null = null) {
   const shared = createProductListShared();
   const { data: units } = await live.admin().from('business_units').select('*');
   shared.setState({ businessUnits: units! });
   const onSaved = jest.fn();
-  const opening = await ProductEditorRepo.opening(product ? String(product.id) : null);
+  const opening = await ProductEditorRepo.opening(product?.id ?? null);
   renderWithTheme(
     <ProductEditorDialog product={product} opening={opening} shared={shared} onSaved={onSaved} />,
   );

@@ -1,12 +1,12 @@
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { ProductEditorRepo } from '@/core/products/product_editor_repo';
-import type { Row } from '@/core/utils/row_values';
+import type { ProductRow } from '@/core/products/product_list_repo';
 
 import { ProductEditorDialog } from './product_editor_dialog';
 import type { ProductListSharedStore } from './product_list_state';
 
 export type OpenEditorInput = {
-  product: Row | null;
+  product: ProductRow | null;
   shared: ProductListSharedStore;
   isListShown: () => boolean;
   /** After a save: the list reloads, and shows the warning when part of the save failed. */

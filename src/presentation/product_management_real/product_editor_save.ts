@@ -4,9 +4,9 @@
  * product had; stored files of removed photos go last, once no row points at them.
  */
 import { logger } from '@/core/logger';
-import { ProductEditorRepo } from '@/core/products/product_editor_repo';
+import { ProductEditorRepo, type ProductPhotoRow } from '@/core/products/product_editor_repo';
+import type { ProductRecord } from '@/core/products/product_list_repo';
 import { type PictureFile, R2PhotoUploader } from '@/core/storage/r2_photo_uploader';
-import { type Row, rowText } from '@/core/utils/row_values';
 
 const log = logger('product_editor');
 
@@ -18,7 +18,7 @@ export const EXTRA_UNITS_NOT_SAVED =
   "Produit enregistré, mais les piliers supplémentaires n'ont pas pu être enregistrés.";
 
 export type PhotoChanges = {
-  existing: Row[];
+  existing: ProductPhotoRow[];
   removedIds: ReadonlySet<string>;
   added: PictureFile[];
 };
@@ -34,8 +34,8 @@ export function photoObjectName(
 
 /** Runs the photo step; true when every write landed. */
 export async function savePhotos(productId: string, changes: PhotoChanges): Promise<boolean> {
-  const kept = changes.existing.filter((p) => !changes.removedIds.has(String(p.id)));
-  const removed = changes.existing.filter((p) => changes.removedIds.has(String(p.id)));
+  const kept = changes.existing.filter((p) => !changes.removedIds.has(p.id));
+  const removed = changes.existing.filter((p) => changes.removedIds.has(p.id));
   try {
     const urls: string[] = [];
     for (let i = 0; i < changes.added.length; i++) {
@@ -46,26 +46,25 @@ export async function savePhotos(productId: string, changes: PhotoChanges): Prom
       );
     }
     await ProductEditorRepo.insertPhotos(productId, urls, kept.length);
-    await ProductEditorRepo.deletePhotos(removed.map((p) => String(p.id)));
+    await ProductEditorRepo.deletePhotos(removed.map((p) => p.id));
     for (let i = 0; i < kept.length; i++) {
-      if (Number(kept[i].position) !== i)
-        await ProductEditorRepo.setPhotoPosition(String(kept[i].id), i);
+      if (kept[i].position !== i) await ProductEditorRepo.setPhotoPosition(kept[i].id, i);
     }
-    const list = [...kept.map((p) => rowText(p.image_url) ?? ''), ...urls].filter((u) => u !== '');
+    const list = [...kept.map((p) => p.image_url ?? ''), ...urls].filter((u) => u !== '');
     await ProductEditorRepo.setMainImage(productId, list[0] ?? null);
   } catch (error) {
     log.warn('photo step failed', { reason: String(error) });
     return false;
   }
   for (const p of removed) {
-    const url = rowText(p.image_url);
+    const url = p.image_url;
     if (url) await R2PhotoUploader.delete(url).catch(() => undefined);
   }
   return true;
 }
 
 export type SaveInput = {
-  record: Row;
+  record: ProductRecord;
   productId: string | null;
   extraUnitIds: string[];
   photos: PhotoChanges;

@@ -1,10 +1,14 @@
 /* What the product list shares with an open editor, which redraws when a reload replaces it. */
 import { createStore } from 'zustand/vanilla';
 
-import { BUILT_IN_USAGES } from '@/core/products/product_list_repo';
+import { BUILT_IN_USAGES, type BusinessUnitRow } from '@/core/products/product_list_repo';
 import type { Row } from '@/core/utils/row_values';
 
-export type ProductListShared = { businessUnits: Row[]; suggestions: Row[]; knownUsages: string[] };
+export type ProductListShared = {
+  businessUnits: BusinessUnitRow[];
+  suggestions: Row[];
+  knownUsages: string[];
+};
 
 export function createProductListShared() {
   return createStore<ProductListShared>()(() => ({

@@ -1,3 +1,5 @@
+import type { BusinessUnitRow, ProductRow } from '@/core/products/product_list_repo';
+
 import {
   buildProductRecord,
   type EditorFields,
@@ -5,19 +7,44 @@ import {
   offeredUses,
 } from './product_record';
 
-const units = [
-  { id: 'u1', name: 'Hygiène' },
-  { id: 'u2', name: 'Agro' },
-];
+const unit = (id: string, name: string): BusinessUnitRow => ({
+  id,
+  name,
+  slug: name.toLowerCase(),
+  active: true,
+  created_at: '2026-01-01T00:00:00Z',
+});
+const units = [unit('u1', 'Hygiène'), unit('u2', 'Agro')];
+const productRow = (over: Partial<ProductRow> = {}): ProductRow => ({
+  id: 'p1',
+  name: 'Savon',
+  description: null,
+  barcode: null,
+  category: null,
+  business_unit_id: 'u2',
+  created_at: '2026-01-01T00:00:00Z',
+  gros_threshold_qty: 10,
+  image_url: null,
+  inci: null,
+  inci_note: null,
+  inci_suggestion: null,
+  low_stock_threshold: null,
+  price_detail: 1000,
+  price_gros: 900,
+  raw_material_id: null,
+  stock_quantity: 0,
+  use_cases: [],
+  use_shared_stock: false,
+  visibility: true,
+  ...over,
+});
+const { inci: _dropped, ...rowWithoutInci } = productRow();
 const fields = (over: Partial<EditorFields> = {}): EditorFields => ({
   ...initialFields(null, units),
   name: 'Savon',
   ...over,
 });
-const build = (
-  over: Partial<EditorFields> = {},
-  original: Record<string, unknown> | null = null,
-) => {
+const build = (over: Partial<EditorFields> = {}, original: ProductRow | null = null) => {
   const built = buildProductRecord(fields(over), original);
   if (!built.ok) throw new Error(built.message);
   return built.record;
@@ -35,16 +62,15 @@ describe('initialFields', () => {
     expect(initialFields(null, []).businessUnitId).toBeNull();
   });
 
-  it('reads a row, a missing visibility as published and a missing unit as the first one', () => {
+  it('reads a row, a missing unit as the first one and a missing threshold as the default', () => {
     const f = initialFields(
-      {
+      productRow({
         name: 'Javel',
-        visibility: null,
         business_unit_id: null,
-        price_detail: '1500.5',
+        price_detail: 1500.5,
         gros_threshold_qty: null,
         use_cases: ['Sols', 'Sols'],
-      },
+      }),
       units,
     );
     expect(f).toMatchObject({
@@ -154,13 +180,13 @@ describe('buildProductRecord', () => {
     {
       case: 'an emptied INCI of a row that had one',
       inci: '',
-      original: { inci: 'Aqua' },
+      original: productRow({ inci: 'Aqua' }),
       want: null,
     },
     {
       case: 'an empty INCI of a row without the key',
       inci: '',
-      original: { name: 'x' },
+      original: rowWithoutInci as ProductRow,
       want: undefined,
     },
     { case: 'an empty INCI of a new product', inci: '', original: null, want: undefined },

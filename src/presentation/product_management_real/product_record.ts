@@ -2,8 +2,8 @@
  * The product editor's rules that do not touch the screen: the working state taken from a row,
  * the uses offered for a category, and the `products` record a save writes.
  */
+import type { BusinessUnitRow, ProductRecord, ProductRow } from '@/core/products/product_list_repo';
 import { readDecimalText, readWholeText } from '@/core/utils/decimal_text';
-import { type Row, rowNumber, rowText } from '@/core/utils/row_values';
 
 /** The uses offered for the categories the catalogue knows, in their order. */
 export const kUsagesByCategory: Readonly<Record<string, readonly string[]>> = Object.freeze({
@@ -127,14 +127,14 @@ export type EditorFields = {
   sharedStock: boolean;
 };
 
-const numberText = (v: unknown, fallback: string) => {
-  const n = rowNumber(v);
-  return n === null ? fallback : String(n);
-};
+const numberText = (n: number | null, fallback: string) => (n === null ? fallback : String(n));
 
 /** The fields of a new product, or of the given row. */
-export function initialFields(product: Row | null, businessUnits: Row[]): EditorFields {
-  const firstUnit = rowText(businessUnits[0]?.id) ?? null;
+export function initialFields(
+  product: ProductRow | null,
+  businessUnits: BusinessUnitRow[],
+): EditorFields {
+  const firstUnit = businessUnits[0]?.id ?? null;
   if (!product) {
     return {
       name: '',
@@ -153,17 +153,16 @@ export function initialFields(product: Row | null, businessUnits: Row[]): Editor
       sharedStock: false,
     };
   }
-  const uses = Array.isArray(product.use_cases) ? product.use_cases.map((u) => String(u)) : [];
   return {
-    name: rowText(product.name) ?? '',
-    description: rowText(product.description) ?? '',
-    inci: rowText(product.inci) ?? '',
-    barcode: rowText(product.barcode) ?? '',
-    category: rowText(product.category),
-    businessUnitId: rowText(product.business_unit_id) ?? firstUnit,
-    useCases: [...new Set(uses)],
+    name: product.name,
+    description: product.description ?? '',
+    inci: product.inci ?? '',
+    barcode: product.barcode ?? '',
+    category: product.category || null,
+    businessUnitId: product.business_unit_id ?? firstUnit,
+    useCases: [...new Set(product.use_cases ?? [])],
     visibility: product.visibility !== false,
-    rawMaterialId: rowText(product.raw_material_id),
+    rawMaterialId: product.raw_material_id,
     priceDetail: numberText(product.price_detail, ''),
     priceGros: numberText(product.price_gros, ''),
     threshold: numberText(product.gros_threshold_qty, String(DEFAULT_GROS_THRESHOLD)),
@@ -173,14 +172,14 @@ export function initialFields(product: Row | null, businessUnits: Row[]): Editor
 }
 
 /** A record to write, or the French sentence saying which field holds no number. */
-export type BuiltRecord = { ok: true; record: Row } | { ok: false; message: string };
+export type BuiltRecord = { ok: true; record: ProductRecord } | { ok: false; message: string };
 
 /**
  * The `products` record of a save, keys in the order the backend expects them. Numbers accept a
  * decimal comma; an empty price reads 0 and an empty threshold the default, but a text that is no
  * number is refused instead of being saved as 0.
  */
-export function buildProductRecord(f: EditorFields, original: Row | null): BuiltRecord {
+export function buildProductRecord(f: EditorFields, original: ProductRow | null): BuiltRecord {
   const detail = readDecimalText(f.priceDetail);
   if (detail.kind === 'invalid')
     return { ok: false, message: 'Prix Détail : saisissez un nombre (ex. 1500 ou 1500,5).' };
@@ -197,7 +196,7 @@ export function buildProductRecord(f: EditorFields, original: Row | null): Built
   const priceDetail = detail.kind === 'number' ? detail.value : 0;
   const priceGros = gros.kind === 'number' && gros.value > 0 ? gros.value : priceDetail;
   const barcode = f.barcode.trim();
-  const record: Row = {
+  const record: ProductRecord = {
     name: f.name.trim(),
     description: f.description.trim(),
     barcode: barcode === '' ? null : barcode,

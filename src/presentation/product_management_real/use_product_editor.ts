@@ -8,6 +8,7 @@ import { useStore } from 'zustand';
 import { captureBarcode } from '@/core/device/scanner';
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { type EditorOpening, ProductEditorRepo } from '@/core/products/product_editor_repo';
+import type { ProductRow } from '@/core/products/product_list_repo';
 import { categoriesCacheProvider } from '@/core/reference_data/reference_table_cache';
 import type { PictureFile } from '@/core/storage/r2_photo_uploader';
 import { type Row, rowText } from '@/core/utils/row_values';
@@ -28,7 +29,7 @@ import { CategoryNameDialog } from './widgets/category_name_dialog';
 export type AddedPhoto = PictureFile & { uri: string };
 
 export type ProductEditorInput = {
-  product: Row | null;
+  product: ProductRow | null;
   opening: EditorOpening;
   shared: ProductListSharedStore;
   onSaved: (warning: string | null) => void;
@@ -73,7 +74,7 @@ export function useProductEditor({ product, opening, shared, onSaved }: ProductE
     [categories, f.businessUnitId, f.category],
   );
   const suggestions = useMemo(() => {
-    const slug = rowText(mainUnit?.slug);
+    const slug = mainUnit?.slug;
     const typed = f.name.trim().toLowerCase();
     if (!slug || !typed) return [];
     return suggestionRows.filter(
@@ -131,7 +132,7 @@ export function useProductEditor({ product, opening, shared, onSaved }: ProductE
       setSnack(built.message);
       return;
     }
-    const hasPhoto = added.length > 0 || opening.photos.some((p) => !removed.has(String(p.id)));
+    const hasPhoto = added.length > 0 || opening.photos.some((p) => !removed.has(p.id));
     if (f.visibility && !hasPhoto) {
       const go = await confirmDialog({
         title: 'Publier sans photo ?',

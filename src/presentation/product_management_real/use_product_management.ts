@@ -132,7 +132,7 @@ export function useProductManagement() {
     });
   };
 
-  const showEditor = (product?: Row) =>
+  const showEditor = (product?: ProductRow) =>
     openProductEditor({
       product: product ?? null,
       shared,
@@ -143,16 +143,16 @@ export function useProductManagement() {
       },
     });
 
-  const deleteProduct = async (row: Row) => {
+  const deleteProduct = async (row: ProductRow) => {
     const ok = await confirmDialog({
       title: 'Supprimer ce produit ?',
-      message: `"${rowText(row.name) ?? ''}" sera définitivement supprimé, ainsi que ses variantes, lots et photos associés. Cette action est irréversible.`,
+      message: `"${row.name}" sera définitivement supprimé, ainsi que ses variantes, lots et photos associés. Cette action est irréversible.`,
       confirmLabel: 'Supprimer',
       destructive: true,
     });
     if (!ok) return;
     try {
-      await ProductListRepo.remove(String(row.id));
+      await ProductListRepo.remove(row.id);
       if (!isOpen()) return;
       setSnack('Produit supprimé.');
       void reload();
@@ -164,12 +164,12 @@ export function useProductManagement() {
     }
   };
 
-  const onAction = (row: Row, a: ProductCardAction) => {
+  const onAction = (row: ProductRow, a: ProductCardAction) => {
     if (a === 'variantes')
       void AppNavigator.push(createElement(ProductVariantsScreen, { product: row }));
     if (a === 'lot') void AppNavigator.push(createElement(BatchListScreen, { product: row }));
     if (a === 'copier_lien') {
-      void Clipboard.setStringAsync(productWebPageUrl(String(row.id)));
+      void Clipboard.setStringAsync(productWebPageUrl(row.id));
       setSnack('Lien produit copié — à coller dans Merivox pour le lier.');
     }
     if (a === 'supprimer') void deleteProduct(row);
@@ -200,7 +200,7 @@ export function useProductManagement() {
     searchChanged,
     chooseStatus: (s: ProductStatusFilter) => s !== status && setStatus(s),
     chooseCategory: (c: string | null) => c !== category && setCategory(c),
-    showEditor: (product?: Row) => void showEditor(product),
+    showEditor: (product?: ProductRow) => void showEditor(product),
     onAction,
     openUsageAudit: () => void openUsageAudit(),
     dismissSnack: () => setSnackState(null),

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Chip, IconButton, Menu, Text, TextInput } from 'react-native-paper';
 
+import type { BusinessUnitRow } from '@/core/products/product_list_repo';
 import { type Row, rowText } from '@/core/utils/row_values';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { Button } from '@/widgets/themed_button';
@@ -11,7 +12,7 @@ import type { EditorFields } from '../product_record';
 export type EditorCatalogueSectionProps = {
   fields: EditorFields;
   set: (patch: Partial<EditorFields>) => void;
-  businessUnits: Row[];
+  businessUnits: BusinessUnitRow[];
   categoryChoices: string[];
   extraUnitIds: string[];
   onToggleExtra: (id: string) => void;
@@ -66,12 +67,12 @@ export function EditorCatalogueSection(p: EditorCatalogueSectionProps) {
       <View style={styles.chips}>
         {p.businessUnits.map((u) => (
           <Chip
-            key={String(u.id)}
+            key={u.id}
             selected={p.fields.businessUnitId === u.id}
-            onPress={() => p.set({ businessUnitId: String(u.id), category: null })}
+            onPress={() => p.set({ businessUnitId: u.id, category: null })}
             accessibilityRole="radio"
           >
-            {rowText(u.name) ?? ''}
+            {u.name}
           </Chip>
         ))}
       </View>
@@ -81,13 +82,13 @@ export function EditorCatalogueSection(p: EditorCatalogueSectionProps) {
           .filter((u) => u.id !== p.fields.businessUnitId)
           .map((u) => (
             <Chip
-              key={String(u.id)}
+              key={u.id}
               mode="outlined"
-              selected={p.extraUnitIds.includes(String(u.id))}
-              onPress={() => p.onToggleExtra(String(u.id))}
+              selected={p.extraUnitIds.includes(u.id)}
+              onPress={() => p.onToggleExtra(u.id)}
               accessibilityRole="checkbox"
             >
-              {rowText(u.name) ?? ''}
+              {u.name}
             </Chip>
           ))}
       </View>

@@ -1,8 +1,8 @@
 import * as ImagePicker from 'expo-image-picker';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import type { ProductPhotoRow } from '@/core/products/product_editor_repo';
 import type { PictureFile } from '@/core/storage/r2_photo_uploader';
-import { type Row, rowText } from '@/core/utils/row_values';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 
@@ -12,7 +12,7 @@ export const MAX_PRODUCT_PHOTOS = 10;
 const PICK_QUALITY = 0.85;
 
 export type EditorPhotoSectionProps = {
-  existing: Row[];
+  existing: ProductPhotoRow[];
   removedIds: ReadonlySet<string>;
   added: (PictureFile & { uri: string })[];
   onRemoveExisting: (id: string) => void;
@@ -24,7 +24,7 @@ export type EditorPhotoSectionProps = {
 /** The product's photos: stored ones not removed, then the new ones, and the add tile below ten. */
 export function EditorPhotoSection(p: EditorPhotoSectionProps) {
   const theme = useAppTheme();
-  const kept = p.existing.filter((r) => !p.removedIds.has(String(r.id)));
+  const kept = p.existing.filter((r) => !p.removedIds.has(r.id));
   const shown = kept.length + p.added.length;
   const pick = async () => {
     const room = MAX_PRODUCT_PHOTOS - shown;
@@ -45,10 +45,10 @@ export function EditorPhotoSection(p: EditorPhotoSectionProps) {
     <View style={styles.row}>
       {kept.map((r, i) => (
         <Thumb
-          key={String(r.id)}
-          uri={rowText(r.image_url) ?? ''}
+          key={r.id}
+          uri={r.image_url ?? ''}
           label={`Retirer la photo ${i + 1}`}
-          onRemove={() => p.onRemoveExisting(String(r.id))}
+          onRemove={() => p.onRemoveExisting(r.id)}
         />
       ))}
       {p.added.map((f, i) => (

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Chip, Divider, IconButton, Menu, Text } from 'react-native-paper';
 
+import type { ProductRow } from '@/core/products/product_list_repo';
 import { formatAriary } from '@/core/utils/money';
-import { type Row, rowNumber, rowText } from '@/core/utils/row_values';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { RowMenu } from '@/widgets/row_menu';
@@ -21,14 +21,14 @@ export function ProductCard({
   onEdit,
   onAction,
 }: {
-  row: Row;
+  row: ProductRow;
   onEdit: () => void;
   onAction: (a: ProductCardAction) => void;
 }) {
   const theme = useAppTheme();
   const [menu, setMenu] = useState(false);
-  const stock = rowNumber(row.stock_quantity) ?? 0;
-  const lowAt = rowNumber(row.low_stock_threshold) ?? DEFAULT_LOW_STOCK;
+  const stock = row.stock_quantity ?? 0;
+  const lowAt = row.low_stock_threshold ?? DEFAULT_LOW_STOCK;
   const hidden = row.visibility === false;
   const pick = (a: ProductCardAction) => {
     setMenu(false);
@@ -43,7 +43,7 @@ export function ProductCard({
       <Card.Content style={styles.content}>
         <View style={styles.titleRow}>
           <Text variant="titleMedium" style={styles.name}>
-            {rowText(row.name) ?? ''}
+            {row.name}
           </Text>
           {hidden ? (
             <Chip compact textStyle={styles.chipText}>
@@ -61,7 +61,7 @@ export function ProductCard({
           ) : null}
         </View>
         <Text variant="bodyMedium">
-          {`Détail : ${formatAriary(rowNumber(row.price_detail) ?? 0)}  ·  Gros (≥${rowNumber(row.gros_threshold_qty) ?? 10}) : ${formatAriary(rowNumber(row.price_gros) ?? 0)}`}
+          {`Détail : ${formatAriary(row.price_detail ?? 0)}  ·  Gros (≥${row.gros_threshold_qty ?? 10}) : ${formatAriary(row.price_gros ?? 0)}`}
         </Text>
         <Text variant="bodyMedium">{`Stock : ${stock}`}</Text>
         <View style={styles.actions}>
