@@ -7,7 +7,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Badge, Snackbar } from 'react-native-paper';
+import { Badge } from 'react-native-paper';
 
 import { ChatBubbleSettingsRepo } from '@/core/chat/chat_bubble_settings_repo';
 import { fetchUnreadSupportMessagesCount } from '@/core/chat/unread_support_messages';
@@ -16,6 +16,7 @@ import { IS_WEB } from '@/core/platform';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
 
 import { openSupportChat } from './open_support_chat';
 
@@ -74,7 +75,7 @@ export function FloatingChatBubble({
   const [unread, setUnread] = useState(0);
   const [dragging, setDragging] = useState(false);
   const [overTarget, setOverTarget] = useState(false);
-  const [snack, setSnack] = useState<string | null>(null);
+  const [snack, setSnack] = useState<PageSnack | null>(null);
   const over = useRef(new Animated.Value(0)).current;
   const live = useRef({ position, overTarget, screen });
   live.current = { position, overTarget, screen };
@@ -115,7 +116,7 @@ export function FloatingChatBubble({
     setVisible(false);
     ChatBubbleSettingsRepo.setHiddenByClient(true)
       .then(() => {
-        if (isOpen()) setSnack(BUBBLE_HIDDEN_MESSAGE);
+        if (isOpen()) setSnack({ text: BUBBLE_HIDDEN_MESSAGE, floating: false });
       })
       // Stays hidden for this page; the stored flag decides next time.
       .catch(() => undefined);
@@ -229,9 +230,7 @@ export function FloatingChatBubble({
           </Animated.View>
         ) : null}
       </View>
-      <Snackbar visible={snack !== null} onDismiss={() => setSnack(null)} duration={4000}>
-        {snack ?? ''}
-      </Snackbar>
+      <PageSnackbar snack={snack} onDismiss={() => setSnack(null)} />
     </View>
   );
 }
