@@ -27,7 +27,10 @@ function readToken(token: string, cert: string) {
   expect(u16()).toBe(1);
   expect(u16()).toBe(1);
   const privileges = u16();
-  for (let i = 0; i < privileges; i++) (u16(), u32());
+  for (let i = 0; i < privileges; i++) {
+    u16();
+    u32();
+  }
   const channel = bytes().toString();
   const u32le = (v: number) => {
     const b = Buffer.alloc(4);
