@@ -55,6 +55,8 @@ export const CallRepo = {
 
   /** The live invitation row, for the call screen's status watch. */
   invitationStream(invitationId: string): RowStream<CallInvitationRow> {
+    // Without a backend there is no row to follow; the screens still ring and time out.
+    if (!SupabaseConfig.isConfigured) return { listen: () => () => undefined };
     return rowStream<CallInvitationRow>('call_invitations', {
       column: 'id',
       value: invitationId,
