@@ -1,8 +1,11 @@
-/* The e-mails and SMS the emulator would have sent, kept for people and tests at /_dev/outbox. */
+/*
+ * The e-mails, SMS and device pushes the emulator would have sent, kept for people and tests at
+ * /_dev/outbox.
+ */
 
 export interface OutboxMessage {
   id: number;
-  kind: 'email' | 'sms';
+  kind: 'email' | 'sms' | 'push';
   to: string;
   subject: string;
   body: string;
@@ -10,6 +13,9 @@ export interface OutboxMessage {
   code?: string;
   link?: string;
   purpose?: string;
+  /** A push: the account it was meant for and its data map. */
+  userId?: string;
+  data?: Record<string, string>;
   sent_at: string;
 }
 

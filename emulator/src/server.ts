@@ -16,6 +16,7 @@ import { devApp } from './dev';
 import { functionsApp } from './functions';
 import { JwtService, loadSigningKey } from './jwt';
 import { Outbox } from './outbox';
+import { startPushSender } from './push';
 import { attachRealtime, realtimeApp } from './realtime';
 import { restApp } from './rest';
 import { mountStatic } from './static_files';
@@ -96,6 +97,7 @@ export async function startEmulator(settings: Settings): Promise<RunningEmulator
   const { port } = server.address() as AddressInfo;
   ctx.url = settings.publicUrl ?? `http://${settings.host}:${port}`;
   const closeRealtime = await attachRealtime(ctx, server);
+  const stopPushSender = await startPushSender(ctx);
 
   if (settings.demo) {
     const { loadDemo } = await import('../demo');
@@ -106,6 +108,7 @@ export async function startEmulator(settings: Settings): Promise<RunningEmulator
     ctx,
     url: ctx.url,
     async close() {
+      await stopPushSender();
       await closeRealtime();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());

@@ -56,7 +56,8 @@ describe('RootNavigator', () => {
         callerId: 'u-1',
       }),
     );
-    expect(screen.getByText('Appel entrant')).toBeTruthy();
-    expect(screen.getByText(/Hery vous appelle \(appel vidéo\)/)).toBeTruthy();
+    expect(screen.getByText('Appel vidéo entrant')).toBeTruthy();
+    expect(screen.getByText('Hery')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Accepter' })).toBeTruthy();
   });
 });

@@ -3,6 +3,7 @@
  * the same web-standard module the deployed function serves (index.ts wraps it in Deno.serve), and
  * it reaches the backend through SUPABASE_URL and the keys, exactly as when deployed.
  */
+import { randomBytes } from 'node:crypto';
 import { existsSync, realpathSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -77,6 +78,9 @@ export function functionsApp(ctx: EmulatorContext): Hono {
       process.env.SUPABASE_URL = ctx.url;
       process.env.SUPABASE_ANON_KEY = ctx.keys.anon;
       process.env.SUPABASE_SERVICE_ROLE_KEY = ctx.keys.service;
+      // The call engine's secrets: a local engine checks no token, so values made per process do.
+      process.env.AGORA_APP_ID ||= randomBytes(16).toString('hex');
+      process.env.AGORA_APP_CERTIFICATE ||= randomBytes(16).toString('hex');
       // The edge runtime has a global WebSocket, which supabase-js needs to build a client; Node 20 has not.
       const g = globalThis as { WebSocket?: unknown };
       if (typeof g.WebSocket === 'undefined') g.WebSocket = WebSocket;

@@ -1,4 +1,9 @@
-/* The browser build has no push: the service does nothing there, and sound choices are still kept. */
+/*
+ * The browser build has no push: incoming calls come from a watch of the invitations instead, and
+ * sound choices are still kept.
+ */
+import { startIncomingCallWatch } from '@/core/calls/incoming_call_watch';
+
 import type { NotificationCategory } from './constants';
 import {
   readSoundPreference,
@@ -10,7 +15,9 @@ import {
 export const CALLS_CHANNEL_ID = 'zembaria_calls';
 
 export const PushNotificationService = {
-  async initialize(): Promise<void> {},
+  async initialize(): Promise<void> {
+    startIncomingCallWatch();
+  },
 
   async onUserSignedIn(): Promise<void> {},
 

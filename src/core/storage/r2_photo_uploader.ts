@@ -3,32 +3,13 @@
  * hands out a one-PUT address, the bytes go there unchanged, and the public address is what rows
  * keep. Store credentials stay in the function.
  */
-import { FunctionsHttpError } from '@supabase/supabase-js';
-
-import { SupabaseConfig } from '@/core/supabase/supabase_config';
+import { invokeFunction as invoke } from '@/core/supabase/invoke_function';
 
 /** A picked picture: a local or blob address the platform's fetch can read, or its bytes. */
 export type PictureFile = { uri: string } | { bytes: Uint8Array };
 
 /** Message when the presign answer carries neither addresses nor an error text. */
 export const R2_NO_UPLOAD_URL = "URL d'upload R2 indisponible";
-
-async function invoke(
-  name: string,
-  body: Record<string, string>,
-): Promise<Record<string, unknown>> {
-  const { data, error } = await SupabaseConfig.client.functions.invoke(name, { body });
-  if (error) {
-    // The functions answer refusals as {"error": text}; that text says more than the status.
-    if (error instanceof FunctionsHttpError) {
-      const answer: unknown = await (error.context as Response).json().catch(() => null);
-      const text = (answer as { error?: unknown } | null)?.error;
-      if (typeof text === 'string' && text !== '') throw new Error(text);
-    }
-    throw error;
-  }
-  return data && typeof data === 'object' ? (data as Record<string, unknown>) : {};
-}
 
 async function readBytes(file: PictureFile): Promise<Uint8Array> {
   if ('bytes' in file) return file.bytes;

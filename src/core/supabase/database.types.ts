@@ -32,6 +32,50 @@ export type Database = {
         };
         Relationships: [];
       };
+      call_invitations: {
+        Row: {
+          call_type: string;
+          callee_id: string;
+          caller_id: string;
+          channel_name: string;
+          conversation_id: string;
+          created_at: string;
+          id: string;
+          status: string;
+          updated_at: string;
+        };
+        Insert: {
+          call_type: string;
+          callee_id: string;
+          caller_id: string;
+          channel_name: string;
+          conversation_id: string;
+          created_at?: string;
+          id?: string;
+          status?: string;
+          updated_at?: string;
+        };
+        Update: {
+          call_type?: string;
+          callee_id?: string;
+          caller_id?: string;
+          channel_name?: string;
+          conversation_id?: string;
+          created_at?: string;
+          id?: string;
+          status?: string;
+          updated_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'call_invitations_conversation_id_fkey';
+            columns: ['conversation_id'];
+            isOneToOne: false;
+            referencedRelation: 'conversations';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       categories: {
         Row: {
           active: boolean;
@@ -1017,6 +1061,39 @@ export type Database = {
           selfie_verified_at?: string | null;
           share_phone_publicly?: boolean;
           tags?: string[];
+        };
+        Relationships: [];
+      };
+      push_outbox: {
+        Row: {
+          attempts: number;
+          created_at: string;
+          data: Json;
+          id: number;
+          last_error: string | null;
+          sent_at: string | null;
+          token: string;
+          user_id: string;
+        };
+        Insert: {
+          attempts?: number;
+          created_at?: string;
+          data: Json;
+          id?: never;
+          last_error?: string | null;
+          sent_at?: string | null;
+          token: string;
+          user_id: string;
+        };
+        Update: {
+          attempts?: number;
+          created_at?: string;
+          data?: Json;
+          id?: never;
+          last_error?: string | null;
+          sent_at?: string | null;
+          token?: string;
+          user_id?: string;
         };
         Relationships: [];
       };

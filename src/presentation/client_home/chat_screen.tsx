@@ -18,7 +18,7 @@ import { ChatAppBar } from './chat_screen/chat_app_bar';
 import { ChatComposerHeader } from './chat_screen/chat_composer_header';
 import { ChatMessageArea } from './chat_screen/chat_message_area';
 import { ChatModeBanner } from './chat_screen/chat_mode_banner';
-import { CHAT_TEXTS, useChatScreen } from './chat_screen/use_chat_screen';
+import { useChatScreen } from './chat_screen/use_chat_screen';
 import { StarredMessagesScreen } from './starred_messages_screen';
 
 export type ChatScreenProps = { initialText?: string };
@@ -43,7 +43,7 @@ export function ChatScreen({ initialText }: ChatScreenProps) {
         onSearchText={(text) => setSearch({ open: true, text })}
         onOpenSaved={() => void AppNavigator.push(<StarredMessagesScreen />)}
         onToggleMode={() => void page.toggleHumanMode()}
-        onCall={() => page.showSnack(CHAT_TEXTS.callsLater)}
+        onCall={(type) => void page.callStaff(type)}
       />
       <KeyboardAvoidingView
         style={styles.page}

@@ -4,6 +4,8 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { CallRepo } from '@/core/calls/call_repo';
+import { type CallType, MSG_CALL_START_FAILED } from '@/core/calls/constants';
 import { ChatAttachmentService, type ChatLocalFile } from '@/core/chat/chat_attachment_service';
 import {
   CHAT_MODE_ASSISTANT,
@@ -12,6 +14,7 @@ import {
 } from '@/core/chat/chat_records';
 import { SupportChatRepo } from '@/core/chat/support_chat_repo';
 import { logger } from '@/core/logger';
+import { startCall } from '@/presentation/calls/start_call';
 import type { ChatAttachmentExtras } from '@/widgets/chat/chat_composer';
 import { useChatTextController } from '@/widgets/chat/chat_text_controller';
 import type { PageSnack } from '@/widgets/page_snackbar';
@@ -25,7 +28,7 @@ export const CHAT_TEXTS = {
   sendFailed: 'Message non envoyé — vérifie ta connexion et réessaie.',
   attachmentFailed: "Échec de l'envoi de la pièce jointe.",
   actionFailed: 'Action impossible. Réessayez.',
-  callsLater: 'Les appels ne sont pas encore disponibles.',
+  noStaff: "Aucun membre de l'équipe disponible.",
 } as const;
 
 /** The chat screen's state and handlers. */
@@ -125,6 +128,21 @@ export function useChatScreen(initialText: string) {
     }
   };
 
+  const callStaff = async (callType: CallType) => {
+    if (!conversationId) return;
+    try {
+      const calleeId = await CallRepo.supportCallee(conversationId);
+      if (!calleeId) {
+        if (isOpen()) showSnack(CHAT_TEXTS.noStaff);
+        return;
+      }
+      await startCall({ callType, calleeId, conversationId, peerName: 'Zembaria', isOpen });
+    } catch (e) {
+      log.debug('Échec démarrage appel :', { error: String(e) });
+      if (isOpen()) showSnack(MSG_CALL_START_FAILED);
+    }
+  };
+
   const actions = useClientMessageActions({
     conversationId,
     userId,
@@ -153,6 +171,7 @@ export function useChatScreen(initialText: string) {
     send,
     sendAttachment,
     toggleHumanMode,
+    callStaff,
     actions,
   };
 }
