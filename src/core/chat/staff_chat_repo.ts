@@ -12,7 +12,7 @@ import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { localIsoNow } from '@/core/utils/date_time';
 import { readAllPages } from '@/core/utils/read_all_pages';
 
-import type { MessageRow } from './chat_records';
+import type { MessageReactionRow, MessageRow } from './chat_records';
 import { attachmentColumns, type ClientAttachment } from './support_chat_repo';
 
 const log = logger('staff_chat');
@@ -179,18 +179,24 @@ export const StaffChatRepo = {
     );
   },
 
-  /** The client's last-seen stamp; null when none or on failure. */
+  /** The client's last-seen stamp, null when he has none; throws on refusal. */
   async customerLastSeen(customerId: string): Promise<string | null> {
-    const { data, error } = await db()
-      .from('profiles')
-      .select('last_seen_at')
-      .eq('id', customerId)
-      .maybeSingle();
-    if (error) {
-      log.debug('customer presence read failed', { code: error.code });
-      return null;
-    }
-    return data?.last_seen_at ?? null;
+    const row = dataOrThrow(
+      await db().from('profiles').select('last_seen_at').eq('id', customerId).maybeSingle(),
+    );
+    return row?.last_seen_at ?? null;
+  },
+
+  /** The conversation's reactions in the order returned; throws on refusal. */
+  async loadReactions(conversationId: string): Promise<MessageReactionRow[]> {
+    return readAllPages((from, to) =>
+      db()
+        .from('message_reactions')
+        .select('*')
+        .eq('conversation_id', conversationId)
+        .order('id')
+        .range(from, to),
+    );
   },
 };
 
