@@ -27,6 +27,17 @@ export type ClientAttachment = {
 
 const db = (): SupabaseClient => SupabaseConfig.client;
 
+/** The attachment columns of a new message; the voice-note bars are stored as JSON text. */
+export function attachmentColumns(a: ClientAttachment) {
+  return {
+    attachment_url: a.attachmentUrl,
+    attachment_type: a.attachmentType,
+    attachment_name: a.name ?? null,
+    attachment_duration_ms: a.durationMs ?? null,
+    attachment_waveform: a.waveform ? JSON.stringify(a.waveform) : null,
+  };
+}
+
 /**
  * The support conversation's rows and their write contract. Writes throw the backend's error so
  * each screen reports it its own way; the reads the screens may ignore return empty values.
@@ -111,7 +122,6 @@ export const SupportChatRepo = {
     attachment: ClientAttachment;
     replyToMessageId?: string | null;
   }): Promise<void> {
-    const a = p.attachment;
     dataOrThrow(
       await db()
         .from('messages')
@@ -119,11 +129,7 @@ export const SupportChatRepo = {
           conversation_id: p.conversationId,
           sender_id: p.userId,
           sender_role: 'client',
-          attachment_url: a.attachmentUrl,
-          attachment_type: a.attachmentType,
-          attachment_name: a.name ?? null,
-          attachment_duration_ms: a.durationMs ?? null,
-          attachment_waveform: a.waveform ? JSON.stringify(a.waveform) : null,
+          ...attachmentColumns(p.attachment),
           reply_to_message_id: p.replyToMessageId ?? null,
           read_by_client: true,
           read_by_staff: false,

@@ -1341,6 +1341,15 @@ export type Database = {
         };
         Relationships: [];
       };
+      conversation_message_summary: {
+        Row: {
+          conversation_id: string | null;
+          has_attachment: boolean | null;
+          has_request: boolean | null;
+          unread_by_staff: number | null;
+        };
+        Relationships: [];
+      };
       logistics_contacts: {
         Row: {
           company_name: string | null;
@@ -1515,6 +1524,14 @@ export type Database = {
           p_lng: number;
         };
         Returns: number;
+      };
+      forward_message: {
+        Args: {
+          p_conversation_id: string;
+          p_message_id: string;
+          p_sent_at: string;
+        };
+        Returns: string;
       };
       has_staff_right: {
         Args: {

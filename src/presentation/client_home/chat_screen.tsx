@@ -1,27 +1,36 @@
+import { useEffect } from 'react';
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { CHAT_MODE_ASSISTANT } from '@/core/chat/chat_records';
+import { CHAT_MODE_ASSISTANT, type MessageRow } from '@/core/chat/chat_records';
+import { SupportChatRepo } from '@/core/chat/support_chat_repo';
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { IS_ANDROID, IS_WEB } from '@/core/platform';
 import { chatBubbleStyleProvider } from '@/core/providers/chat_bubble_style_provider';
+import type { RowStream } from '@/core/realtime/row_stream';
+import { useRowStream } from '@/core/realtime/use_row_stream';
 import { hp, wp } from '@/core/utils/sizer';
 import { useAppTheme } from '@/theme/use_app_theme';
+import { ChatAppBar } from '@/widgets/chat/chat_app_bar';
 import { chatColors } from '@/widgets/chat/chat_colors';
 import { ChatComposer } from '@/widgets/chat/chat_composer';
+import { ChatMessageArea, type ChatMessageAreaProps } from '@/widgets/chat/chat_message_area';
+import { CLIENT_VIEWPOINT } from '@/widgets/chat/chat_view_rules';
 import { TypingDots } from '@/widgets/chat/typing_dots';
 import { PageSnackbar } from '@/widgets/page_snackbar';
 import { StateView } from '@/widgets/state_view';
 
-import { ChatAppBar } from './chat_screen/chat_app_bar';
 import { ChatComposerHeader } from './chat_screen/chat_composer_header';
-import { ChatMessageArea } from './chat_screen/chat_message_area';
 import { ChatModeBanner } from './chat_screen/chat_mode_banner';
 import { useChatScreen } from './chat_screen/use_chat_screen';
 import { StarredMessagesScreen } from './starred_messages_screen';
 
 export type ChatScreenProps = { initialText?: string };
+
+/** Shown when the conversation has no visible message. */
+export const EMPTY_CHAT_TEXT =
+  "Écrivez à notre équipe pour toute question, ou faites une demande (ex: besoin d'un produit en gros volume) — visible uniquement par nous, jamais par les autres clients.";
 
 /** The client's one support conversation: live messages, mode switch, composer and actions. */
 export function ChatScreen({ initialText }: ChatScreenProps) {
@@ -34,15 +43,18 @@ export function ChatScreen({ initialText }: ChatScreenProps) {
       edges={['top', 'left', 'right']}
     >
       <ChatAppBar
-        staffLastSeen={chat.staffLastSeen}
-        mode={chat.mode}
-        modeBusy={page.modeBusy}
+        title="Messagerie"
+        peerLastSeen={chat.staffLastSeen}
+        modeToggle={{
+          mode: chat.mode,
+          busy: page.modeBusy,
+          onToggle: () => void page.toggleHumanMode(),
+        }}
         searchOpen={search.open}
         searchText={search.text}
         onToggleSearch={() => setSearch((s) => ({ open: !s.open, text: '' }))}
         onSearchText={(text) => setSearch({ open: true, text })}
         onOpenSaved={() => void AppNavigator.push(<StarredMessagesScreen />)}
-        onToggleMode={() => void page.toggleHumanMode()}
         onCall={(type) => void page.callStaff(type)}
       />
       <KeyboardAvoidingView
@@ -73,7 +85,7 @@ function ChatBody({ page }: { page: ReturnType<typeof useChatScreen> }) {
         />
       ) : null}
       {chat.messages && chat.conversationId ? (
-        <ChatMessageArea
+        <LiveMessageArea
           stream={chat.messages}
           conversationId={chat.conversationId}
           userId={chat.userId}
@@ -113,6 +125,27 @@ function ChatBody({ page }: { page: ReturnType<typeof useChatScreen> }) {
         />
       </View>
     </View>
+  );
+}
+
+type LiveMessageAreaProps = Omit<ChatMessageAreaProps, 'rows' | 'viewpoint' | 'emptyText'> & {
+  stream: RowStream<MessageRow>;
+  conversationId: string;
+};
+
+/** The live list: every delivery marks the staff's and the assistant's messages as read. */
+function LiveMessageArea({ stream, conversationId, ...rest }: LiveMessageAreaProps) {
+  const { rows } = useRowStream(stream);
+  useEffect(() => {
+    if (rows) SupportChatRepo.markReadByClient(conversationId).catch(() => undefined);
+  }, [rows, conversationId]);
+  return (
+    <ChatMessageArea
+      {...rest}
+      rows={rows}
+      viewpoint={CLIENT_VIEWPOINT}
+      emptyText={EMPTY_CHAT_TEXT}
+    />
   );
 }
 

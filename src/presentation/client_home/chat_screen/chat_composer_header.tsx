@@ -3,10 +3,9 @@ import { Chip } from 'react-native-paper';
 
 import type { MessageRow } from '@/core/chat/chat_records';
 import { useAppTheme } from '@/theme/use_app_theme';
+import { authorLabel, quotedContent } from '@/widgets/chat/chat_view_rules';
 import { ReplyPreviewBar } from '@/widgets/chat/reply_preview_bar';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
-
-import { authorLabel, quotedContent } from './chat_view_rules';
 
 export type ChatComposerHeaderProps = {
   replyTarget: MessageRow | null;

@@ -17,9 +17,10 @@ import { logger } from '@/core/logger';
 import { startCall } from '@/presentation/calls/start_call';
 import type { ChatAttachmentExtras } from '@/widgets/chat/chat_composer';
 import { useChatTextController } from '@/widgets/chat/chat_text_controller';
+import { CLIENT_VIEWPOINT } from '@/widgets/chat/chat_view_rules';
+import { useMessageActions } from '@/widgets/chat/use_message_actions';
 import type { PageSnack } from '@/widgets/page_snackbar';
 
-import { useClientMessageActions } from './use_client_message_actions';
 import { useSupportConversation } from './use_support_conversation';
 
 const log = logger('client_chat');
@@ -143,9 +144,10 @@ export function useChatScreen(initialText: string) {
     }
   };
 
-  const actions = useClientMessageActions({
+  const actions = useMessageActions({
     conversationId,
     userId,
+    viewpoint: CLIENT_VIEWPOINT,
     savedIds: chat.savedIds,
     reactionsByMessage: chat.reactions,
     setSavedIds: chat.setSavedIds,

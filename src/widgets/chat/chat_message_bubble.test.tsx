@@ -4,6 +4,7 @@ import type { MessageRow } from '@/core/chat/chat_records';
 import { loadIconFont, renderWithTheme as renderThemed } from '@/testing/render_with_theme';
 
 import { ChatMessageBubble, type ChatMessageBubbleProps } from './chat_message_bubble';
+import { CLIENT_VIEWPOINT, staffViewpoint } from './chat_view_rules';
 
 // Device engines are native modules; our wrappers are the seams.
 jest.mock('@/widgets/chat/chat_video_attachment', () => ({ ChatVideoAttachment: () => null }));
@@ -45,6 +46,7 @@ function show(props: Partial<ChatMessageBubbleProps> & { row: MessageRow }) {
       isNewest
       reactions={undefined}
       userId="me"
+      viewpoint={CLIENT_VIEWPOINT}
       density="classique"
       onBuilt={jest.fn()}
       onLongPress={jest.fn()}
@@ -104,5 +106,48 @@ describe('ChatMessageBubble', () => {
   it('marks a request with the "Demande" chip', () => {
     show({ row: row({ is_request: true }) });
     expect(screen.getByText('Demande')).toBeTruthy();
+  });
+
+  describe('seen by a staff member', () => {
+    const staff = staffViewpoint('me', 'Savonnerie Bob');
+
+    it('treats only his own messages as his: another staff member gets no ticks', () => {
+      show({
+        row: row({ sender_role: 'staff', sender_id: 'colleague', read_by_client: true }),
+        viewpoint: staff,
+      });
+      expect(screen.queryByTestId('read-receipt-ticks')).toBeNull();
+    });
+
+    it('shows "Vu à" under his newest message once the client read it, and every time', () => {
+      show({
+        row: row({
+          sender_role: 'staff',
+          read_by_client: true,
+          read_by_client_at: '2026-03-05T10:02:00',
+          read_by_staff: false,
+        }),
+        next: row({ id: 'm2', sender_role: 'staff' }),
+        viewpoint: staff,
+      });
+      expect(screen.getByTestId('read-receipt-ticks').props.accessibilityLabel).toBe('Lu');
+      expect(screen.getByText('Vu à 10:02')).toBeTruthy();
+      expect(screen.getByText('09:07')).toBeTruthy();
+    });
+
+    it('marks a forwarded copy and names the client in a quote', () => {
+      show({
+        row: row({ sender_role: 'staff', forwarded: true, content: 'Copie' }),
+        quoted: row({ id: 'm0', sender_role: 'client', sender_id: 'bob', content: 'Question' }),
+        viewpoint: staff,
+      });
+      expect(screen.getByText('Transféré')).toBeTruthy();
+      expect(screen.getByText('Savonnerie Bob')).toBeTruthy();
+    });
+
+    it('leaves the forwarded mark out of the client chat', () => {
+      show({ row: row({ sender_role: 'staff', sender_id: 'x', forwarded: true }) });
+      expect(screen.queryByText('Transféré')).toBeNull();
+    });
   });
 });

@@ -5,38 +5,41 @@ import { CHAT_MODE_ASSISTANT } from '@/core/chat/chat_records';
 import { PresenceHelper } from '@/core/chat/presence_helper';
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { useAppTheme } from '@/theme/use_app_theme';
-import { ChatIconButton } from '@/widgets/chat/chat_icon_button';
-import { ZembaAiAvatar } from '@/widgets/chat/zemba_ai_avatar';
 
-/** Colour of the staff presence line while someone is online. */
+import { ChatIconButton } from './chat_icon_button';
+import { ZembaAiAvatar } from './zemba_ai_avatar';
+
+/** Colour of the presence line while the other side is online. */
 const ONLINE_GREEN = '#76FF03';
 
+/** The client's switch between the assistant and a person. */
+export type ChatModeToggle = { mode: string; busy: boolean; onToggle: () => void };
+
 export type ChatAppBarProps = {
-  staffLastSeen: string | null;
-  mode: string;
-  modeBusy: boolean;
+  title: string;
+  /** Last-seen stamp of the other side, shown as a presence line under the title. */
+  peerLastSeen: string | null;
+  modeToggle?: ChatModeToggle;
   searchOpen: boolean;
   searchText: string;
   onToggleSearch: () => void;
   onSearchText: (text: string) => void;
   onOpenSaved: () => void;
-  onToggleMode: () => void;
   onCall: (type: 'audio' | 'video') => void;
 };
 
-/** "Messagerie" with the staff presence, the search, saved, mode and call actions, and the search field. */
+/** The title with the other side's presence, the search, saved, mode and call actions, and the search field. */
 export function ChatAppBar(p: ChatAppBarProps) {
   const theme = useAppTheme();
-  const presence = PresenceHelper.label(p.staffLastSeen);
-  const online = PresenceHelper.isOnline(p.staffLastSeen);
-  const withAssistant = p.mode === CHAT_MODE_ASSISTANT;
+  const presence = PresenceHelper.label(p.peerLastSeen);
+  const online = PresenceHelper.isOnline(p.peerLastSeen);
   return (
     <View>
       <Appbar.Header statusBarHeight={0}>
         <Appbar.BackAction onPress={() => AppNavigator.pop()} accessibilityLabel="Retour" />
         <View style={styles.title}>
           <Text variant="titleMedium" numberOfLines={1}>
-            Messagerie
+            {p.title}
           </Text>
           {presence !== '' ? (
             <Text
@@ -61,23 +64,7 @@ export function ChatAppBar(p: ChatAppBarProps) {
           accessibilityLabel="Messages enregistrés"
           onPress={p.onOpenSaved}
         />
-        {withAssistant ? (
-          <ChatIconButton
-            style={styles.action}
-            iconName="support_agent"
-            accessibilityLabel="Parler à une vraie personne"
-            disabled={p.modeBusy}
-            onPress={p.onToggleMode}
-          />
-        ) : (
-          <Appbar.Action
-            style={styles.action}
-            icon={() => <ZembaAiAvatar size={24} />}
-            accessibilityLabel="Revenir à l'assistant IA"
-            disabled={p.modeBusy}
-            onPress={p.onToggleMode}
-          />
-        )}
+        {p.modeToggle ? <ModeAction toggle={p.modeToggle} /> : null}
         <ChatIconButton
           style={styles.action}
           iconName="phone"
@@ -106,6 +93,29 @@ export function ChatAppBar(p: ChatAppBarProps) {
         </View>
       ) : null}
     </View>
+  );
+}
+
+function ModeAction({ toggle }: { toggle: ChatModeToggle }) {
+  if (toggle.mode === CHAT_MODE_ASSISTANT) {
+    return (
+      <ChatIconButton
+        style={styles.action}
+        iconName="support_agent"
+        accessibilityLabel="Parler à une vraie personne"
+        disabled={toggle.busy}
+        onPress={toggle.onToggle}
+      />
+    );
+  }
+  return (
+    <Appbar.Action
+      style={styles.action}
+      icon={() => <ZembaAiAvatar size={24} />}
+      accessibilityLabel="Revenir à l'assistant IA"
+      disabled={toggle.busy}
+      onPress={toggle.onToggle}
+    />
   );
 }
 

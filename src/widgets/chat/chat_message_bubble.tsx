@@ -22,7 +22,7 @@ import { ReadReceiptTicks } from '@/widgets/chat/read_receipt_ticks';
 import { ZembaAiAvatar } from '@/widgets/chat/zemba_ai_avatar';
 
 import {
-  authorLabel,
+  type ChatViewpoint,
   formatHm,
   quotedContent,
   showsTimeLine,
@@ -41,6 +41,7 @@ export type ChatMessageBubbleProps = {
   isNewest: boolean;
   reactions: readonly MessageReactionRow[] | undefined;
   userId: string | null;
+  viewpoint: ChatViewpoint;
   density: ChatBubbleStyle;
   /** Tells the list which bubbles are built, so it only scrolls to those. */
   onBuilt: (id: string, built: boolean) => void;
@@ -49,13 +50,13 @@ export type ChatMessageBubbleProps = {
   onJumpTo: (id: string) => void;
 };
 
-/** One message of the client chat, with its quote, attachment, reactions and time. */
+/** One message of a chat, with its quote, attachment, reactions and time. */
 export const ChatMessageBubble = memo(function ChatMessageBubble(props: ChatMessageBubbleProps) {
-  const { row, next, quoted, density, onBuilt } = props;
+  const { row, next, quoted, density, onBuilt, viewpoint: vp } = props;
   const theme = useAppTheme();
   const colors = chatColors(theme);
   const m = CHAT_BUBBLE_MEASURES[density];
-  const own = row.sender_role === 'client';
+  const own = vp.isMine(row);
   const deleted = isDeleted(row);
   const fg = own ? theme.colors.onPrimary : colors.text;
   const timeColor = own ? withAlpha(theme.colors.onPrimary, 0.75) : colors.muted;
@@ -66,7 +67,7 @@ export const ChatMessageBubble = memo(function ChatMessageBubble(props: ChatMess
   }, [row.id, onBuilt]);
 
   const seenAt =
-    own && props.isNewest && flag(row.read_by_staff) ? formatHm(row.read_by_staff_at) : null;
+    own && props.isNewest && vp.readByPeer(row) ? formatHm(vp.readByPeerAt(row)) : null;
   return (
     <View
       style={[
@@ -93,11 +94,14 @@ export const ChatMessageBubble = memo(function ChatMessageBubble(props: ChatMess
       >
         {quoted ? (
           <QuotedMessagePreview
-            authorLabel={authorLabel(quoted.sender_role)}
+            authorLabel={vp.authorLabel(quoted.sender_role)}
             content={quotedContent(quoted)}
             color={fg}
             onTap={() => props.onJumpTo(quoted.id)}
           />
+        ) : null}
+        {vp.showsForwarded && flag(row.forwarded) ? (
+          <Text style={[styles.forwarded, { color: withAlpha(fg, 0.65) }]}>Transféré</Text>
         ) : null}
         {row.sender_role === 'ai' ? (
           <View style={styles.aiHeader}>
@@ -136,10 +140,10 @@ export const ChatMessageBubble = memo(function ChatMessageBubble(props: ChatMess
             onTap={(emoji) => props.onReact(row, emoji)}
           />
         ) : null}
-        {showsTimeLine(row, next) ? (
+        {showsTimeLine(row, next, vp.timeOnEveryMessage) ? (
           <View style={styles.timeLine}>
             <Text style={[styles.time, { color: timeColor }]}>{timeLineText(row)}</Text>
-            {own ? <ReadReceiptTicks read={flag(row.read_by_staff)} color={timeColor} /> : null}
+            {own ? <ReadReceiptTicks read={vp.readByPeer(row)} color={timeColor} /> : null}
           </View>
         ) : null}
         {seenAt ? (
@@ -190,6 +194,7 @@ const styles = StyleSheet.create({
     marginBottom: 4,
   },
   deleted: { fontStyle: 'italic' },
+  forwarded: { fontSize: 11, fontStyle: 'italic', marginBottom: 2 },
   timeLine: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,8 +1,12 @@
-/* What the client chat derives from a delivery: visible rows, pin, search, labels and times. */
+/*
+ * What both chat screens derive from a conversation's rows: visible rows, pin, search, labels and
+ * times, and the viewpoint that says whose messages are the viewer's own.
+ */
 import { format } from 'date-fns/format';
 
 import {
   ASSISTANT_NAME,
+  flag,
   isDeleted,
   type MessageReactionRow,
   type MessageRow,
@@ -47,9 +51,17 @@ export function formatHm(stamp: string | null | undefined): string | null {
   return date ? format(date, 'HH:mm') : null;
 }
 
-/** A run of messages from one side shows its time once, under its last message. */
-export function showsTimeLine(row: MessageRow, next: MessageRow | undefined): boolean {
-  return formatHm(row.created_at) !== null && (!next || next.sender_role !== row.sender_role);
+/**
+ * A run of messages from one side shows its time once, under its last message; with
+ * `everyMessage` each message shows its own.
+ */
+export function showsTimeLine(
+  row: MessageRow,
+  next: MessageRow | undefined,
+  everyMessage = false,
+): boolean {
+  if (formatHm(row.created_at) === null) return false;
+  return everyMessage || !next || next.sender_role !== row.sender_role;
 }
 
 /** The time line's text: "HH:mm", plus " · modifié" for an edited message still there. */
@@ -65,4 +77,45 @@ export function myReaction(
 ): string | null {
   if (!userId) return null;
   return reactions?.find((r) => r.user_id === userId)?.emoji ?? null;
+}
+
+/** Who is looking at a conversation: which messages are his, and how the others are named. */
+export type ChatViewpoint = {
+  /** The viewer's own message: drawn on the right, with read ticks. */
+  isMine: (row: MessageRow) => boolean;
+  /** The other side has seen one of the viewer's messages, and when. */
+  readByPeer: (row: MessageRow) => boolean;
+  readByPeerAt: (row: MessageRow) => string | null;
+  /** Author of a quoted or answered message. */
+  authorLabel: (role: string | null | undefined) => string;
+  /** Staff see which messages are forwarded copies. */
+  showsForwarded: boolean;
+  /** Time under every message rather than once per run of one side. */
+  timeOnEveryMessage: boolean;
+};
+
+/** The client in his own conversation: every client message is his. */
+export const CLIENT_VIEWPOINT: ChatViewpoint = {
+  isMine: (row) => row.sender_role === 'client',
+  readByPeer: (row) => flag(row.read_by_staff),
+  readByPeerAt: (row) => row.read_by_staff_at,
+  authorLabel,
+  showsForwarded: false,
+  timeOnEveryMessage: false,
+};
+
+/** A staff member in a client's conversation: only what he wrote is his, other staff included. */
+export function staffViewpoint(myId: string | null, customerName: string): ChatViewpoint {
+  return {
+    isMine: (row) => myId !== null && row.sender_id === myId,
+    readByPeer: (row) => flag(row.read_by_client),
+    readByPeerAt: (row) => row.read_by_client_at,
+    authorLabel: (role) => {
+      if (role === 'client') return customerName;
+      if (role === 'ai') return ASSISTANT_NAME;
+      return 'Équipe';
+    },
+    showsForwarded: true,
+    timeOnEveryMessage: true,
+  };
 }

@@ -2,10 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { MessageReactionRow, MessageRow } from '@/core/chat/chat_records';
-import { SupportChatRepo } from '@/core/chat/support_chat_repo';
 import type { ChatBubbleStyle } from '@/core/providers/chat_bubble_style_provider';
-import type { RowStream } from '@/core/realtime/row_stream';
-import { useRowStream } from '@/core/realtime/use_row_stream';
 import { wp } from '@/core/utils/sizer';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
@@ -14,19 +11,18 @@ import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 
 import { ChatMessageBubble } from './chat_message_bubble';
 import { ChatSearchPanel } from './chat_search_panel';
-import { pinnedRow, searchResults, visibleRows } from './chat_view_rules';
+import { type ChatViewpoint, pinnedRow, searchResults, visibleRows } from './chat_view_rules';
 
 /** Within this distance of the newest end the list follows new messages, in logical pixels. */
 export const FOLLOW_NEWEST_PX = 80;
 
-/** Shown when the conversation has no visible message. */
-export const EMPTY_CHAT_TEXT =
-  "Écrivez à notre équipe pour toute question, ou faites une demande (ex: besoin d'un produit en gros volume) — visible uniquement par nous, jamais par les autres clients.";
-
 export type ChatMessageAreaProps = {
-  stream: RowStream<MessageRow>;
-  conversationId: string;
+  /** The conversation's messages, oldest first; null while the first load runs. */
+  rows: readonly MessageRow[] | null;
   userId: string | null;
+  viewpoint: ChatViewpoint;
+  /** Shown when the conversation has no visible message. */
+  emptyText?: string;
   hiddenIds: ReadonlySet<string>;
   reactionsByMessage: ReadonlyMap<string, MessageReactionRow[]>;
   density: ChatBubbleStyle;
@@ -38,12 +34,11 @@ export type ChatMessageAreaProps = {
   onTogglePin: (row: MessageRow) => void;
 };
 
-/** The conversation's pinned banner, search panel and live list, newest at the bottom. */
+/** The conversation's pinned banner, search panel and list, newest at the bottom. */
 export function ChatMessageArea(props: ChatMessageAreaProps) {
-  const { stream, conversationId, hiddenIds, searchOpen, searchText } = props;
+  const { rows, hiddenIds, searchOpen, searchText } = props;
   const theme = useAppTheme();
   const isOpen = useIsOpen();
-  const { rows } = useRowStream(stream);
   const list = useRef<FlatList<MessageRow>>(null);
   const offset = useRef<number | null>(null);
   const lastCount = useRef(0);
@@ -56,11 +51,6 @@ export function ChatMessageArea(props: ChatMessageAreaProps) {
   const newestFirst = useMemo(() => [...visible].reverse(), [visible]);
   const pinned = pinnedRow(visible);
   const results = searchResults(visible, searchText);
-
-  // Every delivery marks the staff's and the assistant's messages as read; a no-op when they are.
-  useEffect(() => {
-    if (rows) SupportChatRepo.markReadByClient(conversationId).catch(() => undefined);
-  }, [rows, conversationId]);
 
   useEffect(() => {
     if (!rows || !isOpen()) return;
@@ -123,10 +113,10 @@ export function ChatMessageArea(props: ChatMessageAreaProps) {
           }}
         />
       ) : null}
-      {visible.length === 0 ? (
+      {visible.length === 0 && props.emptyText ? (
         <View style={styles.center}>
           <Text style={[styles.empty, { color: theme.colors.onSurfaceVariant }]}>
-            {EMPTY_CHAT_TEXT}
+            {props.emptyText}
           </Text>
         </View>
       ) : (
@@ -151,6 +141,7 @@ export function ChatMessageArea(props: ChatMessageAreaProps) {
               isNewest={index === 0}
               reactions={props.reactionsByMessage.get(item.id)}
               userId={props.userId}
+              viewpoint={props.viewpoint}
               density={props.density}
               onBuilt={onBuilt}
               onLongPress={props.onLongPress}

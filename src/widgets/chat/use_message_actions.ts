@@ -5,21 +5,22 @@ import { isDeleted, type MessageReactionRow, type MessageRow } from '@/core/chat
 import { StarredMessagesRepo } from '@/core/chat/starred_messages_repo';
 import { SupportChatRepo } from '@/core/chat/support_chat_repo';
 import { logger } from '@/core/logger';
-import { showEditMessageDialog } from '@/widgets/chat/edit_message_dialog';
-import { showMessageActionsSheet } from '@/widgets/chat/message_actions_sheet';
 
-import { myReaction } from './chat_view_rules';
+import { type ChatViewpoint, myReaction } from './chat_view_rules';
+import { showEditMessageDialog } from './edit_message_dialog';
+import { showMessageActionsSheet } from './message_actions_sheet';
 
-const log = logger('client_chat_actions');
+const log = logger('chat_actions');
 
 /** Failure text of every message action. */
 export const ACTION_FAILED_TEXT = 'Action impossible. Réessayez.';
 
 type SetIds = (update: (ids: Set<string>) => Set<string>) => void;
 
-export type ClientMessageActionsDeps = {
+export type MessageActionsDeps = {
   conversationId: string | null;
   userId: string | null;
+  viewpoint: ChatViewpoint;
   savedIds: ReadonlySet<string>;
   reactionsByMessage: ReadonlyMap<string, MessageReactionRow[]>;
   setSavedIds: SetIds;
@@ -27,6 +28,12 @@ export type ClientMessageActionsDeps = {
   setReplyTarget: (row: MessageRow) => void;
   showSnack: (text: string) => void;
   isOpen: () => boolean;
+  /** After a pin, an edit or a delete for everyone, for a screen that reloads its messages. */
+  onMessagesChanged?: () => void;
+  /** After a reaction, for a screen that reloads its reactions. */
+  onReactionsChanged?: () => void;
+  /** Offered for messages that are not deleted, when given. */
+  onForward?: (row: MessageRow) => void;
 };
 
 const withId = (id: string) => (ids: Set<string>) => new Set(ids).add(id);
@@ -36,8 +43,8 @@ const withoutId = (id: string) => (ids: Set<string>) => {
   return next;
 };
 
-/** The client chat's long-press actions; each write runs at once and reports its failure. */
-export function useClientMessageActions(deps: ClientMessageActionsDeps) {
+/** A chat's long-press actions; each write runs at once and reports its failure. */
+export function useMessageActions(deps: MessageActionsDeps) {
   const {
     conversationId,
     userId,
@@ -47,6 +54,8 @@ export function useClientMessageActions(deps: ClientMessageActionsDeps) {
     setHiddenIds,
     showSnack,
     isOpen,
+    onMessagesChanged,
+    onReactionsChanged,
   } = deps;
 
   const attempt = useCallback(
@@ -67,24 +76,26 @@ export function useClientMessageActions(deps: ClientMessageActionsDeps) {
     async (row: MessageRow, emoji: string) => {
       if (!userId || !conversationId) return;
       const current = myReaction(reactionsByMessage.get(row.id), userId);
-      await attempt('reaction', () =>
+      const done = await attempt('reaction', () =>
         current === emoji
           ? SupportChatRepo.unreact(row.id, userId)
           : SupportChatRepo.react({ messageId: row.id, conversationId, userId, emoji }),
       );
+      if (done && isOpen()) onReactionsChanged?.();
     },
-    [userId, conversationId, reactionsByMessage, attempt],
+    [userId, conversationId, reactionsByMessage, attempt, isOpen, onReactionsChanged],
   );
 
   const togglePin = useCallback(
     async (row: MessageRow) => {
       if (!conversationId) return;
       const pinned = row.pinned === true;
-      await attempt('pin', () =>
+      const done = await attempt('pin', () =>
         pinned ? SupportChatRepo.unpin(row.id) : SupportChatRepo.pin(conversationId, row.id),
       );
+      if (done && isOpen()) onMessagesChanged?.();
     },
-    [conversationId, attempt],
+    [conversationId, attempt, isOpen, onMessagesChanged],
   );
 
   const toggleStar = async (row: MessageRow) => {
@@ -118,12 +129,21 @@ export function useClientMessageActions(deps: ClientMessageActionsDeps) {
   const edit = async (row: MessageRow) => {
     const text = await showEditMessageDialog(row.content ?? '');
     if (!text || text === (row.content ?? '')) return;
-    await attempt('edit', () => SupportChatRepo.edit(row.id, text));
+    if ((await attempt('edit', () => SupportChatRepo.edit(row.id, text))) && isOpen()) {
+      onMessagesChanged?.();
+    }
+  };
+
+  const deleteForEveryone = async (row: MessageRow) => {
+    if ((await attempt('delete', () => SupportChatRepo.deleteForEveryone(row.id))) && isOpen()) {
+      onMessagesChanged?.();
+    }
   };
 
   const openActions = (row: MessageRow) => {
-    const own = row.sender_role === 'client';
+    const own = deps.viewpoint.isMine(row);
     const deleted = isDeleted(row);
+    const forward = deps.onForward;
     return showMessageActionsSheet({
       isPinned: row.pinned === true,
       isStarred: savedIds.has(row.id),
@@ -131,14 +151,12 @@ export function useClientMessageActions(deps: ClientMessageActionsDeps) {
       onReact: (emoji) => void toggleReaction(row, emoji),
       onReply: () => deps.setReplyTarget(row),
       onCopy: () => void copyText(row),
+      onForward: forward && !deleted ? () => forward(row) : undefined,
       onEdit: own && !deleted && row.content ? () => void edit(row) : undefined,
       onTogglePin: () => void togglePin(row),
       onToggleStar: () => void toggleStar(row),
       onDeleteForMe: () => void deleteForMe(row),
-      onDeleteForEveryone:
-        own && !deleted
-          ? () => void attempt('delete', () => SupportChatRepo.deleteForEveryone(row.id))
-          : undefined,
+      onDeleteForEveryone: own && !deleted ? () => void deleteForEveryone(row) : undefined,
     });
   };
 

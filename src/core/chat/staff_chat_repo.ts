@@ -1,0 +1,206 @@
+/*
+ * The staff side of the support chat: the inbox's conversations and per-conversation counts, the
+ * thread's messages and staff writes, and forwarding. The actions both sides share (pin, edit,
+ * reactions, hide...) stay in SupportChatRepo. Writes throw the backend's error so each screen
+ * reports it its own way.
+ */
+import { logger } from '@/core/logger';
+import { dataOrThrow } from '@/core/supabase/backend_errors';
+import type { TableRow } from '@/core/supabase/database.types';
+import type { SupabaseClient } from '@/core/supabase/supabase_config';
+import { SupabaseConfig } from '@/core/supabase/supabase_config';
+import { localIsoNow } from '@/core/utils/date_time';
+import { readAllPages } from '@/core/utils/read_all_pages';
+
+import type { MessageReactionRow, MessageRow } from './chat_records';
+import { attachmentColumns, type ClientAttachment } from './support_chat_repo';
+
+const log = logger('staff_chat');
+
+const db = (): SupabaseClient => SupabaseConfig.client;
+
+/** The client's names as the staff lists embed them; null when his profile is not readable. */
+export type CustomerNames = Pick<TableRow<'profiles'>, 'full_name' | 'company_name'> &
+  Partial<Pick<TableRow<'profiles'>, 'client_type'>>;
+
+/** A conversation of the inbox with its client's profile. */
+export type InboxConversation = TableRow<'conversations'> & { profiles: CustomerNames | null };
+
+/** A conversation the forwarding picker offers. */
+export type PickerConversation = { id: string; profiles: CustomerNames | null };
+
+/** What the inbox knows of each conversation's messages, by conversation id. */
+export type InboxSummary = {
+  unread: ReadonlyMap<string, number>;
+  withAttachment: ReadonlySet<string>;
+  withRequest: ReadonlySet<string>;
+};
+
+export const EMPTY_INBOX_SUMMARY: InboxSummary = {
+  unread: new Map(),
+  withAttachment: new Set(),
+  withRequest: new Set(),
+};
+
+export const StaffChatRepo = {
+  /** Every conversation the caller may answer, latest client message first; throws on refusal. */
+  async listInbox(): Promise<InboxConversation[]> {
+    const rows = await readAllPages((from, to) =>
+      db()
+        .from('conversations')
+        .select('*, profiles(full_name, company_name, client_type)')
+        .order('last_message_at', { ascending: false })
+        .order('id')
+        .range(from, to),
+    );
+    return rows as InboxConversation[];
+  },
+
+  /** Unread client messages and the attachment and request marks; empty on failure. */
+  async inboxSummary(): Promise<InboxSummary> {
+    try {
+      const rows = await readAllPages((from, to) =>
+        db()
+          .from('conversation_message_summary')
+          .select('*')
+          .order('conversation_id')
+          .range(from, to),
+      );
+      const unread = new Map<string, number>();
+      const withAttachment = new Set<string>();
+      const withRequest = new Set<string>();
+      for (const r of rows) {
+        if (!r.conversation_id) continue;
+        if ((r.unread_by_staff ?? 0) > 0) unread.set(r.conversation_id, r.unread_by_staff ?? 0);
+        if (r.has_attachment) withAttachment.add(r.conversation_id);
+        if (r.has_request) withRequest.add(r.conversation_id);
+      }
+      return { unread, withAttachment, withRequest };
+    } catch (error) {
+      log.debug('inbox summary failed', { reason: String(error) });
+      return EMPTY_INBOX_SUMMARY;
+    }
+  },
+
+  /** The other conversations a message can be forwarded to, newest first; empty on failure. */
+  async pickerConversations(currentConversationId: string): Promise<PickerConversation[]> {
+    try {
+      const rows = await readAllPages((from, to) =>
+        db()
+          .from('conversations')
+          .select('id, profiles(full_name, company_name)')
+          .neq('id', currentConversationId)
+          .order('last_message_at', { ascending: false })
+          .order('id')
+          .range(from, to),
+      );
+      return rows as PickerConversation[];
+    } catch (error) {
+      log.debug('picker conversations failed', { reason: String(error) });
+      return [];
+    }
+  },
+
+  /** Every message of a conversation, oldest first, read to its end; throws on refusal. */
+  async loadMessages(conversationId: string): Promise<MessageRow[]> {
+    return readAllPages((from, to) =>
+      db()
+        .from('messages')
+        .select('*')
+        .eq('conversation_id', conversationId)
+        .order('created_at', { ascending: true })
+        .order('id')
+        .range(from, to),
+    );
+  },
+
+  /** Marks the client's messages of the conversation read by staff; one filtered update. */
+  async markReadByStaff(conversationId: string): Promise<void> {
+    dataOrThrow(
+      await db()
+        .from('messages')
+        .update({ read_by_staff: true, read_by_staff_at: localIsoNow() })
+        .eq('conversation_id', conversationId)
+        .eq('sender_role', 'client')
+        .eq('read_by_staff', false),
+    );
+  },
+
+  /** A staff text; the conversation's place in the inbox does not move. */
+  async sendText(p: {
+    conversationId: string;
+    userId: string;
+    content: string;
+    replyToMessageId?: string | null;
+  }): Promise<void> {
+    dataOrThrow(
+      await db()
+        .from('messages')
+        .insert({
+          conversation_id: p.conversationId,
+          sender_id: p.userId,
+          sender_role: 'staff',
+          content: p.content,
+          reply_to_message_id: p.replyToMessageId ?? null,
+          read_by_staff: true,
+        }),
+    );
+  },
+
+  /** A staff file or voice note (no text); the conversation's place does not move. */
+  async sendAttachment(p: {
+    conversationId: string;
+    userId: string;
+    attachment: ClientAttachment;
+    replyToMessageId?: string | null;
+  }): Promise<void> {
+    dataOrThrow(
+      await db()
+        .from('messages')
+        .insert({
+          conversation_id: p.conversationId,
+          sender_id: p.userId,
+          sender_role: 'staff',
+          ...attachmentColumns(p.attachment),
+          reply_to_message_id: p.replyToMessageId ?? null,
+          read_by_staff: true,
+        }),
+    );
+  },
+
+  /** Copies a message into another conversation and moves that one to the top of the inbox. */
+  async forward(messageId: string, targetConversationId: string): Promise<void> {
+    dataOrThrow(
+      await db().rpc('forward_message', {
+        p_message_id: messageId,
+        p_conversation_id: targetConversationId,
+        p_sent_at: localIsoNow(),
+      }),
+    );
+  },
+
+  /** The client's last-seen stamp, null when he has none; throws on refusal. */
+  async customerLastSeen(customerId: string): Promise<string | null> {
+    const row = dataOrThrow(
+      await db().from('profiles').select('last_seen_at').eq('id', customerId).maybeSingle(),
+    );
+    return row?.last_seen_at ?? null;
+  },
+
+  /** The conversation's reactions in the order returned; throws on refusal. */
+  async loadReactions(conversationId: string): Promise<MessageReactionRow[]> {
+    return readAllPages((from, to) =>
+      db()
+        .from('message_reactions')
+        .select('*')
+        .eq('conversation_id', conversationId)
+        .order('id')
+        .range(from, to),
+    );
+  },
+};
+
+/** Name of a conversation's client: company name, else full name, else "Client". */
+export function customerDisplayName(profile: CustomerNames | null | undefined): string {
+  return profile?.company_name ?? profile?.full_name ?? 'Client';
+}

@@ -1,0 +1,271 @@
+/*
+ * State and handlers of the staff thread: its messages, reloaded after each of the staff member's
+ * own actions (no live row stream), the client's typing and presence, the composer's sends,
+ * the search, the long-press actions and forwarding.
+ */
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { currentUserId } from '@/core/auth/current_user';
+import { type CallType, MSG_CALL_START_FAILED } from '@/core/calls/constants';
+import { ChatAttachmentService, type ChatLocalFile } from '@/core/chat/chat_attachment_service';
+import {
+  conversationTypingKey,
+  type MessageReactionRow,
+  type MessageRow,
+  reactionsByMessage as groupReactions,
+} from '@/core/chat/chat_records';
+import { PresenceHelper } from '@/core/chat/presence_helper';
+import { StaffChatRepo } from '@/core/chat/staff_chat_repo';
+import { StarredMessagesRepo } from '@/core/chat/starred_messages_repo';
+import { SupportChatRepo } from '@/core/chat/support_chat_repo';
+import { TypingPresence } from '@/core/chat/typing_presence';
+import { logger } from '@/core/logger';
+import { useIsOpen } from '@/core/utils/use_is_open';
+import { startCall } from '@/presentation/calls/start_call';
+import type { ChatAttachmentExtras } from '@/widgets/chat/chat_composer';
+import { useChatTextController } from '@/widgets/chat/chat_text_controller';
+import { staffViewpoint } from '@/widgets/chat/chat_view_rules';
+import { useMessageActions } from '@/widgets/chat/use_message_actions';
+import type { PageSnack } from '@/widgets/page_snackbar';
+
+import { pickConversation } from './conversation_picker_screen';
+
+const log = logger('staff_thread');
+
+/** Presence stamp and client presence refresh interval, in milliseconds. */
+export const THREAD_PRESENCE_REFRESH_MS = 25_000;
+
+export const THREAD_TEXTS = {
+  sendFailed: "Erreur lors de l'envoi.",
+  attachmentFailed: "Échec de l'envoi de la pièce jointe.",
+  forwarded: 'Message transféré.',
+  forwardFailed: 'Échec du transfert. Réessayez.',
+} as const;
+
+export type AdminConversationThreadProps = {
+  conversationId: string;
+  customerName: string;
+  customerId: string;
+};
+
+type Ids = Set<string>;
+
+/** The staff thread's state and handlers. */
+export function useAdminConversationThread(p: AdminConversationThreadProps) {
+  const { conversationId, customerId } = p;
+  const isOpen = useIsOpen();
+  const composer = useChatTextController();
+  const [myId, setMyId] = useState<string | null>(null);
+  const [messages, setMessages] = useState<MessageRow[] | null>(null);
+  const [replyTarget, setReplyTarget] = useState<MessageRow | null>(null);
+  const [customerTyping, setCustomerTyping] = useState(false);
+  const [lastSeen, setLastSeen] = useState<string | null>(null);
+  const [search, setSearch] = useState({ open: false, text: '' });
+  const [savedIds, setSavedIds] = useState<Ids>(new Set());
+  const [hiddenIds, setHiddenIds] = useState<Ids>(new Set());
+  const [reactions, setReactions] = useState<Map<string, MessageReactionRow[]>>(new Map());
+  const [snack, setSnack] = useState<PageSnack | null>(null);
+  const typing = useRef<TypingPresence | null>(null);
+  const sending = useRef(false);
+  const latest = useRef({ text: composer.text, replyTarget });
+  latest.current = { text: composer.text, replyTarget };
+
+  const viewpoint = useMemo(() => staffViewpoint(myId, p.customerName), [myId, p.customerName]);
+  const showSnack = useCallback((text: string) => setSnack({ text, floating: false }), []);
+
+  const _loadMessages = useCallback(async () => {
+    let rows: MessageRow[];
+    try {
+      rows = await StaffChatRepo.loadMessages(conversationId);
+    } catch (e) {
+      log.debug('thread messages load failed', { reason: String(e) });
+      if (isOpen()) setMessages((old) => old ?? []);
+      return;
+    }
+    if (!isOpen()) return;
+    setMessages(rows);
+    StaffChatRepo.markReadByStaff(conversationId).catch(() => undefined);
+  }, [conversationId, isOpen]);
+
+  const _loadReactions = useCallback(async () => {
+    try {
+      const rows = await StaffChatRepo.loadReactions(conversationId);
+      if (isOpen()) setReactions(groupReactions(rows));
+    } catch (e) {
+      log.debug('thread reactions load failed', { reason: String(e) });
+    }
+  }, [conversationId, isOpen]);
+
+  const _refreshPresence = useCallback(async () => {
+    void PresenceHelper.touch();
+    try {
+      const seen = await StaffChatRepo.customerLastSeen(customerId);
+      if (isOpen()) setLastSeen(seen);
+    } catch {
+      // The previous stamp stays.
+    }
+  }, [customerId, isOpen]);
+
+  const _open = async () => {
+    void _loadMessages();
+    const uid = await currentUserId();
+    if (!isOpen()) return;
+    void _refreshPresence();
+    void _loadReactions();
+    if (!uid) return;
+    setMyId(uid);
+    typing.current = new TypingPresence({
+      key: conversationTypingKey(conversationId),
+      selfId: uid,
+      onTypingChanged: (on) => {
+        if (isOpen()) setCustomerTyping(on);
+      },
+    });
+    const [saved, hidden] = await Promise.all([
+      StarredMessagesRepo.savedIds(uid, conversationId),
+      SupportChatRepo.hiddenIds(uid),
+    ]);
+    if (!isOpen()) return;
+    setSavedIds(saved);
+    setHiddenIds(hidden);
+  };
+
+  useEffect(() => {
+    void _open();
+    const timer = setInterval(() => void _refreshPresence(), THREAD_PRESENCE_REFRESH_MS);
+    return () => {
+      clearInterval(timer);
+      typing.current?.dispose();
+      typing.current = null;
+    };
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps -- opened once per screen
+
+  useEffect(() => {
+    if (composer.text.trim() !== '') typing.current?.notifyTyping();
+  }, [composer.text]);
+
+  const send = async (): Promise<void> => {
+    const { text, replyTarget: target } = latest.current;
+    const content = text.trim();
+    if (content === '' || !myId || sending.current) return;
+    sending.current = true;
+    composer.setText('');
+    try {
+      await StaffChatRepo.sendText({
+        conversationId,
+        userId: myId,
+        content,
+        replyToMessageId: target?.id ?? null,
+      });
+      if (!isOpen()) return;
+      setReplyTarget(null);
+      void _loadMessages();
+    } catch (e) {
+      log.debug('staff send failed', { reason: String(e) });
+      if (!isOpen()) return;
+      // The reply goes back into the field, ahead of anything typed since.
+      const typed = latest.current.text;
+      const unchanged = typed === text || typed.trim() === '';
+      composer.setText(unchanged ? text : `${text}\n${typed}`);
+      showSnack(THREAD_TEXTS.sendFailed);
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  const sendAttachment = async (
+    file: ChatLocalFile,
+    type: string,
+    extras: ChatAttachmentExtras,
+  ): Promise<void> => {
+    if (!myId) return;
+    const target = latest.current.replyTarget;
+    try {
+      const up = await ChatAttachmentService.upload(
+        conversationId,
+        file,
+        type as never,
+        extras.name,
+        extras.durationMs,
+      );
+      await StaffChatRepo.sendAttachment({
+        conversationId,
+        userId: myId,
+        attachment: { ...up, waveform: extras.waveform ?? null },
+        replyToMessageId: target?.id ?? null,
+      });
+      if (!isOpen()) return;
+      setReplyTarget(null);
+      void _loadMessages();
+    } catch (e) {
+      log.debug('staff attachment failed', { reason: String(e) });
+      if (isOpen()) showSnack(THREAD_TEXTS.attachmentFailed);
+    }
+  };
+
+  const forward = async (row: MessageRow): Promise<void> => {
+    if (!myId) return;
+    const target = await pickConversation(conversationId);
+    if (!target || !isOpen()) return;
+    try {
+      await StaffChatRepo.forward(row.id, target);
+      if (isOpen()) showSnack(THREAD_TEXTS.forwarded);
+    } catch (e) {
+      log.debug('forward failed', { reason: String(e) });
+      if (isOpen()) showSnack(THREAD_TEXTS.forwardFailed);
+    }
+  };
+
+  const actions = useMessageActions({
+    conversationId,
+    userId: myId,
+    viewpoint,
+    savedIds,
+    reactionsByMessage: reactions,
+    setSavedIds,
+    setHiddenIds,
+    setReplyTarget,
+    showSnack,
+    isOpen,
+    onMessagesChanged: () => void _loadMessages(),
+    onReactionsChanged: () => void _loadReactions(),
+    onForward: (row) => void forward(row),
+  });
+
+  const callCustomer = async (callType: CallType) => {
+    try {
+      await startCall({
+        callType,
+        calleeId: customerId,
+        conversationId,
+        peerName: p.customerName,
+        isOpen,
+      });
+    } catch (e) {
+      log.debug('call start failed', { reason: String(e) });
+      if (isOpen()) showSnack(MSG_CALL_START_FAILED);
+    }
+  };
+
+  return {
+    myId,
+    viewpoint,
+    composer,
+    messages,
+    replyTarget,
+    cancelReply: () => setReplyTarget(null),
+    customerTyping,
+    lastSeen,
+    search,
+    setSearch,
+    hiddenIds,
+    reactions,
+    snack,
+    showSnack,
+    dismissSnack: () => setSnack(null),
+    send,
+    sendAttachment,
+    callCustomer: (callType: CallType) => void callCustomer(callType),
+    actions,
+  };
+}
