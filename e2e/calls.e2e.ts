@@ -95,6 +95,21 @@ describe('calls', () => {
     await clientPage.getByText('Appel refusé.').waitFor({ timeout: 20_000 });
     await clientPage.getByRole('button', { name: 'Raccrocher' }).waitFor({ state: 'detached' });
 
+    // Staff calls the client back from the conversation thread; the client accepts.
+    await staffPage.getByRole('button', { name: 'Notifications' }).click();
+    await staffPage.getByRole('button', { name: /Rivo Client/ }).click({ timeout: 15_000 });
+    await staffPage.getByText('Bonjour, je suis là.', { exact: true }).waitFor();
+    await staffPage.getByRole('button', { name: 'Appel vidéo' }).click();
+    await clientPage.getByText('Appel vidéo entrant').waitFor({ timeout: 20_000 });
+    await clientPage.getByRole('button', { name: 'Accepter' }).click();
+    await Promise.all([remotePicture(clientPage), remotePicture(staffPage)]);
+    await staffPage.getByRole('button', { name: 'Raccrocher' }).click();
+    await Promise.all([
+      clientPage.getByRole('button', { name: 'Raccrocher' }).waitFor({ state: 'detached' }),
+      staffPage.getByRole('button', { name: 'Raccrocher' }).waitFor({ state: 'detached' }),
+    ]);
+    await staffPage.getByPlaceholder('Répondre...').waitFor();
+
     const { data: rows } = await admin
       .from('call_invitations')
       .select('call_type, status')
@@ -103,6 +118,7 @@ describe('calls', () => {
     expect(rows).toEqual([
       { call_type: 'video', status: 'ended' },
       { call_type: 'audio', status: 'declined' },
+      { call_type: 'video', status: 'ended' },
     ]);
   });
 });
