@@ -76,10 +76,7 @@ export const ProductEditorRepo = {
         )
       : [];
     const rawMaterials = await rows(
-      c
-        .from('raw_materials')
-        .select('id, name, category_name')
-        .order('name', { ascending: true }),
+      c.from('raw_materials').select('id, name, category_name').order('name', { ascending: true }),
     );
     const rawMaterialUses = await usesByRawMaterialCategory(rawMaterials).catch(
       () => new Map<string, Set<string>>(),
