@@ -38,11 +38,7 @@ export function CatalogHeader(props: CatalogHeaderProps) {
   const tr = useTr();
   const field = useRef<TextInput>(null);
   const [focused, setFocused] = useState(false);
-  // A tap on the panel takes the focus from the field before the tap lands; the panel stays until then.
-  const pressingPanel = useRef(false);
-
   const _apply = (text: string) => {
-    pressingPanel.current = false;
     setFocused(false);
     field.current?.blur();
     props.onApplySearch(text);
@@ -59,9 +55,7 @@ export function CatalogHeader(props: CatalogHeaderProps) {
         onSubmitEditing={() => _apply(state.fieldText)}
         onClearIconPress={() => _apply('')}
         onFocus={() => setFocused(true)}
-        onBlur={() => {
-          if (!pressingPanel.current) setFocused(false);
-        }}
+        onBlur={() => setFocused(false)}
         returnKeyType="search"
         placeholder={tr('search_hint')}
         accessibilityLabel={tr('search_hint')}
@@ -73,14 +67,7 @@ export function CatalogHeader(props: CatalogHeaderProps) {
           suggestions={props.suggestions}
           recentSearches={state.recentSearches}
           onPick={_apply}
-          onClearRecent={() => {
-            pressingPanel.current = false;
-            props.onClearRecentSearches();
-            field.current?.focus();
-          }}
-          onPressStart={() => {
-            pressingPanel.current = true;
-          }}
+          onClearRecent={props.onClearRecentSearches}
         />
       ) : null}
       {state.businessUnits.length > 0 ? (

@@ -6,18 +6,26 @@ import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { Button } from '@/widgets/themed_button';
 import { Card } from '@/widgets/themed_card';
 
+import { KEEP_FIELD_FOCUS_PROPS } from './keep_field_focus';
+
 export type CatalogSearchPanelProps = {
   fieldText: string;
   suggestions: string[];
   recentSearches: string[];
   onPick: (text: string) => void;
   onClearRecent: () => void;
-  /** Called as a finger or pointer goes down on the panel, before the field loses its focus. */
-  onPressStart: () => void;
 };
 
 /** Under the focused search field: names matching the text, or the last searches when it is empty. */
 export function CatalogSearchPanel(props: CatalogSearchPanelProps) {
+  return (
+    <View {...KEEP_FIELD_FOCUS_PROPS}>
+      <PanelContent {...props} />
+    </View>
+  );
+}
+
+function PanelContent(props: CatalogSearchPanelProps) {
   const theme = useAppTheme();
   const typed = props.fieldText.trim() !== '';
   if (typed && props.suggestions.length > 0) {
@@ -28,7 +36,6 @@ export function CatalogSearchPanel(props: CatalogSearchPanelProps) {
             key={name}
             accessibilityRole="button"
             accessibilityLabel={name}
-            onPressIn={props.onPressStart}
             onPress={() => props.onPick(name)}
             style={styles.suggestion}
           >
@@ -51,7 +58,7 @@ export function CatalogSearchPanel(props: CatalogSearchPanelProps) {
         <Text style={[theme.fonts.titleSmall, { color: theme.colors.onSurface }]}>
           Recherches récentes
         </Text>
-        <Button mode="text" compact onPressIn={props.onPressStart} onPress={props.onClearRecent}>
+        <Button mode="text" compact onPress={props.onClearRecent}>
           Effacer
         </Button>
       </View>
@@ -60,7 +67,6 @@ export function CatalogSearchPanel(props: CatalogSearchPanelProps) {
           <Chip
             key={text}
             compact
-            onPressIn={props.onPressStart}
             onPress={() => props.onPick(text)}
             accessibilityLabel={text}
             icon={({ size, color }) => (
