@@ -5,6 +5,10 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 // Firebase ships only in device builds: tests run without it, as the browser build does.
 jest.mock('@/core/analytics/firebase', () => jest.requireActual('@/core/analytics/firebase.web'));
+// The camera reader: tests type the code, as the browser build does.
+jest.mock('@/core/device/code_scanner_view', () =>
+  jest.requireActual('@/core/device/code_scanner_view.web'),
+);
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );

@@ -6,6 +6,7 @@ import type { EmulatorContext } from '../src/context';
 import { runOnce } from '../src/db/migrate';
 import { loadDemoCatalogue } from './catalogue';
 import { loadDemoOrders } from './orders';
+import { loadDemoShopPeriphery } from './shop_periphery';
 import { loadDemoSupportChat } from './support_chat';
 
 /** Password of every demo account; a setting so a shared demo can use its own. */
@@ -62,4 +63,12 @@ export async function loadDemo(ctx: EmulatorContext): Promise<void> {
   await runOnce(ctx.db, 'demo/support_chat', () =>
     loadDemoSupportChat(ctx.db, 'client@zembaria.mg', 'admin@zembaria.mg'),
   );
+  // Reviews, related orders and a raw-material summary for the product page.
+  await runOnce(ctx.db, 'demo/shop_periphery', async () => {
+    const admin = createClient(ctx.url, ctx.keys.service, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: WebSocket as any },
+    });
+    await loadDemoShopPeriphery(admin, 'client@zembaria.mg');
+  });
 }

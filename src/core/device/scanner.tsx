@@ -7,8 +7,7 @@ import { Appbar, Text } from 'react-native-paper';
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { Button } from '@/widgets/themed_button';
 
-/** Symbologies printed on product packaging. */
-const BARCODE_TYPES = ['ean13', 'ean8', 'upc_a', 'upc_e', 'code128', 'code39', 'qr'] as const;
+import { SCANNED_CODE_TYPES } from './scanner_types';
 
 /** Pushes the reader; resolves with the barcode text, or null when closed without a reading. */
 export async function captureBarcode(): Promise<string | null> {
@@ -27,7 +26,7 @@ export function BarcodeCaptureScreen() {
       {permission?.granted ? (
         <CameraView
           style={styles.camera}
-          barcodeScannerSettings={{ barcodeTypes: [...BARCODE_TYPES] }}
+          barcodeScannerSettings={{ barcodeTypes: [...SCANNED_CODE_TYPES] }}
           onBarcodeScanned={({ data }) => {
             if (done.current || !data) return;
             done.current = true;

@@ -1,7 +1,9 @@
 /*
  * A client's follow of new products in one category of one business unit; the backend sends the
- * notifications. Without a signed-in user nothing is sent.
+ * notifications. A follow counts only once its row is stored: without a signed-in user, or when the
+ * backend stores nothing, subscribing fails rather than looking done.
  */
+import { expectRowsWritten, WriteNotAppliedError } from '@/core/checked_write';
 import { logger } from '@/core/logger';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 
@@ -11,6 +13,12 @@ const TABLE = 'product_category_subscriptions';
 async function currentUserId(): Promise<string | null> {
   const { data } = await SupabaseConfig.client.auth.getSession();
   return data.session?.user.id ?? null;
+}
+
+async function signedInUserId(): Promise<string> {
+  const userId = SupabaseConfig.isConfigured ? await currentUserId() : null;
+  if (!userId) throw new WriteNotAppliedError('no signed-in user');
+  return userId;
 }
 
 export const CategorySubscriptionRepo = {
@@ -37,22 +45,24 @@ export const CategorySubscriptionRepo = {
     }
   },
 
-  /** A backend error reaches the caller. */
+  /** Throws when nobody is signed in or the row was not stored. */
   async subscribe(businessUnitId: string, categoryName: string): Promise<void> {
-    const userId = await currentUserId();
-    if (!userId) return;
-    const { error } = await SupabaseConfig.client.from(TABLE).insert({
-      customer_id: userId,
-      business_unit_id: businessUnitId,
-      category_name: categoryName,
-    });
-    if (error) throw error;
+    const userId = await signedInUserId();
+    await expectRowsWritten(
+      SupabaseConfig.client
+        .from(TABLE)
+        .insert({
+          customer_id: userId,
+          business_unit_id: businessUnitId,
+          category_name: categoryName,
+        })
+        .select('id'),
+    );
   },
 
-  /** A backend error reaches the caller. */
+  /** Throws when nobody is signed in or the backend refused. */
   async unsubscribe(businessUnitId: string, categoryName: string): Promise<void> {
-    const userId = await currentUserId();
-    if (!userId) return;
+    const userId = await signedInUserId();
     const { error } = await SupabaseConfig.client
       .from(TABLE)
       .delete()

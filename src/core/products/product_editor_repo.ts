@@ -1,7 +1,7 @@
 /* The product editor's reads when it opens, and its writes when it saves. */
 import { expectRowsWritten } from '@/core/checked_write';
 import type { TableInsert, TableRow, TableUpdate } from '@/core/supabase/database.types';
-import { SupabaseConfig, untypedTables } from '@/core/supabase/supabase_config';
+import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { type Row, rowText } from '@/core/utils/row_values';
 
 /** A photo of a product, in its display order. */
@@ -27,8 +27,7 @@ async function rows<T = Row>(query: PromiseLike<{ data: unknown; error: unknown 
 
 async function usesByRawMaterialCategory(materials: Row[]): Promise<Map<string, Set<string>>> {
   const out = new Map<string, Set<string>>();
-  // The raw-material sheet tables are not in the schema yet.
-  const c = untypedTables(SupabaseConfig.client);
+  const c = SupabaseConfig.client;
   const sheets = await rows(
     c.from('matieres_premieres_academie').select('id, matiere_premiere_id'),
   );
@@ -77,10 +76,7 @@ export const ProductEditorRepo = {
         )
       : [];
     const rawMaterials = await rows(
-      untypedTables(c)
-        .from('raw_materials')
-        .select('id, name, category_name')
-        .order('name', { ascending: true }),
+      c.from('raw_materials').select('id, name, category_name').order('name', { ascending: true }),
     );
     const rawMaterialUses = await usesByRawMaterialCategory(rawMaterials).catch(
       () => new Map<string, Set<string>>(),
@@ -99,7 +95,7 @@ export const ProductEditorRepo = {
   async sheetOf(
     rawMaterialId: string,
   ): Promise<{ particularite: string | null; uses: string[] } | null> {
-    const c = untypedTables(SupabaseConfig.client);
+    const c = SupabaseConfig.client;
     const [sheet] = await rows(
       c
         .from('matieres_premieres_academie')

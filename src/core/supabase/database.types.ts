@@ -277,6 +277,51 @@ export type Database = {
           },
         ];
       };
+      formation_purchases: {
+        Row: {
+          amount: number | null;
+          customer_id: string;
+          id: string;
+          raw_material_id: string | null;
+          requested_at: string;
+          status: string;
+          validated_at: string | null;
+        };
+        Insert: {
+          amount?: number | null;
+          customer_id: string;
+          id?: string;
+          raw_material_id?: string | null;
+          requested_at?: string;
+          status?: string;
+          validated_at?: string | null;
+        };
+        Update: {
+          amount?: number | null;
+          customer_id?: string;
+          id?: string;
+          raw_material_id?: string | null;
+          requested_at?: string;
+          status?: string;
+          validated_at?: string | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'formation_purchases_customer_id_fkey';
+            columns: ['customer_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'formation_purchases_raw_material_id_fkey';
+            columns: ['raw_material_id'];
+            isOneToOne: false;
+            referencedRelation: 'raw_materials';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       formats: {
         Row: {
           base_unit_quantity: number | null;
@@ -297,6 +342,76 @@ export type Database = {
           name?: string;
         };
         Relationships: [];
+      };
+      matieres_premieres_academie: {
+        Row: {
+          epi_requis: string[];
+          id: string;
+          matiere_premiere_id: string;
+          niveau_danger: string | null;
+          particularite: string | null;
+          premiers_secours: string | null;
+          updated_at: string | null;
+        };
+        Insert: {
+          epi_requis?: string[];
+          id?: string;
+          matiere_premiere_id: string;
+          niveau_danger?: string | null;
+          particularite?: string | null;
+          premiers_secours?: string | null;
+          updated_at?: string | null;
+        };
+        Update: {
+          epi_requis?: string[];
+          id?: string;
+          matiere_premiere_id?: string;
+          niveau_danger?: string | null;
+          particularite?: string | null;
+          premiers_secours?: string | null;
+          updated_at?: string | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'matieres_premieres_academie_matiere_premiere_id_fkey';
+            columns: ['matiere_premiere_id'];
+            isOneToOne: true;
+            referencedRelation: 'raw_materials';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      matieres_premieres_usages: {
+        Row: {
+          academie_id: string;
+          domaine_application: string;
+          dosage_texte: string | null;
+          id: string;
+          ordre: number;
+        };
+        Insert: {
+          academie_id: string;
+          domaine_application: string;
+          dosage_texte?: string | null;
+          id?: string;
+          ordre?: number;
+        };
+        Update: {
+          academie_id?: string;
+          domaine_application?: string;
+          dosage_texte?: string | null;
+          id?: string;
+          ordre?: number;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'matieres_premieres_usages_academie_id_fkey';
+            columns: ['academie_id'];
+            isOneToOne: false;
+            referencedRelation: 'matieres_premieres_academie';
+            referencedColumns: ['id'];
+          },
+        ];
       };
       message_hidden_for: {
         Row: {
@@ -786,6 +901,48 @@ export type Database = {
           },
         ];
       };
+      product_reviews: {
+        Row: {
+          author_id: string;
+          comment: string;
+          created_at: string;
+          id: string;
+          product_id: string;
+          rating: number;
+        };
+        Insert: {
+          author_id?: string;
+          comment?: string;
+          created_at?: string;
+          id?: string;
+          product_id: string;
+          rating: number;
+        };
+        Update: {
+          author_id?: string;
+          comment?: string;
+          created_at?: string;
+          id?: string;
+          product_id?: string;
+          rating?: number;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'product_reviews_author_id_fkey';
+            columns: ['author_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'product_reviews_product_id_fkey';
+            columns: ['product_id'];
+            isOneToOne: false;
+            referencedRelation: 'products';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       product_variants: {
         Row: {
           color_id: string | null;
@@ -870,6 +1027,44 @@ export type Database = {
           },
         ];
       };
+      production_batches: {
+        Row: {
+          batch_number: string;
+          created_at: string;
+          expiry_date: string | null;
+          id: string;
+          manufacture_date: string;
+          product_id: string;
+          quantity: number;
+        };
+        Insert: {
+          batch_number: string;
+          created_at?: string;
+          expiry_date?: string | null;
+          id?: string;
+          manufacture_date: string;
+          product_id: string;
+          quantity?: number;
+        };
+        Update: {
+          batch_number?: string;
+          created_at?: string;
+          expiry_date?: string | null;
+          id?: string;
+          manufacture_date?: string;
+          product_id?: string;
+          quantity?: number;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'production_batches_product_id_fkey';
+            columns: ['product_id'];
+            isOneToOne: false;
+            referencedRelation: 'products';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       products: {
         Row: {
           barcode: string | null;
@@ -943,6 +1138,13 @@ export type Database = {
             columns: ['business_unit_id'];
             isOneToOne: false;
             referencedRelation: 'business_units';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'products_raw_material_id_fkey';
+            columns: ['raw_material_id'];
+            isOneToOne: false;
+            referencedRelation: 'raw_materials';
             referencedColumns: ['id'];
           },
         ];
@@ -1228,6 +1430,44 @@ export type Database = {
           },
         ];
       };
+      raw_materials: {
+        Row: {
+          business_unit_id: string | null;
+          category_name: string | null;
+          created_at: string;
+          description: string | null;
+          id: string;
+          image_url: string | null;
+          name: string;
+        };
+        Insert: {
+          business_unit_id?: string | null;
+          category_name?: string | null;
+          created_at?: string;
+          description?: string | null;
+          id?: string;
+          image_url?: string | null;
+          name: string;
+        };
+        Update: {
+          business_unit_id?: string | null;
+          category_name?: string | null;
+          created_at?: string;
+          description?: string | null;
+          id?: string;
+          image_url?: string | null;
+          name?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'raw_materials_business_unit_id_fkey';
+            columns: ['business_unit_id'];
+            isOneToOne: false;
+            referencedRelation: 'business_units';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       sign_in_failures: {
         Row: {
           failed_at: string;
@@ -1326,6 +1566,25 @@ export type Database = {
       };
     };
     Views: {
+      academie_summary_public: {
+        Row: {
+          domaines_usage: string[] | null;
+          matiere_premiere_id: string | null;
+          niveau_danger: string | null;
+          particularite: string | null;
+        };
+        Insert: {
+          matiere_premiere_id?: string | null;
+          niveau_danger?: string | null;
+          particularite?: string | null;
+        };
+        Update: {
+          matiere_premiere_id?: string | null;
+          niveau_danger?: string | null;
+          particularite?: string | null;
+        };
+        Relationships: [];
+      };
       app_feature_flags: {
         Row: {
           floating_chat_bubble_enabled: boolean | null;
@@ -1578,6 +1837,13 @@ export type Database = {
           min_price: number;
         }[];
       };
+      products_bought_together: {
+        Args: {
+          max_results?: number;
+          pid: string;
+        };
+        Returns: string[];
+      };
       release_push_token: {
         Args: {
           p_token: string;
@@ -1661,6 +1927,12 @@ export type Database = {
           p_what: string;
         };
         Returns: undefined;
+      };
+      verified_reviewers: {
+        Args: {
+          pid: string;
+        };
+        Returns: string[];
       };
     };
     Enums: { [_ in never]: never };

@@ -1,5 +1,8 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { RECENT_SEARCHES_KEY } from '@/core/products/catalog_search';
+import { OFFLINE_CATALOG_KEY } from '@/core/products/offline_catalog_copy';
 import { cartProvider } from '@/core/providers/cart_provider';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { type LiveBackend, startLiveBackend } from '@/testing/live_backend';
@@ -10,6 +13,7 @@ import { ProductCatalogTab } from './product_catalog_tab';
 jest.setTimeout(90_000);
 
 let live: LiveBackend;
+let appClient: Parameters<LiveBackend['useAsApp']>[0];
 const TRICKY = 'Acides, bases (pro)';
 
 async function insert(table: string, row: Record<string, unknown>): Promise<string> {
@@ -46,7 +50,12 @@ beforeAll(async () => {
     price_detail: 5000,
   });
   const { client } = await live.account();
+  appClient = client;
   live.useAsApp(client);
+});
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  live.useAsApp(appClient);
 });
 afterAll(async () => {
   SupabaseConfig.resetForTests();
@@ -112,6 +121,86 @@ describe('ProductCatalogTab against the backend', () => {
         quantity: 1,
       }),
     ]);
+  });
+});
+
+describe('ProductCatalogTab search', () => {
+  const field = () => screen.getByLabelText('Rechercher un produit...');
+
+  it('offers names from the catalogue while typing and records a picked one', async () => {
+    await AsyncStorage.setItem(RECENT_SEARCHES_KEY, JSON.stringify(['Javel']));
+    renderWithTheme(<ProductCatalogTab />);
+    await screen.findByRole('button', { name: 'Zemba Home' });
+    fireEvent(field(), 'focus');
+    expect(await screen.findByText('Recherches récentes')).toBeTruthy();
+    fireEvent.changeText(field(), 'SAVON 1');
+    const panel = await screen.findByTestId('search-suggestions');
+    expect(
+      within(panel)
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel),
+    ).toEqual(['Savon 10', 'Savon 11', 'Savon 12', 'Savon 13', 'Savon 14']);
+    fireEvent.press(within(panel).getByRole('button', { name: 'Savon 12' }));
+    await waitFor(() => expect(cardNames()).toEqual(['Savon 12']));
+    expect(screen.queryByTestId('search-suggestions')).toBeNull();
+    expect(JSON.parse((await AsyncStorage.getItem(RECENT_SEARCHES_KEY)) ?? '[]')).toEqual([
+      'Savon 12',
+      'Javel',
+    ]);
+  });
+
+  it('records the search the home tab opened it with and forgets the list on "Effacer"', async () => {
+    renderWithTheme(<ProductCatalogTab initialSearch=" trap " />);
+    await waitFor(() => expect(cardNames()).toEqual(['Acide trap']));
+    fireEvent.changeText(field(), '');
+    fireEvent(field(), 'focus');
+    expect(await screen.findByRole('button', { name: 'trap' })).toBeTruthy();
+    fireEvent.press(screen.getByText('Effacer'));
+    await waitFor(() => expect(screen.queryByText('Recherches récentes')).toBeNull());
+    expect(await AsyncStorage.getItem(RECENT_SEARCHES_KEY)).toBeNull();
+  });
+});
+
+describe('ProductCatalogTab offline copy', () => {
+  let offline = false;
+  let deviceClient: typeof appClient;
+  beforeAll(async () => {
+    const account = await live.account({
+      wrapFetch: (real) => (input, init) =>
+        offline ? Promise.reject(new TypeError('Network request failed')) : real(input, init),
+    });
+    deviceClient = account.client;
+  });
+  beforeEach(() => {
+    offline = false;
+    live.useAsApp(deviceClient);
+  });
+
+  it('writes the copy after a load and shows it, with its age, when the next load fails', async () => {
+    const view = renderWithTheme(<ProductCatalogTab />);
+    await screen.findByRole('button', { name: 'Zemba Home' });
+    await waitFor(async () => {
+      const copy = JSON.parse((await AsyncStorage.getItem(OFFLINE_CATALOG_KEY)) ?? '{}');
+      expect(copy.products?.length).toBe(23);
+    });
+    view.unmount();
+
+    offline = true;
+    renderWithTheme(<ProductCatalogTab />);
+    expect(
+      await screen.findByText(
+        /^Hors-ligne — catalogue affiché tel que vu le \d\d\/\d\d à \d\d:\d\d\.$/,
+      ),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Zemba Pro' })).toBeTruthy();
+    expect((screen.getByTestId('catalog-grid').props.data as unknown[]).length).toBe(23);
+  });
+
+  it('says the catalogue cannot be loaded when there is no copy', async () => {
+    offline = true;
+    renderWithTheme(<ProductCatalogTab />);
+    expect(await screen.findByText('Impossible de charger le catalogue.')).toBeTruthy();
+    await act(async () => undefined);
   });
 });
 

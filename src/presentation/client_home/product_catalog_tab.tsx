@@ -5,6 +5,7 @@ import { useStore } from 'zustand';
 
 import { useTr } from '@/core/localization';
 import { categoryChips, filteredProducts, usageChips } from '@/core/products/catalog_filters';
+import { searchSuggestions } from '@/core/products/catalog_search';
 import { CartNotifierX, cartProvider } from '@/core/providers/cart_provider';
 import { categoriesCacheProvider } from '@/core/reference_data/reference_table_cache';
 import { formatAriary } from '@/core/utils/money';
@@ -30,11 +31,11 @@ export function ProductCatalogTab({ initialSearch }: ProductCatalogTabProps) {
   const theme = useAppTheme();
   const tr = useTr();
   const [snack, setSnack] = useState<Snack | null>(null);
-  const showError = useCallback(
+  const showFloating = useCallback(
     (text: string) => setSnack({ text, durationMs: 4000, floating: true }),
     [],
   );
-  const { state, actions } = useProductCatalog(initialSearch, showError);
+  const { state, actions } = useProductCatalog(initialSearch, showFloating, showFloating);
   const favorites = useStore(favoritesProvider, (s) => s.ids);
   const categoriesTable = useStore(categoriesCacheProvider, (s) => s.rows);
 
@@ -101,7 +102,10 @@ export function ProductCatalogTab({ initialSearch }: ProductCatalogTabProps) {
             state={state}
             categories={categories}
             usages={usages}
+            suggestions={searchSuggestions(state.reference, state.fieldText)}
             onSearchChanged={actions.changeSearch}
+            onApplySearch={actions.applySearch}
+            onClearRecentSearches={actions.clearRecentSearches}
             onTapUnit={actions.tapUnit}
             onShowAll={actions.showAll}
             onChooseCategory={actions.chooseCategory}

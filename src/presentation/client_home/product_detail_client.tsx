@@ -1,10 +1,14 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { type ReactElement, type ReactNode, useEffect, useRef } from 'react';
+import { type ReactElement, type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, ScrollView, Share, StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
+import {
+  openFormationPurchaseWeb,
+  PURCHASE_PAGE_FAILED_TEXT,
+} from '@/core/formation/formation_repo';
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { cartLineName } from '@/core/products/variant_choice';
 import { cartProvider } from '@/core/providers/cart_provider';
@@ -12,12 +16,17 @@ import { type Row, rowText } from '@/core/utils/row_values';
 import { wp } from '@/core/utils/sizer';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
 
 import { favoritesProvider } from './favorites_provider';
+import { RawMaterialDetailClient } from './formation/raw_material_detail_client';
+import { AcademieSummaryCard } from './product_detail/academie_summary_card';
 import { ProductGallery } from './product_detail/product_gallery';
 import { ProductInfo } from './product_detail/product_info';
 import { productShareText } from './product_detail/product_page_rules';
 import { PurchasePanel } from './product_detail/purchase_panel';
+import { RelatedProductRows } from './product_detail/related_product_rows';
+import { ReviewsSection } from './product_detail/reviews_section';
 import { useProductDetail } from './product_detail/use_product_detail';
 import { usualCartProvider } from './usual_cart_provider';
 
@@ -49,6 +58,19 @@ export function ProductDetailClient({ product }: ProductDetailClientProps) {
   const name = typeof product.name === 'string' ? product.name : '';
   const isFavorite = favorites.has(detail.productId);
   const inUsualCart = usualCart.has(detail.productId);
+  const [snack, setSnack] = useState<PageSnack | null>(null);
+  const category = typeof product.category === 'string' ? product.category : null;
+
+  const _openSheet = async () => {
+    const link = detail.academie;
+    if (!link) return;
+    if (link.bought) {
+      void AppNavigator.push(<RawMaterialDetailClient rawMaterialId={link.rawMaterialId} />);
+      return;
+    }
+    const opened = await openFormationPurchaseWeb();
+    if (!opened) setSnack({ text: PURCHASE_PAGE_FAILED_TEXT, floating: true, durationMs: 4000 });
+  };
 
   const _share = () => {
     const message = productShareText(product, detail.prices.retail, detail.prices.unitText);
@@ -119,7 +141,13 @@ export function ProductDetailClient({ product }: ProductDetailClientProps) {
           onPhotoChanged={detail.setCurrentPhoto}
         />
         <ProductInfo product={product} />
-        {/* The raw-material safety card comes here. */}
+        {detail.academie ? (
+          <AcademieSummaryCard
+            summary={detail.academie.summary}
+            bought={detail.academie.bought}
+            onOpen={() => void _openSheet()}
+          />
+        ) : null}
         <PurchasePanel
           variantsLoading={detail.variantsLoading}
           hasVariants={detail.variants.length > 0}
@@ -133,8 +161,18 @@ export function ProductDetailClient({ product }: ProductDetailClientProps) {
           onDecrement={detail.decrement}
           onAdd={_addToCart}
         />
-        {/* The related-product rows and the reviews section come here. */}
+        <RelatedProductRows
+          productId={detail.productId}
+          category={category}
+          onAdded={(text) => setSnack({ text, floating: false, durationMs: 1000 })}
+          productPage={(row) => <ProductDetailClient product={row} />}
+        />
+        <ReviewsSection
+          productId={detail.productId}
+          onError={(text) => setSnack({ text, floating: false, durationMs: 4000 })}
+        />
       </ScrollView>
+      <PageSnackbar snack={snack} onDismiss={() => setSnack(null)} />
     </SafeAreaView>
   );
 }

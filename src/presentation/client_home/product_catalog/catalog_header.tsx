@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, type TextInput, View } from 'react-native';
 import { Chip, Searchbar } from 'react-native-paper';
 
 import { useTr } from '@/core/localization';
@@ -8,6 +9,7 @@ import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 
 import { CatalogChips } from './catalog_chips';
 import { iconForCategory } from './catalog_look';
+import { CatalogSearchPanel } from './catalog_search_panel';
 import { CatalogUnitBadges } from './catalog_unit_badges';
 import type { CatalogState } from './use_product_catalog';
 
@@ -17,7 +19,11 @@ export type CatalogHeaderProps = {
   usages: string[];
   title: string;
   allCategoriesLabel: string;
+  suggestions: string[];
   onSearchChanged: (text: string) => void;
+  /** A submitted, picked or cleared search. */
+  onApplySearch: (text: string) => void;
+  onClearRecentSearches: () => void;
   onTapUnit: (unitId: string) => void;
   onShowAll: () => void;
   onChooseCategory: (category: string) => void;
@@ -30,17 +36,40 @@ export function CatalogHeader(props: CatalogHeaderProps) {
   const { state, categories, usages } = props;
   const theme = useAppTheme();
   const tr = useTr();
+  const field = useRef<TextInput>(null);
+  const [focused, setFocused] = useState(false);
+  const _apply = (text: string) => {
+    setFocused(false);
+    field.current?.blur();
+    props.onApplySearch(text);
+  };
+
   return (
     <View style={styles.header}>
       <Searchbar
+        ref={field}
         searchAccessibilityLabel="Rechercher"
         clearAccessibilityLabel="Effacer la recherche"
         value={state.fieldText}
         onChangeText={props.onSearchChanged}
+        onSubmitEditing={() => _apply(state.fieldText)}
+        onClearIconPress={() => _apply('')}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        returnKeyType="search"
         placeholder={tr('search_hint')}
         accessibilityLabel={tr('search_hint')}
         style={styles.search}
       />
+      {focused ? (
+        <CatalogSearchPanel
+          fieldText={state.fieldText}
+          suggestions={props.suggestions}
+          recentSearches={state.recentSearches}
+          onPick={_apply}
+          onClearRecent={props.onClearRecentSearches}
+        />
+      ) : null}
       {state.businessUnits.length > 0 ? (
         <CatalogUnitBadges
           units={state.businessUnits}

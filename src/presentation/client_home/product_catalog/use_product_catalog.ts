@@ -13,7 +13,9 @@ import {
   CatalogRepo,
   type ExtraUnitLinks,
 } from '@/core/products/catalog_repo';
+import { RecentSearchesStore, withRecentSearch } from '@/core/products/catalog_search';
 import { CategorySubscriptionRepo } from '@/core/products/category_subscription_repo';
+import { offlineCatalogNotice, OfflineCatalogStore } from '@/core/products/offline_catalog_copy';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { isNearListEnd } from '@/core/utils/paged_list';
 import { expandProductsByVariantAxis } from '@/core/utils/price_unit';
@@ -48,6 +50,8 @@ export type CatalogState = CatalogChoices & {
   subscriptionBusy: boolean;
   /** What the search field shows; `search` follows it after the debounce. */
   fieldText: string;
+  /** The client's last searches, newest first. */
+  recentSearches: string[];
 };
 
 const INITIAL: CatalogState = {
@@ -69,6 +73,7 @@ const INITIAL: CatalogState = {
   subscribed: false,
   subscriptionBusy: false,
   fieldText: '',
+  recentSearches: [],
 };
 
 const split = (rows: Row[]) => expandProductsByVariantAxis(rows);
@@ -78,10 +83,14 @@ async function signedInUserId(): Promise<string | null> {
   return data.session?.user.id ?? null;
 }
 
-/** The catalogue's state with its loads and choice handlers; `onError` shows a failed action. */
+/**
+ * The catalogue's state with its loads and choice handlers; `onError` shows a failed action,
+ * `onNotice` the age of the offline copy when it is shown.
+ */
 export function useProductCatalog(
   initialSearch: string | null | undefined,
   onError: (text: string) => void,
+  onNotice: (text: string) => void,
 ) {
   const [state, setState] = useState<CatalogState>(INITIAL);
   const ref = useRef<CatalogState>(INITIAL);
@@ -99,11 +108,27 @@ export function useProductCatalog(
   const _refreshFullCatalogReference = useCallback(async () => {
     try {
       const reference = await CatalogRepo.fetchCatalogReference();
-      if (isOpen()) update({ reference });
+      if (!isOpen()) return;
+      update({ reference });
+      void OfflineCatalogStore.write(ref.current.businessUnits, reference);
     } catch {
-      // The chips keep what they had.
+      // The chips keep what they had, and the offline copy stays as it was.
     }
   }, [isOpen, update]);
+
+  /** Shows the device's copy after a failed first load; false when there is none to show. */
+  const _loadCatalogFromCache = useCallback(async (): Promise<boolean> => {
+    const copy = await OfflineCatalogStore.read();
+    if (copy === null || !isOpen()) return false;
+    update({
+      businessUnits: copy.businessUnits,
+      shown: copy.products,
+      reference: copy.products,
+      hasMore: false,
+    });
+    if (copy.cachedAt !== null) onNotice(offlineCatalogNotice(copy.cachedAt));
+    return true;
+  }, [isOpen, update, onNotice]);
 
   const _loadData = useCallback(async () => {
     if (!SupabaseConfig.isConfigured) {
@@ -127,9 +152,10 @@ export function useProductCatalog(
       });
       void _refreshFullCatalogReference();
     } catch {
-      if (isOpen()) update({ loading: false, errorText: CATALOG_TEXTS.loadFailed });
+      const shown = await _loadCatalogFromCache();
+      if (isOpen()) update({ loading: false, errorText: shown ? null : CATALOG_TEXTS.loadFailed });
     }
-  }, [isOpen, update, _refreshFullCatalogReference]);
+  }, [isOpen, update, _refreshFullCatalogReference, _loadCatalogFromCache]);
 
   const _reloadProductsPage = useCallback(async () => {
     update({ page: 0, hasMore: true, reloading: true });
@@ -215,6 +241,23 @@ export function useProductCatalog(
     [update, _reloadProductsPage, _refreshSubscriptionStatus],
   );
 
+  const _saveRecentSearch = (text: string) => {
+    if (text.trim() === '') return;
+    const next = withRecentSearch(ref.current.recentSearches, text);
+    update({ recentSearches: next });
+    void RecentSearchesStore.save(next);
+  };
+
+  const _loadRecentSearches = async () => {
+    const recentSearches = await RecentSearchesStore.load();
+    if (isOpen()) update({ recentSearches });
+  };
+
+  const _clearRecentSearches = () => {
+    update({ recentSearches: [] });
+    void RecentSearchesStore.clear();
+  };
+
   const actions = {
     refresh: _loadData,
     onScroll: _onScroll,
@@ -236,10 +279,20 @@ export function useProductCatalog(
         choose({ search: text }, false);
       });
     },
+    /** A submitted, picked or cleared search: shown in the field, recorded, then searched. */
+    applySearch: (text: string) => {
+      actions.changeSearch(text);
+      _saveRecentSearch(text);
+    },
+    clearRecentSearches: _clearRecentSearches,
   };
 
   useEffect(() => {
     void _loadData();
+    void _loadRecentSearches().then(() => {
+      const search = initialSearch?.trim() ?? '';
+      if (search !== '' && isOpen()) _saveRecentSearch(search);
+    });
     void _loadTopCategories();
     const search = initialSearch?.trim() ?? '';
     if (search !== '') actions.changeSearch(search);

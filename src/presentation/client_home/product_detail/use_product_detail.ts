@@ -6,6 +6,11 @@
 import { useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 
+import { FormationRepo } from '@/core/formation/formation_repo';
+import {
+  AcademieSummaryRepo,
+  type AcademieSummaryRow,
+} from '@/core/products/academie_summary_repo';
 import { ProductDetailRepo } from '@/core/products/product_detail_repo';
 import { StockSettingsRepo } from '@/core/products/stock_settings_repo';
 import { isOutOfStock } from '@/core/products/stock_state';
@@ -40,6 +45,11 @@ export function useProductDetail(product: Row) {
   const [photos, setPhotos] = useState<string[]>([]);
   const [currentPhoto, setCurrentPhoto] = useState(0);
   const [managedExternally, setManagedExternally] = useState(false);
+  const [academie, setAcademie] = useState<{
+    rawMaterialId: string;
+    summary: AcademieSummaryRow;
+    bought: boolean;
+  } | null>(null);
   // Watching the formats table starts its load with the page, so the first choice has it sooner.
   useStore(formatsCacheProvider, (s) => s.rows);
 
@@ -66,6 +76,22 @@ export function useProductDetail(product: Row) {
     if (isOpen() && loaded.length > 0) setPhotos(loaded);
   };
 
+  const _loadAcademieLink = async () => {
+    if (!SupabaseConfig.isConfigured) return;
+    try {
+      const rawMaterialId = await AcademieSummaryRepo.fetchRawMaterialId(productId);
+      if (!rawMaterialId) return;
+      const [summary, purchased] = await Promise.all([
+        AcademieSummaryRepo.fetchSummary(rawMaterialId),
+        FormationRepo.fetchMyPurchasedIds(),
+      ]);
+      if (isOpen() && summary)
+        setAcademie({ rawMaterialId, summary, bought: purchased.has(rawMaterialId) });
+    } catch {
+      // No card.
+    }
+  };
+
   const _loadStockSetting = async () => {
     const managed = await StockSettingsRepo.isManagedExternally();
     if (isOpen()) setManagedExternally(managed);
@@ -74,6 +100,7 @@ export function useProductDetail(product: Row) {
   useEffect(() => {
     void _loadVariants();
     void _loadPhotos();
+    void _loadAcademieLink();
     void _loadStockSetting();
     // The page is made for one product; a new product is a new page.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -93,6 +120,7 @@ export function useProductDetail(product: Row) {
     outOfStock: isOutOfStock(product, managedExternally),
     gallery: galleryPhotos(variant, photos, product),
     currentPhoto,
+    academie,
     options: {
       formats: availableFormats(variants),
       parfums: availableParfums(variants, selection),

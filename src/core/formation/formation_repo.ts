@@ -1,0 +1,48 @@
+/* What the client bought of the training offer, and the web page where it is sold. */
+import * as Linking from 'expo-linking';
+
+import { currentUserId } from '@/core/auth/current_user';
+import { logger } from '@/core/logger';
+import { COMPANY_WEB_SITE_URL } from '@/core/products/product_web_link';
+import { SupabaseConfig } from '@/core/supabase/supabase_config';
+
+/** Sentence shown when the purchase page cannot be opened. */
+export const PURCHASE_PAGE_FAILED_TEXT = "Impossible d'ouvrir la page d'achat.";
+
+/** The training purchase page of the company's web site. */
+export const FORMATION_PURCHASE_URL = `${COMPANY_WEB_SITE_URL}/formation.html`;
+
+const log = logger('formation');
+
+export const FormationRepo = {
+  /** Raw materials whose sheet the signed-in client bought and the company validated; never fails. */
+  async fetchMyPurchasedIds(): Promise<Set<string>> {
+    const userId = await currentUserId();
+    if (!userId) return new Set();
+    try {
+      const { data, error } = await SupabaseConfig.client
+        .from('formation_purchases')
+        .select('raw_material_id')
+        .eq('customer_id', userId)
+        .eq('status', 'validee');
+      if (error) throw error;
+      return new Set(
+        (data ?? []).map((r) => r.raw_material_id).filter((id): id is string => id !== null),
+      );
+    } catch (error) {
+      log.warn('purchases not read', { error: String((error as Error)?.message ?? error) });
+      return new Set();
+    }
+  },
+};
+
+/** Opens the purchase page in the browser; false when that failed (the caller says so). */
+export async function openFormationPurchaseWeb(): Promise<boolean> {
+  try {
+    await Linking.openURL(FORMATION_PURCHASE_URL);
+    return true;
+  } catch (error) {
+    log.warn('purchase page not opened', { error: String(error) });
+    return false;
+  }
+}
