@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { AccountSecurityRepo } from '@/core/auth/account_security_repo';
 import { AuthRouting } from '@/core/auth/auth_routing';
+import { RecoveryMarker } from '@/core/auth/recovery_marker';
 import { SignInRepository } from '@/core/auth/sign_in_repository';
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { useIsOpen } from '@/core/utils/use_is_open';
@@ -92,6 +93,7 @@ export function ResetPasswordScreen() {
     setSaving(true);
     try {
       const outcome = await _save();
+      if (outcome === 'home' || outcome === 'signed-out') RecoveryMarker.clear();
       if (outcome === 'signed-out' && isOpen()) {
         AppNavigator.pushNamedAndRemoveAll(AppRoutes.authenticationScreen);
       } else if (outcome === 'home') {
