@@ -89,9 +89,9 @@ export const AccountSecurityRepo = {
    */
   async forgetLocalSession(): Promise<void> {
     if (await AccountSecurityRepo.signOutHere()) return;
-    // The client keeps its session when the server cannot be told; its own removal step does not ask.
-    const auth = client().auth as unknown as { _removeSession?: () => Promise<void> };
     try {
+      // The client keeps its session when the server cannot be told; its own removal step does not ask.
+      const auth = client().auth as unknown as { _removeSession?: () => Promise<void> };
       await auth._removeSession?.();
     } catch (error) {
       log.warn('local session not removed', { reason: String(error) });

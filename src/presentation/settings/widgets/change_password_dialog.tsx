@@ -1,12 +1,13 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { HelperText, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
 
 import { AccountSecurityRepo } from '@/core/auth/account_security_repo';
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { checkNewPassword } from '@/presentation/authentication_screen/reset_password_screen';
 import { useAppTheme } from '@/theme/use_app_theme';
+import { DialogFrame } from '@/widgets/dialog_frame';
 import { Button } from '@/widgets/themed_button';
 
 export const CURRENT_PASSWORD_WRONG = 'Mot de passe actuel incorrect.';
@@ -79,50 +80,32 @@ export function ChangePasswordDialog() {
   );
 
   return (
-    <View style={styles.page}>
-      <Pressable
-        style={styles.backdrop}
-        onPress={() => !saving && AppNavigator.pop()}
-        accessibilityRole="button"
-        accessibilityLabel="Fermer"
-      />
-      <View style={[styles.box, { backgroundColor: theme.app.cardColor }]}>
-        <Text variant="titleLarge" accessibilityRole="header">
-          Changer le mot de passe
-        </Text>
-        {field('Mot de passe actuel', current, setCurrent, errors.current)}
-        {field('Nouveau mot de passe', password, setPassword, errors.password)}
-        {field('Confirmer le mot de passe', confirmation, setConfirmation, errors.confirmation)}
-        {failure ? (
-          <HelperText type="error" accessibilityRole="alert">
-            {failure}
-          </HelperText>
-        ) : null}
-        <View style={styles.actions}>
-          <Button disabled={saving} onPress={() => AppNavigator.pop()}>
-            Annuler
-          </Button>
-          <Button
-            mode="contained"
-            disabled={saving}
-            onPress={() => void _save()}
-            accessibilityLabel="Enregistrer"
-          >
-            {saving ? (
-              <ActivityIndicator size={16} color={theme.colors.onPrimary} />
-            ) : (
-              'Enregistrer'
-            )}
-          </Button>
-        </View>
+    <DialogFrame title="Changer le mot de passe" dismissible={!saving}>
+      {field('Mot de passe actuel', current, setCurrent, errors.current)}
+      {field('Nouveau mot de passe', password, setPassword, errors.password)}
+      {field('Confirmer le mot de passe', confirmation, setConfirmation, errors.confirmation)}
+      {failure ? (
+        <HelperText type="error" accessibilityRole="alert">
+          {failure}
+        </HelperText>
+      ) : null}
+      <View style={styles.actions}>
+        <Button disabled={saving} onPress={() => AppNavigator.pop()}>
+          Annuler
+        </Button>
+        <Button
+          mode="contained"
+          disabled={saving}
+          onPress={() => void _save()}
+          accessibilityLabel="Enregistrer"
+        >
+          {saving ? <ActivityIndicator size={16} color={theme.colors.onPrimary} /> : 'Enregistrer'}
+        </Button>
       </View>
-    </View>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, justifyContent: 'center', padding: 24 },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
-  box: { borderRadius: 16, padding: 24, gap: 12 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8 },
 });

@@ -10,6 +10,7 @@ import { withAlpha } from '@/core/utils/color_alpha';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { DialogFrame } from '@/widgets/dialog_frame';
 import { LabelledIconButton } from '@/widgets/labelled_icon_button';
 import { Card } from '@/widgets/themed_card';
 
@@ -134,49 +135,38 @@ export type Choice<T> = { value: T; label: string; about?: string; checked?: boo
 export function ChoiceDialog<T>({ title, choices }: { title: string; choices: Choice<T>[] }) {
   const theme = useAppTheme();
   return (
-    <View style={styles.page}>
-      <Pressable
-        style={styles.backdrop}
-        onPress={() => AppNavigator.pop()}
-        accessibilityRole="button"
-        accessibilityLabel="Fermer"
-      />
-      <View style={[styles.box, { backgroundColor: theme.app.cardColor }]}>
-        <Text variant="titleLarge" accessibilityRole="header">
-          {title}
-        </Text>
-        {choices.map((choice) => (
-          <Pressable
-            key={choice.label}
-            onPress={() => AppNavigator.pop(choice.value)}
-            accessibilityRole="button"
-            accessibilityState={
-              choice.checked === undefined ? undefined : { selected: choice.checked }
-            }
-            style={styles.choice}
-          >
-            {choice.checked === undefined ? null : choice.checked ? (
-              <CustomIconWidget
-                iconName="check"
-                size={18}
-                color={theme.colors.primary}
-                accessible={false}
-              />
-            ) : (
-              <View style={styles.noCheck} />
-            )}
-            <View style={styles.hintTexts}>
-              <Text style={choice.about ? styles.semiBold : undefined}>{choice.label}</Text>
-              {choice.about ? (
-                <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-                  {choice.about}
-                </Text>
-              ) : null}
-            </View>
-          </Pressable>
-        ))}
-      </View>
-    </View>
+    <DialogFrame title={title}>
+      {choices.map((choice) => (
+        <Pressable
+          key={choice.label}
+          onPress={() => AppNavigator.pop(choice.value)}
+          accessibilityRole="button"
+          accessibilityState={
+            choice.checked === undefined ? undefined : { selected: choice.checked }
+          }
+          style={styles.choice}
+        >
+          {choice.checked === undefined ? null : choice.checked ? (
+            <CustomIconWidget
+              iconName="check"
+              size={18}
+              color={theme.colors.primary}
+              accessible={false}
+            />
+          ) : (
+            <View style={styles.noCheck} />
+          )}
+          <View style={styles.hintTexts}>
+            <Text style={choice.about ? styles.semiBold : undefined}>{choice.label}</Text>
+            {choice.about ? (
+              <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+                {choice.about}
+              </Text>
+            ) : null}
+          </View>
+        </Pressable>
+      ))}
+    </DialogFrame>
   );
 }
 
@@ -185,9 +175,6 @@ const styles = StyleSheet.create({
   hintTexts: { flex: 1, gap: 4 },
   bold: { fontWeight: '600' },
   semiBold: { fontWeight: '600' },
-  page: { flex: 1, justifyContent: 'center', padding: 24 },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
-  box: { borderRadius: 16, padding: 24, gap: 8 },
   choice: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 10 },
   noCheck: { width: 26 },
 });

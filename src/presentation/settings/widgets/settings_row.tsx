@@ -68,8 +68,10 @@ export function SettingsRow(props: SettingsRowProps) {
       descriptionNumberOfLines={4}
       left={left}
       right={right}
-      disabled={props.disabled || isSwitch}
-      onPress={isSwitch ? undefined : props.onPress}
+      disabled={props.disabled}
+      // The whole line of a switch toggles it too; the switch is what screen readers reach.
+      onPress={isSwitch ? () => props.onSwitch?.(!props.switchValue) : props.onPress}
+      accessible={!isSwitch}
       accessibilityRole={isSwitch ? undefined : 'button'}
     />
   );
