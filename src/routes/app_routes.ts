@@ -18,6 +18,8 @@ import { OrderManagementReal } from '@/presentation/order_management_real/order_
 import { ProductManagementReal } from '@/presentation/product_management_real/product_management_real';
 import { QuotesManagement } from '@/presentation/quotes_management/quotes_management';
 import { RegistrationScreen } from '@/presentation/registration_screen/registration_screen';
+import { AlertSubscriptionsPlaceholder } from '@/presentation/settings/placeholders/alert_subscriptions_placeholder';
+import { NotificationSoundsPlaceholder } from '@/presentation/settings/placeholders/notification_sounds_placeholder';
 import { SplashScreen } from '@/presentation/splash_screen/splash_screen';
 import { StaffManagement } from '@/presentation/staff_management/staff_management';
 
@@ -46,6 +48,8 @@ const ROUTES: Readonly<Record<RouteName, ComponentType>> = Object.freeze({
   [NAMES.customerManagementReal]: CustomerManagementReal,
   [NAMES.analyticsDashboard]: AnalyticsDashboardReal,
   [NAMES.alertsCenter]: AlertsCenter,
+  [NAMES.notificationSounds]: NotificationSoundsPlaceholder,
+  [NAMES.alertSubscriptions]: AlertSubscriptionsPlaceholder,
 });
 
 /** The named-route table of the root navigator (the names plus `routes`); the initial route is "/". */

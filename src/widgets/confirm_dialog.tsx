@@ -1,9 +1,10 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { useAppTheme } from '@/theme/use_app_theme';
 
+import { DialogFrame } from './dialog_frame';
 import { Button } from './themed_button';
 
 export type ConfirmDialogProps = {
@@ -31,38 +32,23 @@ export function ConfirmDialog({
 }: ConfirmDialogProps) {
   const theme = useAppTheme();
   return (
-    <View style={styles.page}>
-      <Pressable
-        style={styles.backdrop}
-        onPress={() => AppNavigator.pop(false)}
-        accessibilityRole="button"
-        accessibilityLabel="Fermer"
-      />
-      <View
-        style={[styles.box, { backgroundColor: theme.app.cardColor }]}
-        accessibilityRole="alert"
-      >
-        <Text variant="titleLarge">{title}</Text>
-        <Text variant="bodyMedium">{message}</Text>
-        <View style={styles.actions}>
-          <Button onPress={() => AppNavigator.pop(false)}>{cancelLabel}</Button>
-          <Button
-            mode="contained"
-            buttonColor={destructive ? theme.colors.error : undefined}
-            textColor={destructive ? theme.colors.onError : undefined}
-            onPress={() => AppNavigator.pop(true)}
-          >
-            {confirmLabel}
-          </Button>
-        </View>
+    <DialogFrame title={title} alert>
+      <Text variant="bodyMedium">{message}</Text>
+      <View style={styles.actions}>
+        <Button onPress={() => AppNavigator.pop(false)}>{cancelLabel}</Button>
+        <Button
+          mode="contained"
+          buttonColor={destructive ? theme.colors.error : undefined}
+          textColor={destructive ? theme.colors.onError : undefined}
+          onPress={() => AppNavigator.pop(true)}
+        >
+          {confirmLabel}
+        </Button>
       </View>
-    </View>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, justifyContent: 'center', padding: 24 },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
-  box: { borderRadius: 16, padding: 24, gap: 16 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8 },
 });

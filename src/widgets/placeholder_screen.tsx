@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -15,6 +16,8 @@ export type PlaceholderScreenProps = {
   iconName?: string;
   /** Shows an app bar with a back arrow when a page lies beneath. */
   withAppBar?: boolean;
+  /** Entries that already work, under the text. */
+  children?: ReactNode;
 };
 
 /** Stand-in for a page whose content arrives with a later part of the application. */
@@ -23,6 +26,7 @@ export function PlaceholderScreen({
   description,
   iconName = 'construction',
   withAppBar = true,
+  children,
 }: PlaceholderScreenProps) {
   const theme = useAppTheme();
   const canPop = AppNavigator.canPop();
@@ -60,6 +64,7 @@ export function PlaceholderScreen({
           >
             {description}
           </Text>
+          {children}
         </View>
       </ScrollView>
     </Frame>

@@ -1468,6 +1468,38 @@ export type Database = {
           },
         ];
       };
+      security_audit_log: {
+        Row: {
+          created_at: string;
+          event_type: string;
+          id: number;
+          metadata: Json | null;
+          user_id: string | null;
+        };
+        Insert: {
+          created_at?: string;
+          event_type: string;
+          id?: never;
+          metadata?: Json | null;
+          user_id?: string | null;
+        };
+        Update: {
+          created_at?: string;
+          event_type?: string;
+          id?: never;
+          metadata?: Json | null;
+          user_id?: string | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'security_audit_log_user_id_fkey';
+            columns: ['user_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       sign_in_failures: {
         Row: {
           failed_at: string;
@@ -1819,6 +1851,12 @@ export type Database = {
         };
         Returns: boolean;
       };
+      log_security_event: {
+        Args: {
+          p_event_type: string;
+        };
+        Returns: undefined;
+      };
       mfa_satisfied: { Args: never; Returns: boolean };
       order_column_right: {
         Args: {
@@ -1847,6 +1885,14 @@ export type Database = {
       release_push_token: {
         Args: {
           p_token: string;
+        };
+        Returns: undefined;
+      };
+      security_event_types_from_apps: { Args: never; Returns: string[] };
+      security_log_sign_in: {
+        Args: {
+          p_email: string;
+          p_success: boolean;
         };
         Returns: undefined;
       };

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createClient, type SupabaseClient as UntypedClient } from '@supabase/supabase-js';
 import { AppState } from 'react-native';
 
+import { RecoveryMarker } from '@/core/auth/recovery_marker';
 import { logger } from '@/core/logger';
 import { IS_WEB } from '@/core/platform';
 
@@ -77,6 +78,10 @@ export const SupabaseConfig = {
     }
     try {
       const built = buildClient(config.url, config.anonKey);
+      // Heard from the first moment: a reset link in the address is consumed while the client starts.
+      built.auth.onAuthStateChange((event) => {
+        if (event === 'PASSWORD_RECOVERY') RecoveryMarker.set();
+      });
       // Restores the stored session before any screen asks for it.
       await built.auth.getSession();
       client = built;

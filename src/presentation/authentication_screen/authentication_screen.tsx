@@ -3,6 +3,7 @@ import { ActivityIndicator, Keyboard, ScrollView, StyleSheet, View } from 'react
 import { Divider, Snackbar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AccountSecurityRepo } from '@/core/auth/account_security_repo';
 import { SignInRepository } from '@/core/auth/sign_in_repository';
 import { SignUpFlowMarker } from '@/core/auth/sign_up_flow_marker';
 import { takeProviderReturn } from '@/core/auth/social_sign_in';
@@ -14,6 +15,7 @@ import { useIsOpen } from '@/core/utils/use_is_open';
 import { AppRoutes } from '@/routes/route_names';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CheckboxItem } from '@/widgets/checkbox_item';
+import { textPromptDialog } from '@/widgets/text_prompt_dialog';
 import { Button } from '@/widgets/themed_button';
 
 import { type RecentAccount, RecentAccountsStore } from './recent_accounts_store';
@@ -47,7 +49,7 @@ function redirectAddress(): string {
   return AUTH_REDIRECT_URL;
 }
 
-type Message = { text: string; kind: 'error' | 'success' };
+type Message = { text: string; kind: 'error' | 'success'; durationMs?: number };
 
 /** The sign-in page: recent accounts or the e-mail and password form, and the provider buttons. */
 export function AuthenticationScreen() {
@@ -152,8 +154,33 @@ export function AuthenticationScreen() {
     if (isOpen()) await _loadRecentAccounts();
   }
 
-  function _handleForgotPassword() {
+  async function _handleForgotPassword() {
     selectionClick();
+    const answer = await textPromptDialog({
+      title: texts.forgot_password,
+      message:
+        'Entrez votre email — nous vous enverrons un lien pour réinitialiser votre mot de passe.',
+      label: 'Email',
+      confirmLabel: 'Envoyer',
+      initialValue: email.trim(),
+      keyboardType: 'email-address',
+    });
+    const address = answer?.trim() ?? '';
+    if (!address || !isOpen()) return;
+    if (!SupabaseConfig.isConfigured) {
+      page.showError('Connexion au serveur indisponible. Réessayez.');
+      return;
+    }
+    const sent = await AccountSecurityRepo.requestPasswordReset(address, redirectAddress());
+    if (sent) await AccountSecurityRepo.logEvent('password_reset_requested');
+    if (!isOpen()) return;
+    if (sent) {
+      setMessage({
+        text: `Un email a été envoyé à ${address} avec les instructions de réinitialisation.`,
+        kind: 'success',
+        durationMs: 5000,
+      });
+    } else page.showError("Erreur lors de l'envoi. Vérifiez l'adresse email.");
   }
 
   const onEmailChange = (text: string) => {
@@ -215,7 +242,11 @@ export function AuthenticationScreen() {
               onPress={() => setRememberMe((v) => !v)}
               style={styles.checkbox}
             />
-            <Button mode="text" onPress={_handleForgotPassword} textColor={theme.colors.primary}>
+            <Button
+              mode="text"
+              onPress={() => void _handleForgotPassword()}
+              textColor={theme.colors.primary}
+            >
               {texts.forgot_password}
             </Button>
           </View>
@@ -246,7 +277,7 @@ export function AuthenticationScreen() {
       <Snackbar
         visible={message !== null}
         onDismiss={() => setMessage(null)}
-        duration={4000}
+        duration={message?.durationMs ?? 4000}
         style={{
           backgroundColor: message?.kind === 'success' ? theme.colors.primary : theme.colors.error,
         }}

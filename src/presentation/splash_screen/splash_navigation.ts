@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { AuthRouting } from '@/core/auth/auth_routing';
+import { RecoveryMarker } from '@/core/auth/recovery_marker';
 import { hasUsableSession } from '@/core/auth/session_checks';
 import { AppRoutes, type RouteName } from '@/routes/route_names';
 
@@ -35,6 +36,7 @@ export async function nextScreen(isOpen: () => boolean): Promise<RouteName | nul
   const first = await isFirstLaunch();
   await wait(SPLASH_SECOND_WAIT_MS);
   if (!isOpen()) return null;
+  if (withSession && RecoveryMarker.isPending) return AppRoutes.resetPasswordScreen;
   if (withSession) return AuthRouting.homeRouteForCurrentUser();
   return first ? AppRoutes.onboardingFlow : AppRoutes.authenticationScreen;
 }

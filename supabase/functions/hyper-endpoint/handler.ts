@@ -1,8 +1,10 @@
 /*
- * Password check for the app's sign-in and for the re-check before the second factor is turned
- * off: {email, password} -> {ok, refresh_token} or {ok: false, error}. The password is checked by a
- * password grant with the auth service, and the fresh session's refresh token is handed back for
- * the app to install. Refusals the user should read (wrong password, too many tries) come back as
+ * Password check for the app's sign-in: {email, password} -> {ok, refresh_token} or {ok: false,
+ * error}. The password is checked by a password grant with the auth service, and the fresh
+ * session's refresh token is handed back for the app to install. With `verify_only: true` (the
+ * re-check of a signed-in user before a password change or the removal of his second factor) the
+ * fresh session is ended at once and the answer is {ok: true} alone: the caller keeps his own
+ * session, and no stray one is left behind. Refusals the user should read (wrong password, too many tries) come back as
  * 200 with ok false, because the app shows `error` only from a 2xx answer. Passwords and tokens are
  * never logged.
  *
@@ -38,7 +40,7 @@ const MSG_BAD_KEY = "Clé d'API invalide.";
 
 const SERVER_AUTH = { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false };
 
-type Input = { email: string; password: string };
+type Input = { email: string; password: string; verifyOnly: boolean };
 
 export default async function handler(req: Request): Promise<Response> {
   const pre = preflight(req);
@@ -78,6 +80,11 @@ export default async function handler(req: Request): Promise<Response> {
   const { data, error } = result;
   if (!error && data.session?.refresh_token) {
     await failures('sign_in_failures_clear', { p_key_hash: accountKey });
+    if (input.verifyOnly) {
+      await auth.auth.signOut({ scope: 'local' }).catch(() => undefined);
+      return json({ ok: true });
+    }
+    await journal(email, true);
     return json({ ok: true, refresh_token: data.session.refresh_token });
   }
   if (!error) return json({ ok: false, error: MSG_UNAVAILABLE }, 502);
@@ -90,6 +97,7 @@ export default async function handler(req: Request): Promise<Response> {
   ) {
     await recordFailure(accountKey);
     if (ipKey) await recordFailure(ipKey);
+    await journal(email, false);
     return json({ ok: false, error: MSG_WRONG });
   }
   if (status === 429) return json({ ok: false, error: MSG_TOO_MANY }, 200, { 'Retry-After': '60' });
@@ -144,6 +152,15 @@ const waitS = (keyHashValue: string, max: number) =>
     p_window_s: FAILURE_WINDOW_S,
   });
 
+/** Files the sign-in in the security journal; a journal that cannot be written never stops it. */
+async function journal(email: string, success: boolean): Promise<void> {
+  const { error } = await serviceClient().rpc('security_log_sign_in', {
+    p_email: email,
+    p_success: success,
+  });
+  if (error) console.error('hyper-endpoint: journal unavailable', { code: error.code });
+}
+
 const recordFailure = (keyHashValue: string) =>
   failures('sign_in_failure_record', { p_key_hash: keyHashValue, p_window_s: FAILURE_WINDOW_S });
 
@@ -161,10 +178,11 @@ async function readInput(req: Request): Promise<Input | null> {
     return null;
   }
   if (!body || typeof body !== 'object' || Array.isArray(body)) return null;
-  const { email, password } = body as Record<string, unknown>;
+  const { email, password, verify_only: verifyOnly } = body as Record<string, unknown>;
   if (typeof email !== 'string' || typeof password !== 'string') return null;
+  if (verifyOnly !== undefined && typeof verifyOnly !== 'boolean') return null;
   if (email.length > MAX_EMAIL_CHARS || password.length > MAX_PASSWORD_CHARS) return null;
-  return { email, password };
+  return { email, password, verifyOnly: verifyOnly === true };
 }
 
 /**

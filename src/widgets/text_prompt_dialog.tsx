@@ -1,0 +1,75 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text, TextInput } from 'react-native-paper';
+
+import { AppNavigator } from '@/core/navigation/app_navigator';
+import { useAppTheme } from '@/theme/use_app_theme';
+
+import { DialogFrame } from './dialog_frame';
+import { Button } from './themed_button';
+
+export type TextPromptDialogProps = {
+  title: string;
+  message: string;
+  label: string;
+  confirmLabel: string;
+  initialValue?: string;
+  /** Hides what is typed (a password). */
+  secret?: boolean;
+  keyboardType?: 'default' | 'email-address';
+  /** Paints the confirming action in the error colour. */
+  destructive?: boolean;
+};
+
+/** Asks for one line of text; resolves with it as typed, or null when dismissed. */
+export async function textPromptDialog(props: TextPromptDialogProps): Promise<string | null> {
+  const answer = await AppNavigator.showDialog<string>(<TextPromptDialog {...props} />);
+  return typeof answer === 'string' ? answer : null;
+}
+
+/** One text field with "Annuler" and an action; pops the text when confirmed. */
+export function TextPromptDialog({
+  title,
+  message,
+  label,
+  confirmLabel,
+  initialValue = '',
+  secret = false,
+  keyboardType = 'default',
+  destructive = false,
+}: TextPromptDialogProps) {
+  const theme = useAppTheme();
+  const [value, setValue] = useState(initialValue);
+  return (
+    <DialogFrame title={title}>
+      <Text variant="bodyMedium">{message}</Text>
+      <TextInput
+        mode="outlined"
+        label={label}
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={setValue}
+        autoFocus
+        secureTextEntry={secret}
+        keyboardType={keyboardType}
+        autoCapitalize="none"
+        autoCorrect={false}
+        onSubmitEditing={() => AppNavigator.pop(value)}
+      />
+      <View style={styles.actions}>
+        <Button onPress={() => AppNavigator.pop()}>Annuler</Button>
+        <Button
+          mode={destructive ? 'text' : 'contained'}
+          textColor={destructive ? theme.colors.error : undefined}
+          onPress={() => AppNavigator.pop(value)}
+        >
+          {confirmLabel}
+        </Button>
+      </View>
+    </DialogFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8 },
+});
