@@ -18,6 +18,7 @@ import { ProductGallery } from './product_detail/product_gallery';
 import { ProductInfo } from './product_detail/product_info';
 import { productShareText } from './product_detail/product_page_rules';
 import { PurchasePanel } from './product_detail/purchase_panel';
+import { StockAlertButton } from './product_detail/stock_alert_button';
 import { useProductDetail } from './product_detail/use_product_detail';
 import { usualCartProvider } from './usual_cart_provider';
 
@@ -132,6 +133,7 @@ export function ProductDetailClient({ product }: ProductDetailClientProps) {
           onIncrement={detail.increment}
           onDecrement={detail.decrement}
           onAdd={_addToCart}
+          stockAlert={<StockAlertButton productId={detail.productId} />}
         />
         {/* The related-product rows and the reviews section come here. */}
       </ScrollView>
