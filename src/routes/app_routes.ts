@@ -13,6 +13,7 @@ import { CustomerManagementReal } from '@/presentation/customer_management_real/
 import { InvoicingScreen } from '@/presentation/invoicing/invoicing_screen';
 import { MessagingCenterReal } from '@/presentation/messaging_center_real/messaging_center_real';
 import { MoreMenuScreen } from '@/presentation/more_menu/more_menu_screen';
+import { NotificationSoundsScreen } from '@/presentation/notification_sounds_screen/notification_sounds_screen';
 import { OnboardingFlow } from '@/presentation/onboarding_flow/onboarding_flow';
 import { OrderManagementReal } from '@/presentation/order_management_real/order_management_real';
 import { ProductManagementReal } from '@/presentation/product_management_real/product_management_real';
@@ -46,6 +47,7 @@ const ROUTES: Readonly<Record<RouteName, ComponentType>> = Object.freeze({
   [NAMES.customerManagementReal]: CustomerManagementReal,
   [NAMES.analyticsDashboard]: AnalyticsDashboardReal,
   [NAMES.alertsCenter]: AlertsCenter,
+  [NAMES.notificationSounds]: NotificationSoundsScreen,
 });
 
 /** The named-route table of the root navigator (the names plus `routes`); the initial route is "/". */

@@ -27,6 +27,7 @@ const ROUTE_NAMES = {
   customerManagementReal: '/customer-management-real',
   analyticsDashboard: '/analytics-dashboard',
   alertsCenter: '/alerts-center',
+  notificationSounds: '/notification-sounds',
 } as const;
 
 /** Names the sign-up code pages carry when pushed; they have no entry in the table. */
