@@ -1,8 +1,8 @@
+import { UpdateChecker } from '@/core/app_update/update_checker';
 import { PushNotificationService } from '@/core/notifications/push_notification_service';
 
 /*
- * Services that start-up leaves running. Those whose own parts have not landed yet (deep links,
- * the update prompt) stay empty operations of the same shape until their module replaces them here.
+ * Services that start-up leaves running. Those whose own parts have not landed yet (deep links) stay empty operations of the same shape until their module replaces them here.
  */
 export const startupServices = {
   /** DeepLinkService.init */
@@ -12,5 +12,7 @@ export const startupServices = {
     return PushNotificationService.initialize();
   },
   /** UpdateChecker.checkAndPrompt */
-  async updatePrompt(): Promise<void> {},
+  updatePrompt(): Promise<void> {
+    return UpdateChecker.checkAndPrompt();
+  },
 };
