@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { AlertSubscriptionsScreen } from '@/presentation/alert_subscriptions_screen/alert_subscriptions_screen';
 import { AlertsCenter } from '@/presentation/alerts_center/alerts_center';
 import { AnalyticsDashboardReal } from '@/presentation/analytics_dashboard_real/analytics_dashboard_real';
 import { AuthenticationScreen } from '@/presentation/authentication_screen/authentication_screen';
@@ -48,6 +49,7 @@ const ROUTES: Readonly<Record<RouteName, ComponentType>> = Object.freeze({
   [NAMES.analyticsDashboard]: AnalyticsDashboardReal,
   [NAMES.alertsCenter]: AlertsCenter,
   [NAMES.notificationSounds]: NotificationSoundsScreen,
+  [NAMES.alertSubscriptions]: AlertSubscriptionsScreen,
 });
 
 /** The named-route table of the root navigator (the names plus `routes`); the initial route is "/". */

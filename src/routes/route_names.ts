@@ -28,6 +28,7 @@ const ROUTE_NAMES = {
   analyticsDashboard: '/analytics-dashboard',
   alertsCenter: '/alerts-center',
   notificationSounds: '/notification-sounds',
+  alertSubscriptions: '/alert-subscriptions',
 } as const;
 
 /** Names the sign-up code pages carry when pushed; they have no entry in the table. */

@@ -25,6 +25,8 @@ export type AlertSubscriptions<T extends AlertTable> = {
   subscribe(subject: SubjectOf<T>): Promise<boolean>;
   /** Removes the wish; nothing is sent when nobody is signed in. A backend error reaches the caller. */
   unsubscribe(subject: SubjectOf<T>): Promise<void>;
+  /** Turns the wish on or off; answers whether it is now stored. A backend error reaches the caller. */
+  setSubscribed(subject: SubjectOf<T>, want: boolean): Promise<boolean>;
 };
 
 export function alertSubscriptions<T extends AlertTable>(
@@ -34,7 +36,7 @@ export function alertSubscriptions<T extends AlertTable>(
   const onConflict = ['customer_id', ...subjectColumns].join(',');
   // The backend client is typed per table; this module serves two tables with the same shape.
   const from = () => SupabaseConfig.client.from(table as 'product_stock_alerts');
-  return {
+  const ops: AlertSubscriptions<T> = {
     async isSubscribed(subject) {
       if (!SupabaseConfig.isConfigured) return false;
       try {
@@ -72,5 +74,12 @@ export function alertSubscriptions<T extends AlertTable>(
         .match({ ...subject, customer_id: userId });
       if (error) throw error;
     },
+
+    async setSubscribed(subject, want) {
+      if (want) return ops.subscribe(subject);
+      await ops.unsubscribe(subject);
+      return false;
+    },
   };
+  return ops;
 }

@@ -196,9 +196,7 @@ export function useProductCatalog(
     update({ subscriptionBusy: true });
     try {
       // The bell shows what is stored: a follow that nobody's account took stays off.
-      let stored = false;
-      if (subscribed) await CategorySubscriptionRepo.unsubscribe(unitId, category);
-      else stored = await CategorySubscriptionRepo.subscribe(unitId, category);
+      const stored = await CategorySubscriptionRepo.setSubscribed(unitId, category, !subscribed);
       if (isOpen()) update({ subscribed: stored });
       if (!subscribed && !stored && isOpen()) onError(CATALOG_TEXTS.actionFailed);
     } catch {

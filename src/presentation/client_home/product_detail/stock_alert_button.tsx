@@ -45,14 +45,11 @@ export function StockAlertButton({ productId }: { productId: string }) {
   const _toggle = async () => {
     if (busy) return;
     setBusy(true);
-    let stored: boolean;
+    let stored = subscribed;
     try {
-      if (subscribed) {
-        await ProductStockAlertRepo.unsubscribe(productId);
-        stored = false;
-      } else stored = await ProductStockAlertRepo.subscribe(productId);
+      stored = await ProductStockAlertRepo.setSubscribed(productId, !subscribed);
     } catch {
-      stored = subscribed;
+      // Nothing changed: the button keeps what is stored.
     }
     if (!isOpen()) return;
     setBusy(false);
