@@ -31,3 +31,8 @@ jest.mock('expo-video', () => ({
   useVideoPlayer: jest.fn(() => ({ play() {}, pause() {} })),
   VideoView: () => null,
 }));
+// jest-expo's stand-in for expo-crypto answers nothing; ids need real randomness.
+jest.mock('expo-crypto', () => ({
+  ...jest.requireActual('expo-crypto'),
+  randomUUID: () => require('node:crypto').randomUUID(),
+}));

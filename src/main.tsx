@@ -38,7 +38,7 @@ export async function main(): Promise<void> {
   }
   // Started in order, none awaited: each runs up to its first wait before the next one starts.
   GlobalAuthListener.init();
-  void startupServices.deepLinks();
+  startupServices.deepLinks();
   void startupServices.pushNotifications();
   void startupServices.updatePrompt();
   void ActivityTracker.touch();

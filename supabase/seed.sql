@@ -25,3 +25,9 @@ select c.category,
        true
 from categories c cross join sounds s
 on conflict (category, sound_id) do nothing;
+
+-- Latest published build for the update prompt: the build this source produces, so nobody is
+-- prompted until a newer one is published here.
+insert into public.app_latest_version (id, build_number, version_name, download_url)
+values (1, 1, '1.0.0', '')
+on conflict (id) do nothing;

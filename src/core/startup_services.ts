@@ -1,16 +1,19 @@
+import { UpdateChecker } from '@/core/app_update/update_checker';
+import { DeepLinkService } from '@/core/deep_links/deep_link_service';
 import { PushNotificationService } from '@/core/notifications/push_notification_service';
 
-/*
- * Services that start-up leaves running. Those whose own parts have not landed yet (deep links,
- * the update prompt) stay empty operations of the same shape until their module replaces them here.
- */
+/* Services that start-up leaves running. */
 export const startupServices = {
   /** DeepLinkService.init */
-  async deepLinks(): Promise<void> {},
+  deepLinks(): void {
+    DeepLinkService.init();
+  },
   /** PushNotificationService.initialize */
   pushNotifications(): Promise<void> {
     return PushNotificationService.initialize();
   },
   /** UpdateChecker.checkAndPrompt */
-  async updatePrompt(): Promise<void> {},
+  updatePrompt(): Promise<void> {
+    return UpdateChecker.checkAndPrompt();
+  },
 };

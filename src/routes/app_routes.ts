@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { AlertSubscriptionsScreen } from '@/presentation/alert_subscriptions_screen/alert_subscriptions_screen';
 import { AlertsCenter } from '@/presentation/alerts_center/alerts_center';
 import { AnalyticsDashboardReal } from '@/presentation/analytics_dashboard_real/analytics_dashboard_real';
 import { AuthenticationScreen } from '@/presentation/authentication_screen/authentication_screen';
@@ -13,13 +14,12 @@ import { CustomerManagementReal } from '@/presentation/customer_management_real/
 import { InvoicingScreen } from '@/presentation/invoicing/invoicing_screen';
 import { MessagingCenterReal } from '@/presentation/messaging_center_real/messaging_center_real';
 import { MoreMenuScreen } from '@/presentation/more_menu/more_menu_screen';
+import { NotificationSoundsScreen } from '@/presentation/notification_sounds_screen/notification_sounds_screen';
 import { OnboardingFlow } from '@/presentation/onboarding_flow/onboarding_flow';
 import { OrderManagementReal } from '@/presentation/order_management_real/order_management_real';
 import { ProductManagementReal } from '@/presentation/product_management_real/product_management_real';
 import { QuotesManagement } from '@/presentation/quotes_management/quotes_management';
 import { RegistrationScreen } from '@/presentation/registration_screen/registration_screen';
-import { AlertSubscriptionsPlaceholder } from '@/presentation/settings/placeholders/alert_subscriptions_placeholder';
-import { NotificationSoundsPlaceholder } from '@/presentation/settings/placeholders/notification_sounds_placeholder';
 import { SplashScreen } from '@/presentation/splash_screen/splash_screen';
 import { StaffManagement } from '@/presentation/staff_management/staff_management';
 
@@ -48,8 +48,8 @@ const ROUTES: Readonly<Record<RouteName, ComponentType>> = Object.freeze({
   [NAMES.customerManagementReal]: CustomerManagementReal,
   [NAMES.analyticsDashboard]: AnalyticsDashboardReal,
   [NAMES.alertsCenter]: AlertsCenter,
-  [NAMES.notificationSounds]: NotificationSoundsPlaceholder,
-  [NAMES.alertSubscriptions]: AlertSubscriptionsPlaceholder,
+  [NAMES.notificationSounds]: NotificationSoundsScreen,
+  [NAMES.alertSubscriptions]: AlertSubscriptionsScreen,
 });
 
 /** The named-route table of the root navigator (the names plus `routes`); the initial route is "/". */

@@ -5,6 +5,7 @@ import {
 } from '@react-navigation/native-stack';
 import { useEffect, useMemo } from 'react';
 
+import { registerDeepLinkPages } from '@/core/deep_links/deep_link_service';
 import { AppNavigator, navigationRef, type RootParamList } from '@/core/navigation/app_navigator';
 import {
   type RootState,
@@ -13,6 +14,8 @@ import {
 } from '@/core/navigation/route_observer';
 import { registerIncomingCallScreen } from '@/core/notifications/push_call_router';
 import { IncomingCallScreen } from '@/presentation/calls/incoming_call_screen';
+import { ZembaFormationScreen } from '@/presentation/client_home/formation/zemba_formation_screen';
+import { ProductDetailClient } from '@/presentation/client_home/product_detail_client';
 import type { AppPaperTheme } from '@/theme/app_theme';
 import { PageErrorBoundary, withPageBoundary } from '@/widgets/page_error_boundary';
 
@@ -51,11 +54,19 @@ export type RootNavigatorProps = {
 
 /**
  * The application's one navigator: the named routes plus the generic entry for unnamed pages. It
- * also hands core services the screens they open (the incoming call).
+ * also hands core services the screens they open (the incoming call, the pages of links).
  */
 export function RootNavigator({ theme, observers }: RootNavigatorProps) {
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   useEffect(() => registerIncomingCallScreen(IncomingCallScreen), []);
+  useEffect(
+    () =>
+      registerDeepLinkPages({
+        product: (row) => <ProductDetailClient product={row} />,
+        course: (category) => <ZembaFormationScreen category={category} />,
+      }),
+    [],
+  );
   const notify = (state: RootState) => {
     AppNavigator.settle(state);
     observers.forEach((o) => o.onStateChange(state));

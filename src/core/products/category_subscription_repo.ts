@@ -1,74 +1,59 @@
-/*
- * A client's follow of new products in one category of one business unit; the backend sends the
- * notifications. A follow counts only once its row is stored: without a signed-in user, or when the
- * backend stores nothing, subscribing fails rather than looking done.
- */
-import { expectRowsWritten, WriteNotAppliedError } from '@/core/checked_write';
-import { logger } from '@/core/logger';
+/* A client's follow of new products in one category of one business unit. */
+import { currentUserId } from '@/core/auth/current_user';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 
-const log = logger('category_subscription');
-const TABLE = 'product_category_subscriptions';
+import { alertSubscriptions } from './alert_subscriptions';
 
-async function currentUserId(): Promise<string | null> {
-  const { data } = await SupabaseConfig.client.auth.getSession();
-  return data.session?.user.id ?? null;
-}
+/** One followed category with its business unit's name. */
+export type CategoryFollowEntry = {
+  businessUnitId: string;
+  businessUnitName: string;
+  categoryName: string;
+};
 
-async function signedInUserId(): Promise<string> {
-  const userId = SupabaseConfig.isConfigured ? await currentUserId() : null;
-  if (!userId) throw new WriteNotAppliedError('no signed-in user');
-  return userId;
-}
+const follows = alertSubscriptions('product_category_subscriptions', [
+  'business_unit_id',
+  'category_name',
+]);
 
 export const CategorySubscriptionRepo = {
   /** False without a backend or user, and when the read fails. */
-  async isSubscribed(businessUnitId: string, categoryName: string): Promise<boolean> {
-    if (!SupabaseConfig.isConfigured) return false;
-    try {
-      const userId = await currentUserId();
-      if (!userId) return false;
-      const { data, error } = await SupabaseConfig.client
-        .from(TABLE)
-        .select('id')
-        .eq('customer_id', userId)
-        .eq('business_unit_id', businessUnitId)
-        .eq('category_name', categoryName)
-        .maybeSingle();
-      if (error) throw error;
-      return data !== null;
-    } catch (error) {
-      log.warn('subscription not read', {
-        error: String((error as { message?: unknown })?.message ?? error),
-      });
-      return false;
-    }
+  isSubscribed(businessUnitId: string, categoryName: string): Promise<boolean> {
+    return follows.isSubscribed({ business_unit_id: businessUnitId, category_name: categoryName });
   },
 
-  /** Throws when nobody is signed in or the row was not stored. */
-  async subscribe(businessUnitId: string, categoryName: string): Promise<void> {
-    const userId = await signedInUserId();
-    await expectRowsWritten(
-      SupabaseConfig.client
-        .from(TABLE)
-        .insert({
-          customer_id: userId,
-          business_unit_id: businessUnitId,
-          category_name: categoryName,
-        })
-        .select('id'),
+  /** True once stored; false when nobody is signed in. A backend error reaches the caller. */
+  subscribe(businessUnitId: string, categoryName: string): Promise<boolean> {
+    return follows.subscribe({ business_unit_id: businessUnitId, category_name: categoryName });
+  },
+
+  /** A backend error reaches the caller. */
+  unsubscribe(businessUnitId: string, categoryName: string): Promise<void> {
+    return follows.unsubscribe({ business_unit_id: businessUnitId, category_name: categoryName });
+  },
+
+  /** Turns the follow on or off; answers whether it is now stored. A backend error reaches the caller. */
+  setSubscribed(businessUnitId: string, categoryName: string, want: boolean): Promise<boolean> {
+    return follows.setSubscribed(
+      { business_unit_id: businessUnitId, category_name: categoryName },
+      want,
     );
   },
 
-  /** Throws when nobody is signed in or the backend refused. */
-  async unsubscribe(businessUnitId: string, categoryName: string): Promise<void> {
-    const userId = await signedInUserId();
-    const { error } = await SupabaseConfig.client
-      .from(TABLE)
-      .delete()
+  /** The signed-in client's follows, newest first; empty when nobody is signed in. */
+  async listMine(): Promise<CategoryFollowEntry[]> {
+    const userId = await currentUserId();
+    if (!userId) return [];
+    const { data, error } = await SupabaseConfig.client
+      .from('product_category_subscriptions')
+      .select('business_unit_id, category_name, business_units(name)')
       .eq('customer_id', userId)
-      .eq('business_unit_id', businessUnitId)
-      .eq('category_name', categoryName);
+      .order('created_at', { ascending: false });
     if (error) throw error;
+    return (data ?? []).map((row) => ({
+      businessUnitId: row.business_unit_id,
+      businessUnitName: row.business_units?.name ?? '',
+      categoryName: row.category_name,
+    }));
   },
 };

@@ -220,12 +220,12 @@ describe('ProductScanRepo', () => {
 });
 
 describe('CategorySubscriptionRepo', () => {
-  it('stores a follow for the signed-in client and refuses one without an account', async () => {
-    await CategorySubscriptionRepo.subscribe(ids.unit, 'Sols');
+  it('stores a follow for the signed-in client and never reports one without an account', async () => {
+    expect(await CategorySubscriptionRepo.setSubscribed(ids.unit, 'Sols', true)).toBe(true);
     expect(await CategorySubscriptionRepo.isSubscribed(ids.unit, 'Sols')).toBe(true);
 
     live.useAsApp(live.client());
-    await expect(CategorySubscriptionRepo.subscribe(ids.unit, 'Sols')).rejects.toThrow();
-    await expect(CategorySubscriptionRepo.unsubscribe(ids.unit, 'Sols')).rejects.toThrow();
+    expect(await CategorySubscriptionRepo.setSubscribed(ids.unit, 'Sols', true)).toBe(false);
+    expect(await CategorySubscriptionRepo.isSubscribed(ids.unit, 'Sols')).toBe(false);
   });
 });

@@ -8,6 +8,30 @@ export type Json = string | number | boolean | null | { [key: string]: Json | un
 export type Database = {
   public: {
     Tables: {
+      app_latest_version: {
+        Row: {
+          build_number: number | null;
+          download_url: string | null;
+          id: number;
+          updated_at: string;
+          version_name: string | null;
+        };
+        Insert: {
+          build_number?: number | null;
+          download_url?: string | null;
+          id?: number;
+          updated_at?: string;
+          version_name?: string | null;
+        };
+        Update: {
+          build_number?: number | null;
+          download_url?: string | null;
+          id?: number;
+          updated_at?: string;
+          version_name?: string | null;
+        };
+        Relationships: [];
+      };
       business_units: {
         Row: {
           active: boolean;
@@ -936,6 +960,42 @@ export type Database = {
           },
           {
             foreignKeyName: 'product_reviews_product_id_fkey';
+            columns: ['product_id'];
+            isOneToOne: false;
+            referencedRelation: 'products';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      product_stock_alerts: {
+        Row: {
+          created_at: string;
+          customer_id: string;
+          id: string;
+          product_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          customer_id?: string;
+          id?: string;
+          product_id: string;
+        };
+        Update: {
+          created_at?: string;
+          customer_id?: string;
+          id?: string;
+          product_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'product_stock_alerts_customer_id_fkey';
+            columns: ['customer_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'product_stock_alerts_product_id_fkey';
             columns: ['product_id'];
             isOneToOne: false;
             referencedRelation: 'products';

@@ -27,6 +27,7 @@ import { productShareText } from './product_detail/product_page_rules';
 import { PurchasePanel } from './product_detail/purchase_panel';
 import { RelatedProductRows } from './product_detail/related_product_rows';
 import { ReviewsSection } from './product_detail/reviews_section';
+import { StockAlertButton } from './product_detail/stock_alert_button';
 import { useProductDetail } from './product_detail/use_product_detail';
 import { usualCartProvider } from './usual_cart_provider';
 
@@ -160,6 +161,7 @@ export function ProductDetailClient({ product }: ProductDetailClientProps) {
           onIncrement={detail.increment}
           onDecrement={detail.decrement}
           onAdd={_addToCart}
+          stockAlert={<StockAlertButton productId={detail.productId} />}
         />
         <RelatedProductRows
           productId={detail.productId}

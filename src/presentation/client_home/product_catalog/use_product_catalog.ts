@@ -221,9 +221,10 @@ export function useProductCatalog(
     if (unitId === null || category === ALL_CHOICE || subscriptionBusy) return;
     update({ subscriptionBusy: true });
     try {
-      if (subscribed) await CategorySubscriptionRepo.unsubscribe(unitId, category);
-      else await CategorySubscriptionRepo.subscribe(unitId, category);
-      if (isOpen()) update({ subscribed: !subscribed });
+      // The bell shows what is stored: a follow that nobody's account took stays off.
+      const stored = await CategorySubscriptionRepo.setSubscribed(unitId, category, !subscribed);
+      if (isOpen()) update({ subscribed: stored });
+      if (!subscribed && !stored && isOpen()) onError(CATALOG_TEXTS.actionFailed);
     } catch {
       if (isOpen()) onError(CATALOG_TEXTS.actionFailed);
     } finally {
