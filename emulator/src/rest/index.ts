@@ -198,6 +198,7 @@ function cachedRead(
     opts.singular,
     opts.strip,
     opts.maxRows,
+    opts.aggregates,
   ].join('\n');
   const hit = reads.get(key);
   if (hit) {
@@ -267,6 +268,7 @@ export function restApp(ctx: EmulatorContext): Hono {
         singular: accept.singular,
         strip: accept.strip,
         maxRows,
+        aggregates: ctx.settings.rest.aggregates,
       };
       let stmt: Statement;
       let readOnly = isRead;
@@ -301,6 +303,7 @@ export function restApp(ctx: EmulatorContext): Hono {
             strip: accept.strip,
             missingDefault: prefs.missingDefault,
             resolution: method === 'POST' ? prefs.resolution : null,
+            aggregates: ctx.settings.rest.aggregates,
           });
         } else throw new ApiError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
       } else {

@@ -20,6 +20,8 @@ export interface ReadOptions {
   singular: boolean;
   strip: boolean;
   maxRows: number;
+  /** Off unless the project turns aggregate functions on. */
+  aggregates?: boolean;
 }
 
 function wrapBody(agg: string, strip: boolean): string {
@@ -35,6 +37,16 @@ function readSql(node: Node, pre: string[], opts: ReadOptions): string {
   );
 }
 
+function renderCtx(
+  schema: SchemaCache,
+  params: Params,
+  plan: QueryPlan,
+  opts: ReadOptions,
+): RenderCtx {
+  const { maxRows, aggregates } = opts;
+  return { schema, params, maxRows, n: 0, used: new Set(), plan, aggregates: !!aggregates };
+}
+
 export function buildRead(
   schema: SchemaCache,
   rel: Relation,
@@ -42,7 +54,7 @@ export function buildRead(
   opts: ReadOptions,
 ): Statement {
   const params = new Params();
-  const ctx: RenderCtx = { schema, params, maxRows: opts.maxRows, n: 0, used: new Set(), plan };
+  const ctx = renderCtx(schema, params, plan, opts);
   const src: Source = { rel: rel.name, label: rel.name, columns: rel.columns, sql: qrel(rel.name) };
   const node = buildNode(ctx, src, plan.select, '', [], true);
   checkUnusedKeys(ctx);
@@ -105,7 +117,7 @@ export function buildRpc(
 ): Statement & { isVoid: boolean } {
   const { fn } = rpc;
   const params = new Params();
-  const ctx: RenderCtx = { schema, params, maxRows: opts.maxRows, n: 0, used: new Set(), plan };
+  const ctx = renderCtx(schema, params, plan, opts);
   const pre: string[] = [];
   let call: string;
   if (rpc.rawBody) call = `${qrel(fn.name)}(${params.add(rpc.argsJson)}::${fn.args[0].type})`;

@@ -20,6 +20,8 @@ export interface Rel {
     fromPairs: [string, string][];
     toPairs: [string, string][];
   } | null;
+  /** A computed relationship: the function of the parent's row that gives the related rows. */
+  computed?: string;
 }
 
 const CARD_TEXT: Record<Cardinality, string> = {
@@ -89,6 +91,22 @@ function build(schema: SchemaCache): Map<string, Rel[]> {
       }
     }
   }
+  // Computed relationships: functions of a row giving rows of an exposed table.
+  for (const fns of schema.functions.values()) {
+    for (const fn of fns) {
+      if (!fn.onRow || !fn.rowOf || fn.returns !== 'composite') continue;
+      add({
+        card: fn.returnsSet && !fn.oneRow ? 'o2m' : 'm2o',
+        from: fn.onRow,
+        to: fn.rowOf,
+        constraint: fn.name,
+        pairs: [],
+        forward: true,
+        junction: null,
+        computed: fn.name,
+      });
+    }
+  }
   return out;
 }
 
@@ -99,6 +117,7 @@ export function relsFrom(schema: SchemaCache, rel: string): Rel[] {
 }
 
 function matchesName(r: Rel, name: string): boolean {
+  if (r.computed) return r.computed === name;
   if (r.to === name) return true;
   if (r.junction) return false;
   if (r.constraint === name) return true;
@@ -107,6 +126,7 @@ function matchesName(r: Rel, name: string): boolean {
 
 function matchesHint(r: Rel, hint: string): boolean {
   if (r.constraint === hint) return true;
+  if (r.computed) return false;
   if (r.junction) return r.junction.name === hint || r.junction.fk1 === hint;
   return r.pairs.length === 1 && (r.pairs[0][0] === hint || r.pairs[0][1] === hint);
 }

@@ -47,12 +47,18 @@ export interface FnDef {
   /** For composite results: the columns, and the relation whose row type it is (for embedding). */
   columns: Map<string, Column>;
   rowOf: string | null;
+  /** The exposed relation whose row is the first argument (the others having defaults), if any. */
+  onRow: string | null;
+  /** A set-returning function declared to give at most one row (`rows 1`). */
+  oneRow: boolean;
 }
 
 export interface SchemaCache {
   relations: Map<string, Relation>;
   fks: ForeignKey[];
   functions: Map<string, FnDef[]>;
+  /** Computed fields: functions of a relation's row giving a value, by relation, then name. */
+  computed: Map<string, Map<string, FnDef>>;
 }
 
 const REL_SQL = `
@@ -96,7 +102,10 @@ group by view_name, table_name`;
 const FN_SQL = `
 select p.proname as name, p.provolatile as volatility, p.proretset as retset, p.pronargs as nargs,
        p.pronargdefaults as ndefaults, t.typtype as rettyptype, t.typname as rettypname,
-       format_type(p.prorettype, null) as rettype, rc.relname as rowof, rn.nspname as rowof_schema,
+       format_type(p.prorettype, null) as rettype, rc.relname as rowof, rn.nspname as rowof_schema, p.prorows as prorows,
+       (select ac.relname from pg_type at join pg_class ac on ac.oid = at.typrelid
+          join pg_namespace an on an.oid = ac.relnamespace
+          where p.pronargs > 0 and at.oid = p.proargtypes[0] and an.nspname = $1) as on_row,
        coalesce(p.proargnames, '{}')::text[] as argnames,
        coalesce(p.proargmodes::text[], array_fill('i'::text, array[p.pronargs])) as argmodes,
        coalesce((select array_agg(format_type(x, null) order by o) from unnest(coalesce(p.proallargtypes, p.proargtypes::oid[])) with ordinality u(x, o)), '{}') as argtypes,
@@ -150,6 +159,8 @@ function fnFrom(r: Record<string, any>): FnDef | null {
     returns,
     columns,
     rowOf,
+    onRow: r.on_row && args.slice(1).every((a) => a.hasDefault) ? r.on_row : null,
+    oneRow: Boolean(r.retset) && Number(r.prorows) === 1,
   };
 }
 
@@ -189,14 +200,19 @@ export async function loadSchema(db: Queryable): Promise<SchemaCache> {
   }
   fks.push(...(await viewForeignKeys(db, relations, fks)));
   const functions = new Map<string, FnDef[]>();
+  const computed = new Map<string, Map<string, FnDef>>();
   for (const r of (await db.query(FN_SQL, [EXPOSED_SCHEMA])).rows) {
     const fn = fnFrom(r);
     if (!fn) continue;
     const list = functions.get(fn.name) ?? [];
     list.push(fn);
     functions.set(fn.name, list);
+    if (fn.onRow && fn.returns === 'scalar' && !fn.returnsSet) {
+      const m = computed.get(fn.onRow) ?? new Map<string, FnDef>();
+      computed.set(fn.onRow, m.set(fn.name, fn));
+    }
   }
-  return { relations, fks, functions };
+  return { relations, fks, functions, computed };
 }
 
 export function sameSet(a: string[], b: string[]): boolean {

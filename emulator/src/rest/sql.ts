@@ -35,6 +35,8 @@ export interface RenderCtx {
   /** Filter/order/limit keys of the plan that matched an embed; the rest are errors. */
   used: Set<string>;
   plan: QueryPlan;
+  /** Aggregate functions in select are allowed (a project setting). */
+  aggregates: boolean;
 }
 
 interface Child {
@@ -125,9 +127,41 @@ export function arrayLiteral(items: string[]): string {
   );
 }
 
+function castSql(expr: string, cast: string): string {
+  if (!CASTS.has(cast.toLowerCase()))
+    throw new ApiError(400, 'PGRST100', `"failed to parse select" (invalid cast ${cast})`);
+  return `CAST(${expr} AS ${cast.toLowerCase()})`;
+}
+
+const aggNotAllowed = () =>
+  new ApiError(400, 'PGRST123', 'Use of aggregate functions is not allowed');
+
+/** `rel(count)`: the number of related rows, allowed whatever the aggregate setting. */
+function isRelatedCount(item: SelectItem, src: Source, isRoot: boolean): boolean {
+  return (
+    !isRoot &&
+    item.kind === 'col' &&
+    item.field.name === 'count' &&
+    item.field.json.length === 0 &&
+    !item.alias &&
+    !item.cast &&
+    !src.columns.has('count')
+  );
+}
+
+/** A node's row as the argument of a function of that relation's row type. */
+export function rowArg(alias: string, rel: string): string {
+  return `${q(alias)}::${qrel(rel)}`;
+}
+
 export function fieldSql(ctx: RenderCtx, alias: string, src: Source, f: Field): string {
-  if (!src.columns.has(f.name)) throw undefinedColumn(src.label, f.name);
-  let expr = `${q(alias)}.${q(f.name)}`;
+  let expr: string;
+  if (src.columns.has(f.name)) expr = `${q(alias)}.${q(f.name)}`;
+  else {
+    const fn = src.rel ? ctx.schema.computed.get(src.rel)?.get(f.name) : undefined;
+    if (!fn || !src.rel) throw undefinedColumn(src.label, f.name);
+    expr = `${qrel(fn.name)}(${rowArg(alias, src.rel)})`;
+  }
   for (const step of f.json) {
     expr += `${step.arrow}${ctx.params.add(step.index ? Number(step.key) : step.key)}::${step.index ? 'int' : 'text'}`;
   }
@@ -213,6 +247,21 @@ function relationSource(ctx: RenderCtx, name: string): Source {
   return { rel: name, label: name, columns: rel.columns, sql: qrel(name) };
 }
 
+/**
+ * The FROM item of an embedded node and its condition on the parent: the related relation joined
+ * on its keys, or the call of a computed relationship on the parent's row.
+ */
+export function embedFrom(
+  ctx: RenderCtx,
+  rel: Rel,
+  parent: string,
+  child: string,
+): { src: Source; cond: string[] } {
+  const src = relationSource(ctx, rel.to);
+  if (!rel.computed) return { src, cond: [joinCond(rel, parent, child)] };
+  return { src: { ...src, sql: `${qrel(rel.computed)}(${rowArg(parent, rel.from)})` }, cond: [] };
+}
+
 export function joinCond(rel: Rel, parent: string, child: string): string {
   if (rel.junction) {
     const j = rel.junction;
@@ -270,9 +319,10 @@ function orderSql(
           `'${src.label}' and '${t.relation}' do not form a many-to-one or one-to-one relationship`,
         );
       }
-      const target = relationSource(ctx, child.rel.to);
       const x = `pgrst_o${++ctx.n}`;
-      expr = `(SELECT ${fieldSql(ctx, x, target, t.field)} FROM ${target.sql} AS ${q(x)} WHERE ${joinCond(child.rel, alias, x)})`;
+      const { src: target, cond } = embedFrom(ctx, child.rel, alias, x);
+      const where = cond.length ? ` WHERE ${cond.join(' AND ')}` : '';
+      expr = `(SELECT ${fieldSql(ctx, x, target, t.field)} FROM ${target.sql} AS ${q(x)}${where} LIMIT 1)`;
     } else expr = fieldSql(ctx, alias, src, t.field);
     return (
       expr +
@@ -300,28 +350,46 @@ export function buildNode(
   const names: string[] = [];
   const usedCols = new Set<string>();
   const children: Child[] = [];
+  const aggregated = items.some((i) => i.kind === 'agg' || isRelatedCount(i, src, isRoot));
+  /** Output positions that are not aggregates: the GROUP BY of an aggregating node. */
+  const groupBy: number[] = [];
+  // A computed field or relationship reads the whole row.
+  const readsColumn = (name: string | null) => {
+    if (name !== null && src.columns.has(name)) usedCols.add(name);
+    else for (const c of src.columns.keys()) usedCols.add(c);
+  };
+  const plain = (expr: string, name: string) => {
+    select.push(`${expr} AS ${q(name)}`);
+    names.push(name);
+    groupBy.push(select.length);
+  };
   for (const item of items) {
     if (item.kind === 'star') {
       for (const c of src.columns.keys()) {
-        select.push(`${q(alias)}.${q(c)}`);
-        names.push(c);
+        plain(`${q(alias)}.${q(c)}`, c);
         usedCols.add(c);
       }
-    } else if (item.kind === 'col') {
-      let expr = fieldSql(ctx, alias, src, item.field);
-      usedCols.add(item.field.name);
-      if (item.cast) {
-        if (!CASTS.has(item.cast.toLowerCase()))
-          throw new ApiError(
-            400,
-            'PGRST100',
-            `"failed to parse select" (invalid cast ${item.cast})`,
-          );
-        expr = `CAST(${expr} AS ${item.cast.toLowerCase()})`;
+    } else if (isRelatedCount(item, src, isRoot)) {
+      select.push(`count(*) AS "count"`);
+      names.push('count');
+    } else if (item.kind === 'agg') {
+      if (!ctx.aggregates) throw aggNotAllowed();
+      let expr = '*';
+      if (item.field) {
+        expr = fieldSql(ctx, alias, src, item.field);
+        readsColumn(item.field.name);
+        if (item.inCast) expr = castSql(expr, item.inCast);
       }
-      const name = item.alias ?? outName(item.field);
+      expr = `${item.fn}(${expr})`;
+      if (item.cast) expr = castSql(expr, item.cast);
+      const name = item.alias ?? item.fn;
       select.push(`${expr} AS ${q(name)}`);
       names.push(name);
+    } else if (item.kind === 'col') {
+      let expr = fieldSql(ctx, alias, src, item.field);
+      readsColumn(item.field.name);
+      if (item.cast) expr = castSql(expr, item.cast);
+      plain(expr, item.alias ?? outName(item.field));
     } else {
       if (!src.rel)
         throw new ApiError(
@@ -341,16 +409,10 @@ export function buildNode(
       if (!hasKey(childKey) && hasKey(byName)) childKey = byName;
       ctx.used.add(childKey);
       const j = `pgrst_j${++ctx.n}`;
-      const childSrc = relationSource(ctx, rel.to);
       const childAlias = `t${ctx.n + 1}`; // buildNode takes the next alias
-      const node = buildNode(
-        ctx,
-        childSrc,
-        item.select,
-        childKey,
-        [joinCond(rel, alias, childAlias)],
-        false,
-      );
+      const { src: childSrc, cond } = embedFrom(ctx, rel, alias, childAlias);
+      const node = buildNode(ctx, childSrc, item.select, childKey, cond, false);
+      if (rel.computed) readsColumn(null);
       rel.pairs.forEach(([pc]) => usedCols.add(pc));
       rel.junction?.fromPairs.forEach(([, pc]) => usedCols.add(pc));
       const one = isToOne(rel);
@@ -375,14 +437,10 @@ export function buildNode(
             `A spread operation on '${item.name}' is not possible`,
             `'${src.label}' and '${item.name}' do not form a many-to-one or one-to-one relationship`,
           );
-        for (const n of node.names) {
-          select.push(`${q(j)}.body->${ctx.params.add(n)}::text AS ${q(n)}`);
-          names.push(n);
-        }
-      } else {
-        select.push(`${child.body} AS ${q(label)}`);
-        names.push(label);
-      }
+        // json has no equality, so a grouping node reads its embeds as jsonb.
+        const body = aggregated ? `${q(j)}.body::jsonb` : `${q(j)}.body`;
+        for (const n of node.names) plain(`${body}->${ctx.params.add(n)}::text`, n);
+      } else plain(aggregated ? `(${child.body})::jsonb` : child.body, label);
     }
   }
   const lookup: EmbedLookup = (n) =>
@@ -400,7 +458,13 @@ export function buildNode(
   const orderText = order.length ? ` ORDER BY ${order.join(', ')}` : '';
   const range = nodeLimit(ctx, key, applyMax || !isRoot);
   const columns = select.length ? select.join(', ') : '';
+  const groupText = aggregated && groupBy.length ? ` GROUP BY ${groupBy.join(', ')}` : '';
   let sql: string;
+  if (aggregated) {
+    sql = `SELECT ${columns} ${from}${joins}${whereText}${groupText}${orderText}${range}`;
+    const countSql = `SELECT ${columns} ${from}${joins}${whereText}${groupText}`;
+    return { sql, countSql, names, usedCols };
+  }
   if (range && children.length > 0 && !children.some((c) => c.filters)) {
     // Only the rows of the page get their embeds built: the range and order go to the rows
     // first, and the order is applied again over the page.

@@ -23,6 +23,7 @@ export interface WriteOptions {
   strip: boolean;
   missingDefault: boolean;
   resolution: 'merge' | 'ignore' | null;
+  aggregates: boolean;
 }
 
 export interface Statement {
@@ -96,6 +97,7 @@ export function buildWrite(
     n: 0,
     used: new Set(),
     plan: repPlan,
+    aggregates: opts.aggregates,
   };
   const src: Source = { rel: rel.name, label: rel.name, columns: rel.columns, sql: 'pgrst_source' };
   const rep =
@@ -103,8 +105,9 @@ export function buildWrite(
       ? buildNode(ctx, src, plan.select, '', [], true, false)
       : null;
   checkUnusedKeys(ctx);
-  const returning =
-    rep && rep.usedCols.size ? [...rep.usedCols].map((c) => `pgrst_t.${q(c)}`).join(', ') : '1';
+  // In the table's order, so a row that uses them all is the table's row type.
+  const used = [...rel.columns.keys()].filter((c) => rep?.usedCols.has(c));
+  const returning = used.length ? used.map((c) => `pgrst_t.${q(c)}`).join(', ') : '1';
   const target = `${qrel(rel.name)} AS pgrst_t`;
   let bodyRef: string | null = null;
   const b = () => (bodyRef ??= params.add(bodyText));
