@@ -10,7 +10,7 @@ import { asCaller, type Caller, CallerError, resolveCaller } from '../caller';
 import type { EmulatorContext } from '../context';
 import { ApiError, fromDbError, tableNotFound } from './errors';
 import { parseQuery, type QueryPlan } from './parse';
-import { buildRead, buildRpc, findFunction, type ReadOptions } from './read';
+import { type BodyKind, buildRead, buildRpc, findFunction, type ReadOptions } from './read';
 import { loadSchema, type Relation, type SchemaCache } from './schema';
 import { buildWrite, type Statement } from './write';
 
@@ -176,6 +176,22 @@ async function readBody(c: Context): Promise<string> {
   return c.req.text();
 }
 
+/** A function's POST body: JSON arguments, or a whole text, xml or binary value for one argument. */
+async function readRpcBody(
+  c: Context,
+): Promise<{ kind: BodyKind; text: string; bytes?: Uint8Array }> {
+  const ct = (c.req.header('content-type') ?? 'application/json')
+    .split(';')[0]
+    .trim()
+    .toLowerCase();
+  if (ct === 'application/octet-stream')
+    return { kind: 'bytea', text: '', bytes: Buffer.from(await c.req.arrayBuffer()) };
+  if (ct === 'text/plain') return { kind: 'text', text: await c.req.text() };
+  if (ct === 'text/xml' || ct === 'application/xml')
+    return { kind: 'xml', text: await c.req.text() };
+  return { kind: 'json', text: await readBody(c) };
+}
+
 /** Built reads kept per schema cache, so a reload drops them. */
 const builtReads = new WeakMap<SchemaCache, Map<string, { plan: QueryPlan; stmt: Statement }>>();
 const BUILT_READS_MAX = 500;
@@ -316,6 +332,8 @@ export function restApp(ctx: EmulatorContext): Hono {
           (cache.functions.get(name) ?? []).flatMap((f) => f.args.map((a) => a.name)),
         );
         let argsJson: string;
+        let bodyKind: BodyKind = null;
+        let bytes: Uint8Array | undefined;
         const rest = new URLSearchParams();
         if (isRead) {
           const args: Record<string, string> = {};
@@ -326,22 +344,24 @@ export function restApp(ctx: EmulatorContext): Hono {
           argsJson = JSON.stringify(args);
         } else {
           search.forEach((v, k) => rest.append(k, v));
-          argsJson = (await readBody(c)) || '{}';
+          ({ kind: bodyKind, text: argsJson, bytes } = await readRpcBody(c));
         }
-        let parsed: unknown;
-        try {
-          parsed = JSON.parse(argsJson);
-        } catch {
-          throw new ApiError(400, 'PGRST102', 'Empty or invalid json');
+        let keys: string[] | null = null;
+        if (bodyKind === 'json' || bodyKind === null) {
+          let parsed: unknown;
+          try {
+            parsed = JSON.parse(argsJson || '{}');
+          } catch {
+            throw new ApiError(400, 'PGRST102', 'Empty or invalid json');
+          }
+          const isObj = parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed);
+          if (isObj) keys = Object.keys(parsed as object);
+          argsJson ||= '{}';
         }
-        const isObj = parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed);
-        const keys = isObj ? Object.keys(parsed as object) : [];
-        const fn = findFunction(cache, name, keys, !isRead);
-        const rawBody = fn.args.length === 1 && fn.args[0].name === '' && !isRead;
-        if (!rawBody && !isObj) throw new ApiError(400, 'PGRST102', 'Empty or invalid json');
+        const { fn, rawBody } = findFunction(cache, name, keys, bodyKind);
         plan = parseQuery(rest);
         readOnly = isRead || fn.volatility !== 'v';
-        const built = buildRpc(cache, { fn, argsJson, rawBody }, plan, readOpts);
+        const built = buildRpc(cache, { fn, argsJson, rawBody, bytes }, plan, readOpts);
         stmt = built;
         isVoid = built.isVoid;
       }

@@ -61,52 +61,97 @@ export function buildRead(
   return { sql: readSql(node, [], opts), params: params.list };
 }
 
-/** Picks the overload whose argument names fit the given keys. */
+/** What a POST body to a function is, by its Content-Type (null: a GET, arguments in the URL). */
+export type BodyKind = 'json' | 'text' | 'bytea' | 'xml' | null;
+
+const RAW_TYPES: Record<Exclude<BodyKind, null>, string[]> = {
+  json: ['json', 'jsonb'],
+  text: ['text'],
+  bytea: ['bytea'],
+  xml: ['xml'],
+};
+
+function takesWholeBody(f: FnDef, body: BodyKind): boolean {
+  return (
+    body !== null &&
+    f.args.length === 1 &&
+    f.args[0].name === '' &&
+    RAW_TYPES[body].includes(f.args[0].type)
+  );
+}
+
+function signature(f: FnDef): string {
+  return `public.${f.name}(${f.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`;
+}
+
+function ambiguous(fits: FnDef[]): ApiError {
+  return new ApiError(
+    300,
+    'PGRST203',
+    `Could not choose the best candidate function between: ${fits.map(signature).join(', ')}`,
+    null,
+    'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
+  );
+}
+
+/**
+ * Picks the overload a call designates, before the database is reached: the one whose argument
+ * names fit the keys sent (required ones all given, none unknown), else the one taking the whole
+ * body as a single unnamed json, jsonb, text, bytea or xml argument.
+ */
 export function findFunction(
   schema: SchemaCache,
   name: string,
-  keys: string[],
-  hasBody: boolean,
-): FnDef {
+  keys: string[] | null,
+  body: BodyKind,
+): { fn: FnDef; rawBody: boolean } {
   const all = schema.functions.get(name) ?? [];
-  const fits = all.filter((f) => {
-    if (f.args.length === 1 && f.args[0].name === '' && /^jsonb?$/.test(f.args[0].type) && hasBody)
-      return true;
-    return (
-      keys.every((k) => f.args.some((a) => a.name === k)) &&
-      f.args.every((a) => a.hasDefault || keys.includes(a.name))
-    );
-  });
-  if (fits.length === 1) return fits[0];
-  if (fits.length > 1) {
-    const exact = fits.filter((f) => f.args.length === keys.length);
-    if (exact.length === 1) return exact[0];
-    throw new ApiError(
-      300,
-      'PGRST203',
-      `Could not choose the best candidate function between: ${fits.map((f) => `public.${name}(${f.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`).join(', ')}`,
-      null,
-      'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
-    );
+  const named =
+    keys === null
+      ? []
+      : all.filter(
+          (f) =>
+            !(f.args.length === 1 && f.args[0].name === '') &&
+            keys.every((k) => f.args.some((a) => a.name === k)) &&
+            f.args.every((a) => a.hasDefault || keys.includes(a.name)),
+        );
+  if (named.length === 1) return { fn: named[0], rawBody: false };
+  if (named.length > 1) {
+    const exact = named.filter((f) => f.args.length === keys!.length);
+    if (exact.length === 1) return { fn: exact[0], rawBody: false };
+    throw ambiguous(named);
   }
-  const sorted = [...keys].sort();
+  const whole = all.filter((f) => takesWholeBody(f, body));
+  if (whole.length === 1) return { fn: whole[0], rawBody: true };
+  if (whole.length > 1) throw ambiguous(whole);
+  const sorted = [...(keys ?? [])].sort();
+  const params = sorted.length ? `(${sorted.join(', ')})` : ' without parameters';
   throw new ApiError(
     404,
     'PGRST202',
-    `Could not find the function public.${name}${sorted.length ? `(${sorted.join(', ')})` : ' without parameters'} in the schema cache`,
+    `Could not find the function public.${name}${params} in the schema cache`,
     `Searched for the function public.${name}${sorted.length ? ` with parameters ${sorted.join(', ')}` : ' without parameters'} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
-    all.length
-      ? `Perhaps you meant to call the function public.${name}(${all[0].args.map((a) => a.name).join(', ')})`
-      : null,
+    nearFunction(schema, name, all),
   );
+}
+
+function nearFunction(schema: SchemaCache, name: string, same: FnDef[]): string | null {
+  if (same.length) return `Perhaps you meant to call the function ${signature(same[0])}`;
+  const lower = name.toLowerCase();
+  const near = [...schema.functions.keys()].find(
+    (k) => k.toLowerCase() === lower || k.startsWith(name) || name.startsWith(k),
+  );
+  return near ? `Perhaps you meant to call the function public.${near}` : null;
 }
 
 export interface RpcPlan {
   fn: FnDef;
   /** JSON text of the arguments (the POST body, or built from GET parameters). */
   argsJson: string;
-  /** Whole body to a single unnamed json parameter. */
+  /** Whole body to a single unnamed parameter. */
   rawBody: boolean;
+  /** A binary body, for a bytea parameter. */
+  bytes?: Uint8Array;
 }
 
 export function buildRpc(
@@ -120,7 +165,8 @@ export function buildRpc(
   const ctx = renderCtx(schema, params, plan, opts);
   const pre: string[] = [];
   let call: string;
-  if (rpc.rawBody) call = `${qrel(fn.name)}(${params.add(rpc.argsJson)}::${fn.args[0].type})`;
+  if (rpc.rawBody)
+    call = `${qrel(fn.name)}(${params.add(rpc.bytes ?? rpc.argsJson)}::${fn.args[0].type})`;
   else {
     const given = Object.keys(JSON.parse(rpc.argsJson) as object);
     const args = fn.args.filter((a) => given.includes(a.name));
