@@ -111,6 +111,30 @@ describe('REST embedding', () => {
       ],
     ],
     [
+      'spread of a to-many embed: a list per column',
+      'authors?select=name,...books!author_id(id,title)&order=id&books.order=id',
+      [
+        { name: 'Ada', id: [1, 2], title: ['Alpha', 'Beta'] },
+        { name: 'Bao', id: [3], title: ['Gamma, the "third"'] },
+        { name: 'Cyr', id: [], title: [] },
+      ],
+    ],
+    [
+      'spread of a many-to-many embed',
+      'books?select=id,...genres(genre:name)&id=eq.1&genres.order=name',
+      [{ id: 1, genre: ['Fiction', 'SF'] }],
+    ],
+    [
+      'an embed without columns filters but is left out',
+      'books?select=id,reviews!inner()&reviews.stars=eq.4',
+      [{ id: 2 }],
+    ],
+    [
+      'an embed without columns under a null filter',
+      'books?select=title,authors!author_id()&authors=is.null',
+      [{ title: 'Delta' }],
+    ],
+    [
       'nested embeds',
       'reviews?select=stars,books(title,author:authors!author_id(country))&order=id&limit=1',
       [{ stars: 5, books: { title: 'Alpha', author: { country: 'MG' } } }],

@@ -416,8 +416,17 @@ export function buildNode(
       rel.pairs.forEach(([pc]) => usedCols.add(pc));
       rel.junction?.fromPairs.forEach(([, pc]) => usedCols.add(pc));
       const one = isToOne(rel);
-      const agg = one ? 'row_to_json(pgrst_s)' : 'json_agg(pgrst_s)';
-      const joinSql = `LEFT JOIN LATERAL (SELECT ${agg} AS body FROM (${node.sql}) AS pgrst_s) AS ${q(j)} ON TRUE`;
+      // A to-many spread gives each column as a list of the related rows' values.
+      const spreadMany = item.spread && !one;
+      const agg = one
+        ? 'row_to_json(pgrst_s) AS body'
+        : spreadMany
+          ? [
+              'CASE WHEN count(*) > 0 THEN 1 END AS body',
+              ...node.names.map((n, i) => `json_agg(pgrst_s.${q(n)}) AS pgrst_c${i}`),
+            ].join(', ')
+          : 'json_agg(pgrst_s) AS body';
+      const joinSql = `LEFT JOIN LATERAL (SELECT ${agg} FROM (${node.sql}) AS pgrst_s) AS ${q(j)} ON TRUE`;
       const child: Child = {
         key: j,
         name: item.name,
@@ -429,18 +438,15 @@ export function buildNode(
         inner: item.join === 'inner',
       };
       children.push(child);
-      if (item.spread) {
-        if (!one)
-          throw new ApiError(
-            400,
-            'PGRST119',
-            `A spread operation on '${item.name}' is not possible`,
-            `'${src.label}' and '${item.name}' do not form a many-to-one or one-to-one relationship`,
-          );
-        // json has no equality, so a grouping node reads its embeds as jsonb.
+      // json has no equality, so a grouping node reads its embeds as jsonb.
+      const asJson = (expr: string) => (aggregated ? `(${expr})::jsonb` : expr);
+      if (spreadMany) {
+        node.names.forEach((n, i) => plain(asJson(`COALESCE(${q(j)}.pgrst_c${i}, '[]'::json)`), n));
+      } else if (item.spread) {
         const body = aggregated ? `${q(j)}.body::jsonb` : `${q(j)}.body`;
         for (const n of node.names) plain(`${body}->${ctx.params.add(n)}::text`, n);
-      } else plain(aggregated ? `(${child.body})::jsonb` : child.body, label);
+      } else if (item.select.length > 0) plain(asJson(child.body), label);
+      // An embed without columns only filters; it is left out of the answer.
     }
   }
   const lookup: EmbedLookup = (n) =>
