@@ -93,11 +93,16 @@ select c.relname as rel, (select json_agg(a.attname order by k.i)::text from unn
 from pg_index i join pg_class c on c.oid = i.indrelid join pg_namespace n on n.oid = c.relnamespace
 where n.nspname = $1 and i.indisunique and i.indpred is null and 0 <> all (i.indkey::int2[])`;
 
-const VIEW_USAGE_SQL = `
-select view_name as view, table_name as rel, json_agg(column_name::text)::text as cols
-from information_schema.view_column_usage
-where view_schema = $1 and table_schema = $1
-group by view_name, table_name`;
+// The stored query of each view: its output columns name the table column they come from.
+const VIEW_SQL = `
+select c.relname as view, r.ev_action::text as action
+from pg_rewrite r join pg_class c on c.oid = r.ev_class join pg_namespace n on n.oid = c.relnamespace
+where n.nspname = $1 and c.relkind in ('v','m') and r.rulename = '_RETURN'`;
+
+const ATTR_SQL = `
+select a.attrelid::int8::text as oid, a.attnum::int as num, a.attname as name, c.relname as rel
+from pg_attribute a join pg_class c on c.oid = a.attrelid join pg_namespace n on n.oid = c.relnamespace
+where n.nspname = $1 and a.attrelid = any($2::int8[]::oid[]) and a.attnum > 0`;
 
 const FN_SQL = `
 select p.proname as name, p.provolatile as volatility, p.proretset as retset, p.pronargs as nargs,
@@ -219,44 +224,115 @@ export function sameSet(a: string[], b: string[]): boolean {
   return a.length === b.length && a.every((x) => b.includes(x));
 }
 
+/**
+ * Output columns of a view's stored query that are a table column passed through: name -> [table
+ * oid, column number]. Only the outermost query's target list counts; its entries sit two levels
+ * below it in the node text, so nested queries and expressions are skipped by depth.
+ */
+export function viewColumnOrigins(action: string): Map<string, [string, number]> {
+  const out = new Map<string, [string, number]>();
+  let depth = 0;
+  let inTargets = false;
+  let entry: { name?: string; tbl?: string; col?: number } = {};
+  const word = /:[^\s(){}]+/y;
+  const token = (at: number) => {
+    word.lastIndex = at;
+    return word.exec(action)?.[0] ?? ':';
+  };
+  const valueAfter = (at: number) => {
+    let j = at;
+    while (action[j] === ' ') j++;
+    let v = '';
+    while (j < action.length && !/[\s(){}]/.test(action[j])) {
+      if (action[j] === '\\') j++;
+      v += action[j++];
+    }
+    return v;
+  };
+  for (let i = 0; i < action.length; i++) {
+    const ch = action[i];
+    if (ch === '\\') {
+      i++;
+      continue;
+    }
+    if (ch === '(' || ch === '{') depth++;
+    else if (ch === ')' || ch === '}') {
+      if (ch === '}' && inTargets && depth === 4 && entry.name && entry.tbl && entry.tbl !== '0')
+        out.set(entry.name, [entry.tbl, entry.col ?? 0]);
+      if (ch === '}' && depth === 4) entry = {};
+      depth--;
+      if (inTargets && depth === 2) inTargets = false;
+    } else if (ch === ':') {
+      const t = token(i);
+      if (depth === 2) inTargets = t === ':targetList';
+      else if (inTargets && depth === 4) {
+        const v = valueAfter(i + t.length);
+        if (t === ':resname') entry.name = v;
+        else if (t === ':resorigtbl') entry.tbl = v;
+        else if (t === ':resorigcol') entry.col = Number(v);
+      }
+      i += t.length - 1;
+    }
+  }
+  return out;
+}
+
 /*
- * A view that passes a table's key columns through under the same names gets that table's
- * foreign keys, so embedding works through simple views as it does on the host.
+ * A view that passes a table's key columns through gets that table's foreign keys on the columns
+ * that carry them (under the view's own names), so embedding works through views as on the host.
+ * A column the view merely reads, or renames from another table, carries no key.
  */
 async function viewForeignKeys(
   db: Queryable,
   relations: Map<string, Relation>,
   fks: ForeignKey[],
 ): Promise<ForeignKey[]> {
-  const usage = new Map<string, Map<string, string[]>>(); // view -> base table -> used columns
-  for (const r of (await db.query(VIEW_USAGE_SQL, [EXPOSED_SCHEMA])).rows) {
-    const m = usage.get(r.view) ?? new Map<string, string[]>();
-    m.set(r.rel, JSON.parse(r.cols));
-    usage.set(r.view, m);
+  const origins = new Map<string, Map<string, [string, number]>>(); // view -> column -> origin
+  for (const r of (await db.query(VIEW_SQL, [EXPOSED_SCHEMA])).rows) {
+    if (relations.has(r.view)) origins.set(r.view, viewColumnOrigins(r.action));
   }
-  const passes = (view: string, base: string, cols: string[]) => {
-    const used = usage.get(view)?.get(base);
-    const v = relations.get(view);
-    return !!used && !!v && cols.every((c) => used.includes(c) && v.columns.has(c));
+  const oids = [...new Set([...origins.values()].flatMap((m) => [...m.values()].map((o) => o[0])))];
+  const attrs = new Map<string, { rel: string; name: string }>(); // "oid:num" -> column
+  if (oids.length) {
+    for (const r of (await db.query(ATTR_SQL, [EXPOSED_SCHEMA, oids])).rows)
+      attrs.set(`${r.oid}:${r.num}`, { rel: r.rel, name: r.name });
+  }
+  // view -> base table -> base column -> view column, following views over views.
+  const carried = new Map<string, Map<string, Map<string, string>>>();
+  const baseOf = (view: string, col: string, seen = 0): { rel: string; name: string } | null => {
+    const o = origins.get(view)?.get(col);
+    const a = o ? attrs.get(`${o[0]}:${o[1]}`) : undefined;
+    if (!a) return null;
+    return origins.has(a.rel) && seen < 8 ? (baseOf(a.rel, a.name, seen + 1) ?? a) : a;
+  };
+  for (const [view, cols] of origins) {
+    const m = new Map<string, Map<string, string>>();
+    for (const col of cols.keys()) {
+      const base = baseOf(view, col);
+      if (!base) continue;
+      const byCol = m.get(base.rel) ?? new Map<string, string>();
+      if (!byCol.has(base.name)) byCol.set(base.name, col);
+      m.set(base.rel, byCol);
+    }
+    carried.set(view, m);
+  }
+  const through = (view: string, base: string, cols: string[]): string[] | null => {
+    const m = carried.get(view)?.get(base);
+    const mapped = cols.map((c) => m?.get(c));
+    return mapped.every((c): c is string => c !== undefined) ? mapped : null;
   };
   const out: ForeignKey[] = [];
-  for (const view of usage.keys()) {
-    for (const fk of fks) {
-      const fromOk = passes(view, fk.from, fk.fromCols);
-      const toOk = passes(view, fk.to, fk.toCols);
-      if (fromOk) out.push({ ...fk, from: view });
-      if (toOk) out.push({ ...fk, to: view });
-      if (fromOk && toOk && fk.from === fk.to) out.push({ ...fk, from: view, to: view });
-    }
-  }
-  // Also view -> view through two views over both ends of one key.
-  const views = [...usage.keys()];
-  for (const a of views) {
-    for (const b of views) {
-      if (a === b) continue;
-      for (const fk of fks) {
-        if (passes(a, fk.from, fk.fromCols) && passes(b, fk.to, fk.toCols))
-          out.push({ ...fk, from: a, to: b });
+  const views = [...carried.keys()];
+  for (const fk of fks) {
+    for (const a of views) {
+      const from = through(a, fk.from, fk.fromCols);
+      const to = through(a, fk.to, fk.toCols);
+      if (from) out.push({ ...fk, from: a, fromCols: from });
+      if (to) out.push({ ...fk, to: a, toCols: to });
+      for (const b of views) {
+        if (a === b && fk.from !== fk.to) continue;
+        const toB = through(b, fk.to, fk.toCols);
+        if (from && toB) out.push({ ...fk, from: a, fromCols: from, to: b, toCols: toB });
       }
     }
   }
