@@ -302,6 +302,28 @@ describe('REST counts and statuses', () => {
     expect(withDefault.data?.[1]).toMatchObject({ stars: 1, body: 'x', id: expect.any(Number) });
   });
 
+  it.each([
+    ['an upsert that only updates', 'resolution=merge-duplicates', [{ id: 1, name: 'Ada' }], 200],
+    [
+      'an upsert that also inserts',
+      'resolution=merge-duplicates',
+      [
+        { id: 1, name: 'Ada' },
+        { id: 40, name: 'New' },
+      ],
+      201,
+    ],
+    ['an ignoring upsert', 'resolution=ignore-duplicates', [{ id: 2, name: 'Bao' }], 201],
+  ])('answers %s with %s', async (_case, prefer, body, status) => {
+    const r = await rest(emu, 'authors', {
+      method: 'POST',
+      token: emu.serviceKey,
+      body,
+      headers: { Prefer: `${prefer}, return=minimal` },
+    });
+    expect([r.status, r.text]).toEqual([status, '']);
+  });
+
   it('answers PATCH and DELETE with 204, or 200 with the rows', async () => {
     const patched = await rest(emu, 'authors?id=in.(32,33)', {
       method: 'PATCH',
@@ -322,12 +344,12 @@ describe('REST counts and statuses', () => {
       headers: { Prefer: 'return=representation' },
     });
     expect([none.status, none.json]).toEqual([200, []]);
-    const del = await rest(emu, 'authors?id=in.(30,31,32,33)', {
+    const del = await rest(emu, 'authors?id=in.(30,31,32,33,40)', {
       method: 'DELETE',
       token: emu.serviceKey,
       headers: { Prefer: 'count=exact' },
     });
-    expect([del.status, del.headers.get('content-range')]).toEqual([204, '0-3/4']);
+    expect([del.status, del.headers.get('content-range')]).toEqual([204, '0-4/5']);
   });
 
   it('single and maybeSingle as supabase-js sees them', async () => {

@@ -112,6 +112,27 @@ describe('REST related counts and aggregates', () => {
   });
 });
 
+describe('REST planned and estimated counts', () => {
+  const count = async (kind: 'exact' | 'planned' | 'estimated', filter: string | null) => {
+    let q = off.client().from('events').select('*', { count: kind, head: true });
+    if (filter) q = q.gt('id', Number(filter));
+    const r = await q;
+    expect(r.error).toBeNull();
+    return r.count ?? -1;
+  };
+
+  it('answers the planner figure for a planned count, whatever the rows', async () => {
+    expect(await count('exact', null)).toBe(10);
+    expect(await count('planned', null)).toBeGreaterThan(1000);
+    expect(await count('planned', '1500')).toBeGreaterThan(100);
+  });
+
+  it('answers an estimated count exactly up to the row limit, planned beyond', async () => {
+    expect(await count('estimated', '1500')).toBe(0);
+    expect(await count('estimated', '5')).toBeGreaterThan(1000);
+  });
+});
+
 describe('REST computed fields and relationships', () => {
   it('selects, filters and orders by a function of the row, which * leaves out', async () => {
     const db = off.client();

@@ -8,6 +8,7 @@ import { bodyLimit } from 'hono/body-limit';
 
 import { asCaller, type Caller, CallerError, resolveCaller } from '../caller';
 import type { EmulatorContext } from '../context';
+import type { Queryable } from '../db/engine';
 import { ApiError, fromDbError, tableNotFound } from './errors';
 import { parseQuery, type QueryPlan } from './parse';
 import { type BodyKind, buildRead, buildRpc, findFunction, type ReadOptions } from './read';
@@ -23,7 +24,7 @@ const RELOAD_AFTER_MISS_MS = 1000;
 
 interface Prefs {
   return: 'representation' | 'minimal' | 'headers-only' | null;
-  count: boolean;
+  count: 'exact' | 'planned' | 'estimated' | null;
   resolution: 'merge' | 'ignore' | null;
   missingDefault: boolean;
   strict: boolean;
@@ -34,7 +35,7 @@ interface Prefs {
 function parsePrefer(header: string | undefined): Prefs {
   const prefs: Prefs = {
     return: null,
-    count: false,
+    count: null,
     resolution: null,
     missingDefault: false,
     strict: false,
@@ -51,7 +52,8 @@ function parsePrefer(header: string | undefined): Prefs {
     let ok = true;
     if (k === 'return' && ['representation', 'minimal', 'headers-only'].includes(v))
       prefs.return = v as Prefs['return'];
-    else if (k === 'count' && ['exact', 'planned', 'estimated'].includes(v)) prefs.count = true;
+    else if (k === 'count' && (v === 'exact' || v === 'planned' || v === 'estimated'))
+      prefs.count = v;
     else if (k === 'resolution' && (v === 'merge-duplicates' || v === 'ignore-duplicates'))
       prefs.resolution = v === 'merge-duplicates' ? 'merge' : 'ignore';
     else if (k === 'missing' && v === 'default') prefs.missingDefault = true;
@@ -193,7 +195,8 @@ async function readRpcBody(
 }
 
 /** Built reads kept per schema cache, so a reload drops them. */
-const builtReads = new WeakMap<SchemaCache, Map<string, { plan: QueryPlan; stmt: Statement }>>();
+type BuiltRead = { plan: QueryPlan; stmt: ReturnType<typeof buildRead> };
+const builtReads = new WeakMap<SchemaCache, Map<string, BuiltRead>>();
 const BUILT_READS_MAX = 500;
 
 /** A GET's plan and statement, built once per query string, range and read options. */
@@ -203,7 +206,7 @@ function cachedRead(
   c: Context,
   search: URLSearchParams,
   opts: ReadOptions,
-): { plan: QueryPlan; stmt: Statement } {
+): BuiltRead {
   let reads = builtReads.get(cache);
   if (!reads) builtReads.set(cache, (reads = new Map()));
   const key = [
@@ -233,6 +236,8 @@ function cachedRead(
 interface Outcome {
   total: number | null;
   page: number;
+  /** Rows a merging upsert inserted (null when not an upsert). */
+  inserted: number | null;
   body: string | null;
 }
 
@@ -280,13 +285,16 @@ export function restApp(ctx: EmulatorContext): Hono {
       let cache = await schema.get();
       const maxRows = ctx.settings.toml.api.max_rows;
       const readOpts = {
-        count: prefs.count,
+        // A planned count asks the planner, not the rows.
+        count: prefs.count !== null && !(prefs.count === 'planned' && kind === 'rel' && isRead),
         singular: accept.singular,
         strip: accept.strip,
         maxRows,
         aggregates: ctx.settings.rest.aggregates,
       };
       let stmt: Statement;
+      /** The count query to ask the planner about, for a planned or estimated count. */
+      let counted: Statement | null = null;
       let readOnly = isRead;
       let mode: 'read' | 'write' | 'rpc' = 'read';
       let isVoid = false;
@@ -307,7 +315,10 @@ export function restApp(ctx: EmulatorContext): Hono {
           throw tableNotFound(name, near ? `Perhaps you meant the table 'public.${near}'` : null);
         }
         if (isRead) {
-          ({ plan, stmt } = cachedRead(cache, rel, c, search, readOpts));
+          const built = cachedRead(cache, rel, c, search, readOpts);
+          ({ plan, stmt } = built);
+          if (prefs.count === 'planned' || prefs.count === 'estimated')
+            counted = built.stmt.counted;
         } else if (method === 'POST' || method === 'PATCH' || method === 'DELETE') {
           mode = 'write';
           plan = parseQuery(search);
@@ -371,10 +382,12 @@ export function restApp(ctx: EmulatorContext): Hono {
         ctx,
         who,
         async (tx): Promise<Outcome> => {
+          const planned = counted ? await plannedRows(tx, counted) : null;
           const { rows } = await tx.prepared<{
             total: string | null;
             page_total: string;
             body: string | null;
+            inserted?: string;
           }>(stmt.sql, stmt.params);
           const row = rows[0];
           const page = Number(row.page_total);
@@ -399,10 +412,14 @@ export function restApp(ctx: EmulatorContext): Hono {
               `The query affects ${page} rows`,
             );
           }
+          let total = row.total === null || row.total === undefined ? null : Number(row.total);
+          // An estimated count is exact up to the row limit, the planner's figure beyond it.
+          if (planned !== null && (prefs.count === 'planned' || planned > maxRows)) total = planned;
           return {
-            total: row.total === null || row.total === undefined ? null : Number(row.total),
+            total,
             page,
             body: row.body,
+            inserted: row.inserted === undefined ? null : Number(row.inserted),
           };
         },
         { readOnly, method, path: c.req.path, headers: forwardedHeaders(c) },
@@ -423,6 +440,14 @@ export function restApp(ctx: EmulatorContext): Hono {
   return app;
 }
 
+/** The planner's estimate of the rows a query gives. */
+async function plannedRows(tx: Queryable, counted: Statement): Promise<number> {
+  const { rows } = await tx.query(`EXPLAIN (FORMAT JSON) ${counted.sql}`, counted.params);
+  const raw = Object.values(rows[0] ?? {})[0];
+  const plan = typeof raw === 'string' ? JSON.parse(raw) : raw;
+  return Math.round(Number(plan?.[0]?.Plan?.['Plan Rows'] ?? 0));
+}
+
 function respond(
   c: Context,
   mode: 'read' | 'write' | 'rpc',
@@ -441,11 +466,12 @@ function respond(
   if (prefs.applied.length) headers['Preference-Applied'] = prefs.applied.join(', ');
   const { page, total } = out;
   if (mode === 'write') {
-    const countText = prefs.count ? String(page) : '*';
+    const countText = prefs.count !== null ? String(page) : '*';
     headers['Content-Range'] =
       method === 'POST' || page === 0 ? `*/${countText}` : `0-${page - 1}/${countText}`;
     const withBody = prefs.return === 'representation';
-    const status = method === 'POST' ? 201 : withBody ? 200 : 204;
+    // An upsert that only updated rows created nothing.
+    const status = method === 'POST' ? (out.inserted === 0 ? 200 : 201) : withBody ? 200 : 204;
     return withBody
       ? c.body(out.body ?? '[]', status as any, headers)
       : c.body(null, status as any, headers);

@@ -52,13 +52,36 @@ export function buildRead(
   rel: Relation,
   plan: QueryPlan,
   opts: ReadOptions,
-): Statement {
+): Statement & { counted: Statement } {
   const params = new Params();
   const ctx = renderCtx(schema, params, plan, opts);
   const src: Source = { rel: rel.name, label: rel.name, columns: rel.columns, sql: qrel(rel.name) };
   const node = buildNode(ctx, src, plan.select, '', [], true);
   checkUnusedKeys(ctx);
-  return { sql: readSql(node, [], opts), params: params.list };
+  return {
+    sql: readSql(node, [], opts),
+    params: params.list,
+    counted: ownParams(node.countSql, params.list),
+  };
+}
+
+/**
+ * A part of a statement as a statement of its own: its parameters numbered from $1, so that the
+ * planner can be asked about it (every parameter of a statement must be used to be typed).
+ */
+function ownParams(sql: string, all: unknown[]): Statement {
+  const params: unknown[] = [];
+  const seen = new Map<string, string>();
+  const text = sql.replace(/"(?:[^"]|"")*"|'(?:[^']|'')*'|\$(\d+)/g, (m, n: string | undefined) => {
+    if (n === undefined) return m;
+    let mapped = seen.get(n);
+    if (!mapped) {
+      params.push(all[Number(n) - 1]);
+      seen.set(n, (mapped = `$${params.length}`));
+    }
+    return mapped;
+  });
+  return { sql: text, params };
 }
 
 /** What a POST body to a function is, by its Content-Type (null: a GET, arguments in the URL). */

@@ -116,6 +116,7 @@ export function buildWrite(
     cols.map((c) => `${q(c)} ${rel.columns.get(c)!.type}`).join(', ');
 
   let cte: string;
+  let merging = false;
   if (opts.method === 'DELETE') {
     const where = whereSql(ctx, 'pgrst_t', { ...src, sql: qrel(rel.name) }, rootFilters);
     cte = `DELETE FROM ${target}${where.length ? ` WHERE ${where.join(' AND ')}` : ''} RETURNING ${returning}`;
@@ -137,6 +138,7 @@ export function buildWrite(
       else if (rows === 1) cte = `INSERT INTO ${target} DEFAULT VALUES RETURNING ${returning}`;
       else throw invalidBody('All object keys must match');
     } else {
+      merging = opts.resolution === 'merge';
       const exprs = cols.map((c) => {
         if (!opts.missingDefault) return `pgrst_r.${q(c)}`;
         const col = rel.columns.get(c)!;
@@ -148,19 +150,23 @@ export function buildWrite(
         `INSERT INTO ${target} (${cols.map(q).join(', ')}) SELECT ${exprs.join(', ')} FROM json_array_elements(${payload}) AS pgrst_e(v), ` +
         `LATERAL json_to_record(pgrst_e.v) AS pgrst_r(${typed(cols)})` +
         conflictSql(rel, plan, cols, opts) +
-        ` RETURNING ${returning}`;
+        ` RETURNING ${returning}${merging ? ', (pgrst_t.xmax = 0) AS pgrst_inserted' : ''}`;
     }
   }
+  // A merge tells inserted rows (no previous version) from updated ones, for its status.
+  const inserted = merging
+    ? ', (SELECT count(*) FROM pgrst_source WHERE pgrst_inserted) AS inserted'
+    : '';
   let sql: string;
   if (rep) {
     const agg = opts.singular
       ? `coalesce(json_agg(_t)->0, 'null')`
       : `coalesce(json_agg(_t), '[]')`;
     sql =
-      `WITH pgrst_source AS (${cte}) SELECT (SELECT count(*) FROM pgrst_source) AS page_total, ` +
+      `WITH pgrst_source AS (${cte}) SELECT (SELECT count(*) FROM pgrst_source) AS page_total${inserted}, ` +
       `${opts.strip ? `json_strip_nulls(${agg})` : agg}::text AS body FROM (${rep.sql}) _t`;
   } else {
-    sql = `WITH pgrst_source AS (${cte}) SELECT count(*) AS page_total, NULL::text AS body FROM pgrst_source`;
+    sql = `WITH pgrst_source AS (${cte}) SELECT count(*) AS page_total${inserted}, NULL::text AS body FROM pgrst_source`;
   }
   return { sql, params: params.list };
 }

@@ -24,3 +24,9 @@ create function public.big_purchases(public.buyers) returns setof public.purchas
   $$ select * from public.purchases where buyer_id = $1.id and amount >= 100 order by id $$;
 create function public.buyer_of(public.purchases) returns public.buyers language sql stable as
   $$ select * from public.buyers where id = $1.buyer_id $$;
+
+-- Planner statistics that no longer match the rows: analysed at 2,000 rows, then cut to 10.
+create table public.events (id int primary key) with (autovacuum_enabled = false);
+insert into public.events select generate_series(1, 2000);
+analyze public.events;
+delete from public.events where id > 10;
