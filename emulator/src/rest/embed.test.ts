@@ -324,6 +324,18 @@ describe('REST counts and statuses', () => {
     expect([r.status, r.text]).toEqual([status, '']);
   });
 
+  it('keeps a write that asks for a rollback while the project allows none', async () => {
+    const r = await rest(emu, 'authors', {
+      method: 'POST',
+      token: emu.serviceKey,
+      body: { id: 41, name: 'Kept' },
+      headers: { Prefer: 'tx=rollback' },
+    });
+    expect([r.status, r.headers.get('preference-applied')]).toEqual([201, null]);
+    const kept = await emu.admin().from('authors').select('name').eq('id', 41);
+    expect(kept.data).toEqual([{ name: 'Kept' }]);
+  });
+
   it('answers PATCH and DELETE with 204, or 200 with the rows', async () => {
     const patched = await rest(emu, 'authors?id=in.(32,33)', {
       method: 'PATCH',
@@ -344,12 +356,12 @@ describe('REST counts and statuses', () => {
       headers: { Prefer: 'return=representation' },
     });
     expect([none.status, none.json]).toEqual([200, []]);
-    const del = await rest(emu, 'authors?id=in.(30,31,32,33,40)', {
+    const del = await rest(emu, 'authors?id=in.(30,31,32,33,40,41)', {
       method: 'DELETE',
       token: emu.serviceKey,
       headers: { Prefer: 'count=exact' },
     });
-    expect([del.status, del.headers.get('content-range')]).toEqual([204, '0-4/5']);
+    expect([del.status, del.headers.get('content-range')]).toEqual([204, '0-5/6']);
   });
 
   it('single and maybeSingle as supabase-js sees them', async () => {

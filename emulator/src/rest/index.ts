@@ -12,7 +12,8 @@ import type { Queryable } from '../db/engine';
 import { ApiError, fromDbError, tableNotFound } from './errors';
 import { parseQuery, type QueryPlan } from './parse';
 import { type BodyKind, buildRead, buildRpc, findFunction, type ReadOptions } from './read';
-import { loadSchema, type Relation, type SchemaCache } from './schema';
+import { DEFAULT_SCHEMA, loadSchema, type Relation, type SchemaCache } from './schema';
+import { q } from './sql';
 import { buildWrite, type Statement } from './write';
 
 /** Largest request body accepted. */
@@ -29,10 +30,12 @@ interface Prefs {
   missingDefault: boolean;
   strict: boolean;
   maxAffected: number | null;
+  /** How the transaction ends, when the project lets a request choose. */
+  tx: 'commit' | 'rollback' | null;
   applied: string[];
 }
 
-function parsePrefer(header: string | undefined): Prefs {
+function parsePrefer(header: string | undefined, txOverride: boolean): Prefs {
   const prefs: Prefs = {
     return: null,
     count: null,
@@ -40,6 +43,7 @@ function parsePrefer(header: string | undefined): Prefs {
     missingDefault: false,
     strict: false,
     maxAffected: null,
+    tx: null,
     applied: [],
   };
   const seen = new Set<string>();
@@ -59,6 +63,7 @@ function parsePrefer(header: string | undefined): Prefs {
     else if (k === 'missing' && v === 'default') prefs.missingDefault = true;
     else if (k === 'handling' && (v === 'strict' || v === 'lenient')) prefs.strict = v === 'strict';
     else if (k === 'max-affected' && /^\d{1,15}$/.test(v)) prefs.maxAffected = Number(v);
+    else if (k === 'tx' && txOverride && (v === 'commit' || v === 'rollback')) prefs.tx = v;
     else ok = false;
     if (ok) {
       seen.add(k);
@@ -71,6 +76,7 @@ function parsePrefer(header: string | undefined): Prefs {
 interface AcceptInfo {
   singular: boolean;
   strip: boolean;
+  csv: boolean;
 }
 
 function parseAccept(header: string | undefined): AcceptInfo {
@@ -78,39 +84,48 @@ function parseAccept(header: string | undefined): AcceptInfo {
     .split(',')
     .map((s) => s.trim().toLowerCase())
     .filter(Boolean);
-  if (types.length === 0) return { singular: false, strip: false };
+  if (types.length === 0) return { singular: false, strip: false, csv: false };
   for (const t of types) {
     const base = t.split(';')[0].trim();
     const strip = /;\s*nulls=stripped/.test(t);
+    if (base === 'text/csv') return { singular: false, strip: false, csv: true };
     if (base === 'application/vnd.pgrst.object+json' || base === 'application/vnd.pgrst.object')
-      return { singular: true, strip };
+      return { singular: true, strip, csv: false };
     if (
       ['application/json', 'application/vnd.pgrst.array+json', '*/*', 'application/*'].includes(
         base,
       )
     )
-      return { singular: false, strip };
+      return { singular: false, strip, csv: false };
   }
   throw new ApiError(406, 'PGRST107', `None of these media types are available: ${header}`);
 }
 
+/** Schema caches of the exposed schemas, loaded together and reloaded together. */
 class SchemaHolder {
-  private current: Promise<SchemaCache>;
+  private current: Map<string, Promise<SchemaCache>>;
   private loadedAt = Date.now();
-  constructor(private readonly ctx: EmulatorContext) {
-    this.current = loadSchema(ctx.db);
+  constructor(
+    private readonly ctx: EmulatorContext,
+    readonly names: string[],
+  ) {
+    this.current = this.load();
   }
-  get(): Promise<SchemaCache> {
-    return this.current;
+  private load(): Map<string, Promise<SchemaCache>> {
+    return new Map(this.names.map((n) => [n, loadSchema(this.ctx.db, n)]));
   }
-  reload(): Promise<SchemaCache> {
+  get(name: string): Promise<SchemaCache> {
+    return this.current.get(name)!;
+  }
+  async reload(): Promise<void> {
     this.loadedAt = Date.now();
-    this.current = loadSchema(this.ctx.db);
-    return this.current;
+    this.current = this.load();
+    await Promise.all(this.current.values());
   }
-  async afterMiss(): Promise<SchemaCache | null> {
+  async afterMiss(name: string): Promise<SchemaCache | null> {
     if (Date.now() - this.loadedAt < RELOAD_AFTER_MISS_MS) return null;
-    return this.reload();
+    await this.reload();
+    return this.get(name);
   }
 }
 
@@ -218,6 +233,7 @@ function cachedRead(
     opts.strip,
     opts.maxRows,
     opts.aggregates,
+    opts.csv,
   ].join('\n');
   const hit = reads.get(key);
   if (hit) {
@@ -233,6 +249,11 @@ function cachedRead(
   return built;
 }
 
+/** Ends a transaction the request asked to roll back, carrying the answer out of it. */
+class RolledBack {
+  constructor(readonly outcome: Outcome) {}
+}
+
 interface Outcome {
   total: number | null;
   page: number;
@@ -243,9 +264,12 @@ interface Outcome {
 
 export function restApp(ctx: EmulatorContext): Hono {
   const app = new Hono();
-  const schema = new SchemaHolder(ctx);
+  const exposed = ctx.settings.toml.api.schemas.length
+    ? ctx.settings.toml.api.schemas
+    : [DEFAULT_SCHEMA];
+  const schema = new SchemaHolder(ctx, exposed);
   const callerOf = cachedCallers(ctx);
-  ctx.onSchemaChange(async () => void (await schema.reload()));
+  ctx.onSchemaChange(() => schema.reload());
   app.use(
     '*',
     bodyLimit({
@@ -269,20 +293,25 @@ export function restApp(ctx: EmulatorContext): Hono {
       caller = await callerOf(c);
       const method = c.req.method.toUpperCase();
       const isRead = method === 'GET' || method === 'HEAD';
-      const profile = c.req.header(isRead ? 'accept-profile' : 'content-profile');
-      if (profile && profile !== 'public') {
+      // The schema is named by Accept-Profile on reads and Content-Profile on writes; the first
+      // exposed schema otherwise.
+      const profile = c.req.header(isRead ? 'accept-profile' : 'content-profile') || exposed[0];
+      if (!exposed.includes(profile)) {
         throw new ApiError(
           406,
           'PGRST106',
           `Invalid schema: ${profile}`,
           null,
-          'Only the following schemas are exposed: public',
+          `Only the following schemas are exposed: ${exposed.join(', ')}`,
         );
       }
       const accept = parseAccept(c.req.header('accept'));
-      const prefs = parsePrefer(c.req.header('prefer'));
+      const txEnd = ctx.settings.rest.txEnd;
+      const prefs = parsePrefer(c.req.header('prefer'), txEnd.endsWith('-allow-override'));
+      const rollback =
+        (prefs.tx ?? (txEnd.startsWith('rollback') ? 'rollback' : 'commit')) === 'rollback';
       const search = new URL(c.req.url).searchParams;
-      let cache = await schema.get();
+      let cache = await schema.get(profile);
       const maxRows = ctx.settings.toml.api.max_rows;
       const readOpts = {
         // A planned count asks the planner, not the rows.
@@ -291,6 +320,7 @@ export function restApp(ctx: EmulatorContext): Hono {
         strip: accept.strip,
         maxRows,
         aggregates: ctx.settings.rest.aggregates,
+        csv: accept.csv,
       };
       let stmt: Statement;
       /** The count query to ask the planner about, for a planned or estimated count. */
@@ -304,7 +334,7 @@ export function restApp(ctx: EmulatorContext): Hono {
         const name = c.req.param('rel') ?? '';
         let rel = cache.relations.get(name);
         if (!rel) {
-          cache = (await schema.afterMiss()) ?? cache;
+          cache = (await schema.afterMiss(profile)) ?? cache;
           rel = cache.relations.get(name);
         }
         if (!rel) {
@@ -312,7 +342,11 @@ export function restApp(ctx: EmulatorContext): Hono {
             (k) =>
               k.toLowerCase() === name.toLowerCase() || k.startsWith(name) || name.startsWith(k),
           );
-          throw tableNotFound(name, near ? `Perhaps you meant the table 'public.${near}'` : null);
+          throw tableNotFound(
+            profile,
+            name,
+            near ? `Perhaps you meant the table '${profile}.${near}'` : null,
+          );
         }
         if (isRead) {
           const built = cachedRead(cache, rel, c, search, readOpts);
@@ -331,6 +365,7 @@ export function restApp(ctx: EmulatorContext): Hono {
             missingDefault: prefs.missingDefault,
             resolution: method === 'POST' ? prefs.resolution : null,
             aggregates: ctx.settings.rest.aggregates,
+            csv: accept.csv,
           });
         } else throw new ApiError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
       } else {
@@ -338,7 +373,7 @@ export function restApp(ctx: EmulatorContext): Hono {
           throw new ApiError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
         mode = 'rpc';
         const name = c.req.param('fn') ?? '';
-        if (!cache.functions.has(name)) cache = (await schema.afterMiss()) ?? cache;
+        if (!cache.functions.has(name)) cache = (await schema.afterMiss(profile)) ?? cache;
         const argNames = new Set(
           (cache.functions.get(name) ?? []).flatMap((f) => f.args.map((a) => a.name)),
         );
@@ -415,15 +450,28 @@ export function restApp(ctx: EmulatorContext): Hono {
           let total = row.total === null || row.total === undefined ? null : Number(row.total);
           // An estimated count is exact up to the row limit, the planner's figure beyond it.
           if (planned !== null && (prefs.count === 'planned' || planned > maxRows)) total = planned;
-          return {
+          const outcome = {
             total,
             page,
             body: row.body,
             inserted: row.inserted === undefined ? null : Number(row.inserted),
           };
+          if (rollback) throw new RolledBack(outcome);
+          return outcome;
         },
-        { readOnly, method, path: c.req.path, headers: forwardedHeaders(c) },
-      );
+        {
+          readOnly,
+          method,
+          path: c.req.path,
+          headers: forwardedHeaders(c),
+          // The served schema first, as on the host.
+          searchPath: profile === DEFAULT_SCHEMA ? undefined : `${q(profile)}, public, extensions`,
+        },
+      ).catch((e) => {
+        if (e instanceof RolledBack) return e.outcome;
+        throw e;
+      });
+      if (exposed.length > 1) c.header('Content-Profile', profile);
 
       return respond(c, mode, method, plan, prefs, accept, out, isVoid);
     } catch (e) {
@@ -459,9 +507,11 @@ function respond(
   isVoid: boolean,
 ): Response {
   const headers: Record<string, string> = {
-    'Content-Type': accept.singular
-      ? 'application/vnd.pgrst.object+json; charset=utf-8'
-      : 'application/json; charset=utf-8',
+    'Content-Type': accept.csv
+      ? 'text/csv; charset=utf-8'
+      : accept.singular
+        ? 'application/vnd.pgrst.object+json; charset=utf-8'
+        : 'application/json; charset=utf-8',
   };
   if (prefs.applied.length) headers['Preference-Applied'] = prefs.applied.join(', ');
   const { page, total } = out;

@@ -22,18 +22,35 @@ export interface ReadOptions {
   maxRows: number;
   /** Off unless the project turns aggregate functions on. */
   aggregates?: boolean;
+  /** Answer text/csv instead of JSON. */
+  csv?: boolean;
 }
 
 function wrapBody(agg: string, strip: boolean): string {
   return `${strip ? `json_strip_nulls(${agg})` : agg}::text`;
 }
 
-function readSql(node: Node, pre: string[], opts: ReadOptions): string {
+/**
+ * The answer's body over the rows `_t` of `rows`: a JSON array or object, or CSV (a header of
+ * the column names, then each row in PostgreSQL's record text without its parentheses).
+ */
+export function bodySql(
+  rows: string,
+  opts: { singular: boolean; strip: boolean; csv?: boolean },
+): string {
+  if (opts.csv) {
+    const header = `(SELECT coalesce(string_agg(k, ','), '') FROM (SELECT json_object_keys(row_to_json(_h)) AS k FROM (SELECT * FROM ${rows} _r LIMIT 1) _h) _k)`;
+    return `${header} || chr(10) || coalesce(string_agg(substring(_t::text, 2, length(_t::text) - 2), chr(10)), '')`;
+  }
   const agg = opts.singular ? `coalesce(json_agg(_t)->0, 'null')` : `coalesce(json_agg(_t), '[]')`;
+  return wrapBody(agg, opts.strip);
+}
+
+function readSql(node: Node, pre: string[], opts: ReadOptions): string {
   const total = opts.count ? `(SELECT count(*) FROM (${node.countSql}) _c)` : 'NULL::bigint';
   return (
     `WITH ${[...pre, `pgrst_source AS (${node.sql})`].join(', ')} ` +
-    `SELECT ${total} AS total, count(*) AS page_total, ${wrapBody(agg, opts.strip)} AS body FROM pgrst_source _t`
+    `SELECT ${total} AS total, count(*) AS page_total, ${bodySql('pgrst_source', opts)} AS body FROM pgrst_source _t`
   );
 }
 
@@ -55,7 +72,12 @@ export function buildRead(
 ): Statement & { counted: Statement } {
   const params = new Params();
   const ctx = renderCtx(schema, params, plan, opts);
-  const src: Source = { rel: rel.name, label: rel.name, columns: rel.columns, sql: qrel(rel.name) };
+  const src: Source = {
+    rel: rel.name,
+    label: rel.name,
+    columns: rel.columns,
+    sql: qrel(schema, rel.name),
+  };
   const node = buildNode(ctx, src, plan.select, '', [], true);
   checkUnusedKeys(ctx);
   return {
@@ -103,15 +125,15 @@ function takesWholeBody(f: FnDef, body: BodyKind): boolean {
   );
 }
 
-function signature(f: FnDef): string {
-  return `public.${f.name}(${f.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`;
+function signature(schema: string, f: FnDef): string {
+  return `${schema}.${f.name}(${f.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`;
 }
 
-function ambiguous(fits: FnDef[]): ApiError {
+function ambiguous(schema: string, fits: FnDef[]): ApiError {
   return new ApiError(
     300,
     'PGRST203',
-    `Could not choose the best candidate function between: ${fits.map(signature).join(', ')}`,
+    `Could not choose the best candidate function between: ${fits.map((f) => signature(schema, f)).join(', ')}`,
     null,
     'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
   );
@@ -142,29 +164,30 @@ export function findFunction(
   if (named.length > 1) {
     const exact = named.filter((f) => f.args.length === keys!.length);
     if (exact.length === 1) return { fn: exact[0], rawBody: false };
-    throw ambiguous(named);
+    throw ambiguous(schema.name, named);
   }
   const whole = all.filter((f) => takesWholeBody(f, body));
   if (whole.length === 1) return { fn: whole[0], rawBody: true };
-  if (whole.length > 1) throw ambiguous(whole);
+  if (whole.length > 1) throw ambiguous(schema.name, whole);
   const sorted = [...(keys ?? [])].sort();
   const params = sorted.length ? `(${sorted.join(', ')})` : ' without parameters';
   throw new ApiError(
     404,
     'PGRST202',
-    `Could not find the function public.${name}${params} in the schema cache`,
-    `Searched for the function public.${name}${sorted.length ? ` with parameters ${sorted.join(', ')}` : ' without parameters'} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
+    `Could not find the function ${schema.name}.${name}${params} in the schema cache`,
+    `Searched for the function ${schema.name}.${name}${sorted.length ? ` with parameters ${sorted.join(', ')}` : ' without parameters'} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
     nearFunction(schema, name, all),
   );
 }
 
 function nearFunction(schema: SchemaCache, name: string, same: FnDef[]): string | null {
-  if (same.length) return `Perhaps you meant to call the function ${signature(same[0])}`;
+  if (same.length)
+    return `Perhaps you meant to call the function ${signature(schema.name, same[0])}`;
   const lower = name.toLowerCase();
   const near = [...schema.functions.keys()].find(
     (k) => k.toLowerCase() === lower || k.startsWith(name) || name.startsWith(k),
   );
-  return near ? `Perhaps you meant to call the function public.${near}` : null;
+  return near ? `Perhaps you meant to call the function ${schema.name}.${near}` : null;
 }
 
 export interface RpcPlan {
@@ -189,7 +212,7 @@ export function buildRpc(
   const pre: string[] = [];
   let call: string;
   if (rpc.rawBody)
-    call = `${qrel(fn.name)}(${params.add(rpc.bytes ?? rpc.argsJson)}::${fn.args[0].type})`;
+    call = `${qrel(schema, fn.name)}(${params.add(rpc.bytes ?? rpc.argsJson)}::${fn.args[0].type})`;
   else {
     const given = Object.keys(JSON.parse(rpc.argsJson) as object);
     const args = fn.args.filter((a) => given.includes(a.name));
@@ -199,7 +222,7 @@ export function buildRpc(
         `pgrst_args AS (SELECT * FROM json_to_record(${p}::json) AS _(${args.map((a) => `${q(a.name)} ${a.type}`).join(', ')}))`,
       );
     }
-    call = `${qrel(fn.name)}(${args.map((a) => `${q(a.name)} := (SELECT ${q(a.name)} FROM pgrst_args)`).join(', ')})`;
+    call = `${qrel(schema, fn.name)}(${args.map((a) => `${q(a.name)} := (SELECT ${q(a.name)} FROM pgrst_args)`).join(', ')})`;
   }
   if (fn.returns !== 'composite') {
     pre.push(`pgrst_call AS (SELECT * FROM ${call} AS pgrst_f(pgrst_scalar))`);

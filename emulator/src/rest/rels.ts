@@ -1,6 +1,6 @@
 /* Relationships between exposed relations, derived from foreign keys, and embed-name resolution. */
 import { ApiError } from './errors';
-import { EXPOSED_SCHEMA, sameSet, type SchemaCache } from './schema';
+import { sameSet, type SchemaCache } from './schema';
 
 export type Cardinality = 'm2o' | 'o2m' | 'o2o' | 'm2m';
 
@@ -173,7 +173,7 @@ export function resolveRel(
       400,
       'PGRST200',
       `Could not find a relationship between '${parent}' and '${name}' in the schema cache`,
-      `Searched for a foreign key relationship between '${parent}' and '${name}'${hint ? ` using the hint '${hint}'` : ''} in the schema '${EXPOSED_SCHEMA}', but no matches were found.`,
+      `Searched for a foreign key relationship between '${parent}' and '${name}'${hint ? ` using the hint '${hint}'` : ''} in the schema '${schema.name}', but no matches were found.`,
       near && near !== name ? `Perhaps you meant '${near}' instead of '${name}'.` : null,
     );
   }

@@ -4,7 +4,8 @@
  */
 import type { Queryable } from '../db/engine';
 
-export const EXPOSED_SCHEMA = 'public';
+/** The schema served when a request names none. */
+export const DEFAULT_SCHEMA = 'public';
 
 export interface Column {
   name: string;
@@ -54,6 +55,8 @@ export interface FnDef {
 }
 
 export interface SchemaCache {
+  /** The exposed schema this cache describes. */
+  name: string;
   relations: Map<string, Relation>;
   fks: ForeignKey[];
   functions: Map<string, FnDef[]>;
@@ -123,7 +126,7 @@ left join pg_class rc on rc.oid = t.typrelid
 left join pg_namespace rn on rn.oid = rc.relnamespace
 where n.nspname = $1 and p.prokind = 'f'`;
 
-function fnFrom(r: Record<string, any>): FnDef | null {
+function fnFrom(r: Record<string, any>, schema: string): FnDef | null {
   const names: string[] = r.argnames ?? [];
   const modes: string[] = r.argmodes ?? [];
   const types: string[] = r.argtypes ?? [];
@@ -149,7 +152,7 @@ function fnFrom(r: Record<string, any>): FnDef | null {
     returns = 'composite';
     const cols: { name: string; type: string }[] = JSON.parse(r.retcols ?? '[]');
     columns = new Map(cols.map((c) => [c.name, { ...c, default: null, generated: false }]));
-    if (r.rowof_schema === EXPOSED_SCHEMA) rowOf = r.rowof;
+    if (r.rowof_schema === schema) rowOf = r.rowof;
   } else if (r.rettypname === 'record' && outs.length > 0) {
     returns = 'composite';
     columns = new Map(outs.map((c) => [c.name, c]));
@@ -169,9 +172,9 @@ function fnFrom(r: Record<string, any>): FnDef | null {
   };
 }
 
-export async function loadSchema(db: Queryable): Promise<SchemaCache> {
+export async function loadSchema(db: Queryable, name = DEFAULT_SCHEMA): Promise<SchemaCache> {
   const relations = new Map<string, Relation>();
-  for (const r of (await db.query(REL_SQL, [EXPOSED_SCHEMA])).rows) {
+  for (const r of (await db.query(REL_SQL, [name])).rows) {
     const cols: Column[] = JSON.parse(r.columns);
     relations.set(r.name, {
       name: r.name,
@@ -182,7 +185,7 @@ export async function loadSchema(db: Queryable): Promise<SchemaCache> {
     });
   }
   const fks: ForeignKey[] = [];
-  for (const r of (await db.query(CONSTRAINT_SQL, [EXPOSED_SCHEMA])).rows) {
+  for (const r of (await db.query(CONSTRAINT_SQL, [name])).rows) {
     const rel = relations.get(r.rel);
     const cols: string[] = JSON.parse(r.cols ?? '[]');
     if (!rel) continue;
@@ -197,17 +200,17 @@ export async function loadSchema(db: Queryable): Promise<SchemaCache> {
         toCols: JSON.parse(r.fcols ?? '[]'),
       });
   }
-  for (const r of (await db.query(UNIQUE_INDEX_SQL, [EXPOSED_SCHEMA])).rows) {
+  for (const r of (await db.query(UNIQUE_INDEX_SQL, [name])).rows) {
     const rel = relations.get(r.rel);
     const cols: string[] = JSON.parse(r.cols ?? '[]');
     if (rel && !rel.uniques.some((u) => sameSet(u, cols)) && !sameSet(rel.pk, cols))
       rel.uniques.push(cols);
   }
-  fks.push(...(await viewForeignKeys(db, relations, fks)));
+  fks.push(...(await viewForeignKeys(db, name, relations, fks)));
   const functions = new Map<string, FnDef[]>();
   const computed = new Map<string, Map<string, FnDef>>();
-  for (const r of (await db.query(FN_SQL, [EXPOSED_SCHEMA])).rows) {
-    const fn = fnFrom(r);
+  for (const r of (await db.query(FN_SQL, [name])).rows) {
+    const fn = fnFrom(r, name);
     if (!fn) continue;
     const list = functions.get(fn.name) ?? [];
     list.push(fn);
@@ -217,7 +220,7 @@ export async function loadSchema(db: Queryable): Promise<SchemaCache> {
       computed.set(fn.onRow, m.set(fn.name, fn));
     }
   }
-  return { relations, fks, functions, computed };
+  return { name, relations, fks, functions, computed };
 }
 
 export function sameSet(a: string[], b: string[]): boolean {
@@ -284,17 +287,18 @@ export function viewColumnOrigins(action: string): Map<string, [string, number]>
  */
 async function viewForeignKeys(
   db: Queryable,
+  name: string,
   relations: Map<string, Relation>,
   fks: ForeignKey[],
 ): Promise<ForeignKey[]> {
   const origins = new Map<string, Map<string, [string, number]>>(); // view -> column -> origin
-  for (const r of (await db.query(VIEW_SQL, [EXPOSED_SCHEMA])).rows) {
+  for (const r of (await db.query(VIEW_SQL, [name])).rows) {
     if (relations.has(r.view)) origins.set(r.view, viewColumnOrigins(r.action));
   }
   const oids = [...new Set([...origins.values()].flatMap((m) => [...m.values()].map((o) => o[0])))];
   const attrs = new Map<string, { rel: string; name: string }>(); // "oid:num" -> column
   if (oids.length) {
-    for (const r of (await db.query(ATTR_SQL, [EXPOSED_SCHEMA, oids])).rows)
+    for (const r of (await db.query(ATTR_SQL, [name, oids])).rows)
       attrs.set(`${r.oid}:${r.num}`, { rel: r.rel, name: r.name });
   }
   // view -> base table -> base column -> view column, following views over views.

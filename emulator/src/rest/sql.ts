@@ -5,10 +5,11 @@
 import { ApiError, undefinedColumn } from './errors';
 import type { Field, Filter, Logic, OrderTerm, QueryPlan, SelectItem } from './parse';
 import { isToOne, type Rel, resolveRel } from './rels';
-import { type Column, EXPOSED_SCHEMA, type SchemaCache } from './schema';
+import type { Column, SchemaCache } from './schema';
 
 export const q = (id: string): string => '"' + id.replace(/"/g, '""') + '"';
-export const qrel = (name: string): string => `${q(EXPOSED_SCHEMA)}.${q(name)}`;
+/** A relation or function of the served schema, qualified. */
+export const qrel = (schema: SchemaCache, name: string): string => `${q(schema.name)}.${q(name)}`;
 
 export class Params {
   readonly list: unknown[] = [];
@@ -150,8 +151,8 @@ function isRelatedCount(item: SelectItem, src: Source, isRoot: boolean): boolean
 }
 
 /** A node's row as the argument of a function of that relation's row type. */
-export function rowArg(alias: string, rel: string): string {
-  return `${q(alias)}::${qrel(rel)}`;
+export function rowArg(ctx: RenderCtx, alias: string, rel: string): string {
+  return `${q(alias)}::${qrel(ctx.schema, rel)}`;
 }
 
 export function fieldSql(ctx: RenderCtx, alias: string, src: Source, f: Field): string {
@@ -160,7 +161,7 @@ export function fieldSql(ctx: RenderCtx, alias: string, src: Source, f: Field): 
   else {
     const fn = src.rel ? ctx.schema.computed.get(src.rel)?.get(f.name) : undefined;
     if (!fn || !src.rel) throw undefinedColumn(src.label, f.name);
-    expr = `${qrel(fn.name)}(${rowArg(alias, src.rel)})`;
+    expr = `${qrel(ctx.schema, fn.name)}(${rowArg(ctx, alias, src.rel)})`;
   }
   for (const step of f.json) {
     expr += `${step.arrow}${ctx.params.add(step.index ? Number(step.key) : step.key)}::${step.index ? 'int' : 'text'}`;
@@ -244,7 +245,7 @@ export function whereSql(
 
 function relationSource(ctx: RenderCtx, name: string): Source {
   const rel = ctx.schema.relations.get(name)!;
-  return { rel: name, label: name, columns: rel.columns, sql: qrel(name) };
+  return { rel: name, label: name, columns: rel.columns, sql: qrel(ctx.schema, name) };
 }
 
 /**
@@ -258,18 +259,21 @@ export function embedFrom(
   child: string,
 ): { src: Source; cond: string[] } {
   const src = relationSource(ctx, rel.to);
-  if (!rel.computed) return { src, cond: [joinCond(rel, parent, child)] };
-  return { src: { ...src, sql: `${qrel(rel.computed)}(${rowArg(parent, rel.from)})` }, cond: [] };
+  if (!rel.computed) return { src, cond: [joinCond(ctx, rel, parent, child)] };
+  return {
+    src: { ...src, sql: `${qrel(ctx.schema, rel.computed)}(${rowArg(ctx, parent, rel.from)})` },
+    cond: [],
+  };
 }
 
-export function joinCond(rel: Rel, parent: string, child: string): string {
+function joinCond(ctx: RenderCtx, rel: Rel, parent: string, child: string): string {
   if (rel.junction) {
     const j = rel.junction;
     const on = [
       ...j.fromPairs.map(([jc, pc]) => `pgrst_j.${q(jc)} = ${q(parent)}.${q(pc)}`),
       ...j.toPairs.map(([jc, cc]) => `pgrst_j.${q(jc)} = ${q(child)}.${q(cc)}`),
     ];
-    return `EXISTS (SELECT 1 FROM ${qrel(j.name)} AS pgrst_j WHERE ${on.join(' AND ')})`;
+    return `EXISTS (SELECT 1 FROM ${qrel(ctx.schema, j.name)} AS pgrst_j WHERE ${on.join(' AND ')})`;
   }
   return rel.pairs.map(([pc, cc]) => `${q(child)}.${q(cc)} = ${q(parent)}.${q(pc)}`).join(' AND ');
 }

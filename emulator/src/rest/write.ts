@@ -4,6 +4,7 @@
  */
 import { ApiError, columnNotFound } from './errors';
 import type { QueryPlan } from './parse';
+import { bodySql } from './read';
 import type { Relation, SchemaCache } from './schema';
 import {
   buildNode,
@@ -24,6 +25,7 @@ export interface WriteOptions {
   missingDefault: boolean;
   resolution: 'merge' | 'ignore' | null;
   aggregates: boolean;
+  csv?: boolean;
 }
 
 export interface Statement {
@@ -108,7 +110,7 @@ export function buildWrite(
   // In the table's order, so a row that uses them all is the table's row type.
   const used = [...rel.columns.keys()].filter((c) => rep?.usedCols.has(c));
   const returning = used.length ? used.map((c) => `pgrst_t.${q(c)}`).join(', ') : '1';
-  const target = `${qrel(rel.name)} AS pgrst_t`;
+  const target = `${qrel(schema, rel.name)} AS pgrst_t`;
   let bodyRef: string | null = null;
   const b = () => (bodyRef ??= params.add(bodyText));
   const nothing = `SELECT ${returning} FROM ${target} WHERE false`;
@@ -118,11 +120,11 @@ export function buildWrite(
   let cte: string;
   let merging = false;
   if (opts.method === 'DELETE') {
-    const where = whereSql(ctx, 'pgrst_t', { ...src, sql: qrel(rel.name) }, rootFilters);
+    const where = whereSql(ctx, 'pgrst_t', { ...src, sql: qrel(schema, rel.name) }, rootFilters);
     cte = `DELETE FROM ${target}${where.length ? ` WHERE ${where.join(' AND ')}` : ''} RETURNING ${returning}`;
   } else if (opts.method === 'PATCH') {
     const cols = payloadColumns(rel, plan, body, 'PATCH');
-    const where = whereSql(ctx, 'pgrst_t', { ...src, sql: qrel(rel.name) }, rootFilters);
+    const where = whereSql(ctx, 'pgrst_t', { ...src, sql: qrel(schema, rel.name) }, rootFilters);
     cte =
       cols.length === 0
         ? nothing
@@ -159,12 +161,9 @@ export function buildWrite(
     : '';
   let sql: string;
   if (rep) {
-    const agg = opts.singular
-      ? `coalesce(json_agg(_t)->0, 'null')`
-      : `coalesce(json_agg(_t), '[]')`;
     sql =
       `WITH pgrst_source AS (${cte}) SELECT (SELECT count(*) FROM pgrst_source) AS page_total${inserted}, ` +
-      `${opts.strip ? `json_strip_nulls(${agg})` : agg}::text AS body FROM (${rep.sql}) _t`;
+      `${bodySql(`(${rep.sql})`, opts)} AS body FROM (${rep.sql}) _t`;
   } else {
     sql = `WITH pgrst_source AS (${cte}) SELECT count(*) AS page_total${inserted}, NULL::text AS body FROM pgrst_source`;
   }
