@@ -175,6 +175,11 @@ describe('REST computed fields and relationships', () => {
     ]);
   });
 
+  it('lets a computed relationship take the place of a key of the same name', async () => {
+    const r = await off.client().from('buyers').select('id,purchases(id)').eq('id', 2);
+    expect(r.data).toEqual([{ id: 2, purchases: [{ id: 5 }, { id: 4 }, { id: 3 }] }]);
+  });
+
   it('filters parents through !inner and orders by a computed to-one', async () => {
     const db = off.client();
     const inner = await db

@@ -53,7 +53,9 @@ describe('REST procedure overloads', () => {
         message: 'Could not find the function public.area(w) in the schema cache',
         details:
           'Searched for the function public.area with parameters w or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.',
-        hint: expect.stringMatching(/^Perhaps you meant to call the function public\.area\(/),
+        hint: expect.stringMatching(
+          /^Perhaps you meant to call the function public\.area\((w, h|side)\)$/,
+        ),
       },
     ],
     [

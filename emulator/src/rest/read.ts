@@ -182,7 +182,7 @@ export function findFunction(
 
 function nearFunction(schema: SchemaCache, name: string, same: FnDef[]): string | null {
   if (same.length)
-    return `Perhaps you meant to call the function ${signature(schema.name, same[0])}`;
+    return `Perhaps you meant to call the function ${schema.name}.${name}(${same[0].args.map((a) => a.name).join(', ')})`;
   const lower = name.toLowerCase();
   const near = [...schema.functions.keys()].find(
     (k) => k.toLowerCase() === lower || k.startsWith(name) || name.startsWith(k),
@@ -225,6 +225,8 @@ export function buildRpc(
     call = `${qrel(schema, fn.name)}(${args.map((a) => `${q(a.name)} := (SELECT ${q(a.name)} FROM pgrst_args)`).join(', ')})`;
   }
   if (fn.returns !== 'composite') {
+    if (opts.csv)
+      throw new ApiError(406, 'PGRST107', 'None of these media types are available: text/csv');
     pre.push(`pgrst_call AS (SELECT * FROM ${call} AS pgrst_f(pgrst_scalar))`);
     const hasFilters = [...plan.filters.values(), ...plan.order.values()].some((v) => v.length > 0);
     if (hasFilters)

@@ -153,6 +153,8 @@ export function resolveRel(
   const all = relsFrom(schema, parent);
   let found = all.filter((r) => matchesName(r, name));
   if (hint !== null) found = found.filter((r) => matchesHint(r, hint));
+  // A computed relationship named like a key-based one takes its place.
+  if (found.some((r) => r.computed)) found = found.filter((r) => r.computed);
   if (found.length > 1 && hint === null && name === parent) {
     // A self-reference by table name means the children; the parent is reached by its column name.
     const reverse = found.filter((r) => !r.forward && !r.junction);

@@ -30,3 +30,7 @@ create table public.events (id int primary key) with (autovacuum_enabled = false
 insert into public.events select generate_series(1, 2000);
 analyze public.events;
 delete from public.events where id > 10;
+
+-- Named like the key-based relationship, so it takes that one's place: the same rows, largest first.
+create function public.purchases(public.buyers) returns setof public.purchases language sql stable as
+  $$ select * from public.purchases where buyer_id = $1.id order by amount desc $$;
