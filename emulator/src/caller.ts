@@ -78,6 +78,8 @@ export interface AsCallerOptions {
   method?: string;
   path?: string;
   headers?: Record<string, string>;
+  /** The schemas searched for unqualified names; the exposed default schema and extensions otherwise. */
+  searchPath?: string;
 }
 
 /**
@@ -94,7 +96,7 @@ export function asCaller<T>(
   const sub = typeof caller.claims.sub === 'string' ? caller.claims.sub : '';
   return ctx.db.transaction(fn, [
     ['transaction_read_only', opts.readOnly ? 'on' : 'off'],
-    ['search_path', 'public, extensions'],
+    ['search_path', opts.searchPath ?? 'public, extensions'],
     ['role', caller.role],
     ['request.jwt.claims', JSON.stringify(caller.claims)],
     ['request.jwt.claim.sub', sub],

@@ -33,8 +33,24 @@ export interface Settings {
   demo: boolean;
   /** Folder for stored object bytes; under dataDir or a temp folder. */
   storageDir: string | null;
+  rest: RestSettings;
   toml: ProjectToml;
 }
+
+/** Switches of the REST service that hosted projects keep off unless the project turns them on. */
+export interface RestSettings {
+  /** `sum()`, `avg()`, `min()`, `max()`, `count()` in `select`. */
+  aggregates: boolean;
+  /** Whether `Prefer: tx=` is honoured, and how a transaction ends without it. */
+  txEnd: 'commit' | 'commit-allow-override' | 'rollback' | 'rollback-allow-override';
+}
+
+const TX_ENDS: RestSettings['txEnd'][] = [
+  'commit',
+  'commit-allow-override',
+  'rollback',
+  'rollback-allow-override',
+];
 
 export interface ProjectToml {
   api: { max_rows: number; schemas: string[] };
@@ -55,7 +71,7 @@ export interface ProjectToml {
   raw: Record<string, unknown>;
 }
 
-function readToml(): ProjectToml {
+function readToml(env: NodeJS.ProcessEnv): ProjectToml {
   let raw: Record<string, any> = {};
   try {
     raw = parse(readFileSync(path.join(ROOT_DIR, 'supabase', 'config.toml'), 'utf8')) as Record<
@@ -67,7 +83,12 @@ function readToml(): ProjectToml {
   }
   const auth = raw.auth ?? {};
   return {
-    api: { max_rows: Number(raw.api?.max_rows ?? 1000), schemas: raw.api?.schemas ?? ['public'] },
+    api: {
+      max_rows: Number(raw.api?.max_rows ?? 1000),
+      schemas: env.EMULATOR_API_SCHEMAS
+        ? env.EMULATOR_API_SCHEMAS.split(',').map((s: string) => s.trim())
+        : (raw.api?.schemas ?? ['public']),
+    },
     auth: {
       site_url: String(auth.site_url ?? 'http://127.0.0.1:3000'),
       additional_redirect_urls: auth.additional_redirect_urls ?? [],
@@ -120,6 +141,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       : dataDir
         ? path.join(dataDir, 'storage')
         : null,
-    toml: readToml(),
+    rest: {
+      aggregates: env.EMULATOR_REST_AGGREGATES === '1',
+      txEnd: TX_ENDS.find((t) => t === env.EMULATOR_REST_TX_END) ?? 'commit',
+    },
+    toml: readToml(env),
   };
 }

@@ -49,6 +49,7 @@ const EXPOSED_HEADERS = [
   'x-sb-error-code',
   'preference-applied',
   'range-unit',
+  'location',
 ];
 
 export interface RunningEmulator {

@@ -111,6 +111,30 @@ describe('REST embedding', () => {
       ],
     ],
     [
+      'spread of a to-many embed: a list per column',
+      'authors?select=name,...books!author_id(id,title)&order=id&books.order=id',
+      [
+        { name: 'Ada', id: [1, 2], title: ['Alpha', 'Beta'] },
+        { name: 'Bao', id: [3], title: ['Gamma, the "third"'] },
+        { name: 'Cyr', id: [], title: [] },
+      ],
+    ],
+    [
+      'spread of a many-to-many embed',
+      'books?select=id,...genres(genre:name)&id=eq.1&genres.order=name',
+      [{ id: 1, genre: ['Fiction', 'SF'] }],
+    ],
+    [
+      'an embed without columns filters but is left out',
+      'books?select=id,reviews!inner()&reviews.stars=eq.4',
+      [{ id: 2 }],
+    ],
+    [
+      'an embed without columns under a null filter',
+      'books?select=title,authors!author_id()&authors=is.null',
+      [{ title: 'Delta' }],
+    ],
+    [
       'nested embeds',
       'reviews?select=stars,books(title,author:authors!author_id(country))&order=id&limit=1',
       [{ stars: 5, books: { title: 'Alpha', author: { country: 'MG' } } }],
@@ -278,6 +302,40 @@ describe('REST counts and statuses', () => {
     expect(withDefault.data?.[1]).toMatchObject({ stars: 1, body: 'x', id: expect.any(Number) });
   });
 
+  it.each([
+    ['an upsert that only updates', 'resolution=merge-duplicates', [{ id: 1, name: 'Ada' }], 200],
+    [
+      'an upsert that also inserts',
+      'resolution=merge-duplicates',
+      [
+        { id: 1, name: 'Ada' },
+        { id: 40, name: 'New' },
+      ],
+      201,
+    ],
+    ['an ignoring upsert', 'resolution=ignore-duplicates', [{ id: 2, name: 'Bao' }], 201],
+  ])('answers %s with %s', async (_case, prefer, body, status) => {
+    const r = await rest(emu, 'authors', {
+      method: 'POST',
+      token: emu.serviceKey,
+      body,
+      headers: { Prefer: `${prefer}, return=minimal` },
+    });
+    expect([r.status, r.text]).toEqual([status, '']);
+  });
+
+  it('keeps a write that asks for a rollback while the project allows none', async () => {
+    const r = await rest(emu, 'authors', {
+      method: 'POST',
+      token: emu.serviceKey,
+      body: { id: 41, name: 'Kept' },
+      headers: { Prefer: 'tx=rollback' },
+    });
+    expect([r.status, r.headers.get('preference-applied')]).toEqual([201, null]);
+    const kept = await emu.admin().from('authors').select('name').eq('id', 41);
+    expect(kept.data).toEqual([{ name: 'Kept' }]);
+  });
+
   it('answers PATCH and DELETE with 204, or 200 with the rows', async () => {
     const patched = await rest(emu, 'authors?id=in.(32,33)', {
       method: 'PATCH',
@@ -298,12 +356,12 @@ describe('REST counts and statuses', () => {
       headers: { Prefer: 'return=representation' },
     });
     expect([none.status, none.json]).toEqual([200, []]);
-    const del = await rest(emu, 'authors?id=in.(30,31,32,33)', {
+    const del = await rest(emu, 'authors?id=in.(30,31,32,33,40,41)', {
       method: 'DELETE',
       token: emu.serviceKey,
       headers: { Prefer: 'count=exact' },
     });
-    expect([del.status, del.headers.get('content-range')]).toEqual([204, '0-3/4']);
+    expect([del.status, del.headers.get('content-range')]).toEqual([204, '0-5/6']);
   });
 
   it('single and maybeSingle as supabase-js sees them', async () => {

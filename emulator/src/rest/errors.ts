@@ -51,11 +51,11 @@ export function undefinedColumn(table: string, column: string): ApiError {
   return new ApiError(400, '42703', `column ${table}.${column} does not exist`);
 }
 
-export function tableNotFound(name: string, hint: string | null = null): ApiError {
+export function tableNotFound(schema: string, name: string, hint: string | null = null): ApiError {
   return new ApiError(
     404,
     'PGRST205',
-    `Could not find the table 'public.${name}' in the schema cache`,
+    `Could not find the table '${schema}.${name}' in the schema cache`,
     null,
     hint,
   );

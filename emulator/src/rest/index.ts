@@ -8,10 +8,12 @@ import { bodyLimit } from 'hono/body-limit';
 
 import { asCaller, type Caller, CallerError, resolveCaller } from '../caller';
 import type { EmulatorContext } from '../context';
+import type { Queryable } from '../db/engine';
 import { ApiError, fromDbError, tableNotFound } from './errors';
 import { parseQuery, type QueryPlan } from './parse';
-import { buildRead, buildRpc, findFunction, type ReadOptions } from './read';
-import { loadSchema, type Relation, type SchemaCache } from './schema';
+import { type BodyKind, buildRead, buildRpc, findFunction, type ReadOptions } from './read';
+import { DEFAULT_SCHEMA, loadSchema, type Relation, type SchemaCache } from './schema';
+import { q } from './sql';
 import { buildWrite, type Statement } from './write';
 
 /** Largest request body accepted. */
@@ -23,22 +25,25 @@ const RELOAD_AFTER_MISS_MS = 1000;
 
 interface Prefs {
   return: 'representation' | 'minimal' | 'headers-only' | null;
-  count: boolean;
+  count: 'exact' | 'planned' | 'estimated' | null;
   resolution: 'merge' | 'ignore' | null;
   missingDefault: boolean;
   strict: boolean;
   maxAffected: number | null;
+  /** How the transaction ends, when the project lets a request choose. */
+  tx: 'commit' | 'rollback' | null;
   applied: string[];
 }
 
-function parsePrefer(header: string | undefined): Prefs {
+function parsePrefer(header: string | undefined, txOverride: boolean): Prefs {
   const prefs: Prefs = {
     return: null,
-    count: false,
+    count: null,
     resolution: null,
     missingDefault: false,
     strict: false,
     maxAffected: null,
+    tx: null,
     applied: [],
   };
   const seen = new Set<string>();
@@ -51,12 +56,14 @@ function parsePrefer(header: string | undefined): Prefs {
     let ok = true;
     if (k === 'return' && ['representation', 'minimal', 'headers-only'].includes(v))
       prefs.return = v as Prefs['return'];
-    else if (k === 'count' && ['exact', 'planned', 'estimated'].includes(v)) prefs.count = true;
+    else if (k === 'count' && (v === 'exact' || v === 'planned' || v === 'estimated'))
+      prefs.count = v;
     else if (k === 'resolution' && (v === 'merge-duplicates' || v === 'ignore-duplicates'))
       prefs.resolution = v === 'merge-duplicates' ? 'merge' : 'ignore';
     else if (k === 'missing' && v === 'default') prefs.missingDefault = true;
     else if (k === 'handling' && (v === 'strict' || v === 'lenient')) prefs.strict = v === 'strict';
     else if (k === 'max-affected' && /^\d{1,15}$/.test(v)) prefs.maxAffected = Number(v);
+    else if (k === 'tx' && txOverride && (v === 'commit' || v === 'rollback')) prefs.tx = v;
     else ok = false;
     if (ok) {
       seen.add(k);
@@ -69,6 +76,7 @@ function parsePrefer(header: string | undefined): Prefs {
 interface AcceptInfo {
   singular: boolean;
   strip: boolean;
+  csv: boolean;
 }
 
 function parseAccept(header: string | undefined): AcceptInfo {
@@ -76,39 +84,48 @@ function parseAccept(header: string | undefined): AcceptInfo {
     .split(',')
     .map((s) => s.trim().toLowerCase())
     .filter(Boolean);
-  if (types.length === 0) return { singular: false, strip: false };
+  if (types.length === 0) return { singular: false, strip: false, csv: false };
   for (const t of types) {
     const base = t.split(';')[0].trim();
     const strip = /;\s*nulls=stripped/.test(t);
+    if (base === 'text/csv') return { singular: false, strip: false, csv: true };
     if (base === 'application/vnd.pgrst.object+json' || base === 'application/vnd.pgrst.object')
-      return { singular: true, strip };
+      return { singular: true, strip, csv: false };
     if (
       ['application/json', 'application/vnd.pgrst.array+json', '*/*', 'application/*'].includes(
         base,
       )
     )
-      return { singular: false, strip };
+      return { singular: false, strip, csv: false };
   }
   throw new ApiError(406, 'PGRST107', `None of these media types are available: ${header}`);
 }
 
+/** Schema caches of the exposed schemas, loaded together and reloaded together. */
 class SchemaHolder {
-  private current: Promise<SchemaCache>;
+  private current: Map<string, Promise<SchemaCache>>;
   private loadedAt = Date.now();
-  constructor(private readonly ctx: EmulatorContext) {
-    this.current = loadSchema(ctx.db);
+  constructor(
+    private readonly ctx: EmulatorContext,
+    readonly names: string[],
+  ) {
+    this.current = this.load();
   }
-  get(): Promise<SchemaCache> {
-    return this.current;
+  private load(): Map<string, Promise<SchemaCache>> {
+    return new Map(this.names.map((n) => [n, loadSchema(this.ctx.db, n)]));
   }
-  reload(): Promise<SchemaCache> {
+  get(name: string): Promise<SchemaCache> {
+    return this.current.get(name)!;
+  }
+  async reload(): Promise<void> {
     this.loadedAt = Date.now();
-    this.current = loadSchema(this.ctx.db);
-    return this.current;
+    this.current = this.load();
+    await Promise.all(this.current.values());
   }
-  async afterMiss(): Promise<SchemaCache | null> {
+  async afterMiss(name: string): Promise<SchemaCache | null> {
     if (Date.now() - this.loadedAt < RELOAD_AFTER_MISS_MS) return null;
-    return this.reload();
+    await this.reload();
+    return this.get(name);
   }
 }
 
@@ -176,8 +193,25 @@ async function readBody(c: Context): Promise<string> {
   return c.req.text();
 }
 
+/** A function's POST body: JSON arguments, or a whole text, xml or binary value for one argument. */
+async function readRpcBody(
+  c: Context,
+): Promise<{ kind: BodyKind; text: string; bytes?: Uint8Array }> {
+  const ct = (c.req.header('content-type') ?? 'application/json')
+    .split(';')[0]
+    .trim()
+    .toLowerCase();
+  if (ct === 'application/octet-stream')
+    return { kind: 'bytea', text: '', bytes: Buffer.from(await c.req.arrayBuffer()) };
+  if (ct === 'text/plain') return { kind: 'text', text: await c.req.text() };
+  if (ct === 'text/xml' || ct === 'application/xml')
+    return { kind: 'xml', text: await c.req.text() };
+  return { kind: 'json', text: await readBody(c) };
+}
+
 /** Built reads kept per schema cache, so a reload drops them. */
-const builtReads = new WeakMap<SchemaCache, Map<string, { plan: QueryPlan; stmt: Statement }>>();
+type BuiltRead = { plan: QueryPlan; stmt: ReturnType<typeof buildRead> };
+const builtReads = new WeakMap<SchemaCache, Map<string, BuiltRead>>();
 const BUILT_READS_MAX = 500;
 
 /** A GET's plan and statement, built once per query string, range and read options. */
@@ -187,7 +221,7 @@ function cachedRead(
   c: Context,
   search: URLSearchParams,
   opts: ReadOptions,
-): { plan: QueryPlan; stmt: Statement } {
+): BuiltRead {
   let reads = builtReads.get(cache);
   if (!reads) builtReads.set(cache, (reads = new Map()));
   const key = [
@@ -198,6 +232,8 @@ function cachedRead(
     opts.singular,
     opts.strip,
     opts.maxRows,
+    opts.aggregates,
+    opts.csv,
   ].join('\n');
   const hit = reads.get(key);
   if (hit) {
@@ -213,17 +249,27 @@ function cachedRead(
   return built;
 }
 
+/** Ends a transaction the request asked to roll back, carrying the answer out of it. */
+class RolledBack {
+  constructor(readonly outcome: Outcome) {}
+}
+
 interface Outcome {
   total: number | null;
   page: number;
+  /** Rows a merging upsert inserted (null when not an upsert). */
+  inserted: number | null;
   body: string | null;
 }
 
 export function restApp(ctx: EmulatorContext): Hono {
   const app = new Hono();
-  const schema = new SchemaHolder(ctx);
+  const exposed = ctx.settings.toml.api.schemas.length
+    ? ctx.settings.toml.api.schemas
+    : [DEFAULT_SCHEMA];
+  const schema = new SchemaHolder(ctx, exposed);
   const callerOf = cachedCallers(ctx);
-  ctx.onSchemaChange(async () => void (await schema.reload()));
+  ctx.onSchemaChange(() => schema.reload());
   app.use(
     '*',
     bodyLimit({
@@ -247,28 +293,38 @@ export function restApp(ctx: EmulatorContext): Hono {
       caller = await callerOf(c);
       const method = c.req.method.toUpperCase();
       const isRead = method === 'GET' || method === 'HEAD';
-      const profile = c.req.header(isRead ? 'accept-profile' : 'content-profile');
-      if (profile && profile !== 'public') {
+      // The schema is named by Accept-Profile on reads and Content-Profile on writes; the first
+      // exposed schema otherwise.
+      const profile = c.req.header(isRead ? 'accept-profile' : 'content-profile') || exposed[0];
+      if (!exposed.includes(profile)) {
         throw new ApiError(
           406,
           'PGRST106',
           `Invalid schema: ${profile}`,
           null,
-          'Only the following schemas are exposed: public',
+          `Only the following schemas are exposed: ${exposed.join(', ')}`,
         );
       }
       const accept = parseAccept(c.req.header('accept'));
-      const prefs = parsePrefer(c.req.header('prefer'));
+      const txEnd = ctx.settings.rest.txEnd;
+      const prefs = parsePrefer(c.req.header('prefer'), txEnd.endsWith('-allow-override'));
+      const rollback =
+        (prefs.tx ?? (txEnd.startsWith('rollback') ? 'rollback' : 'commit')) === 'rollback';
       const search = new URL(c.req.url).searchParams;
-      let cache = await schema.get();
+      let cache = await schema.get(profile);
       const maxRows = ctx.settings.toml.api.max_rows;
       const readOpts = {
-        count: prefs.count,
+        // A planned count asks the planner, not the rows.
+        count: prefs.count !== null && !(prefs.count === 'planned' && kind === 'rel' && isRead),
         singular: accept.singular,
         strip: accept.strip,
         maxRows,
+        aggregates: ctx.settings.rest.aggregates,
+        csv: accept.csv,
       };
       let stmt: Statement;
+      /** The count query to ask the planner about, for a planned or estimated count. */
+      let counted: Statement | null = null;
       let readOnly = isRead;
       let mode: 'read' | 'write' | 'rpc' = 'read';
       let isVoid = false;
@@ -278,7 +334,7 @@ export function restApp(ctx: EmulatorContext): Hono {
         const name = c.req.param('rel') ?? '';
         let rel = cache.relations.get(name);
         if (!rel) {
-          cache = (await schema.afterMiss()) ?? cache;
+          cache = (await schema.afterMiss(profile)) ?? cache;
           rel = cache.relations.get(name);
         }
         if (!rel) {
@@ -286,10 +342,17 @@ export function restApp(ctx: EmulatorContext): Hono {
             (k) =>
               k.toLowerCase() === name.toLowerCase() || k.startsWith(name) || name.startsWith(k),
           );
-          throw tableNotFound(name, near ? `Perhaps you meant the table 'public.${near}'` : null);
+          throw tableNotFound(
+            profile,
+            name,
+            near ? `Perhaps you meant the table '${profile}.${near}'` : null,
+          );
         }
         if (isRead) {
-          ({ plan, stmt } = cachedRead(cache, rel, c, search, readOpts));
+          const built = cachedRead(cache, rel, c, search, readOpts);
+          ({ plan, stmt } = built);
+          if (prefs.count === 'planned' || prefs.count === 'estimated')
+            counted = built.stmt.counted;
         } else if (method === 'POST' || method === 'PATCH' || method === 'DELETE') {
           mode = 'write';
           plan = parseQuery(search);
@@ -301,6 +364,8 @@ export function restApp(ctx: EmulatorContext): Hono {
             strip: accept.strip,
             missingDefault: prefs.missingDefault,
             resolution: method === 'POST' ? prefs.resolution : null,
+            aggregates: ctx.settings.rest.aggregates,
+            csv: accept.csv,
           });
         } else throw new ApiError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
       } else {
@@ -308,11 +373,13 @@ export function restApp(ctx: EmulatorContext): Hono {
           throw new ApiError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
         mode = 'rpc';
         const name = c.req.param('fn') ?? '';
-        if (!cache.functions.has(name)) cache = (await schema.afterMiss()) ?? cache;
+        if (!cache.functions.has(name)) cache = (await schema.afterMiss(profile)) ?? cache;
         const argNames = new Set(
           (cache.functions.get(name) ?? []).flatMap((f) => f.args.map((a) => a.name)),
         );
         let argsJson: string;
+        let bodyKind: BodyKind = null;
+        let bytes: Uint8Array | undefined;
         const rest = new URLSearchParams();
         if (isRead) {
           const args: Record<string, string> = {};
@@ -323,22 +390,24 @@ export function restApp(ctx: EmulatorContext): Hono {
           argsJson = JSON.stringify(args);
         } else {
           search.forEach((v, k) => rest.append(k, v));
-          argsJson = (await readBody(c)) || '{}';
+          ({ kind: bodyKind, text: argsJson, bytes } = await readRpcBody(c));
         }
-        let parsed: unknown;
-        try {
-          parsed = JSON.parse(argsJson);
-        } catch {
-          throw new ApiError(400, 'PGRST102', 'Empty or invalid json');
+        let keys: string[] | null = null;
+        if (bodyKind === 'json' || bodyKind === null) {
+          let parsed: unknown;
+          try {
+            parsed = JSON.parse(argsJson || '{}');
+          } catch {
+            throw new ApiError(400, 'PGRST102', 'Empty or invalid json');
+          }
+          const isObj = parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed);
+          if (isObj) keys = Object.keys(parsed as object);
+          argsJson ||= '{}';
         }
-        const isObj = parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed);
-        const keys = isObj ? Object.keys(parsed as object) : [];
-        const fn = findFunction(cache, name, keys, !isRead);
-        const rawBody = fn.args.length === 1 && fn.args[0].name === '' && !isRead;
-        if (!rawBody && !isObj) throw new ApiError(400, 'PGRST102', 'Empty or invalid json');
+        const { fn, rawBody } = findFunction(cache, name, keys, bodyKind);
         plan = parseQuery(rest);
         readOnly = isRead || fn.volatility !== 'v';
-        const built = buildRpc(cache, { fn, argsJson, rawBody }, plan, readOpts);
+        const built = buildRpc(cache, { fn, argsJson, rawBody, bytes }, plan, readOpts);
         stmt = built;
         isVoid = built.isVoid;
       }
@@ -348,10 +417,12 @@ export function restApp(ctx: EmulatorContext): Hono {
         ctx,
         who,
         async (tx): Promise<Outcome> => {
+          const planned = counted ? await plannedRows(tx, counted) : null;
           const { rows } = await tx.prepared<{
             total: string | null;
             page_total: string;
             body: string | null;
+            inserted?: string;
           }>(stmt.sql, stmt.params);
           const row = rows[0];
           const page = Number(row.page_total);
@@ -376,14 +447,31 @@ export function restApp(ctx: EmulatorContext): Hono {
               `The query affects ${page} rows`,
             );
           }
-          return {
-            total: row.total === null || row.total === undefined ? null : Number(row.total),
+          let total = row.total === null || row.total === undefined ? null : Number(row.total);
+          // An estimated count is exact up to the row limit, the planner's figure beyond it.
+          if (planned !== null && (prefs.count === 'planned' || planned > maxRows)) total = planned;
+          const outcome = {
+            total,
             page,
             body: row.body,
+            inserted: row.inserted === undefined ? null : Number(row.inserted),
           };
+          if (rollback) throw new RolledBack(outcome);
+          return outcome;
         },
-        { readOnly, method, path: c.req.path, headers: forwardedHeaders(c) },
-      );
+        {
+          readOnly,
+          method,
+          path: c.req.path,
+          headers: forwardedHeaders(c),
+          // The served schema first, as on the host.
+          searchPath: profile === DEFAULT_SCHEMA ? undefined : `${q(profile)}, public, extensions`,
+        },
+      ).catch((e) => {
+        if (e instanceof RolledBack) return e.outcome;
+        throw e;
+      });
+      if (exposed.length > 1) c.header('Content-Profile', profile);
 
       return respond(c, mode, method, plan, prefs, accept, out, isVoid);
     } catch (e) {
@@ -400,6 +488,14 @@ export function restApp(ctx: EmulatorContext): Hono {
   return app;
 }
 
+/** The planner's estimate of the rows a query gives. */
+async function plannedRows(tx: Queryable, counted: Statement): Promise<number> {
+  const { rows } = await tx.query(`EXPLAIN (FORMAT JSON) ${counted.sql}`, counted.params);
+  const raw = Object.values(rows[0] ?? {})[0];
+  const plan = typeof raw === 'string' ? JSON.parse(raw) : raw;
+  return Math.round(Number(plan?.[0]?.Plan?.['Plan Rows'] ?? 0));
+}
+
 function respond(
   c: Context,
   mode: 'read' | 'write' | 'rpc',
@@ -411,18 +507,21 @@ function respond(
   isVoid: boolean,
 ): Response {
   const headers: Record<string, string> = {
-    'Content-Type': accept.singular
-      ? 'application/vnd.pgrst.object+json; charset=utf-8'
-      : 'application/json; charset=utf-8',
+    'Content-Type': accept.csv
+      ? 'text/csv; charset=utf-8'
+      : accept.singular
+        ? 'application/vnd.pgrst.object+json; charset=utf-8'
+        : 'application/json; charset=utf-8',
   };
   if (prefs.applied.length) headers['Preference-Applied'] = prefs.applied.join(', ');
   const { page, total } = out;
   if (mode === 'write') {
-    const countText = prefs.count ? String(page) : '*';
+    const countText = prefs.count !== null ? String(page) : '*';
     headers['Content-Range'] =
       method === 'POST' || page === 0 ? `*/${countText}` : `0-${page - 1}/${countText}`;
     const withBody = prefs.return === 'representation';
-    const status = method === 'POST' ? 201 : withBody ? 200 : 204;
+    // An upsert that only updated rows created nothing.
+    const status = method === 'POST' ? (out.inserted === 0 ? 200 : 201) : withBody ? 200 : 204;
     return withBody
       ? c.body(out.body ?? '[]', status as any, headers)
       : c.body(null, status as any, headers);

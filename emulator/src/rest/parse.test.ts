@@ -87,7 +87,7 @@ describe('REST query strings', () => {
 
   it.each([
     ['schema not exposed', { 'Accept-Profile': 'private' }, 406, 'PGRST106'],
-    ['media type not offered', { Accept: 'text/csv' }, 406, 'PGRST107'],
+    ['media type not offered', { Accept: 'application/xml' }, 406, 'PGRST107'],
     ['token with a bad signature', { Authorization: 'Bearer abc.def.ghi' }, 401, 'PGRST301'],
   ])('headers: %s', async (_case, headers, status, code) => {
     const r = await rest(emu, 'books?select=id', { headers });

@@ -2,7 +2,7 @@
  * Query-string grammar -> typed plan. Nothing here touches SQL: names are resolved against the
  * schema cache afterwards, and values only ever become bound parameters.
  */
-import { ApiError, parseError } from './errors';
+import { parseError } from './errors';
 
 export interface JsonStep {
   arrow: '->' | '->>';
@@ -15,9 +15,21 @@ export interface Field {
   json: JsonStep[];
 }
 
+export type AggFn = 'sum' | 'avg' | 'max' | 'min' | 'count';
+
 export type SelectItem =
   | { kind: 'star' }
   | { kind: 'col'; field: Field; alias: string | null; cast: string | null }
+  | {
+      kind: 'agg';
+      fn: AggFn;
+      /** null for `count()` over rows. */
+      field: Field | null;
+      alias: string | null;
+      /** Cast of the column before it is aggregated, and of the result. */
+      inCast: string | null;
+      cast: string | null;
+    }
   | {
       kind: 'embed';
       name: string;
@@ -214,8 +226,8 @@ function selectItem(c: Cursor): SelectItem {
       else c.fail();
     }
     c.expect('(');
-    if (name === 'count' && c.peek() === ')')
-      throw new ApiError(400, 'PGRST123', 'Use of aggregate functions is not allowed');
+    if (name === 'count' && hint === null && !spread && c.eat(')'))
+      return { kind: 'agg', fn: 'count', field: null, alias, inCast: null, cast: castAfter(c) };
     const select = selectList(c);
     c.expect(')');
     return { kind: 'embed', name, alias, hint, join, spread, select };
@@ -223,12 +235,17 @@ function selectItem(c: Cursor): SelectItem {
   if (spread) c.fail();
   c.i = save2;
   const field = c.field();
-  if (/^\.(sum|avg|max|min|count)\(/.test(c.s.slice(c.i))) {
-    throw new ApiError(400, 'PGRST123', 'Use of aggregate functions is not allowed');
+  const cast = castAfter(c);
+  const agg = /^\.(sum|avg|max|min|count)\(\)/.exec(c.s.slice(c.i));
+  if (agg) {
+    c.i += agg[0].length;
+    return { kind: 'agg', fn: agg[1] as AggFn, field, alias, inCast: cast, cast: castAfter(c) };
   }
-  let cast: string | null = null;
-  if (c.eat('::')) cast = c.name();
   return { kind: 'col', field, alias, cast };
+}
+
+function castAfter(c: Cursor): string | null {
+  return c.eat('::') ? c.name() : null;
 }
 
 /** `[not.]op[(mod)].value` of a top-level filter; the value is the whole rest of the string. */

@@ -20,19 +20,48 @@ export interface ReadOptions {
   singular: boolean;
   strip: boolean;
   maxRows: number;
+  /** Off unless the project turns aggregate functions on. */
+  aggregates?: boolean;
+  /** Answer text/csv instead of JSON. */
+  csv?: boolean;
 }
 
 function wrapBody(agg: string, strip: boolean): string {
   return `${strip ? `json_strip_nulls(${agg})` : agg}::text`;
 }
 
-function readSql(node: Node, pre: string[], opts: ReadOptions): string {
+/**
+ * The answer's body over the rows `_t` of `rows`: a JSON array or object, or CSV (a header of
+ * the column names, then each row in PostgreSQL's record text without its parentheses).
+ */
+export function bodySql(
+  rows: string,
+  opts: { singular: boolean; strip: boolean; csv?: boolean },
+): string {
+  if (opts.csv) {
+    const header = `(SELECT coalesce(string_agg(k, ','), '') FROM (SELECT json_object_keys(row_to_json(_h)) AS k FROM (SELECT * FROM ${rows} _r LIMIT 1) _h) _k)`;
+    return `${header} || chr(10) || coalesce(string_agg(substring(_t::text, 2, length(_t::text) - 2), chr(10)), '')`;
+  }
   const agg = opts.singular ? `coalesce(json_agg(_t)->0, 'null')` : `coalesce(json_agg(_t), '[]')`;
+  return wrapBody(agg, opts.strip);
+}
+
+function readSql(node: Node, pre: string[], opts: ReadOptions): string {
   const total = opts.count ? `(SELECT count(*) FROM (${node.countSql}) _c)` : 'NULL::bigint';
   return (
     `WITH ${[...pre, `pgrst_source AS (${node.sql})`].join(', ')} ` +
-    `SELECT ${total} AS total, count(*) AS page_total, ${wrapBody(agg, opts.strip)} AS body FROM pgrst_source _t`
+    `SELECT ${total} AS total, count(*) AS page_total, ${bodySql('pgrst_source', opts)} AS body FROM pgrst_source _t`
   );
+}
+
+function renderCtx(
+  schema: SchemaCache,
+  params: Params,
+  plan: QueryPlan,
+  opts: ReadOptions,
+): RenderCtx {
+  const { maxRows, aggregates } = opts;
+  return { schema, params, maxRows, n: 0, used: new Set(), plan, aggregates: !!aggregates };
 }
 
 export function buildRead(
@@ -40,61 +69,135 @@ export function buildRead(
   rel: Relation,
   plan: QueryPlan,
   opts: ReadOptions,
-): Statement {
+): Statement & { counted: Statement } {
   const params = new Params();
-  const ctx: RenderCtx = { schema, params, maxRows: opts.maxRows, n: 0, used: new Set(), plan };
-  const src: Source = { rel: rel.name, label: rel.name, columns: rel.columns, sql: qrel(rel.name) };
+  const ctx = renderCtx(schema, params, plan, opts);
+  const src: Source = {
+    rel: rel.name,
+    label: rel.name,
+    columns: rel.columns,
+    sql: qrel(schema, rel.name),
+  };
   const node = buildNode(ctx, src, plan.select, '', [], true);
   checkUnusedKeys(ctx);
-  return { sql: readSql(node, [], opts), params: params.list };
+  return {
+    sql: readSql(node, [], opts),
+    params: params.list,
+    counted: ownParams(node.countSql, params.list),
+  };
 }
 
-/** Picks the overload whose argument names fit the given keys. */
+/**
+ * A part of a statement as a statement of its own: its parameters numbered from $1, so that the
+ * planner can be asked about it (every parameter of a statement must be used to be typed).
+ */
+function ownParams(sql: string, all: unknown[]): Statement {
+  const params: unknown[] = [];
+  const seen = new Map<string, string>();
+  const text = sql.replace(/"(?:[^"]|"")*"|'(?:[^']|'')*'|\$(\d+)/g, (m, n: string | undefined) => {
+    if (n === undefined) return m;
+    let mapped = seen.get(n);
+    if (!mapped) {
+      params.push(all[Number(n) - 1]);
+      seen.set(n, (mapped = `$${params.length}`));
+    }
+    return mapped;
+  });
+  return { sql: text, params };
+}
+
+/** What a POST body to a function is, by its Content-Type (null: a GET, arguments in the URL). */
+export type BodyKind = 'json' | 'text' | 'bytea' | 'xml' | null;
+
+const RAW_TYPES: Record<Exclude<BodyKind, null>, string[]> = {
+  json: ['json', 'jsonb'],
+  text: ['text'],
+  bytea: ['bytea'],
+  xml: ['xml'],
+};
+
+function takesWholeBody(f: FnDef, body: BodyKind): boolean {
+  return (
+    body !== null &&
+    f.args.length === 1 &&
+    f.args[0].name === '' &&
+    RAW_TYPES[body].includes(f.args[0].type)
+  );
+}
+
+function signature(schema: string, f: FnDef): string {
+  return `${schema}.${f.name}(${f.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`;
+}
+
+function ambiguous(schema: string, fits: FnDef[]): ApiError {
+  return new ApiError(
+    300,
+    'PGRST203',
+    `Could not choose the best candidate function between: ${fits.map((f) => signature(schema, f)).join(', ')}`,
+    null,
+    'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
+  );
+}
+
+/**
+ * Picks the overload a call designates, before the database is reached: the one whose argument
+ * names fit the keys sent (required ones all given, none unknown), else the one taking the whole
+ * body as a single unnamed json, jsonb, text, bytea or xml argument.
+ */
 export function findFunction(
   schema: SchemaCache,
   name: string,
-  keys: string[],
-  hasBody: boolean,
-): FnDef {
+  keys: string[] | null,
+  body: BodyKind,
+): { fn: FnDef; rawBody: boolean } {
   const all = schema.functions.get(name) ?? [];
-  const fits = all.filter((f) => {
-    if (f.args.length === 1 && f.args[0].name === '' && /^jsonb?$/.test(f.args[0].type) && hasBody)
-      return true;
-    return (
-      keys.every((k) => f.args.some((a) => a.name === k)) &&
-      f.args.every((a) => a.hasDefault || keys.includes(a.name))
-    );
-  });
-  if (fits.length === 1) return fits[0];
-  if (fits.length > 1) {
-    const exact = fits.filter((f) => f.args.length === keys.length);
-    if (exact.length === 1) return exact[0];
-    throw new ApiError(
-      300,
-      'PGRST203',
-      `Could not choose the best candidate function between: ${fits.map((f) => `public.${name}(${f.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`).join(', ')}`,
-      null,
-      'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
-    );
+  const named =
+    keys === null
+      ? []
+      : all.filter(
+          (f) =>
+            !(f.args.length === 1 && f.args[0].name === '') &&
+            keys.every((k) => f.args.some((a) => a.name === k)) &&
+            f.args.every((a) => a.hasDefault || keys.includes(a.name)),
+        );
+  if (named.length === 1) return { fn: named[0], rawBody: false };
+  if (named.length > 1) {
+    const exact = named.filter((f) => f.args.length === keys!.length);
+    if (exact.length === 1) return { fn: exact[0], rawBody: false };
+    throw ambiguous(schema.name, named);
   }
-  const sorted = [...keys].sort();
+  const whole = all.filter((f) => takesWholeBody(f, body));
+  if (whole.length === 1) return { fn: whole[0], rawBody: true };
+  if (whole.length > 1) throw ambiguous(schema.name, whole);
+  const sorted = [...(keys ?? [])].sort();
+  const params = sorted.length ? `(${sorted.join(', ')})` : ' without parameters';
   throw new ApiError(
     404,
     'PGRST202',
-    `Could not find the function public.${name}${sorted.length ? `(${sorted.join(', ')})` : ' without parameters'} in the schema cache`,
-    `Searched for the function public.${name}${sorted.length ? ` with parameters ${sorted.join(', ')}` : ' without parameters'} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
-    all.length
-      ? `Perhaps you meant to call the function public.${name}(${all[0].args.map((a) => a.name).join(', ')})`
-      : null,
+    `Could not find the function ${schema.name}.${name}${params} in the schema cache`,
+    `Searched for the function ${schema.name}.${name}${sorted.length ? ` with parameters ${sorted.join(', ')}` : ' without parameters'} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
+    nearFunction(schema, name, all),
   );
+}
+
+function nearFunction(schema: SchemaCache, name: string, same: FnDef[]): string | null {
+  if (same.length)
+    return `Perhaps you meant to call the function ${schema.name}.${name}(${same[0].args.map((a) => a.name).join(', ')})`;
+  const lower = name.toLowerCase();
+  const near = [...schema.functions.keys()].find(
+    (k) => k.toLowerCase() === lower || k.startsWith(name) || name.startsWith(k),
+  );
+  return near ? `Perhaps you meant to call the function ${schema.name}.${near}` : null;
 }
 
 export interface RpcPlan {
   fn: FnDef;
   /** JSON text of the arguments (the POST body, or built from GET parameters). */
   argsJson: string;
-  /** Whole body to a single unnamed json parameter. */
+  /** Whole body to a single unnamed parameter. */
   rawBody: boolean;
+  /** A binary body, for a bytea parameter. */
+  bytes?: Uint8Array;
 }
 
 export function buildRpc(
@@ -105,10 +208,11 @@ export function buildRpc(
 ): Statement & { isVoid: boolean } {
   const { fn } = rpc;
   const params = new Params();
-  const ctx: RenderCtx = { schema, params, maxRows: opts.maxRows, n: 0, used: new Set(), plan };
+  const ctx = renderCtx(schema, params, plan, opts);
   const pre: string[] = [];
   let call: string;
-  if (rpc.rawBody) call = `${qrel(fn.name)}(${params.add(rpc.argsJson)}::${fn.args[0].type})`;
+  if (rpc.rawBody)
+    call = `${qrel(schema, fn.name)}(${params.add(rpc.bytes ?? rpc.argsJson)}::${fn.args[0].type})`;
   else {
     const given = Object.keys(JSON.parse(rpc.argsJson) as object);
     const args = fn.args.filter((a) => given.includes(a.name));
@@ -118,9 +222,11 @@ export function buildRpc(
         `pgrst_args AS (SELECT * FROM json_to_record(${p}::json) AS _(${args.map((a) => `${q(a.name)} ${a.type}`).join(', ')}))`,
       );
     }
-    call = `${qrel(fn.name)}(${args.map((a) => `${q(a.name)} := (SELECT ${q(a.name)} FROM pgrst_args)`).join(', ')})`;
+    call = `${qrel(schema, fn.name)}(${args.map((a) => `${q(a.name)} := (SELECT ${q(a.name)} FROM pgrst_args)`).join(', ')})`;
   }
   if (fn.returns !== 'composite') {
+    if (opts.csv)
+      throw new ApiError(406, 'PGRST107', 'None of these media types are available: text/csv');
     pre.push(`pgrst_call AS (SELECT * FROM ${call} AS pgrst_f(pgrst_scalar))`);
     const hasFilters = [...plan.filters.values(), ...plan.order.values()].some((v) => v.length > 0);
     if (hasFilters)

@@ -1,6 +1,6 @@
 /* Relationships between exposed relations, derived from foreign keys, and embed-name resolution. */
 import { ApiError } from './errors';
-import { EXPOSED_SCHEMA, sameSet, type SchemaCache } from './schema';
+import { sameSet, type SchemaCache } from './schema';
 
 export type Cardinality = 'm2o' | 'o2m' | 'o2o' | 'm2m';
 
@@ -20,6 +20,8 @@ export interface Rel {
     fromPairs: [string, string][];
     toPairs: [string, string][];
   } | null;
+  /** A computed relationship: the function of the parent's row that gives the related rows. */
+  computed?: string;
 }
 
 const CARD_TEXT: Record<Cardinality, string> = {
@@ -89,6 +91,22 @@ function build(schema: SchemaCache): Map<string, Rel[]> {
       }
     }
   }
+  // Computed relationships: functions of a row giving rows of an exposed table.
+  for (const fns of schema.functions.values()) {
+    for (const fn of fns) {
+      if (!fn.onRow || !fn.rowOf || fn.returns !== 'composite') continue;
+      add({
+        card: fn.returnsSet && !fn.oneRow ? 'o2m' : 'm2o',
+        from: fn.onRow,
+        to: fn.rowOf,
+        constraint: fn.name,
+        pairs: [],
+        forward: true,
+        junction: null,
+        computed: fn.name,
+      });
+    }
+  }
   return out;
 }
 
@@ -99,6 +117,7 @@ export function relsFrom(schema: SchemaCache, rel: string): Rel[] {
 }
 
 function matchesName(r: Rel, name: string): boolean {
+  if (r.computed) return r.computed === name;
   if (r.to === name) return true;
   if (r.junction) return false;
   if (r.constraint === name) return true;
@@ -107,6 +126,7 @@ function matchesName(r: Rel, name: string): boolean {
 
 function matchesHint(r: Rel, hint: string): boolean {
   if (r.constraint === hint) return true;
+  if (r.computed) return false;
   if (r.junction) return r.junction.name === hint || r.junction.fk1 === hint;
   return r.pairs.length === 1 && (r.pairs[0][0] === hint || r.pairs[0][1] === hint);
 }
@@ -133,6 +153,8 @@ export function resolveRel(
   const all = relsFrom(schema, parent);
   let found = all.filter((r) => matchesName(r, name));
   if (hint !== null) found = found.filter((r) => matchesHint(r, hint));
+  // A computed relationship named like a key-based one takes its place.
+  if (found.some((r) => r.computed)) found = found.filter((r) => r.computed);
   if (found.length > 1 && hint === null && name === parent) {
     // A self-reference by table name means the children; the parent is reached by its column name.
     const reverse = found.filter((r) => !r.forward && !r.junction);
@@ -153,7 +175,7 @@ export function resolveRel(
       400,
       'PGRST200',
       `Could not find a relationship between '${parent}' and '${name}' in the schema cache`,
-      `Searched for a foreign key relationship between '${parent}' and '${name}'${hint ? ` using the hint '${hint}'` : ''} in the schema '${EXPOSED_SCHEMA}', but no matches were found.`,
+      `Searched for a foreign key relationship between '${parent}' and '${name}'${hint ? ` using the hint '${hint}'` : ''} in the schema '${schema.name}', but no matches were found.`,
       near && near !== name ? `Perhaps you meant '${near}' instead of '${name}'.` : null,
     );
   }

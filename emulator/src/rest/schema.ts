@@ -4,7 +4,8 @@
  */
 import type { Queryable } from '../db/engine';
 
-export const EXPOSED_SCHEMA = 'public';
+/** The schema served when a request names none. */
+export const DEFAULT_SCHEMA = 'public';
 
 export interface Column {
   name: string;
@@ -47,12 +48,20 @@ export interface FnDef {
   /** For composite results: the columns, and the relation whose row type it is (for embedding). */
   columns: Map<string, Column>;
   rowOf: string | null;
+  /** The exposed relation whose row is the first argument (the others having defaults), if any. */
+  onRow: string | null;
+  /** A set-returning function declared to give at most one row (`rows 1`). */
+  oneRow: boolean;
 }
 
 export interface SchemaCache {
+  /** The exposed schema this cache describes. */
+  name: string;
   relations: Map<string, Relation>;
   fks: ForeignKey[];
   functions: Map<string, FnDef[]>;
+  /** Computed fields: functions of a relation's row giving a value, by relation, then name. */
+  computed: Map<string, Map<string, FnDef>>;
 }
 
 const REL_SQL = `
@@ -87,16 +96,24 @@ select c.relname as rel, (select json_agg(a.attname order by k.i)::text from unn
 from pg_index i join pg_class c on c.oid = i.indrelid join pg_namespace n on n.oid = c.relnamespace
 where n.nspname = $1 and i.indisunique and i.indpred is null and 0 <> all (i.indkey::int2[])`;
 
-const VIEW_USAGE_SQL = `
-select view_name as view, table_name as rel, json_agg(column_name::text)::text as cols
-from information_schema.view_column_usage
-where view_schema = $1 and table_schema = $1
-group by view_name, table_name`;
+// The stored query of each view: its output columns name the table column they come from.
+const VIEW_SQL = `
+select c.relname as view, r.ev_action::text as action
+from pg_rewrite r join pg_class c on c.oid = r.ev_class join pg_namespace n on n.oid = c.relnamespace
+where n.nspname = $1 and c.relkind in ('v','m') and r.rulename = '_RETURN'`;
+
+const ATTR_SQL = `
+select a.attrelid::int8::text as oid, a.attnum::int as num, a.attname as name, c.relname as rel
+from pg_attribute a join pg_class c on c.oid = a.attrelid join pg_namespace n on n.oid = c.relnamespace
+where n.nspname = $1 and a.attrelid = any($2::int8[]::oid[]) and a.attnum > 0`;
 
 const FN_SQL = `
 select p.proname as name, p.provolatile as volatility, p.proretset as retset, p.pronargs as nargs,
        p.pronargdefaults as ndefaults, t.typtype as rettyptype, t.typname as rettypname,
-       format_type(p.prorettype, null) as rettype, rc.relname as rowof, rn.nspname as rowof_schema,
+       format_type(p.prorettype, null) as rettype, rc.relname as rowof, rn.nspname as rowof_schema, p.prorows as prorows,
+       (select ac.relname from pg_type at join pg_class ac on ac.oid = at.typrelid
+          join pg_namespace an on an.oid = ac.relnamespace
+          where p.pronargs > 0 and at.oid = p.proargtypes[0] and an.nspname = $1) as on_row,
        coalesce(p.proargnames, '{}')::text[] as argnames,
        coalesce(p.proargmodes::text[], array_fill('i'::text, array[p.pronargs])) as argmodes,
        coalesce((select array_agg(format_type(x, null) order by o) from unnest(coalesce(p.proallargtypes, p.proargtypes::oid[])) with ordinality u(x, o)), '{}') as argtypes,
@@ -109,7 +126,7 @@ left join pg_class rc on rc.oid = t.typrelid
 left join pg_namespace rn on rn.oid = rc.relnamespace
 where n.nspname = $1 and p.prokind = 'f'`;
 
-function fnFrom(r: Record<string, any>): FnDef | null {
+function fnFrom(r: Record<string, any>, schema: string): FnDef | null {
   const names: string[] = r.argnames ?? [];
   const modes: string[] = r.argmodes ?? [];
   const types: string[] = r.argtypes ?? [];
@@ -135,7 +152,7 @@ function fnFrom(r: Record<string, any>): FnDef | null {
     returns = 'composite';
     const cols: { name: string; type: string }[] = JSON.parse(r.retcols ?? '[]');
     columns = new Map(cols.map((c) => [c.name, { ...c, default: null, generated: false }]));
-    if (r.rowof_schema === EXPOSED_SCHEMA) rowOf = r.rowof;
+    if (r.rowof_schema === schema) rowOf = r.rowof;
   } else if (r.rettypname === 'record' && outs.length > 0) {
     returns = 'composite';
     columns = new Map(outs.map((c) => [c.name, c]));
@@ -150,12 +167,14 @@ function fnFrom(r: Record<string, any>): FnDef | null {
     returns,
     columns,
     rowOf,
+    onRow: r.on_row && args.slice(1).every((a) => a.hasDefault) ? r.on_row : null,
+    oneRow: Boolean(r.retset) && Number(r.prorows) === 1,
   };
 }
 
-export async function loadSchema(db: Queryable): Promise<SchemaCache> {
+export async function loadSchema(db: Queryable, name = DEFAULT_SCHEMA): Promise<SchemaCache> {
   const relations = new Map<string, Relation>();
-  for (const r of (await db.query(REL_SQL, [EXPOSED_SCHEMA])).rows) {
+  for (const r of (await db.query(REL_SQL, [name])).rows) {
     const cols: Column[] = JSON.parse(r.columns);
     relations.set(r.name, {
       name: r.name,
@@ -166,7 +185,7 @@ export async function loadSchema(db: Queryable): Promise<SchemaCache> {
     });
   }
   const fks: ForeignKey[] = [];
-  for (const r of (await db.query(CONSTRAINT_SQL, [EXPOSED_SCHEMA])).rows) {
+  for (const r of (await db.query(CONSTRAINT_SQL, [name])).rows) {
     const rel = relations.get(r.rel);
     const cols: string[] = JSON.parse(r.cols ?? '[]');
     if (!rel) continue;
@@ -181,66 +200,143 @@ export async function loadSchema(db: Queryable): Promise<SchemaCache> {
         toCols: JSON.parse(r.fcols ?? '[]'),
       });
   }
-  for (const r of (await db.query(UNIQUE_INDEX_SQL, [EXPOSED_SCHEMA])).rows) {
+  for (const r of (await db.query(UNIQUE_INDEX_SQL, [name])).rows) {
     const rel = relations.get(r.rel);
     const cols: string[] = JSON.parse(r.cols ?? '[]');
     if (rel && !rel.uniques.some((u) => sameSet(u, cols)) && !sameSet(rel.pk, cols))
       rel.uniques.push(cols);
   }
-  fks.push(...(await viewForeignKeys(db, relations, fks)));
+  fks.push(...(await viewForeignKeys(db, name, relations, fks)));
   const functions = new Map<string, FnDef[]>();
-  for (const r of (await db.query(FN_SQL, [EXPOSED_SCHEMA])).rows) {
-    const fn = fnFrom(r);
+  const computed = new Map<string, Map<string, FnDef>>();
+  for (const r of (await db.query(FN_SQL, [name])).rows) {
+    const fn = fnFrom(r, name);
     if (!fn) continue;
     const list = functions.get(fn.name) ?? [];
     list.push(fn);
     functions.set(fn.name, list);
+    if (fn.onRow && fn.returns === 'scalar' && !fn.returnsSet) {
+      const m = computed.get(fn.onRow) ?? new Map<string, FnDef>();
+      computed.set(fn.onRow, m.set(fn.name, fn));
+    }
   }
-  return { relations, fks, functions };
+  return { name, relations, fks, functions, computed };
 }
 
 export function sameSet(a: string[], b: string[]): boolean {
   return a.length === b.length && a.every((x) => b.includes(x));
 }
 
+/**
+ * Output columns of a view's stored query that are a table column passed through: name -> [table
+ * oid, column number]. Only the outermost query's target list counts; its entries sit two levels
+ * below it in the node text, so nested queries and expressions are skipped by depth.
+ */
+export function viewColumnOrigins(action: string): Map<string, [string, number]> {
+  const out = new Map<string, [string, number]>();
+  let depth = 0;
+  let inTargets = false;
+  let entry: { name?: string; tbl?: string; col?: number } = {};
+  const word = /:[^\s(){}]+/y;
+  const token = (at: number) => {
+    word.lastIndex = at;
+    return word.exec(action)?.[0] ?? ':';
+  };
+  const valueAfter = (at: number) => {
+    let j = at;
+    while (action[j] === ' ') j++;
+    let v = '';
+    while (j < action.length && !/[\s(){}]/.test(action[j])) {
+      if (action[j] === '\\') j++;
+      v += action[j++];
+    }
+    return v;
+  };
+  for (let i = 0; i < action.length; i++) {
+    const ch = action[i];
+    if (ch === '\\') {
+      i++;
+      continue;
+    }
+    if (ch === '(' || ch === '{') depth++;
+    else if (ch === ')' || ch === '}') {
+      if (ch === '}' && inTargets && depth === 4 && entry.name && entry.tbl && entry.tbl !== '0')
+        out.set(entry.name, [entry.tbl, entry.col ?? 0]);
+      if (ch === '}' && depth === 4) entry = {};
+      depth--;
+      if (inTargets && depth === 2) inTargets = false;
+    } else if (ch === ':') {
+      const t = token(i);
+      if (depth === 2) inTargets = t === ':targetList';
+      else if (inTargets && depth === 4) {
+        const v = valueAfter(i + t.length);
+        if (t === ':resname') entry.name = v;
+        else if (t === ':resorigtbl') entry.tbl = v;
+        else if (t === ':resorigcol') entry.col = Number(v);
+      }
+      i += t.length - 1;
+    }
+  }
+  return out;
+}
+
 /*
- * A view that passes a table's key columns through under the same names gets that table's
- * foreign keys, so embedding works through simple views as it does on the host.
+ * A view that passes a table's key columns through gets that table's foreign keys on the columns
+ * that carry them (under the view's own names), so embedding works through views as on the host.
+ * A column the view merely reads, or renames from another table, carries no key.
  */
 async function viewForeignKeys(
   db: Queryable,
+  name: string,
   relations: Map<string, Relation>,
   fks: ForeignKey[],
 ): Promise<ForeignKey[]> {
-  const usage = new Map<string, Map<string, string[]>>(); // view -> base table -> used columns
-  for (const r of (await db.query(VIEW_USAGE_SQL, [EXPOSED_SCHEMA])).rows) {
-    const m = usage.get(r.view) ?? new Map<string, string[]>();
-    m.set(r.rel, JSON.parse(r.cols));
-    usage.set(r.view, m);
+  const origins = new Map<string, Map<string, [string, number]>>(); // view -> column -> origin
+  for (const r of (await db.query(VIEW_SQL, [name])).rows) {
+    if (relations.has(r.view)) origins.set(r.view, viewColumnOrigins(r.action));
   }
-  const passes = (view: string, base: string, cols: string[]) => {
-    const used = usage.get(view)?.get(base);
-    const v = relations.get(view);
-    return !!used && !!v && cols.every((c) => used.includes(c) && v.columns.has(c));
+  const oids = [...new Set([...origins.values()].flatMap((m) => [...m.values()].map((o) => o[0])))];
+  const attrs = new Map<string, { rel: string; name: string }>(); // "oid:num" -> column
+  if (oids.length) {
+    for (const r of (await db.query(ATTR_SQL, [name, oids])).rows)
+      attrs.set(`${r.oid}:${r.num}`, { rel: r.rel, name: r.name });
+  }
+  // view -> base table -> base column -> view column, following views over views.
+  const carried = new Map<string, Map<string, Map<string, string>>>();
+  const baseOf = (view: string, col: string, seen = 0): { rel: string; name: string } | null => {
+    const o = origins.get(view)?.get(col);
+    const a = o ? attrs.get(`${o[0]}:${o[1]}`) : undefined;
+    if (!a) return null;
+    return origins.has(a.rel) && seen < 8 ? (baseOf(a.rel, a.name, seen + 1) ?? a) : a;
+  };
+  for (const [view, cols] of origins) {
+    const m = new Map<string, Map<string, string>>();
+    for (const col of cols.keys()) {
+      const base = baseOf(view, col);
+      if (!base) continue;
+      const byCol = m.get(base.rel) ?? new Map<string, string>();
+      if (!byCol.has(base.name)) byCol.set(base.name, col);
+      m.set(base.rel, byCol);
+    }
+    carried.set(view, m);
+  }
+  const through = (view: string, base: string, cols: string[]): string[] | null => {
+    const m = carried.get(view)?.get(base);
+    const mapped = cols.map((c) => m?.get(c));
+    return mapped.every((c): c is string => c !== undefined) ? mapped : null;
   };
   const out: ForeignKey[] = [];
-  for (const view of usage.keys()) {
-    for (const fk of fks) {
-      const fromOk = passes(view, fk.from, fk.fromCols);
-      const toOk = passes(view, fk.to, fk.toCols);
-      if (fromOk) out.push({ ...fk, from: view });
-      if (toOk) out.push({ ...fk, to: view });
-      if (fromOk && toOk && fk.from === fk.to) out.push({ ...fk, from: view, to: view });
-    }
-  }
-  // Also view -> view through two views over both ends of one key.
-  const views = [...usage.keys()];
-  for (const a of views) {
-    for (const b of views) {
-      if (a === b) continue;
-      for (const fk of fks) {
-        if (passes(a, fk.from, fk.fromCols) && passes(b, fk.to, fk.toCols))
-          out.push({ ...fk, from: a, to: b });
+  const views = [...carried.keys()];
+  for (const fk of fks) {
+    for (const a of views) {
+      const from = through(a, fk.from, fk.fromCols);
+      const to = through(a, fk.to, fk.toCols);
+      if (from) out.push({ ...fk, from: a, fromCols: from });
+      if (to) out.push({ ...fk, to: a, toCols: to });
+      for (const b of views) {
+        if (a === b && fk.from !== fk.to) continue;
+        const toB = through(b, fk.to, fk.toCols);
+        if (from && toB) out.push({ ...fk, from: a, fromCols: from, to: b, toCols: toB });
       }
     }
   }

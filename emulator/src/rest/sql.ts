@@ -5,10 +5,11 @@
 import { ApiError, undefinedColumn } from './errors';
 import type { Field, Filter, Logic, OrderTerm, QueryPlan, SelectItem } from './parse';
 import { isToOne, type Rel, resolveRel } from './rels';
-import { type Column, EXPOSED_SCHEMA, type SchemaCache } from './schema';
+import type { Column, SchemaCache } from './schema';
 
 export const q = (id: string): string => '"' + id.replace(/"/g, '""') + '"';
-export const qrel = (name: string): string => `${q(EXPOSED_SCHEMA)}.${q(name)}`;
+/** A relation or function of the served schema, qualified. */
+export const qrel = (schema: SchemaCache, name: string): string => `${q(schema.name)}.${q(name)}`;
 
 export class Params {
   readonly list: unknown[] = [];
@@ -35,6 +36,8 @@ export interface RenderCtx {
   /** Filter/order/limit keys of the plan that matched an embed; the rest are errors. */
   used: Set<string>;
   plan: QueryPlan;
+  /** Aggregate functions in select are allowed (a project setting). */
+  aggregates: boolean;
 }
 
 interface Child {
@@ -125,9 +128,41 @@ export function arrayLiteral(items: string[]): string {
   );
 }
 
+function castSql(expr: string, cast: string): string {
+  if (!CASTS.has(cast.toLowerCase()))
+    throw new ApiError(400, 'PGRST100', `"failed to parse select" (invalid cast ${cast})`);
+  return `CAST(${expr} AS ${cast.toLowerCase()})`;
+}
+
+const aggNotAllowed = () =>
+  new ApiError(400, 'PGRST123', 'Use of aggregate functions is not allowed');
+
+/** `rel(count)`: the number of related rows, allowed whatever the aggregate setting. */
+function isRelatedCount(item: SelectItem, src: Source, isRoot: boolean): boolean {
+  return (
+    !isRoot &&
+    item.kind === 'col' &&
+    item.field.name === 'count' &&
+    item.field.json.length === 0 &&
+    !item.alias &&
+    !item.cast &&
+    !src.columns.has('count')
+  );
+}
+
+/** A node's row as the argument of a function of that relation's row type. */
+export function rowArg(ctx: RenderCtx, alias: string, rel: string): string {
+  return `${q(alias)}::${qrel(ctx.schema, rel)}`;
+}
+
 export function fieldSql(ctx: RenderCtx, alias: string, src: Source, f: Field): string {
-  if (!src.columns.has(f.name)) throw undefinedColumn(src.label, f.name);
-  let expr = `${q(alias)}.${q(f.name)}`;
+  let expr: string;
+  if (src.columns.has(f.name)) expr = `${q(alias)}.${q(f.name)}`;
+  else {
+    const fn = src.rel ? ctx.schema.computed.get(src.rel)?.get(f.name) : undefined;
+    if (!fn || !src.rel) throw undefinedColumn(src.label, f.name);
+    expr = `${qrel(ctx.schema, fn.name)}(${rowArg(ctx, alias, src.rel)})`;
+  }
   for (const step of f.json) {
     expr += `${step.arrow}${ctx.params.add(step.index ? Number(step.key) : step.key)}::${step.index ? 'int' : 'text'}`;
   }
@@ -210,17 +245,35 @@ export function whereSql(
 
 function relationSource(ctx: RenderCtx, name: string): Source {
   const rel = ctx.schema.relations.get(name)!;
-  return { rel: name, label: name, columns: rel.columns, sql: qrel(name) };
+  return { rel: name, label: name, columns: rel.columns, sql: qrel(ctx.schema, name) };
 }
 
-export function joinCond(rel: Rel, parent: string, child: string): string {
+/**
+ * The FROM item of an embedded node and its condition on the parent: the related relation joined
+ * on its keys, or the call of a computed relationship on the parent's row.
+ */
+export function embedFrom(
+  ctx: RenderCtx,
+  rel: Rel,
+  parent: string,
+  child: string,
+): { src: Source; cond: string[] } {
+  const src = relationSource(ctx, rel.to);
+  if (!rel.computed) return { src, cond: [joinCond(ctx, rel, parent, child)] };
+  return {
+    src: { ...src, sql: `${qrel(ctx.schema, rel.computed)}(${rowArg(ctx, parent, rel.from)})` },
+    cond: [],
+  };
+}
+
+function joinCond(ctx: RenderCtx, rel: Rel, parent: string, child: string): string {
   if (rel.junction) {
     const j = rel.junction;
     const on = [
       ...j.fromPairs.map(([jc, pc]) => `pgrst_j.${q(jc)} = ${q(parent)}.${q(pc)}`),
       ...j.toPairs.map(([jc, cc]) => `pgrst_j.${q(jc)} = ${q(child)}.${q(cc)}`),
     ];
-    return `EXISTS (SELECT 1 FROM ${qrel(j.name)} AS pgrst_j WHERE ${on.join(' AND ')})`;
+    return `EXISTS (SELECT 1 FROM ${qrel(ctx.schema, j.name)} AS pgrst_j WHERE ${on.join(' AND ')})`;
   }
   return rel.pairs.map(([pc, cc]) => `${q(child)}.${q(cc)} = ${q(parent)}.${q(pc)}`).join(' AND ');
 }
@@ -270,9 +323,10 @@ function orderSql(
           `'${src.label}' and '${t.relation}' do not form a many-to-one or one-to-one relationship`,
         );
       }
-      const target = relationSource(ctx, child.rel.to);
       const x = `pgrst_o${++ctx.n}`;
-      expr = `(SELECT ${fieldSql(ctx, x, target, t.field)} FROM ${target.sql} AS ${q(x)} WHERE ${joinCond(child.rel, alias, x)})`;
+      const { src: target, cond } = embedFrom(ctx, child.rel, alias, x);
+      const where = cond.length ? ` WHERE ${cond.join(' AND ')}` : '';
+      expr = `(SELECT ${fieldSql(ctx, x, target, t.field)} FROM ${target.sql} AS ${q(x)}${where} LIMIT 1)`;
     } else expr = fieldSql(ctx, alias, src, t.field);
     return (
       expr +
@@ -300,28 +354,46 @@ export function buildNode(
   const names: string[] = [];
   const usedCols = new Set<string>();
   const children: Child[] = [];
+  const aggregated = items.some((i) => i.kind === 'agg' || isRelatedCount(i, src, isRoot));
+  /** Output positions that are not aggregates: the GROUP BY of an aggregating node. */
+  const groupBy: number[] = [];
+  // A computed field or relationship reads the whole row.
+  const readsColumn = (name: string | null) => {
+    if (name !== null && src.columns.has(name)) usedCols.add(name);
+    else for (const c of src.columns.keys()) usedCols.add(c);
+  };
+  const plain = (expr: string, name: string) => {
+    select.push(`${expr} AS ${q(name)}`);
+    names.push(name);
+    groupBy.push(select.length);
+  };
   for (const item of items) {
     if (item.kind === 'star') {
       for (const c of src.columns.keys()) {
-        select.push(`${q(alias)}.${q(c)}`);
-        names.push(c);
+        plain(`${q(alias)}.${q(c)}`, c);
         usedCols.add(c);
       }
-    } else if (item.kind === 'col') {
-      let expr = fieldSql(ctx, alias, src, item.field);
-      usedCols.add(item.field.name);
-      if (item.cast) {
-        if (!CASTS.has(item.cast.toLowerCase()))
-          throw new ApiError(
-            400,
-            'PGRST100',
-            `"failed to parse select" (invalid cast ${item.cast})`,
-          );
-        expr = `CAST(${expr} AS ${item.cast.toLowerCase()})`;
+    } else if (isRelatedCount(item, src, isRoot)) {
+      select.push(`count(*) AS "count"`);
+      names.push('count');
+    } else if (item.kind === 'agg') {
+      if (!ctx.aggregates) throw aggNotAllowed();
+      let expr = '*';
+      if (item.field) {
+        expr = fieldSql(ctx, alias, src, item.field);
+        readsColumn(item.field.name);
+        if (item.inCast) expr = castSql(expr, item.inCast);
       }
-      const name = item.alias ?? outName(item.field);
+      expr = `${item.fn}(${expr})`;
+      if (item.cast) expr = castSql(expr, item.cast);
+      const name = item.alias ?? item.fn;
       select.push(`${expr} AS ${q(name)}`);
       names.push(name);
+    } else if (item.kind === 'col') {
+      let expr = fieldSql(ctx, alias, src, item.field);
+      readsColumn(item.field.name);
+      if (item.cast) expr = castSql(expr, item.cast);
+      plain(expr, item.alias ?? outName(item.field));
     } else {
       if (!src.rel)
         throw new ApiError(
@@ -341,21 +413,24 @@ export function buildNode(
       if (!hasKey(childKey) && hasKey(byName)) childKey = byName;
       ctx.used.add(childKey);
       const j = `pgrst_j${++ctx.n}`;
-      const childSrc = relationSource(ctx, rel.to);
       const childAlias = `t${ctx.n + 1}`; // buildNode takes the next alias
-      const node = buildNode(
-        ctx,
-        childSrc,
-        item.select,
-        childKey,
-        [joinCond(rel, alias, childAlias)],
-        false,
-      );
+      const { src: childSrc, cond } = embedFrom(ctx, rel, alias, childAlias);
+      const node = buildNode(ctx, childSrc, item.select, childKey, cond, false);
+      if (rel.computed) readsColumn(null);
       rel.pairs.forEach(([pc]) => usedCols.add(pc));
       rel.junction?.fromPairs.forEach(([, pc]) => usedCols.add(pc));
       const one = isToOne(rel);
-      const agg = one ? 'row_to_json(pgrst_s)' : 'json_agg(pgrst_s)';
-      const joinSql = `LEFT JOIN LATERAL (SELECT ${agg} AS body FROM (${node.sql}) AS pgrst_s) AS ${q(j)} ON TRUE`;
+      // A to-many spread gives each column as a list of the related rows' values.
+      const spreadMany = item.spread && !one;
+      const agg = one
+        ? 'row_to_json(pgrst_s) AS body'
+        : spreadMany
+          ? [
+              'CASE WHEN count(*) > 0 THEN 1 END AS body',
+              ...node.names.map((n, i) => `json_agg(pgrst_s.${q(n)}) AS pgrst_c${i}`),
+            ].join(', ')
+          : 'json_agg(pgrst_s) AS body';
+      const joinSql = `LEFT JOIN LATERAL (SELECT ${agg} FROM (${node.sql}) AS pgrst_s) AS ${q(j)} ON TRUE`;
       const child: Child = {
         key: j,
         name: item.name,
@@ -367,22 +442,15 @@ export function buildNode(
         inner: item.join === 'inner',
       };
       children.push(child);
-      if (item.spread) {
-        if (!one)
-          throw new ApiError(
-            400,
-            'PGRST119',
-            `A spread operation on '${item.name}' is not possible`,
-            `'${src.label}' and '${item.name}' do not form a many-to-one or one-to-one relationship`,
-          );
-        for (const n of node.names) {
-          select.push(`${q(j)}.body->${ctx.params.add(n)}::text AS ${q(n)}`);
-          names.push(n);
-        }
-      } else {
-        select.push(`${child.body} AS ${q(label)}`);
-        names.push(label);
-      }
+      // json has no equality, so a grouping node reads its embeds as jsonb.
+      const asJson = (expr: string) => (aggregated ? `(${expr})::jsonb` : expr);
+      if (spreadMany) {
+        node.names.forEach((n, i) => plain(asJson(`COALESCE(${q(j)}.pgrst_c${i}, '[]'::json)`), n));
+      } else if (item.spread) {
+        const body = aggregated ? `${q(j)}.body::jsonb` : `${q(j)}.body`;
+        for (const n of node.names) plain(`${body}->${ctx.params.add(n)}::text`, n);
+      } else if (item.select.length > 0) plain(asJson(child.body), label);
+      // An embed without columns only filters; it is left out of the answer.
     }
   }
   const lookup: EmbedLookup = (n) =>
@@ -400,7 +468,13 @@ export function buildNode(
   const orderText = order.length ? ` ORDER BY ${order.join(', ')}` : '';
   const range = nodeLimit(ctx, key, applyMax || !isRoot);
   const columns = select.length ? select.join(', ') : '';
+  const groupText = aggregated && groupBy.length ? ` GROUP BY ${groupBy.join(', ')}` : '';
   let sql: string;
+  if (aggregated) {
+    sql = `SELECT ${columns} ${from}${joins}${whereText}${groupText}${orderText}${range}`;
+    const countSql = `SELECT ${columns} ${from}${joins}${whereText}${groupText}`;
+    return { sql, countSql, names, usedCols };
+  }
   if (range && children.length > 0 && !children.some((c) => c.filters)) {
     // Only the rows of the page get their embeds built: the range and order go to the rows
     // first, and the order is applied again over the page.

@@ -4,6 +4,7 @@
  */
 import { ApiError, columnNotFound } from './errors';
 import type { QueryPlan } from './parse';
+import { bodySql } from './read';
 import type { Relation, SchemaCache } from './schema';
 import {
   buildNode,
@@ -23,6 +24,8 @@ export interface WriteOptions {
   strip: boolean;
   missingDefault: boolean;
   resolution: 'merge' | 'ignore' | null;
+  aggregates: boolean;
+  csv?: boolean;
 }
 
 export interface Statement {
@@ -96,6 +99,7 @@ export function buildWrite(
     n: 0,
     used: new Set(),
     plan: repPlan,
+    aggregates: opts.aggregates,
   };
   const src: Source = { rel: rel.name, label: rel.name, columns: rel.columns, sql: 'pgrst_source' };
   const rep =
@@ -103,9 +107,10 @@ export function buildWrite(
       ? buildNode(ctx, src, plan.select, '', [], true, false)
       : null;
   checkUnusedKeys(ctx);
-  const returning =
-    rep && rep.usedCols.size ? [...rep.usedCols].map((c) => `pgrst_t.${q(c)}`).join(', ') : '1';
-  const target = `${qrel(rel.name)} AS pgrst_t`;
+  // In the table's order, so a row that uses them all is the table's row type.
+  const used = [...rel.columns.keys()].filter((c) => rep?.usedCols.has(c));
+  const returning = used.length ? used.map((c) => `pgrst_t.${q(c)}`).join(', ') : '1';
+  const target = `${qrel(schema, rel.name)} AS pgrst_t`;
   let bodyRef: string | null = null;
   const b = () => (bodyRef ??= params.add(bodyText));
   const nothing = `SELECT ${returning} FROM ${target} WHERE false`;
@@ -113,12 +118,13 @@ export function buildWrite(
     cols.map((c) => `${q(c)} ${rel.columns.get(c)!.type}`).join(', ');
 
   let cte: string;
+  let merging = false;
   if (opts.method === 'DELETE') {
-    const where = whereSql(ctx, 'pgrst_t', { ...src, sql: qrel(rel.name) }, rootFilters);
+    const where = whereSql(ctx, 'pgrst_t', { ...src, sql: qrel(schema, rel.name) }, rootFilters);
     cte = `DELETE FROM ${target}${where.length ? ` WHERE ${where.join(' AND ')}` : ''} RETURNING ${returning}`;
   } else if (opts.method === 'PATCH') {
     const cols = payloadColumns(rel, plan, body, 'PATCH');
-    const where = whereSql(ctx, 'pgrst_t', { ...src, sql: qrel(rel.name) }, rootFilters);
+    const where = whereSql(ctx, 'pgrst_t', { ...src, sql: qrel(schema, rel.name) }, rootFilters);
     cte =
       cols.length === 0
         ? nothing
@@ -134,6 +140,7 @@ export function buildWrite(
       else if (rows === 1) cte = `INSERT INTO ${target} DEFAULT VALUES RETURNING ${returning}`;
       else throw invalidBody('All object keys must match');
     } else {
+      merging = opts.resolution === 'merge';
       const exprs = cols.map((c) => {
         if (!opts.missingDefault) return `pgrst_r.${q(c)}`;
         const col = rel.columns.get(c)!;
@@ -145,19 +152,20 @@ export function buildWrite(
         `INSERT INTO ${target} (${cols.map(q).join(', ')}) SELECT ${exprs.join(', ')} FROM json_array_elements(${payload}) AS pgrst_e(v), ` +
         `LATERAL json_to_record(pgrst_e.v) AS pgrst_r(${typed(cols)})` +
         conflictSql(rel, plan, cols, opts) +
-        ` RETURNING ${returning}`;
+        ` RETURNING ${returning}${merging ? ', (pgrst_t.xmax = 0) AS pgrst_inserted' : ''}`;
     }
   }
+  // A merge tells inserted rows (no previous version) from updated ones, for its status.
+  const inserted = merging
+    ? ', (SELECT count(*) FROM pgrst_source WHERE pgrst_inserted) AS inserted'
+    : '';
   let sql: string;
   if (rep) {
-    const agg = opts.singular
-      ? `coalesce(json_agg(_t)->0, 'null')`
-      : `coalesce(json_agg(_t), '[]')`;
     sql =
-      `WITH pgrst_source AS (${cte}) SELECT (SELECT count(*) FROM pgrst_source) AS page_total, ` +
-      `${opts.strip ? `json_strip_nulls(${agg})` : agg}::text AS body FROM (${rep.sql}) _t`;
+      `WITH pgrst_source AS (${cte}) SELECT (SELECT count(*) FROM pgrst_source) AS page_total${inserted}, ` +
+      `${bodySql(`(${rep.sql})`, opts)} AS body FROM (${rep.sql}) _t`;
   } else {
-    sql = `WITH pgrst_source AS (${cte}) SELECT count(*) AS page_total, NULL::text AS body FROM pgrst_source`;
+    sql = `WITH pgrst_source AS (${cte}) SELECT count(*) AS page_total${inserted}, NULL::text AS body FROM pgrst_source`;
   }
   return { sql, params: params.list };
 }
