@@ -21,7 +21,7 @@ async function insert(table: string, row: Record<string, unknown>): Promise<stri
 }
 
 async function fixtures(): Promise<{ reviewerName: string }> {
-  const unit = await insert('business_units', { name: 'Zemba Atelier', slug: 'atelier' });
+  const unit = await insert('business_units', { name: 'Zemba Boutique', slug: 'boutique' });
   await insert('categories', { name: CATEGORY, business_unit_id: unit });
   const common = { category: CATEGORY, business_unit_id: unit, price_detail: 4000 };
   const marseille = await insert('products', { name: 'Savon de Marseille', ...common });
@@ -63,7 +63,7 @@ describe('shop periphery road', () => {
     await withStoredSession(page, session);
     await page.goto(state().url + '/');
     await page.getByRole('tab', { name: 'Catalogue' }).click({ timeout: 20_000 });
-    await page.getByRole('button', { name: 'Zemba Atelier' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Zemba Boutique' }).waitFor({ timeout: 20_000 });
 
     const field = page.getByPlaceholder('Rechercher un produit...');
     await field.click();
