@@ -63,7 +63,7 @@ export default async function handler(req: Request): Promise<Response> {
   const appId = getEnv('AGORA_APP_ID');
   const appCertificate = getEnv('AGORA_APP_CERTIFICATE');
   if (!appId || !appCertificate) return errorJson(503, MSG_UNCONFIGURED);
-  const token = await buildRtcToken({
+  const token = buildRtcToken({
     appId,
     appCertificate,
     channelName,
