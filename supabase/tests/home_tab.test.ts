@@ -5,6 +5,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { signedInAccount, startTestEmulator, type TestEmulator } from '../../emulator/test/harness';
 
 type Account = { id: string; client: SupabaseClient };
+type Post = { content: string | null };
 
 const HOUR_MS = 3_600_000;
 const iso = (offsetMs: number) => new Date(Date.now() + offsetMs).toISOString();
@@ -164,9 +165,9 @@ describe('home tab procedures', () => {
   it('feeds only approved public posts, none of a blocked or blocking author, newest first', async () => {
     const { data, error } = await reader.client.rpc('home_feed_posts', { max_results: 5 });
     expect(error).toBeNull();
-    expect((data ?? []).map((p) => p.content)).toEqual(['approuvée', 'ancienne']);
+    expect(((data ?? []) as Post[]).map((p) => p.content)).toEqual(['approuvée', 'ancienne']);
     const other = await author.client.rpc('home_feed_posts', { max_results: 2 });
-    expect((other.data ?? []).map((p) => p.content)).toEqual(['approuvée', 'bloqué']);
+    expect(((other.data ?? []) as Post[]).map((p) => p.content)).toEqual(['approuvée', 'bloqué']);
   });
 
   it('answers no course while the training tables are absent', async () => {
@@ -184,7 +185,7 @@ describe('home tab procedures', () => {
       })
       .select('id, category');
     expect(error).toBeNull();
-    const rows = data ?? [];
+    const rows = (data ?? []) as unknown as { id: string }[];
     expect(rows.map((r) => r.id).sort()).toEqual([ids.dish, ids.degreaser, ids.paint].sort());
     expect(rows[0].id).toBe(ids.paint);
     const limited = await reader.client.rpc('random_published_products', { limit_count: 2 });

@@ -12,7 +12,7 @@ import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 
 import { CartTab } from './cart_tab';
-import { CatalogTab } from './catalog_tab';
+import { CatalogTab } from './home/catalog_tab';
 import { FloatingChatBubble } from './floating_chat_bubble';
 import { FormationHubScreen } from './formation/formation_hub_screen';
 import { refusedEntriesNotice } from './orders/refused_orders_banner';
