@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DISMISSED_FLASH_INFO_KEY } from '@/core/home/dismissed_flash_info';
 import { CartItemX, cartProvider } from '@/core/providers/cart_provider';
