@@ -4,6 +4,7 @@ import WebSocket from 'ws';
 
 import type { EmulatorContext } from '../src/context';
 import { runOnce } from '../src/db/migrate';
+import { loadDemoAnnouncements } from './announcements';
 import { loadDemoCatalogue } from './catalogue';
 import { loadDemoOrders } from './orders';
 import { loadDemoSupportChat } from './support_chat';
@@ -61,5 +62,13 @@ export async function loadDemo(ctx: EmulatorContext): Promise<void> {
   });
   await runOnce(ctx.db, 'demo/support_chat', () =>
     loadDemoSupportChat(ctx.db, 'client@zembaria.mg', 'admin@zembaria.mg'),
+  );
+  await runOnce(ctx.db, 'demo/announcements', () =>
+    loadDemoAnnouncements(
+      createClient(ctx.url, ctx.keys.service, {
+        auth: { persistSession: false, autoRefreshToken: false },
+        realtime: { transport: WebSocket as any },
+      }),
+    ),
   );
 }

@@ -2,6 +2,7 @@ import path from 'node:path';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { loadDemoAnnouncements } from '../../emulator/demo/announcements';
 import { signedInAccount, startTestEmulator, type TestEmulator } from '../../emulator/test/harness';
 
 type Account = { id: string; client: SupabaseClient };
@@ -196,5 +197,22 @@ describe('home tab procedures', () => {
     const anon = emu.client();
     expect((await anon.rpc('home_feed_posts', {})).error).not.toBeNull();
     expect((await anon.rpc('random_published_products', {})).error).not.toBeNull();
+  });
+});
+
+describe('the demo announcements', () => {
+  it('give a client one live flash info and two published articles', async () => {
+    const emu = await startTestEmulator();
+    try {
+      await loadDemoAnnouncements(emu.admin());
+      const { client } = await signedInAccount(emu);
+      const flash = await client.from('flash_infos').select('message');
+      const news = await client.from('news_posts').select('title, cta_url');
+      expect(flash.data).toHaveLength(1);
+      expect(flash.data?.[0].message).toContain('{nom}');
+      expect(news.data).toHaveLength(2);
+    } finally {
+      await emu.stop();
+    }
   });
 });
