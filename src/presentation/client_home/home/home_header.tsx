@@ -147,7 +147,7 @@ function HeaderAction({
           <CustomIconWidget iconName={icon} size={size} color={WHITE} accessible={false} />
         )}
         onPress={onPress}
-        accessibilityLabel={badge > 0 ? `${label} (${badge})` : label}
+        accessibilityLabel={label}
         accessibilityRole="button"
         style={styles.action}
       />
