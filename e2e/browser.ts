@@ -127,3 +127,10 @@ export async function recordRequests(page: Page): Promise<void> {
 export async function sentRequests(page: Page, from = 0): Promise<SentRequest[]> {
   return page.evaluate(`window.__requests.slice(${from})`);
 }
+
+/** Inserts one row with the service key and answers its id. */
+export async function insertRow(table: string, row: Record<string, unknown>): Promise<string> {
+  const { data, error } = await nodeClient('service').from(table).insert(row).select('id').single();
+  if (error) throw new Error(`${table}: ${error.message}`);
+  return (data as { id: string }).id;
+}

@@ -4,6 +4,7 @@ import WebSocket from 'ws';
 
 import type { EmulatorContext } from '../src/context';
 import { runOnce } from '../src/db/migrate';
+import { loadDemoAnnouncements } from './announcements';
 import { loadDemoCatalogue } from './catalogue';
 import { loadDemoOrders } from './orders';
 import { loadDemoShopPeriphery } from './shop_periphery';
@@ -71,4 +72,12 @@ export async function loadDemo(ctx: EmulatorContext): Promise<void> {
     });
     await loadDemoShopPeriphery(admin, 'client@zembaria.mg');
   });
+  await runOnce(ctx.db, 'demo/announcements', () =>
+    loadDemoAnnouncements(
+      createClient(ctx.url, ctx.keys.service, {
+        auth: { persistSession: false, autoRefreshToken: false },
+        realtime: { transport: WebSocket as any },
+      }),
+    ),
+  );
 }

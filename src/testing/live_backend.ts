@@ -52,8 +52,15 @@ function memoryStorage() {
  * that calls fetch itself (uploads, link previews), get node-fetch for the life of the backend.
  */
 function nodeFetch(): typeof fetch {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('node-fetch') as typeof fetch;
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const fetchImpl = require('node-fetch') as typeof fetch;
+  const http = require('node:http') as typeof import('node:http');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  // A fresh connection per request: a kept-alive socket that the server closes after its idle
+  // timeout would otherwise fail the next request sent on it ("socket hang up").
+  const agent = new http.Agent({ keepAlive: false });
+  return ((input: Parameters<typeof fetch>[0], init?: RequestInit) =>
+    fetchImpl(input, { ...init, agent } as RequestInit)) as typeof fetch;
 }
 
 let seq = 0;

@@ -301,6 +301,33 @@ export type Database = {
           },
         ];
       };
+      flash_infos: {
+        Row: {
+          active: boolean;
+          created_at: string;
+          expires_at: string | null;
+          id: string;
+          image_url: string | null;
+          message: string;
+        };
+        Insert: {
+          active?: boolean;
+          created_at?: string;
+          expires_at?: string | null;
+          id?: string;
+          image_url?: string | null;
+          message: string;
+        };
+        Update: {
+          active?: boolean;
+          created_at?: string;
+          expires_at?: string | null;
+          id?: string;
+          image_url?: string | null;
+          message?: string;
+        };
+        Relationships: [];
+      };
       formation_purchases: {
         Row: {
           amount: number | null;
@@ -594,6 +621,45 @@ export type Database = {
             referencedColumns: ['id'];
           },
         ];
+      };
+      news_posts: {
+        Row: {
+          body: string | null;
+          cover_image_url: string | null;
+          created_at: string;
+          cta_label: string | null;
+          cta_url: string | null;
+          excerpt: string | null;
+          id: string;
+          published_at: string | null;
+          status: string;
+          title: string | null;
+        };
+        Insert: {
+          body?: string | null;
+          cover_image_url?: string | null;
+          created_at?: string;
+          cta_label?: string | null;
+          cta_url?: string | null;
+          excerpt?: string | null;
+          id?: string;
+          published_at?: string | null;
+          status?: string;
+          title?: string | null;
+        };
+        Update: {
+          body?: string | null;
+          cover_image_url?: string | null;
+          created_at?: string;
+          cta_label?: string | null;
+          cta_url?: string | null;
+          excerpt?: string | null;
+          id?: string;
+          published_at?: string | null;
+          status?: string;
+          title?: string | null;
+        };
+        Relationships: [];
       };
       notification_sound_catalog: {
         Row: {
@@ -1892,9 +1958,38 @@ export type Database = {
       };
       hide_all_my_orders: { Args: never; Returns: undefined };
       hide_all_my_quotes: { Args: never; Returns: undefined };
+      home_feed_posts: {
+        Args: {
+          max_results?: number;
+        };
+        Returns: {
+          author_id: string;
+          content: string;
+          created_at: string;
+          id: string;
+          image_url: string;
+        }[];
+      };
+      home_recent_formation_courses: {
+        Args: never;
+        Returns: {
+          category: string;
+          cover_image_url: string;
+          created_at: string;
+          id: string;
+          status: string;
+          title: string;
+        }[];
+      };
       is_admin: {
         Args: {
           uid?: string;
+        };
+        Returns: boolean;
+      };
+      is_block_between_me_and: {
+        Args: {
+          other: string;
         };
         Returns: boolean;
       };
@@ -1941,6 +2036,14 @@ export type Database = {
           pid: string;
         };
         Returns: string[];
+      };
+      random_published_products: {
+        Args: {
+          exclude_ids?: string[];
+          limit_count?: number;
+          preferred_categories?: string[];
+        };
+        Returns: Database['public']['Tables']['products']['Row'][];
       };
       release_push_token: {
         Args: {

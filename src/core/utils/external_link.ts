@@ -29,3 +29,20 @@ export async function openExternalLink(address: string): Promise<void> {
     log.debug('link not opened', { error: String(error) });
   }
 }
+
+const HTTP_ADDRESS = /^https?:\/\/[^\s/?#]+/i;
+
+/** True for an http or https address without spaces. */
+export function isHttpAddress(address: string): boolean {
+  return HTTP_ADDRESS.test(address) && !/\s/.test(address);
+}
+
+/**
+ * Opens an http or https address outside the application. Any other text, and a failure of the
+ * system to open it, throws, so the caller can say so.
+ */
+export async function openHttpAddress(address: string): Promise<void> {
+  const trimmed = address.trim();
+  if (!isHttpAddress(trimmed)) throw new Error('not a web address');
+  await Linking.openURL(trimmed);
+}

@@ -1,10 +1,12 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import { createClient } from '@supabase/supabase-js';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Appbar } from 'react-native-paper';
 
 import { localeProvider } from '@/core/localization';
 import { connectivityProvider } from '@/core/offline/connectivity';
 import { OfflineOrderQueue } from '@/core/offline/offline_order_queue';
+import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { renderWithTheme } from '@/testing/render_with_theme';
 
 import { ClientHome, OFFLINE_BANNER_TEXT } from './client_home';
@@ -79,8 +81,18 @@ describe('ClientHome tabs', () => {
   beforeEach(() => connectivityProvider.resetForTests());
 
   it('opens the cart from the home tab with its app bar and no active bar item; "Catalogue" then shows the catalogue', async () => {
+    // A backend that cannot be reached and nobody signed in: the home still shows, with its
+    // built-in banners and neutral loads.
+    const unreachable = createClient('http://127.0.0.1:9', 'anon', {
+      auth: { persistSession: false, autoRefreshToken: false },
+      global: { fetch: () => Promise.reject(new TypeError('Network request failed')) },
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- Node 20 has no WebSocket
+      realtime: { transport: require('ws') },
+    });
+    SupabaseConfig.setClientForTests(unreachable as never);
     renderWithTheme(<ClientHome />);
-    fireEvent.press(screen.getByRole('button', { name: 'Panier' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Panier' }));
+    SupabaseConfig.resetForTests();
     expect(screen.getByText('Votre panier est vide.')).toBeTruthy();
     expect(screen.UNSAFE_getByType(Appbar.Content).props.title).toBe('Panier');
     expect(

@@ -12,9 +12,9 @@ import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 
 import { CartTab } from './cart_tab';
-import { CatalogTab } from './catalog_tab';
 import { FloatingChatBubble } from './floating_chat_bubble';
 import { FormationHubScreen } from './formation/formation_hub_screen';
+import { CatalogTab } from './home/catalog_tab';
 import { refusedEntriesNotice } from './orders/refused_orders_banner';
 import { OrdersTab } from './orders_tab';
 import { ProductCatalogTab } from './product_catalog_tab';

@@ -1,0 +1,47 @@
+/* The company's flash announcements: the live ones, newest first. */
+import { logger } from '@/core/logger';
+import type { TableRow } from '@/core/supabase/database.types';
+import { SupabaseConfig } from '@/core/supabase/supabase_config';
+import { postgrestQuote } from '@/core/utils/postgrest_filter';
+
+export type FlashInfoRow = TableRow<'flash_infos'>;
+
+/** The newest live announcement as the home card reads it. */
+export type LatestFlashInfo = Pick<FlashInfoRow, 'id' | 'message'>;
+
+const log = logger('flash_infos');
+
+/** An expiry that is empty or still ahead of the given time (sent in UTC). */
+export function liveExpiryFilter(now: Date): string {
+  return `expires_at.is.null,expires_at.gt.${postgrestQuote(now.toISOString())}`;
+}
+
+function liveRows(columns: string, now: Date) {
+  return SupabaseConfig.client
+    .from('flash_infos')
+    .select(columns)
+    .eq('active', true)
+    .or(liveExpiryFilter(now))
+    .order('created_at', { ascending: false });
+}
+
+export const FlashInfosRepo = {
+  /** Every live announcement, newest first. Throws when the backend refuses. */
+  async fetchCurrent(now: Date = new Date()): Promise<FlashInfoRow[]> {
+    const { data, error } = await liveRows('*', now);
+    if (error) throw error;
+    return (data ?? []) as unknown as FlashInfoRow[];
+  },
+
+  /** The newest live announcement, or none (also on failure). */
+  async fetchLatest(now: Date = new Date()): Promise<LatestFlashInfo | null> {
+    try {
+      const { data, error } = await liveRows('id, message', now).limit(1).maybeSingle();
+      if (error) throw error;
+      return (data as unknown as LatestFlashInfo | null) ?? null;
+    } catch (error) {
+      log.warn('latest flash info not read', { reason: String(error) });
+      return null;
+    }
+  },
+};

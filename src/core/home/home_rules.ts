@@ -1,0 +1,176 @@
+/*
+ * Pure rules of the client's home tab: its built-in banner slides, the slides made from products,
+ * the flash greeting, the preferred categories of a client type, the reorder ranking, the activity
+ * feed's order, the greeting and the notification line.
+ */
+import { formatAriary } from '@/core/utils/money';
+import { cheapestVariantPriceAndUnit } from '@/core/utils/price_unit';
+import { type Row, rowText } from '@/core/utils/row_values';
+
+/** One page of the home banner; the built-in ones carry no picture and no product. */
+export type PromoSlide = {
+  title: string;
+  subtitle: string;
+  imageUrl: string | null;
+  product: Row | null;
+};
+
+/** The slides shown before the first load and whenever no product is published. */
+export const BUILT_IN_SLIDES: readonly PromoSlide[] = [
+  {
+    title: 'Vos produits,\nen un clic',
+    subtitle: 'Rapide, fiable, adapté à votre activité',
+    imageUrl: null,
+    product: null,
+  },
+  {
+    title: 'Tarifs Gros\ndès la 1ère palette',
+    subtitle: 'Remises automatiques à partir du seuil de quantité',
+    imageUrl: null,
+    product: null,
+  },
+  {
+    title: 'Un compte,\ntrois activités',
+    subtitle: 'Hygiène, peinture et formation, au même endroit',
+    imageUrl: null,
+    product: null,
+  },
+];
+
+/** One slide per product row, in order: its name, its "Dès" price and its picture. */
+export function slidesFromProducts(
+  rows: readonly Row[],
+  format: (amount: number) => string = formatAriary,
+): PromoSlide[] {
+  if (rows.length === 0) return [...BUILT_IN_SLIDES];
+  return rows.map((row) => {
+    const { price, unit } = cheapestVariantPriceAndUnit(row.product_variants, row.price_detail);
+    const image = rowText(row.image_url);
+    return {
+      title: typeof row.name === 'string' ? row.name : '',
+      subtitle: `Dès ${format(price)}${unit === null ? '' : `/${unit}`}`,
+      imageUrl: image !== null && image.trim() !== '' ? image : null,
+      product: row,
+    };
+  });
+}
+
+/** How an announcement addresses a client without a usable name. */
+export const DEFAULT_CLIENT_NAME = 'cher client';
+
+/** The message with every "{nom}" replaced by the trimmed full name, else "cher client". */
+export function personalizeFlashMessage(message: string, fullName: string | null | undefined) {
+  const name = (fullName ?? '').trim();
+  return message.split('{nom}').join(name === '' ? DEFAULT_CLIENT_NAME : name);
+}
+
+/** Categories favoured in the discovery row, by client type; other types have none. */
+export const PREFERRED_CATEGORIES_BY_CLIENT_TYPE: Readonly<Record<string, readonly string[]>> = {
+  hotel: [
+    'Sanitaire & Salle de Bain',
+    'Lessive & Textile',
+    'Vitres & Surfaces',
+    'Désinfectants & Hygiène',
+  ],
+  hopital: ['Désinfectants & Hygiène', 'Sanitaire & Salle de Bain'],
+  restaurant: ['Cuisine & Vaisselle', 'Désinfectants & Hygiène', 'Sanitaire & Salle de Bain'],
+  ecole: ['Désinfectants & Hygiène', 'Sanitaire & Salle de Bain', 'Vitres & Surfaces'],
+  entreprise: ['Vitres & Surfaces', 'Sanitaire & Salle de Bain', 'Désinfectants & Hygiène'],
+  usine: ['Produits spécialisés', 'Entretien Véhicules', 'Désinfectants & Hygiène'],
+  pharmacie: ['Désinfectants & Hygiène', 'Sanitaire & Salle de Bain'],
+  salon_beaute: ['Soins du Corps & Cosmétiques', 'Sanitaire & Salle de Bain'],
+  commerce: ['Vitres & Surfaces', 'Sanitaire & Salle de Bain', 'Cuisine & Vaisselle'],
+  administration: ['Vitres & Surfaces', 'Sanitaire & Salle de Bain', 'Désinfectants & Hygiène'],
+};
+
+/** The preferred categories of a client type, or none. */
+export function preferredCategoriesFor(clientType: string | null | undefined): string[] | null {
+  if (
+    !clientType ||
+    !Object.prototype.hasOwnProperty.call(PREFERRED_CATEGORIES_BY_CLIENT_TYPE, clientType)
+  )
+    return null;
+  return [...PREFERRED_CATEGORIES_BY_CLIENT_TYPE[clientType]];
+}
+
+/** Products suggested for reordering, at most. */
+export const REORDER_SUGGESTIONS_MAX = 5;
+
+/**
+ * Ids of the products found in at least two different orders, the most ordered first; a product
+ * twice in one order counts once. Ties keep the order of first appearance.
+ */
+export function reorderProductIds(
+  lines: readonly { product_id: string | null; order_id: string | null }[],
+): string[] {
+  const orders = new Map<string, Set<string>>();
+  for (const line of lines) {
+    if (!line.product_id || !line.order_id) continue;
+    let set = orders.get(line.product_id);
+    if (!set) orders.set(line.product_id, (set = new Set()));
+    set.add(line.order_id);
+  }
+  return [...orders.entries()]
+    .filter(([, set]) => set.size >= 2)
+    .sort((a, b) => b[1].size - a[1].size)
+    .slice(0, REORDER_SUGGESTIONS_MAX)
+    .map(([id]) => id);
+}
+
+/** An entry of the home activity feed: a community post with its author, or a new product. */
+export type ActivityItem =
+  | { kind: 'post'; post: Row; author: Row | null; time: Date }
+  | { kind: 'product'; product: Row; time: Date };
+
+/** Entries of the activity feed, at most. */
+export const ACTIVITY_FEED_MAX = 8;
+
+function rowTime(row: Row, fallback: Date): Date {
+  const text = rowText(row.created_at);
+  const time = text === null ? NaN : Date.parse(text);
+  return Number.isNaN(time) ? fallback : new Date(time);
+}
+
+/**
+ * Posts then products, sorted newest first (equal times keep posts first and their query order),
+ * cut to eight. A row without a readable time counts as made at the load.
+ */
+export function activityItems(
+  posts: readonly Row[],
+  authors: ReadonlyMap<string, Row>,
+  products: readonly Row[],
+  now: Date,
+): ActivityItem[] {
+  const items: ActivityItem[] = [
+    ...posts.map((post): ActivityItem => {
+      const authorId = rowText(post.author_id);
+      return {
+        kind: 'post',
+        post,
+        author: authorId === null ? null : (authors.get(authorId) ?? null),
+        time: rowTime(post, now),
+      };
+    }),
+    ...products.map((product): ActivityItem => ({
+      kind: 'product',
+      product,
+      time: rowTime(product, now),
+    })),
+  ];
+  // Array sort is stable, so equal times keep the order built above.
+  return items.sort((a, b) => b.time.getTime() - a.time.getTime()).slice(0, ACTIVITY_FEED_MAX);
+}
+
+/** "Bonjour" from 5:00 to 17:59, else "Bonsoir", followed by the trimmed name when there is one. */
+export function homeGreeting(hour: number, fullName: string | null | undefined): string {
+  const word = hour >= 5 && hour <= 17 ? 'Bonjour' : 'Bonsoir';
+  const name = (fullName ?? '').trim();
+  return name === '' ? word : `${word}, ${name}`;
+}
+
+/** The notification sheet's line for an unread count, or its empty text. */
+export function unreadMessagesLine(count: number): string {
+  if (count <= 0) return 'Aucune nouvelle notification.';
+  if (count === 1) return 'Un nouveau message de notre équipe';
+  return `${count} nouveaux messages de notre équipe`;
+}
