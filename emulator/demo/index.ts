@@ -5,6 +5,7 @@ import WebSocket from 'ws';
 import type { EmulatorContext } from '../src/context';
 import { runOnce } from '../src/db/migrate';
 import { loadDemoCatalogue } from './catalogue';
+import { loadDemoMobileMoney } from './mobile_money';
 import { loadDemoOrders } from './orders';
 import { loadDemoSupportChat } from './support_chat';
 
@@ -62,4 +63,5 @@ export async function loadDemo(ctx: EmulatorContext): Promise<void> {
   await runOnce(ctx.db, 'demo/support_chat', () =>
     loadDemoSupportChat(ctx.db, 'client@zembaria.mg', 'admin@zembaria.mg'),
   );
+  await runOnce(ctx.db, 'demo/mobile_money', () => loadDemoMobileMoney(ctx.db));
 }

@@ -412,6 +412,63 @@ export type Database = {
           },
         ];
       };
+      mobile_money_sms_events: {
+        Row: {
+          created_at: string;
+          handled_at: string | null;
+          handled_by: string | null;
+          id: string;
+          match_status: string;
+          matched_order_id: string | null;
+          operator: string;
+          parsed_amount: number | null;
+          parsed_sender_phone: string | null;
+          raw_text: string;
+          sms_received_at: string;
+        };
+        Insert: {
+          created_at?: string;
+          handled_at?: string | null;
+          handled_by?: string | null;
+          id?: string;
+          match_status?: string;
+          matched_order_id?: string | null;
+          operator: string;
+          parsed_amount?: number | null;
+          parsed_sender_phone?: string | null;
+          raw_text: string;
+          sms_received_at?: string;
+        };
+        Update: {
+          created_at?: string;
+          handled_at?: string | null;
+          handled_by?: string | null;
+          id?: string;
+          match_status?: string;
+          matched_order_id?: string | null;
+          operator?: string;
+          parsed_amount?: number | null;
+          parsed_sender_phone?: string | null;
+          raw_text?: string;
+          sms_received_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'mobile_money_sms_events_handled_by_fkey';
+            columns: ['handled_by'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'mobile_money_sms_events_matched_order_id_fkey';
+            columns: ['matched_order_id'];
+            isOneToOne: false;
+            referencedRelation: 'orders';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       notification_sound_catalog: {
         Row: {
           category: string;
@@ -1447,6 +1504,12 @@ export type Database = {
       };
       hide_all_my_orders: { Args: never; Returns: undefined };
       hide_all_my_quotes: { Args: never; Returns: undefined };
+      ignore_mobile_money_sms_event: {
+        Args: {
+          p_event_id: string;
+        };
+        Returns: undefined;
+      };
       is_admin: {
         Args: {
           uid?: string;
@@ -1466,6 +1529,19 @@ export type Database = {
         };
         Returns: boolean;
       };
+      lock_unmatched_sms_event: {
+        Args: {
+          p_event_id: string;
+        };
+        Returns: Database['public']['Tables']['mobile_money_sms_events']['Row'];
+      };
+      manually_match_mobile_money_payment: {
+        Args: {
+          p_event_id: string;
+          p_order_id: string;
+        };
+        Returns: undefined;
+      };
       mfa_satisfied: { Args: never; Returns: boolean };
       order_column_right: {
         Args: {
@@ -1484,12 +1560,23 @@ export type Database = {
           min_price: number;
         }[];
       };
+      record_mobile_money_sms: {
+        Args: {
+          p_amount: number;
+          p_operator: string;
+          p_raw_text: string;
+          p_received_at: string;
+          p_sender_phone: string;
+        };
+        Returns: Json;
+      };
       release_push_token: {
         Args: {
           p_token: string;
         };
         Returns: undefined;
       };
+      require_accounting_caller: { Args: never; Returns: string };
       set_order_hidden: {
         Args: {
           p_hidden: boolean;

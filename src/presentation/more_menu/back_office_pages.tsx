@@ -76,8 +76,3 @@ export const DeliveryManagement = page(
   'Les commandes à livrer, leur statut et la position GPS arrivent ici.',
   'local_shipping',
 );
-export const MobileMoneyReconciliationScreen = page(
-  'Paiements Mobile Money à rapprocher',
-  'Les confirmations SMS à lier à leur commande arrivent ici.',
-  'sms',
-);
