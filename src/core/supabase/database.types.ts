@@ -1577,6 +1577,14 @@ export type Database = {
         Returns: undefined;
       };
       require_accounting_caller: { Args: never; Returns: string };
+      save_staff_order: {
+        Args: {
+          p_items: Json;
+          p_order: Json;
+          p_order_id?: string;
+        };
+        Returns: Database['public']['Tables']['orders']['Row'];
+      };
       set_order_hidden: {
         Args: {
           p_hidden: boolean;
