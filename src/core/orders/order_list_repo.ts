@@ -44,6 +44,17 @@ export const OrderListRepo = {
     return (data ?? []) as DeskOrderRow[];
   },
 
+  /** Every order hidden from the desk, newest first, without paging. Throws when the read fails. */
+  async hidden(): Promise<DeskOrderRow[]> {
+    const { data, error } = await SupabaseConfig.client
+      .from('orders')
+      .select(ORDER_SELECT)
+      .eq('hidden_by_staff', true)
+      .order('created_at', { ascending: false });
+    if (error) throw error;
+    return data as DeskOrderRow[];
+  },
+
   /** Whether the signed-in account is an administrator; false on any failure. */
   isAdmin: () => StaffRoleRepo.isAdmin(),
 
