@@ -29,3 +29,14 @@ export async function openExternalLink(address: string): Promise<void> {
     log.debug('link not opened', { error: String(error) });
   }
 }
+
+/** Hands a phone number to the dialler; a number nothing can call is ignored. */
+export async function callPhone(phone: string): Promise<void> {
+  const digits = phone.replace(/[^\d+]/g, '');
+  if (!digits) return;
+  try {
+    await Linking.openURL(`tel:${digits}`);
+  } catch (error) {
+    log.debug('dialler not opened', { error: String(error) });
+  }
+}

@@ -71,8 +71,3 @@ export const SettingsScreen = page(
   "Les notifications, la langue, le mode sombre, la sécurité et l'aide arrivent ici.",
   'settings',
 );
-export const DeliveryManagement = page(
-  'Livraisons',
-  'Les commandes à livrer, leur statut et la position GPS arrivent ici.',
-  'local_shipping',
-);

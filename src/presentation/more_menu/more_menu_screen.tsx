@@ -12,6 +12,7 @@ import { BusinessProfileSettings } from '@/presentation/business_profile_setting
 import { BusinessUnitsManagement } from '@/presentation/business_units_management/business_units_management';
 import { InvoicingScreen } from '@/presentation/invoicing/invoicing_screen';
 import { MessagingCenterReal } from '@/presentation/messaging_center_real/messaging_center_real';
+import { DeliveryManagement } from '@/presentation/order_management_real/delivery_management';
 import { MobileMoneyReconciliationScreen } from '@/presentation/order_management_real/mobile_money_reconciliation_screen';
 import { OrderManagementReal } from '@/presentation/order_management_real/order_management_real';
 import { QuotesManagement } from '@/presentation/quotes_management/quotes_management';
@@ -36,6 +37,7 @@ const TARGETS: Record<MoreMenuTarget, ComponentType> = {
   ClientPreview: ClientPreviewWrapper,
   OrderManagementReal,
   MobileMoneyReconciliationScreen,
+  DeliveryManagement,
   QuotesManagement,
   InvoicingScreen,
   AlertsCenter,
