@@ -254,6 +254,48 @@ export type Database = {
         };
         Relationships: [];
       };
+      invoices: {
+        Row: {
+          created_at: string;
+          created_by: string | null;
+          customer_id: string | null;
+          id: string;
+          invoice_number: string;
+          total_amount: number;
+        };
+        Insert: {
+          created_at?: string;
+          created_by?: string | null;
+          customer_id?: string | null;
+          id?: string;
+          invoice_number: string;
+          total_amount: number;
+        };
+        Update: {
+          created_at?: string;
+          created_by?: string | null;
+          customer_id?: string | null;
+          id?: string;
+          invoice_number?: string;
+          total_amount?: number;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'invoices_created_by_fkey';
+            columns: ['created_by'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'invoices_customer_id_fkey';
+            columns: ['customer_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       message_hidden_for: {
         Row: {
           created_at: string;
