@@ -1,6 +1,13 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Divider, HelperText, Menu, Text, TextInput } from 'react-native-paper';
+import {
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Divider, HelperText, List, Text, TextInput } from 'react-native-paper';
 
 import type { InvoiceClient } from '@/core/invoices/invoices_repo';
 import { AppNavigator } from '@/core/navigation/app_navigator';
@@ -9,6 +16,7 @@ import { formatAriary } from '@/core/utils/money';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { LabelledIconButton } from '@/widgets/labelled_icon_button';
+import { SheetFrame } from '@/widgets/sheet_frame';
 import { Button } from '@/widgets/themed_button';
 
 /** One line as typed: its three fields' texts. */
@@ -45,7 +53,6 @@ export function NewInvoiceDialog({ clients }: { clients: InvoiceClient[] }) {
   const { width } = useWindowDimensions();
   const [client, setClient] = useState<InvoiceClient | null>(clients[0] ?? null);
   const [lines, setLines] = useState<LineTexts[]>([newLine()]);
-  const [menu, setMenu] = useState(false);
   const read = lines.map(readInvoiceLine);
   const valid = read.every((l) => l !== null);
   const total = read.reduce((sum, l) => sum + (l ? l.quantity * l.unitPrice : 0), 0);
@@ -64,27 +71,17 @@ export function NewInvoiceDialog({ clients }: { clients: InvoiceClient[] }) {
         <Text variant="titleLarge">Nouvelle facture</Text>
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
           <Text variant="labelLarge">Client</Text>
-          <Menu
-            overlayAccessibilityLabel="Fermer le menu"
-            visible={menu}
-            onDismiss={() => setMenu(false)}
-            anchor={
-              <Button mode="outlined" onPress={() => setMenu(true)} accessibilityLabel="Client">
-                {client ? clientLabel(client) : 'Choisir un client'}
-              </Button>
+          <Button
+            mode="outlined"
+            accessibilityLabel="Client"
+            onPress={() =>
+              void AppNavigator.showSheet<InvoiceClient>(<ClientSheet clients={clients} />).then(
+                (c) => c && setClient(c),
+              )
             }
           >
-            {clients.map((c) => (
-              <Menu.Item
-                key={c.id}
-                title={clientLabel(c)}
-                onPress={() => {
-                  setMenu(false);
-                  setClient(c);
-                }}
-              />
-            ))}
-          </Menu>
+            {client ? clientLabel(client) : 'Choisir un client'}
+          </Button>
           <Text variant="labelLarge">Articles</Text>
           {lines.map((l, i) => (
             <View key={l.key}>
@@ -155,6 +152,25 @@ export function NewInvoiceDialog({ clients }: { clients: InvoiceClient[] }) {
         </View>
       </View>
     </View>
+  );
+}
+
+/** The loaded clients; pops the one tapped. */
+function ClientSheet({ clients }: { clients: InvoiceClient[] }) {
+  return (
+    <SheetFrame>
+      <FlatList
+        data={clients}
+        keyExtractor={(c) => c.id}
+        renderItem={({ item }) => (
+          <List.Item
+            title={clientLabel(item)}
+            accessibilityRole="button"
+            onPress={() => AppNavigator.pop(item)}
+          />
+        )}
+      />
+    </SheetFrame>
   );
 }
 
