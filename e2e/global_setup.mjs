@@ -1,4 +1,5 @@
 // Builds the web app once, starts an in-memory emulator serving it, and shares the address with the tests.
+import { randomUUID } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -14,7 +15,14 @@ export default async function globalSetup() {
   mkdirSync(path.dirname(STATE_FILE), { recursive: true });
   const dist = path.join(ROOT, `dist${RUN}`);
   if (process.env.E2E_SKIP_BUILD !== '1') buildWebApp(dist);
-  const emu = await serveWebBuild(dist, { PORT: '0', EMULATOR_MEMORY: '1', DATABASE_URL: '' });
+  // The capture function's shared secret, made per run; the roads post SMS with it.
+  const smsSecret = randomUUID();
+  const emu = await serveWebBuild(dist, {
+    PORT: '0',
+    EMULATOR_MEMORY: '1',
+    DATABASE_URL: '',
+    MOBILE_MONEY_SMS_SECRET: smsSecret,
+  });
   writeFileSync(
     STATE_FILE,
     JSON.stringify({
@@ -22,6 +30,7 @@ export default async function globalSetup() {
       anonKey: emu.anonKey,
       serviceKey: emu.serviceKey,
       pid: emu.child.pid,
+      smsSecret,
     }),
   );
   globalThis.__EMULATOR__ = emu.child;

@@ -6,6 +6,7 @@ import type { EmulatorContext } from '../src/context';
 import { runOnce } from '../src/db/migrate';
 import { loadDemoAnnouncements } from './announcements';
 import { loadDemoCatalogue } from './catalogue';
+import { loadDemoMobileMoney } from './mobile_money';
 import { loadDemoOrders } from './orders';
 import { loadDemoShopPeriphery } from './shop_periphery';
 import { loadDemoSupportChat } from './support_chat';
@@ -80,4 +81,5 @@ export async function loadDemo(ctx: EmulatorContext): Promise<void> {
       }),
     ),
   );
+  await runOnce(ctx.db, 'demo/mobile_money', () => loadDemoMobileMoney(ctx.db));
 }

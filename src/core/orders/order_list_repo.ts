@@ -1,5 +1,6 @@
 /* The staff order desk's reads and writes. */
 import { expectRowsWritten } from '@/core/checked_write';
+import { StaffRoleRepo } from '@/core/staff/staff_role_repo';
 import type { TableRow, TableUpdate } from '@/core/supabase/database.types';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { PAGE_SIZE } from '@/core/utils/paged_list';
@@ -43,14 +44,19 @@ export const OrderListRepo = {
     return (data ?? []) as DeskOrderRow[];
   },
 
-  /** Whether the signed-in account is an administrator; false on any failure. */
-  async isAdmin(): Promise<boolean> {
-    const c = SupabaseConfig.client;
-    const { data: auth } = await c.auth.getUser();
-    if (!auth.user) return false;
-    const { data, error } = await c.from('profiles').select('role').eq('id', auth.user.id).single();
-    return !error && data?.role === 'admin';
+  /** Every order hidden from the desk, newest first, without paging. Throws when the read fails. */
+  async hidden(): Promise<DeskOrderRow[]> {
+    const { data, error } = await SupabaseConfig.client
+      .from('orders')
+      .select(ORDER_SELECT)
+      .eq('hidden_by_staff', true)
+      .order('created_at', { ascending: false });
+    if (error) throw error;
+    return data as DeskOrderRow[];
   },
+
+  /** Whether the signed-in account is an administrator; false on any failure. */
+  isAdmin: () => StaffRoleRepo.isAdmin(),
 
   /** Writes the changed columns; a refusal or a write that touched no row throws. */
   async updateOrder(id: string, values: TableUpdate<'orders'>): Promise<void> {

@@ -328,22 +328,68 @@ export const DocumentPdfGenerator = {
     };
     const logo = await fetchLogo(doc, company.logo);
     const flow = new Flow(doc);
-
     drawHeader(flow, fonts, company, logo);
-    flow.gap(20);
-    flow.line(`${title.toUpperCase()} N° ${number}`, fonts.bold, 16);
-    flow.line(`Date : ${format(date, 'dd/MM/yyyy')}`, fonts.regular, 11);
-    flow.gap(12);
-    flow.line('Client :', fonts.bold, 11);
-    flow.line(text(client?.full_name) ?? '', fonts.regular, 11);
-    const clientCompany = text(client?.company_name);
-    if (clientCompany) flow.line(clientCompany, fonts.regular, 11);
-    const phone = text(client?.phone);
-    if (phone) flow.line(`Tél : ${phone}`, fonts.regular, 11);
-    flow.gap(20);
-    drawTable(flow, fonts, lines);
-    flow.gap(12);
-    flow.line(`TOTAL : ${roundHalfAway(total)} Ar`, fonts.bold, 14, 'right');
+    drawBody(flow, fonts, { title, number, date, client, lines, total });
+    return doc.save();
+  },
+
+  /**
+   * The staff's free-form invoice: headed by the fixed company name and town (not the company
+   * profile, no logo), its lines given as description, quantity and unit price.
+   */
+  async buildStaffInvoice(
+    client: Row | null,
+    date: Date,
+    number: string,
+    lines: { description: string; quantity: number; unitPrice: number }[],
+    total: number,
+  ): Promise<Uint8Array> {
+    const doc = await PDFDocument.create();
+    const fonts: Fonts = {
+      regular: await doc.embedFont(StandardFonts.Helvetica),
+      bold: await doc.embedFont(StandardFonts.HelveticaBold),
+    };
+    const flow = new Flow(doc);
+    flow.line(STAFF_INVOICE_COMPANY, fonts.bold, 20);
+    flow.line(STAFF_INVOICE_TOWN, fonts.regular, 11);
+    const rows = lines.map((l) => ({
+      product_name: l.description,
+      quantity: l.quantity,
+      unit_price: l.unitPrice,
+    }));
+    drawBody(flow, fonts, { title: 'Facture', number, date, client, lines: rows, total });
     return doc.save();
   },
 };
+
+/** Header of the staff invoice. */
+export const STAFF_INVOICE_COMPANY = 'ZEMBA TRELISANOVA';
+export const STAFF_INVOICE_TOWN = 'Antananarivo, Madagascar';
+
+type DocumentBody = {
+  title: string;
+  number: string;
+  date: Date;
+  client: Row | null;
+  lines: Row[];
+  total: number;
+};
+
+/** Everything under the header: title and number, date, client block, the lines and the total. */
+function drawBody(flow: Flow, fonts: Fonts, d: DocumentBody): void {
+  const { title, number, date, client, lines, total } = d;
+  flow.gap(20);
+  flow.line(`${title.toUpperCase()} N° ${number}`, fonts.bold, 16);
+  flow.line(`Date : ${format(date, 'dd/MM/yyyy')}`, fonts.regular, 11);
+  flow.gap(12);
+  flow.line('Client :', fonts.bold, 11);
+  flow.line(text(client?.full_name) ?? '', fonts.regular, 11);
+  const clientCompany = text(client?.company_name);
+  if (clientCompany) flow.line(clientCompany, fonts.regular, 11);
+  const phone = text(client?.phone);
+  if (phone) flow.line(`Tél : ${phone}`, fonts.regular, 11);
+  flow.gap(20);
+  drawTable(flow, fonts, lines);
+  flow.gap(12);
+  flow.line(`TOTAL : ${roundHalfAway(total)} Ar`, fonts.bold, 14, 'right');
+}

@@ -394,6 +394,48 @@ export type Database = {
         };
         Relationships: [];
       };
+      invoices: {
+        Row: {
+          created_at: string;
+          created_by: string | null;
+          customer_id: string | null;
+          id: string;
+          invoice_number: string;
+          total_amount: number;
+        };
+        Insert: {
+          created_at?: string;
+          created_by?: string | null;
+          customer_id?: string | null;
+          id?: string;
+          invoice_number: string;
+          total_amount: number;
+        };
+        Update: {
+          created_at?: string;
+          created_by?: string | null;
+          customer_id?: string | null;
+          id?: string;
+          invoice_number?: string;
+          total_amount?: number;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'invoices_created_by_fkey';
+            columns: ['created_by'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'invoices_customer_id_fkey';
+            columns: ['customer_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       matieres_premieres_academie: {
         Row: {
           epi_requis: string[];
@@ -618,6 +660,63 @@ export type Database = {
             columns: ['reply_to_message_id'];
             isOneToOne: false;
             referencedRelation: 'messages';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      mobile_money_sms_events: {
+        Row: {
+          created_at: string;
+          handled_at: string | null;
+          handled_by: string | null;
+          id: string;
+          match_status: string;
+          matched_order_id: string | null;
+          operator: string;
+          parsed_amount: number | null;
+          parsed_sender_phone: string | null;
+          raw_text: string;
+          sms_received_at: string;
+        };
+        Insert: {
+          created_at?: string;
+          handled_at?: string | null;
+          handled_by?: string | null;
+          id?: string;
+          match_status?: string;
+          matched_order_id?: string | null;
+          operator: string;
+          parsed_amount?: number | null;
+          parsed_sender_phone?: string | null;
+          raw_text: string;
+          sms_received_at?: string;
+        };
+        Update: {
+          created_at?: string;
+          handled_at?: string | null;
+          handled_by?: string | null;
+          id?: string;
+          match_status?: string;
+          matched_order_id?: string | null;
+          operator?: string;
+          parsed_amount?: number | null;
+          parsed_sender_phone?: string | null;
+          raw_text?: string;
+          sms_received_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'mobile_money_sms_events_handled_by_fkey';
+            columns: ['handled_by'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'mobile_money_sms_events_matched_order_id_fkey';
+            columns: ['matched_order_id'];
+            isOneToOne: false;
+            referencedRelation: 'orders';
             referencedColumns: ['id'];
           },
         ];
@@ -1981,6 +2080,12 @@ export type Database = {
           title: string;
         }[];
       };
+      ignore_mobile_money_sms_event: {
+        Args: {
+          p_event_id: string;
+        };
+        Returns: undefined;
+      };
       is_admin: {
         Args: {
           uid?: string;
@@ -2006,9 +2111,22 @@ export type Database = {
         };
         Returns: boolean;
       };
+      lock_unmatched_sms_event: {
+        Args: {
+          p_event_id: string;
+        };
+        Returns: Database['public']['Tables']['mobile_money_sms_events']['Row'];
+      };
       log_security_event: {
         Args: {
           p_event_type: string;
+        };
+        Returns: undefined;
+      };
+      manually_match_mobile_money_payment: {
+        Args: {
+          p_event_id: string;
+          p_order_id: string;
         };
         Returns: undefined;
       };
@@ -2045,11 +2163,30 @@ export type Database = {
         };
         Returns: Database['public']['Tables']['products']['Row'][];
       };
+      record_mobile_money_sms: {
+        Args: {
+          p_amount: number;
+          p_operator: string;
+          p_raw_text: string;
+          p_received_at: string;
+          p_sender_phone: string;
+        };
+        Returns: Json;
+      };
       release_push_token: {
         Args: {
           p_token: string;
         };
         Returns: undefined;
+      };
+      require_accounting_caller: { Args: never; Returns: string };
+      save_staff_order: {
+        Args: {
+          p_items: Json;
+          p_order: Json;
+          p_order_id?: string;
+        };
+        Returns: Database['public']['Tables']['orders']['Row'];
       };
       security_event_types_from_apps: { Args: never; Returns: string[] };
       security_log_sign_in: {

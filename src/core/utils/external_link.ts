@@ -46,3 +46,14 @@ export async function openHttpAddress(address: string): Promise<void> {
   if (!isHttpAddress(trimmed)) throw new Error('not a web address');
   await Linking.openURL(trimmed);
 }
+
+/** Hands a phone number to the dialler; a number nothing can call is ignored. */
+export async function callPhone(phone: string): Promise<void> {
+  const digits = phone.replace(/[^\d+]/g, '');
+  if (!digits) return;
+  try {
+    await Linking.openURL(`tel:${digits}`);
+  } catch (error) {
+    log.debug('dialler not opened', { error: String(error) });
+  }
+}

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import {
   FlatList,
   RefreshControl,
@@ -7,9 +6,10 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { ActivityIndicator, Appbar, Chip, FAB, Menu } from 'react-native-paper';
+import { ActivityIndicator, Chip, FAB } from 'react-native-paper';
 
 import { isNearListEnd } from '@/core/utils/paged_list';
+import { AppBarMenu } from '@/widgets/app_bar_menu';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { PageScaffold } from '@/widgets/page_scaffold';
 import { PageSnackbar } from '@/widgets/page_snackbar';
@@ -28,7 +28,11 @@ export function OrderManagementReal() {
   return (
     <PageScaffold
       title="Commandes"
-      actions={<DeskMenu onArchive={() => void desk.openArchive()} />}
+      actions={
+        <AppBarMenu
+          entries={[{ title: 'Commandes archivées', onPress: () => void desk.openArchive() }]}
+        />
+      }
       overlay={
         <>
           <FAB
@@ -107,33 +111,6 @@ export function OrderManagementReal() {
         </View>
       ) : null}
     </PageScaffold>
-  );
-}
-
-/** The app bar's "⋮" menu: the archived orders. */
-function DeskMenu({ onArchive }: { onArchive: () => void }) {
-  const [open, setOpen] = useState(false);
-  return (
-    <Menu
-      overlayAccessibilityLabel="Fermer le menu"
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={
-        <Appbar.Action
-          icon={() => <CustomIconWidget iconName="more_vert" accessible={false} />}
-          accessibilityLabel="Plus d'options"
-          onPress={() => setOpen(true)}
-        />
-      }
-    >
-      <Menu.Item
-        title="Commandes archivées"
-        onPress={() => {
-          setOpen(false);
-          onArchive();
-        }}
-      />
-    </Menu>
   );
 }
 

@@ -1,13 +1,12 @@
 import { type ReactNode, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Divider, Text } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
+import type { PositionCapture } from '@/core/orders/driver_position';
 import { PaymentMethodX } from '@/core/payment/payment_methods';
-import { parseStamp } from '@/core/utils/date_time';
 import { openExternalLink } from '@/core/utils/external_link';
 import { type Row, rowNumber, rowText } from '@/core/utils/row_values';
-import { useIsOpen } from '@/core/utils/use_is_open';
 import { type BannerTone, bannerTone } from '@/theme/tones';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
@@ -24,6 +23,7 @@ import {
   rowPaymentStatus,
   rowStatus,
 } from './order_vocabulary';
+import { DriverPositionBlock } from './widgets/driver_position_block';
 
 /** What "Mettre à jour" gives back. */
 export type StatusDialogResult = { status: string; payment_status: string };
@@ -31,7 +31,7 @@ export type StatusDialogResult = { status: string; payment_status: string };
 export type OrderStatusDialogProps = {
   row: Row;
   /** Records the device position as the driver's; the time written, or a message to show. */
-  capturePosition: (orderId: string) => Promise<{ at: Date } | { message: string }>;
+  capturePosition: (orderId: string) => Promise<PositionCapture>;
   viewProof: (path: string) => void;
 };
 
@@ -50,13 +50,8 @@ const METHOD_ICONS: Record<string, string> = {
 /** The status-and-payment dialog of one order, under the payment lock. */
 export function OrderStatusDialog({ row, capturePosition, viewProof }: OrderStatusDialogProps) {
   const theme = useAppTheme();
-  const isOpen = useIsOpen();
   const [status, setStatus] = useState(rowStatus(row));
   const [payment, setPayment] = useState(rowPaymentStatus(row));
-  const [lastPosition, setLastPosition] = useState<Date | null>(
-    parseStamp(rowText(row.driver_position_updated_at)),
-  );
-  const [capturing, setCapturing] = useState(false);
   const [snack, setSnack] = useState<PageSnack | null>(null);
   const method = rowPaymentMethod(row);
   const airtelPending = rowText(row.airtel_transaction_id) !== null;
@@ -67,15 +62,6 @@ export function OrderStatusDialog({ row, capturePosition, viewProof }: OrderStat
   const lat = rowNumber(row.latitude);
   const lng = rowNumber(row.longitude);
   const chosen = PaymentMethodX.fromId(rowText(row.payment_method));
-
-  const capture = async () => {
-    setCapturing(true);
-    const got = await capturePosition(String(row.id));
-    if (!isOpen()) return;
-    setCapturing(false);
-    if ('at' in got) setLastPosition(got.at);
-    else setSnack({ text: got.message, floating: false });
-  };
 
   return (
     <View style={styles.page}>
@@ -181,25 +167,13 @@ export function OrderStatusDialog({ row, capturePosition, viewProof }: OrderStat
           ) : null}
           <Divider />
           <Text variant="titleSmall">Position du livreur (suivi de livraison)</Text>
-          <Text>
-            {lastPosition
-              ? `Dernière mise à jour : ${ddMmHhMm(lastPosition)}`
-              : 'Position jamais renseignée pour cette commande.'}
-          </Text>
-          <Button
-            mode="outlined"
-            disabled={capturing}
-            icon={() =>
-              capturing ? (
-                <ActivityIndicator size={16} />
-              ) : (
-                <CustomIconWidget iconName="my_location" size={18} accessible={false} />
-              )
-            }
-            onPress={() => void capture()}
-          >
-            Mettre à jour ma position maintenant
-          </Button>
+          <DriverPositionBlock
+            orderId={String(row.id)}
+            stamp={rowText(row.driver_position_updated_at)}
+            timeText={ddMmHhMm}
+            capturePosition={capturePosition}
+            onMessage={(text) => setSnack({ text, floating: false })}
+          />
         </ScrollView>
         <View style={[styles.pad, styles.actions]}>
           <Button onPress={() => AppNavigator.pop()}>Annuler</Button>

@@ -4,11 +4,13 @@
  */
 import { createElement, useCallback, useEffect, useRef, useState } from 'react';
 
-import { DeviceLocation } from '@/core/device/location';
 import { AppNavigator } from '@/core/navigation/app_navigator';
+import {
+  captureAndSaveDriverPosition as captureDriverPosition,
+  type PositionCapture,
+} from '@/core/orders/driver_position';
 import { type DeskOrderRow, OrderListRepo } from '@/core/orders/order_list_repo';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
-import { localIsoNow } from '@/core/utils/date_time';
 import { PAGE_SIZE } from '@/core/utils/paged_list';
 import { type Row, rowText } from '@/core/utils/row_values';
 import { useIsOpen } from '@/core/utils/use_is_open';
@@ -104,29 +106,10 @@ export function useOrderManagement() {
     else setStatusFilter(status);
   };
 
-  const captureAndSaveDriverPosition = async (
-    orderId: string,
-  ): Promise<{ at: Date } | { message: string }> => {
-    try {
-      let permission = await DeviceLocation.checkPermission();
-      if (permission === 'denied') permission = await DeviceLocation.requestPermission();
-      if (permission !== 'granted')
-        return {
-          message:
-            'Autorisation de localisation refusée — impossible de mettre à jour la position.',
-        };
-      const point = await DeviceLocation.currentPosition();
-      const at = new Date();
-      await OrderListRepo.updateOrder(orderId, {
-        driver_latitude: point.latitude,
-        driver_longitude: point.longitude,
-        driver_position_updated_at: localIsoNow(at),
-      });
-      void reload();
-      return { at };
-    } catch {
-      return { message: 'Impossible de récupérer votre position.' };
-    }
+  const captureAndSaveDriverPosition = async (orderId: string): Promise<PositionCapture> => {
+    const got = await captureDriverPosition(orderId);
+    if ('at' in got) void reload();
+    return got;
   };
 
   const viewPaymentProof = async (path: string) => {

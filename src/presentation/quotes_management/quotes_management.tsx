@@ -1,11 +1,176 @@
-import { PlaceholderScreen } from '@/widgets/placeholder_screen';
+import { createElement, useCallback, useEffect, useState } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Chip, Text } from 'react-native-paper';
 
-/** Staff quote list. */
+import { AppNavigator } from '@/core/navigation/app_navigator';
+import { QUOTE_STATUSES } from '@/core/quotes/quote_statuses';
+import { type StaffQuoteRow, StaffQuotesRepo } from '@/core/quotes/staff_quotes_repo';
+import { StaffRoleRepo } from '@/core/staff/staff_role_repo';
+import { SupabaseConfig } from '@/core/supabase/supabase_config';
+import { useIsOpen } from '@/core/utils/use_is_open';
+import { AppBarMenu } from '@/widgets/app_bar_menu';
+import { confirmDialog } from '@/widgets/confirm_dialog';
+import { PageScaffold } from '@/widgets/page_scaffold';
+import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
+import { StateView } from '@/widgets/state_view';
+
+import { ArchivedQuotesStaffScreen } from './archived_quotes_staff_screen';
+import { QuoteThreadScreen } from './quote_thread_screen';
+import { QuoteCard } from './widgets/quote_card';
+
+/** The staff list of every client's quote requests, newest first, with a status filter. */
 export function QuotesManagement() {
+  const isOpen = useIsOpen();
+  const { height } = useWindowDimensions();
+  const [rows, setRows] = useState<StaffQuoteRow[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [filter, setFilter] = useState('toutes');
+  const [isAdmin, setIsAdmin] = useState(false);
+  const [snack, setSnackState] = useState<PageSnack | null>(null);
+  const setSnack = (text: string) => setSnackState({ text, floating: false });
+
+  const _loadQuotes = useCallback(async () => {
+    if (!SupabaseConfig.isConfigured) {
+      setLoading(false);
+      setError('Connexion au serveur indisponible.');
+      return;
+    }
+    setLoading(true);
+    setError(null);
+    try {
+      const got = await StaffQuotesRepo.list();
+      if (!isOpen()) return;
+      setRows(got);
+      setLoading(false);
+    } catch {
+      if (!isOpen()) return;
+      setLoading(false);
+      setError('Impossible de charger les devis.');
+    }
+  }, [isOpen]);
+
+  useEffect(() => {
+    void _loadQuotes();
+    if (SupabaseConfig.isConfigured)
+      void StaffRoleRepo.isAdmin().then((admin) => isOpen() && setIsAdmin(admin));
+  }, [_loadQuotes, isOpen]);
+
+  const _filteredQuotes = filter === 'toutes' ? rows : rows.filter((r) => r.status === filter);
+  const drop = (id: string) => setRows((r) => r.filter((x) => x.id !== id));
+
+  const _openQuote = async (row: StaffQuoteRow) => {
+    await AppNavigator.push(createElement(QuoteThreadScreen, { quote: row }));
+    void _loadQuotes();
+  };
+
+  const _hideQuote = async (row: StaffQuoteRow) => {
+    const ok = await confirmDialog({
+      title: 'Masquer ce devis',
+      message: `Le devis ${row.quote_number ?? ''} sera retiré de cette liste. Vous pourrez le retrouver dans "Devis archivés" (menu ⋮ en haut). Continuer ?`,
+      confirmLabel: 'Masquer',
+    });
+    if (!ok) return;
+    try {
+      await StaffQuotesRepo.update(row.id, { hidden_by_staff: true });
+      if (!isOpen()) return;
+      drop(row.id);
+      setSnack('Devis masqué.');
+    } catch {
+      if (isOpen()) setSnack('Impossible de masquer ce devis.');
+    }
+  };
+
+  const _deleteQuotePermanently = async (row: StaffQuoteRow) => {
+    const ok = await confirmDialog({
+      title: 'Supprimer définitivement ce devis ?',
+      message: `Le devis ${row.quote_number ?? ''} et tout son historique d'échanges seront effacés définitivement. Cette action est irréversible. ⚠️ Continuer ?`,
+      confirmLabel: 'Supprimer définitivement',
+      destructive: true,
+    });
+    if (!ok) return;
+    try {
+      await StaffQuotesRepo.delete(row.id);
+      if (!isOpen()) return;
+      drop(row.id);
+      setSnack('Devis supprimé définitivement.');
+    } catch {
+      if (isOpen()) setSnack('Impossible de supprimer ce devis.');
+    }
+  };
+
+  const _openArchive = async () => {
+    await AppNavigator.push(createElement(ArchivedQuotesStaffScreen));
+    void _loadQuotes();
+  };
+
+  const body = () => {
+    if (loading) return <StateView kind="loading" />;
+    if (error) return <StateView kind="error" message={error} onRetry={() => void _loadQuotes()} />;
+    return (
+      <View style={styles.grow}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.chipBar}
+          contentContainerStyle={styles.chips}
+        >
+          {[{ value: 'toutes', label: 'Tous' }, ...QUOTE_STATUSES].map((s) => (
+            <Chip key={s.value} selected={filter === s.value} onPress={() => setFilter(s.value)}>
+              {s.label}
+            </Chip>
+          ))}
+        </ScrollView>
+        <FlatList
+          data={_filteredQuotes}
+          keyExtractor={(r) => r.id}
+          refreshControl={
+            <RefreshControl refreshing={false} onRefresh={() => void _loadQuotes()} />
+          }
+          contentContainerStyle={styles.list}
+          ItemSeparatorComponent={() => <View style={styles.gap} />}
+          ListEmptyComponent={
+            <Text style={[styles.centred, { paddingTop: height * 0.2 }]}>Aucun devis.</Text>
+          }
+          renderItem={({ item }) => (
+            <QuoteCard
+              row={item}
+              isAdmin={isAdmin}
+              onOpen={() => void _openQuote(item)}
+              onHide={() => void _hideQuote(item)}
+              onDelete={() => void _deleteQuotePermanently(item)}
+            />
+          )}
+        />
+      </View>
+    );
+  };
+
   return (
-    <PlaceholderScreen
+    <PageScaffold
       title="Devis"
-      description="La liste des demandes de devis et leurs échanges arrivent ici."
-    />
+      actions={
+        <AppBarMenu entries={[{ title: 'Devis archivés', onPress: () => void _openArchive() }]} />
+      }
+      overlay={<PageSnackbar snack={snack} onDismiss={() => setSnackState(null)} />}
+    >
+      {body()}
+    </PageScaffold>
   );
 }
+
+const styles = StyleSheet.create({
+  grow: { flex: 1 },
+  chipBar: { flexGrow: 0 },
+  chips: { gap: 8, paddingHorizontal: 12, paddingVertical: 8 },
+  list: { paddingHorizontal: 12, paddingBottom: 24, flexGrow: 1 },
+  gap: { height: 8 },
+  centred: { textAlign: 'center' },
+});

@@ -17,6 +17,7 @@ import { createClient } from '@supabase/supabase-js';
 import { serviceClient } from '../_shared/clients.ts';
 import { getEnv, requireEnv } from '../_shared/env.ts';
 import { json, preflight, readCappedBytes } from '../_shared/http.ts';
+import { sameSecret } from '../_shared/same_secret.ts';
 
 /** Largest request body accepted, in bytes; a sign-in body is a few hundred. */
 const MAX_BODY_BYTES = 8 * 1024;
@@ -116,14 +117,7 @@ function hasProjectKey(req: Request): boolean {
   const bearer = /^Bearer\s+(.+)$/i.exec(req.headers.get('Authorization') ?? '')?.[1]?.trim();
   const given = req.headers.get('apikey') ?? bearer ?? '';
   const keys = [getEnv('SUPABASE_ANON_KEY'), getEnv('SUPABASE_SERVICE_ROLE_KEY')];
-  return keys.some((key) => !!key && sameText(given, key));
-}
-
-function sameText(a: string, b: string): boolean {
-  if (a.length !== b.length) return false;
-  let diff = 0;
-  for (let i = 0; i < a.length; i++) diff |= a.charCodeAt(i) ^ b.charCodeAt(i);
-  return diff === 0;
+  return keys.some((key) => !!key && sameSecret(given, key));
 }
 
 /** Hex SHA-256 of a limiter key: addresses are never stored in clear. */

@@ -1,0 +1,90 @@
+/* The staff side of quotes: the list, the archive, the thread and its sends. */
+import { expectRowsWritten } from '@/core/checked_write';
+import type { TableRow, TableUpdate } from '@/core/supabase/database.types';
+import { SupabaseConfig } from '@/core/supabase/supabase_config';
+
+/** A quote with its client's names and phone. */
+export type StaffQuoteRow = TableRow<'quotes'> & {
+  profiles: { full_name: string | null; company_name: string | null; phone?: string | null } | null;
+};
+export type QuoteItemRow = TableRow<'quote_items'>;
+export type QuoteMessageRow = TableRow<'quote_messages'>;
+
+/** The wording of a staff proposal sent without a message. */
+export const DEFAULT_PROPOSAL_TEXT = 'Nouvelle proposition de prix';
+
+const db = () => SupabaseConfig.client;
+
+const quotes = (select: string, hidden: boolean) =>
+  db()
+    .from('quotes')
+    .select(select)
+    .eq('hidden_by_staff', hidden)
+    .order('created_at', { ascending: false });
+
+export const StaffQuotesRepo = {
+  /** Every quote not hidden from the desk, newest first. Throws when the read fails. */
+  async list(): Promise<StaffQuoteRow[]> {
+    const { data, error } = await quotes('*, profiles(full_name, company_name, phone)', false);
+    if (error) throw error;
+    return data as unknown as StaffQuoteRow[];
+  },
+
+  /** Every quote hidden from the desk, newest first. Throws when the read fails. */
+  async hidden(): Promise<StaffQuoteRow[]> {
+    const { data, error } = await quotes('*, profiles(full_name, company_name)', true);
+    if (error) throw error;
+    return data as unknown as StaffQuoteRow[];
+  },
+
+  /** Writes columns of one quote; a refusal or a write that touched nothing throws. */
+  async update(id: string, values: TableUpdate<'quotes'>): Promise<void> {
+    await expectRowsWritten(db().from('quotes').update(values).eq('id', id).select('id'));
+  },
+
+  /** Deletes a quote for good, its lines and thread with it; only an administrator may. */
+  async delete(id: string): Promise<void> {
+    await expectRowsWritten(db().from('quotes').delete().eq('id', id).select('id'));
+  },
+
+  /** The quote's lines and its messages, oldest first. Throws when a read fails. */
+  async thread(quoteId: string): Promise<{ items: QuoteItemRow[]; messages: QuoteMessageRow[] }> {
+    const items = await db().from('quote_items').select('*').eq('quote_id', quoteId);
+    if (items.error) throw items.error;
+    const messages = await db()
+      .from('quote_messages')
+      .select('*')
+      .eq('quote_id', quoteId)
+      .order('created_at', { ascending: true });
+    if (messages.error) throw messages.error;
+    return { items: items.data, messages: messages.data };
+  },
+
+  /**
+   * A staff send: the message (when there is a text or an amount), then the quote's new status
+   * (only when given) and total (only with an amount). Throws at the first refusal; what was
+   * written before it stays.
+   */
+  async send(
+    quoteId: string,
+    senderId: string,
+    send: { message: string; amount: number | null; status: string | null },
+  ): Promise<void> {
+    if (send.message || send.amount !== null) {
+      const { error } = await db()
+        .from('quote_messages')
+        .insert({
+          quote_id: quoteId,
+          sender_id: senderId,
+          sender_role: 'staff',
+          content: send.message || DEFAULT_PROPOSAL_TEXT,
+          proposed_amount: send.amount,
+        });
+      if (error) throw error;
+    }
+    const values: TableUpdate<'quotes'> = {};
+    if (send.status !== null) values.status = send.status;
+    if (send.amount !== null) values.total_amount = send.amount;
+    if (Object.keys(values).length > 0) await StaffQuotesRepo.update(quoteId, values);
+  },
+};

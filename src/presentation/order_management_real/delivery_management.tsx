@@ -1,0 +1,191 @@
+import { createElement, useCallback, useEffect, useState } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Chip, List, Text } from 'react-native-paper';
+
+import { AppNavigator } from '@/core/navigation/app_navigator';
+import {
+  type DeliveryContact,
+  type DeliveryOrderRow,
+  DeliveryRepo,
+} from '@/core/orders/delivery_repo';
+import { captureAndSaveDriverPosition } from '@/core/orders/driver_position';
+import { OrderListRepo } from '@/core/orders/order_list_repo';
+import { SupabaseConfig } from '@/core/supabase/supabase_config';
+import { useIsOpen } from '@/core/utils/use_is_open';
+import { useAppTheme } from '@/theme/use_app_theme';
+import { PageScaffold } from '@/widgets/page_scaffold';
+import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
+import { StateView } from '@/widgets/state_view';
+import { Card } from '@/widgets/themed_card';
+
+import { _statusColor, orderStatusLabel } from './order_vocabulary';
+import {
+  contactPlace,
+  DELIVERY_STATUSES,
+  deliveryClientName,
+  DeliveryOrderDialog,
+} from './widgets/delivery_order_dialog';
+
+/** The delivery staff's desk: orders to deliver, their contact, status and the driver's position. */
+export function DeliveryManagement() {
+  const isOpen = useIsOpen();
+  const { height } = useWindowDimensions();
+  const [rows, setRows] = useState<DeliveryOrderRow[]>([]);
+  const [contacts, setContacts] = useState<Record<string, DeliveryContact>>({});
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [filter, setFilter] = useState('toutes');
+  const [snack, setSnack] = useState<PageSnack | null>(null);
+
+  const _loadOrders = useCallback(async () => {
+    if (!SupabaseConfig.isConfigured) {
+      setLoading(false);
+      setError('Connexion au serveur indisponible.');
+      return;
+    }
+    setLoading(true);
+    setError(null);
+    try {
+      const got = await DeliveryRepo.load(filter);
+      if (!isOpen()) return;
+      setRows(got.rows);
+      setContacts(got.contacts);
+      setLoading(false);
+    } catch {
+      if (!isOpen()) return;
+      setLoading(false);
+      setError('Impossible de charger les livraisons.');
+    }
+  }, [filter, isOpen]);
+
+  useEffect(() => {
+    void _loadOrders();
+  }, [_loadOrders]);
+
+  const _capture = async (orderId: string) => {
+    const got = await captureAndSaveDriverPosition(orderId);
+    if ('at' in got) void _loadOrders();
+    return got;
+  };
+
+  const _openOrderDialog = async (row: DeliveryOrderRow) => {
+    const contact = row.customer_id ? contacts[row.customer_id] : undefined;
+    const chosen = await AppNavigator.showDialog<string>(
+      createElement(DeliveryOrderDialog, { row, contact, capturePosition: _capture }),
+    );
+    if (!chosen || chosen === row.status) return;
+    try {
+      await OrderListRepo.updateOrder(row.id, { status: chosen });
+      void _loadOrders();
+    } catch {
+      if (isOpen()) setSnack({ text: 'Erreur lors de la mise à jour.', floating: false });
+    }
+  };
+
+  const chooseFilter = (value: string) => {
+    if (value === filter) void _loadOrders();
+    else setFilter(value);
+  };
+
+  const body = () => {
+    if (loading) return <StateView kind="loading" />;
+    if (error) return <StateView kind="error" message={error} />;
+    return (
+      <View style={styles.grow}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.chipBar}
+          contentContainerStyle={styles.chips}
+        >
+          {[{ value: 'toutes', label: 'Toutes' }, ...DELIVERY_STATUSES].map((s) => (
+            <Chip key={s.value} selected={filter === s.value} onPress={() => chooseFilter(s.value)}>
+              {s.label}
+            </Chip>
+          ))}
+        </ScrollView>
+        <FlatList
+          data={rows}
+          keyExtractor={(r) => r.id}
+          refreshControl={
+            <RefreshControl refreshing={false} onRefresh={() => void _loadOrders()} />
+          }
+          contentContainerStyle={styles.list}
+          ItemSeparatorComponent={() => <View style={{ height: height * 0.01 }} />}
+          ListEmptyComponent={
+            <Text style={[styles.centred, { paddingTop: height * 0.2 }]}>Aucune livraison.</Text>
+          }
+          renderItem={({ item }) => (
+            <DeliveryCard
+              row={item}
+              contact={item.customer_id ? contacts[item.customer_id] : undefined}
+              onPress={() => void _openOrderDialog(item)}
+            />
+          )}
+        />
+      </View>
+    );
+  };
+
+  return (
+    <PageScaffold
+      title="Livraisons"
+      overlay={<PageSnackbar snack={snack} onDismiss={() => setSnack(null)} />}
+    >
+      {body()}
+    </PageScaffold>
+  );
+}
+
+function DeliveryCard({
+  row,
+  contact,
+  onPress,
+}: {
+  row: DeliveryOrderRow;
+  contact: DeliveryContact | undefined;
+  onPress: () => void;
+}) {
+  const theme = useAppTheme();
+  const place = contactPlace(contact);
+  const name = deliveryClientName(contact);
+  return (
+    <Card
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`Commande ${row.order_number}`}
+    >
+      <List.Item
+        title={row.order_number ?? ''}
+        description={place ? `${name} · ${place}` : name}
+        descriptionNumberOfLines={1}
+        right={() => (
+          <Chip
+            compact
+            style={[styles.chip, { backgroundColor: _statusColor(row.status, theme.colors) }]}
+            textStyle={styles.chipText}
+          >
+            {orderStatusLabel(row.status)}
+          </Chip>
+        )}
+      />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  grow: { flex: 1 },
+  chipBar: { flexGrow: 0 },
+  chips: { gap: 8, paddingHorizontal: 12, paddingVertical: 8 },
+  list: { paddingHorizontal: 12, paddingBottom: 24, flexGrow: 1 },
+  centred: { textAlign: 'center' },
+  chip: { alignSelf: 'center' },
+  chipText: { color: '#FFFFFF', fontSize: 11 },
+});

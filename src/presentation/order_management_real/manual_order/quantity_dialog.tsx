@@ -1,0 +1,53 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text, TextInput } from 'react-native-paper';
+
+import { AppNavigator } from '@/core/navigation/app_navigator';
+import { readWholeText } from '@/core/utils/decimal_text';
+import { useAppTheme } from '@/theme/use_app_theme';
+import { Button } from '@/widgets/themed_button';
+
+/** Asks how many units to add; pops the whole number typed, or nothing for any other text. */
+export function QuantityDialog() {
+  const theme = useAppTheme();
+  const [text, setText] = useState('1');
+  const _add = () => {
+    const read = readWholeText(text);
+    AppNavigator.pop(read.kind === 'number' ? read.value : undefined);
+  };
+  return (
+    <View style={styles.page}>
+      <Pressable
+        style={styles.backdrop}
+        onPress={() => AppNavigator.pop()}
+        accessibilityRole="button"
+        accessibilityLabel="Fermer"
+      />
+      <View style={[styles.box, { backgroundColor: theme.app.cardColor }]}>
+        <Text variant="titleLarge">Quantité</Text>
+        <TextInput
+          value={text}
+          onChangeText={setText}
+          keyboardType="number-pad"
+          autoFocus
+          selectTextOnFocus
+          accessibilityLabel="Quantité"
+          onSubmitEditing={_add}
+        />
+        <View style={styles.actions}>
+          <Button onPress={() => AppNavigator.pop()}>Annuler</Button>
+          <Button mode="contained" onPress={_add}>
+            Ajouter
+          </Button>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, justifyContent: 'center', padding: 24 },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
+  box: { borderRadius: 16, padding: 24, gap: 16 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+});

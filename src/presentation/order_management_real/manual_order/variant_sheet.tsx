@@ -1,0 +1,31 @@
+import { ScrollView, StyleSheet } from 'react-native';
+import { List, Text } from 'react-native-paper';
+
+import { AppNavigator } from '@/core/navigation/app_navigator';
+import { variantTitle } from '@/core/orders/manual_order_lines';
+import { formatAriary } from '@/core/utils/money';
+import { type Row, rowNumber } from '@/core/utils/row_values';
+import { SheetFrame } from '@/widgets/sheet_frame';
+
+/** The variants of a product; pops the one tapped. */
+export function VariantSheet({ productName, variants }: { productName: string; variants: Row[] }) {
+  return (
+    <SheetFrame>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text variant="titleMedium">{productName}</Text>
+        <Text>Choisir le format/parfum :</Text>
+        {variants.map((v) => (
+          <List.Item
+            key={String(v.id)}
+            title={variantTitle(v)}
+            description={formatAriary(rowNumber(v.price_detail) ?? 0)}
+            accessibilityRole="button"
+            onPress={() => AppNavigator.pop(v)}
+          />
+        ))}
+      </ScrollView>
+    </SheetFrame>
+  );
+}
+
+const styles = StyleSheet.create({ content: { padding: 16, gap: 4 } });

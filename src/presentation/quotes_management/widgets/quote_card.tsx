@@ -1,0 +1,95 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Chip, IconButton, Menu, Text } from 'react-native-paper';
+
+import { quoteStatusColor, quoteStatusLabel } from '@/core/quotes/quote_statuses';
+import type { StaffQuoteRow } from '@/core/quotes/staff_quotes_repo';
+import { useAppTheme } from '@/theme/use_app_theme';
+import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { RowMenu } from '@/widgets/row_menu';
+import { Card } from '@/widgets/themed_card';
+
+import { quoteSubtitle } from '../quote_texts';
+
+/** One quote of the staff list: number, client and total, its status chip and its menu. */
+export function QuoteCard({
+  row,
+  isAdmin,
+  onOpen,
+  onHide,
+  onDelete,
+}: {
+  row: StaffQuoteRow;
+  isAdmin: boolean;
+  onOpen: () => void;
+  onHide: () => void;
+  onDelete: () => void;
+}) {
+  const theme = useAppTheme();
+  const [menu, setMenu] = useState(false);
+  const status = row.status ?? 'en_attente';
+  const number = row.quote_number ?? '';
+  const pick = (act: () => void) => {
+    setMenu(false);
+    act();
+  };
+  return (
+    <Card mode="outlined">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Devis ${number}`}
+        onPress={onOpen}
+        style={styles.content}
+      >
+        <View style={styles.left}>
+          <View style={styles.titleRow}>
+            <Text variant="titleMedium" style={styles.shrink}>
+              {number}
+            </Text>
+            <RowMenu
+              overlayAccessibilityLabel="Fermer le menu"
+              visible={menu}
+              onDismiss={() => setMenu(false)}
+              anchor={
+                <IconButton
+                  size={20}
+                  icon={() => (
+                    <CustomIconWidget iconName="more_vert" size={20} accessible={false} />
+                  )}
+                  accessibilityLabel={`Actions du devis ${number}`}
+                  onPress={() => setMenu(true)}
+                />
+              }
+            >
+              <Menu.Item title="Masquer ce devis" onPress={() => pick(onHide)} />
+              {isAdmin ? (
+                <Menu.Item
+                  title="Supprimer définitivement"
+                  titleStyle={{ color: theme.colors.error }}
+                  onPress={() => pick(onDelete)}
+                />
+              ) : null}
+            </RowMenu>
+          </View>
+          <Text variant="bodySmall">{quoteSubtitle(row)}</Text>
+        </View>
+        <Chip
+          compact
+          style={[styles.chip, { backgroundColor: quoteStatusColor(status, theme.colors) }]}
+          textStyle={styles.chipText}
+        >
+          {quoteStatusLabel(status)}
+        </Chip>
+      </Pressable>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 8 },
+  left: { flex: 1 },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  shrink: { flexShrink: 1 },
+  chip: { alignSelf: 'center' },
+  chipText: { color: '#FFFFFF', fontSize: 11 },
+});
