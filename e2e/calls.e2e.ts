@@ -34,7 +34,7 @@ async function remotePicture(page: Page): Promise<void> {
 }
 
 async function openChat(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /^Messagerie/ }).click({ timeout: 20_000 });
+  await page.getByTestId('chat-bubble').click({ timeout: 20_000 });
   await page.getByPlaceholder('Écrire un message...').waitFor({ timeout: 15_000 });
 }
 

@@ -66,7 +66,7 @@ describe('floating chat bubble', () => {
     await page.mouse.up();
 
     await page.getByText('Bulle de chat masquée — réactivable dans Paramètres.').waitFor();
-    expect(await page.getByRole('button', { name: /^Messagerie/ }).count()).toBe(0);
+    expect(await page.getByTestId('chat-bubble').count()).toBe(0);
     const { data } = await nodeClient('service')
       .from('profiles')
       .select('hide_chat_bubble')
@@ -77,7 +77,7 @@ describe('floating chat bubble', () => {
     await page.reload();
     await page.getByRole('tab', { name: 'Catalogue' }).waitFor({ timeout: 20_000 });
     await page.waitForTimeout(1500);
-    expect(await page.getByRole('button', { name: /^Messagerie/ }).count()).toBe(0);
+    expect(await page.getByTestId('chat-bubble').count()).toBe(0);
     await page.context().close();
   });
 });

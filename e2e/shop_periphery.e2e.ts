@@ -69,10 +69,10 @@ describe('shop periphery road', () => {
     await field.click();
     await field.fill('savon');
     const suggestions = page.getByTestId('search-suggestions');
-    await suggestions.getByRole('button', { name: 'Savon de Marseille' }).waitFor();
-    await suggestions.getByRole('button', { name: "Savon d'Alep" }).waitFor();
+    await suggestions.getByRole('button', { name: 'Savon de Marseille', exact: true }).waitFor();
+    await suggestions.getByRole('button', { name: "Savon d'Alep", exact: true }).waitFor();
     await shot(page, 'periphery_suggestions');
-    await suggestions.getByRole('button', { name: 'Savon de Marseille' }).click();
+    await suggestions.getByRole('button', { name: 'Savon de Marseille', exact: true }).click();
     await suggestions.waitFor({ state: 'detached' });
     await page
       .getByRole('button', { name: "Savon d'Alep", exact: true })

@@ -31,7 +31,7 @@ describe('staff messaging', () => {
     const clientPage = await phonePage(browser);
     await withStoredSession(clientPage, client.session);
     await clientPage.goto(state().url + '/');
-    await clientPage.getByRole('button', { name: /^Messagerie/ }).click({ timeout: 20_000 });
+    await clientPage.getByTestId('chat-bubble').click({ timeout: 20_000 });
     await clientPage.getByRole('button', { name: 'Parler à une vraie personne' }).click();
     await clientPage.getByText("Un membre de l'équipe va vous répondre.").waitFor();
     await clientPage.getByPlaceholder('Écrire un message...').fill('Avez-vous du savon noir ?');

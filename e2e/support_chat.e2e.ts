@@ -49,7 +49,7 @@ describe('support chat', () => {
     const page = await phonePage(browser);
     await withStoredSession(page, session);
     await page.goto(state().url + '/');
-    await page.getByRole('button', { name: /^Messagerie/ }).click({ timeout: 20_000 });
+    await page.getByTestId('chat-bubble').click({ timeout: 20_000 });
 
     await page.getByText(/Écrivez à notre équipe pour toute question/).waitFor({ timeout: 15_000 });
     await page.getByPlaceholder('Écrire un message...').fill('Bonjour');

@@ -209,6 +209,7 @@ export function FloatingChatBubble({
           >
             <Pressable
               onPress={() => void _open()}
+              testID="chat-bubble"
               accessibilityRole="button"
               accessibilityLabel={unread > 0 ? `Messagerie, ${unread} non lus` : 'Messagerie'}
               style={[styles.bubble, { backgroundColor: theme.colors.primary }]}
