@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Appbar, Snackbar } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTr } from '@/core/localization';
@@ -10,6 +10,7 @@ import { OfflineOrderQueue } from '@/core/offline/offline_order_queue';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
 
 import { CartTab } from './cart_tab';
 import { FloatingChatBubble } from './floating_chat_bubble';
@@ -44,7 +45,7 @@ export function ClientHome() {
   const online = useConnectivity();
   const [tab, setTab] = useState<number>(TAB.home);
   const [catalogSearch, setCatalogSearch] = useState<string | null>(null);
-  const [snack, setSnack] = useState<string | null>(null);
+  const [snack, setSnack] = useState<PageSnack | null>(null);
   const lastOnline = useRef<boolean | null>(null);
 
   // A refused entry is never left silent: the client is told where to fix it.
@@ -53,7 +54,7 @@ export function ClientHome() {
     if (!isOpen()) return;
     const notice = refused > 0 ? refusedEntriesNotice(refused) : null;
     const text = [sentText, notice].filter((t) => t !== null).join(' ');
-    if (text !== '') setSnack(text);
+    if (text !== '') setSnack({ text, floating: false });
   };
 
   useEffect(() => {
@@ -123,9 +124,7 @@ export function ClientHome() {
           </View>
         </SafeAreaView>
         <ClientBottomNav currentIndex={tab} onTap={setTab} />
-        <Snackbar visible={snack !== null} onDismiss={() => setSnack(null)} duration={4000}>
-          {snack ?? ''}
-        </Snackbar>
+        <PageSnackbar snack={snack} onDismiss={() => setSnack(null)} />
       </View>
     </FloatingChatBubble>
   );

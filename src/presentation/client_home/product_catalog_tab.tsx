@@ -1,6 +1,5 @@
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
 import { useStore } from 'zustand';
 
 import { useTr } from '@/core/localization';
@@ -11,6 +10,7 @@ import { categoriesCacheProvider } from '@/core/reference_data/reference_table_c
 import { formatAriary } from '@/core/utils/money';
 import { type Row, rowText } from '@/core/utils/row_values';
 import { useAppTheme } from '@/theme/use_app_theme';
+import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
 import { ProductCard } from '@/widgets/product_card';
 
 import { favoritesProvider } from './favorites_provider';
@@ -24,13 +24,11 @@ export type ProductCatalogTabProps = {
   initialSearch?: string | null;
 };
 
-type Snack = { text: string; durationMs: number; floating: boolean };
-
 /** The client's catalogue tab: business units, category and usage chips, and the product grid. */
 export function ProductCatalogTab({ initialSearch }: ProductCatalogTabProps) {
   const theme = useAppTheme();
   const tr = useTr();
-  const [snack, setSnack] = useState<Snack | null>(null);
+  const [snack, setSnack] = useState<PageSnack | null>(null);
   const showFloating = useCallback(
     (text: string) => setSnack({ text, durationMs: 4000, floating: true }),
     [],
@@ -138,14 +136,7 @@ export function ProductCatalogTab({ initialSearch }: ProductCatalogTabProps) {
         keyboardShouldPersistTaps="handled"
         testID="catalog-grid"
       />
-      <Snackbar
-        visible={snack !== null}
-        onDismiss={() => setSnack(null)}
-        duration={snack?.durationMs ?? 4000}
-        wrapperStyle={snack?.floating ? styles.floating : undefined}
-      >
-        {snack?.text ?? ''}
-      </Snackbar>
+      <PageSnackbar snack={snack} onDismiss={() => setSnack(null)} />
     </View>
   );
 }
@@ -158,5 +149,4 @@ const styles = StyleSheet.create({
   cell: { flex: 1 / 2, aspectRatio: 0.8, padding: 6 },
   empty: { textAlign: 'center', paddingVertical: 48 },
   footer: { minHeight: 48, alignItems: 'center', justifyContent: 'center', paddingBottom: 24 },
-  floating: { paddingHorizontal: 8, paddingBottom: 8 },
 });
