@@ -1,9 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
+import { AppNavigator } from '@/core/navigation/app_navigator';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { Button } from '@/widgets/themed_button';
+
+import { WallTab } from '../community_wall/wall_tab';
 
 export type CatalogTabProps = {
   /** Opens the cart tab. */
@@ -62,6 +65,13 @@ export function CatalogTab({ onOpenCart, onOpenProfile, onOpenCatalog }: Catalog
         </Text>
         <Button mode="contained" onPress={() => onOpenCatalog()} accessibilityRole="button">
           Voir le catalogue
+        </Button>
+        <Button
+          mode="outlined"
+          onPress={() => void AppNavigator.push(<WallTab myPostsOnly={false} />)}
+          accessibilityRole="button"
+        >
+          Voir la Communauté
         </Button>
       </View>
     </View>
