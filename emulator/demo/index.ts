@@ -5,6 +5,7 @@ import WebSocket from 'ws';
 import type { EmulatorContext } from '../src/context';
 import { runOnce } from '../src/db/migrate';
 import { loadDemoCatalogue } from './catalogue';
+import { loadDemoCommunity } from './community';
 import { loadDemoOrders } from './orders';
 import { loadDemoShopPeriphery } from './shop_periphery';
 import { loadDemoSupportChat } from './support_chat';
@@ -70,5 +71,13 @@ export async function loadDemo(ctx: EmulatorContext): Promise<void> {
       realtime: { transport: WebSocket as any },
     });
     await loadDemoShopPeriphery(admin, 'client@zembaria.mg');
+  });
+  // The community wall: approved posts with photos and reactions, one post awaiting approval.
+  await runOnce(ctx.db, 'demo/community', async () => {
+    const admin = createClient(ctx.url, ctx.keys.service, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: WebSocket as any },
+    });
+    await loadDemoCommunity(admin, 'client@zembaria.mg');
   });
 }

@@ -1,5 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { loadDemoCatalogue } from '../../emulator/demo/catalogue';
+import { loadDemoCommunity } from '../../emulator/demo/community';
 import { signedInAccount, startTestEmulator, type TestEmulator } from '../../emulator/test/harness';
 
 type Account = { id: string; client: SupabaseClient };
@@ -290,5 +292,37 @@ describe('community wall rows', () => {
       bucket.getPublicUrl(`${author.id}/1700000000000_0.jpg`).data.publicUrl,
     );
     expect(served.status).toBe(200);
+  });
+});
+
+describe('the demo wall', () => {
+  let emu: TestEmulator;
+  beforeAll(async () => {
+    emu = await startTestEmulator();
+  });
+  afterAll(() => emu.stop());
+
+  it("holds a dozen approved posts with photos and reactions, and the demo client's pending one", async () => {
+    const demo = await signedInAccount(emu, { email: 'demo.wall@example.com' });
+    await loadDemoCatalogue(emu.admin(), 'demo.wall@example.com');
+    await loadDemoCommunity(emu.admin(), 'demo.wall@example.com');
+    const other = await signedInAccount(emu);
+
+    const { data: seen } = await other.client
+      .from('posts')
+      .select('id, image_url, mentioned_product_id');
+    expect(seen).toHaveLength(12);
+    expect(seen!.every((p) => p.image_url && p.mentioned_product_id)).toBe(true);
+    const { data: own } = await demo.client
+      .from('posts')
+      .select('approval_status')
+      .eq('author_id', demo.id);
+    expect(own).toEqual([{ approval_status: 'pending' }]);
+    const { count } = await other.client
+      .from('post_likes')
+      .select('*', { count: 'exact', head: true });
+    expect(count).toBeGreaterThan(12);
+    const photo = await fetch(seen![0].image_url as string);
+    expect(photo.status).toBe(200);
   });
 });
