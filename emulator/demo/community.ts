@@ -33,9 +33,15 @@ const TEXTS = [
 const COMMENTS = ['Super résultat !', 'Merci pour l’astuce', 'On l’utilise aussi, top', 'Bravo 👏'];
 const REACTIONS = ['like', 'love', 'wow', 'haha'];
 
-async function check<T>(p: PromiseLike<{ data: T; error: unknown }>): Promise<T> {
+async function write(p: PromiseLike<{ error: unknown }>): Promise<void> {
+  const { error } = await p;
+  if (error) throw error;
+}
+
+async function check<T>(p: PromiseLike<{ data: T; error: unknown }>): Promise<NonNullable<T>> {
   const { data, error } = await p;
   if (error) throw error;
+  if (data === null || data === undefined) throw new Error('demo wall: no answer');
   return data;
 }
 
@@ -53,7 +59,7 @@ export async function loadDemoCommunity(admin: SupabaseClient, clientEmail: stri
       user_metadata: { full_name: m.fullName },
     });
     if (error || !data.user) throw new Error(`demo member ${m.email}: ${error?.message}`);
-    await check(
+    await write(
       admin.from('profiles').update({ client_type: m.clientType }).eq('id', data.user.id),
     );
     members.push(data.user.id);
@@ -94,13 +100,13 @@ export async function loadDemoCommunity(admin: SupabaseClient, clientEmail: stri
         .select('id')
         .single(),
     );
-    await check(
+    await write(
       admin
         .from('post_images')
         .insert(urls.map((image_url, position) => ({ post_id: post.id, image_url, position }))),
     );
     const fans = everyone.filter((u) => u !== author).slice(0, (i % 3) + 1);
-    await check(
+    await write(
       admin.from('post_likes').insert(
         fans.map((user_id, k) => ({
           post_id: post.id,
@@ -110,7 +116,7 @@ export async function loadDemoCommunity(admin: SupabaseClient, clientEmail: stri
       ),
     );
     if (i % 2 === 0)
-      await check(
+      await write(
         admin.from('post_comments').insert({
           post_id: post.id,
           author_id: fans[0],
@@ -118,7 +124,7 @@ export async function loadDemoCommunity(admin: SupabaseClient, clientEmail: stri
         }),
       );
   }
-  await check(
+  await write(
     admin.from('posts').insert({
       author_id: client.id,
       content: 'Ma première réalisation avec vos produits #réalisation',

@@ -5,6 +5,7 @@
  */
 import { currentUserId } from '@/core/auth/current_user';
 import { logger } from '@/core/logger';
+import type { PublicProfileRow } from '@/core/profiles/public_profiles_repo';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 
 const log = logger('wall');
@@ -102,6 +103,30 @@ export const NewPostRepo = {
       if (error) throw error;
       return data ?? [];
     } catch {
+      return [];
+    }
+  },
+
+  /**
+   * Accounts whose name or company holds the text, for a mention; the caller left out. The text
+   * travels as a quoted literal, so commas and brackets in it stay part of the name.
+   */
+  async searchPeople(text: string): Promise<PublicProfileRow[]> {
+    const trimmed = text.trim();
+    if (trimmed === '') return [];
+    const me = await currentUserId();
+    const literal = `"%${trimmed.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}%"`;
+    try {
+      let query = SupabaseConfig.client
+        .from('public_profiles')
+        .select('*')
+        .or(`full_name.ilike.${literal},company_name.ilike.${literal}`);
+      if (me) query = query.neq('id', me);
+      const { data, error } = await query.limit(20);
+      if (error) throw error;
+      return (data ?? []).filter((r) => typeof r.id === 'string') as PublicProfileRow[];
+    } catch (error) {
+      log.warn('people search failed', { reason: String(error) });
       return [];
     }
   },

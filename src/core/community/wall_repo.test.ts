@@ -229,6 +229,24 @@ describe('publishing', () => {
     expect(images?.[0].image_url).toMatch(new RegExp(`/wall-photos/${author.id}/\\d+_0\\.jpg$`));
   });
 
+  it('finds people to mention by name or company, commas included, never the author himself', async () => {
+    const author = await live.account({ fullName: 'Rabe Auteur' });
+    const named = await live.account({ fullName: 'Hery Rabe' });
+    const company = await live.account({ fullName: 'Zo' });
+    await live
+      .admin()
+      .from('profiles')
+      .update({ company_name: 'Rabe, Fils & Cie' })
+      .eq('id', company.id)
+      .throwOnError();
+    live.useAsApp(author.client);
+
+    const ids = (await NewPostRepo.searchPeople(' rabe ')).map((r) => r.id).sort();
+    expect(ids).toEqual([named.id, company.id].sort());
+    expect((await NewPostRepo.searchPeople('Rabe, Fils')).map((r) => r.id)).toEqual([company.id]);
+    expect(await NewPostRepo.searchPeople('   ')).toEqual([]);
+  });
+
   it('refuses more than 20 photos and takes a post back when its photo rows fail', async () => {
     const author = await live.account({
       // The photo rows are lost on their way: the post must not stay behind.

@@ -1,12 +1,13 @@
 /* The composer: text, up to twenty photos and a tagged product; the post then waits for approval. */
 import * as ImagePicker from 'expo-image-picker';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, List, Text, TextInput } from 'react-native-paper';
 
 import { MAX_POST_PHOTOS, NewPostRepo, type PostPhoto } from '@/core/community/new_post_repo';
 import { logger } from '@/core/logger';
 import { AppNavigator } from '@/core/navigation/app_navigator';
+import { type PublicProfileRow, PublicProfilesRepo } from '@/core/profiles/public_profiles_repo';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
@@ -66,12 +67,68 @@ function ProductPickerSheet() {
   );
 }
 
+function UserPickerSheet() {
+  const theme = useAppTheme();
+  const isOpen = useIsOpen();
+  const [query, setQuery] = useState('');
+  const [found, setFound] = useState<PublicProfileRow[] | null>(null);
+  const pause = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (pause.current) clearTimeout(pause.current);
+    },
+    [],
+  );
+  const onChange = (text: string) => {
+    setQuery(text);
+    if (pause.current) clearTimeout(pause.current);
+    pause.current = setTimeout(() => {
+      if (text.trim() === '') {
+        setFound(null);
+        return;
+      }
+      void NewPostRepo.searchPeople(text).then((rows) => isOpen() && setFound(rows));
+    }, 400);
+  };
+  const muted = { color: theme.colors.onSurfaceVariant };
+  return (
+    <SheetFrame>
+      <TextInput
+        mode="outlined"
+        dense
+        style={styles.pad}
+        value={query}
+        onChangeText={onChange}
+        placeholder="Rechercher un client..."
+        accessibilityLabel="Rechercher un client"
+      />
+      <ScrollView>
+        {found === null ? (
+          <Text style={[styles.pad, muted]}>Tapez un nom pour rechercher.</Text>
+        ) : found.length === 0 ? (
+          <Text style={[styles.pad, muted]}>Aucun client trouvé.</Text>
+        ) : (
+          found.map((p) => (
+            <List.Item
+              key={p.id}
+              title={PublicProfilesRepo.displayName(p)}
+              onPress={() => AppNavigator.pop(p)}
+              accessibilityRole="button"
+            />
+          ))
+        )}
+      </ScrollView>
+    </SheetFrame>
+  );
+}
+
 export function NewPostSheet({ onPublished }: { onPublished: () => void }) {
   const theme = useAppTheme();
   const isOpen = useIsOpen();
   const [content, setContent] = useState('');
   const [photos, setPhotos] = useState<{ uri: string }[]>([]);
   const [product, setProduct] = useState<TaggableProduct | null>(null);
+  const [mention, setMention] = useState<PublicProfileRow | null>(null);
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
 
@@ -104,6 +161,11 @@ export function NewPostSheet({ onPublished }: { onPublished: () => void }) {
     if (chosen && isOpen()) setProduct(chosen);
   };
 
+  const chooseMention = async () => {
+    const chosen = await AppNavigator.showSheet<PublicProfileRow>(<UserPickerSheet />);
+    if (chosen && isOpen()) setMention(chosen);
+  };
+
   const submit = async () => {
     if (busy || (content.trim() === '' && photos.length === 0)) return;
     setBusy(true);
@@ -113,7 +175,7 @@ export function NewPostSheet({ onPublished }: { onPublished: () => void }) {
         content,
         photos: photos as PostPhoto[],
         mentionedProductId: product?.id ?? null,
-        mentionedUserId: null,
+        mentionedUserId: mention?.id ?? null,
       });
       onPublished();
       AppNavigator.pop(true);
@@ -169,6 +231,15 @@ export function NewPostSheet({ onPublished }: { onPublished: () => void }) {
           >
             {product ? 'Changer' : 'Produit'}
           </Button>
+          <Button
+            mode="outlined"
+            icon={({ size, color }) => (
+              <CustomIconWidget iconName="person" size={size} color={color} accessible={false} />
+            )}
+            onPress={() => void chooseMention()}
+          >
+            Mentionner
+          </Button>
         </View>
         {photos.length > 0 ? (
           <ScrollView horizontal contentContainerStyle={styles.row}>
@@ -198,6 +269,7 @@ export function NewPostSheet({ onPublished }: { onPublished: () => void }) {
           </ScrollView>
         ) : null}
         {product ? <Text>{`Produit mentionné : ${product.name}`}</Text> : null}
+        {mention ? <Text>{`avec @${PublicProfilesRepo.displayName(mention)}`}</Text> : null}
         {message ? (
           <Text style={{ color: theme.colors.error }} accessibilityRole="alert">
             {message}
