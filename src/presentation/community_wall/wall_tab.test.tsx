@@ -112,6 +112,42 @@ describe('WallTab against the emulator', () => {
     expect(screen.getByLabelText('Commentaire').props.value).toBe('Très beau travail');
   });
 
+  it('never lets the answer of an older load replace a newer one', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let hold = false;
+    let held = false;
+    let oldExtrasAnswered = false;
+    const reader = await live.account({
+      // Once armed, the ordinary feed answers late; the "Tendances" load after it does not wait.
+      wrapFetch: (real) => async (input, init) => {
+        if (hold && !held && String(input).includes('/rest/v1/posts?select=*')) {
+          held = true;
+          await gate;
+        }
+        const answer = await real(input, init);
+        // Only the held load has posts to ask extras for: the "Tendances" list is empty.
+        if (held && String(input).includes('/rpc/verified_purchase_post_ids'))
+          oldExtrasAnswered = true;
+        return answer;
+      },
+    });
+    live.useAsApp(reader.client);
+    await renderPage(<WallTab />);
+    expect(await screen.findByText('Savon au miel', {}, WAIT)).toBeTruthy();
+    hold = true;
+    fireEvent.press(screen.getByText('Tous'));
+    await waitFor(() => expect(held).toBe(true), WAIT);
+    fireEvent.press(screen.getByText('Tendances'));
+    const trendingEmpty = 'Aucune publication très active dans les 30 derniers jours.';
+    expect(await screen.findByText(trendingEmpty, {}, WAIT)).toBeTruthy();
+    await act(async () => release());
+    await waitFor(() => expect(oldExtrasAnswered).toBe(true), WAIT);
+    await act(async () => undefined);
+    expect(screen.queryByText('Savon au miel')).toBeNull();
+    expect(screen.getByText(trendingEmpty)).toBeTruthy();
+  });
+
   it('tells what an empty list means under the filters in force', async () => {
     const reader = await live.account();
     live.useAsApp(reader.client);
