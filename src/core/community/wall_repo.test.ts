@@ -202,7 +202,7 @@ describe('wall feed', () => {
 });
 
 describe('publishing', () => {
-  it('stores the photos in order with the tagged product, waiting for approval', async () => {
+  it('stores the photos in order with the tagged product, waiting for approval, and removes them with the post', async () => {
     const author = await live.account();
     const product = await insertOne('products', { name: 'Détergent' });
     live.useAsApp(author.client);
@@ -227,6 +227,12 @@ describe('publishing', () => {
     expect(images?.map((i) => i.position)).toEqual([0, 1]);
     expect(post?.image_url).toBe(images?.[0].image_url);
     expect(images?.[0].image_url).toMatch(new RegExp(`/wall-photos/${author.id}/\\d+_0\\.jpg$`));
+
+    const before = await live.admin().storage.from('wall-photos').list(author.id);
+    expect(before.data).toHaveLength(2);
+    await WallRepo.deletePost(id);
+    const { data: files } = await live.admin().storage.from('wall-photos').list(author.id);
+    expect(files ?? []).toEqual([]);
   });
 
   it('finds people to mention by name or company, commas included, never the author himself', async () => {

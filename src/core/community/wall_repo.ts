@@ -11,6 +11,7 @@ import type { TableRow } from '@/core/supabase/database.types';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 
 import { CommunityModerationRepo } from './community_moderation_repo';
+import { WALL_PHOTOS_BUCKET } from './new_post_repo';
 
 const log = logger('wall');
 
@@ -66,6 +67,13 @@ export type WallExtras = {
 
 function client() {
   return SupabaseConfig.client;
+}
+
+/** The object path of a public URL of the wall bucket, or null for any other URL. */
+export function wallPhotoPathOf(url: string): string | null {
+  const marker = `/object/public/${WALL_PHOTOS_BUCKET}/`;
+  const at = url.indexOf(marker);
+  return at < 0 ? null : decodeURIComponent(url.slice(at + marker.length).split('?')[0]);
 }
 
 /** Device-local time without a zone designator. */
@@ -351,8 +359,20 @@ export const WallRepo = {
     if (error) throw error;
   },
 
+  /** Deletes the post (its rows go with it), then its photo files; a file left behind is only logged. */
   async deletePost(postId: string): Promise<void> {
+    const { data: images } = await client()
+      .from('post_images')
+      .select('image_url')
+      .eq('post_id', postId);
     const { error } = await client().from('posts').delete().eq('id', postId);
     if (error) throw error;
+    const paths = (images ?? []).flatMap((i) => {
+      const path = wallPhotoPathOf(i.image_url);
+      return path ? [path] : [];
+    });
+    if (paths.length === 0) return;
+    const removed = await client().storage.from(WALL_PHOTOS_BUCKET).remove(paths);
+    if (removed.error) log.warn('wall photos left after a delete', { count: paths.length });
   },
 };
