@@ -6,6 +6,7 @@ import type { EmulatorContext } from '../src/context';
 import { runOnce } from '../src/db/migrate';
 import { loadDemoAnnouncements } from './announcements';
 import { loadDemoCatalogue } from './catalogue';
+import { loadDemoCommunity } from './community';
 import { loadDemoMobileMoney } from './mobile_money';
 import { loadDemoOrders } from './orders';
 import { loadDemoShopPeriphery } from './shop_periphery';
@@ -82,4 +83,12 @@ export async function loadDemo(ctx: EmulatorContext): Promise<void> {
     ),
   );
   await runOnce(ctx.db, 'demo/mobile_money', () => loadDemoMobileMoney(ctx.db));
+  // The community wall: approved posts with photos and reactions, one post awaiting approval.
+  await runOnce(ctx.db, 'demo/community', async () => {
+    const admin = createClient(ctx.url, ctx.keys.service, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: WebSocket as any },
+    });
+    await loadDemoCommunity(admin, 'client@zembaria.mg');
+  });
 }

@@ -394,6 +394,39 @@ export type Database = {
         };
         Relationships: [];
       };
+      hidden_posts: {
+        Row: {
+          created_at: string;
+          post_id: string;
+          user_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          post_id: string;
+          user_id?: string;
+        };
+        Update: {
+          created_at?: string;
+          post_id?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'hidden_posts_post_id_fkey';
+            columns: ['post_id'];
+            isOneToOne: false;
+            referencedRelation: 'posts';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'hidden_posts_user_id_fkey';
+            columns: ['user_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       invoices: {
         Row: {
           created_at: string;
@@ -982,6 +1015,225 @@ export type Database = {
           updated_at?: string | null;
         };
         Relationships: [];
+      };
+      post_comments: {
+        Row: {
+          author_id: string;
+          content: string;
+          created_at: string;
+          id: string;
+          parent_comment_id: string | null;
+          post_id: string;
+        };
+        Insert: {
+          author_id?: string;
+          content: string;
+          created_at?: string;
+          id?: string;
+          parent_comment_id?: string | null;
+          post_id: string;
+        };
+        Update: {
+          author_id?: string;
+          content?: string;
+          created_at?: string;
+          id?: string;
+          parent_comment_id?: string | null;
+          post_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'post_comments_author_id_fkey';
+            columns: ['author_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'post_comments_parent_comment_id_fkey';
+            columns: ['parent_comment_id'];
+            isOneToOne: false;
+            referencedRelation: 'post_comments';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'post_comments_post_id_fkey';
+            columns: ['post_id'];
+            isOneToOne: false;
+            referencedRelation: 'posts';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      post_images: {
+        Row: {
+          created_at: string;
+          id: string;
+          image_url: string;
+          position: number;
+          post_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          id?: string;
+          image_url: string;
+          position?: number;
+          post_id: string;
+        };
+        Update: {
+          created_at?: string;
+          id?: string;
+          image_url?: string;
+          position?: number;
+          post_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'post_images_post_id_fkey';
+            columns: ['post_id'];
+            isOneToOne: false;
+            referencedRelation: 'posts';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      post_likes: {
+        Row: {
+          created_at: string;
+          id: string;
+          post_id: string;
+          reaction_type: string;
+          user_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          id?: string;
+          post_id: string;
+          reaction_type?: string;
+          user_id?: string;
+        };
+        Update: {
+          created_at?: string;
+          id?: string;
+          post_id?: string;
+          reaction_type?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'post_likes_post_id_fkey';
+            columns: ['post_id'];
+            isOneToOne: false;
+            referencedRelation: 'posts';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'post_likes_user_id_fkey';
+            columns: ['user_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      post_reports: {
+        Row: {
+          created_at: string;
+          id: string;
+          post_id: string;
+          reason: string | null;
+          reporter_id: string;
+          status: string;
+        };
+        Insert: {
+          created_at?: string;
+          id?: string;
+          post_id: string;
+          reason?: string | null;
+          reporter_id?: string;
+          status?: string;
+        };
+        Update: {
+          created_at?: string;
+          id?: string;
+          post_id?: string;
+          reason?: string | null;
+          reporter_id?: string;
+          status?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'post_reports_post_id_fkey';
+            columns: ['post_id'];
+            isOneToOne: false;
+            referencedRelation: 'posts';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'post_reports_reporter_id_fkey';
+            columns: ['reporter_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      posts: {
+        Row: {
+          approval_status: string;
+          author_id: string;
+          content: string;
+          created_at: string;
+          id: string;
+          image_url: string | null;
+          is_pinned: boolean;
+          mentioned_product_id: string | null;
+          mentioned_user_id: string | null;
+          updated_at: string | null;
+          visibility: string;
+        };
+        Insert: {
+          approval_status?: string;
+          author_id?: string;
+          content?: string;
+          created_at?: string;
+          id?: string;
+          image_url?: string | null;
+          is_pinned?: boolean;
+          mentioned_product_id?: string | null;
+          mentioned_user_id?: string | null;
+          updated_at?: string | null;
+          visibility?: string;
+        };
+        Update: {
+          approval_status?: string;
+          author_id?: string;
+          content?: string;
+          created_at?: string;
+          id?: string;
+          image_url?: string | null;
+          is_pinned?: boolean;
+          mentioned_product_id?: string | null;
+          mentioned_user_id?: string | null;
+          updated_at?: string | null;
+          visibility?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'posts_author_id_fkey';
+            columns: ['author_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'posts_mentioned_product_id_fkey';
+            columns: ['mentioned_product_id'];
+            isOneToOne: false;
+            referencedRelation: 'products';
+            referencedColumns: ['id'];
+          },
+        ];
       };
       product_category_subscriptions: {
         Row: {
@@ -1693,6 +1945,39 @@ export type Database = {
           },
         ];
       };
+      saved_posts: {
+        Row: {
+          created_at: string;
+          post_id: string;
+          user_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          post_id: string;
+          user_id?: string;
+        };
+        Update: {
+          created_at?: string;
+          post_id?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'saved_posts_post_id_fkey';
+            columns: ['post_id'];
+            isOneToOne: false;
+            referencedRelation: 'posts';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'saved_posts_user_id_fkey';
+            columns: ['user_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       security_audit_log: {
         Row: {
           created_at: string;
@@ -1778,6 +2063,39 @@ export type Database = {
             columns: ['message_id'];
             isOneToOne: false;
             referencedRelation: 'messages';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      user_blocks: {
+        Row: {
+          blocked_id: string;
+          blocker_id: string;
+          created_at: string;
+        };
+        Insert: {
+          blocked_id: string;
+          blocker_id?: string;
+          created_at?: string;
+        };
+        Update: {
+          blocked_id?: string;
+          blocker_id?: string;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'user_blocks_blocked_id_fkey';
+            columns: ['blocked_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'user_blocks_blocker_id_fkey';
+            columns: ['blocker_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
             referencedColumns: ['id'];
           },
         ];
@@ -1890,6 +2208,22 @@ export type Database = {
           location?: string | null;
           phone?: string | null;
           region?: string | null;
+        };
+        Relationships: [];
+      };
+      post_engagement_scores: {
+        Row: {
+          created_at: string | null;
+          post_id: string | null;
+          score: number | null;
+        };
+        Insert: {
+          created_at?: string | null;
+          post_id?: string | null;
+        };
+        Update: {
+          created_at?: string | null;
+          post_id?: string | null;
         };
         Relationships: [];
       };
@@ -2034,6 +2368,7 @@ export type Database = {
           score: number;
         }[];
       };
+      community_moderator: { Args: never; Returns: boolean };
       delivery_fee_for_position: {
         Args: {
           p_lat: number;
@@ -2048,6 +2383,19 @@ export type Database = {
           p_sent_at: string;
         };
         Returns: string;
+      };
+      has_made_purchase: {
+        Args: {
+          uid: string;
+        };
+        Returns: boolean;
+      };
+      has_ordered_product: {
+        Args: {
+          pid: string;
+          uid: string;
+        };
+        Returns: boolean;
       };
       has_staff_right: {
         Args: {
@@ -2147,6 +2495,14 @@ export type Database = {
           max_price: number;
           min_price: number;
         }[];
+      };
+      personalized_feed_post_ids: {
+        Args: {
+          days_back?: number;
+          max_results?: number;
+          uid?: string;
+        };
+        Returns: string[];
       };
       products_bought_together: {
         Args: {
@@ -2273,6 +2629,12 @@ export type Database = {
           p_what: string;
         };
         Returns: undefined;
+      };
+      verified_purchase_post_ids: {
+        Args: {
+          post_ids: string[];
+        };
+        Returns: string[];
       };
       verified_reviewers: {
         Args: {

@@ -13,9 +13,9 @@ import { AppNavigator } from '@/core/navigation/app_navigator';
 import { CartNotifierX, cartProvider } from '@/core/providers/cart_provider';
 import type { Row } from '@/core/utils/row_values';
 import { useIsOpen } from '@/core/utils/use_is_open';
+import { WallTab } from '@/presentation/community_wall/wall_tab';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
-import { PlaceholderScreen } from '@/widgets/placeholder_screen';
 
 import { FlashInfosScreen } from '../flash_infos_screen';
 import { ZembaFormationScreen } from '../formation/zemba_formation_screen';
@@ -81,14 +81,7 @@ export function CatalogTab({ onOpenCart, onOpenProfile, onOpenCatalog }: Catalog
     void AppNavigator.push(<FlashInfosScreen />);
   };
 
-  const _openWall = () =>
-    void AppNavigator.push(
-      <PlaceholderScreen
-        title="Communauté"
-        description="Le mur de la communauté s'affichera ici."
-        iconName="groups"
-      />,
-    );
+  const _openWall = () => void AppNavigator.push(<WallTab myPostsOnly={false} />);
 
   if (state.loading) return <CatalogSkeleton />;
   if (state.errorText !== null) {

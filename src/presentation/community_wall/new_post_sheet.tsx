@@ -1,0 +1,292 @@
+/* The composer: text, up to twenty photos and a tagged product; the post then waits for approval. */
+import * as ImagePicker from 'expo-image-picker';
+import { useEffect, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { IconButton, List, Text, TextInput } from 'react-native-paper';
+
+import { MAX_POST_PHOTOS, NewPostRepo, type PostPhoto } from '@/core/community/new_post_repo';
+import { logger } from '@/core/logger';
+import { AppNavigator } from '@/core/navigation/app_navigator';
+import { type PublicProfileRow, PublicProfilesRepo } from '@/core/profiles/public_profiles_repo';
+import { useIsOpen } from '@/core/utils/use_is_open';
+import { useAppTheme } from '@/theme/use_app_theme';
+import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { SheetFrame } from '@/widgets/sheet_frame';
+import { Button } from '@/widgets/themed_button';
+
+const log = logger('wall');
+
+export const PUBLISH_FAILED = 'Erreur lors de la publication.';
+export const TOO_MANY_PHOTOS = 'Maximum 20 photos par publication.';
+
+type TaggableProduct = { id: string; name: string };
+
+/** How many of the picked photos fit, and whether some were left out. */
+export function fitPhotos<T>(held: T[], picked: T[]): { photos: T[]; refused: boolean } {
+  const room = Math.max(0, MAX_POST_PHOTOS - held.length);
+  return { photos: [...held, ...picked.slice(0, room)], refused: picked.length > room };
+}
+
+function ProductPickerSheet() {
+  const theme = useAppTheme();
+  const isOpen = useIsOpen();
+  const [all, setAll] = useState<TaggableProduct[] | null>(null);
+  const [query, setQuery] = useState('');
+  useEffect(() => {
+    void NewPostRepo.fetchTaggableProducts().then((rows) => isOpen() && setAll(rows));
+  }, [isOpen]);
+  const q = query.trim().toLowerCase();
+  const shown = (all ?? []).filter((p) => q === '' || p.name.toLowerCase().includes(q));
+  return (
+    <SheetFrame>
+      <TextInput
+        mode="outlined"
+        dense
+        style={styles.pad}
+        value={query}
+        onChangeText={setQuery}
+        placeholder="Rechercher un produit..."
+        accessibilityLabel="Rechercher un produit"
+      />
+      <ScrollView>
+        {all !== null && shown.length === 0 ? (
+          <Text style={[styles.pad, { color: theme.colors.onSurfaceVariant }]}>
+            Aucun produit trouvé.
+          </Text>
+        ) : null}
+        {shown.map((p) => (
+          <List.Item
+            key={p.id}
+            title={p.name}
+            onPress={() => AppNavigator.pop(p)}
+            accessibilityRole="button"
+          />
+        ))}
+      </ScrollView>
+    </SheetFrame>
+  );
+}
+
+function UserPickerSheet() {
+  const theme = useAppTheme();
+  const isOpen = useIsOpen();
+  const [query, setQuery] = useState('');
+  const [found, setFound] = useState<PublicProfileRow[] | null>(null);
+  const pause = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (pause.current) clearTimeout(pause.current);
+    },
+    [],
+  );
+  const onChange = (text: string) => {
+    setQuery(text);
+    if (pause.current) clearTimeout(pause.current);
+    pause.current = setTimeout(() => {
+      if (text.trim() === '') {
+        setFound(null);
+        return;
+      }
+      void NewPostRepo.searchPeople(text).then((rows) => isOpen() && setFound(rows));
+    }, 400);
+  };
+  const muted = { color: theme.colors.onSurfaceVariant };
+  return (
+    <SheetFrame>
+      <TextInput
+        mode="outlined"
+        dense
+        style={styles.pad}
+        value={query}
+        onChangeText={onChange}
+        placeholder="Rechercher un client..."
+        accessibilityLabel="Rechercher un client"
+      />
+      <ScrollView>
+        {found === null ? (
+          <Text style={[styles.pad, muted]}>Tapez un nom pour rechercher.</Text>
+        ) : found.length === 0 ? (
+          <Text style={[styles.pad, muted]}>Aucun client trouvé.</Text>
+        ) : (
+          found.map((p) => (
+            <List.Item
+              key={p.id}
+              title={PublicProfilesRepo.displayName(p)}
+              onPress={() => AppNavigator.pop(p)}
+              accessibilityRole="button"
+            />
+          ))
+        )}
+      </ScrollView>
+    </SheetFrame>
+  );
+}
+
+export function NewPostSheet({ onPublished }: { onPublished: () => void }) {
+  const theme = useAppTheme();
+  const isOpen = useIsOpen();
+  const [content, setContent] = useState('');
+  const [photos, setPhotos] = useState<{ uri: string }[]>([]);
+  const [product, setProduct] = useState<TaggableProduct | null>(null);
+  const [mention, setMention] = useState<PublicProfileRow | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+
+  const pickPhotos = async () => {
+    if (photos.length >= MAX_POST_PHOTOS) {
+      setMessage(TOO_MANY_PHOTOS);
+      return;
+    }
+    try {
+      const result = await ImagePicker.launchImageLibraryAsync({
+        mediaTypes: ['images'],
+        allowsMultipleSelection: true,
+        selectionLimit: MAX_POST_PHOTOS - photos.length,
+        quality: 0.6,
+      });
+      if (result.canceled || !isOpen()) return;
+      const fit = fitPhotos(
+        photos,
+        result.assets.map((a) => ({ uri: a.uri })),
+      );
+      setPhotos(fit.photos);
+      setMessage(fit.refused ? TOO_MANY_PHOTOS : null);
+    } catch (error) {
+      log.warn('wall photo pick failed', { reason: String(error) });
+    }
+  };
+
+  const chooseProduct = async () => {
+    const chosen = await AppNavigator.showSheet<TaggableProduct>(<ProductPickerSheet />);
+    if (chosen && isOpen()) setProduct(chosen);
+  };
+
+  const chooseMention = async () => {
+    const chosen = await AppNavigator.showSheet<PublicProfileRow>(<UserPickerSheet />);
+    if (chosen && isOpen()) setMention(chosen);
+  };
+
+  const submit = async () => {
+    if (busy || (content.trim() === '' && photos.length === 0)) return;
+    setBusy(true);
+    setMessage(null);
+    try {
+      await NewPostRepo.publish({
+        content,
+        photos: photos as PostPhoto[],
+        mentionedProductId: product?.id ?? null,
+        mentionedUserId: mention?.id ?? null,
+      });
+      onPublished();
+      AppNavigator.pop(true);
+    } catch {
+      // The draft stays as typed; a retry starts afresh, nothing half-stored is left behind.
+      if (isOpen()) setMessage(PUBLISH_FAILED);
+    } finally {
+      if (isOpen()) setBusy(false);
+    }
+  };
+
+  return (
+    <SheetFrame>
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <Text variant="titleMedium" accessibilityRole="header">
+          Nouvelle publication
+        </Text>
+        <TextInput
+          mode="outlined"
+          multiline
+          numberOfLines={4}
+          value={content}
+          onChangeText={setContent}
+          placeholder="Partagez un événement, une photo, votre journée..."
+          accessibilityLabel="Texte de la publication"
+        />
+        <View style={styles.row}>
+          <Button
+            mode="outlined"
+            icon={({ size, color }) => (
+              <CustomIconWidget
+                iconName="add_photo_alternate"
+                size={size}
+                color={color}
+                accessible={false}
+              />
+            )}
+            onPress={() => void pickPhotos()}
+          >
+            {photos.length > 0 ? `Photos (${photos.length}/20)` : 'Photos'}
+          </Button>
+          <Button
+            mode="outlined"
+            icon={({ size, color }) => (
+              <CustomIconWidget
+                iconName="shopping_bag"
+                size={size}
+                color={color}
+                accessible={false}
+              />
+            )}
+            onPress={() => void chooseProduct()}
+          >
+            {product ? 'Changer' : 'Produit'}
+          </Button>
+          <Button
+            mode="outlined"
+            icon={({ size, color }) => (
+              <CustomIconWidget iconName="person" size={size} color={color} accessible={false} />
+            )}
+            onPress={() => void chooseMention()}
+          >
+            Mentionner
+          </Button>
+        </View>
+        {photos.length > 0 ? (
+          <ScrollView horizontal contentContainerStyle={styles.row}>
+            {photos.map((p, i) => (
+              <View key={`${p.uri}-${i}`}>
+                <Image
+                  source={{ uri: p.uri }}
+                  style={styles.thumb}
+                  accessibilityLabel={`Photo ${i + 1}`}
+                />
+                <IconButton
+                  size={14}
+                  style={styles.remove}
+                  icon={({ size, color }) => (
+                    <CustomIconWidget
+                      iconName="close"
+                      size={size}
+                      color={color}
+                      accessible={false}
+                    />
+                  )}
+                  onPress={() => setPhotos(photos.filter((_, j) => j !== i))}
+                  accessibilityLabel={`Retirer la photo ${i + 1}`}
+                />
+              </View>
+            ))}
+          </ScrollView>
+        ) : null}
+        {product ? <Text>{`Produit mentionné : ${product.name}`}</Text> : null}
+        {mention ? <Text>{`avec @${PublicProfilesRepo.displayName(mention)}`}</Text> : null}
+        {message ? (
+          <Text style={{ color: theme.colors.error }} accessibilityRole="alert">
+            {message}
+          </Text>
+        ) : null}
+        <Button mode="contained" loading={busy} disabled={busy} onPress={() => void submit()}>
+          Publier
+        </Button>
+      </ScrollView>
+    </SheetFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 16, gap: 12 },
+  pad: { marginHorizontal: 16, marginVertical: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
+  thumb: { width: 64, height: 64, borderRadius: 8 },
+  remove: { position: 'absolute', top: -8, right: -8, margin: 0 },
+});
