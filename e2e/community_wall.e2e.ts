@@ -59,7 +59,9 @@ describe('community wall road', () => {
     await (await chooser).setFiles(path.join(__dirname, '..', 'assets', 'images', 'no-image.jpg'));
     await page.getByLabel('Photo 1', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Produit' }).click();
-    await page.getByPlaceholder('Rechercher un produit...').fill('savon du');
+    await page
+      .getByRole('textbox', { name: 'Rechercher un produit', exact: true })
+      .fill('savon du');
     await page.getByRole('button', { name: PRODUCT }).click();
     await page.getByText(`Produit mentionné : ${PRODUCT}`).waitFor();
     await page.getByRole('button', { name: 'Publier' }).last().click();
@@ -87,18 +89,20 @@ describe('community wall road', () => {
     const other = await phonePage(browser);
     await withStoredSession(other, reader.session);
     await openWall(other);
-    await other.getByText(TEXT).waitFor({ timeout: 20_000 });
-    await other.getByRole('button', { name: 'Réagir' }).click();
-    await other.getByRole('button', { name: 'Réaction like' }).waitFor();
+    // The home feed under the wall shows the post too: act on the wall's card.
+    const card = other.getByTestId(`post-${posts![0].id}`);
+    await card.getByText(TEXT).waitFor({ timeout: 20_000 });
+    await card.getByRole('button', { name: 'Réagir' }).click();
+    await card.getByRole('button', { name: 'Réaction like' }).waitFor();
 
-    await other.getByRole('button', { name: 'Commentaires' }).click();
+    await card.getByRole('button', { name: 'Commentaires' }).click();
     await other.getByText('Aucun commentaire.').waitFor({ timeout: 20_000 });
     await other.getByLabel('Commentaire', { exact: true }).fill('Magnifique travail');
     await other.getByRole('button', { name: 'Envoyer' }).click();
     await other.getByText('Magnifique travail').waitFor({ timeout: 20_000 });
     await other.getByRole('button', { name: 'Fermer' }).click();
 
-    await other.getByRole('button', { name: 'Commander' }).click();
+    await card.getByRole('button', { name: 'Commander' }).click();
     await other.getByText(`${PRODUCT} ajouté au panier`).waitFor({ timeout: 20_000 });
     await shot(other, 'wall_ordered');
 
