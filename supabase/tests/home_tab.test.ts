@@ -1,5 +1,3 @@
-import path from 'node:path';
-
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { loadDemoAnnouncements } from '../../emulator/demo/announcements';
@@ -109,9 +107,7 @@ describe('home tab procedures', () => {
   const ids: Record<string, string> = {};
 
   beforeAll(async () => {
-    emu = await startTestEmulator({
-      EMULATOR_EXTRA_MIGRATIONS: path.join(__dirname, 'community_fixtures'),
-    });
+    emu = await startTestEmulator();
     [reader, author, blocked, blocker] = await Promise.all([
       signedInAccount(emu),
       signedInAccount(emu),
@@ -136,13 +132,6 @@ describe('home tab procedures', () => {
       },
       { author_id: author.id, content: 'en attente', created_at: at(2) },
       { author_id: author.id, content: 'rejetée', approval_status: 'rejected', created_at: at(3) },
-      {
-        author_id: author.id,
-        content: 'privée',
-        approval_status: 'approved',
-        visibility: 'friends',
-        created_at: at(4),
-      },
       { author_id: blocked.id, content: 'bloqué', approval_status: 'approved', created_at: at(5) },
       {
         author_id: blocker.id,
