@@ -46,11 +46,6 @@ export const FormationGroupsManagement = page(
   'Les fils de discussion par catégorie de cours, avec leur modération, arrivent ici.',
   'groups',
 );
-export const FlashInfosManagement = page(
-  'Flash infos — Accueil',
-  "Les annonces courtes affichées sur l'accueil client arrivent ici.",
-  'campaign',
-);
 export const PaymentMethodsManagement = page(
   'Modes de paiement',
   'Les modes de paiement proposés au checkout, à activer ou désactiver, arrivent ici.',

@@ -10,6 +10,7 @@ import { useIsOpen } from '@/core/utils/use_is_open';
 import { AlertsCenter } from '@/presentation/alerts_center/alerts_center';
 import { BusinessProfileSettings } from '@/presentation/business_profile_settings/business_profile_settings';
 import { BusinessUnitsManagement } from '@/presentation/business_units_management/business_units_management';
+import { FlashInfosManagement } from '@/presentation/flash_infos_management/flash_infos_management';
 import { InvoicingScreen } from '@/presentation/invoicing/invoicing_screen';
 import { MessagingCenterReal } from '@/presentation/messaging_center_real/messaging_center_real';
 import { DeliveryManagement } from '@/presentation/order_management_real/delivery_management';
@@ -46,6 +47,7 @@ const TARGETS: Record<MoreMenuTarget, ComponentType> = {
   MessagingCenterReal,
   BusinessUnitsManagement,
   StaffManagement,
+  FlashInfosManagement,
   BusinessProfileSettings,
   SettingsScreen,
   SecurityAuditLogScreen,
