@@ -147,7 +147,7 @@ export function FlashInfosManagement() {
         <>
           <FAB
             icon={({ color }) => (
-              <CustomIconWidget iconName="campaign_outlined" color={color} accessible={false} />
+              <CustomIconWidget iconName="campaign" color={color} accessible={false} />
             )}
             label="Publier"
             style={styles.fab}

@@ -177,7 +177,7 @@ export function PublishFlashInfoSheet() {
             <Button
               mode="outlined"
               icon={({ color }) => (
-                <CustomIconWidget iconName="image_outlined" color={color} accessible={false} />
+                <CustomIconWidget iconName="image" color={color} accessible={false} />
               )}
               onPress={() => void pickPhoto()}
             >

@@ -46,11 +46,6 @@ export const FormationGroupsManagement = page(
   'Les fils de discussion par catégorie de cours, avec leur modération, arrivent ici.',
   'groups',
 );
-export const PaymentMethodsManagement = page(
-  'Modes de paiement',
-  'Les modes de paiement proposés au checkout, à activer ou désactiver, arrivent ici.',
-  'payments',
-);
 export const NotificationSoundsCatalogAdminScreen = page(
   'Sons de notification',
   'Le catalogue des sons proposés à tous, à réordonner ou masquer, arrive ici.',

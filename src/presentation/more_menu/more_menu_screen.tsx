@@ -16,6 +16,7 @@ import { MessagingCenterReal } from '@/presentation/messaging_center_real/messag
 import { DeliveryManagement } from '@/presentation/order_management_real/delivery_management';
 import { MobileMoneyReconciliationScreen } from '@/presentation/order_management_real/mobile_money_reconciliation_screen';
 import { OrderManagementReal } from '@/presentation/order_management_real/order_management_real';
+import { PaymentMethodsManagement } from '@/presentation/payment_methods_management/payment_methods_management';
 import { QuotesManagement } from '@/presentation/quotes_management/quotes_management';
 import { SecurityAuditLogScreen } from '@/presentation/settings/security_audit_log_screen';
 import { SettingsScreen } from '@/presentation/settings/settings_screen';
@@ -48,6 +49,7 @@ const TARGETS: Record<MoreMenuTarget, ComponentType> = {
   BusinessUnitsManagement,
   StaffManagement,
   FlashInfosManagement,
+  PaymentMethodsManagement,
   BusinessProfileSettings,
   SettingsScreen,
   SecurityAuditLogScreen,
