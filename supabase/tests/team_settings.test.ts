@@ -190,3 +190,39 @@ describe('flash infos by role', () => {
     expect((data ?? []).length).toBe(visible.length);
   });
 });
+
+describe('reorder_notification_sounds', () => {
+  const ids = ['t_a', 't_b', 't_c'];
+  const order = async () =>
+    (
+      await admin()
+        .from('notification_sound_catalog')
+        .select('sound_id')
+        .eq('category', 'produit')
+        .in('sound_id', ids)
+        .order('sort_order')
+    ).data?.map((r) => r.sound_id);
+
+  beforeAll(async () => {
+    const { error } = await admin()
+      .from('notification_sound_catalog')
+      .insert(ids.map((sound_id, i) => ({ category: 'produit', sound_id, sort_order: i })));
+    if (error) throw error;
+  });
+
+  it.each([
+    { who: 'admin', sent: ['t_c', 't_a', 't_b'], code: null, after: ['t_c', 't_a', 't_b'] },
+    { who: 'commercial', sent: ['t_b', 't_c', 't_a'], code: '42501', after: null },
+    { who: 'admin', sent: ['t_a', 't_gone', 't_c'], code: '42501', after: null },
+    { who: 'admin', sent: ['t_a', 't_a', 't_b'], code: '22023', after: null },
+  ])('$who sending $sent: error $code', async ({ who, sent, code, after }) => {
+    const before = await order();
+    const caller = await signedInAccount(emu, { role: who });
+    const { error } = await caller.client.rpc('reorder_notification_sounds', {
+      p_category: 'produit',
+      p_sound_ids: sent,
+    });
+    expect(error?.code ?? null).toBe(code);
+    expect(await order()).toEqual(after ?? before);
+  });
+});

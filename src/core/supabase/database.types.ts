@@ -2196,6 +2196,13 @@ export type Database = {
         };
         Returns: undefined;
       };
+      reorder_notification_sounds: {
+        Args: {
+          p_category: string;
+          p_sound_ids: string[];
+        };
+        Returns: undefined;
+      };
       require_accounting_caller: { Args: never; Returns: string };
       save_staff_order: {
         Args: {

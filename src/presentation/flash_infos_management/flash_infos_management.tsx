@@ -177,51 +177,52 @@ function FlashInfoCard({
   const active = row.active ?? true;
   return (
     <Card>
-      <List.Item
-        titleNumberOfLines={3}
-        descriptionNumberOfLines={3}
-        title={
-          <LinkifiedText
-            text={row.message ?? ''}
-            style={[theme.fonts.bodyLarge, { color: theme.colors.onSurface }]}
+      <View style={styles.row}>
+        <List.Item
+          style={styles.grow}
+          titleNumberOfLines={3}
+          descriptionNumberOfLines={3}
+          title={
+            <LinkifiedText
+              text={row.message ?? ''}
+              style={[theme.fonts.bodyLarge, { color: theme.colors.onSurface }]}
+            />
+          }
+          description={flashInfoDates(row)}
+          left={() =>
+            picture === '' ? null : pictureFailed ? (
+              <CustomIconWidget iconName="broken_image" size={44} accessible={false} />
+            ) : (
+              <Image
+                source={{ uri: picture }}
+                style={styles.picture}
+                resizeMode="cover"
+                onError={() => setPictureFailed(true)}
+                accessible={false}
+              />
+            )
+          }
+        />
+        <View style={styles.trailing}>
+          <Switch
+            value={active}
+            onValueChange={onToggle}
+            accessibilityLabel={`Actif : ${row.message}`}
           />
-        }
-        description={flashInfoDates(row)}
-        left={() =>
-          picture === '' ? null : pictureFailed ? (
-            <CustomIconWidget iconName="broken_image" size={44} accessible={false} />
-          ) : (
-            <Image
-              source={{ uri: picture }}
-              style={styles.picture}
-              resizeMode="cover"
-              onError={() => setPictureFailed(true)}
-              accessible={false}
-            />
-          )
-        }
-        right={() => (
-          <View style={styles.trailing}>
-            <Switch
-              value={active}
-              onValueChange={onToggle}
-              accessibilityLabel={`Actif : ${row.message}`}
-            />
-            <IconButton
-              icon={({ size }) => (
-                <CustomIconWidget
-                  iconName="delete_outline"
-                  size={size}
-                  color={theme.colors.error}
-                  accessible={false}
-                />
-              )}
-              accessibilityLabel={`Supprimer : ${row.message}`}
-              onPress={onDelete}
-            />
-          </View>
-        )}
-      />
+          <IconButton
+            icon={({ size }) => (
+              <CustomIconWidget
+                iconName="delete_outline"
+                size={size}
+                color={theme.colors.error}
+                accessible={false}
+              />
+            )}
+            accessibilityLabel={`Supprimer : ${row.message}`}
+            onPress={onDelete}
+          />
+        </View>
+      </View>
     </Card>
   );
 }
@@ -231,5 +232,7 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   picture: { width: 44, height: 44, borderRadius: 8, marginLeft: 8 },
   trailing: { flexDirection: 'row', alignItems: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });

@@ -46,8 +46,3 @@ export const FormationGroupsManagement = page(
   'Les fils de discussion par catégorie de cours, avec leur modération, arrivent ici.',
   'groups',
 );
-export const NotificationSoundsCatalogAdminScreen = page(
-  'Sons de notification',
-  'Le catalogue des sons proposés à tous, à réordonner ou masquer, arrive ici.',
-  'music_note',
-);

@@ -13,6 +13,7 @@ import { BusinessUnitsManagement } from '@/presentation/business_units_managemen
 import { FlashInfosManagement } from '@/presentation/flash_infos_management/flash_infos_management';
 import { InvoicingScreen } from '@/presentation/invoicing/invoicing_screen';
 import { MessagingCenterReal } from '@/presentation/messaging_center_real/messaging_center_real';
+import { NotificationSoundsCatalogAdminScreen } from '@/presentation/notification_sounds_catalog/notification_sounds_catalog_admin_screen';
 import { DeliveryManagement } from '@/presentation/order_management_real/delivery_management';
 import { MobileMoneyReconciliationScreen } from '@/presentation/order_management_real/mobile_money_reconciliation_screen';
 import { OrderManagementReal } from '@/presentation/order_management_real/order_management_real';
@@ -50,6 +51,7 @@ const TARGETS: Record<MoreMenuTarget, ComponentType> = {
   StaffManagement,
   FlashInfosManagement,
   PaymentMethodsManagement,
+  NotificationSoundsCatalogAdminScreen,
   BusinessProfileSettings,
   SettingsScreen,
   SecurityAuditLogScreen,

@@ -1,5 +1,5 @@
 import { Fragment, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, List, Switch, Text } from 'react-native-paper';
 
 import { PaymentClientSettings } from '@/core/payment/payment_client_settings';
@@ -105,29 +105,35 @@ export function PaymentMethodsManagement() {
         <Card>
           {PAYMENT_METHODS.map((method, i) => (
             <Fragment key={method}>
-              <List.Item
-                title={PaymentMethodX.label(method)}
-                description={paymentMethodSubtitle(method)}
-                left={() => (
-                  <CustomIconWidget
-                    iconName={ICONS[method]}
-                    color={theme.colors.primary}
-                    style={styles.icon}
-                    accessible={false}
+              <View style={styles.row}>
+                <List.Item
+                  style={styles.grow}
+                  title={PaymentMethodX.label(method)}
+                  description={paymentMethodSubtitle(method)}
+                  left={() => (
+                    <CustomIconWidget
+                      iconName={ICONS[method]}
+                      color={theme.colors.primary}
+                      style={styles.icon}
+                      accessible={false}
+                    />
+                  )}
+                />
+                {saving.has(method) ? (
+                  <ActivityIndicator
+                    size="small"
+                    style={styles.trailing}
+                    accessibilityLabel="Enregistrement"
+                  />
+                ) : (
+                  <Switch
+                    style={styles.trailing}
+                    value={enabled.has(method)}
+                    onValueChange={(v) => void _toggle(method, v)}
+                    accessibilityLabel={PaymentMethodX.label(method)}
                   />
                 )}
-                right={() =>
-                  saving.has(method) ? (
-                    <ActivityIndicator size="small" accessibilityLabel="Enregistrement" />
-                  ) : (
-                    <Switch
-                      value={enabled.has(method)}
-                      onValueChange={(v) => void _toggle(method, v)}
-                      accessibilityLabel={PaymentMethodX.label(method)}
-                    />
-                  )
-                }
-              />
+              </View>
               {i < PAYMENT_METHODS.length - 1 ? <Divider /> : null}
             </Fragment>
           ))}
@@ -149,4 +155,7 @@ export function PaymentMethodsManagement() {
 const styles = StyleSheet.create({
   list: { padding: 16, gap: 12 },
   icon: { alignSelf: 'center', marginLeft: 8 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
+  trailing: { marginRight: 16 },
 });

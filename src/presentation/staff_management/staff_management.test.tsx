@@ -60,7 +60,7 @@ describe('StaffManagement', () => {
     expect(await roleOf(member.id)).toEqual({ role: 'livraison', business_unit_ids: [unitId] });
 
     // A role outside the list selects no chip and is kept; the unknown unit is written back.
-    fireEvent.press(within(screen.getByTestId(`member-${odd.id}`)).getByLabelText(/^Modifier/));
+    fireEvent.press(screen.getByLabelText('Modifier éric'));
     fireEvent.press(await screen.findByText('Hygiène'));
     fireEvent.press(screen.getByText('Enregistrer'));
     await waitFor(async () =>

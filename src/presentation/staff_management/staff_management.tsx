@@ -117,30 +117,31 @@ export function StaffManagement() {
         }
         renderItem={({ item }) => (
           <Card>
-            <List.Item
-              testID={`member-${item.id}`}
-              title={item.full_name ?? 'Sans nom'}
-              description={`${_roleLabel(item.role)} · ${item.business_unit_ids?.length ?? 0} pilier(s)`}
-              left={() => (
-                <View style={styles.avatar}>
-                  <Avatar.Text size={40} label={_initial(item.full_name)} />
-                </View>
-              )}
-              right={() => (
-                <IconButton
-                  icon={({ color, size }) => (
-                    <CustomIconWidget
-                      iconName="edit_outlined"
-                      color={color}
-                      size={size}
-                      accessible={false}
-                    />
-                  )}
-                  accessibilityLabel={`Modifier ${item.full_name ?? 'Sans nom'}`}
-                  onPress={() => void _showRoleAssignDialog(item)}
-                />
-              )}
-            />
+            <View style={styles.row}>
+              <List.Item
+                style={styles.grow}
+                testID={`member-${item.id}`}
+                title={item.full_name ?? 'Sans nom'}
+                description={`${_roleLabel(item.role)} · ${item.business_unit_ids?.length ?? 0} pilier(s)`}
+                left={() => (
+                  <View style={styles.avatar}>
+                    <Avatar.Text size={40} label={_initial(item.full_name)} />
+                  </View>
+                )}
+              />
+              <IconButton
+                icon={({ color, size }) => (
+                  <CustomIconWidget
+                    iconName="edit_outlined"
+                    color={color}
+                    size={size}
+                    accessible={false}
+                  />
+                )}
+                accessibilityLabel={`Modifier ${item.full_name ?? 'Sans nom'}`}
+                onPress={() => void _showRoleAssignDialog(item)}
+              />
+            </View>
           </Card>
         )}
       />
@@ -171,6 +172,8 @@ export function StaffManagement() {
 
 const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
   avatar: { justifyContent: 'center', paddingLeft: 8 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });
