@@ -1,4 +1,5 @@
 /* The company's flash announcements: the live ones, newest first. */
+import { expectRowsWritten } from '@/core/checked_write';
 import { logger } from '@/core/logger';
 import type { TableRow } from '@/core/supabase/database.types';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
@@ -43,5 +44,43 @@ export const FlashInfosRepo = {
       log.warn('latest flash info not read', { reason: String(error) });
       return null;
     }
+  },
+};
+
+/** What a publication writes; `active` and the dates of a new row come from the backend. */
+export type NewFlashInfo = Pick<
+  FlashInfoRow,
+  'message' | 'created_by' | 'image_url' | 'expires_at'
+>;
+
+/** The staff's side: every announcement, switched on or off, published and deleted. */
+export const FlashInfosAdminRepo = {
+  /** Every announcement, newest first. Throws when the backend refuses. */
+  async fetchAll(): Promise<FlashInfoRow[]> {
+    const { data, error } = await SupabaseConfig.client
+      .from('flash_infos')
+      .select('*')
+      .order('created_at', { ascending: false });
+    if (error) throw error;
+    return data;
+  },
+
+  /** Switches one announcement; a refusal, or nothing switched, throws. */
+  async setActive(id: string, active: boolean): Promise<void> {
+    await expectRowsWritten(
+      SupabaseConfig.client.from('flash_infos').update({ active }).eq('id', id).select('id'),
+    );
+  },
+
+  /** Deletes one announcement; a refusal, or nothing deleted, throws. */
+  async remove(id: string): Promise<void> {
+    await expectRowsWritten(
+      SupabaseConfig.client.from('flash_infos').delete().eq('id', id).select('id'),
+    );
+  },
+
+  async publish(row: NewFlashInfo): Promise<void> {
+    const { error } = await SupabaseConfig.client.from('flash_infos').insert(row);
+    if (error) throw error;
   },
 };

@@ -173,28 +173,6 @@ describe('NotificationSoundCatalogRepo staff operations', () => {
     expect(rows[0].updated_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
     expect(rows[1].enabled).toBe(true);
   });
-
-  it('writes positions 0, 1, 2 in three updates, in order', async () => {
-    const rows = [r('devis', 'a', 5), r('devis', 'b', 9), r('devis', 'c', 7)];
-    const sent = catalogueBackend(rows);
-    await NotificationSoundCatalogRepo.reorder('devis', ['c', 'a', 'b']);
-    expect(sent.map((s) => [s.eq[1][1], s.values?.sort_order])).toEqual([
-      ['c', 0],
-      ['a', 1],
-      ['b', 2],
-    ]);
-    expect(rows.map((x) => x.sort_order)).toEqual([1, 2, 0]);
-  });
-
-  it('stops at the first failure, keeping the rows already written', async () => {
-    const rows = [r('devis', 'a', 5), r('devis', 'b', 9), r('devis', 'c', 7)];
-    const sent = catalogueBackend(rows, { failOn: 2 });
-    await expect(
-      NotificationSoundCatalogRepo.reorder('devis', ['a', 'b', 'c']),
-    ).rejects.toMatchObject({ code: '42501' });
-    expect(sent).toHaveLength(2);
-    expect(rows.map((x) => x.sort_order)).toEqual([0, 9, 7]);
-  });
 });
 
 describe('NotificationSoundCatalogRepo staff writes against the backend', () => {
@@ -222,11 +200,16 @@ describe('NotificationSoundCatalogRepo staff writes against the backend', () => 
     ).rejects.toBeInstanceOf(WriteNotAppliedError);
     await expect(
       NotificationSoundCatalogRepo.reorder('message', ['notif_radar']),
-    ).rejects.toThrow();
+    ).rejects.toMatchObject({ code: '42501' });
     expect(await stored()).toEqual({ enabled: true });
 
     live.useAsApp((await live.account({ role: 'admin' })).client);
     await NotificationSoundCatalogRepo.setEnabled('message', 'notif_radar', false);
     expect(await stored()).toEqual({ enabled: false });
+    const order = await NotificationSoundCatalogRepo.fullCatalog('message');
+    const reversed = order.map((e) => e.soundId).reverse();
+    await NotificationSoundCatalogRepo.reorder('message', reversed);
+    const after = await NotificationSoundCatalogRepo.fullCatalog('message');
+    expect(after.map((e) => [e.soundId, e.sortOrder])).toEqual(reversed.map((id, i) => [id, i]));
   }, 60_000);
 });

@@ -96,13 +96,12 @@ export const NotificationSoundCatalogRepo = {
     await updateRow(category, soundId, { enabled });
   },
 
-  /**
-   * Writes positions 0..n-1 in the given order, one awaited update per row; the first failure
-   * stops the loop and the rows already written keep their new positions.
-   */
+  /** Writes positions 0..n-1 in the given order, all rows at once or none; fails with the backend's error. */
   async reorder(category: NotificationCategory, soundIds: readonly string[]): Promise<void> {
-    for (let i = 0; i < soundIds.length; i++) {
-      await updateRow(category, soundIds[i], { sort_order: i });
-    }
+    const { error } = await SupabaseConfig.client.rpc('reorder_notification_sounds', {
+      p_category: NotificationCategoryX.id(category),
+      p_sound_ids: [...soundIds],
+    });
+    if (error) throw error;
   },
 };

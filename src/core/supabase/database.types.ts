@@ -305,6 +305,7 @@ export type Database = {
         Row: {
           active: boolean;
           created_at: string;
+          created_by: string | null;
           expires_at: string | null;
           id: string;
           image_url: string | null;
@@ -313,6 +314,7 @@ export type Database = {
         Insert: {
           active?: boolean;
           created_at?: string;
+          created_by?: string | null;
           expires_at?: string | null;
           id?: string;
           image_url?: string | null;
@@ -321,12 +323,21 @@ export type Database = {
         Update: {
           active?: boolean;
           created_at?: string;
+          created_by?: string | null;
           expires_at?: string | null;
           id?: string;
           image_url?: string | null;
           message?: string;
         };
-        Relationships: [];
+        Relationships: [
+          {
+            foreignKeyName: 'flash_infos_created_by_fkey';
+            columns: ['created_by'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
       };
       formation_purchases: {
         Row: {
@@ -2376,6 +2387,12 @@ export type Database = {
         };
         Returns: number;
       };
+      find_profile_by_email: {
+        Args: {
+          search_email: string;
+        };
+        Returns: Database['public']['Tables']['profiles']['Row'][];
+      };
       forward_message: {
         Args: {
           p_conversation_id: string;
@@ -2532,6 +2549,13 @@ export type Database = {
       release_push_token: {
         Args: {
           p_token: string;
+        };
+        Returns: undefined;
+      };
+      reorder_notification_sounds: {
+        Args: {
+          p_category: string;
+          p_sound_ids: string[];
         };
         Returns: undefined;
       };

@@ -46,18 +46,3 @@ export const FormationGroupsManagement = page(
   'Les fils de discussion par catégorie de cours, avec leur modération, arrivent ici.',
   'groups',
 );
-export const FlashInfosManagement = page(
-  'Flash infos — Accueil',
-  "Les annonces courtes affichées sur l'accueil client arrivent ici.",
-  'campaign',
-);
-export const PaymentMethodsManagement = page(
-  'Modes de paiement',
-  'Les modes de paiement proposés au checkout, à activer ou désactiver, arrivent ici.',
-  'payments',
-);
-export const NotificationSoundsCatalogAdminScreen = page(
-  'Sons de notification',
-  'Le catalogue des sons proposés à tous, à réordonner ou masquer, arrive ici.',
-  'music_note',
-);

@@ -10,11 +10,14 @@ import { useIsOpen } from '@/core/utils/use_is_open';
 import { AlertsCenter } from '@/presentation/alerts_center/alerts_center';
 import { BusinessProfileSettings } from '@/presentation/business_profile_settings/business_profile_settings';
 import { BusinessUnitsManagement } from '@/presentation/business_units_management/business_units_management';
+import { FlashInfosManagement } from '@/presentation/flash_infos_management/flash_infos_management';
 import { InvoicingScreen } from '@/presentation/invoicing/invoicing_screen';
 import { MessagingCenterReal } from '@/presentation/messaging_center_real/messaging_center_real';
+import { NotificationSoundsCatalogAdminScreen } from '@/presentation/notification_sounds_catalog/notification_sounds_catalog_admin_screen';
 import { DeliveryManagement } from '@/presentation/order_management_real/delivery_management';
 import { MobileMoneyReconciliationScreen } from '@/presentation/order_management_real/mobile_money_reconciliation_screen';
 import { OrderManagementReal } from '@/presentation/order_management_real/order_management_real';
+import { PaymentMethodsManagement } from '@/presentation/payment_methods_management/payment_methods_management';
 import { QuotesManagement } from '@/presentation/quotes_management/quotes_management';
 import { SecurityAuditLogScreen } from '@/presentation/settings/security_audit_log_screen';
 import { SettingsScreen } from '@/presentation/settings/settings_screen';
@@ -46,6 +49,9 @@ const TARGETS: Record<MoreMenuTarget, ComponentType> = {
   MessagingCenterReal,
   BusinessUnitsManagement,
   StaffManagement,
+  FlashInfosManagement,
+  PaymentMethodsManagement,
+  NotificationSoundsCatalogAdminScreen,
   BusinessProfileSettings,
   SettingsScreen,
   SecurityAuditLogScreen,
