@@ -1218,6 +1218,7 @@ export type Database = {
           client_type: string | null;
           company_name: string | null;
           country: string | null;
+          cover_url: string | null;
           cover_urls: string[];
           created_at: string;
           fcm_token: string | null;
@@ -1256,6 +1257,7 @@ export type Database = {
           client_type?: string | null;
           company_name?: string | null;
           country?: string | null;
+          cover_url?: string | null;
           cover_urls?: string[];
           created_at?: string;
           fcm_token?: string | null;
@@ -1294,6 +1296,7 @@ export type Database = {
           client_type?: string | null;
           company_name?: string | null;
           country?: string | null;
+          cover_url?: string | null;
           cover_urls?: string[];
           created_at?: string;
           fcm_token?: string | null;
