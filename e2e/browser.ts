@@ -127,3 +127,10 @@ export async function recordRequests(page: Page): Promise<void> {
 export async function sentRequests(page: Page, from = 0): Promise<SentRequest[]> {
   return page.evaluate(`window.__requests.slice(${from})`);
 }
+
+/** Opens the settings from the profile tab's menu drawer. */
+export async function openSettingsFromProfile(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Profil' }).click({ timeout: 25_000 });
+  await page.getByRole('button', { name: 'Menu', exact: true }).click({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Paramètres' }).click();
+}

@@ -4,7 +4,7 @@ import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { type LiveBackend, startLiveBackend } from '@/testing/live_backend';
 import { renderPage } from '@/testing/render_with_pages';
 
-import { LoyaltyScreen, loyaltyProgress } from './loyalty_screen';
+import { loyaltyProgress, LoyaltyScreen } from './loyalty_screen';
 
 jest.setTimeout(90_000);
 
