@@ -45,6 +45,7 @@ export function ProfileIdentity(p: ProfileIdentityProps) {
   const name = row?.full_name?.trim() ? row.full_name : (p.email ?? '');
   const year = row?.created_at ? new Date(row.created_at).getFullYear() : NaN;
   const sectorLabel = row?.client_type ? kClientTypeLabels.get(row.client_type) : undefined;
+  const sector = row?.client_type ? SECTOR_STYLE[row.client_type] : undefined;
   const points = Math.trunc(row?.loyalty_points ?? 0);
   const tier = currentLoyaltyTier(points);
   const bio = row?.bio?.trim() ?? '';
@@ -70,17 +71,18 @@ export function ProfileIdentity(p: ProfileIdentityProps) {
         <View style={styles.chips}>
           {sectorLabel ? (
             <Chip
-              icon={SECTOR_STYLE[row?.client_type ?? '']?.icon ?? 'person_outline'}
+              iconName={sector?.icon ?? 'person_outline'}
               label={sectorLabel}
-              color={
-                SECTOR_STYLE[row?.client_type ?? '']
-                  ? argb(SECTOR_STYLE[row?.client_type ?? ''].color)
-                  : theme.colors.primary
-              }
+              color={sector ? argb(sector.color) : theme.colors.primary}
               tint={0.12}
             />
           ) : null}
-          <Chip icon="emoji_events" label={`Palier ${tier.name}`} color={tier.color} tint={0.15} />
+          <Chip
+            iconName="emoji_events"
+            label={`Palier ${tier.name}`}
+            color={tier.color}
+            tint={0.15}
+          />
         </View>
       ) : null}
       <View style={styles.stats}>
@@ -154,12 +156,12 @@ export function ProfileIdentity(p: ProfileIdentityProps) {
 
 /** A rounded chip of an icon and a label in one colour, on that colour lightly tinted. */
 function Chip({
-  icon,
+  iconName,
   label,
   color,
   tint,
 }: {
-  icon: string;
+  iconName: string;
   label: string;
   color: string;
   tint: number;
@@ -170,7 +172,7 @@ function Chip({
     .toUpperCase()}`;
   return (
     <View style={[styles.chip, { backgroundColor: background }]}>
-      <CustomIconWidget iconName={icon} size={15} color={color} />
+      <CustomIconWidget iconName={iconName} size={15} color={color} />
       <Text style={[styles.chipText, { color }]}>{label}</Text>
     </View>
   );

@@ -96,7 +96,8 @@ export function useProfileTab(showMessage: ProfileTabMessage) {
       return;
     }
     if (!isOpen()) return;
-    set({ profile: row, loading: false, email });
+    // A successful read clears an earlier failure's sentence.
+    set({ profile: row, loading: false, email, errorText: null });
     _scheduleCoverAutoplay(row.cover_urls?.length ?? 0);
     try {
       const ordersCount = await OrdersRepo.countAll(uid);
