@@ -1,11 +1,5 @@
 import { useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { currentUserId } from '@/core/auth/current_user';
@@ -87,85 +81,81 @@ export function EditProfileSheet({ profile }: { profile: ProfileRow }) {
   });
 
   return (
-    // The keyboard lifts the whole panel, so the fields stay above it.
-    <KeyboardAvoidingView style={styles.page} behavior="padding">
-      <SheetFrame capped={false}>
-        <ScrollView
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={{
-            paddingHorizontal: width * 0.04,
-            paddingTop: height * 0.02,
-            paddingBottom: height * 0.02,
-            gap: 12,
-          }}
-        >
-          <Text variant="titleLarge">Modifier mon profil</Text>
-          <View style={styles.row}>
-            <TextInput {...field('Prénom', 'firstName')} style={styles.half} />
-            <TextInput {...field('Nom', 'lastName')} style={styles.half} />
-          </View>
-          <View>
-            <TextInput
-              {...field('Bio (courte présentation)', 'bio')}
-              multiline
-              numberOfLines={2}
-              maxLength={PROFILE_BIO_MAX_CHARS}
-            />
-            <HelperText type="info" style={styles.counter}>
-              {`${fields.bio.length}/${PROFILE_BIO_MAX_CHARS}`}
-            </HelperText>
-          </View>
-          <TextInput {...field('Société', 'company')} />
-          <TextInput {...field('Téléphone', 'phone')} keyboardType="phone-pad" />
-          <View>
-            <TextInput {...field('Localisation', 'location')} contentStyle={styles.locationText} />
-            <View style={styles.locate}>
-              {locating ? (
-                <ActivityIndicator size={18} accessibilityLabel="Localisation en cours" />
-              ) : (
-                <LabelledIconButton
-                  iconName="my_location"
-                  accessibilityLabel="Utiliser ma position actuelle"
-                  onPress={() => void _useCurrentLocation()}
-                />
-              )}
-            </View>
-          </View>
-          {regionFromList(fields.country) ? (
-            <OutlinedDropdown
-              label="Région (optionnel)"
-              options={REGION_OPTIONS}
-              value={fields.region}
-              onSelect={(region) => edit({ region })}
-            />
-          ) : (
-            <TextInput
-              key={`region_text_${fields.country}`}
-              label="Région / Province (optionnel)"
-              accessibilityLabel="Région / Province (optionnel)"
-              mode="outlined"
-              defaultValue={fields.region ?? ''}
-              onChangeText={(region) => edit({ region })}
-            />
-          )}
-          <OutlinedDropdown
-            label="Secteur"
-            options={kClientTypes}
-            value={fields.clientType}
-            onSelect={(clientType) => edit({ clientType })}
+    <SheetFrame capped={false}>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{
+          paddingHorizontal: width * 0.04,
+          paddingTop: height * 0.02,
+          paddingBottom: height * 0.02,
+          gap: 12,
+        }}
+      >
+        <Text variant="titleLarge">Modifier mon profil</Text>
+        <View style={styles.row}>
+          <TextInput {...field('Prénom', 'firstName')} style={styles.half} />
+          <TextInput {...field('Nom', 'lastName')} style={styles.half} />
+        </View>
+        <View>
+          <TextInput
+            {...field('Bio (courte présentation)', 'bio')}
+            multiline
+            numberOfLines={2}
+            maxLength={PROFILE_BIO_MAX_CHARS}
           />
-          <Button mode="contained" disabled={saving} onPress={() => void _save()}>
-            {saving ? <ActivityIndicator size={18} /> : 'Enregistrer'}
-          </Button>
-        </ScrollView>
-        <PageSnackbar snack={snack} onDismiss={() => setSnack(null)} />
-      </SheetFrame>
-    </KeyboardAvoidingView>
+          <HelperText type="info" style={styles.counter}>
+            {`${fields.bio.length}/${PROFILE_BIO_MAX_CHARS}`}
+          </HelperText>
+        </View>
+        <TextInput {...field('Société', 'company')} />
+        <TextInput {...field('Téléphone', 'phone')} keyboardType="phone-pad" />
+        <View>
+          <TextInput {...field('Localisation', 'location')} contentStyle={styles.locationText} />
+          <View style={styles.locate}>
+            {locating ? (
+              <ActivityIndicator size={18} accessibilityLabel="Localisation en cours" />
+            ) : (
+              <LabelledIconButton
+                iconName="my_location"
+                accessibilityLabel="Utiliser ma position actuelle"
+                onPress={() => void _useCurrentLocation()}
+              />
+            )}
+          </View>
+        </View>
+        {regionFromList(fields.country) ? (
+          <OutlinedDropdown
+            label="Région (optionnel)"
+            options={REGION_OPTIONS}
+            value={fields.region}
+            onSelect={(region) => edit({ region })}
+          />
+        ) : (
+          <TextInput
+            key={`region_text_${fields.country}`}
+            label="Région / Province (optionnel)"
+            accessibilityLabel="Région / Province (optionnel)"
+            mode="outlined"
+            defaultValue={fields.region ?? ''}
+            onChangeText={(region) => edit({ region })}
+          />
+        )}
+        <OutlinedDropdown
+          label="Secteur"
+          options={kClientTypes}
+          value={fields.clientType}
+          onSelect={(clientType) => edit({ clientType })}
+        />
+        <Button mode="contained" disabled={saving} onPress={() => void _save()}>
+          {saving ? <ActivityIndicator size={18} /> : 'Enregistrer'}
+        </Button>
+      </ScrollView>
+      <PageSnackbar snack={snack} onDismiss={() => setSnack(null)} />
+    </SheetFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   row: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
   counter: { textAlign: 'right' },
