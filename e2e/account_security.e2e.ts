@@ -6,7 +6,7 @@
 import { Secret, TOTP } from 'otpauth';
 import type { Browser, Page } from 'playwright-core';
 
-import { e2eAccount, launch, phonePage, shot, state } from './browser';
+import { e2eAccount, launch, openSettingsFromProfile, phonePage, shot, state } from './browser';
 
 let browser: Browser;
 
@@ -97,8 +97,7 @@ describe('second factor road', () => {
     const page = await phonePage(browser);
     await openSignIn(page);
     await signIn(page, email, password);
-    await page.getByRole('tab', { name: 'Profil' }).click({ timeout: 25_000 });
-    await page.getByRole('button', { name: 'Paramètres' }).click();
+    await openSettingsFromProfile(page);
     await page.getByText('Confidentialité et sécurité').click();
     await page.getByText('Double authentification').first().click();
     await page.getByRole('button', { name: 'Activer la double authentification' }).click();
@@ -130,8 +129,7 @@ describe('second factor road', () => {
     await code.waitFor({ timeout: 25_000 });
     await code.fill(totpCode(secret));
     await page.getByRole('button', { name: 'Vérifier' }).click();
-    await page.getByRole('tab', { name: 'Profil' }).click({ timeout: 25_000 });
-    await page.getByRole('button', { name: 'Paramètres' }).click();
+    await openSettingsFromProfile(page);
     await page.getByText('Confidentialité et sécurité').click();
     await page.getByText('Double authentification').first().click();
     await page.getByRole('button', { name: 'Désactiver la double authentification' }).click();

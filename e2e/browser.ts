@@ -134,3 +134,10 @@ export async function insertRow(table: string, row: Record<string, unknown>): Pr
   if (error) throw new Error(`${table}: ${error.message}`);
   return (data as { id: string }).id;
 }
+
+/** Opens the settings from the profile tab's menu drawer. */
+export async function openSettingsFromProfile(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Profil' }).click({ timeout: 25_000 });
+  await page.getByRole('button', { name: 'Menu', exact: true }).click({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Paramètres' }).click();
+}

@@ -5,6 +5,7 @@ import {
   e2eAccount,
   launch,
   nodeClient,
+  openSettingsFromProfile,
   phonePage,
   shot,
   state,
@@ -29,8 +30,7 @@ async function openSoldOutProduct(page: Page): Promise<void> {
 }
 
 async function openNotificationSounds(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Profil' }).click({ timeout: 25_000 });
-  await page.getByRole('button', { name: 'Paramètres' }).click();
+  await openSettingsFromProfile(page);
   await page.getByText('Sons par type de notification').click();
   await page.getByText('Sons de notification').waitFor();
 }

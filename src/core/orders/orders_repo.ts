@@ -29,6 +29,16 @@ export const OrdersRepo = {
     return data.filter(isRow) as ClientOrder[];
   },
 
+  /** How many orders the client has, hidden ones included, counted by the server. Throws on failure. */
+  async countAll(customerId: string): Promise<number> {
+    const { count, error } = await SupabaseConfig.client
+      .from('orders')
+      .select('id', { count: 'exact', head: true })
+      .eq('customer_id', customerId);
+    if (error) throw error;
+    return count ?? 0;
+  },
+
   /** Hides (or shows again) one order in the client's list; it is never deleted. */
   async setHidden(orderId: string, hidden: boolean): Promise<void> {
     const { error } = await SupabaseConfig.client.rpc('set_order_hidden', {

@@ -27,6 +27,16 @@ export function averageRatingText(reviews: readonly Pick<ProductReviewRow, 'rati
 }
 
 export const ProductReviewsRepo = {
+  /** How many reviews an account has written, counted by the server. Throws on failure. */
+  async countByAuthor(authorId: string): Promise<number> {
+    const { count, error } = await SupabaseConfig.client
+      .from('product_reviews')
+      .select('id', { count: 'exact', head: true })
+      .eq('author_id', authorId);
+    if (error) throw error;
+    return count ?? 0;
+  },
+
   /** The product's reviews and verified authors, read together; fails towards the caller. */
   async fetchForProduct(productId: string): Promise<ProductReviews> {
     const c = SupabaseConfig.client;

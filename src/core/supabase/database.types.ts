@@ -1646,6 +1646,7 @@ export type Database = {
           client_type: string | null;
           company_name: string | null;
           country: string | null;
+          cover_url: string | null;
           cover_urls: string[];
           created_at: string;
           fcm_token: string | null;
@@ -1684,6 +1685,7 @@ export type Database = {
           client_type?: string | null;
           company_name?: string | null;
           country?: string | null;
+          cover_url?: string | null;
           cover_urls?: string[];
           created_at?: string;
           fcm_token?: string | null;
@@ -1722,6 +1724,7 @@ export type Database = {
           client_type?: string | null;
           company_name?: string | null;
           country?: string | null;
+          cover_url?: string | null;
           cover_urls?: string[];
           created_at?: string;
           fcm_token?: string | null;

@@ -103,7 +103,7 @@ describe('ClientHome tabs', () => {
     expect(await screen.findByText('Connexion au serveur indisponible.')).toBeTruthy();
   });
 
-  it('has no app bar on the home and profile tabs and titles the others', () => {
+  it('adds no app bar of its own over the home and profile tabs and titles the others', () => {
     renderWithTheme(<ClientHome />);
     const appBarTitle = () => screen.UNSAFE_queryByType(Appbar.Content)?.props.title ?? null;
     expect(appBarTitle()).toBeNull();
@@ -112,7 +112,10 @@ describe('ClientHome tabs', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Services' }));
     expect(appBarTitle()).toBe('Services');
     fireEvent.press(screen.getByRole('tab', { name: 'Profil' }));
-    expect(appBarTitle()).toBeNull();
+    // The profile tab brings its own bar, with its menu; the shell adds none over it.
+    expect(screen.UNSAFE_queryAllByType(Appbar.Content).map((c) => c.props.title)).toEqual([
+      'Profil',
+    ]);
   });
 
   it('translates the titles and labels, leaving "Catalogue" and "Académie" in French', async () => {
