@@ -29,6 +29,18 @@ export const OrdersRepo = {
     return data.filter(isRow) as ClientOrder[];
   },
 
+  /** The client's hidden orders, newest first. Throws on failure. */
+  async listHiddenOrders(customerId: string): Promise<TableRow<'orders'>[]> {
+    const { data, error } = await SupabaseConfig.client
+      .from('orders')
+      .select('*')
+      .eq('customer_id', customerId)
+      .eq('hidden_by_customer', true)
+      .order('created_at', { ascending: false });
+    if (error) throw error;
+    return data;
+  },
+
   /** Hides (or shows again) one order in the client's list; it is never deleted. */
   async setHidden(orderId: string, hidden: boolean): Promise<void> {
     const { error } = await SupabaseConfig.client.rpc('set_order_hidden', {
