@@ -1,7 +1,6 @@
 import { expectRowsWritten } from '@/core/checked_write';
 import type { TableInsert, TableRow } from '@/core/supabase/database.types';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
-import { isRow } from '@/core/utils/row_values';
 
 export type DeliveryAddress = TableRow<'delivery_addresses'>;
 
@@ -14,17 +13,21 @@ export type DeliveryAddressFields = Pick<
 const table = () => SupabaseConfig.client.from('delivery_addresses');
 
 export const DeliveryAddressesRepo = {
-  /** The customer's saved addresses, default first then newest; a failed read counts as none. */
+  /** The customer's saved addresses, default first then newest. Throws when the read fails. */
+  async list(customerId: string): Promise<DeliveryAddress[]> {
+    const { data, error } = await table()
+      .select('*')
+      .eq('customer_id', customerId)
+      .order('is_default', { ascending: false })
+      .order('created_at', { ascending: false });
+    if (error) throw error;
+    return data;
+  },
+
+  /** The same list where a failed read counts as none. */
   async listForCustomer(customerId: string): Promise<DeliveryAddress[]> {
     try {
-      const { data, error } = await SupabaseConfig.client
-        .from('delivery_addresses')
-        .select('*')
-        .eq('customer_id', customerId)
-        .order('is_default', { ascending: false })
-        .order('created_at', { ascending: false });
-      if (error) return [];
-      return (Array.isArray(data) ? (data as unknown[]) : []).filter(isRow) as DeliveryAddress[];
+      return await DeliveryAddressesRepo.list(customerId);
     } catch {
       return [];
     }

@@ -29,16 +29,18 @@ export const OrdersRepo = {
     return data.filter(isRow) as ClientOrder[];
   },
 
-  /** The client's hidden orders, newest first. Throws on failure. */
+  /** The client's hidden orders, newest first, read to the end. Throws on failure. */
   async listHiddenOrders(customerId: string): Promise<TableRow<'orders'>[]> {
-    const { data, error } = await SupabaseConfig.client
-      .from('orders')
-      .select('*')
-      .eq('customer_id', customerId)
-      .eq('hidden_by_customer', true)
-      .order('created_at', { ascending: false });
-    if (error) throw error;
-    return data;
+    return readAllPages((from, to) =>
+      SupabaseConfig.client
+        .from('orders')
+        .select('*')
+        .eq('customer_id', customerId)
+        .eq('hidden_by_customer', true)
+        .order('created_at', { ascending: false })
+        .order('id', { ascending: true })
+        .range(from, to),
+    );
   },
 
   /** Hides (or shows again) one order in the client's list; it is never deleted. */
