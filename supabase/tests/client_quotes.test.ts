@@ -1,5 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { loadDemoClientPurchasing } from '../../emulator/demo/client_purchasing';
+import { loadDemoOrders } from '../../emulator/demo/orders';
 import { signedInAccount, startTestEmulator, type TestEmulator } from '../../emulator/test/harness';
 
 type Account = { id: string; client: SupabaseClient };
@@ -254,5 +256,30 @@ describe("the client's quote answers, archives and address book", () => {
         .insert({ customer_id: alice.id, label: 'Pirate', address: 'Ailleurs' });
       expect(stolen.error).not.toBeNull();
     });
+  });
+
+  it('the demo gives the client a counter-offer to answer, an archived order and two addresses', async () => {
+    const client = await signedInAccount(emu, { email: 'demo.buyer@example.com' });
+    await signedInAccount(emu, { email: 'demo.seller@example.com', role: 'admin' });
+    await emu.admin().from('products').insert({ name: 'Savon demo', price_detail: 1000 });
+    await loadDemoOrders(emu.admin(), 'demo.buyer@example.com');
+    await loadDemoClientPurchasing(
+      emu.admin(),
+      'demo.buyer@example.com',
+      'demo.seller@example.com',
+    );
+
+    const quotes = await client.client.from('quotes').select('status, quote_messages(sender_role)');
+    expect(quotes.data).toEqual([{ status: 'envoye', quote_messages: [{ sender_role: 'staff' }] }]);
+    const archived = await client.client.from('orders').select('id').eq('hidden_by_customer', true);
+    expect(archived.data).toHaveLength(1);
+    const addresses = await client.client
+      .from('delivery_addresses')
+      .select('label, is_default')
+      .order('is_default', { ascending: false });
+    expect(addresses.data).toEqual([
+      { label: 'Domicile', is_default: true },
+      { label: 'Bureau', is_default: false },
+    ]);
   });
 });
