@@ -8,6 +8,7 @@ import { renderPage } from '@/testing/render_with_pages';
 import { DeliveryAddressesScreen } from './delivery_addresses_screen';
 import { OrdersTab } from './orders_tab';
 import { QUOTE_CHANGED_TEXT } from './quote_thread_client';
+import { UsualCartScreen } from './usual_cart_screen';
 
 jest.setTimeout(90_000);
 
@@ -236,5 +237,72 @@ describe('the delivery address book', () => {
       .select('label, is_default, latitude')
       .eq('customer_id', who.id);
     expect(rows.data).toEqual([{ label: 'Bureau', is_default: false, latitude: null }]);
+  });
+});
+
+describe('the usual cart', () => {
+  it('changes quantities at once, adds them all to the cart, and empties when the last goes', async () => {
+    const who = await live.account();
+    const { data: bulk } = await live
+      .admin()
+      .from('products')
+      .insert({
+        name: 'Lessive 1 kg',
+        price_detail: 3000,
+        price_gros: 2500,
+        gros_threshold_qty: 12,
+      })
+      .select('id')
+      .single();
+    await live
+      .admin()
+      .from('usual_cart_items')
+      .insert([
+        { customer_id: who.id, product_id: soap, quantity: 1 },
+        { customer_id: who.id, product_id: bulk!.id, quantity: 12 },
+      ]);
+    live.useAsApp(who.client);
+    await renderPage(<UsualCartScreen />);
+    expect(await screen.findByText('5 000 Ar')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Diminuer Savon noir'));
+    expect(screen.getByLabelText('Quantité Savon noir')).toHaveTextContent('1');
+    fireEvent.press(screen.getByLabelText('Augmenter Savon noir'));
+    fireEvent.press(screen.getByLabelText('Augmenter Savon noir'));
+    expect(screen.getByLabelText('Quantité Savon noir')).toHaveTextContent('3');
+    await waitFor(async () => {
+      const { data } = await live
+        .admin()
+        .from('usual_cart_items')
+        .select('quantity')
+        .eq('customer_id', who.id)
+        .eq('product_id', soap)
+        .single();
+      expect(data).toEqual({ quantity: 3 });
+    });
+
+    fireEvent.press(screen.getByText('Tout ajouter'));
+    expect(await screen.findByText('Panier habituel ajouté au panier.')).toBeTruthy();
+    const items = cartProvider.getState().items;
+    expect(items).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ productId: soap, quantity: 3 }),
+        expect.objectContaining({ productId: bulk!.id, quantity: 12, priceGros: 2500 }),
+      ]),
+    );
+    expect(cartProvider.getState().total()).toBe(3 * 5000 + 12 * 2500);
+
+    fireEvent.press(screen.getByLabelText('Retirer Savon noir'));
+    fireEvent.press(await screen.findByLabelText('Retirer Lessive 1 kg'));
+    expect(await screen.findByText(/^Aucun produit pour l'instant/)).toBeTruthy();
+    expect(screen.queryByText('Tout ajouter')).toBeNull();
+    await waitFor(async () => {
+      const { data } = await live
+        .admin()
+        .from('usual_cart_items')
+        .select('id')
+        .eq('customer_id', who.id);
+      expect(data).toEqual([]);
+    });
   });
 });
