@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Divider, IconButton, Text, TextInput } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 
 import { currentUserId } from '@/core/auth/current_user';
 import { ClientQuotesRepo } from '@/core/quotes/client_quotes_repo';
@@ -14,13 +14,13 @@ import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { formatAriary } from '@/core/utils/money';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
-import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { PageScaffold } from '@/widgets/page_scaffold';
 import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
 import { StateView } from '@/widgets/state_view';
 import { Button } from '@/widgets/themed_button';
 
 import { QuoteBubble } from '../quotes_management/widgets/quote_bubble';
+import { QuoteComposerFields } from '../quotes_management/widgets/quote_composer';
 import {
   clientQuoteStatusColor,
   clientQuoteStatusLabel,
@@ -205,35 +205,17 @@ export function QuoteThreadClient({ quote }: { quote: TableRow<'quotes'> }) {
           </View>
         ) : null}
         <Text variant="bodySmall">Le prix ne vous convient pas ? Proposez un autre montant :</Text>
-        <TextInput
-          dense
-          mode="outlined"
-          label="Votre proposition (Ar, optionnel)"
-          accessibilityLabel="Votre proposition (Ar, optionnel)"
-          keyboardType="numeric"
-          value={amount}
-          onChangeText={setAmount}
+        <QuoteComposerFields
+          amountLabel="Votre proposition (Ar, optionnel)"
+          amountKeyboard="numeric"
+          amount={amount}
+          onAmount={setAmount}
+          messageHint="Votre message..."
+          message={message}
+          onMessage={setMessage}
+          sending={sending}
+          onSend={() => void _sendCounterProposal()}
         />
-        <View style={styles.row}>
-          <TextInput
-            dense
-            mode="outlined"
-            placeholder="Votre message..."
-            accessibilityLabel="Votre message..."
-            value={message}
-            onChangeText={setMessage}
-            style={styles.grow}
-          />
-          <IconButton
-            mode="contained"
-            icon={({ color }) => (
-              <CustomIconWidget iconName="send" color={color} accessible={false} />
-            )}
-            accessibilityLabel="Envoyer"
-            disabled={sending}
-            onPress={() => void _sendCounterProposal()}
-          />
-        </View>
       </View>
     </PageScaffold>
   );

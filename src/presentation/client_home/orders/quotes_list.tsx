@@ -1,13 +1,11 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { currentUserId } from '@/core/auth/current_user';
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { reorderLines, reorderMessage } from '@/core/orders/reorder';
 import { downloadDocumentPdf, PDF_ERROR_MESSAGE } from '@/core/pdf/document_download';
 import { type ClientQuote, ClientQuotesRepo } from '@/core/quotes/client_quotes_repo';
-import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { formatAriary } from '@/core/utils/money';
 import type { Row } from '@/core/utils/row_values';
 import { useIsOpen } from '@/core/utils/use_is_open';
@@ -28,6 +26,7 @@ import {
   clientQuoteStatusLabel,
   clientQuoteStatusOf,
 } from './quote_status';
+import { useClientList } from './use_client_list';
 
 /** Statuses whose lines the client may put back into his cart. */
 const ORDERABLE = new Set(['envoye', 'accepte']);
@@ -41,38 +40,13 @@ export type QuotesListProps = {
 export function QuotesList({ reloadSignal, onSnack }: QuotesListProps) {
   const theme = useAppTheme();
   const isOpen = useIsOpen();
-  const [rows, setRows] = useState<ClientQuote[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const loadGeneration = useRef(0);
-
-  const _loadQuotes = useCallback(async () => {
-    const generation = ++loadGeneration.current;
-    const current = () => isOpen() && generation === loadGeneration.current;
-    const userId = SupabaseConfig.isConfigured ? await currentUserId() : null;
-    if (!current()) return;
-    if (!userId) {
-      setLoading(false);
-      setError('Connexion indisponible.');
-      return;
-    }
-    setLoading(true);
-    setError(null);
-    try {
-      const data = await ClientQuotesRepo.listVisible(userId);
-      if (!current()) return;
-      setRows(data);
-      setLoading(false);
-    } catch {
-      if (!current()) return;
-      setLoading(false);
-      setError('Impossible de charger vos devis.');
-    }
-  }, [isOpen]);
-
-  useEffect(() => {
-    void _loadQuotes();
-  }, [_loadQuotes, reloadSignal]);
+  const {
+    rows,
+    loading,
+    error,
+    reload: _loadQuotes,
+    drop,
+  } = useClientList(ClientQuotesRepo.listVisible, 'Impossible de charger vos devis.', reloadSignal);
 
   const grouped = useMemo(() => {
     try {
@@ -97,10 +71,7 @@ export function QuotesList({ reloadSignal, onSnack }: QuotesListProps) {
     if (!yes) return;
     try {
       await ClientQuotesRepo.setHidden(row.id, true);
-      loadGeneration.current += 1;
-      if (!isOpen()) return;
-      setRows((current) => current.filter((r) => r.id !== row.id));
-      setLoading(false);
+      drop((r) => r.id !== row.id);
     } catch {
       if (isOpen()) onSnack('Impossible de masquer ce devis.');
     }
