@@ -2,7 +2,6 @@ import { useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Pressable,
   RefreshControl,
   StyleSheet,
   useWindowDimensions,
@@ -173,35 +172,32 @@ function AddressCard({
   };
   return (
     <Card>
-      <Pressable
+      <List.Item
         onPress={onEdit}
         accessibilityRole="button"
         accessibilityLabel={`Adresse ${row.label ?? ''}`}
-      >
-        <List.Item
-          title={row.label ?? ''}
-          description={row.address ?? ''}
-          left={() => (
-            <CustomIconWidget
-              iconName={row.is_default ? 'push_pin' : 'location_on'}
-              size={24}
-              color={row.is_default ? theme.colors.primary : theme.colors.onSurfaceVariant}
-              accessibilityLabel={row.is_default ? 'Adresse par défaut' : undefined}
-              accessible={row.is_default}
-              style={styles.leading}
-            />
-          )}
-          right={() => (
-            <IconButton
-              icon={({ color }) => (
-                <CustomIconWidget iconName="more_vert" size={20} color={color} accessible={false} />
-              )}
-              onPress={() => void _openMenu()}
-              accessibilityLabel={`Options de l'adresse ${row.label ?? ''}`}
-            />
-          )}
-        />
-      </Pressable>
+        title={row.label ?? ''}
+        description={row.address ?? ''}
+        left={() => (
+          <CustomIconWidget
+            iconName={row.is_default ? 'push_pin' : 'location_on'}
+            size={24}
+            color={row.is_default ? theme.colors.primary : theme.colors.onSurfaceVariant}
+            accessibilityLabel={row.is_default ? 'Adresse par défaut' : undefined}
+            accessible={row.is_default}
+            style={styles.leading}
+          />
+        )}
+        right={() => (
+          <IconButton
+            icon={({ color }) => (
+              <CustomIconWidget iconName="more_vert" size={20} color={color} accessible={false} />
+            )}
+            onPress={() => void _openMenu()}
+            accessibilityLabel={`Options de l'adresse ${row.label ?? ''}`}
+          />
+        )}
+      />
     </Card>
   );
 }
