@@ -23,7 +23,7 @@ export type ArchiveScreenProps<T extends { id: string }> = {
   texts: { loadFailed: string; empty: string; restored: string; restoreFailed: string };
 };
 
-/** A staff archive of hidden rows, newest first, each with "Réafficher". */
+/** An archive of hidden rows, newest first, each with "Réafficher". */
 export function ArchiveScreen<T extends { id: string }>(props: ArchiveScreenProps<T>) {
   const { load, texts } = props;
   const isOpen = useIsOpen();
