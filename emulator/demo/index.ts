@@ -6,6 +6,7 @@ import type { EmulatorContext } from '../src/context';
 import { runOnce } from '../src/db/migrate';
 import { loadDemoAnnouncements } from './announcements';
 import { loadDemoCatalogue } from './catalogue';
+import { loadDemoClientPurchasing } from './client_purchasing';
 import { loadDemoCommunity } from './community';
 import { loadDemoMobileMoney } from './mobile_money';
 import { loadDemoOrders } from './orders';
@@ -91,4 +92,15 @@ export async function loadDemo(ctx: EmulatorContext): Promise<void> {
     });
     await loadDemoCommunity(admin, 'client@zembaria.mg');
   });
+  // A staff counter-offer on the demo quote, an archived order and two saved addresses.
+  await runOnce(ctx.db, 'demo/client_purchasing', () =>
+    loadDemoClientPurchasing(
+      createClient(ctx.url, ctx.keys.service, {
+        auth: { persistSession: false, autoRefreshToken: false },
+        realtime: { transport: WebSocket as any },
+      }),
+      'client@zembaria.mg',
+      'admin@zembaria.mg',
+    ),
+  );
 }

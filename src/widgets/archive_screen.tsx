@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { List } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useIsOpen } from '@/core/utils/use_is_open';
+import { useAppTheme } from '@/theme/use_app_theme';
 
 import { CustomIconWidget } from './custom_icon_widget';
 import { PageScaffold } from './page_scaffold';
@@ -22,10 +23,11 @@ export type ArchiveScreenProps<T extends { id: string }> = {
   texts: { loadFailed: string; empty: string; restored: string; restoreFailed: string };
 };
 
-/** A staff archive of hidden rows, newest first, each with "Réafficher". */
+/** An archive of hidden rows, newest first, each with "Réafficher". */
 export function ArchiveScreen<T extends { id: string }>(props: ArchiveScreenProps<T>) {
   const { load, texts } = props;
   const isOpen = useIsOpen();
+  const theme = useAppTheme();
   const { height } = useWindowDimensions();
   const [rows, setRows] = useState<T[]>([]);
   const [loading, setLoading] = useState(true);
@@ -80,21 +82,24 @@ export function ArchiveScreen<T extends { id: string }>(props: ArchiveScreenProp
         ItemSeparatorComponent={() => <View style={{ height: height * 0.015 }} />}
         renderItem={({ item }) => (
           <Card>
-            <List.Item
-              title={props.titleOf(item)}
-              description={props.subtitleOf(item)}
-              right={() => (
-                <Button
-                  icon={({ color }) => (
-                    <CustomIconWidget iconName="unarchive" size={18} color={color} />
-                  )}
-                  onPress={() => void _restore(item)}
-                  style={styles.action}
-                >
-                  Réafficher
-                </Button>
-              )}
-            />
+            {/* A plain row: a list item without a press action is disabled, and so, to assistive
+                technology, would be the button inside it. */}
+            <View style={styles.row}>
+              <View style={styles.texts}>
+                <Text variant="titleMedium">{props.titleOf(item)}</Text>
+                <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+                  {props.subtitleOf(item)}
+                </Text>
+              </View>
+              <Button
+                icon={({ color }) => (
+                  <CustomIconWidget iconName="unarchive" size={18} color={color} />
+                )}
+                onPress={() => void _restore(item)}
+              >
+                Réafficher
+              </Button>
+            </View>
           </Card>
         )}
       />
@@ -113,5 +118,6 @@ export function ArchiveScreen<T extends { id: string }>(props: ArchiveScreenProp
 
 const styles = StyleSheet.create({
   list: { padding: 12 },
-  action: { alignSelf: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 8 },
+  texts: { flex: 1 },
 });

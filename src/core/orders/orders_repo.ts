@@ -39,6 +39,20 @@ export const OrdersRepo = {
     return count ?? 0;
   },
 
+  /** The client's hidden orders, newest first, read to the end. Throws on failure. */
+  async listHiddenOrders(customerId: string): Promise<TableRow<'orders'>[]> {
+    return readAllPages((from, to) =>
+      SupabaseConfig.client
+        .from('orders')
+        .select('*')
+        .eq('customer_id', customerId)
+        .eq('hidden_by_customer', true)
+        .order('created_at', { ascending: false })
+        .order('id', { ascending: true })
+        .range(from, to),
+    );
+  },
+
   /** Hides (or shows again) one order in the client's list; it is never deleted. */
   async setHidden(orderId: string, hidden: boolean): Promise<void> {
     const { error } = await SupabaseConfig.client.rpc('set_order_hidden', {

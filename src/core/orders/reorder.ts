@@ -90,8 +90,11 @@ export async function reorderLines(lines: unknown): Promise<ReorderOutcome> {
 }
 
 /** What the client is told after a reorder. */
-export function reorderMessage({ added, unavailable }: ReorderOutcome): string {
-  if (unavailable === 0) return 'Articles ajoutés au panier.';
+export function reorderMessage(
+  { added, unavailable }: ReorderOutcome,
+  allAdded = 'Articles ajoutés au panier.',
+): string {
+  if (unavailable === 0) return allAdded;
   if (added === 0) return 'Ces articles ne sont plus disponibles.';
   return unavailable === 1
     ? "Articles ajoutés au panier, sauf un article qui n'est plus disponible."

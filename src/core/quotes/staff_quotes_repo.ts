@@ -3,12 +3,14 @@ import { expectRowsWritten } from '@/core/checked_write';
 import type { TableRow, TableUpdate } from '@/core/supabase/database.types';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 
+import { type QuoteItemRow, type QuoteMessageRow, readQuoteThread } from './quote_thread_repo';
+
+export type { QuoteItemRow, QuoteMessageRow };
+
 /** A quote with its client's names and phone. */
 export type StaffQuoteRow = TableRow<'quotes'> & {
   profiles: { full_name: string | null; company_name: string | null; phone?: string | null } | null;
 };
-export type QuoteItemRow = TableRow<'quote_items'>;
-export type QuoteMessageRow = TableRow<'quote_messages'>;
 
 /** The wording of a staff proposal sent without a message. */
 export const DEFAULT_PROPOSAL_TEXT = 'Nouvelle proposition de prix';
@@ -48,17 +50,7 @@ export const StaffQuotesRepo = {
   },
 
   /** The quote's lines and its messages, oldest first. Throws when a read fails. */
-  async thread(quoteId: string): Promise<{ items: QuoteItemRow[]; messages: QuoteMessageRow[] }> {
-    const items = await db().from('quote_items').select('*').eq('quote_id', quoteId);
-    if (items.error) throw items.error;
-    const messages = await db()
-      .from('quote_messages')
-      .select('*')
-      .eq('quote_id', quoteId)
-      .order('created_at', { ascending: true });
-    if (messages.error) throw messages.error;
-    return { items: items.data, messages: messages.data };
-  },
+  thread: readQuoteThread,
 
   /**
    * A staff send: the message (when there is a text or an amount), then the quote's new status

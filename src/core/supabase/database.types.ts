@@ -2280,6 +2280,14 @@ export type Database = {
       };
     };
     Functions: {
+      answer_client_quote: {
+        Args: {
+          p_answer: string;
+          p_quote_id: string;
+          p_seen_total: number;
+        };
+        Returns: string;
+      };
       bound_address_chars: { Args: never; Returns: number };
       bound_amount_ar: { Args: never; Returns: number };
       bound_document_number_chars: { Args: never; Returns: number };
@@ -2576,6 +2584,20 @@ export type Database = {
         Args: {
           p_email: string;
           p_success: boolean;
+        };
+        Returns: undefined;
+      };
+      send_client_quote_message: {
+        Args: {
+          p_amount?: number;
+          p_content: string;
+          p_quote_id: string;
+        };
+        Returns: undefined;
+      };
+      set_default_delivery_address: {
+        Args: {
+          p_address_id: string;
         };
         Returns: undefined;
       };

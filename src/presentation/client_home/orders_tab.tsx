@@ -10,9 +10,10 @@ import { confirmDialog } from '@/widgets/confirm_dialog';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { PageScaffold } from '@/widgets/page_scaffold';
 import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
-import { PlaceholderScreen } from '@/widgets/placeholder_screen';
 
+import { ArchivedOrdersScreen, ArchivedQuotesScreen } from './orders/archived_screens';
 import { OrdersList } from './orders/orders_list';
+import { QuotesList } from './orders/quotes_list';
 
 export type OrdersTabProps = {
   /** 0 opens on the orders, 1 on the quotes. */
@@ -28,6 +29,7 @@ export function OrdersTab({ initialTab }: OrdersTabProps) {
   const [tab, setTab] = useState(initialTab === 1 ? 1 : 0);
   const [menuOpen, setMenuOpen] = useState(false);
   const [ordersReload, setOrdersReload] = useState(0);
+  const [quotesReload, setQuotesReload] = useState(0);
   const [snack, setSnack] = useState<Snack | null>(null);
 
   const show = (text: string, floating = false) => {
@@ -37,19 +39,11 @@ export function OrdersTab({ initialTab }: OrdersTabProps) {
   const _openArchive = async (kind: 'orders' | 'quotes') => {
     setMenuOpen(false);
     await AppNavigator.push(
-      kind === 'orders' ? (
-        <PlaceholderScreen
-          title="Commandes archivées"
-          description="Les commandes que vous avez masquées s'afficheront ici."
-        />
-      ) : (
-        <PlaceholderScreen
-          title="Devis archivés"
-          description="Les devis que vous avez masqués s'afficheront ici."
-        />
-      ),
+      kind === 'orders' ? <ArchivedOrdersScreen /> : <ArchivedQuotesScreen />,
     );
-    if (isOpen() && kind === 'orders') setOrdersReload((n) => n + 1);
+    if (!isOpen()) return;
+    if (kind === 'orders') setOrdersReload((n) => n + 1);
+    else setQuotesReload((n) => n + 1);
   };
 
   const _confirmClearHistory = async () => {
@@ -83,6 +77,7 @@ export function OrdersTab({ initialTab }: OrdersTabProps) {
     if (!yes) return;
     try {
       await OrdersRepo.hideAllQuotes();
+      if (isOpen()) setQuotesReload((n) => n + 1);
       show('Historique des devis masqué.');
     } catch {
       show('Impossible de vider les devis.');
@@ -143,11 +138,7 @@ export function OrdersTab({ initialTab }: OrdersTabProps) {
         {tab === 0 ? (
           <OrdersList reloadSignal={ordersReload} onSnack={show} />
         ) : (
-          <PlaceholderScreen
-            withAppBar={false}
-            title="Devis"
-            description="Vos demandes de devis et leurs réponses s'afficheront ici."
-          />
+          <QuotesList reloadSignal={quotesReload} onSnack={show} />
         )}
       </View>
     </PageScaffold>

@@ -14,11 +14,13 @@ import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { PlaceholderScreen } from '@/widgets/placeholder_screen';
 
 import { SettingsScreen } from '../settings/settings_screen';
+import { DeliveryAddressesScreen } from './delivery_addresses_screen';
 import { FavoritesScreen } from './favorites_screen';
 import { LoyaltyScreen } from './loyalty/loyalty_screen';
 import { MyContactQrScreen } from './my_contact_qr_screen';
 import { NewsListScreen } from './news/news_list_screen';
 import { openSupportChat } from './open_support_chat';
+import { UsualCartScreen } from './usual_cart_screen';
 
 type DrawerProfile = {
   full_name: string | null;
@@ -140,23 +142,9 @@ export function ProfileMenuDrawer({ onClose }: { onClose: () => void }) {
             ),
           )}
           {entry('Fidélité', 'emoji_events', () => _open(<LoyaltyScreen />))}
-          {entry('Adresses de livraison', 'location_on', () =>
-            _open(
-              soon(
-                'Adresses de livraison',
-                "Vos adresses de livraison enregistrées s'afficheront ici.",
-              ),
-            ),
-          )}
+          {entry('Adresses de livraison', 'location_on', () => _open(<DeliveryAddressesScreen />))}
           {entry('Mes favoris', 'favorite_border', () => _open(<FavoritesScreen />))}
-          {entry('Mon panier habituel', 'shopping_bag', () =>
-            _open(
-              soon(
-                'Mon panier habituel',
-                "Les produits de votre panier habituel s'afficheront ici.",
-              ),
-            ),
-          )}
+          {entry('Mon panier habituel', 'shopping_bag', () => _open(<UsualCartScreen />))}
           <Divider />
           {section('Communauté & Formation')}
           {entry('Voir mon profil public', 'badge', () => {

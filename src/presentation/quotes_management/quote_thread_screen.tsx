@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Chip, Divider, IconButton, Text, TextInput } from 'react-native-paper';
+import { Chip, Divider, Text } from 'react-native-paper';
 
 import { currentUserId } from '@/core/auth/current_user';
 import { QUOTE_STATUSES } from '@/core/quotes/quote_statuses';
@@ -11,15 +11,14 @@ import {
   StaffQuotesRepo,
 } from '@/core/quotes/staff_quotes_repo';
 import { readDecimalText } from '@/core/utils/decimal_text';
-import { formatAriary } from '@/core/utils/money';
 import { useIsOpen } from '@/core/utils/use_is_open';
-import { useAppTheme } from '@/theme/use_app_theme';
-import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { PageScaffold } from '@/widgets/page_scaffold';
 import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
 import { StateView } from '@/widgets/state_view';
 
 import { quoteClientName } from './quote_texts';
+import { QuoteBubble } from './widgets/quote_bubble';
+import { QuoteComposerFields } from './widgets/quote_composer';
 
 /**
  * The staff side of one quote's negotiation: the request, the exchange, and a send that writes a
@@ -111,7 +110,9 @@ export function QuoteThreadScreen({ quote }: { quote: StaffQuoteRow }) {
             keyExtractor={(m) => m.id}
             contentContainerStyle={styles.thread}
             onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
-            renderItem={({ item }) => <Bubble message={item} maxWidth={width * 0.75} />}
+            renderItem={({ item }) => (
+              <QuoteBubble message={item} maxWidth={width * 0.75} ownRole="staff" />
+            )}
           />
         )}
       </View>
@@ -130,64 +131,19 @@ export function QuoteThreadScreen({ quote }: { quote: StaffQuoteRow }) {
             </Chip>
           ))}
         </View>
-        <TextInput
-          dense
-          mode="outlined"
-          label="Montant proposé (Ar)"
-          accessibilityLabel="Montant proposé (Ar)"
-          keyboardType="decimal-pad"
-          value={amount}
-          onChangeText={setAmount}
+        <QuoteComposerFields
+          amountLabel="Montant proposé (Ar)"
+          amountKeyboard="decimal-pad"
+          amount={amount}
+          onAmount={setAmount}
+          messageHint="Message (optionnel)..."
+          message={message}
+          onMessage={setMessage}
+          sending={sending}
+          onSend={() => void _send()}
         />
-        <View style={styles.row}>
-          <TextInput
-            dense
-            mode="outlined"
-            placeholder="Message (optionnel)..."
-            accessibilityLabel="Message (optionnel)..."
-            value={message}
-            onChangeText={setMessage}
-            style={styles.grow}
-          />
-          <IconButton
-            mode="contained"
-            icon={({ color }) => (
-              <CustomIconWidget iconName="send" color={color} accessible={false} />
-            )}
-            accessibilityLabel="Envoyer"
-            disabled={sending}
-            onPress={() => void _send()}
-          />
-        </View>
       </View>
     </PageScaffold>
-  );
-}
-
-function Bubble({ message, maxWidth }: { message: QuoteMessageRow; maxWidth: number }) {
-  const theme = useAppTheme();
-  const staff = message.sender_role === 'staff';
-  const colour = staff ? theme.colors.onPrimary : theme.colors.onSurface;
-  return (
-    <View
-      style={[
-        styles.bubble,
-        { maxWidth },
-        staff
-          ? { alignSelf: 'flex-end', backgroundColor: theme.colors.primary }
-          : {
-              alignSelf: 'flex-start',
-              backgroundColor: theme.colors.surfaceVariant ?? theme.colors.surface,
-            },
-      ]}
-    >
-      {message.proposed_amount !== null ? (
-        <Text style={[styles.bold, { color: colour }]}>
-          {`Proposition : ${formatAriary(Number(message.proposed_amount))}`}
-        </Text>
-      ) : null}
-      {message.content ? <Text style={{ color: colour }}>{message.content}</Text> : null}
-    </View>
   );
 }
 
@@ -198,7 +154,4 @@ const styles = StyleSheet.create({
   thread: { padding: 12, gap: 8 },
   composer: { padding: 12, gap: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  bubble: { borderRadius: 12, padding: 10, gap: 4 },
-  bold: { fontWeight: '700' },
 });

@@ -33,7 +33,7 @@ export type OrderCardProps = {
 /** One order of the client's list, or an error card when it cannot be drawn. */
 export function OrderCard(props: OrderCardProps) {
   return (
-    <CardBoundary>
+    <CardBoundary what="une commande">
       <OrderCardBody {...props} />
     </CardBoundary>
   );
@@ -65,7 +65,9 @@ function OrderCardBody({ row, onOpen, onHide, onTrack, onInvoice, onReorder }: O
               icon={({ color }) => (
                 <CustomIconWidget iconName="more_vert" size={20} color={color} accessible={false} />
               )}
-              onPress={() => void chooseCardAction().then((hide) => hide && onHide())}
+              onPress={() =>
+                void chooseHideAction('Masquer cette commande').then((hide) => hide && onHide())
+              }
               accessibilityLabel="Options de la commande"
               accessibilityRole="button"
             />
@@ -146,24 +148,24 @@ function OrderCardBody({ row, onOpen, onHide, onTrack, onInvoice, onReorder }: O
   );
 }
 
-/** The card's menu, as a sheet with its one item; true when "Masquer cette commande" is chosen. */
-async function chooseCardAction(): Promise<boolean> {
-  return (await AppNavigator.showSheet<boolean>(<CardActionSheet />)) === true;
+/** A card's menu, as a sheet with its one hiding item; true when that item is chosen. */
+export async function chooseHideAction(title: string): Promise<boolean> {
+  return (await AppNavigator.showSheet<boolean>(<HideActionSheet title={title} />)) === true;
 }
 
-function CardActionSheet() {
+function HideActionSheet({ title }: { title: string }) {
   return (
     <SheetFrame>
-      <List.Item
-        title="Masquer cette commande"
-        onPress={() => AppNavigator.pop(true)}
-        accessibilityRole="button"
-      />
+      <List.Item title={title} onPress={() => AppNavigator.pop(true)} accessibilityRole="button" />
     </SheetFrame>
   );
 }
 
-class CardBoundary extends Component<{ children: ReactNode }, { error: unknown }> {
+/** Draws an error card in place of a card that fails to draw; `what` names the row. */
+export class CardBoundary extends Component<
+  { children: ReactNode; what: string },
+  { error: unknown }
+> {
   state = { error: null as unknown };
 
   static getDerivedStateFromError(error: unknown) {
@@ -175,7 +177,7 @@ class CardBoundary extends Component<{ children: ReactNode }, { error: unknown }
     return (
       <Card style={styles.card}>
         <Card.Content>
-          <Text>{`Erreur d'affichage sur une commande : ${String(this.state.error)}`}</Text>
+          <Text>{`Erreur d'affichage sur ${this.props.what} : ${String(this.state.error)}`}</Text>
         </Card.Content>
       </Card>
     );

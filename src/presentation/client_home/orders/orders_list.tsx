@@ -1,14 +1,12 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, Text, TextInput } from 'react-native-paper';
 
-import { currentUserId } from '@/core/auth/current_user';
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { ORDER_STATUSES } from '@/core/orders/order_statuses';
 import { OrdersRepo } from '@/core/orders/orders_repo';
 import { reorderLines, reorderMessage } from '@/core/orders/reorder';
 import { downloadDocumentPdf, PDF_ERROR_MESSAGE } from '@/core/pdf/document_download';
-import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { parseStamp } from '@/core/utils/date_time';
 import { type Row } from '@/core/utils/row_values';
 import { useIsOpen } from '@/core/utils/use_is_open';
@@ -23,6 +21,7 @@ import { OrderCard } from './order_card';
 import { orderStatusOf } from './order_status';
 import { OrdersSkeleton } from './orders_skeleton';
 import { type GroupedItem, groupRowsByPeriod } from './period_groups';
+import { useClientList } from './use_client_list';
 
 export const STATUS_FILTERS = [
   { key: 'tous', label: 'Tous' },
@@ -66,41 +65,18 @@ export type OrdersListProps = {
 export function OrdersList({ reloadSignal, onSnack }: OrdersListProps) {
   const theme = useAppTheme();
   const isOpen = useIsOpen();
-  const [rows, setRows] = useState<Row[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const {
+    rows,
+    loading,
+    error,
+    reload: _loadOrders,
+    drop,
+  } = useClientList<Row>(
+    OrdersRepo.listVisibleOrders,
+    'Impossible de charger vos commandes.',
+    reloadSignal,
+  );
   const [filters, setFilters] = useState<Filters>({ status: 'tous', period: 'tous', search: '' });
-
-  // A load that was overtaken (by a newer load or a hide) must not bring back what it read.
-  const loadGeneration = useRef(0);
-
-  const _loadOrders = useCallback(async () => {
-    const generation = ++loadGeneration.current;
-    const current = () => isOpen() && generation === loadGeneration.current;
-    const userId = SupabaseConfig.isConfigured ? await currentUserId() : null;
-    if (!current()) return;
-    if (!userId) {
-      setLoading(false);
-      setError('Connexion indisponible.');
-      return;
-    }
-    setLoading(true);
-    setError(null);
-    try {
-      const data = await OrdersRepo.listVisibleOrders(userId);
-      if (!current()) return;
-      setRows(data);
-      setLoading(false);
-    } catch {
-      if (!current()) return;
-      setLoading(false);
-      setError('Impossible de charger vos commandes.');
-    }
-  }, [isOpen]);
-
-  useEffect(() => {
-    void _loadOrders();
-  }, [_loadOrders, reloadSignal]);
 
   const visible = useMemo(() => filterOrders(rows, filters), [rows, filters]);
   const grouped = useMemo(() => {
@@ -127,10 +103,7 @@ export function OrdersList({ reloadSignal, onSnack }: OrdersListProps) {
     if (!yes) return;
     try {
       await OrdersRepo.setHidden(String(row.id), true);
-      loadGeneration.current += 1;
-      if (!isOpen()) return;
-      setRows((current) => current.filter((r) => r.id !== row.id));
-      setLoading(false);
+      drop((r) => r.id !== row.id);
     } catch {
       if (isOpen()) onSnack('Impossible de masquer cette commande.');
     }

@@ -1,0 +1,57 @@
+import { currentUserId } from '@/core/auth/current_user';
+import { OrdersRepo } from '@/core/orders/orders_repo';
+import { ClientQuotesRepo } from '@/core/quotes/client_quotes_repo';
+import type { TableRow } from '@/core/supabase/database.types';
+import { SupabaseConfig } from '@/core/supabase/supabase_config';
+import { formatAriary } from '@/core/utils/money';
+import { ArchiveScreen } from '@/widgets/archive_screen';
+
+/** The signed-in client's rows read by `read`; "Connexion indisponible." without a user. */
+const forSignedInClient =
+  <T,>(read: (customerId: string) => Promise<T[]>) =>
+  async (): Promise<T[]> => {
+    const userId = await currentUserId();
+    if (!userId) throw new Error('no signed-in user');
+    return read(userId);
+  };
+
+const totalOf = (row: { total_amount: number | null }) =>
+  formatAriary(Number(row.total_amount ?? 0));
+
+/** The orders the client hid from his list, each one to show again. */
+export function ArchivedOrdersScreen() {
+  return (
+    <ArchiveScreen<TableRow<'orders'>>
+      title="Commandes archivées"
+      load={SupabaseConfig.isConfigured ? forSignedInClient(OrdersRepo.listHiddenOrders) : null}
+      restore={(row) => OrdersRepo.setHidden(row.id, false)}
+      titleOf={(row) => row.order_number ?? ''}
+      subtitleOf={totalOf}
+      texts={{
+        loadFailed: 'Impossible de charger les commandes archivées.',
+        empty: 'Aucune commande archivée.',
+        restored: 'Commande réaffichée dans votre liste.',
+        restoreFailed: 'Impossible de réafficher cette commande.',
+      }}
+    />
+  );
+}
+
+/** The quotes the client hid from his list, each one to show again. */
+export function ArchivedQuotesScreen() {
+  return (
+    <ArchiveScreen<TableRow<'quotes'>>
+      title="Devis archivés"
+      load={SupabaseConfig.isConfigured ? forSignedInClient(ClientQuotesRepo.listHidden) : null}
+      restore={(row) => ClientQuotesRepo.setHidden(row.id, false)}
+      titleOf={(row) => row.quote_number ?? ''}
+      subtitleOf={totalOf}
+      texts={{
+        loadFailed: 'Impossible de charger les devis archivés.',
+        empty: 'Aucun devis archivé.',
+        restored: 'Devis réaffiché dans votre liste.',
+        restoreFailed: 'Impossible de réafficher ce devis.',
+      }}
+    />
+  );
+}

@@ -1,0 +1,237 @@
+import { useMemo } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+
+import { AppNavigator } from '@/core/navigation/app_navigator';
+import { reorderLines, reorderMessage } from '@/core/orders/reorder';
+import { downloadDocumentPdf, PDF_ERROR_MESSAGE } from '@/core/pdf/document_download';
+import { type ClientQuote, ClientQuotesRepo } from '@/core/quotes/client_quotes_repo';
+import { formatAriary } from '@/core/utils/money';
+import type { Row } from '@/core/utils/row_values';
+import { useIsOpen } from '@/core/utils/use_is_open';
+import { useAppTheme } from '@/theme/use_app_theme';
+import { confirmDialog } from '@/widgets/confirm_dialog';
+import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { StateView } from '@/widgets/state_view';
+import { Button } from '@/widgets/themed_button';
+import { Card } from '@/widgets/themed_card';
+
+import { QuoteThreadClient } from '../quote_thread_client';
+import { CardBoundary, chooseHideAction } from './order_card';
+import { OrdersSkeleton } from './orders_skeleton';
+import { type GroupedItem, groupRowsByPeriod } from './period_groups';
+import {
+  articleCount,
+  clientQuoteStatusColor,
+  clientQuoteStatusLabel,
+  clientQuoteStatusOf,
+} from './quote_status';
+import { useClientList } from './use_client_list';
+
+/** Statuses whose lines the client may put back into his cart. */
+const ORDERABLE = new Set(['envoye', 'accepte']);
+
+export type QuotesListProps = {
+  reloadSignal: number;
+  onSnack: (text: string, floating?: boolean) => void;
+};
+
+/** The "Devis" tab: the client's visible quotes, newest first, grouped by period. */
+export function QuotesList({ reloadSignal, onSnack }: QuotesListProps) {
+  const theme = useAppTheme();
+  const isOpen = useIsOpen();
+  const {
+    rows,
+    loading,
+    error,
+    reload: _loadQuotes,
+    drop,
+  } = useClientList(ClientQuotesRepo.listVisible, 'Impossible de charger vos devis.', reloadSignal);
+
+  const grouped = useMemo(() => {
+    try {
+      return { items: groupRowsByPeriod(rows as unknown as Row[]), error: null };
+    } catch (e) {
+      return { items: [] as GroupedItem[], error: String(e) };
+    }
+  }, [rows]);
+
+  const _openThread = async (row: ClientQuote) => {
+    await AppNavigator.push(<QuoteThreadClient quote={row} />);
+    if (isOpen()) void _loadQuotes();
+  };
+
+  const _hideQuote = async (row: ClientQuote) => {
+    const yes = await confirmDialog({
+      title: 'Masquer ce devis',
+      message: `Le devis ${row.quote_number ?? ''} sera retiré de cette liste. Vous pourrez le retrouver dans "Devis archivés" (menu ⋮ en haut). Continuer ?`,
+      cancelLabel: 'Annuler',
+      confirmLabel: 'Masquer',
+    });
+    if (!yes) return;
+    try {
+      await ClientQuotesRepo.setHidden(row.id, true);
+      drop((r) => r.id !== row.id);
+    } catch {
+      if (isOpen()) onSnack('Impossible de masquer ce devis.');
+    }
+  };
+
+  const _downloadQuotePdf = async (row: ClientQuote) => {
+    try {
+      await downloadDocumentPdf('quote', row as unknown as Row);
+    } catch {
+      if (isOpen()) onSnack(PDF_ERROR_MESSAGE);
+    }
+  };
+
+  const _order = async (row: ClientQuote) => {
+    const outcome = await reorderLines(row.quote_items);
+    if (isOpen()) onSnack(reorderMessage(outcome, 'Articles du devis ajoutés au panier.'), true);
+  };
+
+  if (loading) return <OrdersSkeleton />;
+  if (error) return <StateView kind="error" message={error} onRetry={() => void _loadQuotes()} />;
+  if (rows.length === 0) {
+    return (
+      <StateView
+        kind="empty"
+        message={
+          'Aucun devis pour le moment. Depuis votre panier, utilisez "Demander un devis" pour en créer un.'
+        }
+      />
+    );
+  }
+  if (grouped.error) {
+    return <StateView kind="error" message={`Erreur d'affichage : ${grouped.error}`} />;
+  }
+  return (
+    <FlatList
+      data={grouped.items}
+      keyExtractor={(item, i) =>
+        typeof item === 'string' ? `label-${i}-${item}` : String(item.id)
+      }
+      refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _loadQuotes()} />}
+      contentContainerStyle={styles.list}
+      renderItem={({ item, index }) =>
+        typeof item === 'string' ? (
+          <Text
+            variant="titleSmall"
+            accessibilityRole="header"
+            style={[
+              styles.heading,
+              { color: theme.colors.onSurfaceVariant, marginTop: index === 0 ? 0 : 12 },
+            ]}
+          >
+            {item}
+          </Text>
+        ) : (
+          <CardBoundary what="un devis">
+            <QuoteCard
+              row={item as unknown as ClientQuote}
+              onOpen={() => void _openThread(item as unknown as ClientQuote)}
+              onHide={() => void _hideQuote(item as unknown as ClientQuote)}
+              onPdf={() => void _downloadQuotePdf(item as unknown as ClientQuote)}
+              onOrder={() => void _order(item as unknown as ClientQuote)}
+            />
+          </CardBoundary>
+        )
+      }
+    />
+  );
+}
+
+type QuoteCardProps = {
+  row: ClientQuote;
+  onOpen: () => void;
+  onHide: () => void;
+  onPdf: () => void;
+  onOrder: () => void;
+};
+
+function QuoteCard({ row, onOpen, onHide, onPdf, onOrder }: QuoteCardProps) {
+  const theme = useAppTheme();
+  const status = clientQuoteStatusOf(row.status);
+  const colour = clientQuoteStatusColor(status, theme.colors);
+  const lines = Array.isArray(row.quote_items) ? row.quote_items : [];
+  const number = row.quote_number ?? '';
+  return (
+    <Card style={styles.card}>
+      <Pressable onPress={onOpen} accessibilityRole="button" accessibilityLabel={`Devis ${number}`}>
+        <Card.Content>
+          <View style={styles.row}>
+            <Text variant="titleMedium" style={styles.grow}>
+              {number}
+            </Text>
+            <View style={[styles.chip, { backgroundColor: `${colour}1F` }]}>
+              <Text style={{ color: colour, fontWeight: '600' }}>
+                {clientQuoteStatusLabel(status)}
+              </Text>
+            </View>
+            <IconButton
+              icon={({ color }) => (
+                <CustomIconWidget iconName="more_vert" size={20} color={color} accessible={false} />
+              )}
+              onPress={() => void chooseHideAction('Masquer ce devis').then((h) => h && onHide())}
+              accessibilityLabel="Options du devis"
+              accessibilityRole="button"
+            />
+          </View>
+          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+            {articleCount(lines.length)}
+          </Text>
+          <View style={[styles.row, styles.gapTop]}>
+            <Text style={styles.grow}>Total</Text>
+            <Text variant="titleMedium" style={{ color: theme.colors.primary }}>
+              {formatAriary(Number(row.total_amount ?? 0))}
+            </Text>
+          </View>
+        </Card.Content>
+      </Pressable>
+      <Card.Actions>
+        <Button
+          mode="text"
+          compact
+          icon={({ color }) => (
+            <CustomIconWidget
+              iconName="picture_as_pdf"
+              size={18}
+              color={color}
+              accessible={false}
+            />
+          )}
+          onPress={onPdf}
+        >
+          Devis PDF
+        </Button>
+        {lines.length > 0 && ORDERABLE.has(status) ? (
+          <Button
+            mode="text"
+            compact
+            icon={({ color }) => (
+              <CustomIconWidget
+                iconName="shopping_cart"
+                size={18}
+                color={color}
+                accessible={false}
+              />
+            )}
+            onPress={onOrder}
+          >
+            Commander
+          </Button>
+        ) : null}
+      </Card.Actions>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16 },
+  card: { marginBottom: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grow: { flex: 1 },
+  gapTop: { marginTop: 8 },
+  chip: { borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
+  heading: { fontWeight: '700', marginBottom: 8 },
+});
