@@ -59,12 +59,14 @@ describe('home road', () => {
     await shot(page, 'home_tab');
 
     await page.getByRole('tab', { name: 'Profil' }).click();
+    await page.getByRole('button', { name: 'Menu', exact: true }).click({ timeout: 20_000 });
     await page.getByRole('button', { name: 'Mes favoris' }).click();
     await page.getByRole('button', { name: 'Savon accueil' }).waitFor({ timeout: 20_000 });
     await page.getByText(/^Dès 3\s200\sAr$/).waitFor();
     await shot(page, 'home_favorites');
     await page.getByRole('button', { name: 'Retour' }).click();
 
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
     await page.getByRole('button', { name: 'Actualités' }).click();
     await page.getByRole('button', { name: 'Notre nouvel atelier' }).click({ timeout: 20_000 });
     await page.getByText('Venez nous voir.').waitFor();

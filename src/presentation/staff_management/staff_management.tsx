@@ -108,7 +108,8 @@ export function StaffManagement() {
       <FlatList
         data={members}
         keyExtractor={(m) => m.id}
-        contentContainerStyle={{ padding: width * 0.04, gap: height * 0.01 }}
+        // Room under the last member so the floating button never covers its actions.
+        contentContainerStyle={{ padding: width * 0.04, paddingBottom: 96, gap: height * 0.01 }}
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _loadData()} />}
         ListEmptyComponent={
           <Text style={[styles.centred, { marginTop: height * 0.2 }]}>
