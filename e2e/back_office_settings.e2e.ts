@@ -52,7 +52,11 @@ describe('back-office settings', () => {
     await page.getByRole('button', { name: 'Modifier Tiana Équipe' }).click({ timeout: 15_000 });
     await page.getByRole('button', { name: 'Commercial', exact: true }).click();
     await page.getByRole('button', { name: 'Enregistrer' }).click();
-    await page.getByText('Commercial · 0 pilier(s)').waitFor({ timeout: 15_000 });
+    // Other roads add their own commercial members: look only at this one's card.
+    await page
+      .getByTestId(`member-${member.id}`)
+      .getByText('Commercial · 0 pilier(s)')
+      .waitFor({ timeout: 15_000 });
     await shot(page, 'settings_team');
     const { data: role } = await service
       .from('profiles')
