@@ -99,6 +99,10 @@ export function appConfig({ config, projectRoot }: ConfigContext, proc: Process)
       package: 'mg.zembaria.app',
       softwareKeyboardLayoutMode: 'resize',
       ...(fb.android ? { googleServicesFile: fb.android } : {}),
+      // The delivery map's key comes from the build's environment, never from the repository.
+      ...(proc.env.GOOGLE_MAPS_API_KEY
+        ? { config: { googleMaps: { apiKey: proc.env.GOOGLE_MAPS_API_KEY } } }
+        : {}),
     },
     ...(fb.ios ? { ios: { ...config.ios, googleServicesFile: fb.ios } } : {}),
     web: {

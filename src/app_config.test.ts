@@ -78,4 +78,10 @@ describe('app config', () => {
       expect.arrayContaining(['@react-native-firebase/app', '@react-native-firebase/analytics']),
     );
   });
+
+  it('gives the map its key only from the build environment', () => {
+    expect(run(project(), ['start']).android?.config?.googleMaps).toBeUndefined();
+    const withKey = run(project(), ['start'], { GOOGLE_MAPS_API_KEY: 'key-from-ci' });
+    expect(withKey.android?.config?.googleMaps?.apiKey).toBe('key-from-ci');
+  });
 });

@@ -1,4 +1,7 @@
-/* The demo client's negotiation, archive and address book, for `npm start`. */
+/*
+ * The demo client's negotiation, archive, address book, delivery tracking and standing order, for
+ * `npm start`.
+ */
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 const DAY_MS = 86_400_000;
@@ -67,4 +70,59 @@ export async function loadDemoClientPurchasing(
     },
   ]);
   if (addressError) throw addressError;
+
+  // The shipped order's driver, a few streets from the drop point, seen twenty minutes ago.
+  const { data: shipped } = await admin
+    .from('orders')
+    .select('id')
+    .eq('customer_id', client.id)
+    .eq('status', 'expediee')
+    .limit(1)
+    .maybeSingle();
+  if (shipped) {
+    const seen = new Date(Date.now() - 20 * 60_000);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const { error } = await admin
+      .from('orders')
+      .update({
+        latitude: -18.8792,
+        longitude: 47.5225,
+        driver_latitude: -18.8921,
+        driver_longitude: 47.5161,
+        driver_position_updated_at: `${seen.getFullYear()}-${pad(seen.getMonth() + 1)}-${pad(seen.getDate())}T${pad(seen.getHours())}:${pad(seen.getMinutes())}:00`,
+      })
+      .eq('id', shipped.id);
+    if (error) throw error;
+  }
+
+  // A monthly standing order of the two cheapest soaps.
+  const { data: soaps } = await admin
+    .from('products')
+    .select('id, name, price_detail')
+    .ilike('name', '%savon%')
+    .not('price_detail', 'is', null)
+    .order('price_detail')
+    .limit(2);
+  if (soaps && soaps.length > 0) {
+    const { data: standing, error } = await admin
+      .from('recurring_orders')
+      .insert({
+        customer_id: client.id,
+        frequency_days: 30,
+        next_run_date: new Date(Date.now() + 12 * DAY_MS).toISOString().slice(0, 10),
+      })
+      .select('id')
+      .single();
+    if (error) throw error;
+    const { error: linesError } = await admin.from('recurring_order_items').insert(
+      soaps.map((p) => ({
+        recurring_order_id: standing.id,
+        product_id: p.id,
+        product_name: p.name,
+        quantity: 3,
+        unit_price: p.price_detail,
+      })),
+    );
+    if (linesError) throw linesError;
+  }
 }

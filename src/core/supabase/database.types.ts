@@ -1959,6 +1959,86 @@ export type Database = {
           },
         ];
       };
+      recurring_order_items: {
+        Row: {
+          created_at: string;
+          id: string;
+          product_id: string | null;
+          product_name: string;
+          quantity: number;
+          recurring_order_id: string;
+          unit_price: number;
+        };
+        Insert: {
+          created_at?: string;
+          id?: string;
+          product_id?: string | null;
+          product_name?: string;
+          quantity: number;
+          recurring_order_id: string;
+          unit_price: number;
+        };
+        Update: {
+          created_at?: string;
+          id?: string;
+          product_id?: string | null;
+          product_name?: string;
+          quantity?: number;
+          recurring_order_id?: string;
+          unit_price?: number;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'recurring_order_items_product_id_fkey';
+            columns: ['product_id'];
+            isOneToOne: false;
+            referencedRelation: 'products';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'recurring_order_items_recurring_order_id_fkey';
+            columns: ['recurring_order_id'];
+            isOneToOne: false;
+            referencedRelation: 'recurring_orders';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      recurring_orders: {
+        Row: {
+          active: boolean | null;
+          created_at: string;
+          customer_id: string;
+          frequency_days: number;
+          id: string;
+          next_run_date: string;
+        };
+        Insert: {
+          active?: boolean | null;
+          created_at?: string;
+          customer_id?: string;
+          frequency_days: number;
+          id?: string;
+          next_run_date: string;
+        };
+        Update: {
+          active?: boolean | null;
+          created_at?: string;
+          customer_id?: string;
+          frequency_days?: number;
+          id?: string;
+          next_run_date?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'recurring_orders_customer_id_fkey';
+            columns: ['customer_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       saved_posts: {
         Row: {
           created_at: string;
@@ -2391,6 +2471,14 @@ export type Database = {
         }[];
       };
       community_moderator: { Args: never; Returns: boolean };
+      create_recurring_order: {
+        Args: {
+          p_frequency_days: number;
+          p_items: Json;
+          p_next_run_date: string;
+        };
+        Returns: string;
+      };
       delivery_fee_for_position: {
         Args: {
           p_lat: number;
@@ -2571,6 +2659,12 @@ export type Database = {
         Returns: undefined;
       };
       require_accounting_caller: { Args: never; Returns: string };
+      run_due_recurring_orders: {
+        Args: {
+          p_day?: string;
+        };
+        Returns: number;
+      };
       save_staff_order: {
         Args: {
           p_items: Json;

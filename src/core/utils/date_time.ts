@@ -14,11 +14,12 @@ export function localIsoNow(now: Date = new Date()): string {
 /** Parses a stored stamp; a stamp without a zone is device local time. Null when it is no date. */
 export function parseStamp(stamp: string | null | undefined): Date | null {
   if (typeof stamp !== 'string' || stamp.trim() === '') return null;
-  // Postgres may answer "2025-03-05 09:07:41+00"; parseISO wants the T and a full offset.
+  // Postgres may answer "2025-03-05 09:07:41+00"; parseISO wants the T and a full offset. A date
+  // alone ("2025-03-05") has no offset to complete.
   const normalised = stamp
     .trim()
     .replace(' ', 'T')
-    .replace(/([+-]\d{2})$/, '$1:00');
+    .replace(/(T[\d:.]+[+-]\d{2})$/, '$1:00');
   const date = parseISO(normalised);
   return isValid(date) ? date : null;
 }

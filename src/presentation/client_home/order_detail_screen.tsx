@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, List, Text } from 'react-native-paper';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
+import type { TrackedOrder } from '@/core/orders/delivery_tracking';
 import { OrdersRepo } from '@/core/orders/orders_repo';
 import { reorderLines, reorderMessage } from '@/core/orders/reorder';
 import { downloadDocumentPdf, PDF_ERROR_MESSAGE } from '@/core/pdf/document_download';
@@ -14,10 +15,10 @@ import { confirmDialog } from '@/widgets/confirm_dialog';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { PageScaffold } from '@/widgets/page_scaffold';
 import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
-import { PlaceholderScreen } from '@/widgets/placeholder_screen';
 import { Button } from '@/widgets/themed_button';
 import { Card } from '@/widgets/themed_card';
 
+import { DeliveryTrackingScreen } from './delivery_tracking_screen';
 import { orderStatusOf, storedLineTotal } from './orders/order_status';
 import { OrderSummaryCard } from './orders/order_summary_card';
 
@@ -89,12 +90,7 @@ export function OrderDetailScreen({ order }: OrderDetailScreenProps) {
   };
 
   const _track = () => {
-    void AppNavigator.push(
-      <PlaceholderScreen
-        title="Suivi de livraison"
-        description={`La carte de suivi de la commande ${number} s'affichera ici.`}
-      />,
-    );
+    void AppNavigator.push(<DeliveryTrackingScreen order={order as TrackedOrder} />);
   };
 
   return (

@@ -20,6 +20,7 @@ import { LoyaltyScreen } from './loyalty/loyalty_screen';
 import { MyContactQrScreen } from './my_contact_qr_screen';
 import { NewsListScreen } from './news/news_list_screen';
 import { openSupportChat } from './open_support_chat';
+import { RecurringOrdersScreen } from './recurring_orders/recurring_orders_screen';
 import { UsualCartScreen } from './usual_cart_screen';
 
 type DrawerProfile = {
@@ -133,14 +134,7 @@ export function ProfileMenuDrawer({ onClose }: { onClose: () => void }) {
           })}
           <Divider />
           {section('Mes achats')}
-          {entry('Commandes récurrentes', 'autorenew', () =>
-            _open(
-              soon(
-                'Commandes récurrentes',
-                "Vos commandes récurrentes et leur prochaine date s'afficheront ici.",
-              ),
-            ),
-          )}
+          {entry('Commandes récurrentes', 'autorenew', () => _open(<RecurringOrdersScreen />))}
           {entry('Fidélité', 'emoji_events', () => _open(<LoyaltyScreen />))}
           {entry('Adresses de livraison', 'location_on', () => _open(<DeliveryAddressesScreen />))}
           {entry('Mes favoris', 'favorite_border', () => _open(<FavoritesScreen />))}

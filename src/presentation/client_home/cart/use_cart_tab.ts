@@ -26,11 +26,11 @@ import { cartProvider } from '@/core/providers/cart_provider';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import type { PageSnack } from '@/widgets/page_snackbar';
-import { PlaceholderScreen } from '@/widgets/placeholder_screen';
 
 import { pickSavedAddress } from '../orders/saved_address_sheet';
 import type { PaymentResult } from '../payment/use_payment_screen';
 import { PaymentScreen } from '../payment_screen';
+import { RecurringOrdersScreen } from '../recurring_orders/recurring_orders_screen';
 
 const NO_ESTIMATE: DeliveryEstimate = { fee: null, distanceKm: null, position: null, note: null };
 
@@ -146,10 +146,7 @@ export function useCartTab() {
 
   const openRecurring = () => {
     void AppNavigator.push(
-      createElement(PlaceholderScreen, {
-        title: 'Commandes récurrentes',
-        description: "La programmation de vos commandes récurrentes s'affichera ici.",
-      }),
+      createElement(RecurringOrdersScreen, { cartItems: cartProvider.getState().items }),
     );
   };
 

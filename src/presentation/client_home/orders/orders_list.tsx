@@ -3,6 +3,7 @@ import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-na
 import { Chip, Text, TextInput } from 'react-native-paper';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
+import type { TrackedOrder } from '@/core/orders/delivery_tracking';
 import { ORDER_STATUSES } from '@/core/orders/order_statuses';
 import { OrdersRepo } from '@/core/orders/orders_repo';
 import { reorderLines, reorderMessage } from '@/core/orders/reorder';
@@ -13,9 +14,9 @@ import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { confirmDialog } from '@/widgets/confirm_dialog';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
-import { PlaceholderScreen } from '@/widgets/placeholder_screen';
 import { StateView } from '@/widgets/state_view';
 
+import { DeliveryTrackingScreen } from '../delivery_tracking_screen';
 import { OrderDetailScreen } from '../order_detail_screen';
 import { OrderCard } from './order_card';
 import { orderStatusOf } from './order_status';
@@ -123,13 +124,7 @@ export function OrdersList({ reloadSignal, onSnack }: OrdersListProps) {
   };
 
   const _track = (row: Row) => {
-    const number = typeof row.order_number === 'string' ? row.order_number : '';
-    void AppNavigator.push(
-      <PlaceholderScreen
-        title="Suivi de livraison"
-        description={`La carte de suivi de la commande ${number} s'affichera ici.`}
-      />,
-    );
+    void AppNavigator.push(<DeliveryTrackingScreen order={row as TrackedOrder} />);
   };
 
   if (loading) return <OrdersSkeleton />;

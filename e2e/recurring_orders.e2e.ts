@@ -1,0 +1,92 @@
+/*
+ * The client's standing order and delivery tracking: the cart becomes a monthly order, which he
+ * pauses; a shipped order shows where the driver was last seen.
+ */
+import type { Browser } from 'playwright-core';
+
+import {
+  e2eAccount,
+  insertRow,
+  launch,
+  nodeClient,
+  phonePage,
+  shot,
+  state,
+  withStoredSession,
+} from './browser';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('recurring orders and delivery tracking road', () => {
+  it('makes the cart a standing order, pauses it, and follows a shipped order on the map', async () => {
+    const admin = nodeClient('service');
+    const name = `Savon récurrent ${Date.now().toString(36)}`;
+    await insertRow('products', { name, price_detail: 3200, category: 'Lessive' });
+    const { id: clientId, session } = await e2eAccount('recurrent.client@example.mg', {
+      fullName: 'Client Récurrent',
+    });
+    await insertRow('orders', {
+      order_number: `CMD-202612-${String(Date.now()).slice(-6)}`,
+      customer_id: clientId,
+      total_amount: 12000,
+      delivery_fee: 4000,
+      delivery_address: 'Analakely, Antananarivo',
+      latitude: -18.9049,
+      longitude: 47.5255,
+      status: 'expediee',
+      driver_latitude: -18.9121,
+      driver_longitude: 47.5161,
+    });
+
+    const page = await phonePage(browser);
+    await withStoredSession(page, session);
+    await page.goto(state().url + '/');
+    await page.getByRole('tab', { name: 'Catalogue' }).click({ timeout: 20_000 });
+    await page.getByLabel(`Ajout rapide : ${name}`).click({ timeout: 20_000 });
+    await page.getByRole('tab', { name: 'Accueil' }).click();
+    await page.getByRole('button', { name: 'Panier' }).click();
+    await page.getByRole('button', { name: 'Configurer comme commande récurrente' }).click();
+    await page.getByText('Aucune commande récurrente pour le moment.').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Depuis mon panier' }).click();
+    await page
+      .getByText('1 article(s) de votre panier actuel seront recommandés automatiquement.')
+      .waitFor();
+    await page.getByRole('button', { name: 'Activer', exact: true }).click();
+    await page.getByText('Commande récurrente activée !').waitFor({ timeout: 20_000 });
+    await page.getByText(`• ${name} × 1`).waitFor();
+    await page.getByText('Chaque mois', { exact: true }).waitFor();
+    await shot(page, 'recurring_orders');
+
+    await page.getByRole('switch', { name: 'Activer Chaque mois' }).click();
+    await page.getByRole('switch', { name: 'Activer Chaque mois', checked: false }).waitFor();
+    const { data: stored } = await admin
+      .from('recurring_orders')
+      .select('frequency_days, active, recurring_order_items(product_name, unit_price)')
+      .eq('customer_id', clientId);
+    expect(stored).toEqual([
+      {
+        frequency_days: 30,
+        active: false,
+        recurring_order_items: [{ product_name: name, unit_price: 3200 }],
+      },
+    ]);
+    await page.getByRole('button', { name: 'Retour' }).first().click();
+
+    await page.getByRole('button', { name: 'Mes commandes' }).click();
+    await page
+      .getByRole('button', { name: 'Suivre sur la carte' })
+      .first()
+      .click({ timeout: 20_000 });
+    await page.getByText('Livreur', { exact: true }).waitFor({ timeout: 20_000 });
+    await page.getByText('Votre adresse', { exact: true }).waitFor();
+    await page.getByText('-18.91210, 47.51610').waitFor();
+    await shot(page, 'delivery_tracking');
+  });
+});

@@ -1,0 +1,159 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { signedInAccount, startTestEmulator, type TestEmulator } from '../../emulator/test/harness';
+
+type Account = { id: string; client: SupabaseClient };
+
+describe("the client's standing orders", () => {
+  let emu: TestEmulator;
+  let alice: Account;
+  let bob: Account;
+  let desk: Account;
+  let services: Account;
+  let soap: string;
+  let bleach: string;
+
+  const product = async (fields: Record<string, unknown>): Promise<string> => {
+    const { data, error } = await emu.admin().from('products').insert(fields).select('id').single();
+    if (error) throw error;
+    return (data as { id: string }).id;
+  };
+
+  const create = (owner: Account, items: unknown, frequency = 30, next = '2099-01-01') =>
+    owner.client.rpc('create_recurring_order', {
+      p_frequency_days: frequency,
+      p_next_run_date: next,
+      p_items: items,
+    });
+
+  beforeAll(async () => {
+    emu = await startTestEmulator();
+    [alice, bob, desk, services] = await Promise.all([
+      signedInAccount(emu),
+      signedInAccount(emu),
+      signedInAccount(emu, { role: 'comptable' }),
+      signedInAccount(emu, { role: 'services' }),
+    ]);
+    soap = await product({
+      name: 'Savon récurrent',
+      price_detail: 1000,
+      price_gros: 800,
+      gros_threshold_qty: 10,
+    });
+    bleach = await product({ name: 'Javel récurrente', price_detail: 3000 });
+  });
+  afterAll(() => emu.stop());
+
+  it('stores the order and its lines together, readable by its owner and the order desk only', async () => {
+    const { data: id, error } = await create(alice, [
+      { product_id: soap, product_name: 'Savon récurrent', quantity: 12, unit_price: 800 },
+      { product_id: bleach, product_name: 'Javel récurrente', quantity: 1, unit_price: 3000 },
+    ]);
+    expect(error).toBeNull();
+    const read = (who: Account) =>
+      who.client.from('recurring_orders').select('*, recurring_order_items(*)').eq('id', id);
+    const { data: own } = await read(alice);
+    expect(own).toHaveLength(1);
+    expect(own![0]).toMatchObject({ customer_id: alice.id, frequency_days: 30, active: true });
+    expect(own![0].recurring_order_items).toHaveLength(2);
+    expect((await read(desk)).data).toHaveLength(1);
+    expect((await read(bob)).data).toEqual([]);
+    expect((await read(services)).data).toEqual([]);
+  });
+
+  it.each([
+    ['an unknown frequency', 45, [{ product_id: 'P', quantity: 1, unit_price: 1 }], 'Fréquence'],
+    ['no lines', 30, [], 'au moins un article'],
+    [
+      'a line with a staff column',
+      30,
+      [{ product_id: 'P', quantity: 1, unit_price: 1, order_id: 'x' }],
+      'ne peut pas',
+    ],
+    ['a quantity of zero', 30, [{ product_id: 'P', quantity: 0, unit_price: 1 }], 'Quantité'],
+  ])('refuses %s and keeps nothing', async (_case, frequency, items, message) => {
+    const lines = (items as Record<string, unknown>[]).map((l) => ({ ...l, product_id: soap }));
+    const before = await emu
+      .admin()
+      .from('recurring_orders')
+      .select('id')
+      .eq('customer_id', bob.id);
+    const { error } = await create(bob, lines, frequency as number);
+    expect(error?.message).toContain(message);
+    const after = await emu.admin().from('recurring_orders').select('id').eq('customer_id', bob.id);
+    expect(after.data).toHaveLength(before.data!.length);
+  });
+
+  it('lets the owner switch and delete, nobody else, and never move the date', async () => {
+    const { data: id } = await create(alice, [
+      { product_id: soap, product_name: 'Savon récurrent', quantity: 1, unit_price: 1000 },
+    ]);
+    const off = await alice.client
+      .from('recurring_orders')
+      .update({ active: false })
+      .eq('id', id)
+      .select('active');
+    expect(off.data).toEqual([{ active: false }]);
+    const moved = await alice.client
+      .from('recurring_orders')
+      .update({ next_run_date: '2020-01-01' })
+      .eq('id', id);
+    expect(moved.error?.message).toContain('activation');
+    const stranger = await bob.client.from('recurring_orders').delete().eq('id', id).select('id');
+    expect(stranger.data).toEqual([]);
+    const deleted = await alice.client.from('recurring_orders').delete().eq('id', id).select('id');
+    expect(deleted.data).toHaveLength(1);
+    const { data: lines } = await emu
+      .admin()
+      .from('recurring_order_items')
+      .select('id')
+      .eq('recurring_order_id', id);
+    expect(lines).toEqual([]);
+  });
+
+  it('places due orders at the price in force, leaves paused ones, and moves the date past the run', async () => {
+    const carol = await signedInAccount(emu);
+    const { data: due } = await create(
+      carol,
+      [
+        // The client saw a wrong price: the placed order uses the catalogue's.
+        { product_id: soap, product_name: 'Savon récurrent', quantity: 12, unit_price: 1 },
+        { product_id: bleach, product_name: 'Javel récurrente', quantity: 2, unit_price: 3000 },
+      ],
+      7,
+      '2099-03-01',
+    );
+    const { data: paused } = await create(
+      carol,
+      [{ product_id: soap, product_name: 'Savon récurrent', quantity: 1, unit_price: 1000 }],
+      7,
+      '2099-03-01',
+    );
+    await emu.admin().from('recurring_orders').update({ active: false }).eq('id', paused);
+
+    const refused = await carol.client.rpc('run_due_recurring_orders', { p_day: '2099-03-16' });
+    expect(refused.error).not.toBeNull();
+
+    const { data: placed, error } = await emu
+      .admin()
+      .rpc('run_due_recurring_orders', { p_day: '2099-03-16' });
+    expect(error).toBeNull();
+    expect(placed).toBeGreaterThanOrEqual(1);
+    const { data: orders } = await emu
+      .admin()
+      .from('orders')
+      .select('total_amount, status, order_items(product_id, quantity, unit_price)')
+      .eq('customer_id', carol.id);
+    expect(orders).toHaveLength(1);
+    expect(orders![0]).toMatchObject({ total_amount: 12 * 800 + 2 * 3000, status: 'recue' });
+    const { data: dates } = await emu
+      .admin()
+      .from('recurring_orders')
+      .select('id, next_run_date')
+      .in('id', [due, paused]);
+    const byId = Object.fromEntries(dates!.map((d) => [d.id, d.next_run_date]));
+    // Two missed weeks are not made up: the next run is the first one after the day of the run.
+    expect(byId[due as string]).toBe('2099-03-22');
+    expect(byId[paused as string]).toBe('2099-03-01');
+  });
+});
