@@ -9,6 +9,10 @@ jest.mock('@/core/analytics/firebase', () => jest.requireActual('@/core/analytic
 jest.mock('@/core/device/code_scanner_view', () =>
   jest.requireActual('@/core/device/code_scanner_view.web'),
 );
+// The map: tests see the two positions as the browser build shows them.
+jest.mock('@/core/device/delivery_map_view', () =>
+  jest.requireActual('@/core/device/delivery_map_view.web'),
+);
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );

@@ -88,5 +88,25 @@ describe('recurring orders and delivery tracking road', () => {
     await page.getByText('Votre adresse', { exact: true }).waitFor();
     await page.getByText('-18.91210, 47.51610').waitFor();
     await shot(page, 'delivery_tracking');
+
+    // The profile menu also opens with a swipe from the left edge, and lists the standing order.
+    await page.goto(state().url + '/');
+    await page.getByRole('tab', { name: 'Profil' }).click({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Menu', exact: true }).waitFor({ timeout: 20_000 });
+    // A finger drag from the left edge, as the phone sends it.
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: string, x: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y: 420 }],
+      });
+    await touch('touchStart', 6);
+    for (const x of [20, 50, 90, 140, 180]) await touch('touchMove', x);
+    await touch('touchEnd', 180);
+    await page.getByRole('button', { name: 'Commandes récurrentes' }).click({ timeout: 10_000 });
+    await page.getByText(`• ${name} × 1`).waitFor({ timeout: 20_000 });
+    await page
+      .getByText('Ajoutez des articles à votre panier, puis revenez ici pour en configurer une.')
+      .waitFor({ state: 'detached' });
   });
 });

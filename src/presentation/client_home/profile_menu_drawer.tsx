@@ -1,5 +1,5 @@
 import { type ReactElement, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, List, Text } from 'react-native-paper';
 
 import { currentUserId } from '@/core/auth/current_user';
@@ -34,6 +34,8 @@ export function countBadgeText(count: number): string {
   return count >= 10 ? '9+' : String(count);
 }
 
+const PANEL_MAX_WIDTH = 320;
+
 const soon = (title: string, description: string) => (
   <PlaceholderScreen title={title} description={description} />
 );
@@ -46,6 +48,16 @@ export function ProfileMenuDrawer({ onClose }: { onClose: () => void }) {
   const [unread, setUnread] = useState(0);
   const [reviews, setReviews] = useState(0);
   const [profile, setProfile] = useState<DrawerProfile | null>(null);
+  // The panel slides in from the left edge.
+  const [slide] = useState(() => new Animated.Value(-PANEL_MAX_WIDTH));
+
+  useEffect(() => {
+    Animated.timing(slide, {
+      toValue: 0,
+      duration: 250,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [slide]);
 
   useEffect(() => {
     void (async () => {
@@ -106,8 +118,11 @@ export function ProfileMenuDrawer({ onClose }: { onClose: () => void }) {
         accessibilityRole="button"
         accessibilityLabel="Fermer le menu"
       />
-      <View
-        style={[styles.panel, { backgroundColor: theme.app.cardColor }]}
+      <Animated.View
+        style={[
+          styles.panel,
+          { backgroundColor: theme.app.cardColor, transform: [{ translateX: slide }] },
+        ]}
         accessibilityViewIsModal
       >
         <ScrollView>
@@ -180,7 +195,7 @@ export function ProfileMenuDrawer({ onClose }: { onClose: () => void }) {
             ),
           )}
         </ScrollView>
-      </View>
+      </Animated.View>
     </View>
   );
 }
@@ -199,7 +214,14 @@ function CountBadge({ count }: { count: number }) {
 
 const styles = StyleSheet.create({
   dim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
-  panel: { position: 'absolute', top: 0, bottom: 0, left: 0, width: '80%', maxWidth: 320 },
+  panel: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    width: '80%',
+    maxWidth: PANEL_MAX_WIDTH,
+  },
   header: { height: 120, justifyContent: 'flex-end', padding: 16 },
   headerText: { fontWeight: '700' },
   section: { fontWeight: '700', paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },

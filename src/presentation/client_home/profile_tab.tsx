@@ -18,6 +18,7 @@ import { WallTab } from '@/presentation/community_wall/wall_tab';
 import { argb } from '@/theme/colors';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { EdgeSwipeArea } from '@/widgets/edge_swipe_area';
 import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
 import { Button } from '@/widgets/themed_button';
 import { Card } from '@/widgets/themed_card';
@@ -139,6 +140,7 @@ export function ProfileTab() {
           </ProfileHeader>
         </ScrollView>
       )}
+      <EdgeSwipeArea onSwipe={() => setDrawerOpen(true)} />
       {drawerOpen ? <ProfileMenuDrawer onClose={() => setDrawerOpen(false)} /> : null}
       <PageSnackbar snack={snack} onDismiss={() => setSnack(null)} />
     </View>
