@@ -1,13 +1,8 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Portal, ProgressBar, Snackbar } from 'react-native-paper';
 
 import type { ChatAttachmentType, ChatLocalFile } from '@/core/chat/chat_attachment_service';
-import {
-  createVoiceRecorder,
-  temporaryDirectoryPath,
-  type VoiceRecorder,
-} from '@/core/device/audio_recorder';
 import { ChatPickers } from '@/core/device/chat_pickers';
 import { logger } from '@/core/logger';
 import { withAlpha } from '@/core/utils/color_alpha';
@@ -18,22 +13,12 @@ import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { Button } from '@/widgets/themed_button';
 
 import { showAttachSheet } from './chat_attach_sheet';
-import {
-  downsampleWaveform,
-  ELAPSED_TICK_MS,
-  fileTooLargeMessage,
-  formatClock,
-  levelToSample,
-  MAX_ATTACHMENT_BYTES,
-  MIN_VOICE_NOTE_MS,
-} from './chat_composer_rules';
+import { fileTooLargeMessage, formatClock, MAX_ATTACHMENT_BYTES } from './chat_composer_rules';
 import { ChatIconButton } from './chat_icon_button';
 import type { ChatTextController } from './chat_text_controller';
+import { useVoiceRecording } from './use_voice_recording';
 
 const log = logger('chat_composer');
-
-/** Said where the device or browser cannot record. */
-export const VOICE_NOTES_UNAVAILABLE = 'Message vocal indisponible sur cet appareil.';
 
 /** Details that go with one handed-over file. */
 export type ChatAttachmentExtras = { name?: string; durationMs?: number; waveform?: number[] };
@@ -62,29 +47,11 @@ export function ChatComposer({
   const theme = useAppTheme();
   const isOpen = useIsOpen();
   const [uploads, setUploads] = useState(0);
-  const [recording, setRecording] = useState(false);
-  const [elapsedMs, setElapsedMs] = useState(0);
   const [snack, setSnack] = useState<string | null>(null);
-  const recorderRef = useRef<VoiceRecorder | null>(null);
-  recorderRef.current ??= createVoiceRecorder();
-  const recorder = recorderRef.current;
-  const rec = useRef({ on: false, startedAt: 0, elapsed: 0, samples: [] as number[] });
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const unsubscribeLevels = useRef<(() => void) | null>(null);
   const sending = useRef(false);
   const longPressed = useRef(false);
   const uploading = uploads > 0;
   const hasText = controller.text.trim() !== '';
-
-  useEffect(
-    () => () => {
-      if (timer.current) clearInterval(timer.current);
-      unsubscribeLevels.current?.();
-      rec.current.on = false;
-      recorder.release();
-    },
-    [recorder],
-  );
 
   const _send = async () => {
     if (sending.current) return;
@@ -141,70 +108,12 @@ export function ChatComposer({
     return _sendEach(await ChatPickers.pickFiles(), 'file', true);
   };
 
-  const _startRecording = async () => {
-    if (!recorder.available) {
-      setSnack(VOICE_NOTES_UNAVAILABLE);
-      return;
-    }
-    if (!(await recorder.hasPermission())) {
-      if (isOpen()) setSnack('Autorisation micro refusée.');
-      return;
-    }
-    const target = `${temporaryDirectoryPath()}/voice_${Date.now()}.m4a`;
-    try {
-      await recorder.start(target);
-    } catch (error) {
-      log.warn('recording did not start', { reason: String(error) });
-      if (isOpen()) setSnack(VOICE_NOTES_UNAVAILABLE);
-      return;
-    }
-    if (!isOpen()) return;
-    rec.current = { on: true, startedAt: Date.now(), elapsed: 0, samples: [] };
-    setRecording(true);
-    setElapsedMs(0);
-    unsubscribeLevels.current = recorder.onLevel((db) =>
-      rec.current.samples.push(levelToSample(db)),
-    );
-    timer.current = setInterval(() => {
-      rec.current.elapsed = Date.now() - rec.current.startedAt;
-      setElapsedMs(rec.current.elapsed);
-    }, ELAPSED_TICK_MS);
-  };
-
-  const _stopRecording = async (send: boolean) => {
-    if (!rec.current.on) return;
-    if (timer.current) clearInterval(timer.current);
-    timer.current = null;
-    unsubscribeLevels.current?.();
-    unsubscribeLevels.current = null;
-    const { elapsed, samples } = rec.current;
-    rec.current.on = false;
-    let file: Awaited<ReturnType<typeof recorder.stop>> = null;
-    try {
-      file = await recorder.stop();
-    } catch (error) {
-      log.warn('recording did not stop', { reason: String(error) });
-    }
-    if (isOpen()) setRecording(false);
-    if (!send || !file || !isOpen()) return;
-    if (elapsed < MIN_VOICE_NOTE_MS) {
-      setSnack('Message vocal trop court.');
-      return;
-    }
-    const local: ChatLocalFile = {
-      uri: file.uri,
-      path: file.path,
-      mimeType: file.mimeType ?? 'audio/mp4',
-    };
-    try {
-      await _sendFile(local, 'audio', {
-        durationMs: Math.round(elapsed),
-        waveform: downsampleWaveform(samples),
-      });
-    } catch (error) {
-      log.debug('voice note hand-over failed', { reason: String(error) });
-    }
-  };
+  const voice = useVoiceRecording({
+    isOpen,
+    say: setSnack,
+    onNote: ({ file, durationMs, waveform }) => _sendFile(file, 'audio', { durationMs, waveform }),
+  });
+  const { recording, elapsedMs } = voice;
 
   return (
     <View>
@@ -212,7 +121,7 @@ export function ChatComposer({
       {uploading && !recording ? <ProgressBar indeterminate style={styles.progress} /> : null}
       <View style={styles.row}>
         {recording ? (
-          <RecordingStatus elapsedMs={elapsedMs} onCancel={() => void _stopRecording(false)} />
+          <RecordingStatus elapsedMs={elapsedMs} onCancel={() => void voice.stop(false)} />
         ) : (
           <View
             style={[styles.field, { backgroundColor: withAlpha(theme.colors.outlineVariant, 0.5) }]}
@@ -252,18 +161,18 @@ export function ChatComposer({
           accessibilityState={{ disabled: !recording && !hasText && uploading }}
           style={[styles.round, { backgroundColor: theme.colors.primary }]}
           onPress={() => {
-            if (recording) void _stopRecording(true);
+            if (recording) void voice.stop(true);
             else if (hasText) void _send();
           }}
           onLongPress={() => {
             if (recording || hasText || uploading) return;
             longPressed.current = true;
-            void _startRecording();
+            void voice.start();
           }}
           onPressOut={() => {
             if (!longPressed.current) return;
             longPressed.current = false;
-            void _stopRecording(true);
+            void voice.stop(true);
           }}
         >
           <CustomIconWidget
