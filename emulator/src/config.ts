@@ -31,6 +31,8 @@ export interface Settings {
   staticDir: string | null;
   /** Load emulator/demo on start. */
   demo: boolean;
+  /** Whether the emulator itself drains push_outbox into the dev outbox (off to test the hosted sender). */
+  pushSender: boolean;
   /** Folder for stored object bytes; under dataDir or a temp folder. */
   storageDir: string | null;
   rest: RestSettings;
@@ -136,6 +138,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: env.EMULATOR_PUBLIC_URL || null,
     staticDir: env.EMULATOR_STATIC_DIR ? path.resolve(env.EMULATOR_STATIC_DIR) : null,
     demo: env.EMULATOR_DEMO === '1',
+    pushSender: env.EMULATOR_PUSH_SENDER !== '0',
     storageDir: env.EMULATOR_STORAGE_DIR
       ? path.resolve(env.EMULATOR_STORAGE_DIR)
       : dataDir

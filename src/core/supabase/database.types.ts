@@ -1760,6 +1760,7 @@ export type Database = {
       push_outbox: {
         Row: {
           attempts: number;
+          claimed_at: string | null;
           created_at: string;
           data: Json;
           id: number;
@@ -1770,6 +1771,7 @@ export type Database = {
         };
         Insert: {
           attempts?: number;
+          claimed_at?: string | null;
           created_at?: string;
           data: Json;
           id?: never;
@@ -1780,6 +1782,7 @@ export type Database = {
         };
         Update: {
           attempts?: number;
+          claimed_at?: string | null;
           created_at?: string;
           data?: Json;
           id?: never;
@@ -2461,6 +2464,16 @@ export type Database = {
         };
         Returns: undefined;
       };
+      claim_push_outbox: {
+        Args: {
+          p_limit?: number;
+        };
+        Returns: {
+          data: Json;
+          id: number;
+          token: string;
+        }[];
+      };
       client_top_categories: {
         Args: {
           uid: string;
@@ -2491,6 +2504,14 @@ export type Database = {
           search_email: string;
         };
         Returns: Database['public']['Tables']['profiles']['Row'][];
+      };
+      finish_push_outbox: {
+        Args: {
+          p_error?: string;
+          p_give_up?: boolean;
+          p_id: number;
+        };
+        Returns: undefined;
       };
       forward_message: {
         Args: {
