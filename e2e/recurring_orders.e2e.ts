@@ -95,7 +95,7 @@ describe('recurring orders and delivery tracking road', () => {
     await page.getByRole('button', { name: 'Menu', exact: true }).waitFor({ timeout: 20_000 });
     // A finger drag from the left edge, as the phone sends it.
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, x: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x, y: 420 }],
