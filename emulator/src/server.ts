@@ -98,9 +98,7 @@ export async function startEmulator(settings: Settings): Promise<RunningEmulator
   const { port } = server.address() as AddressInfo;
   ctx.url = settings.publicUrl ?? `http://${settings.host}:${port}`;
   const closeRealtime = await attachRealtime(ctx, server);
-  const stopPushSender = settings.pushSender
-    ? await startPushSender(ctx)
-    : async () => undefined;
+  const stopPushSender = settings.pushSender ? await startPushSender(ctx) : async () => undefined;
 
   if (settings.demo) {
     const { loadDemo } = await import('../demo');
