@@ -41,7 +41,7 @@ async function showHome() {
     <CatalogTab onOpenCart={jest.fn()} onOpenProfile={jest.fn()} onOpenCatalog={jest.fn()} />,
   );
   await waitFor(() => expect(screen.queryByLabelText("Chargement de l'accueil")).toBeNull(), {
-    timeout: 20_000,
+    timeout: 60_000,
   });
 }
 

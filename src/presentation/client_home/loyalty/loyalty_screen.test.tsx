@@ -3,6 +3,7 @@ import { screen, within } from '@testing-library/react-native';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { type LiveBackend, startLiveBackend } from '@/testing/live_backend';
 import { renderPage } from '@/testing/render_with_pages';
+import { loadIconFont } from '@/testing/render_with_theme';
 
 import { loyaltyProgress, LoyaltyScreen } from './loyalty_screen';
 
@@ -10,6 +11,8 @@ jest.setTimeout(90_000);
 
 let live: LiveBackend;
 beforeAll(async () => {
+  // The reached marks are icons: drawn only once their font is in.
+  await loadIconFont();
   live = await startLiveBackend();
 });
 afterAll(async () => {
