@@ -2571,6 +2571,12 @@ export type Database = {
         Returns: undefined;
       };
       require_accounting_caller: { Args: never; Returns: string };
+      save_company_profile: {
+        Args: {
+          p_profile: Json;
+        };
+        Returns: undefined;
+      };
       save_staff_order: {
         Args: {
           p_items: Json;
