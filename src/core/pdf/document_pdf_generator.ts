@@ -6,8 +6,8 @@
 import { format } from 'date-fns/format';
 
 import type { ProfilePdfBlock } from '@/core/company_profile/company_profile_pdf';
+import { CompanySettingsRepo } from '@/core/company_profile/company_settings_repo';
 import { logger } from '@/core/logger';
-import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { isRow, type Row, rowNumber } from '@/core/utils/row_values';
 
 import {
@@ -76,18 +76,7 @@ export function companyInfoFromData(data: unknown): CompanyInfo {
 }
 
 async function fetchCompanyInfo(): Promise<CompanyInfo> {
-  if (!SupabaseConfig.isConfigured) return EMPTY_COMPANY;
-  try {
-    const { data, error } = await SupabaseConfig.client
-      .from('company_settings')
-      .select('*')
-      .eq('id', 1)
-      .maybeSingle();
-    if (error || !isRow(data)) return EMPTY_COMPANY;
-    return companyInfoFromData(data.data);
-  } catch {
-    return EMPTY_COMPANY;
-  }
+  return companyInfoFromData(await CompanySettingsRepo.fetchProfileData());
 }
 
 async function fetchLogo(doc: PDFDocumentType, address: string | null): Promise<PDFImage | null> {
