@@ -31,3 +31,32 @@ on conflict (category, sound_id) do nothing;
 insert into public.app_latest_version (id, build_number, version_name, download_url)
 values (1, 1, '1.0.0', '')
 on conflict (id) do nothing;
+
+-- Company profile: the profile a new deployment starts with, until staff edit it in the app.
+update public.company_settings
+set data = jsonb_build_object(
+  'logo', '',
+  'companyName', jsonb_build_object('fr', 'Zemba Trelisanova', 'mg', 'Zemba Trelisanova',
+                                    'en', 'Zemba Trelisanova', 'ar', ''),
+  'description', jsonb_build_object(
+    'fr', 'Produits d''entretien, d''hygiène, peintures et produits agro-industriels.',
+    'mg', '', 'en', 'Cleaning, hygiene, paint and agro-industrial products.', 'ar', ''),
+  'phone', '+261 34 00 000 00',
+  'email', 'contact@zembaria.mg',
+  'website', 'https://www.zembaria.mg',
+  'socialMedia', jsonb_build_object('facebook', 'https://www.facebook.com/zembaria',
+                                    'instagram', '', 'whatsapp', '+261 34 00 000 00'),
+  'address', jsonb_build_object('street', 'Lot II M 12 Analakely', 'city', 'Antananarivo',
+                                'postalCode', '101', 'country', 'Madagascar',
+                                'latitude', -18.8792, 'longitude', 47.5079),
+  'operatingHours', jsonb_build_object(
+    'monday', jsonb_build_object('open', '08:00', 'close', '17:00', 'closed', false),
+    'tuesday', jsonb_build_object('open', '08:00', 'close', '17:00', 'closed', false),
+    'wednesday', jsonb_build_object('open', '08:00', 'close', '17:00', 'closed', false),
+    'thursday', jsonb_build_object('open', '08:00', 'close', '17:00', 'closed', false),
+    'friday', jsonb_build_object('open', '08:00', 'close', '17:00', 'closed', false),
+    'saturday', jsonb_build_object('open', '09:00', 'close', '13:00', 'closed', false),
+    'sunday', jsonb_build_object('open', '', 'close', '', 'closed', true)),
+  'brandColors', jsonb_build_object('primary', '#085041', 'secondary', '#4A90A4',
+                                    'accent', '#E8B931'))
+where id = 1 and data is null;

@@ -35,7 +35,8 @@ export function compose(colour: string, opacity: number, under: string): string 
   return `#${top.rgb.map((c, i) => hex2(c * a + base[i] * (1 - a))).join('')}`;
 }
 
-function luminance(colour: string): number {
+/** WCAG 2.0 relative luminance of an opaque colour, 0 (black) to 1 (white). */
+export function luminance(colour: string): number {
   const lin = (c: number) => {
     const s = c / 255;
     return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;

@@ -3,8 +3,12 @@ import { Appbar, Menu } from 'react-native-paper';
 
 import { CustomIconWidget } from './custom_icon_widget';
 
-/** The app bar's "⋮" menu of a page: one item per entry. */
-export function AppBarMenu({ entries }: { entries: { title: string; onPress: () => void }[] }) {
+/** The app bar's "⋮" menu of a page: one item per entry, with its icon when it names one. */
+export function AppBarMenu({
+  entries,
+}: {
+  entries: { title: string; icon?: string; onPress: () => void }[];
+}) {
   const [open, setOpen] = useState(false);
   return (
     <Menu
@@ -23,6 +27,13 @@ export function AppBarMenu({ entries }: { entries: { title: string; onPress: () 
         <Menu.Item
           key={e.title}
           title={e.title}
+          leadingIcon={
+            e.icon
+              ? ({ color }) => (
+                  <CustomIconWidget iconName={e.icon!} color={color} accessible={false} />
+                )
+              : undefined
+          }
           onPress={() => {
             setOpen(false);
             e.onPress();

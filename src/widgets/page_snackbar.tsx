@@ -1,6 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { useAppTheme } from '@/theme/use_app_theme';
+
 /** A page's short message: floating ones stand clear of the bottom edge. */
 export type PageSnack = {
   text: string;
@@ -8,6 +10,8 @@ export type PageSnack = {
   durationMs?: number;
   /** A button on the bar, e.g. "Réessayer". */
   action?: { label: string; onPress: () => void };
+  /** Paints the bar in a theme colour (an outcome: done on primary, failed on error). */
+  tone?: 'primary' | 'error';
 };
 
 export function PageSnackbar({
@@ -17,6 +21,8 @@ export function PageSnackbar({
   snack: PageSnack | null;
   onDismiss: () => void;
 }) {
+  const theme = useAppTheme();
+  const tone = snack?.tone;
   return (
     <Snackbar
       visible={snack !== null}
@@ -24,6 +30,16 @@ export function PageSnackbar({
       duration={snack?.durationMs ?? 4000}
       wrapperStyle={snack?.floating ? styles.floating : undefined}
       action={snack?.action}
+      style={tone ? { backgroundColor: theme.colors[tone] } : undefined}
+      theme={
+        tone
+          ? {
+              colors: {
+                inverseOnSurface: tone === 'error' ? theme.colors.onError : theme.colors.onPrimary,
+              },
+            }
+          : undefined
+      }
     >
       {snack?.text ?? ''}
     </Snackbar>

@@ -5,8 +5,9 @@
  */
 import { format } from 'date-fns/format';
 
+import type { ProfilePdfBlock } from '@/core/company_profile/company_profile_pdf';
+import { CompanySettingsRepo } from '@/core/company_profile/company_settings_repo';
 import { logger } from '@/core/logger';
-import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { isRow, type Row, rowNumber } from '@/core/utils/row_values';
 
 import {
@@ -31,6 +32,8 @@ export const DEFAULT_COMPANY_NAME = 'Zemba Trelisanova';
 /** Longest wait for the company logo, milliseconds. */
 export const LOGO_TIMEOUT_MS = 10_000;
 
+/** The company profile's room inside the page margins, points. */
+const PROFILE_INSET_PT = 32;
 const LOGO_BOX_PT = 70;
 const CELL_PAD_PT = 6;
 const CELL_TEXT_PT = 10;
@@ -73,18 +76,7 @@ export function companyInfoFromData(data: unknown): CompanyInfo {
 }
 
 async function fetchCompanyInfo(): Promise<CompanyInfo> {
-  if (!SupabaseConfig.isConfigured) return EMPTY_COMPANY;
-  try {
-    const { data, error } = await SupabaseConfig.client
-      .from('company_settings')
-      .select('*')
-      .eq('id', 1)
-      .maybeSingle();
-    if (error || !isRow(data)) return EMPTY_COMPANY;
-    return companyInfoFromData(data.data);
-  } catch {
-    return EMPTY_COMPANY;
-  }
+  return companyInfoFromData(await CompanySettingsRepo.fetchProfileData());
 }
 
 async function fetchLogo(doc: PDFDocumentType, address: string | null): Promise<PDFImage | null> {
@@ -166,25 +158,47 @@ function wrap(font: PDFFont, size: number, value: string, width: number): string
 
 type Fonts = { regular: PDFFont; bold: PDFFont };
 
+/** An empty document with the two standard fonts every page uses. */
+async function newDocument(): Promise<{ doc: PDFDocumentType; fonts: Fonts }> {
+  const doc = await PDFDocument.create();
+  const fonts: Fonts = {
+    regular: await doc.embedFont(StandardFonts.Helvetica),
+    bold: await doc.embedFont(StandardFonts.HelveticaBold),
+  };
+  return { doc, fonts };
+}
+
 /** Writes top to bottom, opening a new page when the next block does not fit. */
 class Flow {
   page: PDFPage;
   y: number;
 
-  constructor(private readonly doc: PDFDocumentType) {
+  /** `inset`: room kept inside the page margins on every side, points. */
+  constructor(
+    private readonly doc: PDFDocumentType,
+    private readonly inset = 0,
+  ) {
     this.page = doc.addPage([PAGE_WIDTH_PT, PAGE_HEIGHT_PT]);
-    this.y = PAGE_HEIGHT_PT - PAGE_MARGIN_PT;
+    this.y = this.top;
+  }
+
+  get left(): number {
+    return PAGE_MARGIN_PT + this.inset;
+  }
+
+  private get top(): number {
+    return PAGE_HEIGHT_PT - PAGE_MARGIN_PT - this.inset;
   }
 
   get width(): number {
-    return PAGE_WIDTH_PT - 2 * PAGE_MARGIN_PT;
+    return PAGE_WIDTH_PT - 2 * (PAGE_MARGIN_PT + this.inset);
   }
 
   /** True when a new page was started to make room. */
   ensure(height: number): boolean {
-    if (this.y - height >= PAGE_MARGIN_PT) return false;
+    if (this.y - height >= PAGE_MARGIN_PT + this.inset) return false;
     this.page = this.doc.addPage([PAGE_WIDTH_PT, PAGE_HEIGHT_PT]);
-    this.y = PAGE_HEIGHT_PT - PAGE_MARGIN_PT;
+    this.y = this.top;
     return true;
   }
 
@@ -199,11 +213,17 @@ class Flow {
     this.ensure(height);
     const shown = drawable(font, value);
     const x =
-      align === 'right'
-        ? PAGE_MARGIN_PT + this.width - font.widthOfTextAtSize(shown, size)
-        : PAGE_MARGIN_PT;
+      align === 'right' ? this.left + this.width - font.widthOfTextAtSize(shown, size) : this.left;
     this.page.drawText(shown, { x, y: this.y - size, size, font, maxWidth });
     this.y -= height;
+  }
+
+  /** A text wrapped to the width; each of its own lines starts a new line. */
+  paragraph(value: string, font: PDFFont, size: number): void {
+    for (const part of value.split(/\r?\n/)) {
+      for (const piece of wrap(font, size, drawable(font, part), this.width))
+        this.line(piece, font, size);
+    }
   }
 
   gap(points: number): void {
@@ -220,7 +240,7 @@ function drawRow(flow: Flow, fonts: Fonts, cells: string[], header: boolean): vo
   );
   const lineHeight = CELL_TEXT_PT * 1.2;
   const height = Math.max(...wrapped.map((w) => w.length)) * lineHeight + 2 * CELL_PAD_PT;
-  let x = PAGE_MARGIN_PT;
+  let x = flow.left;
   widths.forEach((width, i) => {
     flow.page.drawRectangle({
       x,
@@ -297,7 +317,7 @@ function drawHeader(flow: Flow, fonts: Fonts, company: CompanyInfo, logo: PDFIma
     const w = logo.width * scale;
     const h = logo.height * scale;
     flow.page.drawImage(logo, {
-      x: PAGE_MARGIN_PT + flow.width - w,
+      x: flow.left + flow.width - w,
       y: top - h,
       width: w,
       height: h,
@@ -321,11 +341,7 @@ export const DocumentPdfGenerator = {
     total: number,
   ): Promise<Uint8Array> {
     const company = await fetchCompanyInfo();
-    const doc = await PDFDocument.create();
-    const fonts: Fonts = {
-      regular: await doc.embedFont(StandardFonts.Helvetica),
-      bold: await doc.embedFont(StandardFonts.HelveticaBold),
-    };
+    const { doc, fonts } = await newDocument();
     const logo = await fetchLogo(doc, company.logo);
     const flow = new Flow(doc);
     drawHeader(flow, fonts, company, logo);
@@ -344,11 +360,7 @@ export const DocumentPdfGenerator = {
     lines: { description: string; quantity: number; unitPrice: number }[],
     total: number,
   ): Promise<Uint8Array> {
-    const doc = await PDFDocument.create();
-    const fonts: Fonts = {
-      regular: await doc.embedFont(StandardFonts.Helvetica),
-      bold: await doc.embedFont(StandardFonts.HelveticaBold),
-    };
+    const { doc, fonts } = await newDocument();
     const flow = new Flow(doc);
     flow.line(STAFF_INVOICE_COMPANY, fonts.bold, 20);
     flow.line(STAFF_INVOICE_TOWN, fonts.regular, 11);
@@ -358,6 +370,20 @@ export const DocumentPdfGenerator = {
       unit_price: l.unitPrice,
     }));
     drawBody(flow, fonts, { title: 'Facture', number, date, client, lines: rows, total });
+    return doc.save();
+  },
+
+  /**
+   * The company profile: one column of the given blocks inside the margins and a further inset,
+   * in the standard fonts. A description too long for one page flows onto a second.
+   */
+  async buildCompanyProfile(blocks: ProfilePdfBlock[]): Promise<Uint8Array> {
+    const { doc, fonts } = await newDocument();
+    const flow = new Flow(doc, PROFILE_INSET_PT);
+    for (const block of blocks) {
+      if (block.kind === 'gap') flow.gap(block.points);
+      else flow.paragraph(block.text, block.bold ? fonts.bold : fonts.regular, block.size);
+    }
     return doc.save();
   },
 };

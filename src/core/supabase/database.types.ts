@@ -2686,6 +2686,12 @@ export type Database = {
         };
         Returns: number;
       };
+      save_company_profile: {
+        Args: {
+          p_profile: Json;
+        };
+        Returns: undefined;
+      };
       save_staff_order: {
         Args: {
           p_items: Json;

@@ -1,0 +1,19 @@
+import { TextInput } from 'react-native-paper';
+
+import type { TimeEntryProps } from './types';
+
+/** The time as "HH:mm" text. */
+export function TimeEntry({ value, onChange }: TimeEntryProps) {
+  return (
+    <TextInput
+      mode="outlined"
+      label="Heure"
+      accessibilityLabel="Heure"
+      value={value}
+      onChangeText={onChange}
+      keyboardType="numbers-and-punctuation"
+      placeholder="HH:mm"
+      autoFocus
+    />
+  );
+}
