@@ -1,8 +1,10 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import type { Database } from '../../src/core/supabase/database.types';
 import { signedInAccount, startTestEmulator, type TestEmulator } from '../../emulator/test/harness';
 
 type Account = { id: string; client: SupabaseClient };
+type Typed = SupabaseClient<Database>;
 
 const DAY = 86_400_000;
 
@@ -252,7 +254,7 @@ describe('customer relations backend', () => {
     }).toEqual({ turnover: 17_500, order_count: 3, new_clients: 1 });
     expect(await summary(later)).toEqual({ turnover: 0, order_count: 0, new_clients: 0 });
 
-    const best = await sales.client.rpc('sales_best_sellers', {
+    const best = await (sales.client as Typed).rpc('sales_best_sellers', {
       p_since: since.toISOString(),
       p_limit: 50,
     });
@@ -281,7 +283,7 @@ describe('customer relations backend', () => {
         { productId: id, name, quantity: units },
       ]);
     }
-    const { data, error } = await cataloguer.client.rpc('stock_out_forecast', {
+    const { data, error } = await (cataloguer.client as Typed).rpc('stock_out_forecast', {
       p_since: since.toISOString(),
     });
     expect(error).toBeNull();
@@ -299,7 +301,7 @@ describe('customer relations backend', () => {
       ['L no stock', null, 3, true],
     ];
     for (const [name, stock, threshold] of low) await product(name, stock, threshold);
-    const items = await cataloguer.client.rpc('low_stock_items');
+    const items = await (cataloguer.client as Typed).rpc('low_stock_items');
     const names = new Set((items.data ?? []).map((r) => r.product_name));
     for (const [name, , , listed] of low)
       expect({ name, listed: names.has(name) }).toEqual({ name, listed });
