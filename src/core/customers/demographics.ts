@@ -1,5 +1,5 @@
 /* The clientele's make-up by type, age, gender and place. */
-import { parseStamp } from '@/core/utils/date_time';
+import { parseStored } from './shown_dates';
 
 export const AGE_BRACKETS = [
   'Moins de 25 ans',
@@ -36,7 +36,7 @@ export function ageOn(birth: Date, today: Date): number {
 }
 
 export function bracketFor(birthDate: string | null | undefined, today: Date): AgeBracket {
-  const birth = /^\d{4}-\d{2}-\d{2}/.test(birthDate ?? '') ? parseStamp(birthDate) : null;
+  const birth = parseStored(birthDate);
   if (!birth) return 'Non renseigné';
   const age = ageOn(birth, today);
   if (age < 25) return 'Moins de 25 ans';

@@ -1,11 +1,22 @@
 /* Stored stamps shown as written: a stamp with an offset shows its UTC date and time. */
 import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
 import { fr } from 'date-fns/locale/fr';
+import { parseISO } from 'date-fns/parseISO';
 
 import { parseStamp } from '@/core/utils/date_time';
 
+/** A stored date or stamp; a bare calendar day is local midnight. Null when it is no date. */
+export function parseStored(stamp: string | null | undefined): Date | null {
+  if (typeof stamp === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(stamp.trim())) {
+    const day = parseISO(stamp.trim());
+    return isValid(day) ? day : null;
+  }
+  return parseStamp(stamp);
+}
+
 function asWritten(stamp: string | null | undefined): Date | null {
-  const at = parseStamp(stamp);
+  const at = parseStored(stamp);
   if (!at || typeof stamp !== 'string') return null;
   const zoned = /(Z|[+-]\d{2}(:?\d{2})?)$/i.test(stamp.trim()) && /T|\s\d/.test(stamp.trim());
   if (!zoned) return at;

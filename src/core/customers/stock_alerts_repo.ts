@@ -1,8 +1,9 @@
 /* What needs attention in stock and production, worked out by the backend. */
 import type { TableRow } from '@/core/supabase/database.types';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
-import { parseStamp } from '@/core/utils/date_time';
 import { readAllPages } from '@/core/utils/read_all_pages';
+
+import { parseStored } from './shown_dates';
 
 export type LowStockItem = {
   kind: string;
@@ -60,7 +61,7 @@ export const StockAlertsRepo = {
       lowProducts: items.filter((i) => i.kind === 'product'),
       lowVariants: items.filter((i) => i.kind === 'variant'),
       batches: batches.map((b) => {
-        const at = parseStamp(b.expiry_date);
+        const at = parseStored(b.expiry_date);
         return { ...b, expired: at !== null && at.getTime() < now.getTime() };
       }),
     };
