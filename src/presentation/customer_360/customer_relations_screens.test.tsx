@@ -105,7 +105,7 @@ describe('customer list and sheet', () => {
     expect(await screen.findByText('50\u202f000\u00a0Ar')).toBeTruthy();
     expect(screen.getByText('3')).toBeTruthy();
     expect(screen.getByText("Message de l'assistant")).toBeTruthy();
-    expect(screen.getByText(/@example\.com$|@/)).toBeTruthy();
+    expect(screen.getByText(loyal.email)).toBeTruthy();
 
     fireEvent(screen.getByLabelText('Client VIP'), 'valueChange', true);
     fireEvent.changeText(screen.getByLabelText('+ Étiquette'), '  grossiste ');
