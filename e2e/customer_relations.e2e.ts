@@ -24,11 +24,17 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function openSheet(page: Page): Promise<void> {
+async function openSheet(page: Page, clientId: string): Promise<void> {
   await page.goto(state().url + '/');
   await page.getByRole('tab', { name: 'Customers' }).click({ timeout: 30_000 });
   await page.getByText('Données démographiques').waitFor({ timeout: 20_000 });
-  await page.getByRole('button', { name: CLIENT }).click();
+  await page
+    .getByTestId(`customer-${clientId}`)
+    .click()
+    .catch(async (e) => {
+      await shot(page, 'crm_list_debug');
+      throw e;
+    });
   await page.getByText('Fiche client').waitFor({ timeout: 20_000 });
   await page.getByText("Chronologie d'activité").waitFor({ timeout: 20_000 });
 }
@@ -49,7 +55,7 @@ describe('customer relations road', () => {
 
     const page = await phonePage(browser);
     await withStoredSession(page, staff.session);
-    await openSheet(page);
+    await openSheet(page, client.id);
     await page.getByText('Commande CMD-CRM-ROUTE-1').waitFor();
 
     const tagInput = page.getByLabel('+ Étiquette');
@@ -62,7 +68,7 @@ describe('customer relations road', () => {
     await shot(page, 'crm_sheet');
 
     await page.reload();
-    await openSheet(page);
+    await openSheet(page, client.id);
     await page.getByText(TAG, { exact: true }).waitFor({ timeout: 15_000 });
     await page.getByText(NOTE).waitFor();
     await page.getByText('Lova Commerciale').waitFor();

@@ -1,9 +1,11 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { CustomersRepo } from '@/core/customers/customers_repo';
+import { AppNavigator } from '@/core/navigation/app_navigator';
 import { AlertsCenter } from '@/presentation/alerts_center/alerts_center';
 import { AnalyticsDashboardReal } from '@/presentation/analytics_dashboard_real/analytics_dashboard_real';
 import { CustomerAnalyticsDashboard } from '@/presentation/customer_analytics_dashboard/customer_analytics_dashboard';
+import { Customer360Screen } from '@/presentation/customer_360/customer_360_screen';
 import { CustomerManagementReal } from '@/presentation/customer_management_real/customer_management_real';
 import { WebsiteLeadsManagement } from '@/presentation/website_leads/website_leads_management';
 import { type LiveBackend, startLiveBackend } from '@/testing/live_backend';
@@ -136,6 +138,22 @@ describe('customer list and sheet', () => {
     expect(a.id).toBe(b.id);
     const rows = await live.admin().from('conversations').select('id').eq('customer_id', buyer.id);
     expect(rows.data).toHaveLength(1);
+  });
+
+  it('opens the support thread from the sheet, creating the conversation once', async () => {
+    const buyer = await client('Fil Neuf');
+    live.useAsApp((await live.account({ role: 'commercial' })).client);
+    await renderPage(<Customer360Screen customerId={buyer.id} />);
+    expect(await screen.findByText('Aucune activité pour ce client.')).toBeTruthy();
+    const conversations = async () =>
+      (await live.admin().from('conversations').select('id').eq('customer_id', buyer.id)).data;
+    for (let i = 0; i < 2; i++) {
+      await act(async () => fireEvent.press(screen.getByLabelText('Envoyer un message')));
+      await screen.findByPlaceholderText('Répondre...', {}, { timeout: 20_000 });
+      act(() => AppNavigator.pop());
+      expect(await screen.findByText('Aucune activité pour ce client.')).toBeTruthy();
+    }
+    expect(await conversations()).toHaveLength(1);
   });
 
   it('shows nothing of the files to a staff member without the right', async () => {
