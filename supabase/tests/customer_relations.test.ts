@@ -1,7 +1,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { Secret, TOTP } from 'otpauth';
 
-import type { Database } from '../../src/core/supabase/database.types';
+import { confirmedAccount, signedIn } from '../../emulator/src/auth/test_helpers';
 import { signedInAccount, startTestEmulator, type TestEmulator } from '../../emulator/test/harness';
+import type { Database } from '../../src/core/supabase/database.types';
 
 type Account = { id: string; client: SupabaseClient };
 type Typed = SupabaseClient<Database>;
@@ -127,6 +129,32 @@ describe('customer relations backend', () => {
     // A client cannot write his own flag either.
     const own = await buyer.client.from('profiles').update({ is_vip: true }).eq('id', buyer.id);
     expect(own.error?.code).toBe('42501');
+  });
+
+  it('holds the second-factor rule in the view and the procedures', async () => {
+    const buyer = await signedInAccount(emu);
+    await order(buyer.id, 1000, new Date());
+    const account = await confirmedAccount(emu, undefined, 'Vente Protégée');
+    await emu
+      .admin()
+      .from('profiles')
+      .update({ role: 'commercial' })
+      .eq('id', account.id)
+      .throwOnError();
+    const first = await signedIn(emu, account.email);
+    const { data: factor } = await first.auth.mfa.enroll({ factorType: 'totp', friendlyName: 'Z' });
+    const code = () =>
+      new TOTP({ secret: Secret.fromBase32((factor as any).totp.secret) }).generate();
+    await first.auth.mfa.challengeAndVerify({ factorId: factor!.id, code: code() });
+    const aal1 = await signedIn(emu, account.email);
+
+    expect((await aal1.from('customer_segments').select('*')).data ?? []).toEqual([]);
+    const refused = await aal1.rpc('customer_add_tag', { p_customer_id: buyer.id, p_tag: 'x' });
+    expect(refused.error?.code).toBe('42501');
+
+    await aal1.auth.mfa.challengeAndVerify({ factorId: factor!.id, code: code() });
+    const seen = await aal1.from('customer_segments').select('*').eq('customer_id', buyer.id);
+    expect(seen.data).toHaveLength(1);
   });
 
   it('counts a client activity without cancelled orders', async () => {
