@@ -8,6 +8,7 @@ import { loadDemoAnnouncements } from './announcements';
 import { loadDemoCatalogue } from './catalogue';
 import { loadDemoClientPurchasing } from './client_purchasing';
 import { loadDemoCommunity } from './community';
+import { loadDemoCustomerRelations } from './customer_relations';
 import { loadDemoMobileMoney } from './mobile_money';
 import { loadDemoOrders } from './orders';
 import { loadDemoShopPeriphery } from './shop_periphery';
@@ -95,6 +96,17 @@ export async function loadDemo(ctx: EmulatorContext): Promise<void> {
   // A staff counter-offer on the demo quote, an archived order and two saved addresses.
   await runOnce(ctx.db, 'demo/client_purchasing', () =>
     loadDemoClientPurchasing(
+      createClient(ctx.url, ctx.keys.service, {
+        auth: { persistSession: false, autoRefreshToken: false },
+        realtime: { transport: WebSocket as any },
+      }),
+      'client@zembaria.mg',
+      'admin@zembaria.mg',
+    ),
+  );
+  // Customer relations: a VIP client with tags and notes, buyers to segment, web-site requests.
+  await runOnce(ctx.db, 'demo/customer_relations', () =>
+    loadDemoCustomerRelations(
       createClient(ctx.url, ctx.keys.service, {
         auth: { persistSession: false, autoRefreshToken: false },
         realtime: { transport: WebSocket as any },

@@ -224,6 +224,84 @@ export type Database = {
           },
         ];
       };
+      customer_benefits: {
+        Row: {
+          created_at: string;
+          customer_id: string;
+          description: string;
+          granted_by: string | null;
+          id: string;
+        };
+        Insert: {
+          created_at?: string;
+          customer_id: string;
+          description: string;
+          granted_by?: string | null;
+          id?: string;
+        };
+        Update: {
+          created_at?: string;
+          customer_id?: string;
+          description?: string;
+          granted_by?: string | null;
+          id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'customer_benefits_customer_id_fkey';
+            columns: ['customer_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'customer_benefits_granted_by_fkey';
+            columns: ['granted_by'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      customer_notes: {
+        Row: {
+          author_id: string | null;
+          content: string;
+          created_at: string;
+          customer_id: string;
+          id: string;
+        };
+        Insert: {
+          author_id?: string | null;
+          content: string;
+          created_at?: string;
+          customer_id: string;
+          id?: string;
+        };
+        Update: {
+          author_id?: string | null;
+          content?: string;
+          created_at?: string;
+          customer_id?: string;
+          id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'customer_notes_author_id_fkey';
+            columns: ['author_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'customer_notes_customer_id_fkey';
+            columns: ['customer_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       delivery_addresses: {
         Row: {
           address: string | null;
@@ -2236,6 +2314,108 @@ export type Database = {
           },
         ];
       };
+      website_leads: {
+        Row: {
+          created_at: string;
+          id: string;
+          message: string | null;
+          name: string | null;
+          phone: string | null;
+          source_page: string | null;
+          status: string;
+        };
+        Insert: {
+          created_at?: string;
+          id?: string;
+          message?: string | null;
+          name?: string | null;
+          phone?: string | null;
+          source_page?: string | null;
+          status?: string;
+        };
+        Update: {
+          created_at?: string;
+          id?: string;
+          message?: string | null;
+          name?: string | null;
+          phone?: string | null;
+          source_page?: string | null;
+          status?: string;
+        };
+        Relationships: [];
+      };
+      website_service_requests: {
+        Row: {
+          address: string | null;
+          client_type: string | null;
+          company_name: string | null;
+          contact_person: string | null;
+          created_at: string;
+          deposit_amount: number | null;
+          email: string | null;
+          estimated_total: number | null;
+          id: string;
+          name: string | null;
+          nif: string | null;
+          phone: string | null;
+          preferred_day: string | null;
+          requested_analyses: string[] | null;
+          sampling_method: string | null;
+          selected_pack: string | null;
+          service_slug: string | null;
+          source_page: string | null;
+          stat: string | null;
+          status: string;
+          water_type: string | null;
+        };
+        Insert: {
+          address?: string | null;
+          client_type?: string | null;
+          company_name?: string | null;
+          contact_person?: string | null;
+          created_at?: string;
+          deposit_amount?: number | null;
+          email?: string | null;
+          estimated_total?: number | null;
+          id?: string;
+          name?: string | null;
+          nif?: string | null;
+          phone?: string | null;
+          preferred_day?: string | null;
+          requested_analyses?: string[] | null;
+          sampling_method?: string | null;
+          selected_pack?: string | null;
+          service_slug?: string | null;
+          source_page?: string | null;
+          stat?: string | null;
+          status?: string;
+          water_type?: string | null;
+        };
+        Update: {
+          address?: string | null;
+          client_type?: string | null;
+          company_name?: string | null;
+          contact_person?: string | null;
+          created_at?: string;
+          deposit_amount?: number | null;
+          email?: string | null;
+          estimated_total?: number | null;
+          id?: string;
+          name?: string | null;
+          nif?: string | null;
+          phone?: string | null;
+          preferred_day?: string | null;
+          requested_analyses?: string[] | null;
+          sampling_method?: string | null;
+          selected_pack?: string | null;
+          service_slug?: string | null;
+          source_page?: string | null;
+          stat?: string | null;
+          status?: string;
+          water_type?: string | null;
+        };
+        Relationships: [];
+      };
     };
     Views: {
       academie_summary_public: {
@@ -2278,6 +2458,15 @@ export type Database = {
           has_attachment: boolean | null;
           has_request: boolean | null;
           unread_by_staff: number | null;
+        };
+        Relationships: [];
+      };
+      customer_segments: {
+        Row: {
+          customer_id: string | null;
+          last_order_at: string | null;
+          lifetime_value: number | null;
+          order_count: number | null;
         };
         Relationships: [];
       };
@@ -2492,6 +2681,27 @@ export type Database = {
         };
         Returns: string;
       };
+      customer_add_tag: {
+        Args: {
+          p_customer_id: string;
+          p_tag: string;
+        };
+        Returns: string[];
+      };
+      customer_remove_tag: {
+        Args: {
+          p_customer_id: string;
+          p_tag: string;
+        };
+        Returns: string[];
+      };
+      customer_set_vip: {
+        Args: {
+          p_customer_id: string;
+          p_is_vip: boolean;
+        };
+        Returns: boolean;
+      };
       delivery_fee_for_position: {
         Args: {
           p_lat: number;
@@ -2608,6 +2818,19 @@ export type Database = {
         };
         Returns: undefined;
       };
+      low_stock_items: {
+        Args: never;
+        Returns: {
+          format_name: string;
+          id: string;
+          kind: string;
+          parfum_name: string;
+          product_id: string;
+          product_name: string;
+          stock: number;
+          threshold: number;
+        }[];
+      };
       manually_match_mobile_money_payment: {
         Args: {
           p_event_id: string;
@@ -2648,6 +2871,14 @@ export type Database = {
         };
         Returns: string[];
       };
+      queue_targeted_push: {
+        Args: {
+          p_body: string;
+          p_customer_ids: string[];
+          p_title: string;
+        };
+        Returns: number;
+      };
       random_published_products: {
         Args: {
           exclude_ids?: string[];
@@ -2680,11 +2911,33 @@ export type Database = {
         Returns: undefined;
       };
       require_accounting_caller: { Args: never; Returns: string };
+      require_customer_staff: { Args: never; Returns: undefined };
+      require_stock_staff: { Args: never; Returns: undefined };
       run_due_recurring_orders: {
         Args: {
           p_day?: string;
         };
         Returns: number;
+      };
+      sales_best_sellers: {
+        Args: {
+          p_limit?: number;
+          p_since: string;
+        };
+        Returns: {
+          name: string;
+          quantity: number;
+        }[];
+      };
+      sales_summary: {
+        Args: {
+          p_since: string;
+        };
+        Returns: {
+          new_clients: number;
+          order_count: number;
+          turnover: number;
+        }[];
       };
       save_company_profile: {
         Args: {
@@ -2764,12 +3017,31 @@ export type Database = {
         Returns: number;
       };
       staff_client_count: { Args: never; Returns: number };
+      staff_get_customer_email: {
+        Args: {
+          customer_id: string;
+        };
+        Returns: string;
+      };
       staff_role: { Args: never; Returns: string };
       staff_role_rights: {
         Args: never;
         Returns: {
           right_name: string;
           role: string;
+        }[];
+      };
+      stock_out_forecast: {
+        Args: {
+          p_days?: number;
+          p_since: string;
+        };
+        Returns: {
+          days_left: number;
+          name: string;
+          product_id: string;
+          sold: number;
+          stock_quantity: number;
         }[];
       };
       submit_check_caller: {

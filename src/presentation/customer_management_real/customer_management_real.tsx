@@ -1,11 +1,286 @@
-import { PlaceholderScreen } from '@/widgets/placeholder_screen';
+import { useEffect, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Avatar, Chip, IconButton, List, Text } from 'react-native-paper';
 
-/** Staff customer list. */
+import {
+  activitySegment,
+  availableRegions,
+  type CustomerFilters,
+  customerName,
+  filterCustomers,
+  isGrosCompte,
+  NO_FILTERS,
+  SEGMENT_LABELS,
+  type SegmentFilter,
+  type SegmentRow,
+} from '@/core/customers/customer_segments';
+import { type CustomerProfile, CustomersRepo } from '@/core/customers/customers_repo';
+import { useLatestLoad } from '@/core/customers/use_latest_load';
+import { kClientTypeLabels, kClientTypes } from '@/core/loyalty/client_types';
+import { AppNavigator } from '@/core/navigation/app_navigator';
+import { SupabaseConfig } from '@/core/supabase/supabase_config';
+import { useIsOpen } from '@/core/utils/use_is_open';
+import { Customer360Screen } from '@/presentation/customer_360/customer_360_screen';
+import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { PageScaffold } from '@/widgets/page_scaffold';
+import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
+import { StateView } from '@/widgets/state_view';
+import { Card } from '@/widgets/themed_card';
+
+import { DemographicsCard } from './demographics_card';
+import { TargetedNotificationDialog } from './targeted_notification_dialog';
+
+const TYPE_ICONS: Readonly<Record<string, string>> = {
+  particulier: 'person',
+  hotel: 'hotel',
+  hopital: 'local_hospital',
+  restaurant: 'restaurant',
+  ecole: 'school',
+  entreprise: 'business_center',
+  usine: 'factory',
+  pharmacie: 'local_pharmacy',
+  salon_beaute: 'content_cut',
+  commerce: 'storefront',
+  administration: 'account_balance',
+  ong: 'volunteer_activism',
+  autre: 'person',
+};
+
+export const iconForType = (type: string | null | undefined) =>
+  (type && TYPE_ICONS[type]) || 'person';
+
+/** The staff list of client accounts with their activity segment. */
 export function CustomerManagementReal() {
+  const isOpen = useIsOpen();
+  const begin = useLatestLoad();
+  const { height, width } = useWindowDimensions();
+  const [clients, setClients] = useState<CustomerProfile[]>([]);
+  const [segments, setSegments] = useState<Map<string, SegmentRow>>(new Map());
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [sending, setSending] = useState(false);
+  const [filters, setFilters] = useState<CustomerFilters>(NO_FILTERS);
+  const [snack, setSnack] = useState<PageSnack | null>(null);
+
+  const _loadCustomers = async () => {
+    if (!SupabaseConfig.isConfigured) {
+      setLoading(false);
+      setError('Connexion au serveur indisponible.');
+      return;
+    }
+    const latest = begin();
+    setLoading(true);
+    setError(null);
+    try {
+      const list = await CustomersRepo.fetchList();
+      if (!latest()) return;
+      setClients(list.clients);
+      setSegments(new Map(list.segments.map((s) => [s.customer_id as string, s])));
+      setLoading(false);
+    } catch {
+      if (!latest()) return;
+      setLoading(false);
+      setError('Impossible de charger les clients.');
+    }
+  };
+
+  useEffect(() => {
+    void _loadCustomers();
+    // Once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const now = new Date();
+  const filtered = filterCustomers(clients, segments, filters, now);
+  const regions = useMemo(() => availableRegions(clients), [clients]);
+
+  const _sendTargetedNotification = async (title: string, body: string, ids: string[]) => {
+    setSending(true);
+    try {
+      const sent = await CustomersRepo.sendTargetedNotification(ids, title, body);
+      if (isOpen()) setSnack({ text: `Notification envoyée à ${sent} client(s).`, floating: true });
+    } catch {
+      if (isOpen()) setSnack({ text: "Impossible d'envoyer la notification.", floating: true });
+    } finally {
+      if (isOpen()) setSending(false);
+    }
+  };
+
+  const _showNotificationDialog = async () => {
+    const description =
+      filters.segment === 'tous'
+        ? 'tous les clients affichés'
+        : (SEGMENT_LABELS.get(filters.segment) ?? '');
+    const recipients = filtered.map((c) => c.id);
+    const answer = await AppNavigator.showDialog<{ title: string; body: string }>(
+      <TargetedNotificationDialog description={description} count={recipients.length} />,
+    );
+    if (answer && isOpen()) void _sendTargetedNotification(answer.title, answer.body, recipients);
+  };
+
+  const chip = (label: string, selected: boolean, onPress: () => void) => (
+    <Chip
+      key={label}
+      compact
+      selected={selected}
+      showSelectedOverlay
+      onPress={onPress}
+      accessibilityState={{ selected }}
+      style={styles.chip}
+    >
+      {label}
+    </Chip>
+  );
+  const set = (patch: Partial<CustomerFilters>) => setFilters((f) => ({ ...f, ...patch }));
+
+  const header = (
+    <View>
+      <DemographicsCard clients={clients} />
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chips}>
+        {chip('Tous', filters.type === 'tous', () => set({ type: 'tous' }))}
+        {kClientTypes.map((t) =>
+          chip(t.label, filters.type === t.value, () => set({ type: t.value })),
+        )}
+      </ScrollView>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chips}>
+        {chip('Tous segments', filters.segment === 'tous', () => set({ segment: 'tous' }))}
+        {[...SEGMENT_LABELS].map(([value, label]) =>
+          chip(label, filters.segment === value, () => set({ segment: value as SegmentFilter })),
+        )}
+      </ScrollView>
+      {regions.length > 0 ? (
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chips}>
+          {chip('Toutes régions', filters.region === 'toutes', () => set({ region: 'toutes' }))}
+          {regions.map((r) => chip(r, filters.region === r, () => set({ region: r })))}
+        </ScrollView>
+      ) : null}
+    </View>
+  );
+
+  const body = () => {
+    if (loading) return <StateView kind="loading" />;
+    if (error !== null) return <StateView kind="error" message={error} />;
+    return (
+      <FlatList
+        data={filtered}
+        keyExtractor={(c) => c.id}
+        ListHeaderComponent={header}
+        contentContainerStyle={{ padding: width * 0.03, gap: height * 0.01 }}
+        refreshControl={
+          <RefreshControl refreshing={false} onRefresh={() => void _loadCustomers()} />
+        }
+        ListEmptyComponent={
+          <Text style={[styles.centred, { marginTop: height * 0.2 }]}>Aucun client.</Text>
+        }
+        renderItem={({ item }) => {
+          const seg = segments.get(item.id);
+          const activity = activitySegment(seg, now);
+          const big = isGrosCompte(seg);
+          const name = customerName(item);
+          const first = [
+            (item.client_type && kClientTypeLabels.get(item.client_type)) || '',
+            item.phone ?? '',
+            item.region ?? '',
+          ]
+            .filter((v) => v !== '')
+            .join(' · ');
+          return (
+            <Card>
+              <List.Item
+                testID={`customer-${item.id}`}
+                accessibilityLabel={name}
+                onPress={() => void AppNavigator.push(<Customer360Screen customerId={item.id} />)}
+                title={() => (
+                  <View style={styles.titleRow}>
+                    <Text numberOfLines={1} style={styles.shrink} variant="bodyLarge">
+                      {name}
+                    </Text>
+                    {item.is_vip ? (
+                      <CustomIconWidget
+                        iconName="workspace_premium"
+                        size={16}
+                        color="#FFC107"
+                        accessibilityLabel="VIP"
+                        style={{ marginLeft: width * 0.01 }}
+                      />
+                    ) : null}
+                  </View>
+                )}
+                description={() => (
+                  <View>
+                    <Text variant="bodySmall">{first}</Text>
+                    {activity || big ? (
+                      <View style={styles.marks}>
+                        {activity ? <Chip compact>{SEGMENT_LABELS.get(activity)}</Chip> : null}
+                        {big ? <Chip compact>Gros compte</Chip> : null}
+                      </View>
+                    ) : null}
+                  </View>
+                )}
+                left={() => (
+                  <View style={styles.avatar}>
+                    <Avatar.Icon
+                      size={40}
+                      icon={({ size, color }) => (
+                        <CustomIconWidget
+                          iconName={iconForType(item.client_type)}
+                          size={size}
+                          color={color}
+                          accessible={false}
+                        />
+                      )}
+                    />
+                  </View>
+                )}
+                right={() => (
+                  <CustomIconWidget iconName="chevron_right" size={24} accessible={false} />
+                )}
+              />
+            </Card>
+          );
+        }}
+      />
+    );
+  };
+
   return (
-    <PlaceholderScreen
+    <PageScaffold
       title="Clients"
-      description="La liste des clients, leurs segments et leurs fiches arrivent ici."
-    />
+      actions={
+        sending ? (
+          <ActivityIndicator size={20} style={styles.sending} accessibilityLabel="Envoi en cours" />
+        ) : (
+          <IconButton
+            icon={({ color, size }) => (
+              <CustomIconWidget iconName="campaign" color={color} size={size} accessible={false} />
+            )}
+            accessibilityLabel="Notification ciblée"
+            onPress={() => void _showNotificationDialog()}
+          />
+        )
+      }
+      overlay={<PageSnackbar snack={snack} onDismiss={() => setSnack(null)} />}
+    >
+      {body()}
+    </PageScaffold>
   );
 }
+
+const styles = StyleSheet.create({
+  centred: { textAlign: 'center' },
+  chips: { flexGrow: 0, marginVertical: 4 },
+  chip: { marginRight: 6 },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  shrink: { flexShrink: 1 },
+  marks: { flexDirection: 'row', gap: 6, marginTop: 4 },
+  avatar: { justifyContent: 'center', paddingLeft: 8 },
+  sending: { marginHorizontal: 14 },
+});

@@ -11,21 +11,13 @@ export const ServiceRequestsManagement = page(
   "Les demandes d'installation, d'intervention et de consultation des clients, avec leur suivi, arrivent ici.",
   'miscellaneous_services',
 );
-export const WebsiteLeadsManagement = page(
-  'Demandes du site web',
-  'Les demandes de devis et de diagnostic laissées sur le site web arrivent ici.',
-  'contact_page',
-);
+export { WebsiteLeadsManagement } from '@/presentation/website_leads/website_leads_management';
 export const ServiceCatalogManagement = page(
   'Catalogue de services',
   'Les catégories et services proposés aux clients, à activer ou désactiver, arrivent ici.',
   'list_alt',
 );
-export const CustomerAnalyticsDashboard = page(
-  'Tableau de bord CRM',
-  'Les clients actifs, la rétention, les meilleurs clients et ceux à relancer arrivent ici.',
-  'insights',
-);
+export { CustomerAnalyticsDashboard } from '@/presentation/customer_analytics_dashboard/customer_analytics_dashboard';
 export const FormationHub = page(
   'Formation',
   'Les matières premières et leurs fiches Académie, les cours et modules et la validation des achats arrivent ici.',

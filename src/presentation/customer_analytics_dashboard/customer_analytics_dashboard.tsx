@@ -1,0 +1,177 @@
+import { useEffect, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Avatar, Divider, List, Text } from 'react-native-paper';
+
+import {
+  asNum,
+  crmFigures,
+  customerName,
+  type SegmentRow,
+} from '@/core/customers/customer_segments';
+import { CustomersRepo } from '@/core/customers/customers_repo';
+import { shownDay } from '@/core/customers/shown_dates';
+import { useLatestLoad } from '@/core/customers/use_latest_load';
+import { AppNavigator } from '@/core/navigation/app_navigator';
+import { SupabaseConfig } from '@/core/supabase/supabase_config';
+import { formatAriary } from '@/core/utils/money';
+import { Customer360Screen } from '@/presentation/customer_360/customer_360_screen';
+import { useAppTheme } from '@/theme/use_app_theme';
+import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { PageScaffold } from '@/widgets/page_scaffold';
+import { StateView } from '@/widgets/state_view';
+import { Card } from '@/widgets/themed_card';
+
+type Named = { id: string; company_name: string | null; full_name: string | null };
+
+function StatCard({ icon, label, value }: { icon: string; label: string; value: string }) {
+  const theme = useAppTheme();
+  const { width, height } = useWindowDimensions();
+  return (
+    <Card style={styles.grow}>
+      <View style={{ paddingHorizontal: width / 50, paddingVertical: height * 0.015 }}>
+        <CustomIconWidget
+          iconName={icon}
+          size={18}
+          color={theme.colors.primary}
+          accessible={false}
+        />
+        <View style={{ height: height * 0.005 }} />
+        <Text variant="titleSmall" numberOfLines={1}>
+          {value}
+        </Text>
+        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+          {label}
+        </Text>
+      </View>
+    </Card>
+  );
+}
+
+/** Active clients, retention, clients at risk, and the top ten of each list. */
+export function CustomerAnalyticsDashboard() {
+  const theme = useAppTheme();
+  const begin = useLatestLoad();
+  const { width } = useWindowDimensions();
+  const [clients, setClients] = useState<Named[]>([]);
+  const [segments, setSegments] = useState<SegmentRow[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+
+  const _load = async () => {
+    if (!SupabaseConfig.isConfigured) {
+      setLoading(false);
+      setError('Connexion au serveur indisponible.');
+      return;
+    }
+    const latest = begin();
+    setLoading(true);
+    setError(null);
+    try {
+      const data = await CustomersRepo.fetchDashboard();
+      if (!latest()) return;
+      setClients(data.clients);
+      setSegments(data.segments);
+      setLoading(false);
+    } catch {
+      if (!latest()) return;
+      setLoading(false);
+      setError('Impossible de charger les statistiques.');
+    }
+  };
+
+  useEffect(() => {
+    void _load();
+    // Once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const names = new Map(clients.map((c) => [c.id, customerName(c)]));
+  const nameFor = (id: string | null) => (id && names.get(id)) || 'Client';
+  const open = (id: string | null) => {
+    if (id) void AppNavigator.push(<Customer360Screen customerId={id} />);
+  };
+  const muted = { color: theme.colors.onSurfaceVariant };
+
+  const rows = (list: SegmentRow[], render: (r: SegmentRow, i: number) => React.ReactElement) => (
+    <Card>
+      {list.slice(0, 10).map((r, i) => (
+        <View key={`${r.customer_id}-${i}`}>
+          {i > 0 ? <Divider /> : null}
+          {render(r, i)}
+        </View>
+      ))}
+    </Card>
+  );
+
+  const body = () => {
+    if (loading) return <StateView kind="loading" />;
+    if (error !== null) return <StateView kind="error" message={error} />;
+    const f = crmFigures(segments, new Date());
+    return (
+      <ScrollView
+        contentContainerStyle={{ padding: width / 25, gap: 12 }}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _load()} />}
+      >
+        <View style={[styles.row, { gap: width / 50 }]}>
+          <StatCard
+            icon="people_outline"
+            label="Clients actifs"
+            value={`${f.activeBuyers} / ${clients.length}`}
+          />
+          <StatCard icon="autorenew" label="Taux de rétention" value={`${f.retention}%`} />
+          <StatCard icon="warning_amber" label="Clients à risque" value={String(f.atRisk.length)} />
+        </View>
+        <Text variant="bodySmall" style={muted}>
+          {
+            'Rétention = part des clients ayant recommandé au moins une fois. "À risque" = client ayant déjà commandé mais silencieux depuis plus de 90 jours.'
+          }
+        </Text>
+        <Text variant="titleMedium">Top clients par valeur totale</Text>
+        {f.top.length > 0 ? (
+          rows(f.top, (r, i) => (
+            <List.Item
+              title={nameFor(r.customer_id)}
+              description={`${r.order_count ?? ''} commande(s)`}
+              onPress={() => open(r.customer_id)}
+              left={() => <Avatar.Text size={36} label={String(i + 1)} style={styles.rank} />}
+              right={() => (
+                <Text variant="labelLarge">{formatAriary(asNum(r.lifetime_value))}</Text>
+              )}
+            />
+          ))
+        ) : (
+          <Text>Aucun client avec commande pour l&apos;instant.</Text>
+        )}
+        <Text variant="titleMedium">Clients à relancer en priorité</Text>
+        {f.atRisk.length > 0 ? (
+          rows(f.atRisk, (r) => {
+            const day = shownDay(r.last_order_at);
+            return (
+              <List.Item
+                title={nameFor(r.customer_id)}
+                description={
+                  day ? `Dernière commande le ${day}` : 'Dernière commande : date inconnue'
+                }
+                onPress={() => open(r.customer_id)}
+                left={() => <CustomIconWidget iconName="person_off" size={24} accessible={false} />}
+                right={() => (
+                  <Text variant="labelLarge">{formatAriary(asNum(r.lifetime_value))}</Text>
+                )}
+              />
+            );
+          })
+        ) : (
+          <Text>Aucun client inactif pour l&apos;instant.</Text>
+        )}
+      </ScrollView>
+    );
+  };
+
+  return <PageScaffold title="Tableau de bord CRM">{body()}</PageScaffold>;
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row' },
+  grow: { flex: 1 },
+  rank: { alignSelf: 'center', marginLeft: 8 },
+});
