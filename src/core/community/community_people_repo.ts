@@ -41,6 +41,22 @@ export const CommunityPeopleRepo = {
     return data ?? [];
   },
 
+  /** The author's post count and his 30 latest posts, every approval stage; fails on error. */
+  async fetchOwnPosts(userId: string): Promise<{ count: number; latest: PostRow[] }> {
+    const [counted, latest] = await Promise.all([
+      client().from('posts').select('id', { count: 'exact', head: true }).eq('author_id', userId),
+      client()
+        .from('posts')
+        .select('*')
+        .eq('author_id', userId)
+        .order('created_at', { ascending: false })
+        .limit(30),
+    ]);
+    if (counted.error) throw counted.error;
+    if (latest.error) throw latest.error;
+    return { count: counted.count ?? 0, latest: latest.data ?? [] };
+  },
+
   /** Ids of the friends the signed-in user shares with another account; empty on any failure. */
   async fetchMutualFriendIds(otherId: string): Promise<string[]> {
     const me = await currentUserId();

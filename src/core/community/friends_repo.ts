@@ -4,7 +4,7 @@
  * error on. Who may read or change which row is the backend's rule.
  */
 import { currentUserId } from '@/core/auth/current_user';
-import { rowStream, type RowStream } from '@/core/realtime/row_stream';
+import { type RowStream, rowStream } from '@/core/realtime/row_stream';
 import type { TableRow } from '@/core/supabase/database.types';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { localIsoNow } from '@/core/utils/date_time';

@@ -3,8 +3,8 @@
  * (the "community" right) reach these rows; a write the backend lets through without touching a
  * row is a refusal, and fails like one.
  */
-import type { TableRow } from '@/core/supabase/database.types';
 import { WallRepo } from '@/core/community/wall_repo';
+import type { TableRow } from '@/core/supabase/database.types';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 
 type AuthorNames = { full_name: string | null; company_name: string | null } | null;

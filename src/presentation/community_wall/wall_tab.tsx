@@ -25,6 +25,7 @@ import { NewPostSheet } from './new_post_sheet';
 import { openPostMenu, quickOrder, showReactionPicker } from './post_actions';
 import { PostCard } from './post_card';
 import { useWallTab, wallEmptyText } from './use_wall_tab';
+import { WallAppBarActions } from './wall_app_bar_actions';
 
 export const PUBLISHED_NOTICE =
   "Publication envoyée : elle sera visible sur le mur après validation par l'équipe.";
@@ -210,6 +211,9 @@ export function WallTab({ myPostsOnly = false }: { myPostsOnly?: boolean }) {
   return (
     <PageScaffold
       title="Communauté Zembaria"
+      actions={
+        <WallAppBarActions onSavedIds={(ids) => wall.update(() => ({ savedPostIds: ids }))} />
+      }
       overlay={
         <>
           <FAB
