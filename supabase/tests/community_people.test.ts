@@ -1,5 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { loadDemoCatalogue } from '../../emulator/demo/catalogue';
+import { loadDemoCommunity } from '../../emulator/demo/community';
+import { loadDemoCommunityPeople } from '../../emulator/demo/community_people';
 import { signedInAccount, startTestEmulator, type TestEmulator } from '../../emulator/test/harness';
 
 type Account = { id: string; client: SupabaseClient };
@@ -135,18 +138,16 @@ describe('friendships, friend messages and moderation rows', () => {
         (p) => received.push(String((p.new as { content?: string }).content)),
       );
     const watched: string[] = [];
-    const own = b.client
-      .channel('own')
-      .on(
-        'postgres_changes',
-        {
-          event: 'INSERT',
-          schema: 'public',
-          table: 'friend_messages',
-          filter: `pair_key=eq.${pair}`,
-        },
-        (p) => watched.push(String((p.new as { content?: string }).content)),
-      );
+    const own = b.client.channel('own').on(
+      'postgres_changes',
+      {
+        event: 'INSERT',
+        schema: 'public',
+        table: 'friend_messages',
+        filter: `pair_key=eq.${pair}`,
+      },
+      (p) => watched.push(String((p.new as { content?: string }).content)),
+    );
     await Promise.all(
       [channel, own].map(
         (c) => new Promise<void>((resolve) => c.subscribe((s) => s === 'SUBSCRIBED' && resolve())),
@@ -327,3 +328,31 @@ async function waitFor(condition: () => boolean, timeoutMs = 10_000): Promise<vo
     await new Promise((r) => setTimeout(r, 25));
   }
 }
+
+describe('the demo community people', () => {
+  let emu: TestEmulator;
+  beforeAll(async () => {
+    emu = await startTestEmulator();
+  });
+  afterAll(() => emu.stop());
+
+  it('gives the demo client a friend with a chat, a waiting request, and the team a queue', async () => {
+    const demo = await signedInAccount(emu, { email: 'demo.people@example.com' });
+    await loadDemoCatalogue(emu.admin(), 'demo.people@example.com');
+    await loadDemoCommunity(emu.admin(), 'demo.people@example.com');
+    await loadDemoCommunityPeople(emu.admin(), 'demo.people@example.com');
+    const moderator = await signedInAccount(emu, { role: 'commercial' });
+
+    const { data: rows } = await demo.client.from('friendships').select('status').order('status');
+    expect(rows).toEqual([{ status: 'acceptee' }, { status: 'en_attente' }]);
+    const { data: chat } = await demo.client.from('friend_messages').select('id');
+    expect(chat).toHaveLength(2);
+    const { data: pending } = await moderator.client
+      .from('posts')
+      .select('id')
+      .eq('approval_status', 'pending');
+    expect(pending).toHaveLength(2);
+    const { data: reports } = await moderator.client.from('post_reports').select('status');
+    expect(reports).toEqual([{ status: 'en_attente' }]);
+  });
+});

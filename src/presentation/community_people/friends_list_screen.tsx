@@ -1,7 +1,7 @@
 /* The client's friends and friend requests in three tabs; a friend's row opens the chat. */
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { IconButton, List } from 'react-native-paper';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
 
 import { currentUserId } from '@/core/auth/current_user';
 import { type FriendshipRow, FriendsRepo } from '@/core/community/friends_repo';
@@ -111,18 +111,29 @@ export function FriendsListScreen() {
       ) : (
         <Button onPress={write(() => FriendsRepo.removeFriendship(row.id))}>Annuler</Button>
       );
-    return (
-      <List.Item
-        title={name}
-        left={() => <MemberAvatar url={profile?.avatar_url} />}
-        right={() => buttons}
+    const inner = (
+      <>
+        <MemberAvatar url={profile?.avatar_url} />
+        <Text variant="bodyLarge" style={styles.name} numberOfLines={1}>
+          {name}
+        </Text>
+        {buttons}
+      </>
+    );
+    // Only a friend's row is tappable; a disabled touchable would also disable its buttons.
+    return kind === 0 ? (
+      <Pressable
         style={styles.tile}
-        onPress={
-          kind === 0
-            ? () => void AppNavigator.push(<FriendChatScreen friendId={other} friendName={name} />)
-            : undefined
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        onPress={() =>
+          void AppNavigator.push(<FriendChatScreen friendId={other} friendName={name} />)
         }
-      />
+      >
+        {inner}
+      </Pressable>
+    ) : (
+      <View style={styles.tile}>{inner}</View>
     );
   };
 
@@ -159,6 +170,13 @@ export function FriendsListScreen() {
 
 const styles = StyleSheet.create({
   grow: { flexGrow: 1, flex: 1 },
-  tile: { paddingHorizontal: 8 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  name: { flex: 1 },
   buttons: { flexDirection: 'row', alignItems: 'center' },
 });

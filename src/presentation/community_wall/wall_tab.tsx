@@ -20,6 +20,7 @@ import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
 import { StateView } from '@/widgets/state_view';
 
 import { ProductDetailClient } from '../client_home/product_detail_client';
+import { PublicProfileScreen } from '../community_people/public_profile_screen';
 import { CommentsSheet } from './comments_sheet';
 import { NewPostSheet } from './new_post_sheet';
 import { openPostMenu, quickOrder, showReactionPicker } from './post_actions';
@@ -87,6 +88,7 @@ export function WallTab({ myPostsOnly = false }: { myPostsOnly?: boolean }) {
         onQuickOrder: (productId) => void quickOrder(productId, wall.isOpen, say),
         onOpenProduct: (productId) => void openProduct(productId),
         say,
+        onOpenProfile: (userId) => void AppNavigator.push(<PublicProfileScreen userId={userId} />),
       }}
     />
   );
