@@ -90,8 +90,7 @@ export function PostApprovalManagement() {
 
   let body;
   if (loading) body = <StateView kind="loading" />;
-  else if (error !== null)
-    body = <StateView kind="error" message={error} onRetry={() => void _loadData()} />;
+  else if (error !== null) body = <StateView kind="error" message={error} />;
   else
     body = (
       <FlatList

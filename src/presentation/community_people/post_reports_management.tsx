@@ -143,8 +143,7 @@ export function PostReportsManagement() {
 
   let body;
   if (loading) body = <StateView kind="loading" />;
-  else if (error !== null)
-    body = <StateView kind="error" message={error} onRetry={() => void _loadData()} />;
+  else if (error !== null) body = <StateView kind="error" message={error} />;
   else {
     const shown = reportsShown(rows, filter);
     body = (
