@@ -186,6 +186,8 @@ describe('friendships, friend messages and moderation rows', () => {
       .insert({ sender_id: a.id, recipient_id: b.id, content: 'Encore là ?' });
     expect(afterBlock.error?.code).toBe('42501');
     await Promise.all([third.client.removeChannel(channel), b.client.removeChannel(own)]);
+    third.client.realtime.disconnect();
+    b.client.realtime.disconnect();
   });
 
   it('opens a locked profile’s sector, shared phone and posts to its friends and staff only', async () => {
