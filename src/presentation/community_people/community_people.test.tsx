@@ -11,9 +11,12 @@ import { loadIconFont } from '@/testing/render_with_theme';
 import { BlockedAccountsScreen, NO_BLOCK_TEXT } from './blocked_accounts_screen';
 import { NO_MESSAGE_TEXT } from './friend_chat_screen';
 import { FriendsListScreen } from './friends_list_screen';
+import { MyReviewsScreen } from './my_reviews_screen';
 import { PostApprovalManagement } from './post_approval_management';
 import { PostReportsManagement } from './post_reports_management';
 import { PublicProfileScreen } from './public_profile_screen';
+import { OWN_EMPTY_TEXT, RealisationsGalleryScreen } from './realisations_gallery_screen';
+import { NO_SAVED_TEXT, SavedPostsScreen } from './saved_posts_screen';
 
 jest.setTimeout(120_000);
 const WAIT = { timeout: 20_000 };
@@ -229,5 +232,93 @@ describe('moderation', () => {
     const { data } = await live.admin().from('posts').select('id').in('id', [kept, doomed]);
     expect(data).toEqual([{ id: kept }]);
     await act(async () => undefined);
+  });
+});
+
+describe('the client’s own lists', () => {
+  it('lists saved posts newest save first and takes the last one off to the empty text', async () => {
+    const author = await live.account({ fullName: 'Auteur Sauvé' });
+    const me = await live.account();
+    const older = await insertOne('posts', {
+      author_id: author.id,
+      content: 'Sauvé en premier',
+      approval_status: 'approved',
+    });
+    const newer = await insertOne('posts', {
+      author_id: author.id,
+      content: 'Sauvé ensuite',
+      approval_status: 'approved',
+    });
+    await me.client.from('saved_posts').insert({ user_id: me.id, post_id: older }).throwOnError();
+    await me.client.from('saved_posts').insert({ user_id: me.id, post_id: newer }).throwOnError();
+    live.useAsApp(me.client);
+    await renderPage(<SavedPostsScreen />);
+    await screen.findByText('Sauvé ensuite', {}, WAIT);
+    const texts = screen.getAllByText(/^Sauvé/).map((t) => t.props.children);
+    expect(texts).toEqual(['Sauvé ensuite', 'Sauvé en premier']);
+    for (const button of screen.getAllByLabelText('Retirer des enregistrés'))
+      fireEvent.press(button);
+    expect(await screen.findByText(NO_SAVED_TEXT, {}, WAIT)).toBeTruthy();
+  });
+
+  it('marks a review verified only for an ordered product, asking once per product', async () => {
+    const me = await buyer('Client Avis');
+    const ordered = await insertOne('products', { name: 'Savon commandé', price_detail: 2000 });
+    const other = await insertOne('products', { name: 'Savon offert', price_detail: 1000 });
+    const { data: order } = await live
+      .admin()
+      .from('orders')
+      .select('id')
+      .eq('customer_id', me.id)
+      .single();
+    await insertOne('order_items', {
+      order_id: (order as { id: string }).id,
+      product_id: ordered,
+      quantity: 1,
+      unit_price: 2000,
+    });
+    for (const [product_id, rating, comment] of [
+      [ordered, 4, 'Très efficace'],
+      [other, 2, ''],
+    ] as const)
+      await insertOne('product_reviews', { product_id, author_id: me.id, rating, comment });
+    live.useAsApp(me.client);
+    me.requests.length = 0;
+    await renderPage(<MyReviewsScreen />);
+    expect(await screen.findByText('Savon commandé', {}, WAIT)).toBeTruthy();
+    expect(screen.getByText('Très efficace')).toBeTruthy();
+    expect(screen.getAllByLabelText('Achat vérifié')).toHaveLength(1);
+    expect(screen.getByLabelText('4 sur 5')).toBeTruthy();
+    expect(me.requests.filter((r) => r.url.includes('has_ordered_product'))).toHaveLength(2);
+  });
+
+  it('shows only posts with a photo and a tagged product, and the own empty text', async () => {
+    const author = await live.account({ fullName: 'Auteur Galerie' });
+    const product = await insertOne('products', { name: 'Savon galerie', price_detail: 3000 });
+    await insertOne('posts', {
+      author_id: author.id,
+      content: 'Avec photo et produit',
+      image_url: 'https://example.invalid/a.jpg',
+      mentioned_product_id: product,
+      approval_status: 'approved',
+    });
+    await insertOne('posts', {
+      author_id: author.id,
+      content: 'Sans produit',
+      image_url: 'https://example.invalid/b.jpg',
+      approval_status: 'approved',
+    });
+    const reader = await live.account();
+    live.useAsApp(reader.client);
+    await renderPage(<RealisationsGalleryScreen authorId={author.id} />);
+    const tiles = await screen.findAllByLabelText('Auteur Galerie', {}, WAIT);
+    expect(tiles).toHaveLength(1);
+    fireEvent.press(tiles[0]);
+    expect(await screen.findByText('Savon galerie', {}, WAIT)).toBeTruthy();
+    screen.unmount();
+
+    await renderPage(<RealisationsGalleryScreen authorId={reader.id} />);
+    expect(await screen.findByText('Mes réalisations', {}, WAIT)).toBeTruthy();
+    expect(await screen.findByText(OWN_EMPTY_TEXT, {}, WAIT)).toBeTruthy();
   });
 });
