@@ -8,6 +8,7 @@ import { loadDemoAnnouncements } from './announcements';
 import { loadDemoCatalogue } from './catalogue';
 import { loadDemoClientPurchasing } from './client_purchasing';
 import { loadDemoCommunity } from './community';
+import { loadDemoCommunityPeople } from './community_people';
 import { loadDemoCustomerRelations } from './customer_relations';
 import { loadDemoMobileMoney } from './mobile_money';
 import { loadDemoOrders } from './orders';
@@ -93,6 +94,16 @@ export async function loadDemo(ctx: EmulatorContext): Promise<void> {
     });
     await loadDemoCommunity(admin, 'client@zembaria.mg');
   });
+  // Friends of the demo client, a friend chat, a post awaiting approval and a report.
+  await runOnce(ctx.db, 'demo/community_people', () =>
+    loadDemoCommunityPeople(
+      createClient(ctx.url, ctx.keys.service, {
+        auth: { persistSession: false, autoRefreshToken: false },
+        realtime: { transport: WebSocket as any },
+      }),
+      'client@zembaria.mg',
+    ),
+  );
   // A staff counter-offer on the demo quote, an archived order and two saved addresses.
   await runOnce(ctx.db, 'demo/client_purchasing', () =>
     loadDemoClientPurchasing(

@@ -3,7 +3,10 @@
  * accounts. Reads never fail (they answer empty); writes pass the backend's error on.
  */
 import { currentUserId } from '@/core/auth/current_user';
+import type { TableRow } from '@/core/supabase/database.types';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
+
+export type BlockRow = Pick<TableRow<'user_blocks'>, 'blocked_id' | 'created_at'>;
 
 const NOT_SIGNED_IN = 'Non connecté.';
 
@@ -89,6 +92,46 @@ export const CommunityModerationRepo = {
         .eq('blocker_id', blocker_id)
         .eq('blocked_id', userId),
     );
+  },
+
+  /** The signed-in user's blocks, newest first. */
+  async fetchBlocked(): Promise<BlockRow[]> {
+    const id = await currentUserId();
+    if (!id) return [];
+    try {
+      const { data, error } = await client()
+        .from('user_blocks')
+        .select('blocked_id, created_at')
+        .eq('blocker_id', id)
+        .order('created_at', { ascending: false });
+      return error ? [] : (data ?? []);
+    } catch {
+      return [];
+    }
+  },
+
+  /** The saved posts the reader may still see, newest save first. */
+  async fetchSavedPosts(): Promise<TableRow<'posts'>[]> {
+    const id = await currentUserId();
+    if (!id) return [];
+    try {
+      const saved = await client()
+        .from('saved_posts')
+        .select('post_id, created_at')
+        .eq('user_id', id)
+        .order('created_at', { ascending: false });
+      const ids = (saved.data ?? []).map((r) => r.post_id);
+      if (saved.error || ids.length === 0) return [];
+      const posts = await client().from('posts').select('*').in('id', ids);
+      if (posts.error) return [];
+      const byId = new Map((posts.data ?? []).map((p) => [p.id, p]));
+      return ids.flatMap((postId) => {
+        const post = byId.get(postId);
+        return post ? [post] : [];
+      });
+    } catch {
+      return [];
+    }
   },
 
   async fetchBlockedIds(): Promise<string[]> {

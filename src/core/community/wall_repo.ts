@@ -365,8 +365,15 @@ export const WallRepo = {
       .from('post_images')
       .select('image_url')
       .eq('post_id', postId);
-    const { error } = await client().from('posts').delete().eq('id', postId);
+    const { data: gone, error } = await client()
+      .from('posts')
+      .delete()
+      .eq('id', postId)
+      .select('id');
     if (error) throw error;
+    // A delete the row rules let through without touching the row is a refusal.
+    if (!gone || gone.length === 0)
+      throw new Error('Cette publication ne peut pas être supprimée.');
     const paths = (images ?? []).flatMap((i) => {
       const path = wallPhotoPathOf(i.image_url);
       return path ? [path] : [];

@@ -49,6 +49,11 @@ export const PublicProfilesRepo = {
     return nonBlank(row.company_name) ?? nonBlank(row.full_name) ?? DEFAULT_DISPLAY_NAME;
   },
 
+  /** Forgets one row, so the next read asks again (a page that must show a lock change). */
+  forget(id: string): void {
+    cache.delete(id);
+  },
+
   /** Forgets every row; done at sign-out so the next account does not see what the last one could. */
   clearCache(): void {
     cache.clear();

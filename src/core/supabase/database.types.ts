@@ -483,6 +483,93 @@ export type Database = {
         };
         Relationships: [];
       };
+      friend_messages: {
+        Row: {
+          content: string;
+          created_at: string;
+          id: string;
+          pair_key: string | null;
+          read_at: string | null;
+          recipient_id: string;
+          sender_id: string;
+        };
+        Insert: {
+          content: string;
+          created_at?: string;
+          id?: string;
+          pair_key?: never;
+          read_at?: string | null;
+          recipient_id: string;
+          sender_id?: string;
+        };
+        Update: {
+          content?: string;
+          created_at?: string;
+          id?: string;
+          pair_key?: never;
+          read_at?: string | null;
+          recipient_id?: string;
+          sender_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'friend_messages_recipient_id_fkey';
+            columns: ['recipient_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'friend_messages_sender_id_fkey';
+            columns: ['sender_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      friendships: {
+        Row: {
+          addressee_id: string;
+          created_at: string;
+          id: string;
+          requester_id: string;
+          responded_at: string | null;
+          status: string;
+        };
+        Insert: {
+          addressee_id: string;
+          created_at?: string;
+          id?: string;
+          requester_id?: string;
+          responded_at?: string | null;
+          status?: string;
+        };
+        Update: {
+          addressee_id?: string;
+          created_at?: string;
+          id?: string;
+          requester_id?: string;
+          responded_at?: string | null;
+          status?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'friendships_addressee_id_fkey';
+            columns: ['addressee_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'friendships_requester_id_fkey';
+            columns: ['requester_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       hidden_posts: {
         Row: {
           created_at: string;
@@ -2794,6 +2881,12 @@ export type Database = {
         Returns: boolean;
       };
       is_client_request: { Args: never; Returns: boolean };
+      is_friend_of_me: {
+        Args: {
+          other: string;
+        };
+        Returns: boolean;
+      };
       is_office_staff: {
         Args: {
           uid?: string;
@@ -2839,6 +2932,13 @@ export type Database = {
         Returns: undefined;
       };
       mfa_satisfied: { Args: never; Returns: boolean };
+      mutual_friends: {
+        Args: {
+          other_uid?: string;
+          uid?: string;
+        };
+        Returns: string[];
+      };
       order_column_right: {
         Args: {
           p_column: string;
@@ -2870,6 +2970,12 @@ export type Database = {
           pid: string;
         };
         Returns: string[];
+      };
+      profile_open_to_me: {
+        Args: {
+          owner: string;
+        };
+        Returns: boolean;
       };
       queue_targeted_push: {
         Args: {

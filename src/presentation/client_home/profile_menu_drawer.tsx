@@ -13,6 +13,8 @@ import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { PlaceholderScreen } from '@/widgets/placeholder_screen';
 
+import { MyReviewsScreen } from '../community_people/my_reviews_screen';
+import { PublicProfileScreen } from '../community_people/public_profile_screen';
 import { SettingsScreen } from '../settings/settings_screen';
 import { DeliveryAddressesScreen } from './delivery_addresses_screen';
 import { FavoritesScreen } from './favorites_screen';
@@ -158,12 +160,7 @@ export function ProfileMenuDrawer({ onClose }: { onClose: () => void }) {
           {section('Communauté & Formation')}
           {entry('Voir mon profil public', 'badge', () => {
             if (!userId) return;
-            _open(
-              soon(
-                'Profil public',
-                "Votre profil tel que les autres membres le voient s'affichera ici.",
-              ),
-            );
+            _open(<PublicProfileScreen userId={userId} />);
           })}
           {entry('Ma carte de contact', 'qr_code_2', () =>
             _open(
@@ -174,18 +171,9 @@ export function ProfileMenuDrawer({ onClose }: { onClose: () => void }) {
               />,
             ),
           )}
-          {entry(
-            'Mes avis laissés',
-            'star_outline',
-            () =>
-              _open(
-                soon(
-                  'Mes avis',
-                  "Les avis que vous avez laissés sur les produits s'afficheront ici.",
-                ),
-              ),
-            { description: `${reviews} avis` },
-          )}
+          {entry('Mes avis laissés', 'star_outline', () => _open(<MyReviewsScreen />), {
+            description: `${reviews} avis`,
+          })}
           {entry('Mes groupes Formation', 'groups', () =>
             _open(
               soon(

@@ -14,6 +14,7 @@ import { AppNavigator } from '@/core/navigation/app_navigator';
 import { contactShareText } from '@/core/profiles/contact_card';
 import { coverList } from '@/core/profiles/profile_photos';
 import { profileAccentProvider } from '@/core/providers/profile_accent_provider';
+import { RealisationsGalleryScreen } from '@/presentation/community_people/realisations_gallery_screen';
 import { WallTab } from '@/presentation/community_wall/wall_tab';
 import { argb } from '@/theme/colors';
 import { useAppTheme } from '@/theme/use_app_theme';
@@ -30,6 +31,7 @@ import { CoverPhotosManager } from './profile/cover_photos_manager';
 import { EditProfileSheet } from './profile/edit_profile_sheet';
 import { ProfileHeader } from './profile/profile_header';
 import { ProfileIdentity } from './profile/profile_identity';
+import { AchievementsPreview, LatestPostsPreview } from './profile/profile_posts_preview';
 import { useProfileTab } from './profile/use_profile_tab';
 import { ProfileMenuDrawer } from './profile_menu_drawer';
 
@@ -117,7 +119,7 @@ export function ProfileTab() {
             <ProfileIdentity
               profile={row}
               email={state.email}
-              postsCount={0}
+              postsCount={state.postsCount}
               ordersCount={state.ordersCount}
               accent={accent}
               windowHeight={height}
@@ -128,11 +130,16 @@ export function ProfileTab() {
               onOpenOrders={() => void AppNavigator.push(<OrdersTab initialTab={0} />)}
               onOpenLoyalty={() => void AppNavigator.push(<LoyaltyScreen />)}
             />
+            <AchievementsPreview
+              posts={state.achievements}
+              width={width}
+              onSeeAll={() =>
+                void AppNavigator.push(<RealisationsGalleryScreen authorId={row?.id ?? null} />)
+              }
+            />
             <View style={styles.posts}>
               <Text variant="titleMedium">Mes publications</Text>
-              <Text variant="bodyMedium" style={{ color: theme.colors.outline }}>
-                Aucune publication pour l&apos;instant.
-              </Text>
+              <LatestPostsPreview posts={state.latestPosts} />
               <Button mode="outlined" onPress={_openOwnPosts}>
                 Voir toutes mes publications
               </Button>

@@ -28,6 +28,8 @@ export type PostCardActions = {
   onQuickOrder: (productId: string) => void;
   onOpenProduct: (productId: string) => void;
   say: (text: string) => void;
+  /** Opens a member's public page. */
+  onOpenProfile: (userId: string) => void;
 };
 
 function emojiOf(word: string): string {
@@ -89,34 +91,44 @@ export function PostCard({
         </View>
       ) : null}
       <View style={styles.row}>
-        <View style={[styles.avatar, { borderColor: tier.color }]}>
-          {avatar ? (
-            <Image source={{ uri: avatar }} style={styles.avatarImage} accessible={false} />
-          ) : (
-            <Text>{name.charAt(0).toUpperCase()}</Text>
-          )}
-        </View>
-        <View style={styles.grow}>
-          <View style={styles.row}>
-            <Text variant="titleSmall" numberOfLines={1} style={styles.shrink}>
-              {name}
-            </Text>
-            {author?.is_staff === true ? (
-              <CustomIconWidget
-                iconName="verified"
-                size={14}
-                color={theme.colors.primary}
-                accessibilityLabel="Équipe"
-              />
-            ) : null}
-            <Text style={[styles.tier, { color: tier.color, backgroundColor: `${tier.color}22` }]}>
-              {tier.name}
+        <Pressable
+          style={[styles.row, styles.grow]}
+          disabled={!post.author_id}
+          onPress={() => actions.onOpenProfile(post.author_id)}
+          accessibilityRole="button"
+          accessibilityLabel={`Profil de ${name}`}
+        >
+          <View style={[styles.avatar, { borderColor: tier.color }]}>
+            {avatar ? (
+              <Image source={{ uri: avatar }} style={styles.avatarImage} accessible={false} />
+            ) : (
+              <Text>{name.charAt(0).toUpperCase()}</Text>
+            )}
+          </View>
+          <View style={styles.grow}>
+            <View style={styles.row}>
+              <Text variant="titleSmall" numberOfLines={1} style={styles.shrink}>
+                {name}
+              </Text>
+              {author?.is_staff === true ? (
+                <CustomIconWidget
+                  iconName="verified"
+                  size={14}
+                  color={theme.colors.primary}
+                  accessibilityLabel="Équipe"
+                />
+              ) : null}
+              <Text
+                style={[styles.tier, { color: tier.color, backgroundColor: `${tier.color}22` }]}
+              >
+                {tier.name}
+              </Text>
+            </View>
+            <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+              {info.join(' · ')}
             </Text>
           </View>
-          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-            {info.join(' · ')}
-          </Text>
-        </View>
+        </Pressable>
         {hasMenu ? (
           <IconButton
             icon={({ size, color }) => (
@@ -148,7 +160,11 @@ export function PostCard({
             </Text>
           ) : null}
           {post.mentioned_user_id ? (
-            <Text style={{ color: theme.colors.primary }}>
+            <Text
+              style={{ color: theme.colors.primary }}
+              accessibilityRole="link"
+              onPress={() => actions.onOpenProfile(post.mentioned_user_id!)}
+            >
               {`avec @${PublicProfilesRepo.displayName(mentioned)}`}
             </Text>
           ) : null}

@@ -20,11 +20,13 @@ import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
 import { StateView } from '@/widgets/state_view';
 
 import { ProductDetailClient } from '../client_home/product_detail_client';
+import { PublicProfileScreen } from '../community_people/public_profile_screen';
 import { CommentsSheet } from './comments_sheet';
 import { NewPostSheet } from './new_post_sheet';
 import { openPostMenu, quickOrder, showReactionPicker } from './post_actions';
 import { PostCard } from './post_card';
 import { useWallTab, wallEmptyText } from './use_wall_tab';
+import { WallAppBarActions } from './wall_app_bar_actions';
 
 export const PUBLISHED_NOTICE =
   "Publication envoyée : elle sera visible sur le mur après validation par l'équipe.";
@@ -86,6 +88,7 @@ export function WallTab({ myPostsOnly = false }: { myPostsOnly?: boolean }) {
         onQuickOrder: (productId) => void quickOrder(productId, wall.isOpen, say),
         onOpenProduct: (productId) => void openProduct(productId),
         say,
+        onOpenProfile: (userId) => void AppNavigator.push(<PublicProfileScreen userId={userId} />),
       }}
     />
   );
@@ -210,6 +213,9 @@ export function WallTab({ myPostsOnly = false }: { myPostsOnly?: boolean }) {
   return (
     <PageScaffold
       title="Communauté Zembaria"
+      actions={
+        <WallAppBarActions onSavedIds={(ids) => wall.update(() => ({ savedPostIds: ids }))} />
+      }
       overlay={
         <>
           <FAB

@@ -23,16 +23,8 @@ export const FormationHub = page(
   'Les matières premières et leurs fiches Académie, les cours et modules et la validation des achats arrivent ici.',
   'science',
 );
-export const PostReportsManagement = page(
-  'Signalements Communauté',
-  'Les publications de la communauté signalées par les clients arrivent ici.',
-  'flag',
-);
-export const PostApprovalManagement = page(
-  'Publications à valider',
-  "Les nouvelles publications en attente d'approbation arrivent ici.",
-  'rate_review',
-);
+export { PostApprovalManagement } from '../community_people/post_approval_management';
+export { PostReportsManagement } from '../community_people/post_reports_management';
 export const FormationGroupsManagement = page(
   'Groupes Formation',
   'Les fils de discussion par catégorie de cours, avec leur modération, arrivent ici.',

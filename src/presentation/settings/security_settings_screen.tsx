@@ -10,7 +10,7 @@ import { PageScaffold } from '@/widgets/page_scaffold';
 import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
 import { Card } from '@/widgets/themed_card';
 
-import { BlockedAccountsScreen } from './blocked_accounts_screen';
+import { BlockedAccountsScreen } from '../community_people/blocked_accounts_screen';
 import { TwoFactorSetupScreen } from './two_factor_setup_screen';
 import {
   DELETE_FAILED,

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { createStore, type StoreApi, useStore } from 'zustand';
 
 import { currentUserEmail, currentUserId } from '@/core/auth/current_user';
+import { CommunityPeopleRepo, type PostRow } from '@/core/community/community_people_repo';
 import { logger } from '@/core/logger';
 import { OrdersRepo } from '@/core/orders/orders_repo';
 import { ownProfileProvider } from '@/core/profiles/own_profile_provider';
@@ -29,6 +30,10 @@ export type ProfileTabState = {
   errorText: string | null;
   email: string | null;
   ordersCount: number;
+  postsCount: number;
+  /** The three latest posts, and up to six of the 30 latest with a photo and a tagged product. */
+  latestPosts: PostRow[];
+  achievements: PostRow[];
   avatarUploading: boolean;
   coverUploading: boolean;
   coverIndex: number;
@@ -40,6 +45,9 @@ const initialState: ProfileTabState = {
   errorText: null,
   email: null,
   ordersCount: 0,
+  postsCount: 0,
+  latestPosts: [],
+  achievements: [],
   avatarUploading: false,
   coverUploading: false,
   coverIndex: 0,
@@ -99,6 +107,16 @@ export function useProfileTab(showMessage: ProfileTabMessage) {
     // A successful read clears an earlier failure's sentence.
     set({ profile: row, loading: false, email, errorText: null });
     _scheduleCoverAutoplay(row.cover_urls?.length ?? 0);
+    try {
+      const { count, latest } = await CommunityPeopleRepo.fetchOwnPosts(uid);
+      set({
+        postsCount: count,
+        latestPosts: latest.slice(0, 3),
+        achievements: latest.filter((p) => p.image_url && p.mentioned_product_id).slice(0, 6),
+      });
+    } catch (error) {
+      log.warn('own posts not read', { code: (error as { code?: unknown })?.code });
+    }
     try {
       const ordersCount = await OrdersRepo.countAll(uid);
       set({ ordersCount });
