@@ -1,45 +1,19 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
+import { startFakeChatService } from '../../emulator/test/fake_chat_service';
 import { signedInAccount, startTestEmulator, type TestEmulator } from '../../emulator/test/harness';
 
 jest.setTimeout(120_000);
 
-/**
- * A small server speaking the chat-completions protocol: it proposes "INCI <name>" for every
- * product, fails for names holding "Panne", and answers prose for names holding "Bavard".
- */
-function fakeService(): Promise<{ server: Server; url: string; asked: string[]; keys: string[] }> {
-  const asked: string[] = [];
-  const keys: string[] = [];
-  const server = createServer((req, res) => {
-    let raw = '';
-    req.on('data', (c) => (raw += c));
-    req.on('end', () => {
-      keys.push(String(req.headers.authorization));
-      const body = JSON.parse(raw);
-      const product = JSON.parse(body.messages[1].content);
-      asked.push(product.nom);
-      if (req.url !== '/v1/chat/completions' || product.nom.includes('Panne')) {
-        res.writeHead(500).end('{}');
-        return;
-      }
-      const content = product.nom.includes('Bavard')
+/** Proposes "INCI <name>", fails for names holding "Panne", answers prose for "Bavard". */
+const fakeService = () =>
+  startFakeChatService(({ nom }) =>
+    nom.includes('Panne')
+      ? 500
+      : nom.includes('Bavard')
         ? 'Je pense que ce produit contient de l’eau.'
         : '```json\n' +
-          JSON.stringify({ inci: `INCI ${product.nom}`, confidence: 0.8, note: 'Vérifier' }) +
-          '\n```';
-      res.writeHead(200, { 'content-type': 'application/json' });
-      res.end(JSON.stringify({ choices: [{ message: { role: 'assistant', content } }] }));
-    });
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      resolve({ server, url: `http://127.0.0.1:${port}/v1`, asked, keys });
-    }),
+          JSON.stringify({ inci: `INCI ${nom}`, confidence: 0.8, note: 'Vérifier' }) +
+          '\n```',
   );
-}
 
 async function call(emu: TestEmulator, token: string | null, body: unknown) {
   const res = await fetch(`${emu.url}/functions/v1/zemba-ai-inci`, {
@@ -94,7 +68,7 @@ describe('zemba-ai-inci', () => {
   });
   afterAll(async () => {
     await emu?.stop();
-    service?.server.close();
+    service?.close();
   });
   beforeEach(() => {
     service.asked.length = 0;
