@@ -15,6 +15,7 @@ import { callerClient } from '../_shared/clients.ts';
 import { errorJson, json, preflight, readJsonCapped } from '../_shared/http.ts';
 import { requireStaffRight } from '../_shared/staff_access.ts';
 import { MAX_REQUEST_BYTES, MSG_CATALOGUE_ONLY } from '../r2-product-photo/handler.ts';
+import { catalogueImageUrls, rewriteImageUrl } from '../r2-product-photo/photo_refs.ts';
 import {
   isWatermarkedKey,
   MAX_PHOTO_BYTES,
@@ -23,7 +24,6 @@ import {
   PhotoTooLargeError,
   watermarkedKey,
 } from '../r2-product-photo/photo_store.ts';
-import { catalogueImageUrls, rewriteImageUrl } from '../r2-product-photo/photo_refs.ts';
 import { imageSize } from './image_size.ts';
 import { type Rgba, stampWatermark } from './stamp.ts';
 
