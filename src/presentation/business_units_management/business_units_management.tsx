@@ -211,10 +211,16 @@ type TileProps = {
 
 function UnitListTile({ unit, onCategories, onToggle, onEdit, padding }: TileProps) {
   return (
-    <Card>
-      <View style={[styles.row, { padding }]}>
+    <Card testID={`unit-${unit.slug}`}>
+      <View style={[styles.row, { paddingVertical: padding / 2, paddingLeft: padding }]}>
         <StructureAvatar iconName="business" active={isActive(unit)} />
-        <List.Item style={styles.grow} title={unit.name ?? ''} description={unit.slug ?? ''} />
+        <List.Item
+          style={styles.grow}
+          contentStyle={styles.tight}
+          titleNumberOfLines={2}
+          title={unit.name ?? ''}
+          description={unit.slug ?? ''}
+        />
         <LabelledIconButton
           iconName="category"
           accessibilityLabel="Gérer les catégories"
@@ -280,6 +286,7 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
+  tight: { paddingLeft: 8 },
   gridCard: { flex: 1, borderRadius: 12 },
   gridInside: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
   gridActions: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },
