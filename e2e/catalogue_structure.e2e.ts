@@ -63,13 +63,25 @@ describe('catalogue structure', () => {
     });
 
     // A fresh start of the app: the dashboard's Products tab opens the list and its editor.
+    // The editor's category menu is built from the categories read at start-up: wait for it.
+    const categoriesRead = page.waitForResponse(
+      (r) => r.url().includes('/rest/v1/categories') && r.ok(),
+      { timeout: 30_000 },
+    );
     await page.goto(state().url + '/');
     await page.getByRole('tab', { name: 'Products' }).click({ timeout: 30_000 });
+    await categoriesRead;
     await page.getByText('Produit', { exact: true }).click({ timeout: 15_000 });
     await page.getByText('Nouveau produit').waitFor();
     await page.getByRole('radio', { name: 'Zemba Céramique' }).click();
     await page.getByRole('button', { name: 'Catégorie (optionnel)' }).click();
-    await page.getByRole('menuitem', { name: 'Faïence murale' }).waitFor({ timeout: 15_000 });
+    await page
+      .getByRole('menuitem', { name: 'Faïence murale' })
+      .waitFor({ timeout: 15_000 })
+      .catch(async (e) => {
+        await shot(page, 'structure_debug');
+        throw e;
+      });
     await shot(page, 'structure_editor_category');
     await page.context().close();
   });
