@@ -42,6 +42,22 @@ describe('catalogue structure', () => {
     await card.getByText('zemba-ceramique').waitFor({ timeout: 15_000 });
     await shot(page, 'structure_units');
 
+    // In the grid, the switch flips the unit without opening its categories.
+    await page.getByRole('button', { name: 'Vue grille' }).click();
+    await page.getByRole('switch', { name: 'Pilier actif : Zemba Céramique' }).click();
+    await page
+      .getByRole('switch', { name: 'Pilier actif : Zemba Céramique', checked: false })
+      .waitFor({ timeout: 15_000 })
+      .catch(async (e) => {
+        await shot(page, 'structure_grid_debug');
+        throw e;
+      });
+    expect(await page.getByText('Catégories — Zemba Céramique').count()).toBe(0);
+    await page.getByRole('switch', { name: 'Pilier actif : Zemba Céramique' }).click();
+    await page
+      .getByRole('switch', { name: 'Pilier actif : Zemba Céramique', checked: true })
+      .waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Vue liste' }).click();
     await card.getByRole('button', { name: 'Gérer les catégories' }).click();
     await page.getByText('Catégories — Zemba Céramique').waitFor({ timeout: 15_000 });
     await page.getByText('Aucune catégorie pour ce pilier.', { exact: false }).waitFor();

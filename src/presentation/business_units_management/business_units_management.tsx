@@ -242,31 +242,35 @@ function UnitGridCard({
   width,
 }: TileProps & { width: number }) {
   const { colors } = useAppTheme();
+  // The actions sit beside the pressable area, not inside it: in the browser a tap on a switch
+  // nested in a pressable reaches both.
   return (
     <Card style={[styles.gridCard, { aspectRatio: 0.85 }]}>
-      <Pressable
-        onPress={onCategories}
-        accessibilityRole="button"
-        accessibilityLabel={`Catégories de ${unit.name ?? ''}`}
-        style={[styles.gridInside, { padding }]}
-      >
-        <StructureAvatar iconName="business" active={isActive(unit)} radius={width * 0.06} />
-        <Text variant="titleSmall" numberOfLines={1} ellipsizeMode="tail">
-          {unit.name ?? ''}
-        </Text>
-        <Text
-          variant="bodySmall"
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          style={{ color: colors.outline }}
+      <View style={[styles.gridInside, { padding }]}>
+        <Pressable
+          onPress={onCategories}
+          accessibilityRole="button"
+          accessibilityLabel={`Catégories de ${unit.name ?? ''}`}
+          style={styles.gridOpen}
         >
-          {unit.slug ?? ''}
-        </Text>
+          <StructureAvatar iconName="business" active={isActive(unit)} radius={width * 0.06} />
+          <Text variant="titleSmall" numberOfLines={1} ellipsizeMode="tail">
+            {unit.name ?? ''}
+          </Text>
+          <Text
+            variant="bodySmall"
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={{ color: colors.outline }}
+          >
+            {unit.slug ?? ''}
+          </Text>
+        </Pressable>
         <View style={styles.gridActions}>
           <UnitSwitch unit={unit} onToggle={onToggle} />
           <LabelledIconButton iconName="edit" accessibilityLabel="Modifier" onPress={onEdit} />
         </View>
-      </Pressable>
+      </View>
     </Card>
   );
 }
@@ -288,7 +292,14 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   tight: { paddingLeft: 8 },
   gridCard: { flex: 1, borderRadius: 12 },
-  gridInside: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
+  gridInside: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  gridOpen: {
+    flex: 1,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+  },
   gridActions: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });
