@@ -23,7 +23,7 @@ const NETWORK_PATTERNS = [
 ];
 
 // Codes whose message is written by our own migrations for the user to read.
-const WORDED_CODES = new Set(['P0001', '42501', '23514', '22023', '22001']);
+const WORDED_CODES = new Set(['P0001', '42501', '23514', '23505', '22023', '22001']);
 
 function asErrorLike(error: unknown): ErrorLike | null {
   return typeof error === 'object' && error !== null ? (error as ErrorLike) : null;

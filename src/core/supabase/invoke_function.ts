@@ -3,13 +3,13 @@ import { FunctionsHttpError } from '@supabase/supabase-js';
 import { SupabaseConfig } from './supabase_config';
 
 /**
- * Calls an edge function with a JSON body and gives back its JSON object (empty when it sent none).
+ * Calls an edge function with a JSON body and gives back its answer as it came (null when empty).
  * A refusal answered as {"error": text} is thrown with that text, which says more than the status.
  */
-export async function invokeFunction(
+export async function invokeFunctionAnswer(
   name: string,
-  body: Record<string, string>,
-): Promise<Record<string, unknown>> {
+  body: Record<string, unknown>,
+): Promise<unknown> {
   const { data, error } = await SupabaseConfig.client.functions.invoke(name, { body });
   if (error) {
     if (error instanceof FunctionsHttpError) {
@@ -19,5 +19,14 @@ export async function invokeFunction(
     }
     throw error;
   }
+  return data ?? null;
+}
+
+/** As invokeFunctionAnswer, giving back a JSON object (empty when it sent none). */
+export async function invokeFunction(
+  name: string,
+  body: Record<string, string>,
+): Promise<Record<string, unknown>> {
+  const data = await invokeFunctionAnswer(name, body);
   return data && typeof data === 'object' ? (data as Record<string, unknown>) : {};
 }

@@ -31,13 +31,3 @@ export function UsageAuditScreen() {
     />
   );
 }
-
-export function BulkJobScreen({ title }: { title: string }) {
-  return (
-    <PlaceholderScreen
-      title={title}
-      description="Ce traitement de tout le catalogue arrive ici."
-      iconName="construction"
-    />
-  );
-}

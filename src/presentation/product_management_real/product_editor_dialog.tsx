@@ -39,6 +39,8 @@ export function ProductEditorDialog(props: ProductEditorDialogProps) {
             suggestions={e.suggestions}
             onSuggestion={e.chooseSuggestion}
             onScan={e.scanBarcode}
+            inci={e.inci}
+            onProposeInci={e.proposeInci}
           />
           <Text variant="labelLarge">Photos (jusqu&apos;à 10, optionnel)</Text>
           <EditorPhotoSection

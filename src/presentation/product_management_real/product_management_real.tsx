@@ -8,14 +8,15 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Appbar, FAB } from 'react-native-paper';
 
-import { AppNavigator } from '@/core/navigation/app_navigator';
 import { isNearListEnd } from '@/core/utils/paged_list';
+import { useIsOpen } from '@/core/utils/use_is_open';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { PageScaffold } from '@/widgets/page_scaffold';
 import { PageSnackbar } from '@/widgets/page_snackbar';
 import { StateView } from '@/widgets/state_view';
 
-import { BulkJobScreen } from './product_back_office_pages';
+import { migratePhotosToR2, runBatchFunction } from './bulk_job_runner';
+import { BATCH_JOBS } from './bulk_jobs';
 import { useProductManagement } from './use_product_management';
 import { ProductCard } from './widgets/product_card';
 import { ProductFilterBar } from './widgets/product_filter_bar';
@@ -25,17 +26,12 @@ const icon = (name: string) =>
     return <CustomIconWidget iconName={name} accessible={false} />;
   };
 
-/** The app bar's bulk jobs, each opened on its own page. */
-const BULK_JOBS = [
-  { icon: 'cloud_upload', title: 'Migrer les photos vers R2' },
-  { icon: 'branding_watermark', title: 'Ajouter le filigrane aux photos' },
-  { icon: 'auto_awesome', title: 'Zemba AI : proposer les noms INCI' },
-] as const;
-
 /** The staff catalogue: filters, paged product cards, the editor and the per-product actions. */
 export function ProductManagementReal() {
   const { width, height } = useWindowDimensions();
   const list = useProductManagement();
+  const isOpen = useIsOpen();
+  const jobScreen = { isShown: isOpen, reload: () => void list.reload() };
   const refresh = <RefreshControl refreshing={false} onRefresh={() => void list.reload()} />;
 
   return (
@@ -43,12 +39,17 @@ export function ProductManagementReal() {
       title="Produits (Gros / Détail)"
       actions={
         <>
-          {BULK_JOBS.map((job) => (
+          <Appbar.Action
+            icon={icon('cloud_upload')}
+            accessibilityLabel="Migrer les photos vers R2"
+            onPress={() => void migratePhotosToR2(jobScreen)}
+          />
+          {[BATCH_JOBS.watermark, BATCH_JOBS.inci].map((job) => (
             <Appbar.Action
-              key={job.title}
+              key={job.tooltip}
               icon={icon(job.icon)}
-              accessibilityLabel={job.title}
-              onPress={() => void AppNavigator.push(<BulkJobScreen title={job.title} />)}
+              accessibilityLabel={job.tooltip}
+              onPress={() => void runBatchFunction(job, jobScreen)}
             />
           ))}
           <Appbar.Action

@@ -7,6 +7,7 @@ import { useStore } from 'zustand';
 
 import { captureBarcode } from '@/core/device/scanner';
 import { AppNavigator } from '@/core/navigation/app_navigator';
+import { InciProposalRepo } from '@/core/products/inci_proposal_repo';
 import { type EditorOpening, ProductEditorRepo } from '@/core/products/product_editor_repo';
 import type { ProductRow } from '@/core/products/product_list_repo';
 import { categoriesCacheProvider } from '@/core/reference_data/reference_table_cache';
@@ -63,6 +64,9 @@ export function useProductEditor({ product, opening, shared, onSaved }: ProductE
   const [added, setAdded] = useState<AddedPhoto[]>([]);
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
+  const [inciProposal, setInciProposal] = useState(product?.inci_suggestion ?? null);
+  const [inciNote, setInciNote] = useState(product?.inci_note ?? null);
+  const [inciRunning, setInciRunning] = useState(false);
   const [snack, setSnackState] = useState<PageSnack | null>(null);
   const setSnack = (text: string) => setSnackState(snackOf(text));
   const set = (patch: Partial<EditorFields>) => setFields((old) => ({ ...old, ...patch }));
@@ -125,6 +129,21 @@ export function useProductEditor({ product, opening, shared, onSaved }: ProductE
     if (code && isOpen()) set({ barcode: code });
   };
 
+  const proposeInci = async () => {
+    if (inciRunning || f.name.trim() === '') return;
+    setInciRunning(true);
+    const outcome = await InciProposalRepo.suggest({
+      productId: product ? String(product.id) : null,
+      name: f.name,
+      category: f.category,
+      description: f.description,
+    });
+    if (!isOpen()) return;
+    if (outcome.proposal !== null) setInciProposal(outcome.proposal);
+    setInciNote(outcome.note);
+    setInciRunning(false);
+  };
+
   const save = async () => {
     if (f.name.trim() === '') return;
     const built = buildProductRecord(f, product);
@@ -182,6 +201,8 @@ export function useProductEditor({ product, opening, shared, onSaved }: ProductE
     linkRawMaterial: (row: Row) => void linkRawMaterial(row),
     addNewCategory: () => void addNewCategory(),
     scanBarcode: () => void scanBarcode(),
+    inci: { proposal: inciProposal, note: inciNote, running: inciRunning },
+    proposeInci: () => void proposeInci(),
     save: () => void save(),
     /** A catalogue change; a unit made main leaves the extra ones. */
     setCatalogue: (patch: Partial<EditorFields>) => {

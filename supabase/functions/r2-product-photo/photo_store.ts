@@ -83,7 +83,8 @@ function encodeKey(key: string): string {
   return key.split('/').map(encodeURIComponent).join('/');
 }
 
-function externalStore(): PhotoStore | null {
+/** The external object store, or null when its secrets are not all set. */
+export function externalStore(): PhotoStore | null {
   const endpoint = getEnv('R2_ENDPOINT');
   const bucket = getEnv('R2_BUCKET');
   const publicBase = getEnv('R2_PUBLIC_BASE_URL');
@@ -135,7 +136,8 @@ function externalStore(): PhotoStore | null {
   };
 }
 
-function localStore(): PhotoStore {
+/** The backend's own public bucket. */
+export function localStore(): PhotoStore {
   const bucket = () => serviceClient().storage.from(LOCAL_BUCKET);
   const publicBase = () => bucket().getPublicUrl('x').data.publicUrl.replace(/\/x$/, '');
   return {

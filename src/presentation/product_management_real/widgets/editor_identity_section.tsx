@@ -1,11 +1,12 @@
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { type Row, rowText } from '@/core/utils/row_values';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { Button } from '@/widgets/themed_button';
 
 import type { EditorFields } from '../product_record';
+import { InciProposalBox } from './inci_proposal_box';
 
 export type EditorIdentitySectionProps = {
   fields: EditorFields;
@@ -13,10 +14,16 @@ export type EditorIdentitySectionProps = {
   suggestions: Row[];
   onSuggestion: (row: Row) => void;
   onScan: () => void;
+  inci: { proposal: string | null; note: string | null; running: boolean };
+  onProposeInci: () => void;
 };
 
 function ScanIcon() {
   return <CustomIconWidget iconName="qr_code_scanner" size={20} accessible={false} />;
+}
+
+function AiIcon() {
+  return <CustomIconWidget iconName="auto_awesome" size={20} accessible={false} />;
 }
 
 /** Name with its raw-material suggestions, description, INCI name and barcode. */
@@ -26,6 +33,8 @@ export function EditorIdentitySection({
   suggestions,
   onSuggestion,
   onScan,
+  inci,
+  onProposeInci,
 }: EditorIdentitySectionProps) {
   return (
     <>
@@ -60,7 +69,26 @@ export function EditorIdentitySection({
         label="Nom INCI (optionnel)"
         accessibilityLabel="Nom INCI (optionnel)"
         value={f.inci}
-        onChangeText={(inci) => set({ inci })}
+        onChangeText={(text) => set({ inci: text })}
+        right={
+          inci.running ? (
+            <TextInput.Icon
+              icon={() => <ActivityIndicator size={18} accessibilityLabel="Zemba AI cherche" />}
+            />
+          ) : (
+            <TextInput.Icon
+              icon={AiIcon}
+              accessibilityLabel="Proposer avec Zemba AI"
+              onPress={onProposeInci}
+            />
+          )
+        }
+      />
+      <InciProposalBox
+        proposal={inci.proposal}
+        note={inci.note}
+        inci={f.inci}
+        onAccept={() => set({ inci: inci.proposal ?? '' })}
       />
       <Text variant="bodySmall">Affiché aux clients. Vérifier sur la fiche fournisseur.</Text>
       <View style={styles.row}>
