@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { FAB, List, Text } from 'react-native-paper';
+import { FAB, Text } from 'react-native-paper';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { storedDayText } from '@/core/products/batch_rules';
@@ -21,6 +21,7 @@ import { Card } from '@/widgets/themed_card';
 
 import { BatchAddDialog } from './batch_add_dialog';
 import { BatchQrDialog } from './batch_qr_dialog';
+import { ItemRow } from './widgets/item_row';
 
 /** The production batches of one product, newest first, each with its traceability QR code. */
 export function BatchListScreen({ product }: { product: ProductRow }) {
@@ -90,27 +91,24 @@ export function BatchListScreen({ product }: { product: ProductRow }) {
               const expired = isBatchExpired(item.expiry_date, new Date());
               return (
                 <Card>
-                  <List.Item
+                  <ItemRow
                     title={`Lot ${item.batch_number}`}
-                    description={subtitle(item)}
-                    descriptionNumberOfLines={2}
-                    left={() => (
-                      <View style={styles.lead}>
-                        <CustomIconWidget
-                          iconName="inventory_2"
-                          color={expired ? theme.colors.error : theme.colors.primary}
-                          accessibilityLabel={expired ? 'Lot périmé' : undefined}
-                          accessible={expired}
-                        />
-                      </View>
-                    )}
-                    right={() => (
+                    subtitle={subtitle(item)}
+                    leading={
+                      <CustomIconWidget
+                        iconName="inventory_2"
+                        color={expired ? theme.colors.error : theme.colors.primary}
+                        accessibilityLabel={expired ? 'Lot périmé' : undefined}
+                        accessible={expired}
+                      />
+                    }
+                    trailing={
                       <LabelledIconButton
                         iconName="qr_code_2"
                         accessibilityLabel="QR code de traçabilité"
                         onPress={() => _showQrCode(item)}
                       />
-                    )}
+                    }
                   />
                 </Card>
               );
@@ -132,6 +130,5 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   list: { padding: 16, paddingBottom: 96, flexGrow: 1 },
   empty: { textAlign: 'center' },
-  lead: { justifyContent: 'center', paddingLeft: 8 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });

@@ -42,10 +42,13 @@ beforeAll(async () => {
 });
 afterAll(() => live?.stop());
 
+const chosen = (dropdown: string) =>
+  screen.getByRole('button', { name: dropdown }).props.accessibilityValue?.text;
+
 const choose = async (dropdown: string, item: string) => {
   fireEvent.press(screen.getByRole('button', { name: dropdown }));
-  fireEvent.press(screen.getByText(item));
-  await waitFor(() => expect(screen.getByText(`${dropdown} : ${item}`)).toBeTruthy());
+  fireEvent.press(screen.getByRole('menuitem', { name: item }));
+  await waitFor(() => expect(chosen(dropdown)).toBe(item));
 };
 
 describe('ProductVariantsScreen', () => {
@@ -66,8 +69,10 @@ describe('ProductVariantsScreen', () => {
     await choose('Parfum (optionnel)', 'Citron');
     await choose('Parfum (optionnel)', 'Aucun');
     fireEvent.press(screen.getByText('Enregistrer'));
-    expect(await screen.findByText('5 L')).toBeTruthy();
-    expect(screen.getByText(/^Détail 12\s500\sAr · Gros 10\s000\sAr · Stock 0$/)).toBeTruthy();
+    expect(
+      await screen.findByText(/^Détail 12\s500\sAr · Gros 10\s000\sAr · Stock 0$/),
+    ).toBeTruthy();
+    expect(screen.getByText('5 L')).toBeTruthy();
     const { data } = await live
       .admin()
       .from('product_variants')
@@ -89,13 +94,11 @@ describe('ProductVariantsScreen', () => {
     expect(await screen.findByText('Nouveau Format')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Format'), '  10 L ');
     fireEvent.press(screen.getByText('Ajouter'));
-    expect(await screen.findByText('Format : 10 L')).toBeTruthy();
+    await waitFor(() => expect(chosen('Format')).toBe('10 L'));
     expect(screen.queryByText('Calculer depuis le prix de base du produit')).toBeNull();
     fireEvent.changeText(screen.getByLabelText('Prix Détail'), '30000');
     fireEvent.press(screen.getByText('Enregistrer'));
-    expect(await screen.findByText('10 L')).toBeTruthy();
-
-    fireEvent.press(screen.getByRole('button', { name: 'Supprimer la variante 10 L' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Supprimer la variante 10 L' }));
     await waitFor(() => {
       expect(screen.queryByText('10 L')).toBeNull();
       expect(screen.getByText('5 L')).toBeTruthy();

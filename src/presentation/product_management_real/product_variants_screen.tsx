@@ -1,5 +1,5 @@
 import { FlatList, Image, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { FAB, List } from 'react-native-paper';
+import { FAB } from 'react-native-paper';
 import { useStore } from 'zustand';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
@@ -17,6 +17,7 @@ import { Card } from '@/widgets/themed_card';
 
 import { useProductVariants } from './use_product_variants';
 import { VariantDialog } from './variant_dialog';
+import { ItemRow } from './widgets/item_row';
 
 /** The sellable variants of one product: list, add, edit and delete. */
 export function ProductVariantsScreen({ product }: { product: ProductRow }) {
@@ -57,14 +58,14 @@ export function ProductVariantsScreen({ product }: { product: ProductRow }) {
             ItemSeparatorComponent={() => <View style={{ height: height * 0.01 }} />}
             renderItem={({ item }) => (
               <Card>
-                <List.Item
+                <ItemRow
                   title={variantTitle(item)}
-                  description={
+                  subtitle={
                     `Détail ${formatAriary(item.price_detail ?? 0)} · Gros ${formatAriary(item.price_gros ?? 0)}` +
                     ` · ${stockPart(item)}`
                   }
-                  descriptionNumberOfLines={3}
-                  left={() =>
+                  subtitleLines={3}
+                  leading={
                     item.image_url ? (
                       <Image
                         source={{ uri: item.image_url }}
@@ -74,8 +75,8 @@ export function ProductVariantsScreen({ product }: { product: ProductRow }) {
                       />
                     ) : null
                   }
-                  right={() => (
-                    <View style={styles.actions}>
+                  trailing={
+                    <>
                       <LabelledIconButton
                         iconName="edit_outlined"
                         size={20}
@@ -88,8 +89,8 @@ export function ProductVariantsScreen({ product }: { product: ProductRow }) {
                         accessibilityLabel={`Supprimer la variante ${variantTitle(item)}`}
                         onPress={() => v.deleteVariant(item.id)}
                       />
-                    </View>
-                  )}
+                    </>
+                  }
                 />
               </Card>
             )}
@@ -109,7 +110,6 @@ export function ProductVariantsScreen({ product }: { product: ProductRow }) {
 const styles = StyleSheet.create({
   body: { flex: 1 },
   list: { padding: 16, paddingBottom: 96 },
-  photo: { width: 44, height: 44, borderRadius: 6, marginLeft: 8 },
-  actions: { flexDirection: 'row', alignItems: 'center' },
+  photo: { width: 44, height: 44, borderRadius: 6 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });

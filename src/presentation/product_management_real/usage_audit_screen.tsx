@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { List, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { UsageAuditRepo } from '@/core/products/usage_audit_repo';
@@ -14,6 +14,7 @@ import { Button } from '@/widgets/themed_button';
 import { Card } from '@/widgets/themed_card';
 
 import { auditUsages, type UsageIssueRow } from './usage_audit_rules';
+import { ItemRow } from './widgets/item_row';
 
 type Audit = { issues: UsageIssueRow[]; checked: number };
 
@@ -89,23 +90,17 @@ export function UsageAuditScreen() {
         }
         renderItem={({ item }) => (
           <Card style={{ backgroundColor: tint }}>
-            <List.Item
+            <ItemRow
               title={item.name ?? ''}
-              description={
+              subtitle={
                 `${item.category || 'Sans catégorie'}${item.visibility === false ? ' · Brouillon' : ''}` +
                 `\n${item._issue}`
               }
-              descriptionNumberOfLines={3}
-              left={() => (
-                <View style={styles.lead}>
-                  <CustomIconWidget
-                    iconName="report"
-                    color={theme.colors.error}
-                    accessible={false}
-                  />
-                </View>
-              )}
-              right={() => (
+              subtitleLines={3}
+              leading={
+                <CustomIconWidget iconName="report" color={theme.colors.error} accessible={false} />
+              }
+              trailing={
                 <Button
                   mode="contained-tonal"
                   onPress={() => AppNavigator.pop(item)}
@@ -113,7 +108,7 @@ export function UsageAuditScreen() {
                 >
                   Corriger
                 </Button>
-              )}
+              }
             />
           </Card>
         )}
@@ -134,5 +129,4 @@ const styles = StyleSheet.create({
   heading: { marginBottom: 8 },
   clean: { alignItems: 'center', gap: 12, paddingHorizontal: 24 },
   centred: { textAlign: 'center' },
-  lead: { justifyContent: 'center', paddingLeft: 8 },
 });

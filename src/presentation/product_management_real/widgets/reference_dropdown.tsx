@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Menu } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { type Row, rowText } from '@/core/utils/row_values';
+import { useAppTheme } from '@/theme/use_app_theme';
+import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { LabelledIconButton } from '@/widgets/labelled_icon_button';
-import { Button } from '@/widgets/themed_button';
 
 export type ReferenceDropdownProps = {
   label: string;
@@ -17,54 +18,89 @@ export type ReferenceDropdownProps = {
   onAdd: () => void;
 };
 
-/** A choice among a reference table's rows, with the button that adds a row to that table. */
+/**
+ * A choice among a reference table's rows, with the button that adds a row to that table. The
+ * items open in place, below the field: the variant dialog is itself a page over the list, and a
+ * floating menu would be drawn beneath it.
+ */
 export function ReferenceDropdown(p: ReferenceDropdownProps) {
+  const theme = useAppTheme();
   const [open, setOpen] = useState(false);
   const chosen = p.rows.find((r) => r.id === p.value);
-  const shown = rowText(chosen?.name) ?? (p.value === null && p.noneLabel ? p.noneLabel : '');
+  const shown = rowText(chosen?.name) ?? (p.value === null ? (p.noneLabel ?? '') : '');
+  const items = [
+    ...(p.noneLabel ? [{ id: null, name: p.noneLabel }] : []),
+    ...p.rows.map((r) => ({ id: String(r.id), name: rowText(r.name) ?? '' })),
+  ];
   const pick = (id: string | null) => {
     setOpen(false);
     p.onChange(id);
   };
   return (
-    <View style={styles.row}>
-      <Menu
-        overlayAccessibilityLabel="Fermer le menu"
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        style={styles.menu}
-        anchor={
-          <Button
-            mode="outlined"
-            onPress={() => setOpen(true)}
-            accessibilityLabel={p.label}
-            accessibilityValue={{ text: shown }}
-            style={styles.anchor}
-          >
-            {shown ? `${p.label} : ${shown}` : p.label}
-          </Button>
-        }
-      >
-        {p.noneLabel ? <Menu.Item title={p.noneLabel} onPress={() => pick(null)} /> : null}
-        {p.rows.map((r) => (
-          <Menu.Item
-            key={String(r.id)}
-            title={rowText(r.name) ?? ''}
-            onPress={() => pick(String(r.id))}
+    <View>
+      <View style={styles.row}>
+        <Pressable
+          onPress={() => setOpen((o) => !o)}
+          accessibilityRole="button"
+          accessibilityLabel={p.label}
+          accessibilityValue={{ text: shown }}
+          accessibilityState={{ expanded: open }}
+          style={[styles.field, { borderColor: theme.colors.outline }]}
+        >
+          <View style={styles.texts}>
+            <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+              {p.label}
+            </Text>
+            <Text variant="bodyLarge" numberOfLines={1}>
+              {shown}
+            </Text>
+          </View>
+          <CustomIconWidget
+            iconName={open ? 'arrow_drop_up' : 'arrow_drop_down'}
+            accessible={false}
           />
-        ))}
-      </Menu>
-      <LabelledIconButton
-        iconName="add_circle_outline"
-        accessibilityLabel={p.addTooltip}
-        onPress={p.onAdd}
-      />
+        </Pressable>
+        <LabelledIconButton
+          iconName="add_circle_outline"
+          accessibilityLabel={p.addTooltip}
+          onPress={p.onAdd}
+        />
+      </View>
+      {open ? (
+        <View
+          style={[styles.items, { borderColor: theme.colors.outlineVariant }]}
+          accessibilityRole="menu"
+        >
+          {items.map((it) => (
+            <Pressable
+              key={it.id ?? '-'}
+              onPress={() => pick(it.id)}
+              accessibilityRole="menuitem"
+              accessibilityState={{ selected: it.id === p.value }}
+              style={styles.item}
+            >
+              <Text variant="bodyLarge">{it.name}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  anchor: { flexShrink: 1 },
-  menu: { maxWidth: 320 },
+  field: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    minHeight: 52,
+  },
+  texts: { flex: 1 },
+  items: { borderWidth: 1, borderRadius: 4, marginTop: 4, marginRight: 52 },
+  item: { paddingHorizontal: 12, paddingVertical: 10 },
 });
