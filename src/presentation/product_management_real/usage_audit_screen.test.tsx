@@ -4,6 +4,7 @@ import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { type LiveBackend, startLiveBackend } from '@/testing/live_backend';
 import { renderPage } from '@/testing/render_with_pages';
 
+import { ProductManagementReal } from './product_management_real';
 import type { UsageIssueRow } from './usage_audit_rules';
 import { UsageAuditScreen } from './usage_audit_screen';
 
@@ -83,6 +84,14 @@ describe('UsageAuditScreen', () => {
       visibility: false,
       _issue: 'Usage(s) hors catégorie "Vitres & Surfaces" : Cuir, Bois',
     });
+  });
+
+  it('opens the product editor on the corrected product from the product list', async () => {
+    await renderPage(<ProductManagementReal />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Vérifier les usages' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Corriger Base lavante' }));
+    expect(await screen.findByText('Modifier le produit')).toBeTruthy();
+    expect(screen.getByLabelText('Nom du produit').props.value).toBe('Base lavante');
   });
 
   it('says so when nothing needs attention', async () => {
