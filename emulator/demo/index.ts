@@ -12,6 +12,7 @@ import { loadDemoCommunityPeople } from './community_people';
 import { loadDemoCustomerRelations } from './customer_relations';
 import { loadDemoMobileMoney } from './mobile_money';
 import { loadDemoOrders } from './orders';
+import { loadDemoProductionBatches } from './production_batches';
 import { loadDemoShopPeriphery } from './shop_periphery';
 import { loadDemoSupportChat } from './support_chat';
 
@@ -124,6 +125,15 @@ export async function loadDemo(ctx: EmulatorContext): Promise<void> {
       }),
       'client@zembaria.mg',
       'admin@zembaria.mg',
+    ),
+  );
+  // A second production batch, close to its best-before day.
+  await runOnce(ctx.db, 'demo/production_batches', () =>
+    loadDemoProductionBatches(
+      createClient(ctx.url, ctx.keys.service, {
+        auth: { persistSession: false, autoRefreshToken: false },
+        realtime: { transport: WebSocket as any },
+      }),
     ),
   );
 }

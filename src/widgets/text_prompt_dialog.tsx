@@ -10,7 +10,8 @@ import { Button } from './themed_button';
 
 export type TextPromptDialogProps = {
   title: string;
-  message: string;
+  /** A sentence above the field; none when the title says it all. */
+  message?: string;
   label: string;
   confirmLabel: string;
   initialValue?: string;
@@ -42,7 +43,7 @@ export function TextPromptDialog({
   const [value, setValue] = useState(initialValue);
   return (
     <DialogFrame title={title}>
-      <Text variant="bodyMedium">{message}</Text>
+      {message ? <Text variant="bodyMedium">{message}</Text> : null}
       <TextInput
         mode="outlined"
         label={label}

@@ -1,13 +1,11 @@
-/* The camera barcode reader (device): a full page that closes with the first non-empty reading. */
-import { CameraView, useCameraPermissions } from 'expo-camera';
+/* The product editor's barcode reader: a full page over the scanner view that closes with the first non-empty reading. */
 import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
-import { Button } from '@/widgets/themed_button';
 
-import { SCANNED_CODE_TYPES } from './scanner_types';
+import { CodeScannerView } from './code_scanner_view';
 
 /** Pushes the reader; resolves with the barcode text, or null when closed without a reading. */
 export async function captureBarcode(): Promise<string | null> {
@@ -15,47 +13,40 @@ export async function captureBarcode(): Promise<string | null> {
 }
 
 export function BarcodeCaptureScreen() {
-  const [permission, requestPermission] = useCameraPermissions();
-  const done = useRef(false);
+  // The camera keeps reporting the same code while it is in view: only the first one closes.
+  const handled = useRef(false);
+  const onCode = (text: string) => {
+    if (handled.current || !text) return;
+    handled.current = true;
+    AppNavigator.pop(text);
+  };
   return (
     <View style={styles.page}>
       <Appbar.Header statusBarHeight={0}>
         <Appbar.BackAction onPress={() => AppNavigator.pop()} accessibilityLabel="Retour" />
         <Appbar.Content title="Scanner le code-barre" />
       </Appbar.Header>
-      {permission?.granted ? (
-        <CameraView
-          style={styles.camera}
-          barcodeScannerSettings={{ barcodeTypes: [...SCANNED_CODE_TYPES] }}
-          onBarcodeScanned={({ data }) => {
-            if (done.current || !data) return;
-            done.current = true;
-            AppNavigator.pop(data);
-          }}
-        />
-      ) : (
-        <View style={styles.ask}>
-          <Text>La caméra est nécessaire pour lire le code-barre.</Text>
-          <Button mode="contained" onPress={() => void requestPermission()}>
-            Autoriser la caméra
-          </Button>
+      <View style={styles.body}>
+        <CodeScannerView onCode={onCode} />
+        <View style={styles.hint} pointerEvents="none">
+          <Text style={styles.hintText}>Visez le code-barre du produit</Text>
         </View>
-      )}
-      <Text style={styles.hint}>Visez le code-barre du produit</Text>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
-  camera: { flex: 1 },
-  ask: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 16,
-    padding: 24,
-    backgroundColor: '#FFFFFF',
+  body: { flex: 1 },
+  hint: {
+    position: 'absolute',
+    bottom: 24,
+    alignSelf: 'center',
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    borderRadius: 24,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
   },
-  hint: { position: 'absolute', bottom: 48, alignSelf: 'center', color: '#FFFFFF' },
+  hintText: { color: '#FFFFFF', fontSize: 13 },
 });

@@ -25,7 +25,10 @@ async function rows<T = Row>(query: PromiseLike<{ data: unknown; error: unknown 
   }
 }
 
-async function usesByRawMaterialCategory(materials: Row[]): Promise<Map<string, Set<string>>> {
+/** Raw-material category name to the uses its sheets record; a failed read counts as none. */
+export async function usesByRawMaterialCategory(
+  materials: Row[],
+): Promise<Map<string, Set<string>>> {
   const out = new Map<string, Set<string>>();
   const c = SupabaseConfig.client;
   const sheets = await rows(

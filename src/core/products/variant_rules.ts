@@ -1,0 +1,131 @@
+/*
+ * The variant editor's rules that do not touch the screen: the card texts, the availability of a
+ * format on shared stock, the price calculation from the product's base price, and the record a
+ * save writes.
+ */
+import type { ProductRow } from '@/core/products/product_list_repo';
+import { readDecimalText, readWholeText } from '@/core/utils/decimal_text';
+import { type Row, rowNumber, rowText } from '@/core/utils/row_values';
+
+import type { ProductVariantRecord, ProductVariantRow } from './product_variants_repo';
+
+/** Wholesale threshold when none is typed. */
+export const DEFAULT_VARIANT_GROS_THRESHOLD = 10;
+
+/** Shown when a save was refused because the product already has that combination. */
+export const DUPLICATE_VARIANT_TEXT =
+  'Erreur (cette combinaison Format+Parfum+Concentration+Couleur existe peut-être déjà).';
+
+/** The dialog's typed and chosen values; ids are null for "Aucun"/"Aucune". */
+export type VariantFields = {
+  formatId: string | null;
+  parfumId: string | null;
+  concentrationId: string | null;
+  colorId: string | null;
+  priceDetail: string;
+  priceGros: string;
+  threshold: string;
+  stock: string;
+  imageUrl: string | null;
+};
+
+/** The dialog's starting values: the variant's own, else empty prices, 10 and 0. */
+export function variantFieldsOf(variant: ProductVariantRow | null): VariantFields {
+  const asText = (n: number | null | undefined, fallback: string) =>
+    n === null || n === undefined ? fallback : String(n);
+  return {
+    formatId: variant?.format_id ?? null,
+    parfumId: variant?.parfum_id ?? null,
+    concentrationId: variant?.concentration_id ?? null,
+    colorId: variant?.color_id ?? null,
+    priceDetail: asText(variant?.price_detail, ''),
+    priceGros: asText(variant?.price_gros, ''),
+    threshold: asText(variant?.gros_threshold_qty, String(DEFAULT_VARIANT_GROS_THRESHOLD)),
+    stock: asText(variant?.stock_quantity, '0'),
+    imageUrl: rowText(variant?.image_url) ?? null,
+  };
+}
+
+/** The card title: format, perfume, concentration and colour names that are set, joined by " · ". */
+export function variantTitle(v: ProductVariantRow): string {
+  return [v.formats, v.parfums, v.concentrations, v.colors]
+    .map((r) => rowText(r?.name))
+    .filter((n): n is string => n !== null)
+    .join(' · ');
+}
+
+/** The content of one unit of a format in the product's base unit; null when unknown. */
+export function baseUnitQuantityFor(formatId: string | null, formats: Row[]): number | null {
+  if (!formatId) return null;
+  const row = formats.find((f) => f.id === formatId);
+  return row ? rowNumber(row.base_unit_quantity) : null;
+}
+
+/** How many units of a format the product's shared stock makes, as the card and dialog word it. */
+export function availabilityLabel(
+  productStock: number | null,
+  formatId: string | null,
+  formats: Row[],
+): string {
+  const total = rowNumber(productStock) ?? 0;
+  if (!formatId) return `Stock total du produit : ${total}`;
+  const q = baseUnitQuantityFor(formatId, formats);
+  if (q !== null && q > 0) return `Disponible : ${Math.floor(total / q)} (stock total : ${total})`;
+  return `Disponibilité inconnue (ce format n'a pas de contenance renseignée) — stock total du produit : ${total}`;
+}
+
+/** A price as the calculation writes it: a whole amount keeps one decimal place ("12500.0"). */
+export function decimalText(n: number): string {
+  return Number.isInteger(n) ? n.toFixed(1) : String(n);
+}
+
+/** The product's prices times the format's content, for the two price fields. */
+export function autoCalcPrices(
+  product: Pick<ProductRow, 'price_detail' | 'price_gros'>,
+  baseQuantity: number,
+): { priceDetail: string; priceGros: string } {
+  return {
+    priceDetail: decimalText((rowNumber(product.price_detail) ?? 0) * baseQuantity),
+    priceGros: decimalText((rowNumber(product.price_gros) ?? 0) * baseQuantity),
+  };
+}
+
+export type BuiltVariant =
+  { ok: true; record: ProductVariantRecord } | { ok: false; message: string };
+
+/**
+ * The row a save writes. An empty field takes its default (0, the retail price, 10); a text that
+ * is no number is refused with the field's name rather than stored as 0.
+ */
+export function buildVariantRecord(f: VariantFields, productId: string): BuiltVariant {
+  if (!f.formatId) return { ok: false, message: "Choisissez un format avant d'enregistrer." };
+  const detail = readDecimalText(f.priceDetail);
+  if (detail.kind === 'invalid')
+    return { ok: false, message: 'Prix Détail : saisissez un nombre (ex. 1500 ou 1500,5).' };
+  const gros = readDecimalText(f.priceGros);
+  if (gros.kind === 'invalid')
+    return { ok: false, message: 'Prix Gros : saisissez un nombre (ex. 1200 ou 1200,5).' };
+  const threshold = readWholeText(f.threshold);
+  if (threshold.kind === 'invalid')
+    return { ok: false, message: 'Seuil quantité pour prix Gros : saisissez un nombre entier.' };
+  const stock = readDecimalText(f.stock);
+  if (stock.kind === 'invalid')
+    return { ok: false, message: 'Stock : saisissez un nombre (ex. 200 ou 200,5).' };
+  const priceDetail = detail.kind === 'number' ? detail.value : 0;
+  return {
+    ok: true,
+    record: {
+      product_id: productId,
+      format_id: f.formatId,
+      parfum_id: f.parfumId,
+      concentration_id: f.concentrationId,
+      color_id: f.colorId,
+      price_detail: priceDetail,
+      price_gros: gros.kind === 'number' && gros.value > 0 ? gros.value : priceDetail,
+      gros_threshold_qty:
+        threshold.kind === 'number' ? threshold.value : DEFAULT_VARIANT_GROS_THRESHOLD,
+      stock_quantity: stock.kind === 'number' ? stock.value : 0,
+      image_url: f.imageUrl,
+    },
+  };
+}

@@ -1,0 +1,164 @@
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Text, TextInput } from 'react-native-paper';
+
+import { AppNavigator } from '@/core/navigation/app_navigator';
+import { availabilityLabel } from '@/core/products/variant_rules';
+import { useAppTheme } from '@/theme/use_app_theme';
+import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { DialogFrame } from '@/widgets/dialog_frame';
+import { PageSnackbar } from '@/widgets/page_snackbar';
+import { Button } from '@/widgets/themed_button';
+
+import { useVariantDialog, type VariantDialogInput } from './use_variant_dialog';
+import { ReferenceDropdown } from './widgets/reference_dropdown';
+import { VariantPhotoBox } from './widgets/variant_photo_box';
+
+/** Creates or edits one variant of a product; closes itself after a save that landed. */
+export function VariantDialog(props: VariantDialogInput) {
+  const theme = useAppTheme();
+  const { height } = useWindowDimensions();
+  const d = useVariantDialog(props);
+  const { product } = props;
+  const f = d.fields;
+  return (
+    <>
+      <DialogFrame
+        title={d.editing ? 'Modifier la variante' : 'Nouvelle variante'}
+        dismissible={!d.saving}
+      >
+        <ScrollView
+          style={{ maxHeight: height * 0.6 }}
+          contentContainerStyle={styles.body}
+          keyboardShouldPersistTaps="handled"
+        >
+          <ReferenceDropdown
+            label="Format"
+            rows={d.formats}
+            value={f.formatId}
+            onChange={d.chooseFormat}
+            addTooltip="Ajouter un format"
+            onAdd={() => d.addReference('formats', 'Format')}
+          />
+          <ReferenceDropdown
+            label="Parfum (optionnel)"
+            noneLabel="Aucun"
+            rows={d.parfums}
+            value={f.parfumId}
+            onChange={(parfumId) => d.set({ parfumId })}
+            addTooltip="Ajouter un parfum"
+            onAdd={() => d.addReference('parfums', 'Parfum')}
+          />
+          <ReferenceDropdown
+            label="Concentration (optionnel)"
+            noneLabel="Aucune"
+            rows={d.concentrations}
+            value={f.concentrationId}
+            onChange={(concentrationId) => d.set({ concentrationId })}
+            addTooltip="Ajouter une concentration"
+            onAdd={() => d.addReference('concentrations', 'Concentration')}
+          />
+          <ReferenceDropdown
+            label="Couleur (optionnel)"
+            noneLabel="Aucune"
+            rows={d.colors}
+            value={f.colorId}
+            onChange={(colorId) => d.set({ colorId })}
+            addTooltip="Ajouter une couleur"
+            onAdd={() => d.addReference('colors', 'Couleur')}
+          />
+          <Text variant="labelLarge" style={styles.caption}>
+            Photo de la variante (optionnel)
+          </Text>
+          <VariantPhotoBox
+            uri={d.photoUri}
+            onPicked={d.pickPhoto}
+            onClear={d.clearPhoto}
+            onPickerFailed={d.pickerFailed}
+          />
+          <View style={styles.pair}>
+            <NumberField
+              label="Prix Détail"
+              value={f.priceDetail}
+              onChange={(priceDetail) => d.set({ priceDetail })}
+            />
+            <NumberField
+              label="Prix Gros"
+              value={f.priceGros}
+              onChange={(priceGros) => d.set({ priceGros })}
+            />
+          </View>
+          {d.baseQuantity !== null ? (
+            <Button
+              icon={({ color }) => (
+                <CustomIconWidget iconName="calculate" color={color} accessible={false} />
+              )}
+              onPress={d.applyAutoCalc}
+            >
+              Calculer depuis le prix de base du produit
+            </Button>
+          ) : null}
+          <NumberField
+            label="Seuil quantité pour prix Gros"
+            value={f.threshold}
+            onChange={(threshold) => d.set({ threshold })}
+          />
+          {product.use_shared_stock ? (
+            <Text variant="bodySmall">
+              {availabilityLabel(product.stock_quantity, f.formatId, d.formats)}
+            </Text>
+          ) : (
+            <NumberField label="Stock" value={f.stock} onChange={(stock) => d.set({ stock })} />
+          )}
+        </ScrollView>
+        <View style={styles.actions}>
+          <Button onPress={() => AppNavigator.pop()} disabled={d.saving}>
+            Annuler
+          </Button>
+          <Button
+            mode="contained"
+            onPress={d.save}
+            disabled={d.saving}
+            accessibilityLabel="Enregistrer"
+          >
+            {d.saving ? (
+              <ActivityIndicator size={18} color={theme.colors.onPrimary} />
+            ) : (
+              'Enregistrer'
+            )}
+          </Button>
+        </View>
+      </DialogFrame>
+      <PageSnackbar snack={d.snack} onDismiss={d.dismissSnack} />
+    </>
+  );
+}
+
+function NumberField({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <TextInput
+      mode="outlined"
+      label={label}
+      accessibilityLabel={label}
+      value={value}
+      onChangeText={onChange}
+      keyboardType="decimal-pad"
+      style={styles.field}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { gap: 10, paddingBottom: 8 },
+  caption: { marginTop: 8 },
+  pair: { flexDirection: 'row', gap: 8 },
+  field: { flex: 1 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+});
