@@ -662,6 +662,7 @@ export const CUSTOM_ICON_MAP: Readonly<Record<string, MaterialIconName>> = Objec
   face_retouching_natural: 'face-retouching-natural',
   face_retouching_off: 'face-retouching-off',
   fact_check: 'fact-check',
+  fact_check_outlined: 'fact-check',
   factory: 'factory',
   family_restroom: 'family-restroom',
   fast_forward: 'fast-forward',

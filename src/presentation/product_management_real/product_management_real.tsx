@@ -53,7 +53,7 @@ export function ProductManagementReal() {
             />
           ))}
           <Appbar.Action
-            icon={icon('checklist')}
+            icon={icon('fact_check_outlined')}
             accessibilityLabel="Vérifier les usages"
             onPress={list.openUsageAudit}
           />
