@@ -165,7 +165,7 @@ describe('flash infos by role', () => {
     });
   });
 
-  it('refuses a flash info signed with another account', async () => {
+  it('refuses a flash info signed with, or moved to, another account', async () => {
     const [writer, other] = await Promise.all([
       signedInAccount(emu, { role: 'commercial' }),
       signedInAccount(emu, { role: 'commercial' }),
@@ -174,6 +174,23 @@ describe('flash infos by role', () => {
       .from('flash_infos')
       .insert({ message: 'Usurpé', created_by: other.id });
     expect(error?.code).toBe('42501');
+
+    const { data: own } = await writer.client
+      .from('flash_infos')
+      .insert({ message: 'Le mien' })
+      .select('id')
+      .single();
+    const renamed = await writer.client
+      .from('flash_infos')
+      .update({ created_by: other.id })
+      .eq('id', own!.id);
+    expect(renamed.error?.code).toBe('42501');
+    const toggled = await writer.client
+      .from('flash_infos')
+      .update({ active: false })
+      .eq('id', own!.id)
+      .select('created_by');
+    expect(toggled.data).toEqual([{ created_by: writer.id }]);
   });
 
   it('shows clients only what is live', async () => {
