@@ -10,8 +10,14 @@ import { Button } from './themed_button';
 
 export type TextPromptDialogProps = {
   title: string;
-  message: string;
-  label: string;
+  /** A sentence above the field; none when the title says it all. */
+  message?: string;
+  /** The field's label; none leaves the field bare. */
+  label?: string;
+  /** Greyed example shown while the field is empty. */
+  placeholder?: string;
+  /** Several lines (four shown) with a return key that adds a line. */
+  multiline?: boolean;
   confirmLabel: string;
   initialValue?: string;
   /** Hides what is typed (a password). */
@@ -32,6 +38,8 @@ export function TextPromptDialog({
   title,
   message,
   label,
+  placeholder,
+  multiline = false,
   confirmLabel,
   initialValue = '',
   secret = false,
@@ -42,11 +50,14 @@ export function TextPromptDialog({
   const [value, setValue] = useState(initialValue);
   return (
     <DialogFrame title={title}>
-      <Text variant="bodyMedium">{message}</Text>
+      {message ? <Text variant="bodyMedium">{message}</Text> : null}
       <TextInput
         mode="outlined"
         label={label}
-        accessibilityLabel={label}
+        accessibilityLabel={label ?? title}
+        placeholder={placeholder}
+        multiline={multiline}
+        numberOfLines={multiline ? 4 : undefined}
         value={value}
         onChangeText={setValue}
         autoFocus
@@ -54,7 +65,7 @@ export function TextPromptDialog({
         keyboardType={keyboardType}
         autoCapitalize="none"
         autoCorrect={false}
-        onSubmitEditing={() => AppNavigator.pop(value)}
+        onSubmitEditing={multiline ? undefined : () => AppNavigator.pop(value)}
       />
       <View style={styles.actions}>
         <Button onPress={() => AppNavigator.pop()}>Annuler</Button>
