@@ -6,21 +6,13 @@ const page = (title: string, description: string, iconName: string) =>
     return <PlaceholderScreen title={title} description={description} iconName={iconName} />;
   };
 
-export const ServiceRequestsManagement = page(
-  'Demandes de service',
-  "Les demandes d'installation, d'intervention et de consultation des clients, avec leur suivi, arrivent ici.",
-  'miscellaneous_services',
-);
+export { ServiceRequestsManagement } from '@/presentation/service_requests_management/service_requests_management';
 export const WebsiteLeadsManagement = page(
   'Demandes du site web',
   'Les demandes de devis et de diagnostic laissées sur le site web arrivent ici.',
   'contact_page',
 );
-export const ServiceCatalogManagement = page(
-  'Catalogue de services',
-  'Les catégories et services proposés aux clients, à activer ou désactiver, arrivent ici.',
-  'list_alt',
-);
+export { ServiceCatalogManagement } from '@/presentation/service_catalog_management/service_catalog_management';
 export const CustomerAnalyticsDashboard = page(
   'Tableau de bord CRM',
   'Les clients actifs, la rétention, les meilleurs clients et ceux à relancer arrivent ici.',
