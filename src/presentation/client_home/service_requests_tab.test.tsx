@@ -28,15 +28,11 @@ beforeAll(async () => {
 });
 afterAll(() => live?.stop());
 
-// A menu takes touches only once it has opened: press its item until it closes.
 const choose = async (field: string, option: string) => {
   await waitFor(() => expect(screen.getByRole('button', { name: field })).toBeEnabled());
   fireEvent.press(screen.getByRole('button', { name: field }));
-  await waitFor(() => {
-    const item = screen.queryByRole('menuitem', { name: option });
-    if (item) fireEvent.press(item);
-    expect(screen.queryByRole('menuitem')).toBeNull();
-  });
+  fireEvent.press(await screen.findByRole('radio', { name: option }));
+  await waitFor(() => expect(screen.queryByRole('radio')).toBeNull());
 };
 
 describe('ServiceRequestsTab', () => {
@@ -56,9 +52,9 @@ describe('ServiceRequestsTab', () => {
 
     await choose('Catégorie *', 'Plomberie');
     fireEvent.press(screen.getByRole('button', { name: 'Service *' }));
-    expect(await screen.findByText('Réparation de fuite')).toBeTruthy();
+    expect(await screen.findByRole('radio', { name: 'Réparation de fuite' })).toBeTruthy();
     expect(screen.queryByText('Chauffe-eau')).toBeNull();
-    fireEvent.press(screen.getByText('Réparation de fuite'));
+    fireEvent.press(screen.getByRole('radio', { name: 'Réparation de fuite' }));
     // A new category empties the service: sending asks for it again.
     await choose('Catégorie *', 'Nettoyage');
     fireEvent.changeText(screen.getByLabelText('Description *'), '  Fuite sous l’évier  ');

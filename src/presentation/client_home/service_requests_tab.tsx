@@ -6,7 +6,7 @@ import { FAB, Text } from 'react-native-paper';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { STATUS_ORANGE } from '@/core/orders/order_statuses';
-import { ServiceRequestRepo,type ServiceRequestRow } from '@/core/services/service_request_repo';
+import { ServiceRequestRepo, type ServiceRequestRow } from '@/core/services/service_request_repo';
 import { serviceRequestStatus } from '@/core/services/service_request_statuses';
 import { parseStamp } from '@/core/utils/date_time';
 import { embedAsMap } from '@/core/utils/embed_as_map';

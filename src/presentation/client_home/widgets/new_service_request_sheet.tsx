@@ -10,7 +10,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Menu, Text, TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import {
@@ -23,7 +23,9 @@ import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { pickDate } from '@/widgets/date_picker_dialog';
+import { DialogFrame } from '@/widgets/dialog_frame';
 import { LabelledIconButton } from '@/widgets/labelled_icon_button';
+import { RadioItem } from '@/widgets/radio_item';
 import { SheetFrame } from '@/widgets/sheet_frame';
 import { Button } from '@/widgets/themed_button';
 
@@ -201,7 +203,7 @@ export function NewServiceRequestSheet() {
   );
 }
 
-/** A drop-down of labelled choices; the chosen one's label stands in the field. */
+/** A field that opens the list of its choices; the chosen one's label stands in it. */
 function Dropdown({
   label,
   options,
@@ -215,62 +217,76 @@ function Dropdown({
   onChange: (value: string) => void;
   disabled?: boolean;
 }) {
-  const [open, setOpen] = useState(false);
+  const isOpen = useIsOpen();
   const chosen = options.find((o) => o.value === value);
+  const open = async () => {
+    const picked = await AppNavigator.showDialog<string>(
+      <ChoiceDialog title={label} options={options} value={value} />,
+    );
+    if (typeof picked === 'string' && isOpen()) onChange(picked);
+  };
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      overlayAccessibilityLabel="Fermer le menu"
-      anchor={
-        <Pressable
-          onPress={() => setOpen(true)}
-          disabled={disabled}
-          accessibilityRole="button"
-          accessibilityLabel={label}
-          accessibilityState={{ disabled }}
-        >
-          <View pointerEvents="none">
-            <TextInput
-              mode="outlined"
-              label={label}
-              value={chosen?.label ?? ''}
-              editable={false}
-              disabled={disabled}
-              right={
-                <TextInput.Icon
-                  icon={({ size, color }) => (
-                    <CustomIconWidget
-                      iconName="arrow_drop_down"
-                      size={size}
-                      color={color}
-                      accessible={false}
-                    />
-                  )}
-                />
-              }
-            />
-          </View>
-        </Pressable>
-      }
+    <Pressable
+      onPress={() => void open()}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
     >
-      {options.map((o) => (
-        <Menu.Item
-          key={o.value}
-          title={o.label}
-          onPress={() => {
-            setOpen(false);
-            onChange(o.value);
-          }}
+      <View pointerEvents="none">
+        <TextInput
+          mode="outlined"
+          label={label}
+          value={chosen?.label ?? ''}
+          editable={false}
+          disabled={disabled}
+          right={
+            <TextInput.Icon
+              icon={({ size, color }) => (
+                <CustomIconWidget
+                  iconName="arrow_drop_down"
+                  size={size}
+                  color={color}
+                  accessible={false}
+                />
+              )}
+            />
+          }
         />
-      ))}
-    </Menu>
+      </View>
+    </Pressable>
+  );
+}
+
+function ChoiceDialog({
+  title,
+  options,
+  value,
+}: {
+  title: string;
+  options: { value: string; label: string }[];
+  value: string | null;
+}) {
+  return (
+    <DialogFrame title={title}>
+      <ScrollView style={styles.choices}>
+        {options.map((o) => (
+          <RadioItem
+            key={o.value}
+            label={o.label}
+            checked={o.value === value}
+            onPress={() => AppNavigator.pop(o.value)}
+          />
+        ))}
+      </ScrollView>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
   content: { padding: 16, gap: 12 },
   spinner: { marginVertical: 24 },
+  choices: { maxHeight: 360 },
   dateRow: { flexDirection: 'row', alignItems: 'center' },
   dateLine: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 8 },
 });

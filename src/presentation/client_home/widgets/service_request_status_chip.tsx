@@ -2,9 +2,10 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { serviceRequestStatusLabel } from '@/core/services/service_request_statuses';
-import { withAlpha } from '@/core/utils/color_alpha';
+import { tintedChipTone } from '@/theme/tones';
+import { useAppTheme } from '@/theme/use_app_theme';
 
-/** A request's status label in its colour, on that colour at 12 %. */
+/** A request's status label in its colour, on that colour at 12 % (darkened enough to read). */
 export function ServiceRequestStatusChip({
   status,
   colour,
@@ -14,9 +15,10 @@ export function ServiceRequestStatusChip({
   colour: string;
   bold?: boolean;
 }) {
+  const tone = tintedChipTone(useAppTheme(), colour);
   return (
-    <View style={[styles.chip, { backgroundColor: withAlpha(colour, 0.12) }]}>
-      <Text style={[styles.text, { color: colour }, bold ? styles.bold : null]}>
+    <View style={[styles.chip, { backgroundColor: tone.background }]}>
+      <Text style={[styles.text, { color: tone.foreground }, bold ? styles.bold : null]}>
         {serviceRequestStatusLabel(status)}
       </Text>
     </View>
