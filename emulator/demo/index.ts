@@ -10,6 +10,7 @@ import { loadDemoClientPurchasing } from './client_purchasing';
 import { loadDemoCommunity } from './community';
 import { loadDemoMobileMoney } from './mobile_money';
 import { loadDemoOrders } from './orders';
+import { loadDemoServiceRequests } from './service_requests';
 import { loadDemoShopPeriphery } from './shop_periphery';
 import { loadDemoSupportChat } from './support_chat';
 
@@ -101,6 +102,16 @@ export async function loadDemo(ctx: EmulatorContext): Promise<void> {
       }),
       'client@zembaria.mg',
       'admin@zembaria.mg',
+    ),
+  );
+  // A service request of the demo client, taken in hand with a note from staff.
+  await runOnce(ctx.db, 'demo/service_requests', () =>
+    loadDemoServiceRequests(
+      createClient(ctx.url, ctx.keys.service, {
+        auth: { persistSession: false, autoRefreshToken: false },
+        realtime: { transport: WebSocket as any },
+      }),
+      'client@zembaria.mg',
     ),
   );
 }

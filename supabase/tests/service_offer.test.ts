@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { loadDemoServiceRequests } from '../../emulator/demo/service_requests';
 import { signedInAccount, startTestEmulator, type TestEmulator } from '../../emulator/test/harness';
 
 jest.setTimeout(180_000);
@@ -302,5 +303,25 @@ describe('service catalogue as clients see it', () => {
       .eq('id', id)
       .single();
     expect(kept.data).toEqual({ title: 'Essai', service_catalog_item_id: null });
+  });
+});
+
+describe('service offer demo', () => {
+  it('files a request of the demo client for a seeded service, taken in hand with a note', async () => {
+    const buyer = await signedInAccount(emu, { email: 'demo.services@example.com' });
+    await loadDemoServiceRequests(emu.admin(), 'demo.services@example.com');
+    const mine = await buyer.client
+      .from('service_requests')
+      .select('status, staff_notes, service_catalog_items(name, service_categories(name))');
+    expect(mine.data).toEqual([
+      {
+        status: 'en_cours',
+        staff_notes: expect.stringMatching(/^Un technicien passe/),
+        service_catalog_items: {
+          name: 'Désinfection des locaux',
+          service_categories: { name: 'Intervention' },
+        },
+      },
+    ]);
   });
 });
