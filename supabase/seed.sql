@@ -60,3 +60,24 @@ set data = jsonb_build_object(
   'brandColors', jsonb_build_object('primary', '#085041', 'secondary', '#4A90A4',
                                     'accent', '#E8B931'))
 where id = 1 and data is null;
+
+-- Demo service offer: the categories and switched-on services clients request from their
+-- services tab (staff switch them off or add others in the service catalogue).
+insert into public.service_categories (id, name) values
+  ('5e7a1c00-0000-4000-8000-000000000001', 'Installation'),
+  ('5e7a1c00-0000-4000-8000-000000000002', 'Intervention'),
+  ('5e7a1c00-0000-4000-8000-000000000003', 'Consultation')
+on conflict (id) do nothing;
+
+insert into public.service_catalog_items (id, category_id, name, description, available) values
+  ('5e7a1c00-0000-4000-8001-000000000001', '5e7a1c00-0000-4000-8000-000000000001',
+   'Pose de distributeurs de savon', 'Distributeurs muraux pour sanitaires et cuisines.', true),
+  ('5e7a1c00-0000-4000-8001-000000000002', '5e7a1c00-0000-4000-8000-000000000001',
+   'Installation d''une station de dilution', 'Dosage automatique des produits concentrés.', true),
+  ('5e7a1c00-0000-4000-8001-000000000003', '5e7a1c00-0000-4000-8000-000000000002',
+   'Désinfection des locaux', 'Bureaux, entrepôts et cuisines professionnelles.', true),
+  ('5e7a1c00-0000-4000-8001-000000000004', '5e7a1c00-0000-4000-8000-000000000002',
+   'Nettoyage après travaux', null, true),
+  ('5e7a1c00-0000-4000-8001-000000000005', '5e7a1c00-0000-4000-8000-000000000003',
+   'Diagnostic hygiène', 'Visite et plan d''hygiène adapté à votre activité.', true)
+on conflict (id) do nothing;

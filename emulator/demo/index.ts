@@ -13,6 +13,7 @@ import { loadDemoCustomerRelations } from './customer_relations';
 import { loadDemoMobileMoney } from './mobile_money';
 import { loadDemoOrders } from './orders';
 import { loadDemoProductionBatches } from './production_batches';
+import { loadDemoServiceRequests } from './service_requests';
 import { loadDemoShopPeriphery } from './shop_periphery';
 import { loadDemoSupportChat } from './support_chat';
 
@@ -134,6 +135,16 @@ export async function loadDemo(ctx: EmulatorContext): Promise<void> {
         auth: { persistSession: false, autoRefreshToken: false },
         realtime: { transport: WebSocket as any },
       }),
+    ),
+  );
+  // A service request of the demo client, taken in hand with a note from staff.
+  await runOnce(ctx.db, 'demo/service_requests', () =>
+    loadDemoServiceRequests(
+      createClient(ctx.url, ctx.keys.service, {
+        auth: { persistSession: false, autoRefreshToken: false },
+        realtime: { transport: WebSocket as any },
+      }),
+      'client@zembaria.mg',
     ),
   );
 }

@@ -1,8 +1,10 @@
 import { ORDER_STATUSES, orderStatusColor, paymentStatusColor } from '@/core/orders/order_statuses';
+import { SERVICE_REQUEST_STATUSES } from '@/core/services/service_request_statuses';
+import { serviceRequestStatusColor } from '@/presentation/client_home/service_requests_tab';
 import { PAYMENT_STATUSES } from '@/presentation/order_management_real/order_vocabulary';
 
 import { AppTheme } from './app_theme';
-import { bannerTone, compose, contrastRatio, textOn } from './tones';
+import { bannerTone, compose, contrastRatio, textOn, tintedChipTone } from './tones';
 
 const TEXT_MIN = 4.5;
 
@@ -27,6 +29,13 @@ describe.each([
     const poor = chips
       .map((bg) => ({ bg, ratio: contrastRatio(textOn(bg), bg) }))
       .filter(({ ratio }) => ratio < TEXT_MIN);
+    expect(poor).toEqual([]);
+  });
+
+  it('reads every service request status on its tinted chip', () => {
+    const poor = [...SERVICE_REQUEST_STATUSES.map((s) => s.value), 'inconnu']
+      .map((s) => tintedChipTone(theme, serviceRequestStatusColor(s, theme)))
+      .filter(({ foreground, background }) => contrastRatio(foreground, background) < TEXT_MIN);
     expect(poor).toEqual([]);
   });
 

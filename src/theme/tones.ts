@@ -72,3 +72,15 @@ export function textOn(background: string): string {
     ? LIGHT_TEXT
     : DARK_TEXT;
 }
+
+/**
+ * A chip tinted with a colour at 0.12 on the card colour. Its text takes the colour itself, moved
+ * towards the page's text colour just as far as it needs to read at 4.5:1 on that tint.
+ */
+export function tintedChipTone(theme: AppPaperTheme, colour: string): BannerTone {
+  const background = compose(colour, CONTAINER_OPACITY, theme.app.cardColor);
+  let foreground = colour;
+  for (let step = 1; step <= 10 && contrastRatio(foreground, background) < 4.5; step++)
+    foreground = compose(theme.colors.onSurface, step / 10, colour);
+  return { background, foreground };
+}

@@ -1,5 +1,10 @@
+import { addDays } from 'date-fns/addDays';
+import { addMonths } from 'date-fns/addMonths';
 import { format } from 'date-fns/format';
+import { isSameDay } from 'date-fns/isSameDay';
 import { fr } from 'date-fns/locale/fr';
+import { startOfDay } from 'date-fns/startOfDay';
+import { startOfMonth } from 'date-fns/startOfMonth';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -11,84 +16,77 @@ import { DialogFrame } from './dialog_frame';
 import { LabelledIconButton } from './labelled_icon_button';
 import { Button } from './themed_button';
 
-export type DatePickerInput = { initial: Date; first: Date; last: Date };
+export type DatePickerOptions = {
+  /** The day selected when the picker opens. */
+  initial: Date;
+  /** First and last days that can be chosen (whole days). */
+  first: Date;
+  last: Date;
+};
 
-const WEEK_DAYS = ['L', 'M', 'M', 'J', 'V', 'S', 'D'];
-
-const dayStart = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
-const sameDay = (a: Date, b: Date) => dayStart(a).getTime() === dayStart(b).getTime();
-
-/** Asks for a day between `first` and `last`; resolves with it (time of day kept), or null. */
-export async function pickDate(input: DatePickerInput): Promise<Date | null> {
-  const picked = await AppNavigator.showDialog<Date>(<DatePickerDialog {...input} />);
-  return picked instanceof Date ? picked : null;
+/** Opens a month calendar; resolves with the chosen day at midnight, or null when cancelled. */
+export async function pickDate(options: DatePickerOptions): Promise<Date | null> {
+  const answer = await AppNavigator.showDialog<Date>(<DatePickerDialog {...options} />);
+  return answer instanceof Date ? answer : null;
 }
 
-/** A month of days, the chosen one marked, with the months before and after one tap away. */
-export function DatePickerDialog({ initial, first, last }: DatePickerInput) {
+const WEEKDAYS = ['L', 'M', 'M', 'J', 'V', 'S', 'D'];
+
+/** The calendar page: one month at a time, days outside the range disabled. */
+export function DatePickerDialog({ initial, first, last }: DatePickerOptions) {
   const theme = useAppTheme();
-  const [chosen, setChosen] = useState(initial);
-  const [month, setMonth] = useState(new Date(initial.getFullYear(), initial.getMonth(), 1));
-  const inRange = (d: Date) => dayStart(d) >= dayStart(first) && dayStart(d) <= dayStart(last);
-  const lead = (month.getDay() + 6) % 7;
-  const count = new Date(month.getFullYear(), month.getMonth() + 1, 0).getDate();
-  const days = Array.from({ length: count }, (_, i) => {
-    const d = new Date(chosen);
-    d.setFullYear(month.getFullYear(), month.getMonth(), i + 1);
-    return d;
-  });
-  const shift = (n: number) => setMonth(new Date(month.getFullYear(), month.getMonth() + n, 1));
-  // A month is reachable while one of its days is in range.
-  const canShift = (n: number) =>
-    n < 0
-      ? new Date(month.getFullYear(), month.getMonth(), 0) >= dayStart(first)
-      : new Date(month.getFullYear(), month.getMonth() + 1, 1) <= dayStart(last);
+  const min = startOfDay(first);
+  const max = startOfDay(last);
+  const [chosen, setChosen] = useState(startOfDay(initial));
+  const [month, setMonth] = useState(startOfMonth(initial));
+  const lead = (month.getDay() + 6) % 7; // Monday first
+  const days: (Date | null)[] = Array.from({ length: lead }, () => null);
+  for (let d = month; d.getMonth() === month.getMonth(); d = addDays(d, 1)) days.push(d);
+
   return (
-    <DialogFrame title={format(chosen, 'd MMMM yyyy', { locale: fr })}>
-      <View style={styles.head}>
+    <DialogFrame title={format(chosen, 'EEE d MMM yyyy', { locale: fr })}>
+      <View style={styles.header}>
         <LabelledIconButton
           iconName="chevron_left"
           accessibilityLabel="Mois précédent"
-          onPress={() => shift(-1)}
-          disabled={!canShift(-1)}
+          disabled={month <= startOfMonth(min)}
+          onPress={() => setMonth(addMonths(month, -1))}
         />
         <Text variant="titleMedium">{format(month, 'MMMM yyyy', { locale: fr })}</Text>
         <LabelledIconButton
           iconName="chevron_right"
           accessibilityLabel="Mois suivant"
-          onPress={() => shift(1)}
-          disabled={!canShift(1)}
+          disabled={month >= startOfMonth(max)}
+          onPress={() => setMonth(addMonths(month, 1))}
         />
       </View>
       <View style={styles.grid}>
-        {WEEK_DAYS.map((w, i) => (
-          <Text key={`w${i}`} style={styles.cell} accessible={false}>
+        {WEEKDAYS.map((w, i) => (
+          <Text key={`w${i}`} style={[styles.cell, styles.weekday]} accessible={false}>
             {w}
           </Text>
         ))}
-        {Array.from({ length: lead }, (_, i) => (
-          <View key={`e${i}`} style={styles.cell} />
-        ))}
-        {days.map((d) => {
-          const selected = sameDay(d, chosen);
-          const enabled = inRange(d);
+        {days.map((d, i) => {
+          if (d === null) return <View key={`e${i}`} style={styles.cell} />;
+          const off = d < min || d > max;
+          const selected = isSameDay(d, chosen);
           return (
             <Pressable
-              key={d.getDate()}
-              style={[styles.cell, selected && { backgroundColor: theme.colors.primary }]}
+              key={d.toISOString()}
+              style={[styles.cell, selected ? { backgroundColor: theme.colors.primary } : null]}
+              disabled={off}
               onPress={() => setChosen(d)}
-              disabled={!enabled}
               accessibilityRole="button"
               accessibilityLabel={format(d, 'd MMMM yyyy', { locale: fr })}
-              accessibilityState={{ selected, disabled: !enabled }}
+              accessibilityState={{ disabled: off, selected }}
             >
               <Text
                 style={{
                   color: selected
                     ? theme.colors.onPrimary
-                    : enabled
-                      ? theme.colors.onSurface
-                      : theme.colors.outline,
+                    : off
+                      ? theme.colors.outline
+                      : theme.colors.onSurface,
                 }}
               >
                 {d.getDate()}
@@ -108,15 +106,15 @@ export function DatePickerDialog({ initial, first, last }: DatePickerInput) {
 }
 
 const styles = StyleSheet.create({
-  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   cell: {
     width: `${100 / 7}%`,
     aspectRatio: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    textAlign: 'center',
-    borderRadius: 20,
+    borderRadius: 999,
   },
+  weekday: { textAlign: 'center', textAlignVertical: 'center', fontWeight: '600' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
 });

@@ -12,7 +12,12 @@ export type TextPromptDialogProps = {
   title: string;
   /** A sentence above the field; none when the title says it all. */
   message?: string;
-  label: string;
+  /** The field's label; none leaves the field bare. */
+  label?: string;
+  /** Greyed example shown while the field is empty. */
+  placeholder?: string;
+  /** Several lines (four shown) with a return key that adds a line. */
+  multiline?: boolean;
   confirmLabel: string;
   initialValue?: string;
   /** Hides what is typed (a password). */
@@ -33,6 +38,8 @@ export function TextPromptDialog({
   title,
   message,
   label,
+  placeholder,
+  multiline = false,
   confirmLabel,
   initialValue = '',
   secret = false,
@@ -47,7 +54,10 @@ export function TextPromptDialog({
       <TextInput
         mode="outlined"
         label={label}
-        accessibilityLabel={label}
+        accessibilityLabel={label ?? title}
+        placeholder={placeholder}
+        multiline={multiline}
+        numberOfLines={multiline ? 4 : undefined}
         value={value}
         onChangeText={setValue}
         autoFocus
@@ -55,7 +65,7 @@ export function TextPromptDialog({
         keyboardType={keyboardType}
         autoCapitalize="none"
         autoCorrect={false}
-        onSubmitEditing={() => AppNavigator.pop(value)}
+        onSubmitEditing={multiline ? undefined : () => AppNavigator.pop(value)}
       />
       <View style={styles.actions}>
         <Button onPress={() => AppNavigator.pop()}>Annuler</Button>

@@ -2272,6 +2272,132 @@ export type Database = {
           },
         ];
       };
+      service_catalog_items: {
+        Row: {
+          available: boolean;
+          category_id: string;
+          created_at: string;
+          description: string | null;
+          id: string;
+          name: string;
+          sort_order: number;
+          updated_at: string | null;
+        };
+        Insert: {
+          available?: boolean;
+          category_id: string;
+          created_at?: string;
+          description?: string | null;
+          id?: string;
+          name: string;
+          sort_order?: number;
+          updated_at?: string | null;
+        };
+        Update: {
+          available?: boolean;
+          category_id?: string;
+          created_at?: string;
+          description?: string | null;
+          id?: string;
+          name?: string;
+          sort_order?: number;
+          updated_at?: string | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'service_catalog_items_category_id_fkey';
+            columns: ['category_id'];
+            isOneToOne: false;
+            referencedRelation: 'service_categories';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      service_categories: {
+        Row: {
+          created_at: string;
+          id: string;
+          name: string;
+          sort_order: number;
+        };
+        Insert: {
+          created_at?: string;
+          id?: string;
+          name: string;
+          sort_order?: number;
+        };
+        Update: {
+          created_at?: string;
+          id?: string;
+          name?: string;
+          sort_order?: number;
+        };
+        Relationships: [];
+      };
+      service_requests: {
+        Row: {
+          address: string | null;
+          business_unit_id: string | null;
+          created_at: string;
+          customer_id: string;
+          description: string;
+          id: string;
+          preferred_date: string | null;
+          service_catalog_item_id: string | null;
+          staff_notes: string | null;
+          status: string;
+          title: string;
+        };
+        Insert: {
+          address?: string | null;
+          business_unit_id?: string | null;
+          created_at?: string;
+          customer_id?: string;
+          description: string;
+          id?: string;
+          preferred_date?: string | null;
+          service_catalog_item_id?: string | null;
+          staff_notes?: string | null;
+          status?: string;
+          title?: string;
+        };
+        Update: {
+          address?: string | null;
+          business_unit_id?: string | null;
+          created_at?: string;
+          customer_id?: string;
+          description?: string;
+          id?: string;
+          preferred_date?: string | null;
+          service_catalog_item_id?: string | null;
+          staff_notes?: string | null;
+          status?: string;
+          title?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'service_requests_business_unit_id_fkey';
+            columns: ['business_unit_id'];
+            isOneToOne: false;
+            referencedRelation: 'business_units';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'service_requests_customer_id_fkey';
+            columns: ['customer_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'service_requests_service_catalog_item_id_fkey';
+            columns: ['service_catalog_item_id'];
+            isOneToOne: false;
+            referencedRelation: 'service_catalog_items';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       sign_in_failures: {
         Row: {
           failed_at: string;
@@ -3074,6 +3200,13 @@ export type Database = {
           p_quote_id: string;
         };
         Returns: undefined;
+      };
+      service_request_status_allowed: {
+        Args: {
+          p_from: string;
+          p_to: string;
+        };
+        Returns: boolean;
       };
       set_default_delivery_address: {
         Args: {

@@ -6,17 +6,9 @@ const page = (title: string, description: string, iconName: string) =>
     return <PlaceholderScreen title={title} description={description} iconName={iconName} />;
   };
 
-export const ServiceRequestsManagement = page(
-  'Demandes de service',
-  "Les demandes d'installation, d'intervention et de consultation des clients, avec leur suivi, arrivent ici.",
-  'miscellaneous_services',
-);
+export { ServiceRequestsManagement } from '@/presentation/service_requests_management/service_requests_management';
 export { WebsiteLeadsManagement } from '@/presentation/website_leads/website_leads_management';
-export const ServiceCatalogManagement = page(
-  'Catalogue de services',
-  'Les catégories et services proposés aux clients, à activer ou désactiver, arrivent ici.',
-  'list_alt',
-);
+export { ServiceCatalogManagement } from '@/presentation/service_catalog_management/service_catalog_management';
 export { CustomerAnalyticsDashboard } from '@/presentation/customer_analytics_dashboard/customer_analytics_dashboard';
 export const FormationHub = page(
   'Formation',

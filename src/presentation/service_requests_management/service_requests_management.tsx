@@ -1,0 +1,136 @@
+import { useEffect, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { Chip, Text } from 'react-native-paper';
+
+import {
+  type ServiceRequestContact,
+  ServiceRequestRepo,
+  type ServiceRequestRow,
+} from '@/core/services/service_request_repo';
+import { SERVICE_REQUEST_STATUSES } from '@/core/services/service_request_statuses';
+import { SupabaseConfig } from '@/core/supabase/supabase_config';
+import { useIsOpen } from '@/core/utils/use_is_open';
+import { PageScaffold } from '@/widgets/page_scaffold';
+import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
+import { StateView } from '@/widgets/state_view';
+import { textPromptDialog } from '@/widgets/text_prompt_dialog';
+
+import { StaffServiceRequestCard } from './widgets/staff_service_request_card';
+
+const FILTERS = [...SERVICE_REQUEST_STATUSES, { value: 'tous', label: 'Toutes' }];
+
+/** The staff's follow-up of every client's service requests, by status. */
+export function ServiceRequestsManagement() {
+  const isOpen = useIsOpen();
+  const [rows, setRows] = useState<ServiceRequestRow[]>([]);
+  const [contacts, setContacts] = useState<Record<string, ServiceRequestContact>>({});
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [filter, setFilter] = useState('nouvelle');
+  const [snack, setSnack] = useState<PageSnack | null>(null);
+
+  const _loadData = async () => {
+    if (!SupabaseConfig.isConfigured) {
+      setLoading(false);
+      setError('Connexion au serveur indisponible.');
+      return;
+    }
+    setLoading(true);
+    setError(null);
+    try {
+      const got = await ServiceRequestRepo.fetchAllForStaff();
+      if (!isOpen()) return;
+      setRows(got.rows);
+      setContacts(got.contacts);
+      setLoading(false);
+    } catch {
+      if (!isOpen()) return;
+      setLoading(false);
+      setError('Impossible de charger les demandes (migration phase65 exécutée ?).');
+    }
+  };
+
+  useEffect(() => {
+    void _loadData();
+    // Once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const write = async (action: () => Promise<void>) => {
+    try {
+      await action();
+      void _loadData();
+    } catch {
+      if (isOpen())
+        setSnack({ text: 'Erreur lors de la mise à jour.', floating: true, durationMs: 4000 });
+    }
+  };
+
+  const _updateStatus = (row: ServiceRequestRow, status: string) =>
+    write(() => ServiceRequestRepo.setStatus(row.id, status));
+
+  const _editNotes = async (row: ServiceRequestRow) => {
+    const typed = await textPromptDialog({
+      title: 'Note interne',
+      placeholder: 'Visible par le client sur sa demande...',
+      initialValue: row.staff_notes ?? '',
+      multiline: true,
+      confirmLabel: 'Enregistrer',
+    });
+    if (typed === null) return;
+    await write(() => ServiceRequestRepo.setStaffNotes(row.id, typed.trim()));
+  };
+
+  const visible = filter === 'tous' ? rows : rows.filter((r) => r.status === filter);
+
+  const body = () => {
+    if (loading) return <StateView kind="loading" />;
+    if (error !== null) return <StateView kind="error" message={error} />;
+    return (
+      <FlatList
+        data={visible}
+        keyExtractor={(r) => r.id}
+        contentContainerStyle={styles.list}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _loadData()} />}
+        ListHeaderComponent={
+          <View style={styles.chips} accessibilityRole="radiogroup">
+            {FILTERS.map((f) => (
+              <Chip
+                key={f.value}
+                selected={filter === f.value}
+                onPress={() => setFilter(f.value)}
+                accessibilityRole="radio"
+              >
+                {f.label}
+              </Chip>
+            ))}
+          </View>
+        }
+        ListEmptyComponent={<Text style={styles.empty}>Aucune demande.</Text>}
+        renderItem={({ item }) => (
+          <StaffServiceRequestCard
+            row={item}
+            contact={contacts[item.customer_id]}
+            onStatus={(status) => void _updateStatus(item, status)}
+            onNotes={() => void _editNotes(item)}
+          />
+        )}
+      />
+    );
+  };
+
+  return (
+    <PageScaffold
+      title="Demandes de service"
+      overlay={<PageSnackbar snack={snack} onDismiss={() => setSnack(null)} />}
+    >
+      {body()}
+    </PageScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16, gap: 8, paddingBottom: 32 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 4 },
+  empty: { textAlign: 'center', marginTop: 48 },
+});
