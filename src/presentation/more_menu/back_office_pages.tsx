@@ -6,10 +6,10 @@ const page = (title: string, description: string, iconName: string) =>
     return <PlaceholderScreen title={title} description={description} iconName={iconName} />;
   };
 
+export { CustomerAnalyticsDashboard } from '@/presentation/customer_analytics_dashboard/customer_analytics_dashboard';
+export { ServiceCatalogManagement } from '@/presentation/service_catalog_management/service_catalog_management';
 export { ServiceRequestsManagement } from '@/presentation/service_requests_management/service_requests_management';
 export { WebsiteLeadsManagement } from '@/presentation/website_leads/website_leads_management';
-export { ServiceCatalogManagement } from '@/presentation/service_catalog_management/service_catalog_management';
-export { CustomerAnalyticsDashboard } from '@/presentation/customer_analytics_dashboard/customer_analytics_dashboard';
 export const FormationHub = page(
   'Formation',
   'Les matières premières et leurs fiches Académie, les cours et modules et la validation des achats arrivent ici.',
