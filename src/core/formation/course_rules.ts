@@ -158,23 +158,6 @@ export function hasMalagasyContent(modules: readonly ModuleTexts[]): boolean {
   return modules.some((m) => filled(m.title_mg) || filled(m.content_text_mg));
 }
 
-/**
- * A typed amount: spaces between thousands and a decimal comma are accepted ("25 000", "2500,5").
- * Blank gives null; anything else that is not a number gives NaN, which callers refuse.
- */
-export function parseTypedNumber(text: string): number | null {
-  const compact = text.replace(/[\s\u00a0\u202f]/g, '').replace(',', '.');
-  if (compact === '') return null;
-  return /^\d+(\.\d+)?$/.test(compact) ? Number(compact) : Number.NaN;
-}
-
-/** A typed whole number, by the same rules; a fraction is NaN. */
-export function parseTypedInteger(text: string): number | null {
-  const n = parseTypedNumber(text);
-  if (n === null || Number.isNaN(n)) return n;
-  return Number.isInteger(n) ? n : Number.NaN;
-}
-
 /** The extension of a picked file, from its name only; `fallback` when the name has none. */
 export function fileExtension(pathOrName: string, fallback: string): string {
   const name = pathOrName.split(/[\\/]/).pop() ?? '';

@@ -16,6 +16,7 @@ import { PlaceholderScreen } from '@/widgets/placeholder_screen';
 import { SettingsScreen } from '../settings/settings_screen';
 import { DeliveryAddressesScreen } from './delivery_addresses_screen';
 import { FavoritesScreen } from './favorites_screen';
+import { MyFormationGroupsScreen } from './formation/my_formation_groups_screen';
 import { LoyaltyScreen } from './loyalty/loyalty_screen';
 import { MyContactQrScreen } from './my_contact_qr_screen';
 import { NewsListScreen } from './news/news_list_screen';
@@ -177,14 +178,7 @@ export function ProfileMenuDrawer({ onClose }: { onClose: () => void }) {
               ),
             { description: `${reviews} avis` },
           )}
-          {entry('Mes groupes Formation', 'groups', () =>
-            _open(
-              soon(
-                'Mes groupes Formation',
-                "Les groupes de discussion de vos formations s'afficheront ici.",
-              ),
-            ),
-          )}
+          {entry('Mes groupes Formation', 'groups', () => _open(<MyFormationGroupsScreen />))}
         </ScrollView>
       </View>
     </View>
