@@ -1,5 +1,10 @@
 /* Back-office pages the "Plus" menu opens already and whose content arrives later. */
+import {
+  openCoursePurchasesTab,
+  openCoursesTab,
+} from '@/presentation/formation_management/training_desk_links';
 import { PlaceholderScreen } from '@/widgets/placeholder_screen';
+import { Button } from '@/widgets/themed_button';
 
 const page = (title: string, description: string, iconName: string) =>
   function BackOfficePage() {
@@ -26,11 +31,22 @@ export const CustomerAnalyticsDashboard = page(
   'Les clients actifs, la rétention, les meilleurs clients et ceux à relancer arrivent ici.',
   'insights',
 );
-export const FormationHub = page(
-  'Formation',
-  'Les matières premières et leurs fiches Académie, les cours et modules et la validation des achats arrivent ici.',
-  'science',
-);
+export function FormationHub() {
+  return (
+    <PlaceholderScreen
+      title="Formation"
+      description="Les matières premières et leurs fiches Académie, les cours et modules et la validation des achats arrivent ici."
+      iconName="science"
+    >
+      <Button mode="outlined" onPress={openCoursesTab}>
+        Cours
+      </Button>
+      <Button mode="outlined" onPress={openCoursePurchasesTab}>
+        Demandes Cours
+      </Button>
+    </PlaceholderScreen>
+  );
+}
 export const PostReportsManagement = page(
   'Signalements Communauté',
   'Les publications de la communauté signalées par les clients arrivent ici.',
@@ -41,8 +57,4 @@ export const PostApprovalManagement = page(
   "Les nouvelles publications en attente d'approbation arrivent ici.",
   'rate_review',
 );
-export const FormationGroupsManagement = page(
-  'Groupes Formation',
-  'Les fils de discussion par catégorie de cours, avec leur modération, arrivent ici.',
-  'groups',
-);
+export { FormationGroupsManagement } from '@/presentation/formation_management/formation_groups_management';

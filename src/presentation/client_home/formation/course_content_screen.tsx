@@ -13,13 +13,13 @@ import { AppNavigator } from '@/core/navigation/app_navigator';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { ModuleThumbnail } from '@/widgets/module_thumbnail';
 import { PageScaffold } from '@/widgets/page_scaffold';
 import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
 import { StateView } from '@/widgets/state_view';
 import { Button } from '@/widgets/themed_button';
 
 import { ModuleDetailScreen } from './module_detail_screen';
-import { ModuleThumbnail } from './widgets/module_thumbnail';
 
 /** Shown when the profile, the binding or the modules cannot be read. */
 export const CONTENT_LOAD_ERROR_TEXT = 'Impossible de charger le contenu pour le moment.';

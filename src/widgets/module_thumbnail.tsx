@@ -6,8 +6,9 @@ import { FORMATION_VIDEOS_BUCKET } from '@/core/formation/course_modules_repo';
 import { dureeLabel, MODULE_PALETTE, moduleTitle } from '@/core/formation/course_rules';
 import type { TableRow } from '@/core/supabase/database.types';
 import { withAlpha } from '@/core/utils/color_alpha';
-import { CustomIconWidget } from '@/widgets/custom_icon_widget';
-import { PrivateStorageImage } from '@/widgets/private_storage_image';
+
+import { CustomIconWidget } from './custom_icon_widget';
+import { PrivateStorageImage } from './private_storage_image';
 
 export type ModuleThumbnailProps = {
   module: TableRow<'formation_course_modules'>;
