@@ -300,7 +300,8 @@ values
   ('formation-covers', 'formation-covers', true, array['image/jpeg', 'image/png', 'image/webp'],
    10 * 1024 * 1024),
   ('formation-videos', 'formation-videos', false,
-   array['video/mp4', 'video/quicktime', 'image/jpeg', 'image/png', 'image/webp'], 314572800),
+   array['video/mp4', 'video/quicktime', 'video/webm', 'image/jpeg', 'image/png', 'image/webp'],
+   314572800),
   ('identity-verification', 'identity-verification', false, array['image/jpeg', 'image/png'],
    10 * 1024 * 1024)
 on conflict (id) do nothing;

@@ -227,7 +227,6 @@ function LocalVideo({
 }) {
   const player = useVideoPlayer(uri, (p) => {
     p.loop = false;
-    p.play();
   });
   const [ratio, setRatio] = useState(16 / 9);
   useEffect(() => {
@@ -235,9 +234,12 @@ function LocalVideo({
       const size = e.availableVideoTracks[0]?.size;
       if (size && size.width > 0 && size.height > 0) setRatio(size.width / size.height);
     });
+    // Started once the picture is ready, so the browser's element exists when it is asked to play.
     const status = player.addListener('statusChange', (e) => {
+      if (e.status === 'readyToPlay' && !player.playing && player.currentTime === 0) player.play();
       if (e.status === 'error') onFailed();
     });
+    if (player.status === 'readyToPlay') player.play();
     return () => {
       loaded.remove();
       status.remove();
