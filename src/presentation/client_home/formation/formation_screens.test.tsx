@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { DeviceId } from '@/core/device/device_id';
 import { SelfieCamera } from '@/core/device/selfie_camera';
@@ -9,6 +9,7 @@ import { type LiveBackend, startLiveBackend } from '@/testing/live_backend';
 import { renderPage } from '@/testing/render_with_pages';
 
 import { CourseContentScreen, NO_CONTENT_TEXT } from './course_content_screen';
+import { FormationGroupScreen } from './formation_group_screen';
 import { FormationHubScreen } from './formation_hub_screen';
 import { ModuleDetailScreen } from './module_detail_screen';
 import { MyFormationAccessScreen } from './my_formation_access_screen';
@@ -276,5 +277,31 @@ describe('MyFormationAccessScreen and MyFormationGroupsScreen', () => {
     } finally {
       live.useAsApp(client.client);
     }
+  });
+});
+
+describe('FormationGroupScreen', () => {
+  it('publishes a trimmed post, refuses a blank one, and shows the menu on own posts only', async () => {
+    const staff = await live.account({ role: 'admin', fullName: 'Hery Staff' });
+    await insert('formation_group_posts', {
+      category: 'savon',
+      author_id: staff.id,
+      content: 'Bienvenue',
+    });
+    await renderPage(<FormationGroupScreen category="savon" />);
+    expect(await screen.findByText('Bienvenue', {}, { timeout: 20_000 })).toBeTruthy();
+    expect(screen.getByText('Hery Staff')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Options' })).toBeNull();
+
+    fireEvent.press(screen.getByText('Publier'));
+    fireEvent.press(await screen.findByText('Publier', {}, { timeout: 5_000 }));
+    fireEvent.changeText(screen.getByLabelText('Texte de la publication'), '   ');
+    fireEvent.press(screen.getAllByText('Publier').at(-1)!);
+    expect(screen.getByText('Nouvelle publication — savon')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Texte de la publication'), '  Mon savon a pris  ');
+    fireEvent.press(screen.getAllByText('Publier').at(-1)!);
+    expect(await screen.findByText('Mon savon a pris', {}, { timeout: 20_000 })).toBeTruthy();
+
+    expect(screen.getByRole('button', { name: 'Options' })).toBeTruthy();
   });
 });
