@@ -32,7 +32,11 @@ jest.mock('expo-audio', () => ({
   })),
 }));
 jest.mock('expo-video', () => ({
-  useVideoPlayer: jest.fn(() => ({ play() {}, pause() {} })),
+  useVideoPlayer: jest.fn(() => ({
+    play() {},
+    pause() {},
+    addListener: () => ({ remove() {} }),
+  })),
   VideoView: () => null,
 }));
 // jest-expo's stand-in for expo-crypto answers nothing; ids need real randomness.

@@ -16,6 +16,7 @@ import { loadDemoProductionBatches } from './production_batches';
 import { loadDemoServiceRequests } from './service_requests';
 import { loadDemoShopPeriphery } from './shop_periphery';
 import { loadDemoSupportChat } from './support_chat';
+import { loadDemoTraining } from './training';
 
 /** Password of every demo account; a setting so a shared demo can use its own. */
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'Zembaria2026!';
@@ -88,6 +89,17 @@ export async function loadDemo(ctx: EmulatorContext): Promise<void> {
     ),
   );
   await runOnce(ctx.db, 'demo/mobile_money', () => loadDemoMobileMoney(ctx.db));
+  // Courses, the demo client's validated and pending course purchases, and a course group.
+  await runOnce(ctx.db, 'demo/training', () =>
+    loadDemoTraining(
+      createClient(ctx.url, ctx.keys.service, {
+        auth: { persistSession: false, autoRefreshToken: false },
+        realtime: { transport: WebSocket as any },
+      }),
+      'client@zembaria.mg',
+      'admin@zembaria.mg',
+    ),
+  );
   // The community wall: approved posts with photos and reactions, one post awaiting approval.
   await runOnce(ctx.db, 'demo/community', async () => {
     const admin = createClient(ctx.url, ctx.keys.service, {

@@ -160,10 +160,34 @@ describe('home tab procedures', () => {
     expect(((other.data ?? []) as Post[]).map((p) => p.content)).toEqual(['approuvée', 'bloqué']);
   });
 
-  it('answers no course while the training tables are absent', async () => {
+  it('answers the developed courses only, newest first', async () => {
+    const courses = await emu
+      .admin()
+      .from('formation_courses')
+      .insert([
+        {
+          category: 'Savonnerie',
+          title: 'Ancien',
+          status: 'deja_developpee',
+          created_at: '2026-01-01T00:00:00Z',
+        },
+        {
+          category: 'Savonnerie',
+          title: 'Récent',
+          status: 'deja_developpee',
+          created_at: '2026-02-01T00:00:00Z',
+        },
+        {
+          category: 'Savonnerie',
+          title: 'Projet',
+          status: 'en_projet',
+          created_at: '2026-03-01T00:00:00Z',
+        },
+      ]);
+    if (courses.error) throw courses.error;
     const { data, error } = await reader.client.rpc('home_recent_formation_courses');
     expect(error).toBeNull();
-    expect(data).toEqual([]);
+    expect(((data ?? []) as { title: string }[]).map((c) => c.title)).toEqual(['Récent', 'Ancien']);
   });
 
   it('picks published products only, preferred categories first, excluded ids left out', async () => {

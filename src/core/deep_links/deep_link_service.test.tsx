@@ -45,13 +45,26 @@ describe('DeepLinkService', () => {
     await waitFor(() => expect(routeCount()).toBe(3));
   });
 
+  it('opens the course list of the category of the course a link names', async () => {
+    const { data } = await live
+      .admin()
+      .from('formation_courses')
+      .insert({ category: 'Bougies', title: 'Bougies parfumées' })
+      .select('id')
+      .single();
+    renderWithPages();
+    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+    await DeepLinkService.handle(`zembaria://formation/${(data as { id: string }).id}`);
+    expect(await screen.findByText('Formations : Bougies')).toBeTruthy();
+  });
+
   it.each([
     {
       case: 'a product that does not exist',
       url: 'zembaria://produit/0b7c9e40-0000-4000-8000-000000000000',
     },
     { case: 'an id that is not a key', url: 'zembaria://produit/pas-un-id' },
-    { case: 'a course while the course table is missing', url: 'zembaria://formation/c-1' },
+    { case: 'a course that is not a key', url: 'zembaria://formation/c-1' },
     { case: 'another scheme', url: `https://ailleurs.example/produit.html?id=x` },
   ])('opens nothing for $case', async ({ url }) => {
     renderWithPages();

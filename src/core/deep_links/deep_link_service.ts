@@ -7,11 +7,12 @@ import type { ReactElement } from 'react';
 
 import { completeProviderSignInFromUrl } from '@/core/auth/social_sign_in';
 import { type LinkSource, platformLinkSource } from '@/core/device/link_source';
+import { FormationCoursesRepo } from '@/core/formation/formation_courses_repo';
 import { logger } from '@/core/logger';
 import { AppNavigator, navigationRef } from '@/core/navigation/app_navigator';
 import { ProductListRepo } from '@/core/products/product_list_repo';
 import type { TableRow } from '@/core/supabase/database.types';
-import { SupabaseConfig, untypedTables } from '@/core/supabase/supabase_config';
+import { SupabaseConfig } from '@/core/supabase/supabase_config';
 
 import { parseDeepLink } from './deep_link_parser';
 
@@ -45,16 +46,8 @@ async function _handleProduit(productId: string): Promise<void> {
 }
 
 async function _handleFormation(courseId: string): Promise<void> {
-  // The course table belongs to the training area; until it exists the read fails and is dropped.
-  const { data, error } = await untypedTables(SupabaseConfig.client)
-    .from('formation_courses')
-    .select('category')
-    .eq('id', courseId)
-    .maybeSingle();
-  if (error) throw error;
-  if (!data) return;
-  const category = (data as { category?: unknown }).category;
-  pushPage((p) => p.course(typeof category === 'string' ? category : null));
+  const course = await FormationCoursesRepo.fetchCategoryOf(courseId);
+  if (course) pushPage((p) => p.course(course.category));
 }
 
 async function handle(url: string): Promise<void> {

@@ -4,6 +4,7 @@ import * as Linking from 'expo-linking';
 import { currentUserId } from '@/core/auth/current_user';
 import { logger } from '@/core/logger';
 import { COMPANY_WEB_SITE_URL } from '@/core/products/product_web_link';
+import type { TableRow } from '@/core/supabase/database.types';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 
 /** Sentence shown when the purchase page cannot be opened. */
@@ -34,6 +35,29 @@ export const FormationRepo = {
       return new Set();
     }
   },
+
+  /** Every sheet purchase of the client, newest first; empty when signed out or on failure. */
+  async fetchMyPurchases(): Promise<MySheetPurchase[]> {
+    const userId = await currentUserId();
+    if (!userId) return [];
+    try {
+      const { data, error } = await SupabaseConfig.client
+        .from('formation_purchases')
+        .select('*, raw_materials(name, category_name)')
+        .eq('customer_id', userId)
+        .order('requested_at', { ascending: false, nullsFirst: false });
+      if (error) throw error;
+      return (data ?? []) as MySheetPurchase[];
+    } catch (error) {
+      log.warn('sheet purchases not listed', { error: String((error as Error)?.message ?? error) });
+      return [];
+    }
+  },
+};
+
+/** A client's sheet purchase with its raw material (null when it is not readable). */
+export type MySheetPurchase = TableRow<'formation_purchases'> & {
+  raw_materials: { name: string; category_name: string | null } | null;
 };
 
 /** Opens the purchase page in the browser; false when that failed (the caller says so). */

@@ -224,6 +224,57 @@ export type Database = {
           },
         ];
       };
+      course_purchases: {
+        Row: {
+          amount: number | null;
+          course_id: string | null;
+          created_at: string;
+          customer_id: string;
+          id: string;
+          payment_proof_path: string | null;
+          payment_reference: string | null;
+          status: string;
+          validated_at: string | null;
+        };
+        Insert: {
+          amount?: number | null;
+          course_id?: string | null;
+          created_at?: string;
+          customer_id: string;
+          id?: string;
+          payment_proof_path?: string | null;
+          payment_reference?: string | null;
+          status?: string;
+          validated_at?: string | null;
+        };
+        Update: {
+          amount?: number | null;
+          course_id?: string | null;
+          created_at?: string;
+          customer_id?: string;
+          id?: string;
+          payment_proof_path?: string | null;
+          payment_reference?: string | null;
+          status?: string;
+          validated_at?: string | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'course_purchases_course_id_fkey';
+            columns: ['course_id'];
+            isOneToOne: false;
+            referencedRelation: 'formation_courses';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'course_purchases_customer_id_fkey';
+            columns: ['customer_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       customer_benefits: {
         Row: {
           created_at: string;
@@ -411,6 +462,142 @@ export type Database = {
           {
             foreignKeyName: 'flash_infos_created_by_fkey';
             columns: ['created_by'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      formation_course_modules: {
+        Row: {
+          content_delta: Json | null;
+          content_delta_mg: Json | null;
+          content_text: string | null;
+          content_text_mg: string | null;
+          course_id: string;
+          created_at: string;
+          document_url: string | null;
+          duree_minutes: number | null;
+          id: string;
+          photo_urls: string[];
+          sort_order: number;
+          title: string;
+          title_mg: string | null;
+          video_url: string | null;
+        };
+        Insert: {
+          content_delta?: Json | null;
+          content_delta_mg?: Json | null;
+          content_text?: string | null;
+          content_text_mg?: string | null;
+          course_id: string;
+          created_at?: string;
+          document_url?: string | null;
+          duree_minutes?: number | null;
+          id?: string;
+          photo_urls?: string[];
+          sort_order?: number;
+          title: string;
+          title_mg?: string | null;
+          video_url?: string | null;
+        };
+        Update: {
+          content_delta?: Json | null;
+          content_delta_mg?: Json | null;
+          content_text?: string | null;
+          content_text_mg?: string | null;
+          course_id?: string;
+          created_at?: string;
+          document_url?: string | null;
+          duree_minutes?: number | null;
+          id?: string;
+          photo_urls?: string[];
+          sort_order?: number;
+          title?: string;
+          title_mg?: string | null;
+          video_url?: string | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'formation_course_modules_course_id_fkey';
+            columns: ['course_id'];
+            isOneToOne: false;
+            referencedRelation: 'formation_courses';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      formation_courses: {
+        Row: {
+          category: string;
+          cover_image_url: string | null;
+          created_at: string;
+          description: string | null;
+          id: string;
+          module_count: number | null;
+          price: number | null;
+          sort_order: number;
+          status: string;
+          title: string;
+        };
+        Insert: {
+          category: string;
+          cover_image_url?: string | null;
+          created_at?: string;
+          description?: string | null;
+          id?: string;
+          module_count?: number | null;
+          price?: number | null;
+          sort_order?: number;
+          status?: string;
+          title: string;
+        };
+        Update: {
+          category?: string;
+          cover_image_url?: string | null;
+          created_at?: string;
+          description?: string | null;
+          id?: string;
+          module_count?: number | null;
+          price?: number | null;
+          sort_order?: number;
+          status?: string;
+          title?: string;
+        };
+        Relationships: [];
+      };
+      formation_group_posts: {
+        Row: {
+          author_id: string;
+          category: string;
+          content: string;
+          created_at: string;
+          id: string;
+          image_url: string | null;
+          updated_at: string | null;
+        };
+        Insert: {
+          author_id?: string;
+          category: string;
+          content?: string;
+          created_at?: string;
+          id?: string;
+          image_url?: string | null;
+          updated_at?: string | null;
+        };
+        Update: {
+          author_id?: string;
+          category?: string;
+          content?: string;
+          created_at?: string;
+          id?: string;
+          image_url?: string | null;
+          updated_at?: string | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'formation_group_posts_author_id_fkey';
+            columns: ['author_id'];
             isOneToOne: false;
             referencedRelation: 'profiles';
             referencedColumns: ['id'];
@@ -2965,6 +3152,12 @@ export type Database = {
       };
       hide_all_my_orders: { Args: never; Returns: undefined };
       hide_all_my_quotes: { Args: never; Returns: undefined };
+      holds_validated_course: {
+        Args: {
+          p_course_id: string;
+        };
+        Returns: boolean;
+      };
       home_feed_posts: {
         Args: {
           max_results?: number;
@@ -3057,6 +3250,18 @@ export type Database = {
         };
         Returns: undefined;
       };
+      may_enter_course_group: {
+        Args: {
+          p_category: string;
+        };
+        Returns: boolean;
+      };
+      may_read_course_media: {
+        Args: {
+          p_name: string;
+        };
+        Returns: boolean;
+      };
       mfa_satisfied: { Args: never; Returns: boolean };
       mutual_friends: {
         Args: {
@@ -3118,6 +3323,12 @@ export type Database = {
           preferred_categories?: string[];
         };
         Returns: Database['public']['Tables']['products']['Row'][];
+      };
+      record_identity_selfie: {
+        Args: {
+          p_path: string;
+        };
+        Returns: undefined;
       };
       record_mobile_money_sms: {
         Args: {

@@ -14,6 +14,7 @@ import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
 
 import { CartTab } from './cart_tab';
 import { FloatingChatBubble } from './floating_chat_bubble';
+import { FormationHubActions } from './formation/formation_hub_actions';
 import { FormationHubScreen } from './formation/formation_hub_screen';
 import { CatalogTab } from './home/catalog_tab';
 import { refusedEntriesNotice } from './orders/refused_orders_banner';
@@ -96,6 +97,7 @@ export function ClientHome() {
           {showAppBar ? (
             <Appbar.Header statusBarHeight={0}>
               <Appbar.Content title={titles[tab]} />
+              {tab === TAB.formation ? <FormationHubActions /> : null}
               {tab === TAB.cart ? (
                 <Appbar.Action
                   icon={({ color, size }) => (

@@ -11,13 +11,13 @@ import { useIsOpen } from '@/core/utils/use_is_open';
 import { AppRoutes } from '@/routes/route_names';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
-import { PlaceholderScreen } from '@/widgets/placeholder_screen';
 
 import { MyReviewsScreen } from '../community_people/my_reviews_screen';
 import { PublicProfileScreen } from '../community_people/public_profile_screen';
 import { SettingsScreen } from '../settings/settings_screen';
 import { DeliveryAddressesScreen } from './delivery_addresses_screen';
 import { FavoritesScreen } from './favorites_screen';
+import { MyFormationGroupsScreen } from './formation/my_formation_groups_screen';
 import { LoyaltyScreen } from './loyalty/loyalty_screen';
 import { MyContactQrScreen } from './my_contact_qr_screen';
 import { NewsListScreen } from './news/news_list_screen';
@@ -37,10 +37,6 @@ export function countBadgeText(count: number): string {
 }
 
 const PANEL_MAX_WIDTH = 320;
-
-const soon = (title: string, description: string) => (
-  <PlaceholderScreen title={title} description={description} />
-);
 
 /** The profile tab's side menu: the client's secondary screens in three sections. */
 export function ProfileMenuDrawer({ onClose }: { onClose: () => void }) {
@@ -174,14 +170,7 @@ export function ProfileMenuDrawer({ onClose }: { onClose: () => void }) {
           {entry('Mes avis laissés', 'star_outline', () => _open(<MyReviewsScreen />), {
             description: `${reviews} avis`,
           })}
-          {entry('Mes groupes Formation', 'groups', () =>
-            _open(
-              soon(
-                'Mes groupes Formation',
-                "Les groupes de discussion de vos formations s'afficheront ici.",
-              ),
-            ),
-          )}
+          {entry('Mes groupes Formation', 'groups', () => _open(<MyFormationGroupsScreen />))}
         </ScrollView>
       </Animated.View>
     </View>

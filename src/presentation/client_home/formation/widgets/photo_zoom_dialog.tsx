@@ -1,0 +1,52 @@
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { FORMATION_VIDEOS_BUCKET } from '@/core/formation/course_modules_repo';
+import { AppNavigator } from '@/core/navigation/app_navigator';
+import { PrivateStorageImage } from '@/widgets/private_storage_image';
+
+import { WatermarkOverlay } from './watermark_overlay';
+
+/** A module photo in a dialog that pinches to zoom, under the fixed watermark. */
+export function PhotoZoomDialog({
+  path,
+  watermarkText,
+}: {
+  path: string;
+  watermarkText: string | null;
+}) {
+  const { width, height } = useWindowDimensions();
+  const inset = width * 0.04;
+  const w = width - inset * 2;
+  const h = height - inset * 2;
+  return (
+    <View style={styles.page}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={() => AppNavigator.pop()}
+        accessibilityRole="button"
+        accessibilityLabel="Fermer"
+      />
+      <View style={{ width: w, height: h, margin: inset }}>
+        <ScrollView maximumZoomScale={4} minimumZoomScale={1} centerContent>
+          <PrivateStorageImage
+            bucket={FORMATION_VIDEOS_BUCKET}
+            path={path}
+            fit="contain"
+            width={w}
+            height={h}
+          />
+        </ScrollView>
+        <WatermarkOverlay text={watermarkText} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.8)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
