@@ -18,6 +18,7 @@ import { AppNavigator } from '@/core/navigation/app_navigator';
 import { type PublicProfileRow, PublicProfilesRepo } from '@/core/profiles/public_profiles_repo';
 import { parseStamp } from '@/core/utils/date_time';
 import { useIsOpen } from '@/core/utils/use_is_open';
+import { PublicProfileScreen } from '@/presentation/community_people/public_profile_screen';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { confirmDialog } from '@/widgets/confirm_dialog';
 import { LabelledIconButton } from '@/widgets/labelled_icon_button';
@@ -26,7 +27,6 @@ import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
 import { StateView } from '@/widgets/state_view';
 import { Card } from '@/widgets/themed_card';
 
-import { openPublicProfile } from './public_profile_link';
 import { EditGroupPostDialog } from './widgets/edit_group_post_dialog';
 import { GroupPostComposer } from './widgets/group_post_composer';
 
@@ -157,7 +157,7 @@ function PostCard({ post, author, mine, onEdit, onDelete }: PostCardProps) {
           <Pressable
             style={styles.author}
             accessibilityRole="button"
-            onPress={() => openPublicProfile(post.author_id)}
+            onPress={() => void AppNavigator.push(<PublicProfileScreen userId={post.author_id} />)}
           >
             {avatar ? (
               <Avatar.Image size={32} source={{ uri: avatar }} />
