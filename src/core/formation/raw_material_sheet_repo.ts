@@ -6,7 +6,7 @@ import { logger } from '@/core/logger';
 import type { TableRow } from '@/core/supabase/database.types';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 
-import { AcademieRepo,type AcademieSheet } from './academie_repo';
+import { AcademieRepo, type AcademieSheet } from './academie_repo';
 
 const log = logger('raw_material_sheet');
 
