@@ -1,6 +1,6 @@
 import { format } from 'date-fns/format';
-import { fr } from 'date-fns/locale/fr';
 import { isValid } from 'date-fns/isValid';
+import { fr } from 'date-fns/locale/fr';
 import { parseISO } from 'date-fns/parseISO';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');

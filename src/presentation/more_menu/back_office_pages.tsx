@@ -26,11 +26,7 @@ export const CustomerAnalyticsDashboard = page(
   'Les clients actifs, la rétention, les meilleurs clients et ceux à relancer arrivent ici.',
   'insights',
 );
-export const FormationHub = page(
-  'Formation',
-  'Les matières premières et leurs fiches Académie, les cours et modules et la validation des achats arrivent ici.',
-  'science',
-);
+export { FormationHub } from '@/presentation/formation_admin/formation_hub';
 export const PostReportsManagement = page(
   'Signalements Communauté',
   'Les publications de la communauté signalées par les clients arrivent ici.',
