@@ -10,6 +10,7 @@ import { loadDemoClientPurchasing } from './client_purchasing';
 import { loadDemoCommunity } from './community';
 import { loadDemoMobileMoney } from './mobile_money';
 import { loadDemoOrders } from './orders';
+import { loadDemoRawMaterialSheets } from './raw_material_sheets';
 import { loadDemoShopPeriphery } from './shop_periphery';
 import { loadDemoSupportChat } from './support_chat';
 
@@ -101,6 +102,16 @@ export async function loadDemo(ctx: EmulatorContext): Promise<void> {
       }),
       'client@zembaria.mg',
       'admin@zembaria.mg',
+    ),
+  );
+  // Raw-material sheets: one bought by the demo client, one checkout waiting for validation.
+  await runOnce(ctx.db, 'demo/raw_material_sheets', () =>
+    loadDemoRawMaterialSheets(
+      createClient(ctx.url, ctx.keys.service, {
+        auth: { persistSession: false, autoRefreshToken: false },
+        realtime: { transport: WebSocket as any },
+      }),
+      'client@zembaria.mg',
     ),
   );
 }
