@@ -12,7 +12,7 @@ async function one(admin: SupabaseClient, table: string, row: object): Promise<s
 }
 
 async function many(admin: SupabaseClient, table: string, rows: object[]): Promise<void> {
-  const { error } = await admin.from(table).insert(rows);
+  const { error } = await admin.from(table).insert(rows, { defaultToNull: false });
   if (error) throw new Error(`demo ${table}: ${error.message}`);
 }
 

@@ -1,5 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { loadDemoCatalogue } from '../../emulator/demo/catalogue';
+import { loadDemoRawMaterialSheets } from '../../emulator/demo/raw_material_sheets';
 import { signedInAccount, startTestEmulator, type TestEmulator } from '../../emulator/test/harness';
 
 type Account = { id: string; client: SupabaseClient };
@@ -262,5 +264,31 @@ describe('raw-material sheets', () => {
         expect(data?.[0].price).toBe(changed ? price : 15000);
       },
     );
+  });
+});
+
+describe('the demo sheets', () => {
+  let emu: TestEmulator;
+
+  beforeAll(async () => {
+    emu = await startTestEmulator();
+  });
+  afterAll(() => emu.stop());
+
+  it('give the demo client one open sheet and one waiting checkout', async () => {
+    const client = await signedInAccount(emu, { email: 'demo.sheets@example.com' });
+    await loadDemoCatalogue(emu.admin(), 'demo.sheets@example.com');
+    await loadDemoRawMaterialSheets(emu.admin(), 'demo.sheets@example.com');
+    const open = await client.client.from('raw_materials').select('name');
+    expect(open.data).toEqual([{ name: 'Soude caustique, hydroxyde de sodium' }]);
+    const preview = await client.client.from('raw_materials_preview').select('id');
+    expect(preview.data).toHaveLength(3);
+    const mine = await client.client.from('formation_purchases').select('status').order('status');
+    expect(mine.data?.map((r) => r.status)).toEqual(['en_attente', 'validee']);
+    const links = await client.client.from('academie_phrases_h').select('phrases_h(code)');
+    expect(links.data?.map((l) => (l.phrases_h as { code: string } | null)?.code).sort()).toEqual([
+      'H290',
+      'H314',
+    ]);
   });
 });
