@@ -286,9 +286,8 @@ describe('the demo sheets', () => {
     const mine = await client.client.from('formation_purchases').select('status').order('status');
     expect(mine.data?.map((r) => r.status)).toEqual(['en_attente', 'validee']);
     const links = await client.client.from('academie_phrases_h').select('phrases_h(code)');
-    expect(links.data?.map((l) => (l.phrases_h as { code: string } | null)?.code).sort()).toEqual([
-      'H290',
-      'H314',
-    ]);
+    expect(
+      links.data?.map((l) => (l.phrases_h as unknown as { code: string } | null)?.code).sort(),
+    ).toEqual(['H290', 'H314']);
   });
 });

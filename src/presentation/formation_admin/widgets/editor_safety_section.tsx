@@ -1,3 +1,4 @@
+import { useState } from 'react';
 /* Safety, storage and verification of the sheet editor, with its GHS and template aids. */
 import { Image, StyleSheet, View } from 'react-native';
 import { Chip, Switch, Text } from 'react-native-paper';
@@ -205,8 +206,18 @@ export function EditorSafetySection({ e }: { e: RawMaterialEditor }) {
 const VERIFIED_SUBTITLE = 'Désactivé = badge "⚠️ À vérifier en labo" affiché au client';
 
 function PictogramThumb({ p }: { p: PictogramRow }) {
-  if (!p.image_url) return <CustomIconWidget iconName="warning_amber_outlined" size={18} />;
-  return <Image source={{ uri: p.image_url }} style={styles.picto} resizeMode="contain" />;
+  const [failed, setFailed] = useState(false);
+  if (!p.image_url || failed)
+    return <CustomIconWidget iconName="warning_amber_outlined" size={18} />;
+  return (
+    <Image
+      source={{ uri: p.image_url }}
+      style={styles.picto}
+      resizeMode="contain"
+      accessibilityIgnoresInvertColors
+      onError={() => setFailed(true)}
+    />
+  );
 }
 
 const styles = StyleSheet.create({
