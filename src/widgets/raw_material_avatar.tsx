@@ -24,16 +24,13 @@ export function RawMaterialAvatar({
   badgeLabel?: string;
 }) {
   const theme = useAppTheme();
+  const categoryIcon = iconForChemicalCategory(category ?? '');
   return (
     <View style={[styles.circle, { backgroundColor: withAlpha(stockColor, 0.15) }]}>
       {imageUrl ? (
         <Image source={{ uri: imageUrl }} style={styles.photo} accessibilityIgnoresInvertColors />
       ) : (
-        <CustomIconWidget
-          iconName={iconForChemicalCategory(category ?? '')}
-          color={stockColor}
-          size={24}
-        />
+        <CustomIconWidget iconName={categoryIcon} color={stockColor} size={24} />
       )}
       {badgeIcon ? (
         <View

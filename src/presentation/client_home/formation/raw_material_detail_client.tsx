@@ -79,6 +79,7 @@ export function RawMaterialDetailClient({ rawMaterialId }: RawMaterialDetailClie
   }
   const m = page.material;
   const stock = stockDisplay(m.stock_status);
+  const categoryIcon = iconForChemicalCategory(m.category_name ?? '');
   const photos = page.photoUrls.length > 0 ? page.photoUrls : m.image_url ? [m.image_url] : [];
   return (
     <PageScaffold title={rawMaterialShortName(m.name)} overlay={snackbar}>
@@ -91,11 +92,7 @@ export function RawMaterialDetailClient({ rawMaterialId }: RawMaterialDetailClie
           <TintChip label={stock.label} color={stock.color} fontSize={12} />
         </View>
         <View style={styles.row}>
-          <CustomIconWidget
-            iconName={iconForChemicalCategory(m.category_name ?? '')}
-            size={18}
-            color={theme.colors.primary}
-          />
+          <CustomIconWidget iconName={categoryIcon} size={18} color={theme.colors.primary} />
           <Text variant="bodyMedium">{m.category_name ?? ''}</Text>
         </View>
         {m.current_price != null ? (
