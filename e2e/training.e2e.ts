@@ -181,7 +181,8 @@ describe('training road', () => {
     await desk.goto(state().url + '/');
     await desk.getByRole('tab', { name: 'More' }).click({ timeout: 30_000 });
     await desk.getByRole('button', { name: /^Formation/ }).click();
-    await desk.getByRole('button', { name: 'Demandes Cours' }).click();
+    await desk.getByRole('tab', { name: 'Achats' }).click({ timeout: 15_000 });
+    await desk.getByRole('tab', { name: 'Demandes Cours' }).click();
     await desk.getByText('MVOLA-ROUTE').waitFor({ timeout: 20_000 });
     await desk.getByRole('button', { name: 'Valider' }).click();
     await desk.getByText('Achat validé.').waitFor({ timeout: 20_000 });

@@ -81,3 +81,57 @@ insert into public.service_catalog_items (id, category_id, name, description, av
   ('5e7a1c00-0000-4000-8001-000000000005', '5e7a1c00-0000-4000-8000-000000000003',
    'Diagnostic hygiène', 'Visite et plan d''hygiène adapté à votre activité.', true)
 on conflict (id) do nothing;
+
+-- Raw-material sheets: the GHS pictograms and the hazard (H) and precautionary (P) statements the
+-- sheet editor offers, and the degressive price of a sheet by the number bought in one checkout.
+insert into public.danger_pictograms (code, nom) values
+  ('GHS01', 'Explosif'), ('GHS02', 'Inflammable'), ('GHS03', 'Comburant'),
+  ('GHS04', 'Gaz sous pression'), ('GHS05', 'Corrosif'), ('GHS06', 'Toxique'),
+  ('GHS07', 'Nocif / irritant'), ('GHS08', 'Danger pour la santé'),
+  ('GHS09', 'Danger pour l''environnement')
+on conflict (code) do nothing;
+
+insert into public.phrases_h (code, texte) values
+  ('H200', 'Explosif instable.'),
+  ('H201', 'Explosif ; danger d''explosion en masse.'),
+  ('H225', 'Liquide et vapeurs très inflammables.'),
+  ('H226', 'Liquide et vapeurs inflammables.'),
+  ('H271', 'Peut provoquer un incendie ou une explosion ; comburant puissant.'),
+  ('H272', 'Peut aggraver un incendie ; comburant.'),
+  ('H280', 'Contient un gaz sous pression ; peut exploser sous l''effet de la chaleur.'),
+  ('H290', 'Peut être corrosif pour les métaux.'),
+  ('H301', 'Toxique en cas d''ingestion.'),
+  ('H302', 'Nocif en cas d''ingestion.'),
+  ('H311', 'Toxique par contact cutané.'),
+  ('H314', 'Provoque de graves brûlures de la peau et de graves lésions des yeux.'),
+  ('H315', 'Provoque une irritation cutanée.'),
+  ('H318', 'Provoque de graves lésions des yeux.'),
+  ('H319', 'Provoque une sévère irritation des yeux.'),
+  ('H331', 'Toxique par inhalation.'),
+  ('H335', 'Peut irriter les voies respiratoires.'),
+  ('H351', 'Susceptible de provoquer le cancer.'),
+  ('H361', 'Susceptible de nuire à la fertilité ou au fœtus.'),
+  ('H400', 'Très toxique pour les organismes aquatiques.'),
+  ('H410', 'Très toxique pour les organismes aquatiques, entraîne des effets néfastes à long terme.'),
+  ('H411', 'Toxique pour les organismes aquatiques, entraîne des effets néfastes à long terme.'),
+  ('H412', 'Nocif pour les organismes aquatiques, entraîne des effets néfastes à long terme.')
+on conflict (code) do nothing;
+
+insert into public.phrases_p (code, texte) values
+  ('P102', 'Tenir hors de portée des enfants.'),
+  ('P210', 'Tenir à l''écart de la chaleur, des surfaces chaudes, des étincelles et des flammes nues. Ne pas fumer.'),
+  ('P260', 'Ne pas respirer les poussières ou les brouillards.'),
+  ('P264', 'Se laver les mains soigneusement après manipulation.'),
+  ('P273', 'Éviter le rejet dans l''environnement.'),
+  ('P280', 'Porter des gants de protection, des vêtements de protection et un équipement de protection des yeux.'),
+  ('P301+P330+P331', 'En cas d''ingestion : rincer la bouche. Ne pas faire vomir.'),
+  ('P303+P361+P353', 'En cas de contact avec la peau : enlever immédiatement les vêtements contaminés. Rincer la peau à l''eau.'),
+  ('P305+P351+P338', 'En cas de contact avec les yeux : rincer avec précaution à l''eau pendant plusieurs minutes.'),
+  ('P310', 'Appeler immédiatement un centre antipoison ou un médecin.'),
+  ('P403+P233', 'Stocker dans un endroit bien ventilé. Maintenir le récipient fermé de manière étanche.'),
+  ('P501', 'Éliminer le contenu et le récipient dans un centre de collecte agréé.')
+on conflict (code) do nothing;
+
+insert into public.formation_pricing_tiers (min_quantity, price) values
+  (1, 15000), (3, 12000), (5, 10000), (10, 8000)
+on conflict (min_quantity) do nothing;

@@ -13,6 +13,7 @@ import { loadDemoCustomerRelations } from './customer_relations';
 import { loadDemoMobileMoney } from './mobile_money';
 import { loadDemoOrders } from './orders';
 import { loadDemoProductionBatches } from './production_batches';
+import { loadDemoRawMaterialSheets } from './raw_material_sheets';
 import { loadDemoServiceRequests } from './service_requests';
 import { loadDemoShopPeriphery } from './shop_periphery';
 import { loadDemoSupportChat } from './support_chat';
@@ -32,12 +33,17 @@ const ACCOUNTS: DemoAccount[] = [
   { email: 'admin@zembaria.mg', fullName: 'Hery Rakoto', role: 'admin' },
 ];
 
+/** A client with the service key: the demo steps write past row security. */
+function serviceClient(ctx: EmulatorContext) {
+  return createClient(ctx.url, ctx.keys.service, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as any },
+  });
+}
+
 export async function loadDemo(ctx: EmulatorContext): Promise<void> {
   await runOnce(ctx.db, 'demo/accounts', async () => {
-    const admin = createClient(ctx.url, ctx.keys.service, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      realtime: { transport: WebSocket as any },
-    });
+    const admin = serviceClient(ctx);
     for (const account of ACCOUNTS) {
       const { data, error } = await admin.auth.admin.createUser({
         email: account.email,
@@ -56,17 +62,11 @@ export async function loadDemo(ctx: EmulatorContext): Promise<void> {
     }
   });
   await runOnce(ctx.db, 'demo/catalogue', async () => {
-    const admin = createClient(ctx.url, ctx.keys.service, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      realtime: { transport: WebSocket as any },
-    });
+    const admin = serviceClient(ctx);
     await loadDemoCatalogue(admin, 'client@zembaria.mg');
   });
   await runOnce(ctx.db, 'demo/orders', async () => {
-    const admin = createClient(ctx.url, ctx.keys.service, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      realtime: { transport: WebSocket as any },
-    });
+    const admin = serviceClient(ctx);
     await loadDemoOrders(admin, 'client@zembaria.mg');
   });
   await runOnce(ctx.db, 'demo/support_chat', () =>
@@ -74,89 +74,42 @@ export async function loadDemo(ctx: EmulatorContext): Promise<void> {
   );
   // Reviews, related orders and a raw-material summary for the product page.
   await runOnce(ctx.db, 'demo/shop_periphery', async () => {
-    const admin = createClient(ctx.url, ctx.keys.service, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      realtime: { transport: WebSocket as any },
-    });
+    const admin = serviceClient(ctx);
     await loadDemoShopPeriphery(admin, 'client@zembaria.mg');
   });
-  await runOnce(ctx.db, 'demo/announcements', () =>
-    loadDemoAnnouncements(
-      createClient(ctx.url, ctx.keys.service, {
-        auth: { persistSession: false, autoRefreshToken: false },
-        realtime: { transport: WebSocket as any },
-      }),
-    ),
-  );
+  await runOnce(ctx.db, 'demo/announcements', () => loadDemoAnnouncements(serviceClient(ctx)));
   await runOnce(ctx.db, 'demo/mobile_money', () => loadDemoMobileMoney(ctx.db));
   // Courses, the demo client's validated and pending course purchases, and a course group.
   await runOnce(ctx.db, 'demo/training', () =>
-    loadDemoTraining(
-      createClient(ctx.url, ctx.keys.service, {
-        auth: { persistSession: false, autoRefreshToken: false },
-        realtime: { transport: WebSocket as any },
-      }),
-      'client@zembaria.mg',
-      'admin@zembaria.mg',
-    ),
+    loadDemoTraining(serviceClient(ctx), 'client@zembaria.mg', 'admin@zembaria.mg'),
   );
   // The community wall: approved posts with photos and reactions, one post awaiting approval.
   await runOnce(ctx.db, 'demo/community', async () => {
-    const admin = createClient(ctx.url, ctx.keys.service, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      realtime: { transport: WebSocket as any },
-    });
+    const admin = serviceClient(ctx);
     await loadDemoCommunity(admin, 'client@zembaria.mg');
   });
   // Friends of the demo client, a friend chat, a post awaiting approval and a report.
   await runOnce(ctx.db, 'demo/community_people', () =>
-    loadDemoCommunityPeople(
-      createClient(ctx.url, ctx.keys.service, {
-        auth: { persistSession: false, autoRefreshToken: false },
-        realtime: { transport: WebSocket as any },
-      }),
-      'client@zembaria.mg',
-    ),
+    loadDemoCommunityPeople(serviceClient(ctx), 'client@zembaria.mg'),
   );
   // A staff counter-offer on the demo quote, an archived order and two saved addresses.
   await runOnce(ctx.db, 'demo/client_purchasing', () =>
-    loadDemoClientPurchasing(
-      createClient(ctx.url, ctx.keys.service, {
-        auth: { persistSession: false, autoRefreshToken: false },
-        realtime: { transport: WebSocket as any },
-      }),
-      'client@zembaria.mg',
-      'admin@zembaria.mg',
-    ),
+    loadDemoClientPurchasing(serviceClient(ctx), 'client@zembaria.mg', 'admin@zembaria.mg'),
   );
   // Customer relations: a VIP client with tags and notes, buyers to segment, web-site requests.
   await runOnce(ctx.db, 'demo/customer_relations', () =>
-    loadDemoCustomerRelations(
-      createClient(ctx.url, ctx.keys.service, {
-        auth: { persistSession: false, autoRefreshToken: false },
-        realtime: { transport: WebSocket as any },
-      }),
-      'client@zembaria.mg',
-      'admin@zembaria.mg',
-    ),
+    loadDemoCustomerRelations(serviceClient(ctx), 'client@zembaria.mg', 'admin@zembaria.mg'),
   );
   // A second production batch, close to its best-before day.
   await runOnce(ctx.db, 'demo/production_batches', () =>
-    loadDemoProductionBatches(
-      createClient(ctx.url, ctx.keys.service, {
-        auth: { persistSession: false, autoRefreshToken: false },
-        realtime: { transport: WebSocket as any },
-      }),
-    ),
+    loadDemoProductionBatches(serviceClient(ctx)),
   );
   // A service request of the demo client, taken in hand with a note from staff.
   await runOnce(ctx.db, 'demo/service_requests', () =>
-    loadDemoServiceRequests(
-      createClient(ctx.url, ctx.keys.service, {
-        auth: { persistSession: false, autoRefreshToken: false },
-        realtime: { transport: WebSocket as any },
-      }),
-      'client@zembaria.mg',
-    ),
+    loadDemoServiceRequests(serviceClient(ctx), 'client@zembaria.mg'),
+  );
+  // Raw-material sheets: one bought by the demo client, one checkout waiting for validation.
+  await runOnce(ctx.db, 'demo/raw_material_sheets', () =>
+    loadDemoRawMaterialSheets(serviceClient(ctx), 'client@zembaria.mg'),
   );
 }

@@ -9,6 +9,7 @@ import { BusinessDashboard } from '@/presentation/business_dashboard/business_da
 import { BusinessProfileSettings } from '@/presentation/business_profile_settings/business_profile_settings';
 import { BusinessUnitsManagement } from '@/presentation/business_units_management/business_units_management';
 import { ClientHome } from '@/presentation/client_home/client_home';
+import { FormationCatalogScreen } from '@/presentation/client_home/formation/formation_catalog_screen';
 import { ProductScannerScreen } from '@/presentation/client_home/product_scanner_screen';
 import { CustomerManagementReal } from '@/presentation/customer_management_real/customer_management_real';
 import { InvoicingScreen } from '@/presentation/invoicing/invoicing_screen';
@@ -50,6 +51,7 @@ const ROUTES: Readonly<Record<RouteName, ComponentType>> = Object.freeze({
   [NAMES.alertsCenter]: AlertsCenter,
   [NAMES.notificationSounds]: NotificationSoundsScreen,
   [NAMES.alertSubscriptions]: AlertSubscriptionsScreen,
+  [NAMES.formationCatalog]: FormationCatalogScreen,
 });
 
 /** The named-route table of the root navigator (the names plus `routes`); the initial route is "/". */

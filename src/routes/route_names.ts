@@ -29,6 +29,7 @@ const ROUTE_NAMES = {
   alertsCenter: '/alerts-center',
   notificationSounds: '/notification-sounds',
   alertSubscriptions: '/alert-subscriptions',
+  formationCatalog: '/formation-catalog',
 } as const;
 
 /** Names the sign-up code pages carry when pushed; they have no entry in the table. */

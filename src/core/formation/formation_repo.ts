@@ -15,25 +15,35 @@ export const FORMATION_PURCHASE_URL = `${COMPANY_WEB_SITE_URL}/formation.html`;
 
 const log = logger('formation');
 
+/** Raw materials of the signed-in client's purchases in one status; empty on any failure. */
+async function myRawMaterialIds(status: 'validee' | 'en_attente'): Promise<Set<string>> {
+  if (!SupabaseConfig.isConfigured) return new Set();
+  const userId = await currentUserId();
+  if (!userId) return new Set();
+  try {
+    const { data, error } = await SupabaseConfig.client
+      .from('formation_purchases')
+      .select('raw_material_id')
+      .eq('customer_id', userId)
+      .eq('status', status);
+    if (error) throw error;
+    return new Set(
+      (data ?? []).map((r) => r.raw_material_id).filter((id): id is string => id !== null),
+    );
+  } catch (error) {
+    log.warn('purchases not read', { status, error: String((error as Error)?.message ?? error) });
+    return new Set();
+  }
+}
+
 export const FormationRepo = {
   /** Raw materials whose sheet the signed-in client bought and the company validated; never fails. */
-  async fetchMyPurchasedIds(): Promise<Set<string>> {
-    const userId = await currentUserId();
-    if (!userId) return new Set();
-    try {
-      const { data, error } = await SupabaseConfig.client
-        .from('formation_purchases')
-        .select('raw_material_id')
-        .eq('customer_id', userId)
-        .eq('status', 'validee');
-      if (error) throw error;
-      return new Set(
-        (data ?? []).map((r) => r.raw_material_id).filter((id): id is string => id !== null),
-      );
-    } catch (error) {
-      log.warn('purchases not read', { error: String((error as Error)?.message ?? error) });
-      return new Set();
-    }
+  fetchMyPurchasedIds(): Promise<Set<string>> {
+    return myRawMaterialIds('validee');
+  },
+  /** Raw materials whose purchase waits for the company's check; never fails. */
+  fetchMyPendingIds(): Promise<Set<string>> {
+    return myRawMaterialIds('en_attente');
   },
 
   /** Every sheet purchase of the client, newest first; empty when signed out or on failure. */

@@ -8,6 +8,96 @@ export type Json = string | number | boolean | null | { [key: string]: Json | un
 export type Database = {
   public: {
     Tables: {
+      academie_phrases_h: {
+        Row: {
+          academie_id: string;
+          phrase_h_id: string;
+        };
+        Insert: {
+          academie_id: string;
+          phrase_h_id: string;
+        };
+        Update: {
+          academie_id?: string;
+          phrase_h_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'academie_phrases_h_academie_id_fkey';
+            columns: ['academie_id'];
+            isOneToOne: false;
+            referencedRelation: 'matieres_premieres_academie';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'academie_phrases_h_phrase_h_id_fkey';
+            columns: ['phrase_h_id'];
+            isOneToOne: false;
+            referencedRelation: 'phrases_h';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      academie_phrases_p: {
+        Row: {
+          academie_id: string;
+          phrase_p_id: string;
+        };
+        Insert: {
+          academie_id: string;
+          phrase_p_id: string;
+        };
+        Update: {
+          academie_id?: string;
+          phrase_p_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'academie_phrases_p_academie_id_fkey';
+            columns: ['academie_id'];
+            isOneToOne: false;
+            referencedRelation: 'matieres_premieres_academie';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'academie_phrases_p_phrase_p_id_fkey';
+            columns: ['phrase_p_id'];
+            isOneToOne: false;
+            referencedRelation: 'phrases_p';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      academie_pictograms: {
+        Row: {
+          academie_id: string;
+          pictogram_id: string;
+        };
+        Insert: {
+          academie_id: string;
+          pictogram_id: string;
+        };
+        Update: {
+          academie_id?: string;
+          pictogram_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'academie_pictograms_academie_id_fkey';
+            columns: ['academie_id'];
+            isOneToOne: false;
+            referencedRelation: 'matieres_premieres_academie';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'academie_pictograms_pictogram_id_fkey';
+            columns: ['pictogram_id'];
+            isOneToOne: false;
+            referencedRelation: 'danger_pictograms';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       app_latest_version: {
         Row: {
           build_number: number | null;
@@ -353,6 +443,27 @@ export type Database = {
           },
         ];
       };
+      danger_pictograms: {
+        Row: {
+          code: string;
+          id: string;
+          image_url: string | null;
+          nom: string | null;
+        };
+        Insert: {
+          code: string;
+          id?: string;
+          image_url?: string | null;
+          nom?: string | null;
+        };
+        Update: {
+          code?: string;
+          id?: string;
+          image_url?: string | null;
+          nom?: string | null;
+        };
+        Relationships: [];
+      };
       delivery_addresses: {
         Row: {
           address: string | null;
@@ -604,11 +715,32 @@ export type Database = {
           },
         ];
       };
+      formation_pricing_tiers: {
+        Row: {
+          min_quantity: number;
+          price: number;
+          updated_at: string | null;
+        };
+        Insert: {
+          min_quantity: number;
+          price: number;
+          updated_at?: string | null;
+        };
+        Update: {
+          min_quantity?: number;
+          price?: number;
+          updated_at?: string | null;
+        };
+        Relationships: [];
+      };
       formation_purchases: {
         Row: {
           amount: number | null;
+          batch_id: string;
           customer_id: string;
           id: string;
+          payment_proof_path: string | null;
+          payment_reference: string | null;
           raw_material_id: string | null;
           requested_at: string;
           status: string;
@@ -616,8 +748,11 @@ export type Database = {
         };
         Insert: {
           amount?: number | null;
+          batch_id?: string;
           customer_id: string;
           id?: string;
+          payment_proof_path?: string | null;
+          payment_reference?: string | null;
           raw_material_id?: string | null;
           requested_at?: string;
           status?: string;
@@ -625,8 +760,11 @@ export type Database = {
         };
         Update: {
           amount?: number | null;
+          batch_id?: string;
           customer_id?: string;
           id?: string;
+          payment_proof_path?: string | null;
+          payment_reference?: string | null;
           raw_material_id?: string | null;
           requested_at?: string;
           status?: string;
@@ -834,30 +972,87 @@ export type Database = {
       };
       matieres_premieres_academie: {
         Row: {
+          aspect: string | null;
+          consignes_stockage: string | null;
+          densite: number | null;
+          difference_produit_similaire: string | null;
+          duree_conservation_mois: number | null;
           epi_requis: string[];
+          grade: string | null;
           id: string;
+          incompatibilites: string | null;
           matiere_premiere_id: string;
           niveau_danger: string | null;
+          nom_chimique: string | null;
+          notes_epi: string | null;
           particularite: string | null;
+          ph_solution: string | null;
+          point_eclair: number | null;
           premiers_secours: string | null;
+          sensible_humidite: boolean;
+          sensible_lumiere: boolean;
+          solubilite: string | null;
+          statut_verification: string;
+          stockage: string | null;
+          synonymes: string | null;
+          temperature_stockage_max: number | null;
+          temperature_stockage_min: number | null;
           updated_at: string | null;
         };
         Insert: {
+          aspect?: string | null;
+          consignes_stockage?: string | null;
+          densite?: number | null;
+          difference_produit_similaire?: string | null;
+          duree_conservation_mois?: number | null;
           epi_requis?: string[];
+          grade?: string | null;
           id?: string;
+          incompatibilites?: string | null;
           matiere_premiere_id: string;
           niveau_danger?: string | null;
+          nom_chimique?: string | null;
+          notes_epi?: string | null;
           particularite?: string | null;
+          ph_solution?: string | null;
+          point_eclair?: number | null;
           premiers_secours?: string | null;
+          sensible_humidite?: boolean;
+          sensible_lumiere?: boolean;
+          solubilite?: string | null;
+          statut_verification?: string;
+          stockage?: string | null;
+          synonymes?: string | null;
+          temperature_stockage_max?: number | null;
+          temperature_stockage_min?: number | null;
           updated_at?: string | null;
         };
         Update: {
+          aspect?: string | null;
+          consignes_stockage?: string | null;
+          densite?: number | null;
+          difference_produit_similaire?: string | null;
+          duree_conservation_mois?: number | null;
           epi_requis?: string[];
+          grade?: string | null;
           id?: string;
+          incompatibilites?: string | null;
           matiere_premiere_id?: string;
           niveau_danger?: string | null;
+          nom_chimique?: string | null;
+          notes_epi?: string | null;
           particularite?: string | null;
+          ph_solution?: string | null;
+          point_eclair?: number | null;
           premiers_secours?: string | null;
+          sensible_humidite?: boolean;
+          sensible_lumiere?: boolean;
+          solubilite?: string | null;
+          statut_verification?: string;
+          stockage?: string | null;
+          synonymes?: string | null;
+          temperature_stockage_max?: number | null;
+          temperature_stockage_min?: number | null;
           updated_at?: string | null;
         };
         Relationships: [
@@ -872,25 +1067,55 @@ export type Database = {
       };
       matieres_premieres_usages: {
         Row: {
+          a_verifier_labo: boolean;
           academie_id: string;
           domaine_application: string;
+          dosage_legacy: string | null;
+          dosage_max: number | null;
+          dosage_min: number | null;
           dosage_texte: string | null;
+          dosage_type: string | null;
           id: string;
           ordre: number;
+          source_reference: string | null;
+          technique_methode: string | null;
+          temperature_utilisation: string | null;
+          temps_action: string | null;
+          unite_dosage: string | null;
         };
         Insert: {
+          a_verifier_labo?: boolean;
           academie_id: string;
           domaine_application: string;
+          dosage_legacy?: string | null;
+          dosage_max?: number | null;
+          dosage_min?: number | null;
           dosage_texte?: string | null;
+          dosage_type?: string | null;
           id?: string;
           ordre?: number;
+          source_reference?: string | null;
+          technique_methode?: string | null;
+          temperature_utilisation?: string | null;
+          temps_action?: string | null;
+          unite_dosage?: string | null;
         };
         Update: {
+          a_verifier_labo?: boolean;
           academie_id?: string;
           domaine_application?: string;
+          dosage_legacy?: string | null;
+          dosage_max?: number | null;
+          dosage_min?: number | null;
           dosage_texte?: string | null;
+          dosage_type?: string | null;
           id?: string;
           ordre?: number;
+          source_reference?: string | null;
+          technique_methode?: string | null;
+          temperature_utilisation?: string | null;
+          temps_action?: string | null;
+          unite_dosage?: string | null;
         };
         Relationships: [
           {
@@ -1376,6 +1601,42 @@ export type Database = {
           manual_instructions?: string | null;
           method_id?: string;
           updated_at?: string | null;
+        };
+        Relationships: [];
+      };
+      phrases_h: {
+        Row: {
+          code: string;
+          id: string;
+          texte: string | null;
+        };
+        Insert: {
+          code: string;
+          id?: string;
+          texte?: string | null;
+        };
+        Update: {
+          code?: string;
+          id?: string;
+          texte?: string | null;
+        };
+        Relationships: [];
+      };
+      phrases_p: {
+        Row: {
+          code: string;
+          id: string;
+          texte: string | null;
+        };
+        Insert: {
+          code: string;
+          id?: string;
+          texte?: string | null;
+        };
+        Update: {
+          code?: string;
+          id?: string;
+          texte?: string | null;
         };
         Relationships: [];
       };
@@ -2276,33 +2537,201 @@ export type Database = {
           },
         ];
       };
+      raw_material_images: {
+        Row: {
+          id: string;
+          image_url: string;
+          position: number;
+          raw_material_id: string;
+        };
+        Insert: {
+          id?: string;
+          image_url: string;
+          position?: number;
+          raw_material_id: string;
+        };
+        Update: {
+          id?: string;
+          image_url?: string;
+          position?: number;
+          raw_material_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'raw_material_images_raw_material_id_fkey';
+            columns: ['raw_material_id'];
+            isOneToOne: false;
+            referencedRelation: 'raw_materials';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      raw_material_name_suggestions: {
+        Row: {
+          business_unit_slug: string;
+          category_name: string | null;
+          id: string;
+          name: string;
+          note: string | null;
+        };
+        Insert: {
+          business_unit_slug: string;
+          category_name?: string | null;
+          id?: string;
+          name: string;
+          note?: string | null;
+        };
+        Update: {
+          business_unit_slug?: string;
+          category_name?: string | null;
+          id?: string;
+          name?: string;
+          note?: string | null;
+        };
+        Relationships: [];
+      };
+      raw_material_packaging: {
+        Row: {
+          id: string;
+          label: string | null;
+          price: number | null;
+          raw_material_id: string;
+          sort_order: number;
+        };
+        Insert: {
+          id?: string;
+          label?: string | null;
+          price?: number | null;
+          raw_material_id: string;
+          sort_order?: number;
+        };
+        Update: {
+          id?: string;
+          label?: string | null;
+          price?: number | null;
+          raw_material_id?: string;
+          sort_order?: number;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'raw_material_packaging_raw_material_id_fkey';
+            columns: ['raw_material_id'];
+            isOneToOne: false;
+            referencedRelation: 'raw_materials';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      raw_material_price_history: {
+        Row: {
+          id: string;
+          note: string | null;
+          price: number;
+          raw_material_id: string;
+          recorded_at: string;
+        };
+        Insert: {
+          id?: string;
+          note?: string | null;
+          price: number;
+          raw_material_id: string;
+          recorded_at?: string;
+        };
+        Update: {
+          id?: string;
+          note?: string | null;
+          price?: number;
+          raw_material_id?: string;
+          recorded_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'raw_material_price_history_raw_material_id_fkey';
+            columns: ['raw_material_id'];
+            isOneToOne: false;
+            referencedRelation: 'raw_materials';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      raw_material_usages: {
+        Row: {
+          domain: string;
+          dosage: string | null;
+          id: string;
+          product_id: string | null;
+          raw_material_id: string;
+          sort_order: number;
+          usage_label: string | null;
+        };
+        Insert: {
+          domain: string;
+          dosage?: string | null;
+          id?: string;
+          product_id?: string | null;
+          raw_material_id: string;
+          sort_order?: number;
+          usage_label?: string | null;
+        };
+        Update: {
+          domain?: string;
+          dosage?: string | null;
+          id?: string;
+          product_id?: string | null;
+          raw_material_id?: string;
+          sort_order?: number;
+          usage_label?: string | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'raw_material_usages_product_id_fkey';
+            columns: ['product_id'];
+            isOneToOne: false;
+            referencedRelation: 'products';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'raw_material_usages_raw_material_id_fkey';
+            columns: ['raw_material_id'];
+            isOneToOne: false;
+            referencedRelation: 'raw_materials';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       raw_materials: {
         Row: {
           business_unit_id: string | null;
           category_name: string | null;
           created_at: string;
+          current_price: number | null;
           description: string | null;
           id: string;
           image_url: string | null;
           name: string;
+          stock_status: string;
         };
         Insert: {
           business_unit_id?: string | null;
           category_name?: string | null;
           created_at?: string;
+          current_price?: number | null;
           description?: string | null;
           id?: string;
           image_url?: string | null;
           name: string;
+          stock_status?: string;
         };
         Update: {
           business_unit_id?: string | null;
           category_name?: string | null;
           created_at?: string;
+          current_price?: number | null;
           description?: string | null;
           id?: string;
           image_url?: string | null;
           name?: string;
+          stock_status?: string;
         };
         Relationships: [
           {
@@ -2950,6 +3379,33 @@ export type Database = {
         };
         Relationships: [];
       };
+      raw_materials_preview: {
+        Row: {
+          business_unit_id: string | null;
+          category_name: string | null;
+          id: string | null;
+          image_url: string | null;
+          name: string | null;
+          stock_status: string | null;
+        };
+        Insert: {
+          business_unit_id?: string | null;
+          category_name?: string | null;
+          id?: string | null;
+          image_url?: string | null;
+          name?: string | null;
+          stock_status?: string | null;
+        };
+        Update: {
+          business_unit_id?: string | null;
+          category_name?: string | null;
+          id?: string | null;
+          image_url?: string | null;
+          name?: string | null;
+          stock_status?: string | null;
+        };
+        Relationships: [];
+      };
     };
     Functions: {
       answer_client_quote: {
@@ -2959,6 +3415,18 @@ export type Database = {
           p_seen_total: number;
         };
         Returns: string;
+      };
+      bought_academie: {
+        Args: {
+          p_academie_id: string;
+        };
+        Returns: boolean;
+      };
+      bought_raw_material: {
+        Args: {
+          p_raw_material_id: string;
+        };
+        Returns: boolean;
       };
       bound_address_chars: { Args: never; Returns: number };
       bound_amount_ar: { Args: never; Returns: number };
@@ -3388,6 +3856,19 @@ export type Database = {
         };
         Returns: undefined;
       };
+      save_raw_material_sheet: {
+        Args: {
+          p_head: Json;
+          p_id: string;
+          p_images?: string[];
+          p_phrase_h_ids?: string[];
+          p_phrase_p_ids?: string[];
+          p_pictogram_ids?: string[];
+          p_sheet?: Json;
+          p_usages?: Json;
+        };
+        Returns: string;
+      };
       save_staff_order: {
         Args: {
           p_items: Json;
@@ -3439,6 +3920,7 @@ export type Database = {
         };
         Returns: undefined;
       };
+      sheet_staff: { Args: never; Returns: boolean };
       sign_in_failure_record: {
         Args: {
           p_key_hash: string;

@@ -1,4 +1,6 @@
+import { format } from 'date-fns/format';
 import { isValid } from 'date-fns/isValid';
+import { fr } from 'date-fns/locale/fr';
 import { parseISO } from 'date-fns/parseISO';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
@@ -26,3 +28,14 @@ export function parseStamp(stamp: string | null | undefined): Date | null {
 
 /** Date formatting data: date-fns bundles its locales, so there is nothing to load at start-up. */
 export async function loadDateFormatting(): Promise<void> {}
+
+/**
+ * The day a stored stamp names, as "d MMM yyyy" in French, read from the stamp's own text so that
+ * no time-zone conversion moves it; null when the text starts with no date.
+ */
+export function formatStampDay(stamp: string | null | undefined): string | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec((stamp ?? '').trim());
+  if (!m) return null;
+  const day = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  return isValid(day) ? format(day, 'd MMM yyyy', { locale: fr }) : null;
+}

@@ -50,7 +50,7 @@ describe('catalogue look', () => {
   });
 
   it('draws an outlined name the icon set lacks with its filled glyph', () => {
-    expect(drawableIconName('water_drop_outlined')).toBe('water_drop');
+    expect(drawableIconName('eco_outlined')).toBe('eco');
     expect(drawableIconName('home_outlined')).toBe('home_outlined');
   });
 });

@@ -1,0 +1,40 @@
+import { StyleSheet } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+/** An outlined text field of the sheet editor, labelled for screen readers as it reads. */
+export function FormTextField({
+  label,
+  value,
+  onChangeText,
+  lines = 1,
+  numeric,
+  dense,
+  flex,
+}: {
+  label: string;
+  value: string;
+  onChangeText: (t: string) => void;
+  lines?: number;
+  numeric?: 'decimal' | 'whole';
+  dense?: boolean;
+  flex?: boolean;
+}) {
+  return (
+    <TextInput
+      mode="outlined"
+      dense={dense}
+      label={label}
+      accessibilityLabel={label}
+      value={value}
+      onChangeText={onChangeText}
+      multiline={lines > 1}
+      numberOfLines={lines > 1 ? lines : undefined}
+      keyboardType={
+        numeric === 'decimal' ? 'decimal-pad' : numeric === 'whole' ? 'number-pad' : 'default'
+      }
+      style={[styles.field, flex ? styles.flex : null]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({ field: { marginBottom: 12 }, flex: { flex: 1 } });
