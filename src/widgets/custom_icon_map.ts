@@ -4,7 +4,7 @@ import type { ComponentProps } from 'react';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
-/** 2140 icon names → MaterialIcons glyph. */
+/** 2141 icon names → MaterialIcons glyph. */
 export const CUSTOM_ICON_MAP: Readonly<Record<string, MaterialIconName>> = Object.freeze({
   abc: 'abc',
   ac_unit: 'ac-unit',

@@ -76,7 +76,7 @@ describe('icon name table', () => {
     .split('\n');
 
   it('holds exactly the listed names, each on a glyph the installed font has', () => {
-    expect(names).toHaveLength(2140);
+    expect(names).toHaveLength(2141);
     expect(Object.keys(CUSTOM_ICON_MAP).sort()).toEqual([...names].sort());
     const unknown = Object.entries(CUSTOM_ICON_MAP).filter(([, glyph]) => !(glyph in GLYPHS));
     expect(unknown).toEqual([]);
