@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Chip, IconButton, Menu, Text, TextInput } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Chip, IconButton, Text, TextInput } from 'react-native-paper';
 
 import type { BusinessUnitRow } from '@/core/products/product_list_repo';
 import { type Row, rowText } from '@/core/utils/row_values';
+import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { Button } from '@/widgets/themed_button';
 
@@ -23,6 +24,7 @@ export type EditorCatalogueSectionProps = {
 
 /** Category, main and extra business units, and the raw-material link. */
 export function EditorCatalogueSection(p: EditorCatalogueSectionProps) {
+  const theme = useAppTheme();
   const [menu, setMenu] = useState(false);
   const linked = p.rawMaterials.find((r) => r.id === p.fields.rawMaterialId);
   const [rawText, setRawText] = useState(rowText(linked?.name) ?? '');
@@ -34,35 +36,41 @@ export function EditorCatalogueSection(p: EditorCatalogueSectionProps) {
   return (
     <View style={styles.section}>
       <View style={styles.row}>
-        <Menu
-          overlayAccessibilityLabel="Fermer le menu"
-          visible={menu}
-          onDismiss={() => setMenu(false)}
-          anchor={
-            <Button
-              mode="outlined"
-              onPress={() => setMenu(true)}
-              accessibilityLabel="Catégorie (optionnel)"
-            >
-              {p.fields.category || 'Catégorie (optionnel)'}
-            </Button>
-          }
+        <Button
+          mode="outlined"
+          onPress={() => setMenu((m) => !m)}
+          accessibilityLabel="Catégorie (optionnel)"
+          accessibilityState={{ expanded: menu }}
         >
-          {p.categoryChoices.map((c) => (
-            <Menu.Item
-              key={c}
-              title={c}
-              onPress={() => {
-                setMenu(false);
-                p.set({ category: c });
-              }}
-            />
-          ))}
-        </Menu>
+          {p.fields.category || 'Catégorie (optionnel)'}
+        </Button>
         <Button onPress={p.onAddCategory} disabled={!p.fields.businessUnitId}>
           Ajouter une catégorie
         </Button>
       </View>
+      {menu ? (
+        // Opened in place: the editor is itself a page over the list, and a floating menu would
+        // be drawn beneath it.
+        <View
+          style={[styles.items, { borderColor: theme.colors.outlineVariant }]}
+          accessibilityRole="menu"
+        >
+          {p.categoryChoices.map((c) => (
+            <Pressable
+              key={c}
+              accessibilityRole="menuitem"
+              accessibilityState={{ selected: p.fields.category === c }}
+              style={styles.item}
+              onPress={() => {
+                setMenu(false);
+                p.set({ category: c });
+              }}
+            >
+              <Text variant="bodyLarge">{c}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
       <Text variant="labelLarge">Pilier d&apos;entreprise (principal)</Text>
       <View style={styles.chips}>
         {p.businessUnits.map((u) => (
@@ -192,6 +200,8 @@ export function EditorUsesSection({
 }
 
 const styles = StyleSheet.create({
+  items: { borderWidth: 1, borderRadius: 8, paddingVertical: 4 },
+  item: { paddingHorizontal: 16, paddingVertical: 12 },
   section: { gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
