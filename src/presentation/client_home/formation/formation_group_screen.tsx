@@ -10,7 +10,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Avatar, FAB, Menu, Text } from 'react-native-paper';
+import { Avatar, FAB, List, Text } from 'react-native-paper';
 
 import { currentUserId } from '@/core/auth/current_user';
 import { FormationGroupsRepo, type GroupPostRow } from '@/core/formation/formation_groups_repo';
@@ -24,6 +24,7 @@ import { confirmDialog } from '@/widgets/confirm_dialog';
 import { LabelledIconButton } from '@/widgets/labelled_icon_button';
 import { PageScaffold } from '@/widgets/page_scaffold';
 import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
+import { SheetFrame } from '@/widgets/sheet_frame';
 import { StateView } from '@/widgets/state_view';
 import { Card } from '@/widgets/themed_card';
 
@@ -144,12 +145,17 @@ type PostCardProps = {
 function PostCard({ post, author, mine, onEdit, onDelete }: PostCardProps) {
   const theme = useAppTheme();
   const { height } = useWindowDimensions();
-  const [menu, setMenu] = useState(false);
   const [photoFailed, setPhotoFailed] = useState(false);
   const avatar =
     typeof author?.avatar_url === 'string' && author.avatar_url ? author.avatar_url : null;
   const created = parseStamp(post.created_at);
   const stamp = created ? format(created, "d MMM 'à' HH:mm", { locale: fr }) : '';
+  // The actions as a sheet: a floating menu closing while the dialog opens could swallow it.
+  const _openMenu = async () => {
+    const action = await AppNavigator.showSheet<PostAction>(<PostMenu />);
+    if (action === 'edit') onEdit();
+    else if (action === 'delete') onDelete();
+  };
   return (
     <Card>
       <View style={styles.card}>
@@ -172,24 +178,11 @@ function PostCard({ post, author, mine, onEdit, onDelete }: PostCardProps) {
             </View>
           </Pressable>
           {mine ? (
-            <Menu
-              visible={menu}
-              onDismiss={() => setMenu(false)}
-              anchor={
-                <LabelledIconButton
-                  iconName="more_vert"
-                  accessibilityLabel="Options"
-                  onPress={() => setMenu(true)}
-                />
-              }
-            >
-              <Menu.Item title="Modifier" onPress={() => (setMenu(false), onEdit())} />
-              <Menu.Item
-                title="Supprimer"
-                titleStyle={{ color: theme.colors.error }}
-                onPress={() => (setMenu(false), onDelete())}
-              />
-            </Menu>
+            <LabelledIconButton
+              iconName="more_vert"
+              accessibilityLabel="Options"
+              onPress={() => void _openMenu()}
+            />
           ) : null}
         </View>
         {post.content ? <Text variant="bodyMedium">{post.content}</Text> : null}
@@ -204,6 +197,28 @@ function PostCard({ post, author, mine, onEdit, onDelete }: PostCardProps) {
         ) : null}
       </View>
     </Card>
+  );
+}
+
+type PostAction = 'edit' | 'delete';
+
+/** An own post's actions, as a sheet. */
+function PostMenu() {
+  const theme = useAppTheme();
+  return (
+    <SheetFrame capped={false}>
+      <List.Item
+        title="Modifier"
+        accessibilityRole="button"
+        onPress={() => AppNavigator.pop('edit' satisfies PostAction)}
+      />
+      <List.Item
+        title="Supprimer"
+        titleStyle={{ color: theme.colors.error }}
+        accessibilityRole="button"
+        onPress={() => AppNavigator.pop('delete' satisfies PostAction)}
+      />
+    </SheetFrame>
   );
 }
 

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DeviceId } from '@/core/device/device_id';
 import { SelfieCamera } from '@/core/device/selfie_camera';
@@ -281,7 +281,7 @@ describe('MyFormationAccessScreen and MyFormationGroupsScreen', () => {
 });
 
 describe('FormationGroupScreen', () => {
-  it('publishes a trimmed post, refuses a blank one, and shows the menu on own posts only', async () => {
+  it('publishes a trimmed post, refuses a blank one, and lets the author edit and delete it', async () => {
     const staff = await live.account({ role: 'admin', fullName: 'Hery Staff' });
     await insert('formation_group_posts', {
       category: 'savon',
@@ -303,5 +303,24 @@ describe('FormationGroupScreen', () => {
     expect(await screen.findByText('Mon savon a pris', {}, { timeout: 20_000 })).toBeTruthy();
 
     expect(screen.getByRole('button', { name: 'Options' })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Options' }));
+    fireEvent.press(await screen.findByText('Modifier', {}, { timeout: 5_000 }));
+    expect(await screen.findByText('Modifier la publication', {}, { timeout: 5_000 })).toBeTruthy();
+    fireEvent.changeText(
+      screen.getByLabelText('Texte de la publication'),
+      ' Mon savon a bien pris ',
+    );
+    fireEvent.press(screen.getByText('Enregistrer'));
+    expect(await screen.findByText('Mon savon a bien pris', {}, { timeout: 20_000 })).toBeTruthy();
+    expect(screen.queryByText('Mon savon a pris')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Options' }));
+    fireEvent.press(await screen.findByText('Supprimer', {}, { timeout: 5_000 }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Supprimer' }, { timeout: 5_000 }));
+    await waitFor(() => expect(screen.queryByText('Mon savon a bien pris')).toBeNull(), {
+      timeout: 20_000,
+    });
+    expect(screen.getByText('Bienvenue')).toBeTruthy();
   });
 });
