@@ -207,6 +207,18 @@ describe('raw-material sheets', () => {
           .order('amount')
       ).data?.map((r) => r.status);
 
+    it('keeps a bought raw material: deleting it is refused and its purchases stay', async () => {
+      const { error } = await emu.admin().from('raw_materials').delete().eq('id', materialId);
+      // Still referenced: restrict (23001) or foreign-key (23503) violation, by server version.
+      expect(['23001', '23503']).toContain(error?.code);
+      const { data } = await emu
+        .admin()
+        .from('formation_purchases')
+        .select('id')
+        .eq('raw_material_id', materialId);
+      expect(data!.length).toBeGreaterThanOrEqual(3);
+    });
+
     it('refuses a client changing his own purchase', async () => {
       await stranger.client
         .from('formation_purchases')
