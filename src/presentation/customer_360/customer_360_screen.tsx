@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
   RefreshControl,
@@ -18,7 +18,6 @@ import {
   TextInput,
 } from 'react-native-paper';
 
-import { currentUserId } from '@/core/auth/current_user';
 import { customerName } from '@/core/customers/customer_segments';
 import {
   averageRating,
@@ -27,37 +26,20 @@ import {
   staleAcceptedQuotes,
   timeline,
 } from '@/core/customers/customer_sheet_figures';
-import { type CustomerSheet, CustomersRepo } from '@/core/customers/customers_repo';
+import { CustomersRepo } from '@/core/customers/customers_repo';
 import { shownDay } from '@/core/customers/shown_dates';
-import { useLatestLoad } from '@/core/customers/use_latest_load';
 import { kClientTypeLabels } from '@/core/loyalty/client_types';
 import { currentLoyaltyTier } from '@/core/loyalty/loyalty_tiers';
-import { AppNavigator } from '@/core/navigation/app_navigator';
-import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { withAlpha } from '@/core/utils/color_alpha';
 import { formatAriary } from '@/core/utils/money';
-import { useIsOpen } from '@/core/utils/use_is_open';
-import { AdminConversationThread } from '@/presentation/messaging_center_real/admin_conversation_thread';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { PageScaffold } from '@/widgets/page_scaffold';
-import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
+import { PageSnackbar } from '@/widgets/page_snackbar';
 import { StateView } from '@/widgets/state_view';
 import { Card } from '@/widgets/themed_card';
 
-export const SHEET_TEXTS = {
-  noBackend: 'Connexion au serveur indisponible.',
-  loadFailed:
-    'Impossible de charger la fiche client.\nVérifiez votre connexion et réessayez.\n\nDétail technique : ',
-  notFound: 'Client introuvable.',
-  vipFailed: 'Impossible de modifier le statut VIP.',
-  tagsFailed: 'Impossible de modifier les étiquettes.',
-  noteFailed: "Impossible d'ajouter la note.",
-  benefitFailed: "Impossible d'ajouter cet avantage.",
-  conversationFailed: 'Impossible de démarrer la conversation.',
-} as const;
-
-type Busy = { note: boolean; tags: boolean; benefit: boolean; vip: boolean };
+import { SHEET_TEXTS, useCustomer360 } from './use_customer_360';
 
 function Icon({ name, color, size = 16 }: { name: string; color?: string; size?: number }) {
   return <CustomIconWidget iconName={name} size={size} color={color} accessible={false} />;
@@ -83,136 +65,29 @@ function StatCard({ icon, label, value }: { icon: string; label: string; value: 
 /** One client's sheet: figures, timeline, notes, benefits, VIP flag, tags and support thread. */
 export function Customer360Screen({ customerId }: { customerId: string }) {
   const theme = useAppTheme();
-  const isOpen = useIsOpen();
-  const begin = useLatestLoad();
   const { width } = useWindowDimensions();
-  const [sheet, setSheet] = useState<CustomerSheet | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [note, setNote] = useState('');
-  const [tag, setTag] = useState('');
-  const [benefit, setBenefit] = useState('');
-  const [busy, setBusy] = useState<Busy>({ note: false, tags: false, benefit: false, vip: false });
-  const [snack, setSnack] = useState<PageSnack | null>(null);
   const muted = { color: theme.colors.onSurfaceVariant };
-  const profile = sheet?.profile ?? null;
-
-  const _load = async () => {
-    if (!SupabaseConfig.isConfigured) {
-      setLoading(false);
-      setError(SHEET_TEXTS.noBackend);
-      return;
-    }
-    const latest = begin();
-    setLoading(true);
-    setError(null);
-    try {
-      const loaded = await CustomersRepo.fetchSheet(customerId);
-      if (!latest()) return;
-      setSheet(loaded);
-      setLoading(false);
-    } catch (e) {
-      if (!latest()) return;
-      setLoading(false);
-      setError(SHEET_TEXTS.loadFailed + (e instanceof Error ? e.message : String(e)));
-    }
-  };
-
-  useEffect(() => {
-    void _load();
-    // Once, when the sheet opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const flag = (key: keyof Busy, value: boolean) => setBusy((b) => ({ ...b, [key]: value }));
-  const fail = (text: string) => isOpen() && setSnack({ text, floating: true });
-  const patchProfile = (patch: Partial<NonNullable<CustomerSheet['profile']>>) =>
-    setSheet((s) => (s?.profile ? { ...s, profile: { ...s.profile, ...patch } } : s));
-
-  const _toggleVip = async (value: boolean) => {
-    if (!profile) return;
-    flag('vip', true);
-    try {
-      const stored = await CustomersRepo.setVip(customerId, value);
-      if (isOpen()) patchProfile({ is_vip: stored });
-    } catch {
-      fail(SHEET_TEXTS.vipFailed);
-    } finally {
-      if (isOpen()) flag('vip', false);
-    }
-  };
-
-  const _changeTags = async (change: () => Promise<string[]>) => {
-    flag('tags', true);
-    try {
-      const tags = await change();
-      if (isOpen()) patchProfile({ tags });
-    } catch {
-      fail(SHEET_TEXTS.tagsFailed);
-    } finally {
-      if (isOpen()) flag('tags', false);
-    }
-  };
-
-  const _addTag = async () => {
-    const text = tag.trim();
-    if (text === '' || !profile) return;
-    if (!(profile.tags ?? []).includes(text)) {
-      await _changeTags(() => CustomersRepo.addTag(customerId, text));
-    }
-    if (isOpen()) setTag('');
-  };
-
-  const _removeTag = (text: string) => {
-    if (!profile) return;
-    void _changeTags(() => CustomersRepo.removeTag(customerId, text));
-  };
-
-  const _addEntry = async (
-    key: 'note' | 'benefit',
-    text: string,
-    write: (author: string | null, text: string) => Promise<void>,
-    clear: () => void,
-    failure: string,
-  ) => {
-    const trimmed = text.trim();
-    if (trimmed === '') return;
-    flag(key, true);
-    try {
-      await write(await currentUserId(), trimmed);
-      if (!isOpen()) return;
-      clear();
-      await _load();
-    } catch {
-      fail(failure);
-    } finally {
-      if (isOpen()) flag(key, false);
-    }
-  };
-
-  const _openConversation = async () => {
-    if (!profile || !sheet) return;
-    let conversation = sheet.conversation;
-    if (!conversation) {
-      try {
-        conversation = await CustomersRepo.openConversation(customerId);
-      } catch {
-        fail(SHEET_TEXTS.conversationFailed);
-        return;
-      }
-      if (!isOpen()) return;
-      const made = conversation;
-      setSheet((s) => (s ? { ...s, conversation: made } : s));
-    }
-    await AppNavigator.push(
-      <AdminConversationThread
-        conversationId={conversation.id}
-        customerName={customerName(profile)}
-        customerId={customerId}
-      />,
-    );
-    if (isOpen()) void _load();
-  };
+  const {
+    sheet,
+    profile,
+    loading,
+    error,
+    note,
+    setNote,
+    tag,
+    setTag,
+    benefit,
+    setBenefit,
+    busy,
+    snack,
+    setSnack,
+    _load,
+    _toggleVip,
+    _addTag,
+    _removeTag,
+    _addEntry,
+    _openConversation,
+  } = useCustomer360(customerId);
 
   const section = (title: string, content: ReactNode) => (
     <View style={styles.section}>
