@@ -4,9 +4,9 @@
  * save writes.
  */
 import type { ProductRow } from '@/core/products/product_list_repo';
-import { readDecimalText, readWholeText } from '@/core/utils/decimal_text';
 import { type Row, rowNumber, rowText } from '@/core/utils/row_values';
 
+import { readPriceStockFields } from './price_stock_fields';
 import type { ProductVariantRecord, ProductVariantRow } from './product_variants_repo';
 
 /** Wholesale threshold when none is typed. */
@@ -99,19 +99,8 @@ export type BuiltVariant =
  */
 export function buildVariantRecord(f: VariantFields, productId: string): BuiltVariant {
   if (!f.formatId) return { ok: false, message: "Choisissez un format avant d'enregistrer." };
-  const detail = readDecimalText(f.priceDetail);
-  if (detail.kind === 'invalid')
-    return { ok: false, message: 'Prix Détail : saisissez un nombre (ex. 1500 ou 1500,5).' };
-  const gros = readDecimalText(f.priceGros);
-  if (gros.kind === 'invalid')
-    return { ok: false, message: 'Prix Gros : saisissez un nombre (ex. 1200 ou 1200,5).' };
-  const threshold = readWholeText(f.threshold);
-  if (threshold.kind === 'invalid')
-    return { ok: false, message: 'Seuil quantité pour prix Gros : saisissez un nombre entier.' };
-  const stock = readDecimalText(f.stock);
-  if (stock.kind === 'invalid')
-    return { ok: false, message: 'Stock : saisissez un nombre (ex. 200 ou 200,5).' };
-  const priceDetail = detail.kind === 'number' ? detail.value : 0;
+  const read = readPriceStockFields(f, DEFAULT_VARIANT_GROS_THRESHOLD);
+  if (!read.ok) return read;
   return {
     ok: true,
     record: {
@@ -120,11 +109,7 @@ export function buildVariantRecord(f: VariantFields, productId: string): BuiltVa
       parfum_id: f.parfumId,
       concentration_id: f.concentrationId,
       color_id: f.colorId,
-      price_detail: priceDetail,
-      price_gros: gros.kind === 'number' && gros.value > 0 ? gros.value : priceDetail,
-      gros_threshold_qty:
-        threshold.kind === 'number' ? threshold.value : DEFAULT_VARIANT_GROS_THRESHOLD,
-      stock_quantity: stock.kind === 'number' ? stock.value : 0,
+      ...read.values,
       image_url: f.imageUrl,
     },
   };

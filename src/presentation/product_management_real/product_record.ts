@@ -2,8 +2,8 @@
  * The product editor's rules that do not touch the screen: the working state taken from a row,
  * the uses offered for a category, and the `products` record a save writes.
  */
+import { readPriceStockFields } from '@/core/products/price_stock_fields';
 import type { BusinessUnitRow, ProductRecord, ProductRow } from '@/core/products/product_list_repo';
-import { readDecimalText, readWholeText } from '@/core/utils/decimal_text';
 
 /** The uses offered for the categories the catalogue knows, in their order. */
 export const kUsagesByCategory: Readonly<Record<string, readonly string[]>> = Object.freeze({
@@ -180,21 +180,8 @@ export type BuiltRecord = { ok: true; record: ProductRecord } | { ok: false; mes
  * number is refused instead of being saved as 0.
  */
 export function buildProductRecord(f: EditorFields, original: ProductRow | null): BuiltRecord {
-  const detail = readDecimalText(f.priceDetail);
-  if (detail.kind === 'invalid')
-    return { ok: false, message: 'Prix Détail : saisissez un nombre (ex. 1500 ou 1500,5).' };
-  const gros = readDecimalText(f.priceGros);
-  if (gros.kind === 'invalid')
-    return { ok: false, message: 'Prix Gros : saisissez un nombre (ex. 1200 ou 1200,5).' };
-  const threshold = readWholeText(f.threshold);
-  if (threshold.kind === 'invalid')
-    return { ok: false, message: 'Seuil quantité pour prix Gros : saisissez un nombre entier.' };
-  const stock = readDecimalText(f.stock);
-  if (stock.kind === 'invalid')
-    return { ok: false, message: 'Stock : saisissez un nombre (ex. 200 ou 200,5).' };
-
-  const priceDetail = detail.kind === 'number' ? detail.value : 0;
-  const priceGros = gros.kind === 'number' && gros.value > 0 ? gros.value : priceDetail;
+  const read = readPriceStockFields(f, DEFAULT_GROS_THRESHOLD);
+  if (!read.ok) return read;
   const barcode = f.barcode.trim();
   const record: ProductRecord = {
     name: f.name.trim(),
@@ -205,10 +192,7 @@ export function buildProductRecord(f: EditorFields, original: ProductRow | null)
     use_cases: [...f.useCases],
     visibility: f.visibility,
     raw_material_id: f.rawMaterialId,
-    price_detail: priceDetail,
-    price_gros: priceGros,
-    gros_threshold_qty: threshold.kind === 'number' ? threshold.value : DEFAULT_GROS_THRESHOLD,
-    stock_quantity: stock.kind === 'number' ? stock.value : 0,
+    ...read.values,
     use_shared_stock: f.sharedStock,
   };
   const inci = f.inci.trim();
