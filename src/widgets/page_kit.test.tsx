@@ -1,11 +1,14 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { renderWithTheme } from '@/testing/render_with_theme';
 
 import { LabelledIconButton } from './labelled_icon_button';
+import { PageFab } from './page_fab';
 import { PageScaffold } from './page_scaffold';
+import type { PageSnack } from './page_snackbar';
 import { StateView } from './state_view';
 
 describe('StateView', () => {
@@ -62,6 +65,37 @@ describe('LabelledIconButton', () => {
     const button = screen.getByRole('button', { name: 'Favori' });
     expect(button.props.accessibilityState).toMatchObject({ selected: true });
     fireEvent.press(button);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('PageFab', () => {
+  it('rises over the message bar it draws while the bar shows', () => {
+    const onPress = jest.fn();
+    function Page() {
+      const [snack, setSnack] = useState<PageSnack | null>(null);
+      return (
+        <>
+          <Text onPress={() => setSnack({ text: 'Catégorie ajoutée.', floating: true })}>
+            montrer
+          </Text>
+          <PageFab
+            iconName="add"
+            label="Ajouter"
+            onPress={onPress}
+            snack={snack}
+            onDismissSnack={() => setSnack(null)}
+          />
+        </>
+      );
+    }
+    const bottomOf = () => StyleSheet.flatten(screen.getByTestId('page-fab').props.style).bottom;
+    renderWithTheme(<Page />);
+    const resting = bottomOf();
+    fireEvent.press(screen.getByText('montrer'));
+    expect(screen.getByText('Catégorie ajoutée.')).toBeTruthy();
+    expect(bottomOf()).toBeGreaterThan(resting);
+    fireEvent.press(screen.getByRole('button', { name: 'Ajouter' }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 });

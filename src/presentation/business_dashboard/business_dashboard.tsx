@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { FAB } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { DashboardRepo } from '@/core/dashboard/dashboard_repo';
@@ -11,7 +10,7 @@ import { useIsOpen } from '@/core/utils/use_is_open';
 import { AppRoutes, type RouteName } from '@/routes/route_names';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomBottomBar } from '@/widgets/custom_bottom_bar';
-import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { PageFab } from '@/widgets/page_fab';
 
 import { ActiveUsersScreen } from './active_users_screen';
 import { CreateOptionsSheet } from './widgets/create_options_sheet';
@@ -122,13 +121,7 @@ export function BusinessDashboard() {
           <RecentActivityFeedWidget lastRefresh={lastRefresh} onEntryTap={onEntry} />
           <View style={{ height: height * 0.1 }} />
         </ScrollView>
-        <FAB
-          icon={({ color }) => <CustomIconWidget iconName="add" color={color} accessible={false} />}
-          label="New"
-          style={styles.fab}
-          onPress={() => void _showCreateOptions()}
-          accessibilityLabel="New"
-        />
+        <PageFab iconName="add" label="New" onPress={() => void _showCreateOptions()} />
       </View>
       <CustomBottomBar onNavigate={_handleBottomNavigation} />
     </SafeAreaView>
@@ -138,5 +131,4 @@ export function BusinessDashboard() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
 });

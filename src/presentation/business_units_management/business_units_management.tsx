@@ -8,7 +8,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { FAB, List, Switch, Text } from 'react-native-paper';
+import { List, Switch, Text } from 'react-native-paper';
 
 import {
   type BusinessUnitRow,
@@ -19,10 +19,10 @@ import { AppNavigator } from '@/core/navigation/app_navigator';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
-import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { LabelledIconButton } from '@/widgets/labelled_icon_button';
+import { PageFab } from '@/widgets/page_fab';
 import { PageScaffold } from '@/widgets/page_scaffold';
-import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
+import type { PageSnack } from '@/widgets/page_snackbar';
 import { StateView } from '@/widgets/state_view';
 import { Button } from '@/widgets/themed_button';
 import { Card } from '@/widgets/themed_card';
@@ -183,17 +183,13 @@ export function BusinessUnitsManagement() {
         </>
       }
       overlay={
-        <>
-          <FAB
-            icon={({ color }) => (
-              <CustomIconWidget iconName="add" color={color} accessible={false} />
-            )}
-            label="Ajouter"
-            style={styles.fab}
-            onPress={() => void _showEditDialog()}
-          />
-          <PageSnackbar snack={snack} onDismiss={() => setSnack(null)} />
-        </>
+        <PageFab
+          iconName="add"
+          label="Ajouter"
+          onPress={() => void _showEditDialog()}
+          snack={snack}
+          onDismissSnack={() => setSnack(null)}
+        />
       }
     >
       {body()}
@@ -301,5 +297,4 @@ const styles = StyleSheet.create({
     gap: 4,
   },
   gridActions: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
 });

@@ -1,16 +1,16 @@
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { FAB, List, Switch, Text } from 'react-native-paper';
+import { List, Switch, Text } from 'react-native-paper';
 
 import { CategoriesRepo, type CategoryRow } from '@/core/catalogue_structure/categories_repo';
 import type { WriteOutcome } from '@/core/catalogue_structure/write_outcome';
 import { categoriesCacheProvider } from '@/core/reference_data/reference_table_cache';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { useIsOpen } from '@/core/utils/use_is_open';
-import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { LabelledIconButton } from '@/widgets/labelled_icon_button';
+import { PageFab } from '@/widgets/page_fab';
 import { PageScaffold } from '@/widgets/page_scaffold';
-import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
+import type { PageSnack } from '@/widgets/page_snackbar';
 import { StateView } from '@/widgets/state_view';
 import { Card } from '@/widgets/themed_card';
 
@@ -123,17 +123,13 @@ export function CategoryManagement({ businessUnitId, businessUnitName }: Categor
     <PageScaffold
       title={`Catégories — ${businessUnitName}`}
       overlay={
-        <>
-          <FAB
-            icon={({ color }) => (
-              <CustomIconWidget iconName="add" color={color} accessible={false} />
-            )}
-            label="Ajouter"
-            style={styles.fab}
-            onPress={() => void _showEditDialog()}
-          />
-          <PageSnackbar snack={snack} onDismiss={() => setSnack(null)} />
-        </>
+        <PageFab
+          iconName="add"
+          label="Ajouter"
+          onPress={() => void _showEditDialog()}
+          snack={snack}
+          onDismissSnack={() => setSnack(null)}
+        />
       }
     >
       {body()}
@@ -178,5 +174,4 @@ const styles = StyleSheet.create({
   list: { padding: 16, gap: 8, paddingBottom: 96 },
   row: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
   grow: { flex: 1 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
 });

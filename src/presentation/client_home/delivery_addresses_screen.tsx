@@ -7,7 +7,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { FAB, IconButton, List, Text, TextInput } from 'react-native-paper';
+import { IconButton, List, Text, TextInput } from 'react-native-paper';
 
 import { currentUserId } from '@/core/auth/current_user';
 import { DeviceLocation } from '@/core/device/location';
@@ -19,6 +19,7 @@ import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { confirmDialog } from '@/widgets/confirm_dialog';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { PageFab } from '@/widgets/page_fab';
 import { PageScaffold } from '@/widgets/page_scaffold';
 import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
 import { SheetFrame } from '@/widgets/sheet_frame';
@@ -107,17 +108,13 @@ export function DeliveryAddressesScreen() {
     <PageScaffold
       title="Adresses de livraison"
       overlay={
-        <>
-          <FAB
-            icon={({ color }) => (
-              <CustomIconWidget iconName="add" size={24} color={color} accessible={false} />
-            )}
-            label="Adresse"
-            style={styles.fab}
-            onPress={() => void _openEditor()}
-          />
-          <PageSnackbar snack={snack} onDismiss={() => setSnack(null)} />
-        </>
+        <PageFab
+          iconName="add"
+          label="Adresse"
+          onPress={() => void _openEditor()}
+          snack={snack}
+          onDismissSnack={() => setSnack(null)}
+        />
       }
     >
       {loading ? (
@@ -350,6 +347,5 @@ const styles = StyleSheet.create({
   list: { padding: 12, paddingBottom: 96 },
   empty: { textAlign: 'center', paddingHorizontal: 24 },
   leading: { alignSelf: 'center', marginLeft: 8 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
   sheet: { padding: 16, gap: 12 },
 });

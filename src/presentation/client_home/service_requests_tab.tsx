@@ -2,7 +2,7 @@ import { format } from 'date-fns/format';
 import { fr } from 'date-fns/locale/fr';
 import { useEffect, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { FAB, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { STATUS_ORANGE } from '@/core/orders/order_statuses';
@@ -14,6 +14,7 @@ import { useIsOpen } from '@/core/utils/use_is_open';
 import type { AppPaperTheme } from '@/theme/app_theme';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { PageFab } from '@/widgets/page_fab';
 import { StateView } from '@/widgets/state_view';
 import { Card } from '@/widgets/themed_card';
 
@@ -116,10 +117,9 @@ export function ServiceRequestsTab() {
   return (
     <View style={styles.page}>
       {body()}
-      <FAB
-        icon={({ color }) => <CustomIconWidget iconName="add" color={color} accessible={false} />}
+      <PageFab
+        iconName="add"
         label="Nouvelle demande"
-        style={styles.fab}
         onPress={() => void _openNewRequestSheet()}
       />
     </View>
@@ -183,5 +183,4 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1 },
   note: { flexDirection: 'row', gap: 8, padding: 8, borderRadius: 8, alignItems: 'flex-start' },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
 });

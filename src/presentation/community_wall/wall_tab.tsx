@@ -9,14 +9,15 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Chip, FAB, TextInput } from 'react-native-paper';
+import { Chip, TextInput } from 'react-native-paper';
 
 import { type PostRow, SECTOR_LABELS, WallRepo } from '@/core/community/wall_repo';
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { PageFab } from '@/widgets/page_fab';
 import { PageScaffold } from '@/widgets/page_scaffold';
-import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
+import type { PageSnack } from '@/widgets/page_snackbar';
 import { StateView } from '@/widgets/state_view';
 
 import { ProductDetailClient } from '../client_home/product_detail_client';
@@ -217,17 +218,14 @@ export function WallTab({ myPostsOnly = false }: { myPostsOnly?: boolean }) {
         <WallAppBarActions onSavedIds={(ids) => wall.update(() => ({ savedPostIds: ids }))} />
       }
       overlay={
-        <>
-          <FAB
-            icon={({ size, color }) => (
-              <CustomIconWidget iconName="add" size={size} color={color} accessible={false} />
-            )}
-            label="Publier"
-            style={styles.fab}
-            onPress={() => void createPost()}
-          />
-          <PageSnackbar snack={snack} onDismiss={() => setSnack(null)} />
-        </>
+        <PageFab
+          iconName="add"
+          label="Publier"
+          onPress={() => void createPost()}
+          snack={snack}
+          onDismissSnack={() => setSnack(null)}
+          bottom={24}
+        />
       }
     >
       {body}
@@ -238,5 +236,4 @@ export function WallTab({ myPostsOnly = false }: { myPostsOnly?: boolean }) {
 const styles = StyleSheet.create({
   header: { padding: 12, gap: 8 },
   chips: { gap: 8, paddingVertical: 2 },
-  fab: { position: 'absolute', right: 16, bottom: 24 },
 });

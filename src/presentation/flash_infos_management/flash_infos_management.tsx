@@ -8,7 +8,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { FAB, IconButton, List, Switch, Text } from 'react-native-paper';
+import { IconButton, List, Switch, Text } from 'react-native-paper';
 
 import { type FlashInfoRow, FlashInfosAdminRepo } from '@/core/home/flash_infos_repo';
 import { AppNavigator } from '@/core/navigation/app_navigator';
@@ -19,8 +19,9 @@ import { useAppTheme } from '@/theme/use_app_theme';
 import { confirmDialog } from '@/widgets/confirm_dialog';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { LinkifiedText } from '@/widgets/linkified_text';
+import { PageFab } from '@/widgets/page_fab';
 import { PageScaffold } from '@/widgets/page_scaffold';
-import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
+import type { PageSnack } from '@/widgets/page_snackbar';
 import { StateView } from '@/widgets/state_view';
 import { Card } from '@/widgets/themed_card';
 
@@ -144,17 +145,13 @@ export function FlashInfosManagement() {
     <PageScaffold
       title="Flash infos — Accueil"
       overlay={
-        <>
-          <FAB
-            icon={({ color }) => (
-              <CustomIconWidget iconName="campaign" color={color} accessible={false} />
-            )}
-            label="Publier"
-            style={styles.fab}
-            onPress={() => void _showAddSheet()}
-          />
-          <PageSnackbar snack={snack} onDismiss={() => setSnack(null)} />
-        </>
+        <PageFab
+          iconName="campaign"
+          label="Publier"
+          onPress={() => void _showAddSheet()}
+          snack={snack}
+          onDismissSnack={() => setSnack(null)}
+        />
       }
     >
       {body()}
@@ -234,5 +231,4 @@ const styles = StyleSheet.create({
   trailing: { flexDirection: 'row', alignItems: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
 });

@@ -8,7 +8,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Chip, FAB, Text, TextInput } from 'react-native-paper';
+import { Chip, Text, TextInput } from 'react-native-paper';
 
 import type { RawMaterialRow } from '@/core/formation/raw_material_sheet_repo';
 import { rawMaterialShortName, stockDisplay } from '@/core/formation/raw_material_style';
@@ -22,6 +22,7 @@ import { formatAriary } from '@/core/utils/money';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { PageFab } from '@/widgets/page_fab';
 import { RawMaterialAvatar } from '@/widgets/raw_material_avatar';
 import { Card } from '@/widgets/themed_card';
 import { TintChip } from '@/widgets/tint_chip';
@@ -87,13 +88,7 @@ export function RawMaterialsManagement() {
   };
 
   const fab = (
-    <FAB
-      icon="plus"
-      label="Matière première"
-      style={styles.fab}
-      onPress={() => void _openEditor()}
-      accessibilityLabel="Matière première"
-    />
+    <PageFab iconName="add" label="Matière première" onPress={() => void _openEditor()} />
   );
   if (loading || error) {
     return (
@@ -244,5 +239,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
   flex: { flex: 1 },
   trailing: { alignItems: 'flex-end', gap: 6 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
 });

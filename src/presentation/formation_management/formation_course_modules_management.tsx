@@ -8,7 +8,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { FAB, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { CourseModulesRepo } from '@/core/formation/course_modules_repo';
 import { type CourseModuleRow, CoursePurchasesRepo } from '@/core/formation/course_purchases_repo';
@@ -18,8 +18,9 @@ import { confirmDialog } from '@/widgets/confirm_dialog';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { LabelledIconButton } from '@/widgets/labelled_icon_button';
 import { ModuleThumbnail } from '@/widgets/module_thumbnail';
+import { PageFab } from '@/widgets/page_fab';
 import { PageScaffold } from '@/widgets/page_scaffold';
-import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
+import type { PageSnack } from '@/widgets/page_snackbar';
 import { StateView } from '@/widgets/state_view';
 
 import { FilmingGuideDialog } from './widgets/filming_guide_dialog';
@@ -150,15 +151,19 @@ export function FormationCourseModulesManagement({
       }
     >
       {body()}
-      <FAB icon="plus" label="Module" style={styles.fab} onPress={() => void _showModuleDialog()} />
-      <PageSnackbar snack={snack} onDismiss={() => setSnack(null)} />
+      <PageFab
+        iconName="add"
+        label="Module"
+        onPress={() => void _showModuleDialog()}
+        snack={snack}
+        onDismissSnack={() => setSnack(null)}
+      />
     </PageScaffold>
   );
 }
 
 const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
   bin: {
     position: 'absolute',
     top: 4,

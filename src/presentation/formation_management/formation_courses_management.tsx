@@ -7,7 +7,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { FAB, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { distinctCategories, staffCourseStatusStyle } from '@/core/formation/course_rules';
 import {
@@ -22,7 +22,8 @@ import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { confirmDialog } from '@/widgets/confirm_dialog';
 import { LabelledIconButton } from '@/widgets/labelled_icon_button';
-import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
+import { PageFab } from '@/widgets/page_fab';
+import type { PageSnack } from '@/widgets/page_snackbar';
 import { StateView } from '@/widgets/state_view';
 import { Card } from '@/widgets/themed_card';
 
@@ -149,13 +150,13 @@ export function FormationCoursesManagement() {
   return (
     <View style={styles.page}>
       {body()}
-      <FAB
-        icon="plus"
+      <PageFab
+        iconName="add"
         label="Formation"
-        style={styles.fab}
         onPress={() => void _showCourseDialog()}
+        snack={snack}
+        onDismissSnack={() => setSnack(null)}
       />
-      <PageSnackbar snack={snack} onDismiss={() => setSnack(null)} />
     </View>
   );
 }
@@ -236,5 +237,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 12, gap: 2 },
   main: { flex: 1, paddingVertical: 12 },
   chip: { borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
 });

@@ -1,6 +1,6 @@
 import { createElement, useCallback, useEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { FAB, List, Text } from 'react-native-paper';
+import { List, Text } from 'react-native-paper';
 
 import { errorText } from '@/core/errors/error_text';
 import { type InvoiceClient, type InvoiceRow, InvoicesRepo } from '@/core/invoices/invoices_repo';
@@ -11,8 +11,9 @@ import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { formatAriary } from '@/core/utils/money';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { PageFab } from '@/widgets/page_fab';
 import { PageScaffold } from '@/widgets/page_scaffold';
-import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
+import type { PageSnack } from '@/widgets/page_snackbar';
 import { StateView } from '@/widgets/state_view';
 import { Card } from '@/widgets/themed_card';
 
@@ -124,17 +125,13 @@ export function InvoicingScreen() {
     <PageScaffold
       title="Facturation"
       overlay={
-        <>
-          <FAB
-            icon={({ color }) => (
-              <CustomIconWidget iconName="receipt" color={color} accessible={false} />
-            )}
-            label="Nouvelle facture"
-            style={styles.fab}
-            onPress={() => void _createInvoice()}
-          />
-          <PageSnackbar snack={snack} onDismiss={() => setSnack(null)} />
-        </>
+        <PageFab
+          iconName="receipt"
+          label="Nouvelle facture"
+          onPress={() => void _createInvoice()}
+          snack={snack}
+          onDismissSnack={() => setSnack(null)}
+        />
       }
     >
       {body()}
@@ -147,5 +144,4 @@ const styles = StyleSheet.create({
   gap: { height: 8 },
   centred: { textAlign: 'center' },
   icon: { alignSelf: 'center', marginLeft: 16 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
 });

@@ -6,13 +6,13 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { ActivityIndicator, Chip, FAB } from 'react-native-paper';
+import { ActivityIndicator, Chip } from 'react-native-paper';
 
 import { isNearListEnd } from '@/core/utils/paged_list';
 import { AppBarMenu } from '@/widgets/app_bar_menu';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { PageFab } from '@/widgets/page_fab';
 import { PageScaffold } from '@/widgets/page_scaffold';
-import { PageSnackbar } from '@/widgets/page_snackbar';
 import { StateView } from '@/widgets/state_view';
 
 import { ORDER_STATUSES } from './order_vocabulary';
@@ -34,17 +34,13 @@ export function OrderManagementReal() {
         />
       }
       overlay={
-        <>
-          <FAB
-            icon={({ color }) => (
-              <CustomIconWidget iconName="add" color={color} accessible={false} />
-            )}
-            label="Nouvelle commande"
-            style={styles.fab}
-            onPress={() => void desk.editOrder()}
-          />
-          <PageSnackbar snack={desk.snack} onDismiss={desk.dismissSnack} />
-        </>
+        <PageFab
+          iconName="add"
+          label="Nouvelle commande"
+          onPress={() => void desk.editOrder()}
+          snack={desk.snack}
+          onDismissSnack={desk.dismissSnack}
+        />
       }
     >
       {desk.loading ? <StateView kind="loading" /> : null}
@@ -121,5 +117,4 @@ const styles = StyleSheet.create({
   chips: { gap: 8, paddingHorizontal: 12, paddingVertical: 8 },
   list: { paddingHorizontal: 12, paddingBottom: 96 },
   footer: { marginVertical: 16 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
 });

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { FAB, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { storedDayText } from '@/core/products/batch_rules';
@@ -14,6 +14,7 @@ import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { LabelledIconButton } from '@/widgets/labelled_icon_button';
+import { PageFab } from '@/widgets/page_fab';
 import { PageScaffold } from '@/widgets/page_scaffold';
 import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
 import { StateView } from '@/widgets/state_view';
@@ -115,12 +116,7 @@ export function BatchListScreen({ product }: { product: ProductRow }) {
             }}
           />
         )}
-        <FAB
-          icon={({ color }) => <CustomIconWidget iconName="add" color={color} accessible={false} />}
-          label="Lot"
-          style={styles.fab}
-          onPress={_addBatch}
-        />
+        <PageFab iconName="add" label="Lot" onPress={_addBatch} />
       </View>
     </PageScaffold>
   );
@@ -130,5 +126,4 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   list: { padding: 16, paddingBottom: 96, flexGrow: 1 },
   empty: { textAlign: 'center' },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
 });

@@ -6,11 +6,12 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { ActivityIndicator, Appbar, FAB } from 'react-native-paper';
+import { ActivityIndicator, Appbar } from 'react-native-paper';
 
 import { isNearListEnd } from '@/core/utils/paged_list';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { PageFab } from '@/widgets/page_fab';
 import { PageScaffold } from '@/widgets/page_scaffold';
 import { PageSnackbar } from '@/widgets/page_snackbar';
 import { StateView } from '@/widgets/state_view';
@@ -113,12 +114,7 @@ export function ProductManagementReal() {
             }
           />
         ) : null}
-        <FAB
-          icon={({ color }) => <CustomIconWidget iconName="add" color={color} accessible={false} />}
-          label="Produit"
-          style={styles.fab}
-          onPress={() => list.showEditor()}
-        />
+        <PageFab iconName="add" label="Produit" onPress={() => list.showEditor()} />
       </View>
     </PageScaffold>
   );
@@ -127,5 +123,4 @@ export function ProductManagementReal() {
 const styles = StyleSheet.create({
   body: { flex: 1 },
   grow: { flexGrow: 1 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
 });

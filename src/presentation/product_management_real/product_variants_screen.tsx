@@ -1,5 +1,4 @@
 import { FlatList, Image, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { FAB } from 'react-native-paper';
 import { useStore } from 'zustand';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
@@ -8,8 +7,8 @@ import type { ProductVariantRow } from '@/core/products/product_variants_repo';
 import { availabilityLabel, variantTitle } from '@/core/products/variant_rules';
 import { formatsCacheProvider } from '@/core/reference_data/reference_table_cache';
 import { formatAriary } from '@/core/utils/money';
-import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { LabelledIconButton } from '@/widgets/labelled_icon_button';
+import { PageFab } from '@/widgets/page_fab';
 import { PageScaffold } from '@/widgets/page_scaffold';
 import { PageSnackbar } from '@/widgets/page_snackbar';
 import { StateView } from '@/widgets/state_view';
@@ -96,12 +95,7 @@ export function ProductVariantsScreen({ product }: { product: ProductRow }) {
             )}
           />
         ) : null}
-        <FAB
-          icon={({ color }) => <CustomIconWidget iconName="add" color={color} accessible={false} />}
-          label="Variante"
-          style={styles.fab}
-          onPress={() => _showVariantDialog()}
-        />
+        <PageFab iconName="add" label="Variante" onPress={() => _showVariantDialog()} />
       </View>
     </PageScaffold>
   );
@@ -111,5 +105,4 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   list: { padding: 16, paddingBottom: 96 },
   photo: { width: 44, height: 44, borderRadius: 6 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
 });

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { FAB, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import {
   ServiceCatalogRepo,
@@ -10,9 +10,9 @@ import {
 } from '@/core/services/service_catalog_repo';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { confirmDialog } from '@/widgets/confirm_dialog';
-import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { PageFab } from '@/widgets/page_fab';
 import { PageScaffold } from '@/widgets/page_scaffold';
-import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
+import type { PageSnack } from '@/widgets/page_snackbar';
 import { StateView } from '@/widgets/state_view';
 import { textPromptDialog } from '@/widgets/text_prompt_dialog';
 
@@ -171,17 +171,13 @@ export function ServiceCatalogManagement() {
     <PageScaffold
       title="Catalogue de services"
       overlay={
-        <>
-          <FAB
-            icon={({ color }) => (
-              <CustomIconWidget iconName="add" color={color} accessible={false} />
-            )}
-            label="Catégorie"
-            style={styles.fab}
-            onPress={() => void _addCategory()}
-          />
-          <PageSnackbar snack={snack} onDismiss={() => setSnack(null)} />
-        </>
+        <PageFab
+          iconName="add"
+          label="Catégorie"
+          onPress={() => void _addCategory()}
+          snack={snack}
+          onDismissSnack={() => setSnack(null)}
+        />
       }
     >
       {body()}
@@ -199,5 +195,4 @@ const styles = StyleSheet.create({
   list: { padding: 16, gap: 8, paddingBottom: 96 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centred: { textAlign: 'center' },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
 });

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Avatar, FAB, IconButton, List, Text } from 'react-native-paper';
+import { Avatar, IconButton, List, Text } from 'react-native-paper';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { staffRoleEntry } from '@/core/staff/staff_roles';
@@ -8,8 +8,9 @@ import { type BusinessUnitRow, type ProfileRow, TeamRepo } from '@/core/staff/te
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { PageFab } from '@/widgets/page_fab';
 import { PageScaffold } from '@/widgets/page_scaffold';
-import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
+import type { PageSnack } from '@/widgets/page_snackbar';
 import { StateView } from '@/widgets/state_view';
 import { textPromptDialog } from '@/widgets/text_prompt_dialog';
 import { Card } from '@/widgets/themed_card';
@@ -153,17 +154,13 @@ export function StaffManagement() {
     <PageScaffold
       title="Équipe & rôles"
       overlay={
-        <>
-          <FAB
-            icon={({ color }) => (
-              <CustomIconWidget iconName="person_add_alt" color={color} accessible={false} />
-            )}
-            label="Promouvoir"
-            style={styles.fab}
-            onPress={() => void _promoteByEmail()}
-          />
-          <PageSnackbar snack={snack} onDismiss={() => setSnack(null)} />
-        </>
+        <PageFab
+          iconName="person_add_alt"
+          label="Promouvoir"
+          onPress={() => void _promoteByEmail()}
+          snack={snack}
+          onDismissSnack={() => setSnack(null)}
+        />
       }
     >
       {body()}
@@ -176,5 +173,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
   avatar: { justifyContent: 'center', paddingLeft: 8 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
 });

@@ -10,7 +10,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Avatar, FAB, List, Text } from 'react-native-paper';
+import { Avatar, List, Text } from 'react-native-paper';
 
 import { currentUserId } from '@/core/auth/current_user';
 import { FormationGroupsRepo, type GroupPostRow } from '@/core/formation/formation_groups_repo';
@@ -22,8 +22,9 @@ import { PublicProfileScreen } from '@/presentation/community_people/public_prof
 import { useAppTheme } from '@/theme/use_app_theme';
 import { confirmDialog } from '@/widgets/confirm_dialog';
 import { LabelledIconButton } from '@/widgets/labelled_icon_button';
+import { PageFab } from '@/widgets/page_fab';
 import { PageScaffold } from '@/widgets/page_scaffold';
-import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
+import type { PageSnack } from '@/widgets/page_snackbar';
 import { SheetFrame } from '@/widgets/sheet_frame';
 import { StateView } from '@/widgets/state_view';
 import { Card } from '@/widgets/themed_card';
@@ -128,8 +129,13 @@ export function FormationGroupScreen({ category }: { category: string }) {
   return (
     <PageScaffold title={`Groupe — ${category}`}>
       {body()}
-      <FAB icon="plus" label="Publier" style={styles.fab} onPress={() => void _openComposer()} />
-      <PageSnackbar snack={snack} onDismiss={() => setSnack(null)} />
+      <PageFab
+        iconName="add"
+        label="Publier"
+        onPress={() => void _openComposer()}
+        snack={snack}
+        onDismissSnack={() => setSnack(null)}
+      />
     </PageScaffold>
   );
 }
@@ -225,7 +231,6 @@ function PostMenu() {
 const styles = StyleSheet.create({
   body: { padding: 16, gap: 10, paddingBottom: 96, flexGrow: 1 },
   centred: { textAlign: 'center' },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
   card: { padding: 12, gap: 8 },
   head: { flexDirection: 'row', alignItems: 'center' },
   author: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8 },

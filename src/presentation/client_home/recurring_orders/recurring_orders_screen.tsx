@@ -8,7 +8,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Chip, FAB, Switch, Text } from 'react-native-paper';
+import { Chip, Switch, Text } from 'react-native-paper';
 
 import { currentUserId } from '@/core/auth/current_user';
 import { AppNavigator } from '@/core/navigation/app_navigator';
@@ -26,6 +26,7 @@ import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { DialogFrame } from '@/widgets/dialog_frame';
+import { PageFab } from '@/widgets/page_fab';
 import { PageScaffold } from '@/widgets/page_scaffold';
 import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
 import { StateView } from '@/widgets/state_view';
@@ -147,14 +148,11 @@ export function RecurringOrdersScreen({ cartItems = [] }: { cartItems?: readonly
       overlay={
         <>
           {lines.length > 0 ? (
-            <FAB
-              icon={({ color }) => (
-                <CustomIconWidget iconName="autorenew" size={24} color={color} accessible={false} />
-              )}
+            <PageFab
+              iconName="autorenew"
               label="Depuis mon panier"
-              // Lifted over the message bar while one shows, as the bar would hide it.
-              style={[styles.fab, snack ? styles.fabOverSnack : null]}
               onPress={() => void _createFromCart()}
+              snack={snack}
             />
           ) : null}
           <PageSnackbar snack={snack} onDismiss={() => setSnack(null)} />
@@ -264,8 +262,6 @@ const styles = StyleSheet.create({
   list: { padding: 16, paddingBottom: 96 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
   centreText: { textAlign: 'center' },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
-  fabOverSnack: { bottom: 88 },
   card: { padding: 16, gap: 4 },
   cardHead: { flexDirection: 'row', alignItems: 'center' },
   cardFoot: { flexDirection: 'row', justifyContent: 'flex-end' },
