@@ -5,7 +5,7 @@
  */
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { localIsoNow } from '@/core/utils/date_time';
-import type { Row } from '@/core/utils/row_values';
+import type { TableRow } from '@/core/supabase/database.types';
 
 /** Window of the active-users counter, in milliseconds (seven days). */
 export const ACTIVE_USERS_WINDOW_MS = 604_800 * 1000;
@@ -23,6 +23,16 @@ export type DashboardCounts = {
   clients: number;
   unreadMessages: number;
 };
+
+type ClientName = Pick<TableRow<'profiles'>, 'full_name' | 'company_name'>;
+
+/** A recent order with its client's names. */
+export type RecentOrderRow = Pick<TableRow<'orders'>, 'id' | 'order_number' | 'created_at'> & {
+  profiles: ClientName | null;
+};
+
+/** A recent client sign-up. */
+export type RecentClientRow = Pick<TableRow<'profiles'>, 'id' | 'created_at'> & ClientName;
 
 type CountAnswer = { count: number | null; error: unknown };
 
@@ -82,7 +92,7 @@ export const DashboardRepo = {
   },
 
   /** The three newest orders (with their client) and the three newest client sign-ups. */
-  async recent(): Promise<{ orders: Row[]; clients: Row[] }> {
+  async recent(): Promise<{ orders: RecentOrderRow[]; clients: RecentClientRow[] }> {
     const c = SupabaseConfig.client;
     const [orders, clients] = await Promise.all([
       c
@@ -99,6 +109,6 @@ export const DashboardRepo = {
     ]);
     if (orders.error) throw orders.error;
     if (clients.error) throw clients.error;
-    return { orders: (orders.data ?? []) as Row[], clients: (clients.data ?? []) as Row[] };
+    return { orders: orders.data ?? [], clients: clients.data ?? [] };
   },
 };
