@@ -3,9 +3,9 @@
  * and sign-ups. The account counts come from procedures, so that every staff role sees the same
  * numbers though field roles cannot read client profiles.
  */
+import type { TableRow } from '@/core/supabase/database.types';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { localIsoNow } from '@/core/utils/date_time';
-import type { TableRow } from '@/core/supabase/database.types';
 
 /** Window of the active-users counter, in milliseconds (seven days). */
 export const ACTIVE_USERS_WINDOW_MS = 604_800 * 1000;
