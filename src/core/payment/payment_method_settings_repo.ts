@@ -1,19 +1,23 @@
 import { logger } from '@/core/logger';
+import type { TableRow } from '@/core/supabase/database.types';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { localIsoNow } from '@/core/utils/date_time';
-import { isRow, type Row } from '@/core/utils/row_values';
 
 import { PaymentClientSettings } from './payment_client_settings';
 import { PAYMENT_METHODS, type PaymentMethod, PaymentMethodX } from './payment_methods';
 
 const log = logger('payment');
 
-const TABLE = 'payment_method_settings';
+const TABLE = 'payment_method_settings' as const;
 
-async function selectRows(columns: string): Promise<Row[]> {
+/** A switch row; the manual columns are absent when the table predates them. */
+type SettingsRow = Pick<TableRow<typeof TABLE>, 'method_id' | 'enabled'> &
+  Partial<Pick<TableRow<typeof TABLE>, 'manual_enabled' | 'manual_instructions'>>;
+
+async function selectRows(columns: string): Promise<SettingsRow[]> {
   const { data, error } = await SupabaseConfig.client.from(TABLE).select(columns);
   if (error) throw error;
-  return (Array.isArray(data) ? (data as unknown[]) : []).filter(isRow);
+  return Array.isArray(data) ? (data as unknown as SettingsRow[]) : [];
 }
 
 /** Reads and writes the company's payment-method switches; nothing is cached. */
@@ -22,14 +26,14 @@ export const PaymentMethodSettingsRepo = {
   async fetchClientSettings(): Promise<PaymentClientSettings> {
     if (!SupabaseConfig.isConfigured) return PaymentClientSettings.neutral();
     try {
-      let rows: Row[];
+      let rows: SettingsRow[];
       try {
         rows = await selectRows('method_id, enabled, manual_enabled, manual_instructions');
       } catch {
         // A table without the manual columns still offers its switches.
         rows = await selectRows('method_id, enabled');
       }
-      const byId = new Map<unknown, Row>();
+      const byId = new Map<string, SettingsRow>();
       for (const row of rows) byId.set(row.method_id, row);
       const offered: PaymentMethod[] = [];
       const custom = new Map<PaymentMethod, string>();
@@ -42,8 +46,7 @@ export const PaymentMethodSettingsRepo = {
         if (row.enabled === false) continue;
         if (method !== 'paiementLivraison' && row.manual_enabled === false) continue;
         offered.push(method);
-        const text =
-          typeof row.manual_instructions === 'string' ? row.manual_instructions.trim() : '';
+        const text = row.manual_instructions?.trim() ?? '';
         if (text !== '') custom.set(method, text);
       }
       return new PaymentClientSettings(offered, custom);
@@ -57,7 +60,7 @@ export const PaymentMethodSettingsRepo = {
   async fetchEnabled(): Promise<Set<PaymentMethod>> {
     if (!SupabaseConfig.isConfigured) return new Set(PAYMENT_METHODS);
     try {
-      const off = new Set<unknown>();
+      const off = new Set<string>();
       for (const row of await selectRows('method_id, enabled')) {
         if (row.enabled === false) off.add(row.method_id);
       }
