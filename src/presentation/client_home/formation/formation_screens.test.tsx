@@ -14,7 +14,8 @@ import { FormationHubScreen } from './formation_hub_screen';
 import { ModuleDetailScreen } from './module_detail_screen';
 import { MyFormationAccessScreen } from './my_formation_access_screen';
 import { MyFormationGroupsScreen } from './my_formation_groups_screen';
-import { PAYMENT_PENDING_TEXT, ZembaFormationScreen } from './zemba_formation_screen';
+import { PAYMENT_PENDING_TEXT } from './use_zemba_formation';
+import { ZembaFormationScreen } from './zemba_formation_screen';
 
 jest.setTimeout(120_000);
 

@@ -1,12 +1,13 @@
 import { useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
-import { Checkbox, Chip, Text, TextInput } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Checkbox, Chip, Text } from 'react-native-paper';
 
 import type { PhraseRow } from '@/core/formation/raw_material_editor_repo';
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
-import { DialogFrame } from '@/widgets/dialog_frame';
 import { Button } from '@/widgets/themed_button';
+
+import { SearchListDialog } from './search_list_dialog';
 
 /** A searchable multiple choice of catalogue statements; chosen ones show as chips. */
 export function CatalogPickerField({
@@ -80,47 +81,33 @@ function PickerDialog({
   items: readonly PhraseRow[];
   ticks: { ids: string[] };
 }) {
-  const [search, setSearch] = useState('');
   const [ids, setIds] = useState(ticks.ids);
-  const q = search.toLowerCase();
-  const shown = items.filter(
-    (i) => q === '' || `${i.code} ${i.texte ?? ''}`.toLowerCase().includes(q),
-  );
   const toggle = (id: string) => {
     const next = ids.includes(id) ? ids.filter((x) => x !== id) : [...ids, id];
     ticks.ids = next;
     setIds(next);
   };
   return (
-    <DialogFrame title={label}>
-      <TextInput
-        mode="outlined"
-        dense
-        placeholder="Rechercher un code ou un texte…"
-        accessibilityLabel="Rechercher un code ou un texte…"
-        value={search}
-        onChangeText={setSearch}
-        left={<TextInput.Icon icon="magnify" />}
-      />
-      <FlatList
-        style={styles.list}
-        data={shown}
-        keyExtractor={(i) => i.id}
-        ListEmptyComponent={<Text style={styles.empty}>Aucun résultat.</Text>}
-        renderItem={({ item }) => (
-          <Checkbox.Item
-            label={`${item.code}\n${item.texte ?? ''}`}
-            labelStyle={styles.small}
-            labelVariant="bodySmall"
-            status={ids.includes(item.id) ? 'checked' : 'unchecked'}
-            onPress={() => toggle(item.id)}
-            accessibilityLabel={item.code}
-            position="leading"
-          />
-        )}
-      />
-      <Button onPress={() => AppNavigator.pop()}>Fermer</Button>
-    </DialogFrame>
+    <SearchListDialog
+      title={label}
+      placeholder="Rechercher un code ou un texte…"
+      items={items}
+      searchText={(i) => `${i.code} ${i.texte ?? ''}`}
+      keyOf={(i) => i.id}
+      renderItem={(item) => (
+        <Checkbox.Item
+          label={`${item.code}\n${item.texte ?? ''}`}
+          labelStyle={styles.small}
+          labelVariant="bodySmall"
+          status={ids.includes(item.id) ? 'checked' : 'unchecked'}
+          onPress={() => toggle(item.id)}
+          accessibilityLabel={item.code}
+          position="leading"
+        />
+      )}
+      closeLabel="Fermer"
+      listHeight={380}
+    />
   );
 }
 
@@ -129,7 +116,5 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center' },
   flex: { flex: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  list: { height: 380 },
-  empty: { textAlign: 'center', marginTop: 16 },
   small: { fontSize: 12 },
 });

@@ -10,10 +10,11 @@ import { LabelledIconButton } from '@/widgets/labelled_icon_button';
 
 import { MAX_RAW_MATERIAL_PHOTOS, type RawMaterialEditor } from '../use_raw_material_editor';
 import { ChoiceMenuField, wordOptions } from './choice_menu_field';
-import { FormTextField } from './form_text_field';
+import { FormTextField, textBinder } from './form_text_field';
 
 export function EditorHeadSection({ e }: { e: RawMaterialEditor }) {
   const { form, set } = e;
+  const field = textBinder(form, set);
   const units = e.data?.units ?? [];
   const categories = useStore(categoriesCacheProvider, (s) => s.rows);
   const categoryNames = [
@@ -46,11 +47,7 @@ export function EditorHeadSection({ e }: { e: RawMaterialEditor }) {
       <Divider style={styles.divider} />
       <Text variant="bodySmall">* Champs obligatoires</Text>
       <PhotoStrip e={e} />
-      <FormTextField
-        label="Nom chimique *"
-        value={form.nomChimique}
-        onChangeText={(t) => set({ nomChimique: t })}
-      />
+      <FormTextField label="Nom chimique *" {...field('nomChimique')} />
       <CommonNameField e={e} />
       <ChoiceMenuField
         label="Grade"
@@ -58,35 +55,16 @@ export function EditorHeadSection({ e }: { e: RawMaterialEditor }) {
         options={wordOptions(grades)}
         onChange={(v) => set({ grade: v })}
       />
-      <FormTextField
-        label="Aspect *"
-        value={form.aspect}
-        onChangeText={(t) => set({ aspect: t })}
-      />
-      <FormTextField
-        label="pH en solution *"
-        value={form.phSolution}
-        onChangeText={(t) => set({ phSolution: t })}
-      />
-      <FormTextField
-        label="Solubilité *"
-        value={form.solubilite}
-        onChangeText={(t) => set({ solubilite: t })}
-      />
+      <FormTextField label="Aspect *" {...field('aspect')} />
+      <FormTextField label="pH en solution *" {...field('phSolution')} />
+      <FormTextField label="Solubilité *" {...field('solubilite')} />
       <View style={styles.row}>
-        <FormTextField
-          flex
-          numeric="decimal"
-          label="Densité"
-          value={form.densite}
-          onChangeText={(t) => set({ densite: t })}
-        />
+        <FormTextField flex numeric="decimal" label="Densité" {...field('densite')} />
         <FormTextField
           flex
           numeric="decimal"
           label="Point d'éclair (°C)"
-          value={form.pointEclair}
-          onChangeText={(t) => set({ pointEclair: t })}
+          {...field('pointEclair')}
         />
       </View>
       <View style={styles.row}>
@@ -105,25 +83,18 @@ export function EditorHeadSection({ e }: { e: RawMaterialEditor }) {
           onPress={e._addNewCategory}
         />
       </View>
-      <FormTextField
-        label="Description"
-        lines={5}
-        value={form.description}
-        onChangeText={(t) => set({ description: t })}
-      />
+      <FormTextField label="Description" lines={5} {...field('description')} />
       <Text variant="bodySmall" style={styles.help}>
         Rédigée à partir de votre recherche — pas un copier-coller de fiche technique tierce.
       </Text>
       <FormTextField
         label="Particularité (ex : hygroscopique, exothermique)"
-        value={form.particularite}
-        onChangeText={(t) => set({ particularite: t })}
+        {...field('particularite')}
       />
       <FormTextField
         label="Différence avec un produit similaire"
         lines={2}
-        value={form.difference}
-        onChangeText={(t) => set({ difference: t })}
+        {...field('difference')}
       />
     </View>
   );
@@ -131,6 +102,7 @@ export function EditorHeadSection({ e }: { e: RawMaterialEditor }) {
 
 function CommonNameField({ e }: { e: RawMaterialEditor }) {
   const { form, set } = e;
+  const field = textBinder(form, set);
   const typed = form.name.trim().toLowerCase();
   const slug = (e.data?.units ?? []).find((u) => u.id === form.businessUnitId)?.slug;
   const rows = (e.data?.suggestions ?? []).filter((s) => s.business_unit_slug === slug);
@@ -147,11 +119,7 @@ function CommonNameField({ e }: { e: RawMaterialEditor }) {
   const settled = offered.length === 1 && offered[0].name === form.name;
   return (
     <View>
-      <FormTextField
-        label="Nom commun *"
-        value={form.name}
-        onChangeText={(t) => set({ name: t })}
-      />
+      <FormTextField label="Nom commun *" {...field('name')} />
       <Text variant="bodySmall" style={styles.help}>
         Sert aussi de titre à la fiche produit.
       </Text>

@@ -16,11 +16,12 @@ import { Button } from '@/widgets/themed_button';
 import type { RawMaterialEditor } from '../use_raw_material_editor';
 import { CatalogPickerField } from './catalog_picker_field';
 import { ChoiceMenuField, wordOptions } from './choice_menu_field';
-import { FormTextField } from './form_text_field';
+import { FormTextField, textBinder } from './form_text_field';
 import { chooseOtherSheet } from './sheet_chooser_dialog';
 
 export function EditorSafetySection({ e }: { e: RawMaterialEditor }) {
   const { form, set } = e;
+  const field = textBinder(form, set);
   const pictos = e.data?.pictograms ?? [];
   const phrasesH = e.data?.phrasesH ?? [];
   const phrasesP = e.data?.phrasesP ?? [];
@@ -92,8 +93,7 @@ export function EditorSafetySection({ e }: { e: RawMaterialEditor }) {
       <FormTextField
         label="Notes EPI (précisions, ex : masque type FFP2)"
         lines={2}
-        value={form.notesEpi}
-        onChangeText={(t) => set({ notesEpi: t })}
+        {...field('notesEpi')}
       />
       {pictos.length > 0 ? (
         <View>
@@ -128,38 +128,21 @@ export function EditorSafetySection({ e }: { e: RawMaterialEditor }) {
           onChanged={(ids) => set({ phrasePIds: ids })}
         />
       ) : null}
-      <FormTextField
-        label="Premiers secours"
-        lines={3}
-        value={form.premiersSecours}
-        onChangeText={(t) => set({ premiersSecours: t })}
-      />
-      <FormTextField
-        label="Incompatibilités"
-        lines={2}
-        value={form.incompatibilites}
-        onChangeText={(t) => set({ incompatibilites: t })}
-      />
-      <FormTextField
-        label="Stockage"
-        lines={2}
-        value={form.consignesStockage}
-        onChangeText={(t) => set({ consignesStockage: t })}
-      />
+      <FormTextField label="Premiers secours" lines={3} {...field('premiersSecours')} />
+      <FormTextField label="Incompatibilités" lines={2} {...field('incompatibilites')} />
+      <FormTextField label="Stockage" lines={2} {...field('consignesStockage')} />
       <View style={styles.row}>
         <FormTextField
           flex
           numeric="decimal"
           label="Temp. stockage min (°C)"
-          value={form.tempStockageMin}
-          onChangeText={(t) => set({ tempStockageMin: t })}
+          {...field('tempStockageMin')}
         />
         <FormTextField
           flex
           numeric="decimal"
           label="Temp. stockage max (°C)"
-          value={form.tempStockageMax}
-          onChangeText={(t) => set({ tempStockageMax: t })}
+          {...field('tempStockageMax')}
         />
       </View>
       <View style={styles.chips}>
@@ -185,8 +168,7 @@ export function EditorSafetySection({ e }: { e: RawMaterialEditor }) {
       <FormTextField
         numeric="whole"
         label="Durée de conservation (mois)"
-        value={form.dureeConservation}
-        onChangeText={(t) => set({ dureeConservation: t })}
+        {...field('dureeConservation')}
       />
       <View style={styles.row}>
         <View style={styles.flex}>

@@ -20,7 +20,7 @@ import { Card } from '@/widgets/themed_card';
 
 import type { RawMaterialEditor } from '../use_raw_material_editor';
 import { ChoiceMenuField } from './choice_menu_field';
-import { FormTextField } from './form_text_field';
+import { FormTextField, textBinder } from './form_text_field';
 import { chooseOtherSheet } from './sheet_chooser_dialog';
 
 const DOSAGE_OPTIONS = kDosageTypeLabels.map((d) => ({ value: d.type, label: d.label }));
@@ -108,6 +108,7 @@ function UsageCard({
   onRemove: () => void;
 }) {
   const put = (patch: Partial<UsageDraft>) => onChange({ ...u, ...patch });
+  const field = textBinder(u, put);
   const offered = domainSuggestions(options, u.domaine_application);
   const settled = options.includes(u.domaine_application);
   return (
@@ -115,12 +116,7 @@ function UsageCard({
       <Card.Content>
         <View style={styles.row}>
           <View style={styles.flex}>
-            <FormTextField
-              dense
-              label="Domaine d'application"
-              value={u.domaine_application}
-              onChangeText={(t) => put({ domaine_application: t })}
-            />
+            <FormTextField dense label="Domaine d'application" {...field('domaine_application')} />
           </View>
           <LabelledIconButton
             iconName="delete_outline"
@@ -135,12 +131,7 @@ function UsageCard({
             ))}
           </View>
         ) : null}
-        <FormTextField
-          dense
-          label="Technique / méthode"
-          value={u.technique_methode}
-          onChangeText={(t) => put({ technique_methode: t })}
-        />
+        <FormTextField dense label="Technique / méthode" {...field('technique_methode')} />
         <DosageFields usage={u} put={put} />
         <Checkbox.Item
           label="À vérifier en labo"
@@ -160,15 +151,8 @@ function DosageFields({
   usage: UsageDraft;
   put: (patch: Partial<UsageDraft>) => void;
 }) {
-  const unit = (
-    <FormTextField
-      dense
-      flex
-      label="Unité (%, g/L…)"
-      value={u.unite_dosage}
-      onChangeText={(t) => put({ unite_dosage: t })}
-    />
-  );
+  const field = textBinder(u, put);
+  const unit = <FormTextField dense flex label="Unité (%, g/L…)" {...field('unite_dosage')} />;
   return (
     <View>
       <ChoiceMenuField
@@ -179,22 +163,8 @@ function DosageFields({
       />
       {u.dosage_type === 'plage' ? (
         <View style={styles.row}>
-          <FormTextField
-            dense
-            flex
-            numeric="decimal"
-            label="Min"
-            value={u.dosage_min_text}
-            onChangeText={(t) => put({ dosage_min_text: t })}
-          />
-          <FormTextField
-            dense
-            flex
-            numeric="decimal"
-            label="Max"
-            value={u.dosage_max_text}
-            onChangeText={(t) => put({ dosage_max_text: t })}
-          />
+          <FormTextField dense flex numeric="decimal" label="Min" {...field('dosage_min_text')} />
+          <FormTextField dense flex numeric="decimal" label="Max" {...field('dosage_max_text')} />
           {unit}
         </View>
       ) : null}
@@ -205,27 +175,16 @@ function DosageFields({
             flex
             numeric="decimal"
             label="Valeur"
-            value={u.dosage_min_text}
-            onChangeText={(t) => put({ dosage_min_text: t })}
+            {...field('dosage_min_text')}
           />
           {unit}
         </View>
       ) : null}
       {u.dosage_type === 'dilution' ? (
-        <FormTextField
-          dense
-          label="Ratio de dilution (ex : 1:10)"
-          value={u.dosage_texte}
-          onChangeText={(t) => put({ dosage_texte: t })}
-        />
+        <FormTextField dense label="Ratio de dilution (ex : 1:10)" {...field('dosage_texte')} />
       ) : null}
       {u.dosage_type === 'texte_libre' ? (
-        <FormTextField
-          dense
-          label="Dosage — texte libre"
-          value={u.dosage_texte}
-          onChangeText={(t) => put({ dosage_texte: t })}
-        />
+        <FormTextField dense label="Dosage — texte libre" {...field('dosage_texte')} />
       ) : null}
       {u.dosage_type === null && u.dosage_legacy !== '' ? (
         <Text
@@ -238,23 +197,11 @@ function DosageFields({
           dense
           flex
           label="Température d'utilisation"
-          value={u.temperature_utilisation}
-          onChangeText={(t) => put({ temperature_utilisation: t })}
+          {...field('temperature_utilisation')}
         />
-        <FormTextField
-          dense
-          flex
-          label="Temps d'action"
-          value={u.temps_action}
-          onChangeText={(t) => put({ temps_action: t })}
-        />
+        <FormTextField dense flex label="Temps d'action" {...field('temps_action')} />
       </View>
-      <FormTextField
-        dense
-        label="Source / référence (optionnel)"
-        value={u.source_reference}
-        onChangeText={(t) => put({ source_reference: t })}
-      />
+      <FormTextField dense label="Source / référence (optionnel)" {...field('source_reference')} />
     </View>
   );
 }

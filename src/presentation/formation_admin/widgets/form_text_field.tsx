@@ -38,3 +38,13 @@ export function FormTextField({
 }
 
 const styles = StyleSheet.create({ field: { marginBottom: 12 }, flex: { flex: 1 } });
+
+type TextKeys<T> = { [K in keyof T]-?: T[K] extends string ? K : never }[keyof T];
+
+/** Binds fields to one draft's text members: `field('aspect')` gives the value and its setter. */
+export function textBinder<T>(draft: T, put: (patch: Partial<T>) => void) {
+  return (key: TextKeys<T>) => ({
+    value: draft[key] as string,
+    onChangeText: (t: string) => put({ [key]: t } as unknown as Partial<T>),
+  });
+}

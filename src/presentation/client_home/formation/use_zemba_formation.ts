@@ -1,0 +1,89 @@
+/* The course list's state and actions: courses with the client's access, and what a tap does. */
+import { createElement, useEffect, useState } from 'react';
+
+import { CoursePurchasesRepo } from '@/core/formation/course_purchases_repo';
+import { courseAccess, type CourseRow, distinctCategories } from '@/core/formation/course_rules';
+import { FormationCoursesRepo } from '@/core/formation/formation_courses_repo';
+import {
+  openFormationPurchaseWeb,
+  PURCHASE_PAGE_FAILED_TEXT,
+} from '@/core/formation/formation_repo';
+import { AppNavigator } from '@/core/navigation/app_navigator';
+import { useIsOpen } from '@/core/utils/use_is_open';
+import type { PageSnack } from '@/widgets/page_snackbar';
+
+import { CourseContentScreen } from './course_content_screen';
+
+/** Shown in place of the list when the courses cannot be read. */
+export const COURSES_LOAD_ERROR_TEXT = 'Impossible de charger les formations pour le moment.';
+/** Shown when a payment waits for staff. */
+export const PAYMENT_PENDING_TEXT = 'Votre paiement est en cours de vérification.';
+
+/** The courses the client bought, and those whose payment waits for staff. */
+export type CourseAccessSets = { purchased: Set<string>; pending: Set<string> };
+
+export function useZembaFormation(category: string | null | undefined) {
+  const isOpen = useIsOpen();
+  const [courses, setCourses] = useState<CourseRow[]>([]);
+  const [sets, setSets] = useState<CourseAccessSets>({ purchased: new Set(), pending: new Set() });
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [snack, setSnack] = useState<PageSnack | null>(null);
+
+  const _loadData = async () => {
+    setLoading(true);
+    setError(null);
+    try {
+      const [rows, purchased, pending] = await Promise.all([
+        FormationCoursesRepo.fetchAll(),
+        CoursePurchasesRepo.fetchMyPurchasedCourseIds(),
+        CoursePurchasesRepo.fetchMyPendingCourseIds(),
+      ]);
+      if (!isOpen()) return;
+      setCourses(rows);
+      setSets({ purchased, pending });
+      setLoading(false);
+    } catch {
+      if (!isOpen()) return;
+      setLoading(false);
+      setError(COURSES_LOAD_ERROR_TEXT);
+    }
+  };
+
+  useEffect(() => {
+    void _loadData();
+    // Once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const all = distinctCategories(courses);
+  const categories = category ? all.filter((c) => c === category) : all;
+
+  const _onTap = async (course: CourseRow) => {
+    const access = courseAccess(course.id, sets.purchased, sets.pending);
+    if (access === 'open') {
+      void AppNavigator.push(
+        createElement(CourseContentScreen, {
+          courseId: course.id,
+          courseTitle: course.title ?? '',
+        }),
+      );
+    } else if (access === 'pending') {
+      setSnack({ text: PAYMENT_PENDING_TEXT, floating: true, durationMs: 4000 });
+    } else if (!(await openFormationPurchaseWeb()) && isOpen()) {
+      setSnack({ text: PURCHASE_PAGE_FAILED_TEXT, floating: true, durationMs: 4000 });
+    }
+  };
+
+  return {
+    courses,
+    categories,
+    sets,
+    loading,
+    error,
+    snack,
+    setSnack,
+    _loadData,
+    _onTap,
+  };
+}

@@ -1,0 +1,33 @@
+/* The photo of a payment, in a dialog; a tap outside or "Fermer" closes it. */
+import { useState } from 'react';
+import { Image, StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { AppNavigator } from '@/core/navigation/app_navigator';
+import { DialogFrame } from '@/widgets/dialog_frame';
+import { Button } from '@/widgets/themed_button';
+
+export function PaymentProofDialog({ url }: { url: string }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <DialogFrame title="Preuve de paiement">
+      {failed ? (
+        <Text>{"Impossible d'afficher l'image."}</Text>
+      ) : (
+        <Image
+          source={{ uri: url }}
+          style={styles.proof}
+          resizeMode="contain"
+          accessibilityLabel="Preuve de paiement"
+          accessibilityIgnoresInvertColors
+          onError={() => setFailed(true)}
+        />
+      )}
+      <Button onPress={() => AppNavigator.pop()}>Fermer</Button>
+    </DialogFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  proof: { width: '100%', height: 320 },
+});
