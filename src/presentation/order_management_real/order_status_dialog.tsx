@@ -4,9 +4,9 @@ import { Divider, Text } from 'react-native-paper';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import type { PositionCapture } from '@/core/orders/driver_position';
+import type { DeskOrderRow } from '@/core/orders/order_list_repo';
 import { PaymentMethodX } from '@/core/payment/payment_methods';
 import { openExternalLink } from '@/core/utils/external_link';
-import { type Row, rowNumber, rowText } from '@/core/utils/row_values';
 import { type BannerTone, bannerTone } from '@/theme/tones';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
@@ -28,8 +28,26 @@ import { DriverPositionBlock } from './widgets/driver_position_block';
 /** What "Mettre à jour" gives back. */
 export type StatusDialogResult = { status: string; payment_status: string };
 
+/** The columns the dialog reads; a missing one reads as none. */
+export type StatusDialogOrder = Pick<DeskOrderRow, 'id' | 'order_number'> &
+  Partial<
+    Pick<
+      DeskOrderRow,
+      | 'status'
+      | 'payment_status'
+      | 'payment_method'
+      | 'airtel_transaction_id'
+      | 'payment_reference'
+      | 'payment_proof_path'
+      | 'delivery_address'
+      | 'latitude'
+      | 'longitude'
+      | 'driver_position_updated_at'
+    >
+  >;
+
 export type OrderStatusDialogProps = {
-  row: Row;
+  row: StatusDialogOrder;
   /** Records the device position as the driver's; the time written, or a message to show. */
   capturePosition: (orderId: string) => Promise<PositionCapture>;
   viewProof: (path: string) => void;
@@ -54,14 +72,14 @@ export function OrderStatusDialog({ row, capturePosition, viewProof }: OrderStat
   const [payment, setPayment] = useState(rowPaymentStatus(row));
   const [snack, setSnack] = useState<PageSnack | null>(null);
   const method = rowPaymentMethod(row);
-  const airtelPending = rowText(row.airtel_transaction_id) !== null;
+  const airtelPending = !!row.airtel_transaction_id;
   const lock = paymentLock(method, payment, airtelPending);
-  const reference = rowText(row.payment_reference);
-  const proof = rowText(row.payment_proof_path);
-  const address = rowText(row.delivery_address)?.trim();
-  const lat = rowNumber(row.latitude);
-  const lng = rowNumber(row.longitude);
-  const chosen = PaymentMethodX.fromId(rowText(row.payment_method));
+  const reference = row.payment_reference;
+  const proof = row.payment_proof_path;
+  const address = row.delivery_address?.trim();
+  const lat = row.latitude ?? null;
+  const lng = row.longitude ?? null;
+  const chosen = PaymentMethodX.fromId(row.payment_method || null);
 
   return (
     <View style={styles.page}>
@@ -74,7 +92,7 @@ export function OrderStatusDialog({ row, capturePosition, viewProof }: OrderStat
       <View style={[styles.box, theme.app.components.dialog.style]}>
         <Text
           style={[styles.pad, theme.app.components.dialog.title, styles.title]}
-        >{`Commande ${rowText(row.order_number) ?? ''}`}</Text>
+        >{`Commande ${row.order_number}`}</Text>
         <ScrollView contentContainerStyle={[styles.pad, styles.body]}>
           {lock.banner === 'airtel' ? (
             <Banner tone={bannerTone(theme, 'primary')} icon="hourglass_top">
@@ -168,8 +186,8 @@ export function OrderStatusDialog({ row, capturePosition, viewProof }: OrderStat
           <Divider />
           <Text variant="titleSmall">Position du livreur (suivi de livraison)</Text>
           <DriverPositionBlock
-            orderId={String(row.id)}
-            stamp={rowText(row.driver_position_updated_at)}
+            orderId={row.id}
+            stamp={row.driver_position_updated_at || null}
             timeText={ddMmHhMm}
             capturePosition={capturePosition}
             onMessage={(text) => setSnack({ text, floating: false })}

@@ -3,9 +3,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, List, Text } from 'react-native-paper';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
+import type { ClientOrder } from '@/core/orders/orders_repo';
 import { PaymentMethodX } from '@/core/payment/payment_methods';
 import { formatAriary } from '@/core/utils/money';
-import { type Row, rowNumber } from '@/core/utils/row_values';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { SheetFrame } from '@/widgets/sheet_frame';
@@ -22,7 +22,7 @@ import {
 } from './order_status';
 
 export type OrderCardProps = {
-  row: Row;
+  row: ClientOrder;
   onOpen: () => void;
   onHide: () => void;
   onTrack: () => void;
@@ -43,10 +43,8 @@ function OrderCardBody({ row, onOpen, onHide, onTrack, onInvoice, onReorder }: O
   const theme = useAppTheme();
   const status = orderStatusOf(row);
   const paymentStatus = paymentStatusOf(row);
-  const method = PaymentMethodX.fromId(
-    typeof row.payment_method === 'string' ? row.payment_method : null,
-  );
-  const number = typeof row.order_number === 'string' ? row.order_number : '';
+  const method = PaymentMethodX.fromId(row.payment_method);
+  const number = row.order_number;
   const payColor = orderPaymentStatusColor(paymentStatus, theme);
   return (
     <Card style={styles.card}>
@@ -60,7 +58,7 @@ function OrderCardBody({ row, onOpen, onHide, onTrack, onInvoice, onReorder }: O
             <Text variant="titleMedium" style={styles.grow}>
               {number}
             </Text>
-            <Text variant="titleSmall">{formatAriary(rowNumber(row.total_amount) ?? 0)}</Text>
+            <Text variant="titleSmall">{formatAriary(row.total_amount)}</Text>
             <IconButton
               icon={({ color }) => (
                 <CustomIconWidget iconName="more_vert" size={20} color={color} accessible={false} />

@@ -3,13 +3,11 @@ import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-na
 import { Chip, Text, TextInput } from 'react-native-paper';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
-import type { TrackedOrder } from '@/core/orders/delivery_tracking';
 import { ORDER_STATUSES } from '@/core/orders/order_statuses';
-import { OrdersRepo } from '@/core/orders/orders_repo';
+import { type ClientOrder, OrdersRepo } from '@/core/orders/orders_repo';
 import { reorderLines, reorderMessage } from '@/core/orders/reorder';
 import { downloadDocumentPdf, PDF_ERROR_MESSAGE } from '@/core/pdf/document_download';
 import { parseStamp } from '@/core/utils/date_time';
-import { type Row } from '@/core/utils/row_values';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { confirmDialog } from '@/widgets/confirm_dialog';
@@ -38,20 +36,19 @@ export const PERIOD_FILTERS = [
 type Filters = { status: string; period: string; search: string };
 
 /** The rows the filters keep: status, order-number substring, and a period cutoff in 24-hour days. */
-export function filterOrders(
-  rows: readonly Row[],
+export function filterOrders<T extends Pick<ClientOrder, 'status' | 'order_number' | 'created_at'>>(
+  rows: readonly T[],
   filters: Filters,
   now: Date = new Date(),
-): Row[] {
+): T[] {
   const search = filters.search.trim().toLowerCase();
   const days = PERIOD_FILTERS.find((p) => p.key === filters.period)?.days ?? null;
   const cutoff = days === null ? null : now.getTime() - days * 86_400_000;
   return rows.filter((row) => {
     if (filters.status !== 'tous' && orderStatusOf(row) !== filters.status) return false;
-    const number = typeof row.order_number === 'string' ? row.order_number.toLowerCase() : '';
-    if (search !== '' && !number.includes(search)) return false;
+    if (search !== '' && !row.order_number.toLowerCase().includes(search)) return false;
     if (cutoff === null) return true;
-    const date = parseStamp(typeof row.created_at === 'string' ? row.created_at : null);
+    const date = parseStamp(row.created_at);
     return date !== null && date.getTime() >= cutoff;
   });
 }
@@ -72,7 +69,7 @@ export function OrdersList({ reloadSignal, onSnack }: OrdersListProps) {
     error,
     reload: _loadOrders,
     drop,
-  } = useClientList<Row>(
+  } = useClientList(
     OrdersRepo.listVisibleOrders,
     'Impossible de charger vos commandes.',
     reloadSignal,
@@ -84,17 +81,17 @@ export function OrdersList({ reloadSignal, onSnack }: OrdersListProps) {
     try {
       return { items: groupRowsByPeriod(visible), error: null };
     } catch (e) {
-      return { items: [] as GroupedItem[], error: String(e) };
+      return { items: [] as GroupedItem<ClientOrder>[], error: String(e) };
     }
   }, [visible]);
 
-  const _openDetail = async (row: Row) => {
+  const _openDetail = async (row: ClientOrder) => {
     await AppNavigator.push(<OrderDetailScreen order={row} />);
     if (isOpen()) void _loadOrders();
   };
 
-  const _hideOrder = async (row: Row) => {
-    const number = typeof row.order_number === 'string' ? row.order_number : '';
+  const _hideOrder = async (row: ClientOrder) => {
+    const number = row.order_number;
     const yes = await confirmDialog({
       title: 'Masquer cette commande',
       message: `La commande ${number} sera retirée de cette liste. Vous pourrez la retrouver dans "Commandes archivées" (menu ⋮ en haut). Continuer ?`,
@@ -103,14 +100,14 @@ export function OrdersList({ reloadSignal, onSnack }: OrdersListProps) {
     });
     if (!yes) return;
     try {
-      await OrdersRepo.setHidden(String(row.id), true);
+      await OrdersRepo.setHidden(row.id, true);
       drop((r) => r.id !== row.id);
     } catch {
       if (isOpen()) onSnack('Impossible de masquer cette commande.');
     }
   };
 
-  const _downloadInvoice = async (row: Row) => {
+  const _downloadInvoice = async (row: ClientOrder) => {
     try {
       await downloadDocumentPdf('order', row);
     } catch {
@@ -118,13 +115,13 @@ export function OrdersList({ reloadSignal, onSnack }: OrdersListProps) {
     }
   };
 
-  const _reorder = async (row: Row) => {
+  const _reorder = async (row: ClientOrder) => {
     const outcome = await reorderLines(row.order_items);
     if (isOpen()) onSnack(reorderMessage(outcome), true);
   };
 
-  const _track = (row: Row) => {
-    void AppNavigator.push(<DeliveryTrackingScreen order={row as TrackedOrder} />);
+  const _track = (row: ClientOrder) => {
+    void AppNavigator.push(<DeliveryTrackingScreen order={row} />);
   };
 
   if (loading) return <OrdersSkeleton />;
@@ -138,9 +135,7 @@ export function OrdersList({ reloadSignal, onSnack }: OrdersListProps) {
   return (
     <FlatList
       data={grouped.items}
-      keyExtractor={(item, i) =>
-        typeof item === 'string' ? `label-${i}-${item}` : String(item.id)
-      }
+      keyExtractor={(item, i) => (typeof item === 'string' ? `label-${i}-${item}` : item.id)}
       refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _loadOrders()} />}
       contentContainerStyle={styles.list}
       ListHeaderComponent={<FilterBlock filters={filters} onChange={setFilters} />}

@@ -7,7 +7,6 @@ import { reorderLines, reorderMessage } from '@/core/orders/reorder';
 import { downloadDocumentPdf, PDF_ERROR_MESSAGE } from '@/core/pdf/document_download';
 import { type ClientQuote, ClientQuotesRepo } from '@/core/quotes/client_quotes_repo';
 import { formatAriary } from '@/core/utils/money';
-import type { Row } from '@/core/utils/row_values';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { confirmDialog } from '@/widgets/confirm_dialog';
@@ -50,9 +49,9 @@ export function QuotesList({ reloadSignal, onSnack }: QuotesListProps) {
 
   const grouped = useMemo(() => {
     try {
-      return { items: groupRowsByPeriod(rows as unknown as Row[]), error: null };
+      return { items: groupRowsByPeriod(rows), error: null };
     } catch (e) {
-      return { items: [] as GroupedItem[], error: String(e) };
+      return { items: [] as GroupedItem<ClientQuote>[], error: String(e) };
     }
   }, [rows]);
 
@@ -79,7 +78,7 @@ export function QuotesList({ reloadSignal, onSnack }: QuotesListProps) {
 
   const _downloadQuotePdf = async (row: ClientQuote) => {
     try {
-      await downloadDocumentPdf('quote', row as unknown as Row);
+      await downloadDocumentPdf('quote', row);
     } catch {
       if (isOpen()) onSnack(PDF_ERROR_MESSAGE);
     }
@@ -108,9 +107,7 @@ export function QuotesList({ reloadSignal, onSnack }: QuotesListProps) {
   return (
     <FlatList
       data={grouped.items}
-      keyExtractor={(item, i) =>
-        typeof item === 'string' ? `label-${i}-${item}` : String(item.id)
-      }
+      keyExtractor={(item, i) => (typeof item === 'string' ? `label-${i}-${item}` : item.id)}
       refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _loadQuotes()} />}
       contentContainerStyle={styles.list}
       renderItem={({ item, index }) =>
@@ -128,11 +125,11 @@ export function QuotesList({ reloadSignal, onSnack }: QuotesListProps) {
         ) : (
           <CardBoundary what="un devis">
             <QuoteCard
-              row={item as unknown as ClientQuote}
-              onOpen={() => void _openThread(item as unknown as ClientQuote)}
-              onHide={() => void _hideQuote(item as unknown as ClientQuote)}
-              onPdf={() => void _downloadQuotePdf(item as unknown as ClientQuote)}
-              onOrder={() => void _order(item as unknown as ClientQuote)}
+              row={item}
+              onOpen={() => void _openThread(item)}
+              onHide={() => void _hideQuote(item)}
+              onPdf={() => void _downloadQuotePdf(item)}
+              onOrder={() => void _order(item)}
             />
           </CardBoundary>
         )
@@ -153,8 +150,8 @@ function QuoteCard({ row, onOpen, onHide, onPdf, onOrder }: QuoteCardProps) {
   const theme = useAppTheme();
   const status = clientQuoteStatusOf(row.status);
   const colour = clientQuoteStatusColor(status, theme.colors);
-  const lines = Array.isArray(row.quote_items) ? row.quote_items : [];
-  const number = row.quote_number ?? '';
+  const lines = row.quote_items;
+  const number = row.quote_number;
   return (
     <Card style={styles.card}>
       <Pressable onPress={onOpen} accessibilityRole="button" accessibilityLabel={`Devis ${number}`}>
@@ -183,7 +180,7 @@ function QuoteCard({ row, onOpen, onHide, onPdf, onOrder }: QuoteCardProps) {
           <View style={[styles.row, styles.gapTop]}>
             <Text style={styles.grow}>Total</Text>
             <Text variant="titleMedium" style={{ color: theme.colors.primary }}>
-              {formatAriary(Number(row.total_amount ?? 0))}
+              {formatAriary(row.total_amount)}
             </Text>
           </View>
         </Card.Content>

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Chip, IconButton, Menu, Text, Tooltip } from 'react-native-paper';
 
+import type { DeskOrderRow } from '@/core/orders/order_list_repo';
 import { formatAriary } from '@/core/utils/money';
-import { type Row, rowNumber, rowText } from '@/core/utils/row_values';
 import { textOn } from '@/theme/tones';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
@@ -30,7 +30,7 @@ export function OrderCard({
   onOpen,
   onAction,
 }: {
-  row: Row;
+  row: DeskOrderRow;
   isAdmin: boolean;
   onOpen: () => void;
   onAction: (a: OrderCardAction) => void;
@@ -39,10 +39,8 @@ export function OrderCard({
   const [menu, setMenu] = useState(false);
   const status = rowStatus(row);
   const payment = rowPaymentStatus(row);
-  const number = rowText(row.order_number) ?? '';
-  const hasProof =
-    rowText(row.payment_proof_path) !== null ||
-    (rowText(row.payment_reference)?.trim() ?? '') !== '';
+  const number = row.order_number;
+  const hasProof = !!row.payment_proof_path || (row.payment_reference?.trim() ?? '') !== '';
   const pick = (a: OrderCardAction) => {
     setMenu(false);
     onAction(a);
@@ -60,10 +58,8 @@ export function OrderCard({
             <Text variant="titleMedium" style={styles.number}>
               {number}
             </Text>
-            {rowText(row.created_by_staff) ? (
-              <Tooltip
-                title={rowText(row.manual_note) ?? 'Commande saisie manuellement par le staff'}
-              >
+            {row.created_by_staff ? (
+              <Tooltip title={row.manual_note || 'Commande saisie manuellement par le staff'}>
                 <Chip compact textStyle={styles.small}>
                   Manuel
                 </Chip>
@@ -97,7 +93,7 @@ export function OrderCard({
           </View>
           <View style={styles.titleRow}>
             <Text variant="bodySmall" numberOfLines={2} style={styles.shrink}>
-              {`${orderClientName(row)} · ${formatAriary(rowNumber(row.total_amount) ?? 0)} · ${paymentMethodLabel(row)}`}
+              {`${orderClientName(row)} · ${formatAriary(row.total_amount)} · ${paymentMethodLabel(row)}`}
             </Text>
             {hasProof ? (
               <CustomIconWidget
