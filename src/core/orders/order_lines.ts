@@ -20,8 +20,9 @@ export const orderLineTotal = (line: Pick<OrderLine, 'quantity' | 'unit_price'>)
  * 0 (numbers may have been kept as text).
  */
 export function decodeOrderLine(row: Row): OrderLine {
+  const id = rowText(row.id);
   return {
-    ...(rowText(row.id) !== null ? { id: rowText(row.id)! } : {}),
+    ...(id !== null ? { id } : {}),
     product_id: rowText(row.product_id),
     variant_id: rowText(row.variant_id),
     product_name: typeof row.product_name === 'string' ? row.product_name : '',

@@ -1,13 +1,12 @@
-import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Chip, IconButton, Menu, Text, Tooltip } from 'react-native-paper';
+import { Chip, Text, Tooltip } from 'react-native-paper';
 
 import type { DeskOrderRow } from '@/core/orders/order_list_repo';
 import { formatAriary } from '@/core/utils/money';
 import { textOn } from '@/theme/tones';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
-import { RowMenu } from '@/widgets/row_menu';
+import { RowActionsMenu } from '@/widgets/row_actions_menu';
 import { Card } from '@/widgets/themed_card';
 
 import {
@@ -36,15 +35,10 @@ export function OrderCard({
   onAction: (a: OrderCardAction) => void;
 }) {
   const theme = useAppTheme();
-  const [menu, setMenu] = useState(false);
   const status = rowStatus(row);
   const payment = rowPaymentStatus(row);
   const number = row.order_number;
   const hasProof = !!row.payment_proof_path || (row.payment_reference?.trim() ?? '') !== '';
-  const pick = (a: OrderCardAction) => {
-    setMenu(false);
-    onAction(a);
-  };
   return (
     <Card mode="outlined">
       <Pressable
@@ -65,31 +59,20 @@ export function OrderCard({
                 </Chip>
               </Tooltip>
             ) : null}
-            <RowMenu
-              overlayAccessibilityLabel="Fermer le menu"
-              visible={menu}
-              onDismiss={() => setMenu(false)}
-              anchor={
-                <IconButton
-                  size={20}
-                  icon={() => (
-                    <CustomIconWidget iconName="more_vert" size={20} accessible={false} />
-                  )}
-                  accessibilityLabel={`Actions de la commande ${number}`}
-                  onPress={() => setMenu(true)}
-                />
-              }
-            >
-              <Menu.Item title="Modifier la commande" onPress={() => pick('edit')} />
-              <Menu.Item title="Masquer cette commande" onPress={() => pick('hide')} />
-              {isAdmin ? (
-                <Menu.Item
-                  title="Supprimer définitivement"
-                  titleStyle={{ color: theme.colors.error }}
-                  onPress={() => pick('delete')}
-                />
-              ) : null}
-            </RowMenu>
+            <RowActionsMenu
+              accessibilityLabel={`Actions de la commande ${number}`}
+              actions={[
+                { title: 'Modifier la commande', onPress: () => onAction('edit') },
+                { title: 'Masquer cette commande', onPress: () => onAction('hide') },
+                isAdmin
+                  ? {
+                      title: 'Supprimer définitivement',
+                      destructive: true,
+                      onPress: () => onAction('delete'),
+                    }
+                  : null,
+              ]}
+            />
           </View>
           <View style={styles.titleRow}>
             <Text variant="bodySmall" numberOfLines={2} style={styles.shrink}>
