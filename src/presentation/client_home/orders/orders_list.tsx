@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, Text, TextInput } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Chip, TextInput } from 'react-native-paper';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { ORDER_STATUSES } from '@/core/orders/order_statuses';
@@ -9,7 +9,6 @@ import { reorderLines, reorderMessage } from '@/core/orders/reorder';
 import { downloadDocumentPdf, PDF_ERROR_MESSAGE } from '@/core/pdf/document_download';
 import { parseStamp } from '@/core/utils/date_time';
 import { useIsOpen } from '@/core/utils/use_is_open';
-import { useAppTheme } from '@/theme/use_app_theme';
 import { confirmDialog } from '@/widgets/confirm_dialog';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { StateView } from '@/widgets/state_view';
@@ -19,7 +18,7 @@ import { OrderDetailScreen } from '../order_detail_screen';
 import { OrderCard } from './order_card';
 import { orderStatusOf } from './order_status';
 import { OrdersSkeleton } from './orders_skeleton';
-import { type GroupedItem, groupRowsByPeriod } from './period_groups';
+import { PeriodGroupedList } from './period_grouped_list';
 import { useClientList } from './use_client_list';
 
 export const STATUS_FILTERS = [
@@ -61,7 +60,6 @@ export type OrdersListProps = {
 
 /** The "Commandes" tab: the client's visible orders, newest first, filtered and grouped by period. */
 export function OrdersList({ reloadSignal, onSnack }: OrdersListProps) {
-  const theme = useAppTheme();
   const isOpen = useIsOpen();
   const {
     rows,
@@ -77,13 +75,6 @@ export function OrdersList({ reloadSignal, onSnack }: OrdersListProps) {
   const [filters, setFilters] = useState<Filters>({ status: 'tous', period: 'tous', search: '' });
 
   const visible = useMemo(() => filterOrders(rows, filters), [rows, filters]);
-  const grouped = useMemo(() => {
-    try {
-      return { items: groupRowsByPeriod(visible), error: null };
-    } catch (e) {
-      return { items: [] as GroupedItem<ClientOrder>[], error: String(e) };
-    }
-  }, [visible]);
 
   const _openDetail = async (row: ClientOrder) => {
     await AppNavigator.push(<OrderDetailScreen order={row} />);
@@ -128,43 +119,23 @@ export function OrdersList({ reloadSignal, onSnack }: OrdersListProps) {
   if (error) return <StateView kind="error" message={error} onRetry={() => void _loadOrders()} />;
   if (rows.length === 0)
     return <StateView kind="empty" message="Aucune commande pour le moment." />;
-  if (grouped.error) {
-    return <StateView kind="error" message={`Erreur d'affichage : ${grouped.error}`} />;
-  }
 
   return (
-    <FlatList
-      data={grouped.items}
-      keyExtractor={(item, i) => (typeof item === 'string' ? `label-${i}-${item}` : item.id)}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _loadOrders()} />}
-      contentContainerStyle={styles.list}
-      ListHeaderComponent={<FilterBlock filters={filters} onChange={setFilters} />}
-      ListEmptyComponent={
-        <StateView kind="empty" message="Aucune commande ne correspond à ces filtres." />
-      }
-      renderItem={({ item, index }) =>
-        typeof item === 'string' ? (
-          <Text
-            variant="titleSmall"
-            accessibilityRole="header"
-            style={[
-              styles.heading,
-              { color: theme.colors.onSurfaceVariant, marginTop: index === 0 ? 0 : 12 },
-            ]}
-          >
-            {item}
-          </Text>
-        ) : (
-          <OrderCard
-            row={item}
-            onOpen={() => void _openDetail(item)}
-            onHide={() => void _hideOrder(item)}
-            onTrack={() => _track(item)}
-            onInvoice={() => void _downloadInvoice(item)}
-            onReorder={() => void _reorder(item)}
-          />
-        )
-      }
+    <PeriodGroupedList
+      rows={visible}
+      onRefresh={() => void _loadOrders()}
+      header={<FilterBlock filters={filters} onChange={setFilters} />}
+      empty={<StateView kind="empty" message="Aucune commande ne correspond à ces filtres." />}
+      renderRow={(item) => (
+        <OrderCard
+          row={item}
+          onOpen={() => void _openDetail(item)}
+          onHide={() => void _hideOrder(item)}
+          onTrack={() => _track(item)}
+          onInvoice={() => void _downloadInvoice(item)}
+          onReorder={() => void _reorder(item)}
+        />
+      )}
     />
   );
 }
@@ -244,10 +215,8 @@ function ChipRow({
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16 },
   filters: { gap: 8, marginBottom: 8 },
   // The whole hint fits a phone's width at this size.
   searchText: { fontSize: 14 },
   chips: { gap: 8 },
-  heading: { fontWeight: '700', marginBottom: 8 },
 });

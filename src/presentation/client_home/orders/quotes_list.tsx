@@ -1,6 +1,5 @@
-import { useMemo } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { reorderLines, reorderMessage } from '@/core/orders/reorder';
@@ -10,15 +9,13 @@ import { formatAriary } from '@/core/utils/money';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { confirmDialog } from '@/widgets/confirm_dialog';
-import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { StateView } from '@/widgets/state_view';
-import { Button } from '@/widgets/themed_button';
 import { Card } from '@/widgets/themed_card';
 
 import { QuoteThreadClient } from '../quote_thread_client';
-import { CardBoundary, chooseHideAction } from './order_card';
+import { CardActionButton, CardBoundary, HideMenuButton } from './card_parts';
 import { OrdersSkeleton } from './orders_skeleton';
-import { type GroupedItem, groupRowsByPeriod } from './period_groups';
+import { PeriodGroupedList } from './period_grouped_list';
 import {
   articleCount,
   clientQuoteStatusColor,
@@ -37,7 +34,6 @@ export type QuotesListProps = {
 
 /** The "Devis" tab: the client's visible quotes, newest first, grouped by period. */
 export function QuotesList({ reloadSignal, onSnack }: QuotesListProps) {
-  const theme = useAppTheme();
   const isOpen = useIsOpen();
   const {
     rows,
@@ -46,14 +42,6 @@ export function QuotesList({ reloadSignal, onSnack }: QuotesListProps) {
     reload: _loadQuotes,
     drop,
   } = useClientList(ClientQuotesRepo.listVisible, 'Impossible de charger vos devis.', reloadSignal);
-
-  const grouped = useMemo(() => {
-    try {
-      return { items: groupRowsByPeriod(rows), error: null };
-    } catch (e) {
-      return { items: [] as GroupedItem<ClientQuote>[], error: String(e) };
-    }
-  }, [rows]);
 
   const _openThread = async (row: ClientQuote) => {
     await AppNavigator.push(<QuoteThreadClient quote={row} />);
@@ -101,39 +89,21 @@ export function QuotesList({ reloadSignal, onSnack }: QuotesListProps) {
       />
     );
   }
-  if (grouped.error) {
-    return <StateView kind="error" message={`Erreur d'affichage : ${grouped.error}`} />;
-  }
   return (
-    <FlatList
-      data={grouped.items}
-      keyExtractor={(item, i) => (typeof item === 'string' ? `label-${i}-${item}` : item.id)}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _loadQuotes()} />}
-      contentContainerStyle={styles.list}
-      renderItem={({ item, index }) =>
-        typeof item === 'string' ? (
-          <Text
-            variant="titleSmall"
-            accessibilityRole="header"
-            style={[
-              styles.heading,
-              { color: theme.colors.onSurfaceVariant, marginTop: index === 0 ? 0 : 12 },
-            ]}
-          >
-            {item}
-          </Text>
-        ) : (
-          <CardBoundary what="un devis">
-            <QuoteCard
-              row={item}
-              onOpen={() => void _openThread(item)}
-              onHide={() => void _hideQuote(item)}
-              onPdf={() => void _downloadQuotePdf(item)}
-              onOrder={() => void _order(item)}
-            />
-          </CardBoundary>
-        )
-      }
+    <PeriodGroupedList
+      rows={rows}
+      onRefresh={() => void _loadQuotes()}
+      renderRow={(item) => (
+        <CardBoundary what="un devis">
+          <QuoteCard
+            row={item}
+            onOpen={() => void _openThread(item)}
+            onHide={() => void _hideQuote(item)}
+            onPdf={() => void _downloadQuotePdf(item)}
+            onOrder={() => void _order(item)}
+          />
+        </CardBoundary>
+      )}
     />
   );
 }
@@ -165,13 +135,10 @@ function QuoteCard({ row, onOpen, onHide, onPdf, onOrder }: QuoteCardProps) {
                 {clientQuoteStatusLabel(status)}
               </Text>
             </View>
-            <IconButton
-              icon={({ color }) => (
-                <CustomIconWidget iconName="more_vert" size={20} color={color} accessible={false} />
-              )}
-              onPress={() => void chooseHideAction('Masquer ce devis').then((h) => h && onHide())}
+            <HideMenuButton
+              hideTitle="Masquer ce devis"
               accessibilityLabel="Options du devis"
-              accessibilityRole="button"
+              onHide={onHide}
             />
           </View>
           <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
@@ -186,37 +153,9 @@ function QuoteCard({ row, onOpen, onHide, onPdf, onOrder }: QuoteCardProps) {
         </Card.Content>
       </Pressable>
       <Card.Actions>
-        <Button
-          mode="text"
-          compact
-          icon={({ color }) => (
-            <CustomIconWidget
-              iconName="picture_as_pdf"
-              size={18}
-              color={color}
-              accessible={false}
-            />
-          )}
-          onPress={onPdf}
-        >
-          Devis PDF
-        </Button>
+        <CardActionButton icon="picture_as_pdf" label="Devis PDF" onPress={onPdf} />
         {lines.length > 0 && ORDERABLE.has(status) ? (
-          <Button
-            mode="text"
-            compact
-            icon={({ color }) => (
-              <CustomIconWidget
-                iconName="shopping_cart"
-                size={18}
-                color={color}
-                accessible={false}
-              />
-            )}
-            onPress={onOrder}
-          >
-            Commander
-          </Button>
+          <CardActionButton icon="shopping_cart" label="Commander" onPress={onOrder} />
         ) : null}
       </Card.Actions>
     </Card>
@@ -224,11 +163,9 @@ function QuoteCard({ row, onOpen, onHide, onPdf, onOrder }: QuoteCardProps) {
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16 },
   card: { marginBottom: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1 },
   gapTop: { marginTop: 8 },
   chip: { borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
-  heading: { fontWeight: '700', marginBottom: 8 },
 });
