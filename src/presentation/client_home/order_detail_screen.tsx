@@ -18,6 +18,7 @@ import { Button } from '@/widgets/themed_button';
 import { Card } from '@/widgets/themed_card';
 
 import { DeliveryTrackingScreen } from './delivery_tracking_screen';
+import { CardActionButton } from './orders/card_parts';
 import { orderStatusOf } from './orders/order_status';
 import { OrderSummaryCard } from './orders/order_summary_card';
 
@@ -140,14 +141,21 @@ export function OrderDetailScreen({ order }: OrderDetailScreenProps) {
         </View>
         <View style={styles.actions}>
           {status === 'expediee' ? (
-            <ActionButton icon="map" label="Suivre sur la carte" onPress={_track} />
+            <CardActionButton
+              mode="outlined"
+              icon="map"
+              label="Suivre sur la carte"
+              onPress={_track}
+            />
           ) : null}
-          <ActionButton
+          <CardActionButton
+            mode="outlined"
             icon="picture_as_pdf"
             label="Facture PDF"
             onPress={() => void _downloadInvoice()}
           />
-          <ActionButton
+          <CardActionButton
+            mode="outlined"
             icon="support_agent"
             label="Contacter le support"
             onPress={() => void _contactSupport()}
@@ -177,28 +185,6 @@ export function OrderDetailScreen({ order }: OrderDetailScreenProps) {
         </View>
       </ScrollView>
     </PageScaffold>
-  );
-}
-
-function ActionButton({
-  icon,
-  label,
-  onPress,
-}: {
-  icon: string;
-  label: string;
-  onPress: () => void;
-}) {
-  return (
-    <Button
-      mode="outlined"
-      icon={({ color }) => (
-        <CustomIconWidget iconName={icon} size={18} color={color} accessible={false} />
-      )}
-      onPress={onPress}
-    >
-      {label}
-    </Button>
   );
 }
 

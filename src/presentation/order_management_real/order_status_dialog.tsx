@@ -10,7 +10,6 @@ import { type BannerTone, bannerTone } from '@/theme/tones';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import type { PageSnack } from '@/widgets/page_snackbar';
-import { RadioItem } from '@/widgets/radio_item';
 import { Button } from '@/widgets/themed_button';
 
 import {
@@ -22,7 +21,7 @@ import {
   rowStatus,
 } from './order_vocabulary';
 import { DriverPositionBlock } from './widgets/driver_position_block';
-import { DeliveryAddressBlock, OrderDialogFrame } from './widgets/order_dialog_frame';
+import { DeliveryAddressBlock, OrderDialogFrame, StatusRadios } from './widgets/order_dialog_frame';
 
 /** What "Mettre à jour" gives back. */
 export type StatusDialogResult = { status: string; payment_status: string };
@@ -145,28 +144,22 @@ export function OrderStatusDialog({ row, capturePosition, viewProof }: OrderStat
         </Button>
       ) : null}
       <Text variant="titleSmall">Statut du paiement</Text>
-      {PAYMENT_STATUSES.map((s) => (
-        <RadioItem
-          key={s.value}
-          label={s.label}
-          checked={payment === s.value}
-          onPress={() => setPayment(s.value)}
-          accessibilityLabel={`Paiement : ${s.label}`}
-        />
-      ))}
+      <StatusRadios
+        statuses={PAYMENT_STATUSES}
+        chosen={payment}
+        onChoose={setPayment}
+        prefix="Paiement"
+      />
       <Divider />
       <Text variant="titleSmall">Statut de la commande</Text>
       {lock.hint ? <Text style={{ color: theme.colors.onSurfaceVariant }}>{lock.hint}</Text> : null}
-      {ORDER_STATUSES.map((s) => (
-        <RadioItem
-          key={s.value}
-          label={s.label}
-          checked={status === s.value}
-          onPress={() => setStatus(s.value)}
-          disabled={!lock.selectable.includes(s.value)}
-          accessibilityLabel={`Statut : ${s.label}`}
-        />
-      ))}
+      <StatusRadios
+        statuses={ORDER_STATUSES}
+        chosen={status}
+        onChoose={setStatus}
+        prefix="Statut"
+        selectable={lock.selectable}
+      />
       <Divider />
       <DeliveryAddressBlock
         heading="Adresse de livraison indiquée par le client"

@@ -67,20 +67,22 @@ export function HideMenuButton({
   );
 }
 
-/** One of a card's text buttons, with its icon. */
+/** One of an order's or a quote's action buttons, with its icon: text on a card, outlined on a page. */
 export function CardActionButton({
   icon,
   label,
   onPress,
+  mode = 'text',
 }: {
   icon: string;
   label: string;
   onPress: () => void;
+  mode?: 'text' | 'outlined';
 }) {
   return (
     <Button
-      mode="text"
-      compact
+      mode={mode}
+      compact={mode === 'text'}
       icon={({ color }) => (
         <CustomIconWidget iconName={icon} size={18} color={color} accessible={false} />
       )}

@@ -8,12 +8,11 @@ import type { PositionCapture } from '@/core/orders/driver_position';
 import { callPhone } from '@/core/utils/external_link';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import type { PageSnack } from '@/widgets/page_snackbar';
-import { RadioItem } from '@/widgets/radio_item';
 import { Button } from '@/widgets/themed_button';
 
 import { ORDER_STATUSES } from '../order_vocabulary';
 import { DriverPositionBlock } from './driver_position_block';
-import { DeliveryAddressBlock, OrderDialogFrame } from './order_dialog_frame';
+import { DeliveryAddressBlock, OrderDialogFrame, StatusRadios } from './order_dialog_frame';
 
 /** The four statuses the delivery desk offers, in their order ("annulee" is not among them). */
 export const DELIVERY_STATUSES = ORDER_STATUSES.filter((s) => s.value !== 'annulee');
@@ -77,15 +76,12 @@ export function DeliveryOrderDialog({
       />
       <Divider />
       <Text variant="titleSmall">Statut de la livraison</Text>
-      {DELIVERY_STATUSES.map((s) => (
-        <RadioItem
-          key={s.value}
-          label={s.label}
-          checked={status === s.value}
-          onPress={() => setStatus(s.value)}
-          accessibilityLabel={`Statut : ${s.label}`}
-        />
-      ))}
+      <StatusRadios
+        statuses={DELIVERY_STATUSES}
+        chosen={status}
+        onChoose={setStatus}
+        prefix="Statut"
+      />
       <Divider />
       <Text variant="titleSmall">Ma position (suivi de livraison)</Text>
       <DriverPositionBlock

@@ -1,4 +1,4 @@
-/* The frame the desk's order dialogs share, and their delivery-address block. */
+/* The frame the desk's order dialogs share, their delivery-address block and status radios. */
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -8,6 +8,7 @@ import { openExternalLink } from '@/core/utils/external_link';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
+import { RadioItem } from '@/widgets/radio_item';
 import { Button } from '@/widgets/themed_button';
 
 import { mapsSearchUrl } from '../order_vocabulary';
@@ -77,6 +78,33 @@ export function DeliveryAddressBlock({
       ) : null}
     </>
   );
+}
+
+/** One radio per status; the screen reader hears "<prefix> : <label>". */
+export function StatusRadios({
+  statuses,
+  chosen,
+  onChoose,
+  prefix,
+  selectable,
+}: {
+  statuses: readonly { value: string; label: string }[];
+  chosen: string;
+  onChoose: (value: string) => void;
+  prefix: string;
+  /** The values that may be chosen; all when left out. */
+  selectable?: readonly string[];
+}) {
+  return statuses.map((s) => (
+    <RadioItem
+      key={s.value}
+      label={s.label}
+      checked={chosen === s.value}
+      onPress={() => onChoose(s.value)}
+      disabled={selectable ? !selectable.includes(s.value) : undefined}
+      accessibilityLabel={`${prefix} : ${s.label}`}
+    />
+  ));
 }
 
 const styles = StyleSheet.create({
