@@ -16,7 +16,6 @@ import { Flow, type Fonts, newDocument } from './pdf_layout';
 import type { PDFDocumentType, PDFImage } from './pdf_lib';
 
 export { type DocumentLine, roundHalfAway } from './document_table';
-export { PAGE_HEIGHT_PT, PAGE_MARGIN_PT, PAGE_WIDTH_PT } from './pdf_layout';
 
 /** The client block: names and phone of the client's profile. */
 export type DocumentClient = Partial<
