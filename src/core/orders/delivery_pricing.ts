@@ -89,11 +89,9 @@ export async function profilePosition(location = DeviceLocation): Promise<GeoPoi
       .eq('id', userId)
       .single();
     if (error || !data) return null;
-    const row = data as Row;
-    const latitude = rowNumber(row.latitude);
-    const longitude = rowNumber(row.longitude);
+    const { latitude, longitude } = data;
     if (latitude !== null && longitude !== null) return { latitude, longitude };
-    const text = typeof row.location === 'string' ? row.location : '';
+    const text = data.location ?? '';
     if (text.trim() === '') return null;
     const found = await location.geocode(text);
     return found[0] ?? null;

@@ -8,6 +8,7 @@ import {
   unitPrice,
   variantTitle,
 } from './manual_order_lines';
+import { decodeOrderLine } from './order_lines';
 
 const product = { id: 'p1', name: 'Savon noir', price_detail: 1200, price_gros: 1000 };
 
@@ -63,12 +64,9 @@ describe('manual order lines', () => {
     { case: 'a retail line', row: { is_gros_price: false, quantity: 50 }, gros: false },
     { case: 'a wholesale line', row: { is_gros_price: true, quantity: 2 }, gros: true },
   ])('keeps the saved price and mark of $case at any quantity', ({ row, gros }) => {
-    const line = lineFromItemRow({
-      product_id: 'p1',
-      unit_price: '950.5',
-      product_name: 'X',
-      ...row,
-    });
+    const line = lineFromItemRow(
+      decodeOrderLine({ product_id: 'p1', unit_price: '950.5', product_name: 'X', ...row }),
+    );
     expect(itemRows([line])[0]).toMatchObject({ unit_price: 950.5, is_gros_price: gros });
   });
 

@@ -2,7 +2,9 @@
  * Lines of an order entered by staff: retail price below the wholesale threshold, wholesale from
  * it; one line per product or variant, a second pick adding to the first.
  */
-import { isRow, type Row, rowNumber, rowText } from '@/core/utils/row_values';
+import type { TableRow } from '@/core/supabase/database.types';
+
+import type { OrderLine } from './order_lines';
 
 /** Quantity from which the wholesale price applies when the product or variant names none. */
 export const DEFAULT_GROS_THRESHOLD_QTY = 10;
@@ -37,42 +39,48 @@ export function addItem(
   return lines.map((l, i) => (i === at ? { ...l, quantity: l.quantity + line.quantity } : l));
 }
 
+/** The price columns a product or a variant carries; a missing one reads as none. */
+export type PricedRow = { id: string } & Partial<
+  Pick<TableRow<'products'>, 'price_detail' | 'price_gros' | 'gros_threshold_qty'>
+>;
+
 /** A new line from a product row and, when it has variants, the chosen one. */
 export function lineFromProduct(
-  product: Row,
-  variant: Row | null,
+  product: PricedRow & { name: string },
+  variant: PricedRow | null,
   quantity: number,
 ): ManualOrderItem {
   const priced = variant ?? product;
   return {
-    productId: String(product.id),
-    variantId: variant ? String(variant.id) : null,
-    productName: rowText(product.name) ?? '',
-    retailUnitPrice: rowNumber(priced.price_detail) ?? 0,
-    grosUnitPrice: rowNumber(priced.price_gros) ?? 0,
-    grosThreshold: rowNumber(priced.gros_threshold_qty) ?? DEFAULT_GROS_THRESHOLD_QTY,
+    productId: product.id,
+    variantId: variant ? variant.id : null,
+    productName: product.name,
+    retailUnitPrice: priced.price_detail ?? 0,
+    grosUnitPrice: priced.price_gros ?? 0,
+    grosThreshold: priced.gros_threshold_qty ?? DEFAULT_GROS_THRESHOLD_QTY,
     quantity,
   };
 }
 
 /** A saved line, which keeps its saved price and wholesale mark at any quantity. */
-export function lineFromItemRow(item: Row): ManualOrderItem {
-  const price = rowNumber(item.unit_price) ?? 0;
+export function lineFromItemRow(item: OrderLine): ManualOrderItem {
   return {
-    productId: String(item.product_id),
-    variantId: rowText(item.variant_id),
-    productName: rowText(item.product_name) ?? '',
-    retailUnitPrice: price,
-    grosUnitPrice: price,
+    productId: item.product_id ?? '',
+    variantId: item.variant_id ?? null,
+    productName: item.product_name,
+    retailUnitPrice: item.unit_price,
+    grosUnitPrice: item.unit_price,
     grosThreshold: item.is_gros_price === true ? 1 : null,
-    quantity: Math.trunc(rowNumber(item.quantity) ?? 1),
+    quantity: item.quantity,
   };
 }
 
+type Named = { name: string | null } | null;
+
 /** Format and perfume of a variant, " — " between them, or "Standard" with neither. */
-export function variantTitle(variant: Row): string {
+export function variantTitle(variant: { formats?: Named; parfums?: Named }): string {
   const names = [variant.formats, variant.parfums]
-    .map((x) => (isRow(x) ? rowText(x.name)?.trim() : null))
+    .map((x) => x?.name?.trim())
     .filter((x): x is string => !!x);
   return names.length > 0 ? names.join(' — ') : 'Standard';
 }

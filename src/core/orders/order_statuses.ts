@@ -2,8 +2,6 @@
  * The order and payment status words every order screen shares: the order statuses with their
  * labels in their fixed order, the colours of both vocabularies, and the defaults of a missing value.
  */
-import { type Row, rowText } from '@/core/utils/row_values';
-
 /** Colours the vocabularies use besides the theme's. */
 export const STATUS_GREEN = '#2E7D32';
 export const STATUS_ORANGE = '#EF6C00';
@@ -40,6 +38,7 @@ export function paymentStatusColor(status: string, c: ThemeColours): string {
 }
 
 /** A row's order status; a missing one is "recue". */
-export const rowStatus = (r: Row) => rowText(r.status) ?? 'recue';
+export const rowStatus = (r: { status?: string | null }) => r.status || 'recue';
 /** A row's payment status; a missing one is "en_attente". */
-export const rowPaymentStatus = (r: Row) => rowText(r.payment_status) ?? 'en_attente';
+export const rowPaymentStatus = (r: { payment_status?: string | null }) =>
+  r.payment_status || 'en_attente';

@@ -4,8 +4,8 @@
  */
 import type { TableRow, TableUpdate } from '@/core/supabase/database.types';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
-import { readAllPages } from '@/core/utils/read_all_pages';
-import { isRow } from '@/core/utils/row_values';
+
+import { readClientDocuments } from './client_documents';
 
 /** An `orders` row with its `order_items` embedded, as the client's list reads it. */
 export type ClientOrder = TableRow<'orders'> & { order_items: TableRow<'order_items'>[] };
@@ -15,18 +15,8 @@ export type CancelOutcome = 'cancelled' | 'already_in_progress';
 
 export const OrdersRepo = {
   /** The client's orders he has not hidden, newest first, read to the end. Throws on failure. */
-  async listVisibleOrders(customerId: string): Promise<ClientOrder[]> {
-    const data = await readAllPages<unknown>((from, to) =>
-      SupabaseConfig.client
-        .from('orders')
-        .select('*, order_items(*)')
-        .eq('customer_id', customerId)
-        .eq('hidden_by_customer', false)
-        .order('created_at', { ascending: false })
-        .order('id', { ascending: true })
-        .range(from, to),
-    );
-    return data.filter(isRow) as ClientOrder[];
+  listVisibleOrders(customerId: string): Promise<ClientOrder[]> {
+    return readClientDocuments('orders', '*, order_items(*)', customerId, false);
   },
 
   /** How many orders the client has, hidden ones included, counted by the server. Throws on failure. */
@@ -40,17 +30,8 @@ export const OrdersRepo = {
   },
 
   /** The client's hidden orders, newest first, read to the end. Throws on failure. */
-  async listHiddenOrders(customerId: string): Promise<TableRow<'orders'>[]> {
-    return readAllPages((from, to) =>
-      SupabaseConfig.client
-        .from('orders')
-        .select('*')
-        .eq('customer_id', customerId)
-        .eq('hidden_by_customer', true)
-        .order('created_at', { ascending: false })
-        .order('id', { ascending: true })
-        .range(from, to),
-    );
+  listHiddenOrders(customerId: string): Promise<TableRow<'orders'>[]> {
+    return readClientDocuments('orders', '*', customerId, true);
   },
 
   /** Hides (or shows again) one order in the client's list; it is never deleted. */

@@ -5,8 +5,10 @@
  */
 import { logger } from '@/core/logger';
 import { type CartItem, cartProvider, lineForVariant } from '@/core/providers/cart_provider';
+import type { TableRow } from '@/core/supabase/database.types';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
-import { isRow, type Row, rowNumber, rowText } from '@/core/utils/row_values';
+
+import { decodeOrderLines, type OrderLine } from './order_lines';
 
 /** Product columns today's price of a line is taken from. */
 export const REORDER_PRODUCT_SELECT =
@@ -20,8 +22,18 @@ export type ReorderOutcome = { added: number; unavailable: number };
 
 const log = logger('reorder');
 
+type CurrentProduct = Pick<
+  TableRow<'products'>,
+  'id' | 'name' | 'price_detail' | 'price_gros' | 'gros_threshold_qty'
+> & {
+  product_variants: Pick<
+    TableRow<'product_variants'>,
+    'id' | 'price_detail' | 'price_gros' | 'gros_threshold_qty'
+  >[];
+};
+
 /** Today's published products among the ids, by id; null when they cannot be read. */
-async function currentProducts(ids: string[]): Promise<Map<string, Row> | null> {
+async function currentProducts(ids: string[]): Promise<Map<string, CurrentProduct> | null> {
   if (ids.length === 0) return new Map();
   const { data, error } = await SupabaseConfig.client
     .from('products')
@@ -32,47 +44,42 @@ async function currentProducts(ids: string[]): Promise<Map<string, Row> | null> 
     log.warn('current prices not read', { error: error.message });
     return null;
   }
-  return new Map(((data ?? []) as unknown[]).filter(isRow).map((p) => [String(p.id), p]));
+  return new Map((data ?? []).map((p) => [p.id, p]));
 }
 
 /** A stored line at its stored price, for when today's prices cannot be read. */
-function storedPriceLine(line: Row, quantity: number, name: string): CartItem {
-  const price = rowNumber(line.unit_price) ?? 0;
+function storedPriceLine(line: OrderLine): CartItem {
   return {
-    productId: rowText(line.product_id) ?? '',
-    variantId: rowText(line.variant_id),
-    name,
-    priceDetail: price,
-    priceGros: price,
+    productId: line.product_id ?? '',
+    variantId: line.variant_id ?? null,
+    name: line.product_name,
+    priceDetail: line.unit_price,
+    priceGros: line.unit_price,
     grosThresholdQty: REORDER_GROS_THRESHOLD_QTY,
     imageUrl: null,
-    quantity,
+    quantity: line.quantity,
   };
 }
 
-/** The cart lines a stored order's lines make today; null for a line no longer sold. */
-export async function reorderItems(lines: unknown): Promise<(CartItem | null)[]> {
-  const stored = Array.isArray(lines) ? lines.filter(isRow) : [];
-  const ids = [
-    ...new Set(stored.map((l) => rowText(l.product_id)).filter((id): id is string => !!id)),
-  ];
+/**
+ * The cart lines a stored order's lines make today; null for a line no longer sold. The lines may
+ * be table rows or a queued document's JSON, so they are read through the one line decoder.
+ */
+export async function reorderItems(stored: unknown): Promise<(CartItem | null)[]> {
+  const lines = decodeOrderLines(stored);
+  const ids = [...new Set(lines.map((l) => l.product_id).filter((id): id is string => !!id))];
   const products = SupabaseConfig.isConfigured ? await currentProducts(ids) : null;
-  return stored.map((line) => {
-    const quantity = Math.trunc(rowNumber(line.quantity) ?? 1);
-    const storedName = typeof line.product_name === 'string' ? line.product_name : '';
+  return lines.map((line) => {
     // Offline the stored price goes; the backend checks it when the order is sent.
-    if (products === null) return storedPriceLine(line, quantity, storedName);
-    const product = products.get(rowText(line.product_id) ?? '');
+    if (products === null) return storedPriceLine(line);
+    const product = products.get(line.product_id ?? '');
     if (!product) return null;
-    const variantId = rowText(line.variant_id);
-    const variants = Array.isArray(product.product_variants)
-      ? product.product_variants.filter(isRow)
-      : [];
-    const variant = variantId === null ? null : variants.find((v) => rowText(v.id) === variantId);
+    const variantId = line.variant_id ?? null;
+    const variant =
+      variantId === null ? null : product.product_variants.find((v) => v.id === variantId);
     if (variant === undefined) return null;
-    const name =
-      storedName !== '' ? storedName : typeof product.name === 'string' ? product.name : '';
-    return lineForVariant(product, variant, quantity, name);
+    const name = line.product_name !== '' ? line.product_name : product.name;
+    return lineForVariant(product, variant, line.quantity, name);
   });
 }
 

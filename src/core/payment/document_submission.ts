@@ -2,6 +2,7 @@
  * Writing a client's order or quote request: the header and its lines go in one backend call,
  * which stores both or neither and checks the lines against the catalogue.
  */
+import type { TableRow } from '@/core/supabase/database.types';
 import { SupabaseConfig, untypedTables } from '@/core/supabase/supabase_config';
 import { isRow, type Row, rowNumber } from '@/core/utils/row_values';
 
@@ -64,14 +65,12 @@ const KIND = {
   order: {
     fn: 'submit_client_order',
     header: 'p_order',
-    table: 'orders',
     number: 'order_number',
     prefix: ORDER_NUMBER_PREFIX,
   },
   quote: {
     fn: 'submit_client_quote',
     header: 'p_quote',
-    table: 'quotes',
     number: 'quote_number',
     prefix: QUOTE_NUMBER_PREFIX,
   },
@@ -86,12 +85,17 @@ export function numberPrefix(kind: DocumentKind): string {
   return KIND[kind].prefix;
 }
 
+/** What is read back of a stored document to know whether it is the one sent. */
+export type StoredDocument = Pick<TableRow<'orders'>, 'id' | 'customer_id' | 'total_amount'>;
+
 /** A stored document with the header's number is this one: same client, same total. */
-function sameDocument(stored: Row, header: Row): boolean {
-  const a = rowNumber(stored.total_amount);
-  const b = rowNumber(header.total_amount);
+function sameDocument(stored: StoredDocument, header: Row): boolean {
+  // The header is kept as JSON on the device, where the total may have become text.
+  const sent = rowNumber(header.total_amount);
   return (
-    stored.customer_id === header.customer_id && a !== null && b !== null && Math.abs(a - b) < 0.01
+    stored.customer_id === header.customer_id &&
+    sent !== null &&
+    Math.abs(stored.total_amount - sent) < 0.01
   );
 }
 
@@ -172,14 +176,21 @@ export const DocumentSubmission = {
   },
 
   /** The signed-in client's stored document with that number, or null; a failed read throws. */
-  async findOwn(kind: DocumentKind, number: string): Promise<Row | null> {
-    const k = KIND[kind];
-    const { data, error } = await untypedTables(SupabaseConfig.client)
-      .from(k.table)
-      .select('id, customer_id, total_amount')
-      .eq(k.number, number)
-      .maybeSingle();
+  async findOwn(kind: DocumentKind, number: string): Promise<StoredDocument | null> {
+    const db = SupabaseConfig.client;
+    const { data, error } =
+      kind === 'order'
+        ? await db
+            .from('orders')
+            .select('id, customer_id, total_amount')
+            .eq('order_number', number)
+            .maybeSingle()
+        : await db
+            .from('quotes')
+            .select('id, customer_id, total_amount')
+            .eq('quote_number', number)
+            .maybeSingle();
     if (error) throw error;
-    return isRow(data) ? data : null;
+    return data;
   },
 };

@@ -3,21 +3,30 @@
  * current profile, the document built from the row, then the system print (browser: download).
  */
 import { currentUserId } from '@/core/auth/current_user';
+import type { ClientOrder } from '@/core/orders/orders_repo';
 import { ownProfileProvider } from '@/core/profiles/own_profile_provider';
+import type { ClientQuote } from '@/core/quotes/client_quotes_repo';
 import { parseStamp } from '@/core/utils/date_time';
-import { isRow, type Row, rowNumber } from '@/core/utils/row_values';
 
 import { presentPdf } from './pdf_output';
 
 /** The snack bar text of any failure of the flow. */
 export const PDF_ERROR_MESSAGE = 'Erreur lors de la génération du PDF.';
 
-const KINDS = {
-  order: { title: 'Facture', lines: 'order_items', number: 'order_number' },
-  quote: { title: 'Devis', lines: 'quote_items', number: 'quote_number' },
-} as const;
+/** A document's row: an order with its lines, or a quote with its lines. */
+type DocumentRow = { order: ClientOrder; quote: ClientQuote };
 
-async function ownProfile(): Promise<Row | null> {
+/** Title, number and lines of the document. */
+function partsOf(kind: keyof DocumentRow, row: ClientOrder | ClientQuote) {
+  if (kind === 'order') {
+    const order = row as ClientOrder;
+    return { title: 'Facture', number: order.order_number, lines: order.order_items };
+  }
+  const quote = row as ClientQuote;
+  return { title: 'Devis', number: quote.quote_number, lines: quote.quote_items };
+}
+
+async function ownProfile() {
   const userId = await currentUserId();
   if (!userId) return null;
   // Read again: the invoice shows the profile as it is now, not as it was at sign-in.
@@ -25,24 +34,28 @@ async function ownProfile(): Promise<Row | null> {
 }
 
 /** Builds the PDF of one order ("Facture") or quote ("Devis") row. */
-export async function buildDocumentPdf(kind: 'order' | 'quote', row: Row): Promise<Uint8Array> {
-  const k = KINDS[kind];
-  const lines = Array.isArray(row[k.lines]) ? (row[k.lines] as unknown[]).filter(isRow) : [];
-  const number = typeof row[k.number] === 'string' ? (row[k.number] as string) : '';
-  const date = parseStamp(typeof row.created_at === 'string' ? row.created_at : null) ?? new Date();
+export async function buildDocumentPdf<K extends keyof DocumentRow>(
+  kind: K,
+  row: DocumentRow[K],
+): Promise<Uint8Array> {
+  const { title, number, lines } = partsOf(kind, row);
+  const date = parseStamp(row.created_at) ?? new Date();
   // The generator and its PDF library load with the first document, not with the app.
   const { DocumentPdfGenerator } = await import('./document_pdf_generator');
   return DocumentPdfGenerator.build(
     await ownProfile(),
     date,
     number,
-    k.title,
+    title,
     lines,
-    rowNumber(row.total_amount) ?? 0,
+    row.total_amount,
   );
 }
 
 /** Builds and presents the PDF; rejects on any failure (the caller shows PDF_ERROR_MESSAGE). */
-export async function downloadDocumentPdf(kind: 'order' | 'quote', row: Row): Promise<void> {
+export async function downloadDocumentPdf<K extends keyof DocumentRow>(
+  kind: K,
+  row: DocumentRow[K],
+): Promise<void> {
   await presentPdf(await buildDocumentPdf(kind, row));
 }

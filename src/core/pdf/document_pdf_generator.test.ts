@@ -1,7 +1,12 @@
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { type LiveBackend, startLiveBackend } from '@/testing/live_backend';
 
-import { companyInfoFromData, DocumentPdfGenerator, roundHalfAway } from './document_pdf_generator';
+import {
+  companyInfoFromData,
+  type DocumentLine,
+  DocumentPdfGenerator,
+  roundHalfAway,
+} from './document_pdf_generator';
 import { pdfImageCounts, pdfPagesText } from './testing/pdf_text';
 
 jest.setTimeout(60_000);
@@ -25,7 +30,15 @@ const build = (
   lines: Record<string, unknown>[],
   total: number,
   date = new Date(2025, 11, 24, 10, 0),
-) => DocumentPdfGenerator.build(client, date, 'CMD-202512-123456', 'Facture', lines, total);
+) =>
+  DocumentPdfGenerator.build(
+    client,
+    date,
+    'CMD-202512-123456',
+    'Facture',
+    lines as unknown as DocumentLine[],
+    total,
+  );
 
 describe('DocumentPdfGenerator without a backend', () => {
   beforeAll(() => SupabaseConfig.resetForTests());

@@ -1,7 +1,7 @@
 /* The signed-in client's own quotes: his list, his archive and his answers in the thread. */
+import { readClientDocuments } from '@/core/orders/client_documents';
 import type { TableRow } from '@/core/supabase/database.types';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
-import { readAllPages } from '@/core/utils/read_all_pages';
 
 /** A `quotes` row with its `quote_items` embedded, as the client's list reads it. */
 export type ClientQuote = TableRow<'quotes'> & { quote_items: TableRow<'quote_items'>[] };
@@ -13,32 +13,13 @@ const db = () => SupabaseConfig.client;
 
 export const ClientQuotesRepo = {
   /** The client's quotes he has not hidden, newest first, with their lines, read to the end. Throws on failure. */
-  async listVisible(customerId: string): Promise<ClientQuote[]> {
-    const data = await readAllPages((from, to) =>
-      db()
-        .from('quotes')
-        .select('*, quote_items(*)')
-        .eq('customer_id', customerId)
-        .eq('hidden_by_customer', false)
-        .order('created_at', { ascending: false })
-        .order('id', { ascending: true })
-        .range(from, to),
-    );
-    return data as unknown as ClientQuote[];
+  listVisible(customerId: string): Promise<ClientQuote[]> {
+    return readClientDocuments('quotes', '*, quote_items(*)', customerId, false);
   },
 
   /** The client's hidden quotes, newest first, read to the end. Throws on failure. */
-  async listHidden(customerId: string): Promise<TableRow<'quotes'>[]> {
-    return readAllPages((from, to) =>
-      db()
-        .from('quotes')
-        .select('*')
-        .eq('customer_id', customerId)
-        .eq('hidden_by_customer', true)
-        .order('created_at', { ascending: false })
-        .order('id', { ascending: true })
-        .range(from, to),
-    );
+  listHidden(customerId: string): Promise<TableRow<'quotes'>[]> {
+    return readClientDocuments('quotes', '*', customerId, true);
   },
 
   /** The quote's stored status and total, read again after staff changed it. Throws on failure. */

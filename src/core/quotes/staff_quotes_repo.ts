@@ -17,26 +17,32 @@ export const DEFAULT_PROPOSAL_TEXT = 'Nouvelle proposition de prix';
 
 const db = () => SupabaseConfig.client;
 
-const quotes = (select: string, hidden: boolean) =>
-  db()
-    .from('quotes')
-    .select(select)
-    .eq('hidden_by_staff', hidden)
-    .order('created_at', { ascending: false });
+/** Columns of a row of the list: the quote and its client's names and phone. */
+const LIST_SELECT = '*, profiles(full_name, company_name, phone)';
+/** Columns of a row of the archive: the quote and its client's names. */
+const ARCHIVE_SELECT = '*, profiles(full_name, company_name)';
 
 export const StaffQuotesRepo = {
   /** Every quote not hidden from the desk, newest first. Throws when the read fails. */
   async list(): Promise<StaffQuoteRow[]> {
-    const { data, error } = await quotes('*, profiles(full_name, company_name, phone)', false);
+    const { data, error } = await db()
+      .from('quotes')
+      .select(LIST_SELECT)
+      .eq('hidden_by_staff', false)
+      .order('created_at', { ascending: false });
     if (error) throw error;
-    return data as unknown as StaffQuoteRow[];
+    return data;
   },
 
   /** Every quote hidden from the desk, newest first. Throws when the read fails. */
   async hidden(): Promise<StaffQuoteRow[]> {
-    const { data, error } = await quotes('*, profiles(full_name, company_name)', true);
+    const { data, error } = await db()
+      .from('quotes')
+      .select(ARCHIVE_SELECT)
+      .eq('hidden_by_staff', true)
+      .order('created_at', { ascending: false });
     if (error) throw error;
-    return data as unknown as StaffQuoteRow[];
+    return data;
   },
 
   /** Writes columns of one quote; a refusal or a write that touched nothing throws. */

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import type { ClientOrder } from '@/core/orders/orders_repo';
 import { cartProvider } from '@/core/providers/cart_provider';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import type { Row } from '@/core/utils/row_values';
@@ -35,7 +36,7 @@ beforeEach(() => {
   cartProvider.getState().clear();
 });
 
-async function storedOrder(): Promise<Row> {
+async function storedOrder(): Promise<ClientOrder> {
   const { data, error } = await client.client
     .rpc('submit_client_order', {
       p_order: {
@@ -54,7 +55,7 @@ async function storedOrder(): Promise<Row> {
       .select('*, order_items(*)')
       .eq('id', (data as Row).id as string)
       .single()
-  ).data as Row;
+  ).data as ClientOrder;
 }
 
 const dialogAnswer = async (button: string) => {
@@ -151,7 +152,11 @@ describe('OrderDetailScreen', () => {
       hidden: ['Adresse de livraison', /^Commandée le/],
     },
   ])('shows the actions of $case', async ({ order, shown, hidden }) => {
-    await renderPage(<OrderDetailScreen order={{ id: 'x', order_items: [], ...order }} />);
+    await renderPage(
+      <OrderDetailScreen
+        order={{ id: 'x', order_items: [], ...order } as unknown as ClientOrder}
+      />,
+    );
     for (const text of shown) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
   });
@@ -166,7 +171,7 @@ describe('OrderDetailScreen', () => {
         { product_id: soap, variant_id: null, product_name: 'Savon noir', quantity: 3 },
       ],
     };
-    await renderPage(<OrderDetailScreen order={order} />);
+    await renderPage(<OrderDetailScreen order={order as unknown as ClientOrder} />);
     expect(screen.getByText('Commandée le 2 déc. 2025')).toBeTruthy();
     fireEvent.press(screen.getByText('Recommander'));
     expect(await screen.findByText('Articles ajoutés au panier.')).toBeTruthy();

@@ -3,12 +3,11 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, List, Text } from 'react-native-paper';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
-import type { TrackedOrder } from '@/core/orders/delivery_tracking';
-import { OrdersRepo } from '@/core/orders/orders_repo';
+import { orderLineTotal } from '@/core/orders/order_lines';
+import { type ClientOrder, OrdersRepo } from '@/core/orders/orders_repo';
 import { reorderLines, reorderMessage } from '@/core/orders/reorder';
 import { downloadDocumentPdf, PDF_ERROR_MESSAGE } from '@/core/pdf/document_download';
 import { formatAriary } from '@/core/utils/money';
-import { isRow, type Row, rowNumber } from '@/core/utils/row_values';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { confirmDialog } from '@/widgets/confirm_dialog';
@@ -19,12 +18,13 @@ import { Button } from '@/widgets/themed_button';
 import { Card } from '@/widgets/themed_card';
 
 import { DeliveryTrackingScreen } from './delivery_tracking_screen';
-import { orderStatusOf, storedLineTotal } from './orders/order_status';
+import { CardActionButton } from './orders/card_parts';
+import { orderStatusOf } from './orders/order_status';
 import { OrderSummaryCard } from './orders/order_summary_card';
 
 export type OrderDetailScreenProps = {
   /** The `orders` row with its `order_items` embedded, as the orders list loaded it. */
-  order: Row;
+  order: ClientOrder;
 };
 
 type Snack = PageSnack;
@@ -34,13 +34,11 @@ export function OrderDetailScreen({ order }: OrderDetailScreenProps) {
   const theme = useAppTheme();
   const isOpen = useIsOpen();
   const [snack, setSnack] = useState<Snack | null>(null);
-  const number = typeof order.order_number === 'string' ? order.order_number : '';
+  const number = order.order_number ?? '';
   const status = orderStatusOf(order);
-  const total = rowNumber(order.total_amount) ?? 0;
-  const lines = Array.isArray(order.order_items)
-    ? (order.order_items as unknown[]).filter(isRow)
-    : [];
-  const address = typeof order.delivery_address === 'string' ? order.delivery_address : '';
+  const total = order.total_amount ?? 0;
+  const lines = order.order_items;
+  const address = order.delivery_address ?? '';
 
   const _reorder = async () => {
     const outcome = await reorderLines(lines);
@@ -57,7 +55,7 @@ export function OrderDetailScreen({ order }: OrderDetailScreenProps) {
     });
     if (!yes) return;
     try {
-      const outcome = await OrdersRepo.cancelReceived(String(order.id));
+      const outcome = await OrdersRepo.cancelReceived(order.id);
       if (!isOpen()) return;
       if (outcome === 'already_in_progress') {
         // Staff moved the order on meanwhile: nothing was cancelled, and the client is told so.
@@ -90,7 +88,7 @@ export function OrderDetailScreen({ order }: OrderDetailScreenProps) {
   };
 
   const _track = () => {
-    void AppNavigator.push(<DeliveryTrackingScreen order={order as TrackedOrder} />);
+    void AppNavigator.push(<DeliveryTrackingScreen order={order} />);
   };
 
   return (
@@ -123,13 +121,13 @@ export function OrderDetailScreen({ order }: OrderDetailScreenProps) {
         </Text>
         <Card>
           {lines.map((line, i) => (
-            <View key={String(line.id ?? i)}>
+            <View key={line.id ?? i}>
               {i > 0 ? <Divider /> : null}
               <List.Item
-                title={typeof line.product_name === 'string' ? line.product_name : ''}
-                description={`${rowNumber(line.quantity) ?? 0} x ${formatAriary(rowNumber(line.unit_price) ?? 0)}`}
+                title={line.product_name ?? ''}
+                description={`${line.quantity ?? 0} x ${formatAriary(line.unit_price ?? 0)}`}
                 right={() => (
-                  <Text style={styles.lineTotal}>{formatAriary(storedLineTotal(line))}</Text>
+                  <Text style={styles.lineTotal}>{formatAriary(orderLineTotal(line))}</Text>
                 )}
               />
             </View>
@@ -143,14 +141,21 @@ export function OrderDetailScreen({ order }: OrderDetailScreenProps) {
         </View>
         <View style={styles.actions}>
           {status === 'expediee' ? (
-            <ActionButton icon="map" label="Suivre sur la carte" onPress={_track} />
+            <CardActionButton
+              mode="outlined"
+              icon="map"
+              label="Suivre sur la carte"
+              onPress={_track}
+            />
           ) : null}
-          <ActionButton
+          <CardActionButton
+            mode="outlined"
             icon="picture_as_pdf"
             label="Facture PDF"
             onPress={() => void _downloadInvoice()}
           />
-          <ActionButton
+          <CardActionButton
+            mode="outlined"
             icon="support_agent"
             label="Contacter le support"
             onPress={() => void _contactSupport()}
@@ -180,28 +185,6 @@ export function OrderDetailScreen({ order }: OrderDetailScreenProps) {
         </View>
       </ScrollView>
     </PageScaffold>
-  );
-}
-
-function ActionButton({
-  icon,
-  label,
-  onPress,
-}: {
-  icon: string;
-  label: string;
-  onPress: () => void;
-}) {
-  return (
-    <Button
-      mode="outlined"
-      icon={({ color }) => (
-        <CustomIconWidget iconName={icon} size={18} color={color} accessible={false} />
-      )}
-      onPress={onPress}
-    >
-      {label}
-    </Button>
   );
 }
 

@@ -1,13 +1,6 @@
 import { createElement, useCallback, useEffect, useState } from 'react';
-import {
-  FlatList,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
-import { Chip, List, Text } from 'react-native-paper';
+import { StyleSheet, useWindowDimensions } from 'react-native';
+import { Chip, List } from 'react-native-paper';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import {
@@ -20,6 +13,7 @@ import { OrderListRepo } from '@/core/orders/order_list_repo';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
+import { ChipFilteredList } from '@/widgets/chip_filtered_list';
 import { PageScaffold } from '@/widgets/page_scaffold';
 import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
 import { StateView } from '@/widgets/state_view';
@@ -98,39 +92,23 @@ export function DeliveryManagement() {
     if (loading) return <StateView kind="loading" />;
     if (error) return <StateView kind="error" message={error} />;
     return (
-      <View style={styles.grow}>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          style={styles.chipBar}
-          contentContainerStyle={styles.chips}
-        >
-          {[{ value: 'toutes', label: 'Toutes' }, ...DELIVERY_STATUSES].map((s) => (
-            <Chip key={s.value} selected={filter === s.value} onPress={() => chooseFilter(s.value)}>
-              {s.label}
-            </Chip>
-          ))}
-        </ScrollView>
-        <FlatList
-          data={rows}
-          keyExtractor={(r) => r.id}
-          refreshControl={
-            <RefreshControl refreshing={false} onRefresh={() => void _loadOrders()} />
-          }
-          contentContainerStyle={styles.list}
-          ItemSeparatorComponent={() => <View style={{ height: height * 0.01 }} />}
-          ListEmptyComponent={
-            <Text style={[styles.centred, { paddingTop: height * 0.2 }]}>Aucune livraison.</Text>
-          }
-          renderItem={({ item }) => (
-            <DeliveryCard
-              row={item}
-              contact={item.customer_id ? contacts[item.customer_id] : undefined}
-              onPress={() => void _openOrderDialog(item)}
-            />
-          )}
-        />
-      </View>
+      <ChipFilteredList
+        filters={[{ value: 'toutes', label: 'Toutes' }, ...DELIVERY_STATUSES]}
+        selected={filter}
+        onSelect={chooseFilter}
+        rows={rows}
+        keyOf={(r) => r.id}
+        onRefresh={() => void _loadOrders()}
+        emptyText="Aucune livraison."
+        gap={height * 0.01}
+        renderRow={(item) => (
+          <DeliveryCard
+            row={item}
+            contact={item.customer_id ? contacts[item.customer_id] : undefined}
+            onPress={() => void _openOrderDialog(item)}
+          />
+        )}
+      />
     );
   };
 
@@ -181,11 +159,6 @@ function DeliveryCard({
 }
 
 const styles = StyleSheet.create({
-  grow: { flex: 1 },
-  chipBar: { flexGrow: 0 },
-  chips: { gap: 8, paddingHorizontal: 12, paddingVertical: 8 },
-  list: { paddingHorizontal: 12, paddingBottom: 24, flexGrow: 1 },
-  centred: { textAlign: 'center' },
   chip: { alignSelf: 'center' },
   chipText: { color: '#FFFFFF', fontSize: 11 },
 });

@@ -1,21 +1,18 @@
 import { type ReactNode, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import type { PositionCapture } from '@/core/orders/driver_position';
+import type { DeskOrderRow } from '@/core/orders/order_list_repo';
 import { PaymentMethodX } from '@/core/payment/payment_methods';
-import { openExternalLink } from '@/core/utils/external_link';
-import { type Row, rowNumber, rowText } from '@/core/utils/row_values';
 import { type BannerTone, bannerTone } from '@/theme/tones';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
-import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
-import { RadioItem } from '@/widgets/radio_item';
+import type { PageSnack } from '@/widgets/page_snackbar';
 import { Button } from '@/widgets/themed_button';
 
 import {
-  mapsSearchUrl,
   ORDER_STATUSES,
   PAYMENT_STATUSES,
   paymentLock,
@@ -24,12 +21,31 @@ import {
   rowStatus,
 } from './order_vocabulary';
 import { DriverPositionBlock } from './widgets/driver_position_block';
+import { DeliveryAddressBlock, OrderDialogFrame, StatusRadios } from './widgets/order_dialog_frame';
 
 /** What "Mettre à jour" gives back. */
 export type StatusDialogResult = { status: string; payment_status: string };
 
+/** The columns the dialog reads; a missing one reads as none. */
+export type StatusDialogOrder = Pick<DeskOrderRow, 'id' | 'order_number'> &
+  Partial<
+    Pick<
+      DeskOrderRow,
+      | 'status'
+      | 'payment_status'
+      | 'payment_method'
+      | 'airtel_transaction_id'
+      | 'payment_reference'
+      | 'payment_proof_path'
+      | 'delivery_address'
+      | 'latitude'
+      | 'longitude'
+      | 'driver_position_updated_at'
+    >
+  >;
+
 export type OrderStatusDialogProps = {
-  row: Row;
+  row: StatusDialogOrder;
   /** Records the device position as the driver's; the time written, or a message to show. */
   capturePosition: (orderId: string) => Promise<PositionCapture>;
   viewProof: (path: string) => void;
@@ -54,128 +70,19 @@ export function OrderStatusDialog({ row, capturePosition, viewProof }: OrderStat
   const [payment, setPayment] = useState(rowPaymentStatus(row));
   const [snack, setSnack] = useState<PageSnack | null>(null);
   const method = rowPaymentMethod(row);
-  const airtelPending = rowText(row.airtel_transaction_id) !== null;
+  const airtelPending = !!row.airtel_transaction_id;
   const lock = paymentLock(method, payment, airtelPending);
-  const reference = rowText(row.payment_reference);
-  const proof = rowText(row.payment_proof_path);
-  const address = rowText(row.delivery_address)?.trim();
-  const lat = rowNumber(row.latitude);
-  const lng = rowNumber(row.longitude);
-  const chosen = PaymentMethodX.fromId(rowText(row.payment_method));
+  const reference = row.payment_reference;
+  const proof = row.payment_proof_path;
+  const chosen = PaymentMethodX.fromId(row.payment_method || null);
 
   return (
-    <View style={styles.page}>
-      <Pressable
-        style={styles.backdrop}
-        onPress={() => AppNavigator.pop()}
-        accessibilityRole="button"
-        accessibilityLabel="Fermer"
-      />
-      <View style={[styles.box, theme.app.components.dialog.style]}>
-        <Text
-          style={[styles.pad, theme.app.components.dialog.title, styles.title]}
-        >{`Commande ${rowText(row.order_number) ?? ''}`}</Text>
-        <ScrollView contentContainerStyle={[styles.pad, styles.body]}>
-          {lock.banner === 'airtel' ? (
-            <Banner tone={bannerTone(theme, 'primary')} icon="hourglass_top">
-              <Text style={{ color: theme.colors.primary, fontWeight: '600' }}>
-                En attente de confirmation automatique (Airtel Money) — rien à faire ici, la
-                commande se débloquera toute seule dès réception du paiement.
-              </Text>
-            </Banner>
-          ) : null}
-          {lock.banner === 'unconfirmed' ? (
-            <Banner tone={bannerTone(theme, 'error')} icon="warning">
-              <Text style={{ color: theme.colors.error }}>Paiement non confirmé</Text>
-            </Banner>
-          ) : null}
-          <Text variant="titleSmall">Mode de paiement choisi par le client</Text>
-          <View style={styles.line}>
-            <CustomIconWidget
-              iconName={METHOD_ICONS[PaymentMethodX.id(chosen)]}
-              size={20}
-              accessible={false}
-            />
-            <Text>{PaymentMethodX.label(chosen)}</Text>
-          </View>
-          {reference ? <Text>{`Référence : ${reference}`}</Text> : null}
-          {proof ? (
-            <Button
-              icon={() => <CustomIconWidget iconName="image" size={18} accessible={false} />}
-              onPress={() => viewProof(proof)}
-              style={styles.start}
-            >
-              Voir la capture de paiement
-            </Button>
-          ) : null}
-          {lock.confirmButton ? (
-            <Button
-              mode="contained"
-              icon={() => (
-                <CustomIconWidget
-                  iconName="check_circle"
-                  size={18}
-                  color={theme.colors.onPrimary}
-                  accessible={false}
-                />
-              )}
-              onPress={() => setPayment('paye')}
-            >
-              Confirmer le paiement reçu
-            </Button>
-          ) : null}
-          <Text variant="titleSmall">Statut du paiement</Text>
-          {PAYMENT_STATUSES.map((s) => (
-            <RadioItem
-              key={s.value}
-              label={s.label}
-              checked={payment === s.value}
-              onPress={() => setPayment(s.value)}
-              accessibilityLabel={`Paiement : ${s.label}`}
-            />
-          ))}
-          <Divider />
-          <Text variant="titleSmall">Statut de la commande</Text>
-          {lock.hint ? (
-            <Text style={{ color: theme.colors.onSurfaceVariant }}>{lock.hint}</Text>
-          ) : null}
-          {ORDER_STATUSES.map((s) => (
-            <RadioItem
-              key={s.value}
-              label={s.label}
-              checked={status === s.value}
-              onPress={() => setStatus(s.value)}
-              disabled={!lock.selectable.includes(s.value)}
-              accessibilityLabel={`Statut : ${s.label}`}
-            />
-          ))}
-          <Divider />
-          <Text variant="titleSmall">Adresse de livraison indiquée par le client</Text>
-          <Text>
-            {address
-              ? address
-              : 'Adresse non précisée — seules les coordonnées GPS ci-dessous sont disponibles.'}
-          </Text>
-          {lat !== null && lng !== null ? (
-            <Button
-              icon={() => <CustomIconWidget iconName="map" size={18} accessible={false} />}
-              onPress={() => void openExternalLink(mapsSearchUrl(lat, lng)).catch(() => undefined)}
-              style={styles.start}
-            >
-              Ouvrir dans Google Maps
-            </Button>
-          ) : null}
-          <Divider />
-          <Text variant="titleSmall">Position du livreur (suivi de livraison)</Text>
-          <DriverPositionBlock
-            orderId={String(row.id)}
-            stamp={rowText(row.driver_position_updated_at)}
-            timeText={ddMmHhMm}
-            capturePosition={capturePosition}
-            onMessage={(text) => setSnack({ text, floating: false })}
-          />
-        </ScrollView>
-        <View style={[styles.pad, styles.actions]}>
+    <OrderDialogFrame
+      title={`Commande ${row.order_number}`}
+      snack={snack}
+      onDismissSnack={() => setSnack(null)}
+      actions={
+        <>
           <Button onPress={() => AppNavigator.pop()}>Annuler</Button>
           <Button
             mode="contained"
@@ -185,10 +92,91 @@ export function OrderStatusDialog({ row, capturePosition, viewProof }: OrderStat
           >
             Mettre à jour
           </Button>
-        </View>
+        </>
+      }
+    >
+      {lock.banner === 'airtel' ? (
+        <Banner tone={bannerTone(theme, 'primary')} icon="hourglass_top">
+          <Text style={{ color: theme.colors.primary, fontWeight: '600' }}>
+            En attente de confirmation automatique (Airtel Money) — rien à faire ici, la commande se
+            débloquera toute seule dès réception du paiement.
+          </Text>
+        </Banner>
+      ) : null}
+      {lock.banner === 'unconfirmed' ? (
+        <Banner tone={bannerTone(theme, 'error')} icon="warning">
+          <Text style={{ color: theme.colors.error }}>Paiement non confirmé</Text>
+        </Banner>
+      ) : null}
+      <Text variant="titleSmall">Mode de paiement choisi par le client</Text>
+      <View style={styles.line}>
+        <CustomIconWidget
+          iconName={METHOD_ICONS[PaymentMethodX.id(chosen)]}
+          size={20}
+          accessible={false}
+        />
+        <Text>{PaymentMethodX.label(chosen)}</Text>
       </View>
-      <PageSnackbar snack={snack} onDismiss={() => setSnack(null)} />
-    </View>
+      {reference ? <Text>{`Référence : ${reference}`}</Text> : null}
+      {proof ? (
+        <Button
+          icon={() => <CustomIconWidget iconName="image" size={18} accessible={false} />}
+          onPress={() => viewProof(proof)}
+          style={styles.start}
+        >
+          Voir la capture de paiement
+        </Button>
+      ) : null}
+      {lock.confirmButton ? (
+        <Button
+          mode="contained"
+          icon={() => (
+            <CustomIconWidget
+              iconName="check_circle"
+              size={18}
+              color={theme.colors.onPrimary}
+              accessible={false}
+            />
+          )}
+          onPress={() => setPayment('paye')}
+        >
+          Confirmer le paiement reçu
+        </Button>
+      ) : null}
+      <Text variant="titleSmall">Statut du paiement</Text>
+      <StatusRadios
+        statuses={PAYMENT_STATUSES}
+        chosen={payment}
+        onChoose={setPayment}
+        prefix="Paiement"
+      />
+      <Divider />
+      <Text variant="titleSmall">Statut de la commande</Text>
+      {lock.hint ? <Text style={{ color: theme.colors.onSurfaceVariant }}>{lock.hint}</Text> : null}
+      <StatusRadios
+        statuses={ORDER_STATUSES}
+        chosen={status}
+        onChoose={setStatus}
+        prefix="Statut"
+        selectable={lock.selectable}
+      />
+      <Divider />
+      <DeliveryAddressBlock
+        heading="Adresse de livraison indiquée par le client"
+        address={row.delivery_address}
+        latitude={row.latitude ?? null}
+        longitude={row.longitude ?? null}
+      />
+      <Divider />
+      <Text variant="titleSmall">Position du livreur (suivi de livraison)</Text>
+      <DriverPositionBlock
+        orderId={row.id}
+        stamp={row.driver_position_updated_at || null}
+        timeText={ddMmHhMm}
+        capturePosition={capturePosition}
+        onMessage={(text) => setSnack({ text, floating: false })}
+      />
+    </OrderDialogFrame>
   );
 }
 
@@ -202,16 +190,8 @@ function Banner({ tone, icon, children }: { tone: BannerTone; icon: string; chil
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, justifyContent: 'center', padding: 16 },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
-  box: { maxHeight: '92%', paddingVertical: 16 },
-  pad: { paddingHorizontal: 16 },
-  // One size down from the dialog title, so an order number fits a phone's width unbroken.
-  title: { fontSize: 18 },
-  body: { gap: 8, paddingBottom: 8 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   start: { alignSelf: 'flex-start' },
   banner: { flexDirection: 'row', gap: 8, padding: 12, borderRadius: 8, alignItems: 'center' },
   grow: { flex: 1 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, paddingTop: 8 },
 });

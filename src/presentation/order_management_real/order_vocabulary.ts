@@ -2,9 +2,10 @@
  * The order desk's vocabularies (the shared order statuses, the desk's payment-status labels), the
  * client name of a row, and the payment lock of the status dialog.
  */
+import type { DeskOrderRow } from '@/core/orders/order_list_repo';
 import { ORDER_STATUSES, rowPaymentStatus } from '@/core/orders/order_statuses';
 import { PaymentMethodX } from '@/core/payment/payment_methods';
-import { isRow, type Row, rowText } from '@/core/utils/row_values';
+import type { TableUpdate } from '@/core/supabase/database.types';
 
 export {
   paymentStatusColor as _paymentColor,
@@ -30,28 +31,32 @@ export const PAYMENT_STATUSES: readonly { value: string; label: string }[] = [
 export const paymentStatusLabel = (s: string) =>
   PAYMENT_STATUSES.find((x) => x.value === s)?.label ?? s;
 
+/** The desk's columns these readers use; a missing one reads as none. */
+type DeskFields = Partial<
+  Pick<
+    DeskOrderRow,
+    'payment_method' | 'payment_status' | 'airtel_transaction_id' | 'guest_name' | 'profiles'
+  >
+>;
+
 /** A row's payment method; a missing one is cash on delivery. */
-export const rowPaymentMethod = (r: Row) => rowText(r.payment_method) ?? 'paiement_livraison';
+export const rowPaymentMethod = (r: DeskFields) => r.payment_method || 'paiement_livraison';
 
 /** Company, else full name of the embedded profile; else the guest's name; else "Client". */
-export function orderClientName(r: Row): string {
-  if (isRow(r.profiles)) {
-    const name = rowText(r.profiles.company_name) ?? rowText(r.profiles.full_name);
-    if (name) return name;
-  }
-  return rowText(r.guest_name) ?? 'Client';
+export function orderClientName(r: DeskFields): string {
+  return r.profiles?.company_name || r.profiles?.full_name || r.guest_name || 'Client';
 }
 
 /** The label of the row's payment method. */
-export const paymentMethodLabel = (r: Row) =>
-  PaymentMethodX.label(PaymentMethodX.fromId(rowText(r.payment_method)));
+export const paymentMethodLabel = (r: DeskFields) =>
+  PaymentMethodX.label(PaymentMethodX.fromId(r.payment_method || null));
 
 /** Rows the "Paiement à vérifier" chip keeps: paid online, not paid yet, not confirmed by the operator. */
-export function needsPaymentCheck(r: Row): boolean {
+export function needsPaymentCheck(r: DeskFields): boolean {
   return (
     rowPaymentMethod(r) !== 'paiement_livraison' &&
     rowPaymentStatus(r) !== 'paye' &&
-    rowText(r.airtel_transaction_id) === null
+    !r.airtel_transaction_id
   );
 }
 
@@ -97,8 +102,8 @@ export function mapsSearchUrl(latitude: number, longitude: number): string {
 export function changedColumns(
   before: { status: string; payment_status: string },
   after: { status: string; payment_status: string },
-): Row {
-  const out: Row = {};
+): TableUpdate<'orders'> {
+  const out: TableUpdate<'orders'> = {};
   if (after.status !== before.status) out.status = after.status;
   if (after.payment_status !== before.payment_status) out.payment_status = after.payment_status;
   return out;

@@ -12,7 +12,6 @@ import {
 import { type DeskOrderRow, OrderListRepo } from '@/core/orders/order_list_repo';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { PAGE_SIZE } from '@/core/utils/paged_list';
-import { type Row, rowText } from '@/core/utils/row_values';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { confirmDialog } from '@/widgets/confirm_dialog';
 import type { PageSnack } from '@/widgets/page_snackbar';
@@ -122,7 +121,7 @@ export function useOrderManagement() {
     }
   };
 
-  const updateStatus = async (row: Row) => {
+  const updateStatus = async (row: DeskOrderRow) => {
     const before = { status: rowStatus(row), payment_status: rowPaymentStatus(row) };
     const result = await AppNavigator.showDialog<StatusDialogResult>(
       createElement(OrderStatusDialog, {
@@ -135,15 +134,15 @@ export function useOrderManagement() {
     // Only what the staff member changed: a payment the backend confirmed meanwhile stays.
     const values = changedColumns(before, result);
     try {
-      if (Object.keys(values).length > 0) await OrderListRepo.updateOrder(String(row.id), values);
+      if (Object.keys(values).length > 0) await OrderListRepo.updateOrder(row.id, values);
       void reload();
     } catch {
       if (isOpen()) setSnack('Erreur lors de la mise à jour.');
     }
   };
 
-  const hideOrder = async (row: Row) => {
-    const number = rowText(row.order_number) ?? '';
+  const hideOrder = async (row: DeskOrderRow) => {
+    const number = row.order_number;
     const ok = await confirmDialog({
       title: 'Masquer cette commande',
       message: `La commande ${number} sera retirée de cette liste. Vous pourrez la retrouver dans "Commandes archivées" (menu ⋮ en haut). Continuer ?`,
@@ -151,15 +150,15 @@ export function useOrderManagement() {
     });
     if (!ok) return;
     try {
-      await OrderListRepo.updateOrder(String(row.id), { hidden_by_staff: true });
+      await OrderListRepo.updateOrder(row.id, { hidden_by_staff: true });
       if (isOpen()) setRows((r) => r.filter((x) => x.id !== row.id));
     } catch {
       if (isOpen()) setSnack('Impossible de masquer cette commande.');
     }
   };
 
-  const deleteOrderPermanently = async (row: Row) => {
-    const number = rowText(row.order_number) ?? '';
+  const deleteOrderPermanently = async (row: DeskOrderRow) => {
+    const number = row.order_number;
     const ok = await confirmDialog({
       title: 'Supprimer définitivement',
       message: `La commande ${number} sera effacée définitivement de la base, avec toutes ses lignes. Impossible à annuler. Continuer ?`,
@@ -168,7 +167,7 @@ export function useOrderManagement() {
     });
     if (!ok) return;
     try {
-      await OrderListRepo.deleteOrder(String(row.id));
+      await OrderListRepo.deleteOrder(row.id);
       if (!isOpen()) return;
       setRows((r) => r.filter((x) => x.id !== row.id));
       setSnack('Commande supprimée définitivement.');
@@ -177,7 +176,7 @@ export function useOrderManagement() {
     }
   };
 
-  const editOrder = async (row?: Row) => {
+  const editOrder = async (row?: DeskOrderRow) => {
     const number = await AppNavigator.push<string>(
       createElement(CreateManualOrderScreen, { order: row }),
     );
@@ -191,7 +190,7 @@ export function useOrderManagement() {
     void reload();
   };
 
-  const onAction = (row: Row, a: OrderCardAction) => {
+  const onAction = (row: DeskOrderRow, a: OrderCardAction) => {
     if (a === 'edit') void editOrder(row);
     if (a === 'hide') void hideOrder(row);
     if (a === 'delete') void deleteOrderPermanently(row);

@@ -1,13 +1,4 @@
 import { createElement, useCallback, useEffect, useState } from 'react';
-import {
-  FlatList,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
-import { Chip, Text } from 'react-native-paper';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { QUOTE_STATUSES } from '@/core/quotes/quote_statuses';
@@ -16,6 +7,7 @@ import { StaffRoleRepo } from '@/core/staff/staff_role_repo';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { AppBarMenu } from '@/widgets/app_bar_menu';
+import { ChipFilteredList } from '@/widgets/chip_filtered_list';
 import { confirmDialog } from '@/widgets/confirm_dialog';
 import { PageScaffold } from '@/widgets/page_scaffold';
 import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
@@ -28,7 +20,6 @@ import { QuoteCard } from './widgets/quote_card';
 /** The staff list of every client's quote requests, newest first, with a status filter. */
 export function QuotesManagement() {
   const isOpen = useIsOpen();
-  const { height } = useWindowDimensions();
   const [rows, setRows] = useState<StaffQuoteRow[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
@@ -115,41 +106,25 @@ export function QuotesManagement() {
     if (loading) return <StateView kind="loading" />;
     if (error) return <StateView kind="error" message={error} onRetry={() => void _loadQuotes()} />;
     return (
-      <View style={styles.grow}>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          style={styles.chipBar}
-          contentContainerStyle={styles.chips}
-        >
-          {[{ value: 'toutes', label: 'Tous' }, ...QUOTE_STATUSES].map((s) => (
-            <Chip key={s.value} selected={filter === s.value} onPress={() => setFilter(s.value)}>
-              {s.label}
-            </Chip>
-          ))}
-        </ScrollView>
-        <FlatList
-          data={_filteredQuotes}
-          keyExtractor={(r) => r.id}
-          refreshControl={
-            <RefreshControl refreshing={false} onRefresh={() => void _loadQuotes()} />
-          }
-          contentContainerStyle={styles.list}
-          ItemSeparatorComponent={() => <View style={styles.gap} />}
-          ListEmptyComponent={
-            <Text style={[styles.centred, { paddingTop: height * 0.2 }]}>Aucun devis.</Text>
-          }
-          renderItem={({ item }) => (
-            <QuoteCard
-              row={item}
-              isAdmin={isAdmin}
-              onOpen={() => void _openQuote(item)}
-              onHide={() => void _hideQuote(item)}
-              onDelete={() => void _deleteQuotePermanently(item)}
-            />
-          )}
-        />
-      </View>
+      <ChipFilteredList
+        filters={[{ value: 'toutes', label: 'Tous' }, ...QUOTE_STATUSES]}
+        selected={filter}
+        onSelect={setFilter}
+        rows={_filteredQuotes}
+        keyOf={(r) => r.id}
+        onRefresh={() => void _loadQuotes()}
+        emptyText="Aucun devis."
+        gap={8}
+        renderRow={(item) => (
+          <QuoteCard
+            row={item}
+            isAdmin={isAdmin}
+            onOpen={() => void _openQuote(item)}
+            onHide={() => void _hideQuote(item)}
+            onDelete={() => void _deleteQuotePermanently(item)}
+          />
+        )}
+      />
     );
   };
 
@@ -165,12 +140,3 @@ export function QuotesManagement() {
     </PageScaffold>
   );
 }
-
-const styles = StyleSheet.create({
-  grow: { flex: 1 },
-  chipBar: { flexGrow: 0 },
-  chips: { gap: 8, paddingHorizontal: 12, paddingVertical: 8 },
-  list: { paddingHorizontal: 12, paddingBottom: 24, flexGrow: 1 },
-  gap: { height: 8 },
-  centred: { textAlign: 'center' },
-});

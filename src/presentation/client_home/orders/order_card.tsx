@@ -1,17 +1,14 @@
-import { Component, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { IconButton, List, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
-import { AppNavigator } from '@/core/navigation/app_navigator';
+import type { ClientOrder } from '@/core/orders/orders_repo';
 import { PaymentMethodX } from '@/core/payment/payment_methods';
 import { formatAriary } from '@/core/utils/money';
-import { type Row, rowNumber } from '@/core/utils/row_values';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
-import { SheetFrame } from '@/widgets/sheet_frame';
-import { Button } from '@/widgets/themed_button';
 import { Card } from '@/widgets/themed_card';
 
+import { CardActionButton, CardBoundary, HideMenuButton } from './card_parts';
 import {
   orderPaymentStatusColor,
   orderStatusOf,
@@ -22,7 +19,7 @@ import {
 } from './order_status';
 
 export type OrderCardProps = {
-  row: Row;
+  row: ClientOrder;
   onOpen: () => void;
   onHide: () => void;
   onTrack: () => void;
@@ -43,10 +40,8 @@ function OrderCardBody({ row, onOpen, onHide, onTrack, onInvoice, onReorder }: O
   const theme = useAppTheme();
   const status = orderStatusOf(row);
   const paymentStatus = paymentStatusOf(row);
-  const method = PaymentMethodX.fromId(
-    typeof row.payment_method === 'string' ? row.payment_method : null,
-  );
-  const number = typeof row.order_number === 'string' ? row.order_number : '';
+  const method = PaymentMethodX.fromId(row.payment_method);
+  const number = row.order_number;
   const payColor = orderPaymentStatusColor(paymentStatus, theme);
   return (
     <Card style={styles.card}>
@@ -60,16 +55,11 @@ function OrderCardBody({ row, onOpen, onHide, onTrack, onInvoice, onReorder }: O
             <Text variant="titleMedium" style={styles.grow}>
               {number}
             </Text>
-            <Text variant="titleSmall">{formatAriary(rowNumber(row.total_amount) ?? 0)}</Text>
-            <IconButton
-              icon={({ color }) => (
-                <CustomIconWidget iconName="more_vert" size={20} color={color} accessible={false} />
-              )}
-              onPress={() =>
-                void chooseHideAction('Masquer cette commande').then((hide) => hide && onHide())
-              }
+            <Text variant="titleSmall">{formatAriary(row.total_amount)}</Text>
+            <HideMenuButton
+              hideTitle="Masquer cette commande"
               accessibilityLabel="Options de la commande"
-              accessibilityRole="button"
+              onHide={onHide}
             />
           </View>
           <View style={styles.rowStart}>
@@ -107,81 +97,13 @@ function OrderCardBody({ row, onOpen, onHide, onTrack, onInvoice, onReorder }: O
       </Pressable>
       <Card.Actions>
         {status === 'expediee' ? (
-          <Button
-            mode="text"
-            compact
-            icon={({ color }) => (
-              <CustomIconWidget iconName="map" size={18} color={color} accessible={false} />
-            )}
-            onPress={onTrack}
-          >
-            Suivre sur la carte
-          </Button>
+          <CardActionButton icon="map" label="Suivre sur la carte" onPress={onTrack} />
         ) : null}
-        <Button
-          mode="text"
-          compact
-          icon={({ color }) => (
-            <CustomIconWidget
-              iconName="picture_as_pdf"
-              size={18}
-              color={color}
-              accessible={false}
-            />
-          )}
-          onPress={onInvoice}
-        >
-          Facture PDF
-        </Button>
-        <Button
-          mode="text"
-          compact
-          icon={({ color }) => (
-            <CustomIconWidget iconName="refresh" size={18} color={color} accessible={false} />
-          )}
-          onPress={onReorder}
-        >
-          Recommander
-        </Button>
+        <CardActionButton icon="picture_as_pdf" label="Facture PDF" onPress={onInvoice} />
+        <CardActionButton icon="refresh" label="Recommander" onPress={onReorder} />
       </Card.Actions>
     </Card>
   );
-}
-
-/** A card's menu, as a sheet with its one hiding item; true when that item is chosen. */
-export async function chooseHideAction(title: string): Promise<boolean> {
-  return (await AppNavigator.showSheet<boolean>(<HideActionSheet title={title} />)) === true;
-}
-
-function HideActionSheet({ title }: { title: string }) {
-  return (
-    <SheetFrame>
-      <List.Item title={title} onPress={() => AppNavigator.pop(true)} accessibilityRole="button" />
-    </SheetFrame>
-  );
-}
-
-/** Draws an error card in place of a card that fails to draw; `what` names the row. */
-export class CardBoundary extends Component<
-  { children: ReactNode; what: string },
-  { error: unknown }
-> {
-  state = { error: null as unknown };
-
-  static getDerivedStateFromError(error: unknown) {
-    return { error };
-  }
-
-  render() {
-    if (this.state.error === null) return this.props.children;
-    return (
-      <Card style={styles.card}>
-        <Card.Content>
-          <Text>{`Erreur d'affichage sur ${this.props.what} : ${String(this.state.error)}`}</Text>
-        </Card.Content>
-      </Card>
-    );
-  }
 }
 
 const styles = StyleSheet.create({

@@ -3,7 +3,6 @@ import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-na
 import { Chip } from 'react-native-paper';
 
 import { paymentStatusColor } from '@/core/orders/order_statuses';
-import { type Row, rowNumber } from '@/core/utils/row_values';
 import type { AppPaperTheme } from '@/theme/app_theme';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
@@ -98,11 +97,6 @@ export function OrderStatusTrack({
       Annulée
     </Chip>
   );
-}
-
-/** Unit price times quantity of a stored line, a missing value counting as 0. */
-export function storedLineTotal(line: Row): number {
-  return (rowNumber(line.quantity) ?? 0) * (rowNumber(line.unit_price) ?? 0);
 }
 
 const styles = StyleSheet.create({

@@ -3,10 +3,10 @@ import { fr } from 'date-fns/locale/fr';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import type { ClientOrder } from '@/core/orders/orders_repo';
 import { PaymentMethodX } from '@/core/payment/payment_methods';
 import { parseStamp } from '@/core/utils/date_time';
 import { formatAriary } from '@/core/utils/money';
-import type { Row } from '@/core/utils/row_values';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { Card } from '@/widgets/themed_card';
@@ -26,16 +26,14 @@ export function OrderSummaryCard({
   status,
   total,
 }: {
-  order: Row;
+  order: Pick<ClientOrder, 'created_at' | 'payment_method' | 'payment_status'>;
   number: string;
   status: string;
   total: number;
 }) {
   const theme = useAppTheme();
-  const created = parseStamp(typeof order.created_at === 'string' ? order.created_at : null);
-  const method = PaymentMethodX.fromId(
-    typeof order.payment_method === 'string' ? order.payment_method : null,
-  );
+  const created = parseStamp(order.created_at);
+  const method = PaymentMethodX.fromId(order.payment_method);
   const paymentStatus = paymentStatusOf(order);
   const payColor = orderPaymentStatusColor(paymentStatus, theme);
   return (

@@ -1,17 +1,14 @@
 import { useMemo, useState } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, Text, TextInput } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Chip, TextInput } from 'react-native-paper';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
-import type { TrackedOrder } from '@/core/orders/delivery_tracking';
 import { ORDER_STATUSES } from '@/core/orders/order_statuses';
-import { OrdersRepo } from '@/core/orders/orders_repo';
+import { type ClientOrder, OrdersRepo } from '@/core/orders/orders_repo';
 import { reorderLines, reorderMessage } from '@/core/orders/reorder';
 import { downloadDocumentPdf, PDF_ERROR_MESSAGE } from '@/core/pdf/document_download';
 import { parseStamp } from '@/core/utils/date_time';
-import { type Row } from '@/core/utils/row_values';
 import { useIsOpen } from '@/core/utils/use_is_open';
-import { useAppTheme } from '@/theme/use_app_theme';
 import { confirmDialog } from '@/widgets/confirm_dialog';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { StateView } from '@/widgets/state_view';
@@ -21,7 +18,7 @@ import { OrderDetailScreen } from '../order_detail_screen';
 import { OrderCard } from './order_card';
 import { orderStatusOf } from './order_status';
 import { OrdersSkeleton } from './orders_skeleton';
-import { type GroupedItem, groupRowsByPeriod } from './period_groups';
+import { PeriodGroupedList } from './period_grouped_list';
 import { useClientList } from './use_client_list';
 
 export const STATUS_FILTERS = [
@@ -38,20 +35,19 @@ export const PERIOD_FILTERS = [
 type Filters = { status: string; period: string; search: string };
 
 /** The rows the filters keep: status, order-number substring, and a period cutoff in 24-hour days. */
-export function filterOrders(
-  rows: readonly Row[],
+export function filterOrders<T extends Pick<ClientOrder, 'status' | 'order_number' | 'created_at'>>(
+  rows: readonly T[],
   filters: Filters,
   now: Date = new Date(),
-): Row[] {
+): T[] {
   const search = filters.search.trim().toLowerCase();
   const days = PERIOD_FILTERS.find((p) => p.key === filters.period)?.days ?? null;
   const cutoff = days === null ? null : now.getTime() - days * 86_400_000;
   return rows.filter((row) => {
     if (filters.status !== 'tous' && orderStatusOf(row) !== filters.status) return false;
-    const number = typeof row.order_number === 'string' ? row.order_number.toLowerCase() : '';
-    if (search !== '' && !number.includes(search)) return false;
+    if (search !== '' && !row.order_number.toLowerCase().includes(search)) return false;
     if (cutoff === null) return true;
-    const date = parseStamp(typeof row.created_at === 'string' ? row.created_at : null);
+    const date = parseStamp(row.created_at);
     return date !== null && date.getTime() >= cutoff;
   });
 }
@@ -64,7 +60,6 @@ export type OrdersListProps = {
 
 /** The "Commandes" tab: the client's visible orders, newest first, filtered and grouped by period. */
 export function OrdersList({ reloadSignal, onSnack }: OrdersListProps) {
-  const theme = useAppTheme();
   const isOpen = useIsOpen();
   const {
     rows,
@@ -72,7 +67,7 @@ export function OrdersList({ reloadSignal, onSnack }: OrdersListProps) {
     error,
     reload: _loadOrders,
     drop,
-  } = useClientList<Row>(
+  } = useClientList(
     OrdersRepo.listVisibleOrders,
     'Impossible de charger vos commandes.',
     reloadSignal,
@@ -80,21 +75,14 @@ export function OrdersList({ reloadSignal, onSnack }: OrdersListProps) {
   const [filters, setFilters] = useState<Filters>({ status: 'tous', period: 'tous', search: '' });
 
   const visible = useMemo(() => filterOrders(rows, filters), [rows, filters]);
-  const grouped = useMemo(() => {
-    try {
-      return { items: groupRowsByPeriod(visible), error: null };
-    } catch (e) {
-      return { items: [] as GroupedItem[], error: String(e) };
-    }
-  }, [visible]);
 
-  const _openDetail = async (row: Row) => {
+  const _openDetail = async (row: ClientOrder) => {
     await AppNavigator.push(<OrderDetailScreen order={row} />);
     if (isOpen()) void _loadOrders();
   };
 
-  const _hideOrder = async (row: Row) => {
-    const number = typeof row.order_number === 'string' ? row.order_number : '';
+  const _hideOrder = async (row: ClientOrder) => {
+    const number = row.order_number;
     const yes = await confirmDialog({
       title: 'Masquer cette commande',
       message: `La commande ${number} sera retirée de cette liste. Vous pourrez la retrouver dans "Commandes archivées" (menu ⋮ en haut). Continuer ?`,
@@ -103,14 +91,14 @@ export function OrdersList({ reloadSignal, onSnack }: OrdersListProps) {
     });
     if (!yes) return;
     try {
-      await OrdersRepo.setHidden(String(row.id), true);
+      await OrdersRepo.setHidden(row.id, true);
       drop((r) => r.id !== row.id);
     } catch {
       if (isOpen()) onSnack('Impossible de masquer cette commande.');
     }
   };
 
-  const _downloadInvoice = async (row: Row) => {
+  const _downloadInvoice = async (row: ClientOrder) => {
     try {
       await downloadDocumentPdf('order', row);
     } catch {
@@ -118,58 +106,36 @@ export function OrdersList({ reloadSignal, onSnack }: OrdersListProps) {
     }
   };
 
-  const _reorder = async (row: Row) => {
+  const _reorder = async (row: ClientOrder) => {
     const outcome = await reorderLines(row.order_items);
     if (isOpen()) onSnack(reorderMessage(outcome), true);
   };
 
-  const _track = (row: Row) => {
-    void AppNavigator.push(<DeliveryTrackingScreen order={row as TrackedOrder} />);
+  const _track = (row: ClientOrder) => {
+    void AppNavigator.push(<DeliveryTrackingScreen order={row} />);
   };
 
   if (loading) return <OrdersSkeleton />;
   if (error) return <StateView kind="error" message={error} onRetry={() => void _loadOrders()} />;
   if (rows.length === 0)
     return <StateView kind="empty" message="Aucune commande pour le moment." />;
-  if (grouped.error) {
-    return <StateView kind="error" message={`Erreur d'affichage : ${grouped.error}`} />;
-  }
 
   return (
-    <FlatList
-      data={grouped.items}
-      keyExtractor={(item, i) =>
-        typeof item === 'string' ? `label-${i}-${item}` : String(item.id)
-      }
-      refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _loadOrders()} />}
-      contentContainerStyle={styles.list}
-      ListHeaderComponent={<FilterBlock filters={filters} onChange={setFilters} />}
-      ListEmptyComponent={
-        <StateView kind="empty" message="Aucune commande ne correspond à ces filtres." />
-      }
-      renderItem={({ item, index }) =>
-        typeof item === 'string' ? (
-          <Text
-            variant="titleSmall"
-            accessibilityRole="header"
-            style={[
-              styles.heading,
-              { color: theme.colors.onSurfaceVariant, marginTop: index === 0 ? 0 : 12 },
-            ]}
-          >
-            {item}
-          </Text>
-        ) : (
-          <OrderCard
-            row={item}
-            onOpen={() => void _openDetail(item)}
-            onHide={() => void _hideOrder(item)}
-            onTrack={() => _track(item)}
-            onInvoice={() => void _downloadInvoice(item)}
-            onReorder={() => void _reorder(item)}
-          />
-        )
-      }
+    <PeriodGroupedList
+      rows={visible}
+      onRefresh={() => void _loadOrders()}
+      header={<FilterBlock filters={filters} onChange={setFilters} />}
+      empty={<StateView kind="empty" message="Aucune commande ne correspond à ces filtres." />}
+      renderRow={(item) => (
+        <OrderCard
+          row={item}
+          onOpen={() => void _openDetail(item)}
+          onHide={() => void _hideOrder(item)}
+          onTrack={() => _track(item)}
+          onInvoice={() => void _downloadInvoice(item)}
+          onReorder={() => void _reorder(item)}
+        />
+      )}
     />
   );
 }
@@ -249,10 +215,8 @@ function ChipRow({
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16 },
   filters: { gap: 8, marginBottom: 8 },
   // The whole hint fits a phone's width at this size.
   searchText: { fontSize: 14 },
   chips: { gap: 8 },
-  heading: { fontWeight: '700', marginBottom: 8 },
 });

@@ -6,10 +6,8 @@ import { startOfDay } from 'date-fns/startOfDay';
 import { subDays } from 'date-fns/subDays';
 
 import { parseStamp } from '@/core/utils/date_time';
-import type { Row } from '@/core/utils/row_values';
-
 /** A heading or a row of a grouped list. */
-export type GroupedItem = string | Row;
+export type GroupedItem<T> = string | T;
 
 /** Heading of rows without a readable date. */
 export const UNKNOWN_DATE_LABEL = 'Date inconnue';
@@ -28,8 +26,11 @@ export function periodGroupLabel(date: Date, now: Date = new Date()): string {
 }
 
 /** The rows in the order given, each run of one period headed by its label. */
-export function groupRowsByPeriod(rows: readonly Row[], now: Date = new Date()): GroupedItem[] {
-  const out: GroupedItem[] = [];
+export function groupRowsByPeriod<T extends { created_at?: unknown }>(
+  rows: readonly T[],
+  now: Date = new Date(),
+): GroupedItem<T>[] {
+  const out: GroupedItem<T>[] = [];
   let previous: string | null = null;
   for (const row of rows) {
     const date = parseStamp(typeof row.created_at === 'string' ? row.created_at : null);

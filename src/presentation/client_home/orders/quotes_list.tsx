@@ -1,25 +1,21 @@
-import { useMemo } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { reorderLines, reorderMessage } from '@/core/orders/reorder';
 import { downloadDocumentPdf, PDF_ERROR_MESSAGE } from '@/core/pdf/document_download';
 import { type ClientQuote, ClientQuotesRepo } from '@/core/quotes/client_quotes_repo';
 import { formatAriary } from '@/core/utils/money';
-import type { Row } from '@/core/utils/row_values';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { confirmDialog } from '@/widgets/confirm_dialog';
-import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { StateView } from '@/widgets/state_view';
-import { Button } from '@/widgets/themed_button';
 import { Card } from '@/widgets/themed_card';
 
 import { QuoteThreadClient } from '../quote_thread_client';
-import { CardBoundary, chooseHideAction } from './order_card';
+import { CardActionButton, CardBoundary, HideMenuButton } from './card_parts';
 import { OrdersSkeleton } from './orders_skeleton';
-import { type GroupedItem, groupRowsByPeriod } from './period_groups';
+import { PeriodGroupedList } from './period_grouped_list';
 import {
   articleCount,
   clientQuoteStatusColor,
@@ -38,7 +34,6 @@ export type QuotesListProps = {
 
 /** The "Devis" tab: the client's visible quotes, newest first, grouped by period. */
 export function QuotesList({ reloadSignal, onSnack }: QuotesListProps) {
-  const theme = useAppTheme();
   const isOpen = useIsOpen();
   const {
     rows,
@@ -47,14 +42,6 @@ export function QuotesList({ reloadSignal, onSnack }: QuotesListProps) {
     reload: _loadQuotes,
     drop,
   } = useClientList(ClientQuotesRepo.listVisible, 'Impossible de charger vos devis.', reloadSignal);
-
-  const grouped = useMemo(() => {
-    try {
-      return { items: groupRowsByPeriod(rows as unknown as Row[]), error: null };
-    } catch (e) {
-      return { items: [] as GroupedItem[], error: String(e) };
-    }
-  }, [rows]);
 
   const _openThread = async (row: ClientQuote) => {
     await AppNavigator.push(<QuoteThreadClient quote={row} />);
@@ -79,7 +66,7 @@ export function QuotesList({ reloadSignal, onSnack }: QuotesListProps) {
 
   const _downloadQuotePdf = async (row: ClientQuote) => {
     try {
-      await downloadDocumentPdf('quote', row as unknown as Row);
+      await downloadDocumentPdf('quote', row);
     } catch {
       if (isOpen()) onSnack(PDF_ERROR_MESSAGE);
     }
@@ -102,41 +89,21 @@ export function QuotesList({ reloadSignal, onSnack }: QuotesListProps) {
       />
     );
   }
-  if (grouped.error) {
-    return <StateView kind="error" message={`Erreur d'affichage : ${grouped.error}`} />;
-  }
   return (
-    <FlatList
-      data={grouped.items}
-      keyExtractor={(item, i) =>
-        typeof item === 'string' ? `label-${i}-${item}` : String(item.id)
-      }
-      refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _loadQuotes()} />}
-      contentContainerStyle={styles.list}
-      renderItem={({ item, index }) =>
-        typeof item === 'string' ? (
-          <Text
-            variant="titleSmall"
-            accessibilityRole="header"
-            style={[
-              styles.heading,
-              { color: theme.colors.onSurfaceVariant, marginTop: index === 0 ? 0 : 12 },
-            ]}
-          >
-            {item}
-          </Text>
-        ) : (
-          <CardBoundary what="un devis">
-            <QuoteCard
-              row={item as unknown as ClientQuote}
-              onOpen={() => void _openThread(item as unknown as ClientQuote)}
-              onHide={() => void _hideQuote(item as unknown as ClientQuote)}
-              onPdf={() => void _downloadQuotePdf(item as unknown as ClientQuote)}
-              onOrder={() => void _order(item as unknown as ClientQuote)}
-            />
-          </CardBoundary>
-        )
-      }
+    <PeriodGroupedList
+      rows={rows}
+      onRefresh={() => void _loadQuotes()}
+      renderRow={(item) => (
+        <CardBoundary what="un devis">
+          <QuoteCard
+            row={item}
+            onOpen={() => void _openThread(item)}
+            onHide={() => void _hideQuote(item)}
+            onPdf={() => void _downloadQuotePdf(item)}
+            onOrder={() => void _order(item)}
+          />
+        </CardBoundary>
+      )}
     />
   );
 }
@@ -153,8 +120,8 @@ function QuoteCard({ row, onOpen, onHide, onPdf, onOrder }: QuoteCardProps) {
   const theme = useAppTheme();
   const status = clientQuoteStatusOf(row.status);
   const colour = clientQuoteStatusColor(status, theme.colors);
-  const lines = Array.isArray(row.quote_items) ? row.quote_items : [];
-  const number = row.quote_number ?? '';
+  const lines = row.quote_items;
+  const number = row.quote_number;
   return (
     <Card style={styles.card}>
       <Pressable onPress={onOpen} accessibilityRole="button" accessibilityLabel={`Devis ${number}`}>
@@ -168,13 +135,10 @@ function QuoteCard({ row, onOpen, onHide, onPdf, onOrder }: QuoteCardProps) {
                 {clientQuoteStatusLabel(status)}
               </Text>
             </View>
-            <IconButton
-              icon={({ color }) => (
-                <CustomIconWidget iconName="more_vert" size={20} color={color} accessible={false} />
-              )}
-              onPress={() => void chooseHideAction('Masquer ce devis').then((h) => h && onHide())}
+            <HideMenuButton
+              hideTitle="Masquer ce devis"
               accessibilityLabel="Options du devis"
-              accessibilityRole="button"
+              onHide={onHide}
             />
           </View>
           <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
@@ -183,43 +147,15 @@ function QuoteCard({ row, onOpen, onHide, onPdf, onOrder }: QuoteCardProps) {
           <View style={[styles.row, styles.gapTop]}>
             <Text style={styles.grow}>Total</Text>
             <Text variant="titleMedium" style={{ color: theme.colors.primary }}>
-              {formatAriary(Number(row.total_amount ?? 0))}
+              {formatAriary(row.total_amount)}
             </Text>
           </View>
         </Card.Content>
       </Pressable>
       <Card.Actions>
-        <Button
-          mode="text"
-          compact
-          icon={({ color }) => (
-            <CustomIconWidget
-              iconName="picture_as_pdf"
-              size={18}
-              color={color}
-              accessible={false}
-            />
-          )}
-          onPress={onPdf}
-        >
-          Devis PDF
-        </Button>
+        <CardActionButton icon="picture_as_pdf" label="Devis PDF" onPress={onPdf} />
         {lines.length > 0 && ORDERABLE.has(status) ? (
-          <Button
-            mode="text"
-            compact
-            icon={({ color }) => (
-              <CustomIconWidget
-                iconName="shopping_cart"
-                size={18}
-                color={color}
-                accessible={false}
-              />
-            )}
-            onPress={onOrder}
-          >
-            Commander
-          </Button>
+          <CardActionButton icon="shopping_cart" label="Commander" onPress={onOrder} />
         ) : null}
       </Card.Actions>
     </Card>
@@ -227,11 +163,9 @@ function QuoteCard({ row, onOpen, onHide, onPdf, onOrder }: QuoteCardProps) {
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16 },
   card: { marginBottom: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1 },
   gapTop: { marginTop: 8 },
   chip: { borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
-  heading: { fontWeight: '700', marginBottom: 8 },
 });

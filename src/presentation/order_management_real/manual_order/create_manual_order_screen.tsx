@@ -12,7 +12,6 @@ import type { ClientPick } from '@/core/orders/manual_order_repo';
 import { STATUS_GREEN } from '@/core/orders/order_statuses';
 import { PAYMENT_METHODS, PaymentMethodX } from '@/core/payment/payment_methods';
 import { formatAriary } from '@/core/utils/money';
-import { type Row, rowNumber, rowText } from '@/core/utils/row_values';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { LabelledIconButton } from '@/widgets/labelled_icon_button';
@@ -22,13 +21,13 @@ import { StateView } from '@/widgets/state_view';
 import { Button } from '@/widgets/themed_button';
 import { Card } from '@/widgets/themed_card';
 
-import { useCreateManualOrder } from './use_create_manual_order';
+import { type EditedOrder, useCreateManualOrder } from './use_create_manual_order';
 
 /** Enters an order received outside the app for a client, or edits an order; pops its number once saved. */
-export function CreateManualOrderScreen({ order }: { order?: Row }) {
+export function CreateManualOrderScreen({ order }: { order?: EditedOrder }) {
   const theme = useAppTheme();
   const f = useCreateManualOrder(order);
-  const number = rowText(order?.order_number) ?? '';
+  const number = order?.order_number ?? '';
   if (f.loading) {
     return (
       <PageScaffold title="Modifier la commande">
@@ -78,7 +77,7 @@ export function CreateManualOrderScreen({ order }: { order?: Row }) {
               <Card key={p.id} onPress={() => f.pickProduct(p)} accessibilityRole="button">
                 <List.Item
                   title={p.name ?? ''}
-                  description={formatAriary(rowNumber(p.price_detail) ?? 0)}
+                  description={formatAriary(p.price_detail ?? 0)}
                   left={() => <CustomIconWidget iconName="inventory_2" style={styles.centreSelf} />}
                   right={() => <CustomIconWidget iconName="add" style={styles.centreSelf} />}
                 />

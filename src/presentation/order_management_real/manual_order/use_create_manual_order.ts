@@ -13,7 +13,7 @@ import {
 import { type ClientPick, ManualOrderRepo } from '@/core/orders/manual_order_repo';
 import { generateDocumentNumber, ORDER_NUMBER_PREFIX } from '@/core/payment/document_submission';
 import { PaymentMethod, PaymentMethodX } from '@/core/payment/payment_methods';
-import { type Row, rowText } from '@/core/utils/row_values';
+import type { TableRow } from '@/core/supabase/database.types';
 import { useDebounced } from '@/core/utils/use_debounced';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import type { PageSnack } from '@/widgets/page_snackbar';
@@ -24,7 +24,14 @@ import { VariantSheet } from './variant_sheet';
 /** Pause after the last keystroke before a search is sent, in milliseconds. */
 export const SEARCH_DEBOUNCE_MS = 350;
 
+/** The columns of an order being edited the screen reads. */
+export type EditedOrder = Pick<
+  TableRow<'orders'>,
+  'id' | 'order_number' | 'customer_id' | 'delivery_address' | 'manual_note' | 'payment_method'
+>;
+
 type ProductResult = Awaited<ReturnType<typeof ManualOrderRepo.searchProducts>>[number];
+export type ProductVariantResult = ProductResult['product_variants'][number];
 
 /** One debounced search field: its text, results and running flag. */
 function useSearch<T>(run: (text: string) => Promise<T[]>) {
@@ -62,7 +69,7 @@ function useSearch<T>(run: (text: string) => Promise<T[]>) {
   return { query, results, running, onChange, clear };
 }
 
-export function useCreateManualOrder(order?: Row) {
+export function useCreateManualOrder(order?: EditedOrder) {
   const isOpen = useIsOpen();
   const isEditing = order !== undefined;
   const [client, setClient] = useState<ClientPick | null>(null);
@@ -82,16 +89,13 @@ export function useCreateManualOrder(order?: Row) {
   const _loadExistingOrder = useCallback(async () => {
     if (!order) return;
     try {
-      const got = await ManualOrderRepo.loadOrder({
-        id: String(order.id),
-        customer_id: rowText(order.customer_id),
-      });
+      const got = await ManualOrderRepo.loadOrder(order);
       if (!isOpen()) return;
       setClient(got.client);
       setLines((l) => [...l, ...got.items.map((i) => lineFromItemRow(i))]);
-      setAddress(rowText(order.delivery_address) ?? '');
-      setNote(rowText(order.manual_note) ?? '');
-      setMethod(PaymentMethodX.fromId(rowText(order.payment_method)));
+      setAddress(order.delivery_address ?? '');
+      setNote(order.manual_note ?? '');
+      setMethod(PaymentMethodX.fromId(order.payment_method || null));
       setLoading(false);
     } catch {
       if (!isOpen()) return;
@@ -105,10 +109,10 @@ export function useCreateManualOrder(order?: Row) {
   }, [_loadExistingOrder]);
 
   const _pickProduct = async (product: ProductResult) => {
-    const variants = (product.product_variants ?? []) as Row[];
-    let variant: Row | null = null;
+    const variants = product.product_variants;
+    let variant: ProductVariantResult | null = null;
     if (variants.length > 0) {
-      const chosen = await AppNavigator.showSheet<Row>(
+      const chosen = await AppNavigator.showSheet<ProductVariantResult>(
         createElement(VariantSheet, { productName: product.name ?? '', variants }),
       );
       if (!chosen) return;
@@ -116,7 +120,7 @@ export function useCreateManualOrder(order?: Row) {
     }
     const quantity = await AppNavigator.showDialog<number>(createElement(QuantityDialog));
     if (!quantity || quantity <= 0 || !isOpen()) return;
-    setLines((l) => addItem(l, lineFromProduct(product as Row, variant, quantity)));
+    setLines((l) => addItem(l, lineFromProduct(product, variant, quantity)));
   };
 
   const canSave = client !== null && lines.length > 0 && !saving;
@@ -128,8 +132,8 @@ export function useCreateManualOrder(order?: Row) {
     if (!isEditing) number.current ??= generateDocumentNumber(ORDER_NUMBER_PREFIX);
     try {
       const saved = await ManualOrderRepo.save(
-        isEditing ? String(order.id) : null,
-        isEditing ? (rowText(order.order_number) ?? '') : number.current!,
+        isEditing ? order.id : null,
+        isEditing ? order.order_number : number.current!,
         {
           customerId: client.id,
           deliveryAddress: address,

@@ -4,11 +4,18 @@ import { List, Text } from 'react-native-paper';
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { variantTitle } from '@/core/orders/manual_order_lines';
 import { formatAriary } from '@/core/utils/money';
-import { type Row, rowNumber } from '@/core/utils/row_values';
 import { SheetFrame } from '@/widgets/sheet_frame';
 
+import type { ProductVariantResult } from './use_create_manual_order';
+
 /** The variants of a product; pops the one tapped. */
-export function VariantSheet({ productName, variants }: { productName: string; variants: Row[] }) {
+export function VariantSheet({
+  productName,
+  variants,
+}: {
+  productName: string;
+  variants: readonly ProductVariantResult[];
+}) {
   return (
     <SheetFrame>
       <ScrollView contentContainerStyle={styles.content}>
@@ -16,9 +23,9 @@ export function VariantSheet({ productName, variants }: { productName: string; v
         <Text>Choisir le format/parfum :</Text>
         {variants.map((v) => (
           <List.Item
-            key={String(v.id)}
+            key={v.id}
             title={variantTitle(v)}
-            description={formatAriary(rowNumber(v.price_detail) ?? 0)}
+            description={formatAriary(v.price_detail ?? 0)}
             accessibilityRole="button"
             onPress={() => AppNavigator.pop(v)}
           />

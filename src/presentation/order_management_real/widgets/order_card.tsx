@@ -1,13 +1,12 @@
-import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Chip, IconButton, Menu, Text, Tooltip } from 'react-native-paper';
+import { Chip, Text, Tooltip } from 'react-native-paper';
 
+import type { DeskOrderRow } from '@/core/orders/order_list_repo';
 import { formatAriary } from '@/core/utils/money';
-import { type Row, rowNumber, rowText } from '@/core/utils/row_values';
 import { textOn } from '@/theme/tones';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
-import { RowMenu } from '@/widgets/row_menu';
+import { RowActionsMenu } from '@/widgets/row_actions_menu';
 import { Card } from '@/widgets/themed_card';
 
 import {
@@ -30,23 +29,16 @@ export function OrderCard({
   onOpen,
   onAction,
 }: {
-  row: Row;
+  row: DeskOrderRow;
   isAdmin: boolean;
   onOpen: () => void;
   onAction: (a: OrderCardAction) => void;
 }) {
   const theme = useAppTheme();
-  const [menu, setMenu] = useState(false);
   const status = rowStatus(row);
   const payment = rowPaymentStatus(row);
-  const number = rowText(row.order_number) ?? '';
-  const hasProof =
-    rowText(row.payment_proof_path) !== null ||
-    (rowText(row.payment_reference)?.trim() ?? '') !== '';
-  const pick = (a: OrderCardAction) => {
-    setMenu(false);
-    onAction(a);
-  };
+  const number = row.order_number;
+  const hasProof = !!row.payment_proof_path || (row.payment_reference?.trim() ?? '') !== '';
   return (
     <Card mode="outlined">
       <Pressable
@@ -60,44 +52,31 @@ export function OrderCard({
             <Text variant="titleMedium" style={styles.number}>
               {number}
             </Text>
-            {rowText(row.created_by_staff) ? (
-              <Tooltip
-                title={rowText(row.manual_note) ?? 'Commande saisie manuellement par le staff'}
-              >
+            {row.created_by_staff ? (
+              <Tooltip title={row.manual_note || 'Commande saisie manuellement par le staff'}>
                 <Chip compact textStyle={styles.small}>
                   Manuel
                 </Chip>
               </Tooltip>
             ) : null}
-            <RowMenu
-              overlayAccessibilityLabel="Fermer le menu"
-              visible={menu}
-              onDismiss={() => setMenu(false)}
-              anchor={
-                <IconButton
-                  size={20}
-                  icon={() => (
-                    <CustomIconWidget iconName="more_vert" size={20} accessible={false} />
-                  )}
-                  accessibilityLabel={`Actions de la commande ${number}`}
-                  onPress={() => setMenu(true)}
-                />
-              }
-            >
-              <Menu.Item title="Modifier la commande" onPress={() => pick('edit')} />
-              <Menu.Item title="Masquer cette commande" onPress={() => pick('hide')} />
-              {isAdmin ? (
-                <Menu.Item
-                  title="Supprimer définitivement"
-                  titleStyle={{ color: theme.colors.error }}
-                  onPress={() => pick('delete')}
-                />
-              ) : null}
-            </RowMenu>
+            <RowActionsMenu
+              accessibilityLabel={`Actions de la commande ${number}`}
+              actions={[
+                { title: 'Modifier la commande', onPress: () => onAction('edit') },
+                { title: 'Masquer cette commande', onPress: () => onAction('hide') },
+                isAdmin
+                  ? {
+                      title: 'Supprimer définitivement',
+                      destructive: true,
+                      onPress: () => onAction('delete'),
+                    }
+                  : null,
+              ]}
+            />
           </View>
           <View style={styles.titleRow}>
             <Text variant="bodySmall" numberOfLines={2} style={styles.shrink}>
-              {`${orderClientName(row)} · ${formatAriary(rowNumber(row.total_amount) ?? 0)} · ${paymentMethodLabel(row)}`}
+              {`${orderClientName(row)} · ${formatAriary(row.total_amount)} · ${paymentMethodLabel(row)}`}
             </Text>
             {hasProof ? (
               <CustomIconWidget

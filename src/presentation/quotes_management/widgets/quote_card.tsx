@@ -1,12 +1,10 @@
-import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Chip, IconButton, Menu, Text } from 'react-native-paper';
+import { Chip, Text } from 'react-native-paper';
 
 import { quoteStatusColor, quoteStatusLabel } from '@/core/quotes/quote_statuses';
 import type { StaffQuoteRow } from '@/core/quotes/staff_quotes_repo';
 import { useAppTheme } from '@/theme/use_app_theme';
-import { CustomIconWidget } from '@/widgets/custom_icon_widget';
-import { RowMenu } from '@/widgets/row_menu';
+import { RowActionsMenu } from '@/widgets/row_actions_menu';
 import { Card } from '@/widgets/themed_card';
 
 import { quoteSubtitle } from '../quote_texts';
@@ -26,13 +24,8 @@ export function QuoteCard({
   onDelete: () => void;
 }) {
   const theme = useAppTheme();
-  const [menu, setMenu] = useState(false);
   const status = row.status ?? 'en_attente';
   const number = row.quote_number ?? '';
-  const pick = (act: () => void) => {
-    setMenu(false);
-    act();
-  };
   return (
     <Card mode="outlined">
       <Pressable
@@ -46,30 +39,15 @@ export function QuoteCard({
             <Text variant="titleMedium" style={styles.shrink}>
               {number}
             </Text>
-            <RowMenu
-              overlayAccessibilityLabel="Fermer le menu"
-              visible={menu}
-              onDismiss={() => setMenu(false)}
-              anchor={
-                <IconButton
-                  size={20}
-                  icon={() => (
-                    <CustomIconWidget iconName="more_vert" size={20} accessible={false} />
-                  )}
-                  accessibilityLabel={`Actions du devis ${number}`}
-                  onPress={() => setMenu(true)}
-                />
-              }
-            >
-              <Menu.Item title="Masquer ce devis" onPress={() => pick(onHide)} />
-              {isAdmin ? (
-                <Menu.Item
-                  title="Supprimer définitivement"
-                  titleStyle={{ color: theme.colors.error }}
-                  onPress={() => pick(onDelete)}
-                />
-              ) : null}
-            </RowMenu>
+            <RowActionsMenu
+              accessibilityLabel={`Actions du devis ${number}`}
+              actions={[
+                { title: 'Masquer ce devis', onPress: onHide },
+                isAdmin
+                  ? { title: 'Supprimer définitivement', destructive: true, onPress: onDelete }
+                  : null,
+              ]}
+            />
           </View>
           <Text variant="bodySmall">{quoteSubtitle(row)}</Text>
         </View>

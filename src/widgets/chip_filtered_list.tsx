@@ -1,0 +1,78 @@
+/*
+ * A staff list under a bar of filter chips: one chip per value (the first being "all"), the rows
+ * below, pulled down to reload, and a centred line when no row is left.
+ */
+import type { ReactElement } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Chip, Text } from 'react-native-paper';
+
+export type ChipFilter = { value: string; label: string };
+
+export type ChipFilteredListProps<T> = {
+  filters: readonly ChipFilter[];
+  selected: string;
+  onSelect: (value: string) => void;
+  rows: readonly T[];
+  keyOf: (row: T) => string;
+  onRefresh: () => void;
+  emptyText: string;
+  /** Room between two rows, points. */
+  gap: number;
+  renderRow: (row: T) => ReactElement;
+};
+
+export function ChipFilteredList<T>({
+  filters,
+  selected,
+  onSelect,
+  rows,
+  keyOf,
+  onRefresh,
+  emptyText,
+  gap,
+  renderRow,
+}: ChipFilteredListProps<T>) {
+  const { height } = useWindowDimensions();
+  return (
+    <View style={styles.grow}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.chipBar}
+        contentContainerStyle={styles.chips}
+      >
+        {filters.map((f) => (
+          <Chip key={f.value} selected={selected === f.value} onPress={() => onSelect(f.value)}>
+            {f.label}
+          </Chip>
+        ))}
+      </ScrollView>
+      <FlatList
+        data={rows}
+        keyExtractor={keyOf}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+        contentContainerStyle={styles.list}
+        ItemSeparatorComponent={() => <View style={{ height: gap }} />}
+        ListEmptyComponent={
+          <Text style={[styles.centred, { paddingTop: height * 0.2 }]}>{emptyText}</Text>
+        }
+        renderItem={({ item }) => renderRow(item)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grow: { flex: 1 },
+  chipBar: { flexGrow: 0 },
+  chips: { gap: 8, paddingHorizontal: 12, paddingVertical: 8 },
+  list: { paddingHorizontal: 12, paddingBottom: 24, flexGrow: 1 },
+  centred: { textAlign: 'center' },
+});
