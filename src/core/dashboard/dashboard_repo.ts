@@ -3,9 +3,9 @@
  * and sign-ups. The account counts come from procedures, so that every staff role sees the same
  * numbers though field roles cannot read client profiles.
  */
+import type { TableRow } from '@/core/supabase/database.types';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { localIsoNow } from '@/core/utils/date_time';
-import type { Row } from '@/core/utils/row_values';
 
 /** Window of the active-users counter, in milliseconds (seven days). */
 export const ACTIVE_USERS_WINDOW_MS = 604_800 * 1000;
@@ -16,6 +16,17 @@ export const ACTIVE_USERS_WINDOW_MS = 604_800 * 1000;
 const CLIENT_ROLE_FILTER = 'role.is.null,role.eq.client';
 /** Order statuses counted as pending. */
 export const PENDING_ORDER_STATUSES = ['recue', 'en_preparation', 'expediee'] as const;
+
+/** The names a client is shown by. */
+export type ClientNameRow = Pick<TableRow<'profiles'>, 'full_name' | 'company_name'>;
+
+/** A newest order with its client's names (none when the client is gone or hidden). */
+export type RecentOrderRow = Pick<TableRow<'orders'>, 'id' | 'order_number' | 'created_at'> & {
+  profiles: ClientNameRow | null;
+};
+
+/** A newest client sign-up. */
+export type RecentClientRow = Pick<TableRow<'profiles'>, 'id' | 'created_at'> & ClientNameRow;
 
 export type DashboardCounts = {
   products: number;
@@ -82,7 +93,7 @@ export const DashboardRepo = {
   },
 
   /** The three newest orders (with their client) and the three newest client sign-ups. */
-  async recent(): Promise<{ orders: Row[]; clients: Row[] }> {
+  async recent(): Promise<{ orders: RecentOrderRow[]; clients: RecentClientRow[] }> {
     const c = SupabaseConfig.client;
     const [orders, clients] = await Promise.all([
       c
@@ -99,6 +110,6 @@ export const DashboardRepo = {
     ]);
     if (orders.error) throw orders.error;
     if (clients.error) throw clients.error;
-    return { orders: (orders.data ?? []) as Row[], clients: (clients.data ?? []) as Row[] };
+    return { orders: orders.data ?? [], clients: clients.data ?? [] };
   },
 };
