@@ -6,7 +6,7 @@
 import type { ProductRow } from '@/core/products/product_list_repo';
 import type { TableRow } from '@/core/supabase/database.types';
 
-import { readPriceStockFields } from './price_stock_fields';
+import { readPriceStockFields, storedNumberText as asText } from './price_stock_fields';
 import type { ProductVariantRecord, ProductVariantRow } from './product_variants_repo';
 
 /** Wholesale threshold when none is typed. */
@@ -34,8 +34,6 @@ export type VariantFields = {
 
 /** The dialog's starting values: the variant's own, else empty prices, 10 and 0. */
 export function variantFieldsOf(variant: ProductVariantRow | null): VariantFields {
-  const asText = (n: number | null | undefined, fallback: string) =>
-    n === null || n === undefined ? fallback : String(n);
   return {
     formatId: variant?.format_id ?? null,
     parfumId: variant?.parfum_id ?? null,
