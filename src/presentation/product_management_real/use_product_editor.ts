@@ -140,7 +140,7 @@ export function useProductEditor({ product, opening, shared, onSaved }: ProductE
     if (inciRunning || f.name.trim() === '') return;
     setInciRunning(true);
     const outcome = await InciProposalRepo.suggest({
-      productId: product ? String(product.id) : null,
+      productId: product?.id ?? null,
       name: f.name,
       category: f.category,
       description: f.description,
@@ -175,7 +175,7 @@ export function useProductEditor({ product, opening, shared, onSaved }: ProductE
     try {
       ({ warning } = await saveProduct({
         record: built.record,
-        productId: product ? String(product.id) : null,
+        productId: product?.id ?? null,
         extraUnitIds: extraUnits,
         photos: { existing: opening.photos, removedIds: removed, added },
       }));
