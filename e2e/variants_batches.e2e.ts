@@ -60,6 +60,17 @@ async function openProductMenu(page: Page, entry: string): Promise<void> {
   await page.getByRole('menuitem', { name: entry }).click();
 }
 
+/** True when every drawn copy of the field's label sits on its outline, clear of the value. */
+async function labelFloats(page: Page, label: string): Promise<boolean> {
+  const field = await page.getByLabel(label, { exact: true }).boundingBox();
+  const copies = await page.getByText(label, { exact: true }).all();
+  for (const copy of copies) {
+    const box = await copy.boundingBox();
+    if (!field || !box || box.y + box.height / 2 > field.y) return false;
+  }
+  return copies.length > 0;
+}
+
 describe('variants and batches road', () => {
   it('staff add a 10 L variant and record a batch; the client then buys the 10 L', async () => {
     const staff = await e2eAccount('road.variants.staff@example.mg', {
@@ -79,8 +90,11 @@ describe('variants and batches road', () => {
     await page.getByText('Nouvelle variante').waitFor();
     await page.getByRole('button', { name: 'Format', exact: true }).click();
     await page.getByRole('menuitem', { name: '10 L' }).click();
-    expect(await page.getByLabel('Prix Détail', { exact: true }).inputValue()).toBe('30000.0');
-    expect(await page.getByLabel('Prix Gros', { exact: true }).inputValue()).toBe('25000.0');
+    expect(await page.getByLabel('Prix Détail', { exact: true }).inputValue()).toBe('30000');
+    expect(await page.getByLabel('Prix Gros', { exact: true }).inputValue()).toBe('25000');
+    // Read at once: a label still on its way up would be drawn over the value.
+    expect(await labelFloats(page, 'Prix Détail')).toBe(true);
+    expect(await labelFloats(page, 'Prix Gros')).toBe(true);
     await page.getByLabel('Stock', { exact: true }).fill('12');
     await shot(page, 'variants_dialog');
     await page.getByRole('button', { name: 'Enregistrer' }).click();

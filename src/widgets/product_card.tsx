@@ -1,12 +1,12 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
+import type { ShopProduct } from '@/core/products/shop_product';
 import { stockManagedExternallyProvider } from '@/core/products/stock_settings_repo';
 import { productStockState } from '@/core/products/stock_state';
 import { withAlpha } from '@/core/utils/color_alpha';
 import { formatAriary } from '@/core/utils/money';
 import { availableFormatLabels, fromPriceLabel } from '@/core/utils/price_unit';
-import { type Row, rowText } from '@/core/utils/row_values';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import { CustomIconWidget } from './custom_icon_widget';
@@ -18,7 +18,7 @@ const FAVORITE_AMBER = '#FFC107';
 
 export type ProductCardProps = {
   /** A products row, possibly an entry split by perfume or concentration. */
-  product: Row;
+  product: ShopProduct;
   /** The calling screen's money format. */
   priceFormat?: (amount: number) => string;
   isFavorite: boolean;
@@ -35,10 +35,10 @@ export type ProductCardProps = {
  * The shared-picture tag of a product photo; entries split from one product add their axis
  * value so that every tile's tag is unique.
  */
-export function productHeroTag(product: Row): string {
-  const base = `product-image-${rowText(product.id) ?? ''}`;
-  const suffix = rowText(product._heroTagSuffix);
-  return suffix === null ? base : `${base}-${suffix}`;
+export function productHeroTag(product: Pick<ShopProduct, 'id' | '_heroTagSuffix'>): string {
+  const base = `product-image-${product.id ?? ''}`;
+  const suffix = product._heroTagSuffix;
+  return suffix ? `${base}-${suffix}` : base;
 }
 
 /** The product tile of the home rows, the catalogue grid and the product page's related rows. */
@@ -55,8 +55,8 @@ export function ProductCard({
   const theme = useAppTheme();
   const managed = useStore(stockManagedExternallyProvider, (s) => s.managedExternally);
   const stock = productStockState(product, managed);
-  const category = typeof product.category === 'string' ? product.category : '';
-  const name = typeof product.name === 'string' ? product.name : '';
+  const category = product.category ?? '';
+  const name = product.name ?? '';
   const formats = availableFormatLabels(product.product_variants);
 
   return (
@@ -83,7 +83,7 @@ export function ProductCard({
         pointerEvents="box-none"
       >
         <ProductCardImage
-          url={typeof product.image_url === 'string' ? product.image_url : null}
+          url={product.image_url ?? null}
           fit="cover"
           iconSize={36}
           heroTag={useHero ? productHeroTag(product) : undefined}

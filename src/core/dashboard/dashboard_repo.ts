@@ -17,6 +17,17 @@ const CLIENT_ROLE_FILTER = 'role.is.null,role.eq.client';
 /** Order statuses counted as pending. */
 export const PENDING_ORDER_STATUSES = ['recue', 'en_preparation', 'expediee'] as const;
 
+/** The names a client is shown by. */
+export type ClientNameRow = Pick<TableRow<'profiles'>, 'full_name' | 'company_name'>;
+
+/** A newest order with its client's names (none when the client is gone or hidden). */
+export type RecentOrderRow = Pick<TableRow<'orders'>, 'id' | 'order_number' | 'created_at'> & {
+  profiles: ClientNameRow | null;
+};
+
+/** A newest client sign-up. */
+export type RecentClientRow = Pick<TableRow<'profiles'>, 'id' | 'created_at'> & ClientNameRow;
+
 export type DashboardCounts = {
   products: number;
   pendingOrders: number;

@@ -5,7 +5,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { logger } from '@/core/logger';
-import type { Row } from '@/core/utils/row_values';
 
 /** Device preference holding the recent searches, newest first (a JSON list of texts). */
 export const RECENT_SEARCHES_KEY = 'recent_product_searches';
@@ -19,12 +18,15 @@ export const SEARCH_SUGGESTIONS_MAX = 5;
 const log = logger('catalog_search');
 
 /** Names of the reference rows holding the typed text (any case), each once, sorted by code point. */
-export function searchSuggestions(reference: readonly Row[], typed: string): string[] {
+export function searchSuggestions(
+  reference: readonly { name?: string | null }[],
+  typed: string,
+): string[] {
   const q = typed.trim().toLowerCase();
   if (q === '') return [];
   const names = new Set<string>();
   for (const row of reference) {
-    const name = typeof row.name === 'string' ? row.name : '';
+    const name = row.name ?? '';
     if (name.toLowerCase().includes(q)) names.add(name);
   }
   return [...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)).slice(0, SEARCH_SUGGESTIONS_MAX);

@@ -16,6 +16,11 @@ export type PriceStockValues = {
   stock_quantity: number;
 };
 
+/** A stored value as the field shows it, the way a user types it ("30000"); the fallback when none. */
+export function storedNumberText(n: number | null | undefined, fallback: string): string {
+  return n === null || n === undefined ? fallback : String(n);
+}
+
 /** The four values, empty fields taking their default; a field that is not a number is refused. */
 export function readPriceStockFields(
   f: PriceStockText,

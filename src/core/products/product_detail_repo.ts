@@ -1,25 +1,23 @@
 /* Reads of the product page: the product's variants with their reference names, and its photos. */
 import { logger } from '@/core/logger';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
-import { isRow, type Row } from '@/core/utils/row_values';
 
-/** Variant columns the purchase panel reads, with the names of its four axes. */
-export const VARIANT_SELECT = '*, formats(name), parfums(name), concentrations(name), colors(name)';
+import { type ProductVariantRow, VARIANT_WITH_NAMES } from './product_variants_repo';
 
 const log = logger('product_detail');
 
 export const ProductDetailRepo = {
   /** The product's variants in the backend's order (none is asked); fails towards the caller. */
-  async fetchVariants(productId: string): Promise<Row[]> {
+  async fetchVariants(productId: string): Promise<ProductVariantRow[]> {
     const { data, error } = await SupabaseConfig.client
       .from('product_variants')
-      .select(VARIANT_SELECT)
+      .select(VARIANT_WITH_NAMES)
       .eq('product_id', productId);
     if (error) {
       log.warn('variants not read', { error: error.message });
       throw new Error(error.message);
     }
-    return ((data ?? []) as unknown[]).filter(isRow);
+    return data ?? [];
   },
 
   /** Photo addresses by position; empty on any failure. */
@@ -31,9 +29,7 @@ export const ProductDetailRepo = {
         .eq('product_id', productId)
         .order('position', { ascending: true });
       if (error) throw error;
-      return ((data ?? []) as Row[])
-        .map((r) => r.image_url)
-        .filter((u): u is string => typeof u === 'string' && u !== '');
+      return (data ?? []).map((r) => r.image_url).filter((u) => u !== '');
     } catch (error) {
       log.warn('photos not read', {
         error: String((error as { message?: unknown })?.message ?? error),

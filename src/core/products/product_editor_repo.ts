@@ -1,25 +1,27 @@
 /* The product editor's reads when it opens, and its writes when it saves. */
 import { expectRowsWritten } from '@/core/checked_write';
-import type { TableInsert, TableRow, TableUpdate } from '@/core/supabase/database.types';
+import type { TableInsert, TableRow } from '@/core/supabase/database.types';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
-import { type Row, rowText } from '@/core/utils/row_values';
 
 /** A photo of a product, in its display order. */
 export type ProductPhotoRow = TableRow<'product_images'>;
+
+/** A raw material the editor offers to link. */
+export type RawMaterialChoice = Pick<TableRow<'raw_materials'>, 'id' | 'name' | 'category_name'>;
 
 /** What the editor needs besides the product row; every piece is empty when its read fails. */
 export type EditorOpening = {
   photos: ProductPhotoRow[];
   extraUnitIds: string[];
-  rawMaterials: Row[];
+  rawMaterials: RawMaterialChoice[];
   /** Raw-material category name to the uses recorded on its sheets. */
   rawMaterialUses: Map<string, Set<string>>;
 };
 
-async function rows<T = Row>(query: PromiseLike<{ data: unknown; error: unknown }>): Promise<T[]> {
+async function rows<T>(query: PromiseLike<{ data: T[] | null; error: unknown }>): Promise<T[]> {
   try {
     const { data, error } = await query;
-    return error ? [] : ((data ?? []) as T[]);
+    return error ? [] : (data ?? []);
   } catch {
     return [];
   }
@@ -27,7 +29,7 @@ async function rows<T = Row>(query: PromiseLike<{ data: unknown; error: unknown 
 
 /** Raw-material category name to the uses its sheets record; a failed read counts as none. */
 export async function usesByRawMaterialCategory(
-  materials: Row[],
+  materials: readonly Pick<RawMaterialChoice, 'id' | 'category_name'>[],
 ): Promise<Map<string, Set<string>>> {
   const out = new Map<string, Set<string>>();
   const c = SupabaseConfig.client;
@@ -36,10 +38,9 @@ export async function usesByRawMaterialCategory(
   );
   const categoryOf = new Map<string, string>();
   for (const m of materials) {
-    const cat = rowText(m.category_name);
+    const cat = m.category_name;
     if (!cat) continue;
-    for (const s of sheets)
-      if (s.matiere_premiere_id === m.id && rowText(s.id)) categoryOf.set(String(s.id), cat);
+    for (const s of sheets) if (s.matiere_premiere_id === m.id) categoryOf.set(s.id, cat);
   }
   if (categoryOf.size === 0) return out;
   const uses = await rows(
@@ -49,8 +50,8 @@ export async function usesByRawMaterialCategory(
       .in('academie_id', [...categoryOf.keys()]),
   );
   for (const u of uses) {
-    const cat = categoryOf.get(String(u.academie_id));
-    const use = rowText(u.domaine_application);
+    const cat = categoryOf.get(u.academie_id);
+    const use = u.domaine_application;
     if (!cat || !use) continue;
     if (!out.has(cat)) out.set(cat, new Set());
     out.get(cat)!.add(use);
@@ -62,7 +63,7 @@ export const ProductEditorRepo = {
   async opening(productId: string | null): Promise<EditorOpening> {
     const c = SupabaseConfig.client;
     const photos = productId
-      ? await rows<ProductPhotoRow>(
+      ? await rows(
           c
             .from('product_images')
             .select('*')
@@ -86,9 +87,7 @@ export const ProductEditorRepo = {
     );
     return {
       photos,
-      extraUnitIds: extras
-        .map((e) => rowText(e.business_unit_id))
-        .filter((id): id is string => id !== null),
+      extraUnitIds: extras.map((e) => e.business_unit_id),
       rawMaterials,
       rawMaterialUses,
     };
@@ -108,39 +107,23 @@ export const ProductEditorRepo = {
     );
     if (!sheet) return null;
     const uses = await rows(
-      c
-        .from('matieres_premieres_usages')
-        .select('domaine_application')
-        .eq('academie_id', sheet.id as string),
+      c.from('matieres_premieres_usages').select('domaine_application').eq('academie_id', sheet.id),
     );
     return {
-      particularite: rowText(sheet.particularite),
-      uses: uses
-        .map((u) => rowText(u.domaine_application))
-        .filter((u): u is string => u !== null && u.trim() !== ''),
+      particularite: sheet.particularite || null,
+      uses: uses.map((u) => u.domaine_application).filter((u) => u.trim() !== ''),
     };
   },
 
   /** Writes the product; gives back its id. */
-  async writeProduct(record: Row, productId: string | null): Promise<string> {
+  async writeProduct(record: TableInsert<'products'>, productId: string | null): Promise<string> {
     const c = SupabaseConfig.client;
     if (productId) {
-      await expectRowsWritten(
-        c
-          .from('products')
-          .update(record as TableUpdate<'products'>)
-          .eq('id', productId)
-          .select('id'),
-      );
+      await expectRowsWritten(c.from('products').update(record).eq('id', productId).select('id'));
       return productId;
     }
-    const [row] = await expectRowsWritten(
-      c
-        .from('products')
-        .insert(record as TableInsert<'products'>)
-        .select('id'),
-    );
-    return String((row as Row).id);
+    const [row] = await expectRowsWritten(c.from('products').insert(record).select('id'));
+    return row.id;
   },
 
   /** Replaces the product's extra business units. */

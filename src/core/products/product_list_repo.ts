@@ -1,9 +1,8 @@
 /* The staff product list's reads and its deletion. */
 import { expectRowsWritten } from '@/core/checked_write';
 import type { TableInsert, TableRow } from '@/core/supabase/database.types';
-import { SupabaseConfig, untypedTables } from '@/core/supabase/supabase_config';
+import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { PAGE_SIZE } from '@/core/utils/paged_list';
-import type { Row } from '@/core/utils/row_values';
 
 /** A product as the list shows and the editor opens it. */
 export type ProductRow = TableRow<'products'>;
@@ -13,6 +12,9 @@ export type ProductRecord = TableInsert<'products'>;
 
 /** A business unit a product belongs to. */
 export type BusinessUnitRow = TableRow<'business_units'>;
+
+/** A raw-material name offered while a product's name is typed. */
+export type NameSuggestionRow = TableRow<'raw_material_name_suggestions'>;
 
 /** The 15 usages offered before any product names its own. */
 export const BUILT_IN_USAGES: readonly string[] = [
@@ -46,7 +48,7 @@ export type ProductFilters = {
 export type ProductListLoad = {
   rows: ProductRow[];
   businessUnits: BusinessUnitRow[];
-  suggestions: Row[];
+  suggestions: NameSuggestionRow[];
   knownUsages: string[];
   publishedCount: number;
   hiddenCount: number;
@@ -88,13 +90,11 @@ async function visibilityCount(search: string, visible: boolean): Promise<number
 }
 
 /** The built-in usages followed by every other usage the products name, in order of first appearance. */
-export function mergeKnownUsages(rows: Row[]): string[] {
+export function mergeKnownUsages(rows: readonly { use_cases: string[] | null }[]): string[] {
   const out = [...BUILT_IN_USAGES];
   for (const row of rows) {
-    if (!Array.isArray(row.use_cases)) continue;
-    for (const u of row.use_cases) {
-      const text = String(u);
-      if (!out.includes(text)) out.push(text);
+    for (const u of row.use_cases ?? []) {
+      if (!out.includes(u)) out.push(u);
     }
   }
   return out;
@@ -115,18 +115,16 @@ export const ProductListRepo = {
           if (error) throw error;
           return data ?? [];
         }),
-      untypedTables(c)
+      c
         .from('raw_material_name_suggestions')
         .select('*')
         .order('name', { ascending: true })
-        .then(({ data, error }) => (error ? [] : ((data ?? []) as Row[]))),
+        .then(({ data, error }) => (error ? [] : (data ?? []))),
       refreshCategories().catch(() => undefined),
       c
         .from('products')
         .select('use_cases')
-        .then(({ data, error }) =>
-          error ? [...BUILT_IN_USAGES] : mergeKnownUsages((data ?? []) as Row[]),
-        ),
+        .then(({ data, error }) => (error ? [...BUILT_IN_USAGES] : mergeKnownUsages(data ?? []))),
       visibilityCount(f.search, true),
       visibilityCount(f.search, false),
     ]);

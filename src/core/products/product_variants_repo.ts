@@ -20,19 +20,21 @@ export type ProductVariantRecord = TableInsert<'product_variants'>;
 /** The reference tables a variant points to. */
 export type VariantReferenceTable = Exclude<ReferenceTableName, 'categories'>;
 
-const LISTED = '*, formats(name), parfums(name), concentrations(name), colors(name)';
+/** Variant columns with the names of its four reference rows. */
+export const VARIANT_WITH_NAMES =
+  '*, formats(name), parfums(name), concentrations(name), colors(name)';
 
 export const ProductVariantsRepo = {
   /** The product's variants, oldest first; throws when the read fails. */
   async list(productId: string): Promise<ProductVariantRow[]> {
     const { data, error } = await SupabaseConfig.client
       .from('product_variants')
-      .select(LISTED)
+      .select(VARIANT_WITH_NAMES)
       .eq('product_id', productId)
       .order('created_at', { ascending: true })
       .order('id', { ascending: true });
     if (error) throw error;
-    return (data ?? []) as unknown as ProductVariantRow[];
+    return data ?? [];
   },
 
   /** Inserts a variant, or updates the one with `id`; throws when nothing was written. */

@@ -5,7 +5,10 @@
  */
 import { cartLineName, linePrices } from '@/core/providers/cart_provider';
 import { unitSuffixFromFormatName } from '@/core/utils/price_unit';
-import { isRow, type Row, rowNumber, rowText } from '@/core/utils/row_values';
+import { rowNumber } from '@/core/utils/row_values';
+
+import type { ShopProduct, ShopVariant } from './shop_product';
+import type { FormatContent } from './variant_rules';
 
 /** The four chosen axis ids; an empty text means none. */
 export type VariantSelection = {
@@ -28,7 +31,16 @@ export const EMPTY_SELECTION: VariantSelection = {
 
 type AxisKey = keyof VariantSelection;
 
-const AXES: { key: AxisKey; column: string; relation: string }[] = [
+/** A format as the formats cache holds it; its content may be text in the device copy. */
+type CachedFormat = Omit<FormatContent, 'base_unit_quantity'> & {
+  base_unit_quantity?: number | string | null;
+};
+
+const AXES: {
+  key: AxisKey;
+  column: 'format_id' | 'parfum_id' | 'concentration_id' | 'color_id';
+  relation: 'formats' | 'parfums' | 'concentrations' | 'colors';
+}[] = [
   { key: 'formatId', column: 'format_id', relation: 'formats' },
   { key: 'parfumId', column: 'parfum_id', relation: 'parfums' },
   { key: 'concentrationId', column: 'concentration_id', relation: 'concentrations' },
@@ -36,18 +48,17 @@ const AXES: { key: AxisKey; column: string; relation: string }[] = [
 ];
 
 /** A variant's id on one axis, '' when it has none (two empty ids are equal). */
-function axisId(variant: Row, key: AxisKey): string {
+function axisId(variant: ShopVariant, key: AxisKey): string {
   const axis = AXES.find((a) => a.key === key)!;
-  return rowText(variant[axis.column]) ?? '';
+  return variant[axis.column] ?? '';
 }
 
-function relationName(variant: Row, relation: string): string | null {
-  const rel = variant[relation];
-  return isRow(rel) && typeof rel.name === 'string' ? rel.name : null;
+function relationName(variant: ShopVariant, relation: (typeof AXES)[number]['relation']) {
+  return variant[relation]?.name ?? null;
 }
 
 /** The selection a variant stands for. */
-export function selectionOf(variant: Row): VariantSelection {
+export function selectionOf(variant: ShopVariant): VariantSelection {
   return {
     formatId: axisId(variant, 'formatId'),
     parfumId: axisId(variant, 'parfumId'),
@@ -60,16 +71,17 @@ export function selectionOf(variant: Row): VariantSelection {
  * The candidate whose format holds the smallest base quantity of at least one unit; formats not
  * in the cache or without a base quantity take no part. Ties keep the earlier candidate.
  */
-export function defaultVariantInKg(
-  candidates: readonly Row[],
-  formats: readonly Row[],
-): Row | null {
-  let best: Row | null = null;
+export function defaultVariantInKg<V extends ShopVariant>(
+  candidates: readonly V[],
+  formats: readonly CachedFormat[],
+): V | null {
+  let best: V | null = null;
   let bestQty = 0;
   for (const candidate of candidates) {
-    const formatId = rowText(candidate.format_id);
-    if (formatId === null) continue;
-    const format = formats.find((f) => rowText(f.id) === formatId);
+    const formatId = candidate.format_id;
+    if (!formatId) continue;
+    const format = formats.find((f) => f.id === formatId);
+    // The formats cache is a device copy too; its contents may be text there.
     const qty = format ? rowNumber(format.base_unit_quantity) : null;
     if (qty === null || qty < 1) continue;
     if (best === null || qty < bestQty) {
@@ -82,14 +94,14 @@ export function defaultVariantInKg(
 
 /** The first choice: the preselected perfume or concentration narrows the candidates, then the kg rule. */
 export function firstChoice(
-  product: Row,
-  variants: readonly Row[],
-  formats: readonly Row[],
+  product: ShopProduct,
+  variants: readonly ShopVariant[],
+  formats: readonly CachedFormat[],
 ): VariantSelection {
   if (variants.length === 0) return EMPTY_SELECTION;
-  const parfum = rowText(product._preselectParfumId);
-  const concentration = rowText(product._preselectConcentrationId);
-  let candidates: readonly Row[] = variants;
+  const parfum = product._preselectParfumId || null;
+  const concentration = product._preselectConcentrationId || null;
+  let candidates: readonly ShopVariant[] = variants;
   if (parfum !== null) candidates = variants.filter((v) => axisId(v, 'parfumId') === parfum);
   else if (concentration !== null) {
     candidates = variants.filter((v) => axisId(v, 'concentrationId') === concentration);
@@ -99,7 +111,11 @@ export function firstChoice(
 }
 
 /** Ids of one axis among the variants that match the selection on the earlier axes. */
-function options(variants: readonly Row[], sel: VariantSelection, key: AxisKey): VariantOption[] {
+function options(
+  variants: readonly ShopVariant[],
+  sel: VariantSelection,
+  key: AxisKey,
+): VariantOption[] {
   const index = AXES.findIndex((a) => a.key === key);
   const earlier = AXES.slice(0, index);
   const seen = new Map<string, VariantOption>();
@@ -112,18 +128,18 @@ function options(variants: readonly Row[], sel: VariantSelection, key: AxisKey):
   return [...seen.values()];
 }
 
-export const availableFormats = (variants: readonly Row[]) =>
+export const availableFormats = (variants: readonly ShopVariant[]) =>
   options(variants, EMPTY_SELECTION, 'formatId');
-export const availableParfums = (variants: readonly Row[], sel: VariantSelection) =>
+export const availableParfums = (variants: readonly ShopVariant[], sel: VariantSelection) =>
   options(variants, sel, 'parfumId');
-export const availableConcentrations = (variants: readonly Row[], sel: VariantSelection) =>
+export const availableConcentrations = (variants: readonly ShopVariant[], sel: VariantSelection) =>
   options(variants, sel, 'concentrationId');
-export const availableColors = (variants: readonly Row[], sel: VariantSelection) =>
+export const availableColors = (variants: readonly ShopVariant[], sel: VariantSelection) =>
   options(variants, sel, 'colorId');
 
 /** After a pick, every later axis keeps its value when still offered, else takes the first offered. */
 export function pickOption(
-  variants: readonly Row[],
+  variants: readonly ShopVariant[],
   sel: VariantSelection,
   key: AxisKey,
   id: string,
@@ -140,7 +156,10 @@ export function pickOption(
 }
 
 /** The variant the selection designates, matching fewer axes at each step; none without variants. */
-export function selectedVariant(variants: readonly Row[], sel: VariantSelection): Row | null {
+export function selectedVariant<V extends ShopVariant>(
+  variants: readonly V[],
+  sel: VariantSelection,
+): V | null {
   for (let depth = AXES.length; depth >= 1; depth--) {
     const axes = AXES.slice(0, depth);
     const found = variants.find((v) => axes.every((a) => axisId(v, a.key) === sel[a.key]));
@@ -163,8 +182,8 @@ export type PurchasePrices = {
 
 /** The variant's value, else the product's (the cart's rule, `linePrices`). */
 export function purchasePrices(
-  product: Row,
-  variant: Row | null,
+  product: ShopProduct,
+  variant: ShopVariant | null,
   quantity: number,
 ): PurchasePrices {
   const prices = linePrices(product, variant);

@@ -4,9 +4,9 @@
  * save writes.
  */
 import type { ProductRow } from '@/core/products/product_list_repo';
-import { type Row, rowNumber, rowText } from '@/core/utils/row_values';
+import type { TableRow } from '@/core/supabase/database.types';
 
-import { readPriceStockFields } from './price_stock_fields';
+import { readPriceStockFields, storedNumberText as asText } from './price_stock_fields';
 import type { ProductVariantRecord, ProductVariantRow } from './product_variants_repo';
 
 /** Wholesale threshold when none is typed. */
@@ -15,6 +15,9 @@ export const DEFAULT_VARIANT_GROS_THRESHOLD = 10;
 /** Shown when a save was refused because the product already has that combination. */
 export const DUPLICATE_VARIANT_TEXT =
   'Erreur (cette combinaison Format+Parfum+Concentration+Couleur existe peut-être déjà).';
+
+/** A format as the formats cache holds it; only the id and the content are read here. */
+export type FormatContent = Partial<Pick<TableRow<'formats'>, 'id' | 'base_unit_quantity'>>;
 
 /** The dialog's typed and chosen values; ids are null for "Aucun"/"Aucune". */
 export type VariantFields = {
@@ -31,8 +34,6 @@ export type VariantFields = {
 
 /** The dialog's starting values: the variant's own, else empty prices, 10 and 0. */
 export function variantFieldsOf(variant: ProductVariantRow | null): VariantFields {
-  const asText = (n: number | null | undefined, fallback: string) =>
-    n === null || n === undefined ? fallback : String(n);
   return {
     formatId: variant?.format_id ?? null,
     parfumId: variant?.parfum_id ?? null,
@@ -42,51 +43,48 @@ export function variantFieldsOf(variant: ProductVariantRow | null): VariantField
     priceGros: asText(variant?.price_gros, ''),
     threshold: asText(variant?.gros_threshold_qty, String(DEFAULT_VARIANT_GROS_THRESHOLD)),
     stock: asText(variant?.stock_quantity, '0'),
-    imageUrl: rowText(variant?.image_url) ?? null,
+    imageUrl: variant?.image_url || null,
   };
 }
 
 /** The card title: format, perfume, concentration and colour names that are set, joined by " · ". */
 export function variantTitle(v: ProductVariantRow): string {
   return [v.formats, v.parfums, v.concentrations, v.colors]
-    .map((r) => rowText(r?.name))
-    .filter((n): n is string => n !== null)
+    .map((r) => r?.name)
+    .filter((n): n is string => !!n)
     .join(' · ');
 }
 
 /** The content of one unit of a format in the product's base unit; null when unknown. */
-export function baseUnitQuantityFor(formatId: string | null, formats: Row[]): number | null {
+export function baseUnitQuantityFor(
+  formatId: string | null,
+  formats: readonly FormatContent[],
+): number | null {
   if (!formatId) return null;
-  const row = formats.find((f) => f.id === formatId);
-  return row ? rowNumber(row.base_unit_quantity) : null;
+  return formats.find((f) => f.id === formatId)?.base_unit_quantity ?? null;
 }
 
 /** How many units of a format the product's shared stock makes, as the card and dialog word it. */
 export function availabilityLabel(
   productStock: number | null,
   formatId: string | null,
-  formats: Row[],
+  formats: readonly FormatContent[],
 ): string {
-  const total = rowNumber(productStock) ?? 0;
+  const total = productStock ?? 0;
   if (!formatId) return `Stock total du produit : ${total}`;
   const q = baseUnitQuantityFor(formatId, formats);
   if (q !== null && q > 0) return `Disponible : ${Math.floor(total / q)} (stock total : ${total})`;
   return `Disponibilité inconnue (ce format n'a pas de contenance renseignée) — stock total du produit : ${total}`;
 }
 
-/** A price as the calculation writes it: a whole amount keeps one decimal place ("12500.0"). */
-export function decimalText(n: number): string {
-  return Number.isInteger(n) ? n.toFixed(1) : String(n);
-}
-
-/** The product's prices times the format's content, for the two price fields. */
+/** The product's prices times the format's content, written as a user types them ("12500"). */
 export function autoCalcPrices(
   product: Pick<ProductRow, 'price_detail' | 'price_gros'>,
   baseQuantity: number,
 ): { priceDetail: string; priceGros: string } {
   return {
-    priceDetail: decimalText((rowNumber(product.price_detail) ?? 0) * baseQuantity),
-    priceGros: decimalText((rowNumber(product.price_gros) ?? 0) * baseQuantity),
+    priceDetail: String((product.price_detail ?? 0) * baseQuantity),
+    priceGros: String((product.price_gros ?? 0) * baseQuantity),
   };
 }
 

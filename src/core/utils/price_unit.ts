@@ -2,8 +2,10 @@
  * The shop's price and unit rules, read from product rows with their variants embedded under
  * "product_variants". Pure: they never change their input and accept missing values.
  */
+import type { ShopProduct, ShopVariant } from '@/core/products/shop_product';
+
 import { formatAriary } from './money';
-import { isRow, type Row, rowNumber, rowText } from './row_values';
+import { isRow, rowNumber } from './row_values';
 
 /** The cheapest variant's retail price and the unit it is counted in. */
 export type PriceAndUnit = { price: number; unit: string | null };
@@ -22,26 +24,26 @@ export function unitSuffixFromFormatName(name: string | null | undefined): strin
   return match ? match[1] : trimmed;
 }
 
-/** The map variants of a "product_variants" value; anything that is not a list gives none. */
-function mapVariants(variants: unknown): Row[] {
+/** The variants of an embedded "product_variants" value; anything that is not a list gives none. */
+function mapVariants(variants: unknown): ShopVariant[] {
   return Array.isArray(variants) ? variants.filter(isRow) : [];
 }
 
 /** A variant's retail price; an empty price counts as 0. */
-function variantPrice(variant: Row): number {
-  return rowNumber(variant.price_detail) ?? 0;
+function variantPrice(variant: ShopVariant): number {
+  return variant.price_detail ?? 0;
 }
 
-/** The name of an embedded relation ("formats", "parfums"...); none when it is not a row. */
-function relationName(variant: Row, relation: string): string | null {
-  const rel = variant[relation];
-  if (!isRow(rel)) return null;
-  return typeof rel.name === 'string' ? rel.name : null;
+type Relation = 'formats' | 'parfums' | 'concentrations' | 'colors';
+
+/** The name of an embedded relation; none when it was not embedded. */
+function relationName(variant: ShopVariant, relation: Relation): string | null {
+  return variant[relation]?.name ?? null;
 }
 
-/** The first variant with the strictly lowest price; none without map variants. */
-function cheapestVariant(variants: readonly Row[]): Row | null {
-  let best: Row | null = null;
+/** The first variant with the strictly lowest price; none without variants. */
+function cheapestVariant<V extends ShopVariant>(variants: readonly V[]): V | null {
+  let best: V | null = null;
   let bestPrice = 0;
   for (const v of variants) {
     const price = variantPrice(v);
@@ -53,8 +55,8 @@ function cheapestVariant(variants: readonly Row[]): Row | null {
   return best;
 }
 
-/** The first map variant with the strictly lowest retail price, or none. */
-export function cheapestVariantOf(variants: unknown): Row | null {
+/** The first variant with the strictly lowest retail price, or none. */
+export function cheapestVariantOf(variants: unknown): ShopVariant | null {
   return cheapestVariant(mapVariants(variants));
 }
 
@@ -93,7 +95,7 @@ export function availableFormatLabels(variants: unknown): string[] {
 
 /** The "from" label of a product: "Dès 12 500 Ar/kg", or without "/unit" when there is none. */
 export function fromPriceLabel(
-  product: Row,
+  product: ShopProduct,
   format: (amount: number) => string = formatAriary,
 ): string {
   const { price, unit } = cheapestVariantPriceAndUnit(
@@ -103,7 +105,11 @@ export function fromPriceLabel(
   return `Dès ${format(price)}${unit === null ? '' : `/${unit}`}`;
 }
 
-type Axis = { idKey: 'parfum_id' | 'concentration_id'; relation: string; preselectKey: string };
+type Axis = {
+  idKey: 'parfum_id' | 'concentration_id';
+  relation: Relation;
+  preselectKey: '_preselectParfumId' | '_preselectConcentrationId';
+};
 
 const PARFUM_AXIS: Axis = {
   idKey: 'parfum_id',
@@ -117,16 +123,16 @@ const CONCENTRATION_AXIS: Axis = {
 };
 
 /** Distinct ids that the variants carry on one axis, in first-seen order. */
-function axisValues(variants: readonly Row[], idKey: Axis['idKey']): string[] {
+function axisValues(variants: readonly ShopVariant[], idKey: Axis['idKey']): string[] {
   const seen = new Set<string>();
   for (const v of variants) {
-    const id = rowText(v[idKey]);
-    if (id !== null) seen.add(id);
+    const id = v[idKey];
+    if (id) seen.add(id);
   }
   return [...seen];
 }
 
-function chooseAxis(variants: readonly Row[]): { axis: Axis; values: string[] } | null {
+function chooseAxis(variants: readonly ShopVariant[]): { axis: Axis; values: string[] } | null {
   const parfums = axisValues(variants, 'parfum_id');
   if (parfums.length >= 2) return { axis: PARFUM_AXIS, values: parfums };
   const concentrations = axisValues(variants, 'concentration_id');
@@ -134,13 +140,27 @@ function chooseAxis(variants: readonly Row[]): { axis: Axis; values: string[] } 
   return null;
 }
 
-function axisEntry(product: Row, group: Row[], axis: Axis, value: string): Row {
-  const cheapest = cheapestVariant(group) as Row;
+/** What the split reads of a product; the embedded variants are decoded, being any JSON. */
+type Splittable = { name?: unknown; product_variants?: unknown };
+
+/** What a split entry carries besides its product's own fields. */
+export type SplitFields = Pick<
+  ShopProduct,
+  '_heroTagSuffix' | '_preselectParfumId' | '_preselectConcentrationId' | 'price_detail'
+>;
+
+function axisEntry<P extends Splittable>(
+  product: P,
+  group: ShopVariant[],
+  axis: Axis,
+  value: string,
+): P & SplitFields {
+  const cheapest = cheapestVariant(group)!;
   const picture = group
     .map((v) => v.image_url)
     .find((url): url is string => typeof url === 'string' && url.trim() !== '');
   const axisName = relationName(cheapest, axis.relation);
-  const entry: Row = {
+  const entry: P & SplitFields & { image_url?: string } = {
     ...product,
     product_variants: group,
     price_detail: variantPrice(cheapest),
@@ -149,7 +169,7 @@ function axisEntry(product: Row, group: Row[], axis: Axis, value: string): Row {
   };
   if (axisName !== null && axisName.trim() !== '') {
     const baseName = typeof product.name === 'string' ? product.name : '';
-    entry.name = `${baseName}${VARIANT_AXIS_NAME_SEPARATOR}${axisName}`;
+    entry.name = `${baseName}${VARIANT_AXIS_NAME_SEPARATOR}${axisName}` as P['name'];
   }
   if (picture !== undefined) entry.image_url = picture;
   return entry;
@@ -160,8 +180,10 @@ function axisEntry(product: Row, group: Row[], axis: Axis, value: string): Row {
  * concentrations) into one entry per value, in first-seen order; other products pass unchanged.
  * Variants without a value on the chosen axis belong to no entry.
  */
-export function expandProductsByVariantAxis(products: readonly Row[]): Row[] {
-  const out: Row[] = [];
+export function expandProductsByVariantAxis<P extends Splittable>(
+  products: readonly P[],
+): (P & SplitFields)[] {
+  const out: (P & SplitFields)[] = [];
   for (const product of products) {
     const variants = mapVariants(product.product_variants);
     const chosen = chooseAxis(variants);
@@ -171,7 +193,7 @@ export function expandProductsByVariantAxis(products: readonly Row[]): Row[] {
     }
     const { axis, values } = chosen;
     for (const value of values) {
-      const group = variants.filter((v) => rowText(v[axis.idKey]) === value);
+      const group = variants.filter((v) => v[axis.idKey] === value);
       out.push(axisEntry(product, group, axis, value));
     }
   }

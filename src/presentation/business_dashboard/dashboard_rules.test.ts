@@ -1,3 +1,9 @@
+import type {
+  ClientNameRow,
+  RecentClientRow,
+  RecentOrderRow,
+} from '@/core/dashboard/dashboard_repo';
+
 import { _getGreeting, _getTimeAgo, buildActivity } from './dashboard_rules';
 
 const at = (h: number, m: number) => new Date(2026, 11, 21, h, m, 0);
@@ -36,7 +42,7 @@ describe('buildActivity', () => {
   const order = (
     n: number,
     created: string,
-    profiles: unknown = { full_name: 'Rado', company_name: null },
+    profiles: ClientNameRow | null = { full_name: 'Rado', company_name: null },
   ) => ({
     id: `o${n}`,
     order_number: `CMD-${n}`,
@@ -68,7 +74,7 @@ describe('buildActivity', () => {
     expect(entries.map((e) => e.id)).toEqual(['o1', 'c1', 'c2', 'o2', 'o3']);
   });
 
-  it.each([
+  it.each<{ case: string; rows: [RecentOrderRow[], RecentClientRow[]]; want: string }>([
     {
       case: 'an order without a profile',
       rows: [[order(1, 'x', null)], []],

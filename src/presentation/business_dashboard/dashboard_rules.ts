@@ -1,6 +1,10 @@
 /* The dashboard's pure rules: greeting, relative times and the activity entries. */
+import type {
+  ClientNameRow,
+  RecentClientRow,
+  RecentOrderRow,
+} from '@/core/dashboard/dashboard_repo';
 import { parseStamp } from '@/core/utils/date_time';
-import { isRow, type Row, rowText } from '@/core/utils/row_values';
 
 /** One line of the activity list. */
 export type ActivityEntry = {
@@ -35,32 +39,31 @@ export function _getTimeAgo(t: Date, now: Date = new Date()): string {
 }
 
 /** A client's name as the desk shows it: company, else full name, else "Client". */
-export function profileName(profile: unknown): string {
-  if (!isRow(profile)) return 'Client';
-  return rowText(profile.company_name) ?? rowText(profile.full_name) ?? 'Client';
+export function profileName(profile: ClientNameRow | null): string {
+  return profile?.company_name || profile?.full_name || 'Client';
 }
 
-function stampOf(value: unknown, now: Date): Date {
-  return parseStamp(rowText(value)) ?? now;
+function stampOf(value: string, now: Date): Date {
+  return parseStamp(value) ?? now;
 }
 
 /** The newest five of the orders and sign-ups, orders first among equal times. */
 export function buildActivity(
-  orders: Row[],
-  clients: Row[],
+  orders: readonly RecentOrderRow[],
+  clients: readonly RecentClientRow[],
   now: Date = new Date(),
 ): ActivityEntry[] {
   const entries: ActivityEntry[] = [
     ...orders.map((o) => ({
-      id: rowText(o.id) ?? '',
+      id: o.id,
       type: 'order' as const,
       icon: 'shopping_bag',
       title: 'Nouvelle commande',
-      description: `${rowText(o.order_number) ?? ''} — ${profileName(o.profiles)}`,
+      description: `${o.order_number} — ${profileName(o.profiles)}`,
       timestamp: stampOf(o.created_at, now),
     })),
     ...clients.map((c) => ({
-      id: rowText(c.id) ?? '',
+      id: c.id,
       type: 'customer' as const,
       icon: 'person_add',
       title: 'Nouveau client inscrit',

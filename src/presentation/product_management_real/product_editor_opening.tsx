@@ -20,7 +20,7 @@ export async function openProductEditor({
   isListShown,
   onSaved,
 }: OpenEditorInput): Promise<void> {
-  const id = product ? String(product.id) : null;
+  const id = product?.id ?? null;
   const opening = await ProductEditorRepo.opening(id);
   if (!isListShown()) return;
   await AppNavigator.showDialog(

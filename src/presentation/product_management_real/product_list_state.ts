@@ -1,12 +1,15 @@
 /* What the product list shares with an open editor, which redraws when a reload replaces it. */
 import { createStore } from 'zustand/vanilla';
 
-import { BUILT_IN_USAGES, type BusinessUnitRow } from '@/core/products/product_list_repo';
-import type { Row } from '@/core/utils/row_values';
+import {
+  BUILT_IN_USAGES,
+  type BusinessUnitRow,
+  type NameSuggestionRow,
+} from '@/core/products/product_list_repo';
 
 export type ProductListShared = {
   businessUnits: BusinessUnitRow[];
-  suggestions: Row[];
+  suggestions: NameSuggestionRow[];
   knownUsages: string[];
 };
 

@@ -92,7 +92,7 @@ export function ProductManagementReal() {
         {!list.loading && !list.error && list.rows.length > 0 ? (
           <FlatList
             data={list.rows}
-            keyExtractor={(r, i) => `${String(r.id)}-${i}`}
+            keyExtractor={(r, i) => `${r.id}-${i}`}
             refreshControl={refresh}
             contentContainerStyle={{ padding: width * 0.04, paddingBottom: 96 }}
             ItemSeparatorComponent={() => <View style={{ height: height * 0.01 }} />}

@@ -2,7 +2,10 @@
  * The product editor's rules that do not touch the screen: the working state taken from a row,
  * the uses offered for a category, and the `products` record a save writes.
  */
-import { readPriceStockFields } from '@/core/products/price_stock_fields';
+import {
+  readPriceStockFields,
+  storedNumberText as numberText,
+} from '@/core/products/price_stock_fields';
 import type { BusinessUnitRow, ProductRecord, ProductRow } from '@/core/products/product_list_repo';
 
 /** The uses offered for the categories the catalogue knows, in their order. */
@@ -126,8 +129,6 @@ export type EditorFields = {
   stock: string;
   sharedStock: boolean;
 };
-
-const numberText = (n: number | null, fallback: string) => (n === null ? fallback : String(n));
 
 /** The fields of a new product, or of the given row. */
 export function initialFields(

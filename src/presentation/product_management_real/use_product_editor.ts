@@ -9,10 +9,10 @@ import { captureBarcode } from '@/core/device/scanner';
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { InciProposalRepo } from '@/core/products/inci_proposal_repo';
 import { type EditorOpening, ProductEditorRepo } from '@/core/products/product_editor_repo';
-import type { ProductRow } from '@/core/products/product_list_repo';
+import type { NameSuggestionRow, ProductRow } from '@/core/products/product_list_repo';
 import { categoriesCacheProvider } from '@/core/reference_data/reference_table_cache';
 import type { PictureFile } from '@/core/storage/r2_photo_uploader';
-import { type Row, rowText } from '@/core/utils/row_values';
+import type { TableRow } from '@/core/supabase/database.types';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { confirmDialog } from '@/widgets/confirm_dialog';
 import type { PageSnack } from '@/widgets/page_snackbar';
@@ -40,11 +40,18 @@ const snackOf = (text: string): PageSnack => ({ text, floating: false });
 const toggled = (list: string[], item: string) =>
   list.includes(item) ? list.filter((x) => x !== item) : [...list, item];
 
+/** A category as the categories cache holds it. */
+type CategoryChoice = Partial<Pick<TableRow<'categories'>, 'name' | 'business_unit_id' | 'active'>>;
+
 /** The categories offered for the main business unit, the one already chosen kept among them. */
-function categoryChoicesOf(categories: Row[], unitId: string | null, chosen: string | null) {
+function categoryChoicesOf(
+  categories: readonly CategoryChoice[],
+  unitId: string | null,
+  chosen: string | null,
+) {
   const names: string[] = [];
   for (const c of categories) {
-    const name = rowText(c.name);
+    const name = c.name;
     if (name && c.business_unit_id === unitId && c.active !== false && !names.includes(name))
       names.push(name);
   }
@@ -82,22 +89,22 @@ export function useProductEditor({ product, opening, shared, onSaved }: ProductE
     const typed = f.name.trim().toLowerCase();
     if (!slug || !typed) return [];
     return suggestionRows.filter(
-      (s) => s.business_unit_slug === slug && (rowText(s.name) ?? '').toLowerCase().includes(typed),
+      (s) => s.business_unit_slug === slug && s.name.toLowerCase().includes(typed),
     );
   }, [mainUnit, suggestionRows, f.name]);
   const uses = offeredUses(f.category, f.useCases, opening.rawMaterialUses, knownUsages);
 
-  const chooseSuggestion = (s: Row) => {
-    const name = rowText(s.name) ?? '';
+  const chooseSuggestion = (s: NameSuggestionRow) => {
+    const name = s.name;
     const first = suggestionRows.find(
       (r) => r.name === name && r.business_unit_slug === mainUnit?.slug,
     );
-    set(f.category ? { name } : { name, category: rowText(first?.category_name) });
+    set(f.category ? { name } : { name, category: first?.category_name || null });
   };
 
-  const linkRawMaterial = async (row: Row) => {
-    set({ rawMaterialId: String(row.id) });
-    const sheet = await ProductEditorRepo.sheetOf(String(row.id)).catch(() => null);
+  const linkRawMaterial = async (row: { id: string }) => {
+    set({ rawMaterialId: row.id });
+    const sheet = await ProductEditorRepo.sheetOf(row.id).catch(() => null);
     if (!sheet || !isOpen()) return;
     setFields((old) => ({
       ...old,
@@ -133,7 +140,7 @@ export function useProductEditor({ product, opening, shared, onSaved }: ProductE
     if (inciRunning || f.name.trim() === '') return;
     setInciRunning(true);
     const outcome = await InciProposalRepo.suggest({
-      productId: product ? String(product.id) : null,
+      productId: product?.id ?? null,
       name: f.name,
       category: f.category,
       description: f.description,
@@ -168,7 +175,7 @@ export function useProductEditor({ product, opening, shared, onSaved }: ProductE
     try {
       ({ warning } = await saveProduct({
         record: built.record,
-        productId: product ? String(product.id) : null,
+        productId: product?.id ?? null,
         extraUnitIds: extraUnits,
         photos: { existing: opening.photos, removedIds: removed, added },
       }));
@@ -198,7 +205,7 @@ export function useProductEditor({ product, opening, shared, onSaved }: ProductE
     snack,
     dismissSnack: () => setSnackState(null),
     chooseSuggestion,
-    linkRawMaterial: (row: Row) => void linkRawMaterial(row),
+    linkRawMaterial: (row: { id: string }) => void linkRawMaterial(row),
     addNewCategory: () => void addNewCategory(),
     scanBarcode: () => void scanBarcode(),
     inci: { proposal: inciProposal, note: inciNote, running: inciRunning },

@@ -16,7 +16,6 @@ import { productWebPageUrl } from '@/core/products/product_web_link';
 import { categoriesCacheProvider } from '@/core/reference_data/reference_table_cache';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { PAGE_SIZE } from '@/core/utils/paged_list';
-import { type Row, rowText } from '@/core/utils/row_values';
 import { useDebounced } from '@/core/utils/use_debounced';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { confirmDialog } from '@/widgets/confirm_dialog';
@@ -29,6 +28,7 @@ import {
 } from './product_back_office_pages';
 import { openProductEditor } from './product_editor_opening';
 import { createProductListShared } from './product_list_state';
+import type { UsageIssueRow } from './usage_audit_rules';
 import type { ProductCardAction } from './widgets/product_card';
 
 /** Quiet time after typing before the search applies, in milliseconds. */
@@ -37,11 +37,10 @@ const SEARCH_DEBOUNCE_MS = 350;
 const snackOf = (text: string): PageSnack => ({ text, floating: false });
 
 /** The cache's category names, blanks and repeats left out, in character-code order. */
-export function categoryNamesOf(rows: Row[]): string[] {
+export function categoryNamesOf(rows: readonly { name?: string | null }[]): string[] {
   const names = new Set<string>();
   for (const r of rows) {
-    const n = rowText(r.name);
-    if (n) names.add(n);
+    if (r.name) names.add(r.name);
   }
   return [...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
 }
@@ -176,9 +175,9 @@ export function useProductManagement() {
   };
 
   const openUsageAudit = async () => {
-    const picked = await AppNavigator.push<Row>(createElement(UsageAuditScreen));
+    const picked = await AppNavigator.push<UsageIssueRow>(createElement(UsageAuditScreen));
     if (!picked || !isOpen()) return;
-    const full = await ProductListRepo.fetchOne(String(picked.id)).catch(() => null);
+    const full = await ProductListRepo.fetchOne(picked.id).catch(() => null);
     if (full && isOpen()) await showEditor(full);
   };
 

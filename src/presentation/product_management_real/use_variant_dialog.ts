@@ -65,18 +65,27 @@ export function useVariantDialog({ product, variant, onSaved }: VariantDialogInp
   const parfums = useStore(parfumsCacheProvider, (s) => s.rows);
   const concentrations = useStore(concentrationsCacheProvider, (s) => s.rows);
   const colors = useStore(colorsCacheProvider, (s) => s.rows);
+  // Bumped by each calculation: the price fields remount with their label already floated,
+  // instead of animating it over the new value.
+  const [calcRound, setCalcRound] = useState(0);
   const set = (patch: Partial<VariantFields>) => setFields((f) => ({ ...f, ...patch }));
+  const rowsOf = { formats, parfums, concentrations, colors };
   const baseQuantity = baseUnitQuantityFor(fields.formatId, formats);
 
   const applyAutoCalc = (formatId: string | null = fields.formatId) => {
     const q = baseUnitQuantityFor(formatId, formatsCacheProvider.getState().rows);
-    if (q !== null) set(autoCalcPrices(product, q));
+    if (q === null) return;
+    set(autoCalcPrices(product, q));
+    setCalcRound((n) => n + 1);
   };
 
   const chooseFormat = (formatId: string | null) => {
     set({ formatId });
     if (!editing) applyAutoCalc(formatId);
   };
+
+  const choose = (table: VariantReferenceTable, id: string | null) =>
+    table === 'formats' ? chooseFormat(id) : set({ [FIELD_OF[table]]: id });
 
   /** Asks for a name, adds it to the table and gives back the new row's id; null on any failure. */
   const _addNewReference = async (
@@ -149,14 +158,15 @@ export function useVariantDialog({ product, variant, onSaved }: VariantDialogInp
     fields,
     set,
     formats,
-    parfums,
-    concentrations,
-    colors,
+    rowsOf,
+    /** The chosen id of a reference table's dropdown. */
+    chosenIn: (table: VariantReferenceTable) => fields[FIELD_OF[table]] as string | null,
+    choose,
+    calcRound,
     baseQuantity,
     photoUri: picked ?? fields.imageUrl,
     saving,
     snack,
-    chooseFormat,
     applyAutoCalc: () => applyAutoCalc(),
     addReference: (table: VariantReferenceTable, label: string) => void addReference(table, label),
     pickPhoto: (uri: string) => setPicked(uri),

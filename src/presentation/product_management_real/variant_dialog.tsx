@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { ActivityIndicator, Text, TextInput } from 'react-native-paper';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
+import type { VariantReferenceTable } from '@/core/products/product_variants_repo';
 import { availabilityLabel } from '@/core/products/variant_rules';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
@@ -12,6 +13,39 @@ import { Button } from '@/widgets/themed_button';
 import { useVariantDialog, type VariantDialogInput } from './use_variant_dialog';
 import { ReferenceDropdown } from './widgets/reference_dropdown';
 import { VariantPhotoBox } from './widgets/variant_photo_box';
+
+/** The four reference dropdowns, in the dialog's order; the format alone is required. */
+const REFERENCES: {
+  table: VariantReferenceTable;
+  label: string;
+  noneLabel?: string;
+  addTooltip: string;
+  /** The reference's name in the "Nouveau …" prompt. */
+  name: string;
+}[] = [
+  { table: 'formats', label: 'Format', addTooltip: 'Ajouter un format', name: 'Format' },
+  {
+    table: 'parfums',
+    label: 'Parfum (optionnel)',
+    noneLabel: 'Aucun',
+    addTooltip: 'Ajouter un parfum',
+    name: 'Parfum',
+  },
+  {
+    table: 'concentrations',
+    label: 'Concentration (optionnel)',
+    noneLabel: 'Aucune',
+    addTooltip: 'Ajouter une concentration',
+    name: 'Concentration',
+  },
+  {
+    table: 'colors',
+    label: 'Couleur (optionnel)',
+    noneLabel: 'Aucune',
+    addTooltip: 'Ajouter une couleur',
+    name: 'Couleur',
+  },
+];
 
 /** Creates or edits one variant of a product; closes itself after a save that landed. */
 export function VariantDialog(props: VariantDialogInput) {
@@ -31,41 +65,18 @@ export function VariantDialog(props: VariantDialogInput) {
           contentContainerStyle={styles.body}
           keyboardShouldPersistTaps="handled"
         >
-          <ReferenceDropdown
-            label="Format"
-            rows={d.formats}
-            value={f.formatId}
-            onChange={d.chooseFormat}
-            addTooltip="Ajouter un format"
-            onAdd={() => d.addReference('formats', 'Format')}
-          />
-          <ReferenceDropdown
-            label="Parfum (optionnel)"
-            noneLabel="Aucun"
-            rows={d.parfums}
-            value={f.parfumId}
-            onChange={(parfumId) => d.set({ parfumId })}
-            addTooltip="Ajouter un parfum"
-            onAdd={() => d.addReference('parfums', 'Parfum')}
-          />
-          <ReferenceDropdown
-            label="Concentration (optionnel)"
-            noneLabel="Aucune"
-            rows={d.concentrations}
-            value={f.concentrationId}
-            onChange={(concentrationId) => d.set({ concentrationId })}
-            addTooltip="Ajouter une concentration"
-            onAdd={() => d.addReference('concentrations', 'Concentration')}
-          />
-          <ReferenceDropdown
-            label="Couleur (optionnel)"
-            noneLabel="Aucune"
-            rows={d.colors}
-            value={f.colorId}
-            onChange={(colorId) => d.set({ colorId })}
-            addTooltip="Ajouter une couleur"
-            onAdd={() => d.addReference('colors', 'Couleur')}
-          />
+          {REFERENCES.map((r) => (
+            <ReferenceDropdown
+              key={r.table}
+              label={r.label}
+              noneLabel={r.noneLabel}
+              rows={d.rowsOf[r.table]}
+              value={d.chosenIn(r.table)}
+              onChange={(id) => d.choose(r.table, id)}
+              addTooltip={r.addTooltip}
+              onAdd={() => d.addReference(r.table, r.name)}
+            />
+          ))}
           <Text variant="labelLarge" style={styles.caption}>
             Photo de la variante (optionnel)
           </Text>
@@ -77,11 +88,13 @@ export function VariantDialog(props: VariantDialogInput) {
           />
           <View style={styles.pair}>
             <NumberField
+              key={`detail-${d.calcRound}`}
               label="Prix Détail"
               value={f.priceDetail}
               onChange={(priceDetail) => d.set({ priceDetail })}
             />
             <NumberField
+              key={`gros-${d.calcRound}`}
               label="Prix Gros"
               value={f.priceGros}
               onChange={(priceGros) => d.set({ priceGros })}

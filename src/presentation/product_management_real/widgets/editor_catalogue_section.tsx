@@ -2,13 +2,16 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Chip, IconButton, Text, TextInput } from 'react-native-paper';
 
+import type { RawMaterialChoice } from '@/core/products/product_editor_repo';
 import type { BusinessUnitRow } from '@/core/products/product_list_repo';
-import { type Row, rowText } from '@/core/utils/row_values';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { Button } from '@/widgets/themed_button';
 
 import type { EditorFields } from '../product_record';
+
+/** A raw material as the link field offers it. */
+type LinkableMaterial = Pick<RawMaterialChoice, 'id' | 'name'>;
 
 export type EditorCatalogueSectionProps = {
   fields: EditorFields;
@@ -18,8 +21,8 @@ export type EditorCatalogueSectionProps = {
   extraUnitIds: string[];
   onToggleExtra: (id: string) => void;
   onAddCategory: () => void;
-  rawMaterials: Row[];
-  onLinkRawMaterial: (row: Row) => void;
+  rawMaterials: LinkableMaterial[];
+  onLinkRawMaterial: (row: LinkableMaterial) => void;
 };
 
 /** Category, main and extra business units, and the raw-material link. */
@@ -27,12 +30,10 @@ export function EditorCatalogueSection(p: EditorCatalogueSectionProps) {
   const theme = useAppTheme();
   const [menu, setMenu] = useState(false);
   const linked = p.rawMaterials.find((r) => r.id === p.fields.rawMaterialId);
-  const [rawText, setRawText] = useState(rowText(linked?.name) ?? '');
+  const [rawText, setRawText] = useState(linked?.name ?? '');
   const [rawFocus, setRawFocus] = useState(false);
   const typed = rawText.trim().toLowerCase();
-  const rawOffer = p.rawMaterials.filter(
-    (r) => !typed || (rowText(r.name) ?? '').toLowerCase().includes(typed),
-  );
+  const rawOffer = p.rawMaterials.filter((r) => !typed || r.name.toLowerCase().includes(typed));
   return (
     <View style={styles.section}>
       <View style={styles.row}>
@@ -127,15 +128,15 @@ export function EditorCatalogueSection(p: EditorCatalogueSectionProps) {
       {rawFocus
         ? rawOffer.map((r) => (
             <Button
-              key={String(r.id)}
+              key={r.id}
               compact
               onPress={() => {
-                setRawText(rowText(r.name) ?? '');
+                setRawText(r.name);
                 setRawFocus(false);
                 p.onLinkRawMaterial(r);
               }}
             >
-              {rowText(r.name) ?? ''}
+              {r.name}
             </Button>
           ))
         : null}

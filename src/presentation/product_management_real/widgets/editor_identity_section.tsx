@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Text, TextInput } from 'react-native-paper';
 
-import { type Row, rowText } from '@/core/utils/row_values';
+import type { NameSuggestionRow } from '@/core/products/product_list_repo';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { Button } from '@/widgets/themed_button';
 
@@ -11,8 +11,8 @@ import { InciProposalBox } from './inci_proposal_box';
 export type EditorIdentitySectionProps = {
   fields: EditorFields;
   set: (patch: Partial<EditorFields>) => void;
-  suggestions: Row[];
-  onSuggestion: (row: Row) => void;
+  suggestions: NameSuggestionRow[];
+  onSuggestion: (row: NameSuggestionRow) => void;
   onScan: () => void;
   inci: { proposal: string | null; note: string | null; running: boolean };
   onProposeInci: () => void;
@@ -46,13 +46,8 @@ export function EditorIdentitySection({
         onChangeText={(name) => set({ name })}
       />
       {suggestions.map((s, i) => (
-        <Button
-          key={`${String(s.name)}-${i}`}
-          compact
-          onPress={() => onSuggestion(s)}
-          style={styles.left}
-        >
-          {rowText(s.name) ?? ''}
+        <Button key={`${s.name}-${i}`} compact onPress={() => onSuggestion(s)} style={styles.left}>
+          {s.name}
         </Button>
       ))}
       <TextInput

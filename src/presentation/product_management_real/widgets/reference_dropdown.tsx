@@ -2,14 +2,17 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { type Row, rowText } from '@/core/utils/row_values';
+import type { TableRow } from '@/core/supabase/database.types';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { LabelledIconButton } from '@/widgets/labelled_icon_button';
 
+/** A reference row as its table's cache holds it (formats, perfumes, concentrations, colours). */
+export type ReferenceChoice = Partial<Pick<TableRow<'formats'>, 'id' | 'name'>>;
+
 export type ReferenceDropdownProps = {
   label: string;
-  rows: Row[];
+  rows: readonly ReferenceChoice[];
   value: string | null;
   /** The first item, meaning "none"; absent when a choice is required. */
   noneLabel?: string;
@@ -27,10 +30,10 @@ export function ReferenceDropdown(p: ReferenceDropdownProps) {
   const theme = useAppTheme();
   const [open, setOpen] = useState(false);
   const chosen = p.rows.find((r) => r.id === p.value);
-  const shown = rowText(chosen?.name) ?? (p.value === null ? (p.noneLabel ?? '') : '');
+  const shown = chosen?.name || (p.value === null ? (p.noneLabel ?? '') : '');
   const items = [
     ...(p.noneLabel ? [{ id: null, name: p.noneLabel }] : []),
-    ...p.rows.map((r) => ({ id: String(r.id), name: rowText(r.name) ?? '' })),
+    ...p.rows.map((r) => ({ id: r.id ?? '', name: r.name ?? '' })),
   ];
   const pick = (id: string | null) => {
     setOpen(false);
