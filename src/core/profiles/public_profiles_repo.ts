@@ -1,10 +1,11 @@
 import { logger } from '@/core/logger';
+import type { TableRow } from '@/core/supabase/database.types';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 
 const log = logger('profiles');
 
-/** A row of the public_profiles view, as returned. */
-export type PublicProfileRow = Record<string, unknown> & { id: string };
+/** A row of the public_profiles view; rows without an id are never kept. */
+export type PublicProfileRow = Omit<TableRow<'public_profiles'>, 'id'> & { id: string };
 
 /** Name shown for an account without a usable company or full name. */
 export const DEFAULT_DISPLAY_NAME = 'Utilisateur';
@@ -30,7 +31,7 @@ export const PublicProfilesRepo = {
           .select('*')
           .in('id', missing);
         if (error) log.warn('public profiles read refused', { code: error.code });
-        for (const row of (data ?? []) as PublicProfileRow[]) cache.set(row.id, row);
+        for (const row of data ?? []) if (row.id) cache.set(row.id, { ...row, id: row.id });
       } catch (error) {
         log.warn('public profiles read failed', { reason: String(error) });
       }

@@ -10,7 +10,6 @@ import {
 } from '@/core/community/wall_repo';
 import { currentLoyaltyTier } from '@/core/loyalty/loyalty_tiers';
 import { PublicProfilesRepo } from '@/core/profiles/public_profiles_repo';
-import { rowNumber, rowText } from '@/core/utils/row_values';
 import { buildWhatsAppLink } from '@/core/utils/whatsapp_link';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
@@ -58,7 +57,7 @@ export function PostCard({
   const theme = useAppTheme();
   const author = wall.profiles.get(post.author_id);
   const name = PublicProfilesRepo.displayName(author);
-  const tier = currentLoyaltyTier(Math.trunc(rowNumber(author?.loyalty_points) ?? 0));
+  const tier = currentLoyaltyTier(Math.trunc(author?.loyalty_points ?? 0));
   const sector = SECTOR_LABELS.find(([key]) => key === author?.client_type)?.[1] ?? null;
   const info = [
     relativeTime(post.created_at),
@@ -71,8 +70,8 @@ export function PostCard({
   const product = post.mentioned_product_id ? wall.products.get(post.mentioned_product_id) : null;
   const mine = (wall.myReactions.get(post.id) as ReactionWord | undefined) ?? null;
   const mentioned = post.mentioned_user_id ? wall.profiles.get(post.mentioned_user_id) : null;
-  const whatsapp = buildWhatsAppLink(rowText(author?.phone));
-  const avatar = rowText(author?.avatar_url);
+  const whatsapp = buildWhatsAppLink(author?.phone);
+  const avatar = author?.avatar_url || null;
 
   return (
     <View
