@@ -35,7 +35,7 @@ import { FriendChatScreen } from './friend_chat_screen';
 import { detailsShown, friendCase, mutualFriendsText } from './friend_section';
 import { MemberAvatar } from './member_avatar';
 import { NO_BACKEND_TEXT, RETRY_TEXT } from './people_text';
-import { PostPhoto } from './post_approval_management';
+import { PostPhoto } from './widgets/post_photo';
 
 type Loaded = {
   me: string | null;

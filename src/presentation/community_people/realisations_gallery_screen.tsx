@@ -35,8 +35,8 @@ import { Card } from '@/widgets/themed_card';
 
 import { ProductDetailClient } from '../client_home/product_detail_client';
 import { NO_BACKEND_TEXT } from './people_text';
-import { PostPhoto } from './post_approval_management';
 import { ProductAvatar } from './product_avatar';
+import { PostPhoto } from './widgets/post_photo';
 
 export const ALL_EMPTY_TEXT =
   'Aucune réalisation client pour le moment — les publications avec une photo et un produit taggé apparaîtront ici.';
