@@ -124,7 +124,7 @@ export const NewPostRepo = {
       if (me) query = query.neq('id', me);
       const { data, error } = await query.limit(20);
       if (error) throw error;
-      return (data ?? []).filter((r) => typeof r.id === 'string') as PublicProfileRow[];
+      return (data ?? []).flatMap((r) => (r.id ? [{ ...r, id: r.id }] : []));
     } catch (error) {
       log.warn('people search failed', { reason: String(error) });
       return [];

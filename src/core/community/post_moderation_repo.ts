@@ -47,7 +47,7 @@ export const PostModerationRepo = {
       .eq('approval_status', 'pending')
       .order('created_at', { ascending: false });
     if (error) throw error;
-    return (data ?? []) as PendingPostRow[];
+    return data ?? [];
   },
 
   async setApproval(postId: string, word: ApprovalWord): Promise<void> {
@@ -63,7 +63,7 @@ export const PostModerationRepo = {
       .select('*, posts(content, image_url), profiles(full_name, company_name)')
       .order('created_at', { ascending: false });
     if (error) throw error;
-    return (data ?? []) as ReportRow[];
+    return data ?? [];
   },
 
   async dismissReport(reportId: string): Promise<void> {

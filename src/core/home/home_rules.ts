@@ -3,6 +3,8 @@
  * the flash greeting, the preferred categories of a client type, the reorder ranking, the activity
  * feed's order, the greeting and the notification line.
  */
+import type { PublicProfileRow } from '@/core/profiles/public_profiles_repo';
+import type { Database, TableRow } from '@/core/supabase/database.types';
 import { formatAriary } from '@/core/utils/money';
 import { cheapestVariantPriceAndUnit } from '@/core/utils/price_unit';
 import { type Row, rowText } from '@/core/utils/row_values';
@@ -117,17 +119,26 @@ export function reorderProductIds(
     .map(([id]) => id);
 }
 
+/** A post of the home feed, as the backend's feed function gives it. */
+export type FeedPost = Database['public']['Functions']['home_feed_posts']['Returns'][number];
+
 /** An entry of the home activity feed: a community post with its author, or a new product. */
-export type ActivityItem =
-  | { kind: 'post'; post: Row; author: Row | null; time: Date }
-  | { kind: 'product'; product: Row; time: Date };
+export type ActivityItem<
+  P = FeedPost,
+  A = PublicProfileRow,
+  R extends Dated = TableRow<'products'>,
+> =
+  | { kind: 'post'; post: P; author: A | null; time: Date }
+  | { kind: 'product'; product: R; time: Date };
+
+type Dated = { created_at?: string | null };
 
 /** Entries of the activity feed, at most. */
 export const ACTIVITY_FEED_MAX = 8;
 
-function rowTime(row: Row, fallback: Date): Date {
-  const text = rowText(row.created_at);
-  const time = text === null ? NaN : Date.parse(text);
+function rowTime(row: Dated, fallback: Date): Date {
+  const text = row.created_at;
+  const time = text ? Date.parse(text) : NaN;
   return Number.isNaN(time) ? fallback : new Date(time);
 }
 
@@ -135,15 +146,15 @@ function rowTime(row: Row, fallback: Date): Date {
  * Posts then products, sorted newest first (equal times keep posts first and their query order),
  * cut to eight. A row without a readable time counts as made at the load.
  */
-export function activityItems(
-  posts: readonly Row[],
-  authors: ReadonlyMap<string, Row>,
-  products: readonly Row[],
+export function activityItems<P extends Dated & { author_id?: string | null }, A, R extends Dated>(
+  posts: readonly P[],
+  authors: ReadonlyMap<string, A>,
+  products: readonly R[],
   now: Date,
-): ActivityItem[] {
-  const items: ActivityItem[] = [
-    ...posts.map((post): ActivityItem => {
-      const authorId = rowText(post.author_id);
+): ActivityItem<P, A, R>[] {
+  const items: ActivityItem<P, A, R>[] = [
+    ...posts.map((post): ActivityItem<P, A, R> => {
+      const authorId = post.author_id || null;
       return {
         kind: 'post',
         post,
@@ -151,7 +162,7 @@ export function activityItems(
         time: rowTime(post, now),
       };
     }),
-    ...products.map((product): ActivityItem => ({
+    ...products.map((product): ActivityItem<P, A, R> => ({
       kind: 'product',
       product,
       time: rowTime(product, now),

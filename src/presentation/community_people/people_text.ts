@@ -33,3 +33,7 @@ export function starsFilled(rating: number | null | undefined): boolean[] {
   const r = typeof rating === 'number' && Number.isFinite(rating) ? rating : 0;
   return [0, 1, 2, 3, 4].map((i) => i < r);
 }
+
+/** How the moderation lists write a post's or report's time. */
+export const STAMP_PATTERN = "d MMM yyyy 'à' HH:mm";
+export const UPDATE_FAILED = 'Erreur lors de la mise à jour.';

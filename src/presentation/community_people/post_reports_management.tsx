@@ -1,5 +1,5 @@
 /* Readers' reports on wall posts: set one aside, or delete the reported post. */
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Chip, Divider, Text } from 'react-native-paper';
 
@@ -10,18 +10,17 @@ import {
   type ReportRow,
   reportsShown,
 } from '@/core/community/post_moderation_repo';
-import { SupabaseConfig } from '@/core/supabase/supabase_config';
-import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { confirmDialog } from '@/widgets/confirm_dialog';
 import { PageScaffold } from '@/widgets/page_scaffold';
-import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
+import { PageSnackbar } from '@/widgets/page_snackbar';
 import { StateView } from '@/widgets/state_view';
 import { Button } from '@/widgets/themed_button';
 import { Card } from '@/widgets/themed_card';
 
-import { formatStoredStamp, NO_BACKEND_TEXT } from './people_text';
-import { PostPhoto, STAMP_PATTERN, UPDATE_FAILED } from './post_approval_management';
+import { formatStoredStamp, STAMP_PATTERN, UPDATE_FAILED } from './people_text';
+import { useModerationList } from './use_moderation_list';
+import { PostPhoto } from './widgets/post_photo';
 
 const LOAD_FAILED = 'Impossible de charger les signalements.';
 const FILTERS: [ReportFilter, string][] = [
@@ -32,38 +31,12 @@ const FILTERS: [ReportFilter, string][] = [
 
 export function PostReportsManagement() {
   const theme = useAppTheme();
-  const isOpen = useIsOpen();
   const { height } = useWindowDimensions();
-  const [rows, setRows] = useState<ReportRow[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [filter, setFilter] = useState<ReportFilter>('en_attente');
-  const [snack, setSnack] = useState<PageSnack | null>(null);
-  const say = (text: string) => setSnack({ text, floating: true, durationMs: 4000 });
-
-  const _loadData = useCallback(async () => {
-    if (!SupabaseConfig.isConfigured) {
-      setLoading(false);
-      setError(NO_BACKEND_TEXT);
-      return;
-    }
-    setLoading(true);
-    setError(null);
-    try {
-      const reports = await PostModerationRepo.fetchReports();
-      if (!isOpen()) return;
-      setRows(reports);
-      setLoading(false);
-    } catch {
-      if (!isOpen()) return;
-      setLoading(false);
-      setError(LOAD_FAILED);
-    }
-  }, [isOpen]);
-
-  useEffect(() => {
-    void _loadData();
-  }, [_loadData]);
+  const { isOpen, rows, loading, error, reload, snack, setSnack, say } = useModerationList(
+    PostModerationRepo.fetchReports,
+    LOAD_FAILED,
+  );
 
   const _deletePost = async (row: ReportRow) => {
     const yes = await confirmDialog({
@@ -77,7 +50,7 @@ export function PostReportsManagement() {
       await PostModerationRepo.deletePost(row.post_id);
       if (!isOpen()) return;
       say('Publication supprimée.');
-      void _loadData();
+      void reload();
     } catch {
       if (isOpen()) say('Erreur lors de la suppression.');
     }
@@ -86,7 +59,7 @@ export function PostReportsManagement() {
   const _dismiss = async (row: ReportRow) => {
     try {
       await PostModerationRepo.dismissReport(row.id);
-      void _loadData();
+      void reload();
     } catch {
       if (isOpen()) say(UPDATE_FAILED);
     }
@@ -149,7 +122,7 @@ export function PostReportsManagement() {
     body = (
       <ScrollView
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _loadData()} />}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void reload()} />}
       >
         <View style={styles.chips}>
           {FILTERS.map(([word, label]) => (

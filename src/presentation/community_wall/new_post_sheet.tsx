@@ -1,8 +1,8 @@
 /* The composer: text, up to twenty photos and a tagged product; the post then waits for approval. */
 import * as ImagePicker from 'expo-image-picker';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton, List, Text, TextInput } from 'react-native-paper';
+import { IconButton, Text, TextInput } from 'react-native-paper';
 
 import { MAX_POST_PHOTOS, NewPostRepo, type PostPhoto } from '@/core/community/new_post_repo';
 import { logger } from '@/core/logger';
@@ -14,112 +14,17 @@ import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { SheetFrame } from '@/widgets/sheet_frame';
 import { Button } from '@/widgets/themed_button';
 
+import { ProductPickerSheet, type TaggableProduct, UserPickerSheet } from './widgets/post_pickers';
+
 const log = logger('wall');
 
 export const PUBLISH_FAILED = 'Erreur lors de la publication.';
 export const TOO_MANY_PHOTOS = 'Maximum 20 photos par publication.';
 
-type TaggableProduct = { id: string; name: string };
-
 /** How many of the picked photos fit, and whether some were left out. */
 export function fitPhotos<T>(held: T[], picked: T[]): { photos: T[]; refused: boolean } {
   const room = Math.max(0, MAX_POST_PHOTOS - held.length);
   return { photos: [...held, ...picked.slice(0, room)], refused: picked.length > room };
-}
-
-function ProductPickerSheet() {
-  const theme = useAppTheme();
-  const isOpen = useIsOpen();
-  const [all, setAll] = useState<TaggableProduct[] | null>(null);
-  const [query, setQuery] = useState('');
-  useEffect(() => {
-    void NewPostRepo.fetchTaggableProducts().then((rows) => isOpen() && setAll(rows));
-  }, [isOpen]);
-  const q = query.trim().toLowerCase();
-  const shown = (all ?? []).filter((p) => q === '' || p.name.toLowerCase().includes(q));
-  return (
-    <SheetFrame>
-      <TextInput
-        mode="outlined"
-        dense
-        style={styles.pad}
-        value={query}
-        onChangeText={setQuery}
-        placeholder="Rechercher un produit..."
-        accessibilityLabel="Rechercher un produit"
-      />
-      <ScrollView>
-        {all !== null && shown.length === 0 ? (
-          <Text style={[styles.pad, { color: theme.colors.onSurfaceVariant }]}>
-            Aucun produit trouvé.
-          </Text>
-        ) : null}
-        {shown.map((p) => (
-          <List.Item
-            key={p.id}
-            title={p.name}
-            onPress={() => AppNavigator.pop(p)}
-            accessibilityRole="button"
-          />
-        ))}
-      </ScrollView>
-    </SheetFrame>
-  );
-}
-
-function UserPickerSheet() {
-  const theme = useAppTheme();
-  const isOpen = useIsOpen();
-  const [query, setQuery] = useState('');
-  const [found, setFound] = useState<PublicProfileRow[] | null>(null);
-  const pause = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (pause.current) clearTimeout(pause.current);
-    },
-    [],
-  );
-  const onChange = (text: string) => {
-    setQuery(text);
-    if (pause.current) clearTimeout(pause.current);
-    pause.current = setTimeout(() => {
-      if (text.trim() === '') {
-        setFound(null);
-        return;
-      }
-      void NewPostRepo.searchPeople(text).then((rows) => isOpen() && setFound(rows));
-    }, 400);
-  };
-  const muted = { color: theme.colors.onSurfaceVariant };
-  return (
-    <SheetFrame>
-      <TextInput
-        mode="outlined"
-        dense
-        style={styles.pad}
-        value={query}
-        onChangeText={onChange}
-        placeholder="Rechercher un client..."
-        accessibilityLabel="Rechercher un client"
-      />
-      <ScrollView>
-        {found === null ? (
-          <Text style={[styles.pad, muted]}>Tapez un nom pour rechercher.</Text>
-        ) : found.length === 0 ? (
-          <Text style={[styles.pad, muted]}>Aucun client trouvé.</Text>
-        ) : (
-          found.map((p) => (
-            <List.Item
-              key={p.id}
-              title={PublicProfilesRepo.displayName(p)}
-              onPress={() => AppNavigator.pop(p)}
-              accessibilityRole="button"
-            />
-          ))
-        )}
-      </ScrollView>
-    </SheetFrame>
-  );
 }
 
 export function NewPostSheet({ onPublished }: { onPublished: () => void }) {
@@ -285,7 +190,6 @@ export function NewPostSheet({ onPublished }: { onPublished: () => void }) {
 
 const styles = StyleSheet.create({
   body: { padding: 16, gap: 12 },
-  pad: { marginHorizontal: 16, marginVertical: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
   thumb: { width: 64, height: 64, borderRadius: 8 },
   remove: { position: 'absolute', top: -8, right: -8, margin: 0 },

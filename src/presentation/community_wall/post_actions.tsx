@@ -236,7 +236,7 @@ export async function quickOrder(
     if (!isOpen()) return;
     if (!row) throw new Error('product gone');
     CartNotifierX.addProductRow(cartProvider.getState(), row, 1);
-    say(`${typeof row.name === 'string' ? row.name : ''} ajouté au panier`);
+    say(`${row.name ?? ''} ajouté au panier`);
   } catch {
     if (isOpen()) say("Impossible d'ajouter au panier pour le moment.");
   }

@@ -13,10 +13,8 @@ import {
   type WallExtras,
   type WallFilters,
   type WallMode,
-  type WallProduct,
   WallRepo,
 } from '@/core/community/wall_repo';
-import type { PublicProfileRow } from '@/core/profiles/public_profiles_repo';
 import type { TableRow } from '@/core/supabase/database.types';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { useIsOpen } from '@/core/utils/use_is_open';
@@ -25,18 +23,11 @@ export const WALL_LOAD_ERROR = 'Impossible de charger la communauté.';
 export const WALL_OFFLINE = 'Connexion indisponible.';
 const SEARCH_PAUSE_MS = 400;
 
-export type WallState = {
+export type WallState = WallExtras & {
   posts: PostRow[];
   loading: boolean;
   error: string | null;
-  reactionCounts: Map<string, number>;
-  myReactions: Map<string, string>;
-  commentCounts: Map<string, number>;
-  profiles: Map<string, PublicProfileRow>;
-  products: Map<string, WallProduct>;
-  postImages: Map<string, string[]>;
   savedPostIds: Set<string>;
-  verifiedPostIds: Set<string>;
   page: number;
   hasMore: boolean;
   loadingMore: boolean;

@@ -131,6 +131,24 @@ export function useCustomer360(customerId: string) {
     }
   };
 
+  const _addNote = () =>
+    _addEntry(
+      'note',
+      note,
+      (a, t) => CustomersRepo.addNote(customerId, a, t),
+      () => setNote(''),
+      SHEET_TEXTS.noteFailed,
+    );
+
+  const _addBenefit = () =>
+    _addEntry(
+      'benefit',
+      benefit,
+      (a, t) => CustomersRepo.addBenefit(customerId, a, t),
+      () => setBenefit(''),
+      SHEET_TEXTS.benefitFailed,
+    );
+
   const _openConversation = async () => {
     if (!profile || !sheet) return;
     let conversation = sheet.conversation;
@@ -173,7 +191,8 @@ export function useCustomer360(customerId: string) {
     _toggleVip,
     _addTag,
     _removeTag,
-    _addEntry,
+    _addNote,
+    _addBenefit,
     _openConversation,
   };
 }

@@ -3,12 +3,13 @@ import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from
 import type { ActivityItem } from '@/core/home/home_rules';
 import { useTr } from '@/core/localization';
 import { PublicProfilesRepo } from '@/core/profiles/public_profiles_repo';
+import type { TableRow } from '@/core/supabase/database.types';
 import { formatAriary } from '@/core/utils/money';
-import { type Row, rowNumber, rowText } from '@/core/utils/row_values';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { ProductCardImage } from '@/widgets/product_card_image';
-import { Button } from '@/widgets/themed_button';
+
+import { HomeSection } from './home_section';
 
 /** Text of a post without content. */
 export const EMPTY_POST_TEXT = 'Nouvelle publication dans la Communauté';
@@ -16,32 +17,20 @@ export const EMPTY_POST_TEXT = 'Nouvelle publication dans la Communauté';
 export type HomeCommunityFeedProps = {
   items: readonly ActivityItem[];
   onOpenWall: () => void;
-  onOpenProduct: (product: Row) => void;
+  onOpenProduct: (product: TableRow<'products'>) => void;
 };
 
 /** "Pour vous": the newest approved posts and new products, side by side. */
 export function HomeCommunityFeed({ items, onOpenWall, onOpenProduct }: HomeCommunityFeedProps) {
-  const theme = useAppTheme();
   const tr = useTr();
   const { width, height } = useWindowDimensions();
   return (
-    <View style={styles.section}>
-      <View style={styles.headingRow}>
-        <Text
-          style={[theme.fonts.titleMedium, styles.heading, { color: theme.colors.onSurface }]}
-          accessibilityRole="header"
-        >
-          {tr('for_you')}
-        </Text>
-        <Button mode="text" onPress={onOpenWall} compact>
-          Voir la Communauté
-        </Button>
-      </View>
+    <HomeSection title={tr('for_you')} linkLabel="Voir la Communauté" onLink={onOpenWall}>
       <FlatList
         horizontal
         data={items}
         keyExtractor={(item, i) =>
-          `${item.kind}-${rowText(item.kind === 'post' ? item.post.id : item.product.id) ?? i}`
+          `${item.kind}-${(item.kind === 'post' ? item.post.id : item.product.id) || i}`
         }
         showsHorizontalScrollIndicator={false}
         style={{ height: height * 0.16 }}
@@ -54,7 +43,7 @@ export function HomeCommunityFeed({ items, onOpenWall, onOpenProduct }: HomeComm
           />
         )}
       />
-    </View>
+    </HomeSection>
   );
 }
 
@@ -69,11 +58,11 @@ function FeedCard({
 }) {
   const theme = useAppTheme();
   const muted = { color: theme.colors.onSurfaceVariant };
-  const row = item.kind === 'post' ? item.post : item.product;
-  const picture = rowText(row.image_url);
+  const picture = item.kind === 'post' ? item.post.image_url : item.product.image_url;
   const first =
     item.kind === 'post' ? PublicProfilesRepo.displayName(item.author) : 'Nouveau produit';
-  const content = rowText(item.kind === 'post' ? row.content : row.name) ?? '';
+  // The feed function's columns are typed as set, but a post may come without text or photo.
+  const content: string = (item.kind === 'post' ? item.post.content : item.product.name) ?? '';
   const body = item.kind === 'post' && content.trim() === '' ? EMPTY_POST_TEXT : content;
   return (
     <Pressable
@@ -99,7 +88,7 @@ function FeedCard({
           },
         ]}
       >
-        {picture !== null && picture.trim() !== '' ? (
+        {picture && picture.trim() !== '' ? (
           <ProductCardImage url={picture} fit="cover" iconSize={24} />
         ) : (
           <CustomIconWidget
@@ -127,7 +116,7 @@ function FeedCard({
         </Text>
         {item.kind === 'product' ? (
           <Text style={[styles.price, { color: theme.colors.primary }]}>
-            {formatAriary(rowNumber(row.price_detail) ?? 0)}
+            {formatAriary(item.product.price_detail ?? 0)}
           </Text>
         ) : null}
       </View>
@@ -136,14 +125,6 @@ function FeedCard({
 }
 
 const styles = StyleSheet.create({
-  section: { marginTop: 16 },
-  headingRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginHorizontal: '4%',
-  },
-  heading: { fontWeight: '700' },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

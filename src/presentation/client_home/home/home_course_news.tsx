@@ -15,7 +15,8 @@ import type { RecentCourse } from '@/core/home/home_repo';
 import { withAlpha } from '@/core/utils/color_alpha';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
-import { Button } from '@/widgets/themed_button';
+
+import { HomeSection } from './home_section';
 
 const SHADE = ['rgba(0,0,0,0.05)', 'rgba(0,0,0,0.55)'] as const;
 
@@ -34,21 +35,13 @@ export function courseColumns<T>(courses: readonly T[]): T[][] {
 
 /** "Nouveautés Formation": the newest developed courses. */
 export function HomeCourseNews({ courses, onOpenCourses }: HomeCourseNewsProps) {
-  const theme = useAppTheme();
   const { width, height } = useWindowDimensions();
   return (
-    <View style={styles.section}>
-      <View style={styles.headingRow}>
-        <Text
-          style={[theme.fonts.titleMedium, styles.heading, { color: theme.colors.onSurface }]}
-          accessibilityRole="header"
-        >
-          Nouveautés Formation
-        </Text>
-        <Button mode="text" compact onPress={() => onOpenCourses(null)}>
-          Voir tout
-        </Button>
-      </View>
+    <HomeSection
+      title="Nouveautés Formation"
+      linkLabel="Voir tout"
+      onLink={() => onOpenCourses(null)}
+    >
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
@@ -69,7 +62,7 @@ export function HomeCourseNews({ courses, onOpenCourses }: HomeCourseNewsProps) 
           </View>
         ))}
       </ScrollView>
-    </View>
+    </HomeSection>
   );
 }
 
@@ -132,14 +125,6 @@ function CourseCard({
 }
 
 const styles = StyleSheet.create({
-  section: { marginTop: 16 },
-  headingRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginHorizontal: '4%',
-  },
-  heading: { fontWeight: '700' },
   card: { borderRadius: 16, overflow: 'hidden' },
   texts: { flex: 1, justifyContent: 'space-between' },
   title: { color: '#FFFFFF', fontWeight: '600', fontSize: 13 },

@@ -1,0 +1,127 @@
+/* The composer's pickers: a product to tag and a member to mention, each searched by name. */
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { List, Text, TextInput } from 'react-native-paper';
+
+import { NewPostRepo } from '@/core/community/new_post_repo';
+import { AppNavigator } from '@/core/navigation/app_navigator';
+import { type PublicProfileRow, PublicProfilesRepo } from '@/core/profiles/public_profiles_repo';
+import { useIsOpen } from '@/core/utils/use_is_open';
+import { useAppTheme } from '@/theme/use_app_theme';
+import { SheetFrame } from '@/widgets/sheet_frame';
+
+export type TaggableProduct = { id: string; name: string };
+
+/** A search field over a list whose rows close the sheet with their value; a note stands for none. */
+function SearchPicker<T>({
+  query,
+  onQuery,
+  hint,
+  label,
+  note,
+  items,
+}: {
+  query: string;
+  onQuery: (text: string) => void;
+  hint: string;
+  label: string;
+  note: string | null;
+  items: readonly { key: string; title: string; value: T }[];
+}) {
+  const theme = useAppTheme();
+  return (
+    <SheetFrame>
+      <TextInput
+        mode="outlined"
+        dense
+        style={styles.pad}
+        value={query}
+        onChangeText={onQuery}
+        placeholder={hint}
+        accessibilityLabel={label}
+      />
+      <ScrollView>
+        {note !== null ? (
+          <Text style={[styles.pad, { color: theme.colors.onSurfaceVariant }]}>{note}</Text>
+        ) : null}
+        {items.map((item) => (
+          <List.Item
+            key={item.key}
+            title={item.title}
+            onPress={() => AppNavigator.pop(item.value)}
+            accessibilityRole="button"
+          />
+        ))}
+      </ScrollView>
+    </SheetFrame>
+  );
+}
+
+export function ProductPickerSheet() {
+  const isOpen = useIsOpen();
+  const [all, setAll] = useState<TaggableProduct[] | null>(null);
+  const [query, setQuery] = useState('');
+  useEffect(() => {
+    void NewPostRepo.fetchTaggableProducts().then((rows) => isOpen() && setAll(rows));
+  }, [isOpen]);
+  const q = query.trim().toLowerCase();
+  const shown = (all ?? []).filter((p) => q === '' || p.name.toLowerCase().includes(q));
+  return (
+    <SearchPicker
+      query={query}
+      onQuery={setQuery}
+      hint="Rechercher un produit..."
+      label="Rechercher un produit"
+      note={all !== null && shown.length === 0 ? 'Aucun produit trouvé.' : null}
+      items={shown.map((p) => ({ key: p.id, title: p.name, value: p }))}
+    />
+  );
+}
+
+export function UserPickerSheet() {
+  const isOpen = useIsOpen();
+  const [query, setQuery] = useState('');
+  const [found, setFound] = useState<PublicProfileRow[] | null>(null);
+  const pause = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (pause.current) clearTimeout(pause.current);
+    },
+    [],
+  );
+  const onChange = (text: string) => {
+    setQuery(text);
+    if (pause.current) clearTimeout(pause.current);
+    pause.current = setTimeout(() => {
+      if (text.trim() === '') {
+        setFound(null);
+        return;
+      }
+      void NewPostRepo.searchPeople(text).then((rows) => isOpen() && setFound(rows));
+    }, 400);
+  };
+  return (
+    <SearchPicker
+      query={query}
+      onQuery={onChange}
+      hint="Rechercher un client..."
+      label="Rechercher un client"
+      note={
+        found === null
+          ? 'Tapez un nom pour rechercher.'
+          : found.length === 0
+            ? 'Aucun client trouvé.'
+            : null
+      }
+      items={(found ?? []).map((p) => ({
+        key: p.id,
+        title: PublicProfilesRepo.displayName(p),
+        value: p,
+      }))}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  pad: { marginHorizontal: 16, marginVertical: 8 },
+});
