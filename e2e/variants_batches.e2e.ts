@@ -90,8 +90,8 @@ describe('variants and batches road', () => {
     await page.getByText('Nouvelle variante').waitFor();
     await page.getByRole('button', { name: 'Format', exact: true }).click();
     await page.getByRole('menuitem', { name: '10 L' }).click();
-    expect(await page.getByLabel('Prix Détail', { exact: true }).inputValue()).toBe('30000');
-    expect(await page.getByLabel('Prix Gros', { exact: true }).inputValue()).toBe('25000');
+    expect(await page.getByLabel('Prix Détail', { exact: true }).inputValue()).toBe('30000.0');
+    expect(await page.getByLabel('Prix Gros', { exact: true }).inputValue()).toBe('25000.0');
     // Read at once: a label still on its way up would be drawn over the value.
     expect(await labelFloats(page, 'Prix Détail')).toBe(true);
     expect(await labelFloats(page, 'Prix Gros')).toBe(true);

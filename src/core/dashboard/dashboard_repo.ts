@@ -35,16 +35,6 @@ export type DashboardCounts = {
   unreadMessages: number;
 };
 
-type ClientName = Pick<TableRow<'profiles'>, 'full_name' | 'company_name'>;
-
-/** A recent order with its client's names. */
-export type RecentOrderRow = Pick<TableRow<'orders'>, 'id' | 'order_number' | 'created_at'> & {
-  profiles: ClientName | null;
-};
-
-/** A recent client sign-up. */
-export type RecentClientRow = Pick<TableRow<'profiles'>, 'id' | 'created_at'> & ClientName;
-
 type CountAnswer = { count: number | null; error: unknown };
 
 function countOf(answer: CountAnswer): number {

@@ -48,14 +48,14 @@ describe('availabilityLabel', () => {
 });
 
 describe('autoCalcPrices', () => {
-  it('multiplies the product prices by the content, written as a user types them', () => {
+  it('multiplies the product prices by the content, keeping one decimal on whole amounts', () => {
     expect(autoCalcPrices({ price_detail: 2500, price_gros: 2000 }, 5)).toEqual({
-      priceDetail: '12500',
-      priceGros: '10000',
+      priceDetail: '12500.0',
+      priceGros: '10000.0',
     });
     expect(autoCalcPrices({ price_detail: 1500, price_gros: null }, 0.5)).toEqual({
-      priceDetail: '750',
-      priceGros: '0',
+      priceDetail: '750.0',
+      priceGros: '0.0',
     });
     expect(autoCalcPrices({ price_detail: 3, price_gros: 1 }, 0.25).priceDetail).toBe('0.75');
   });

@@ -77,14 +77,19 @@ export function availabilityLabel(
   return `Disponibilité inconnue (ce format n'a pas de contenance renseignée) — stock total du produit : ${total}`;
 }
 
-/** The product's prices times the format's content, written as a user types them ("12500"). */
+/** A price as the calculation writes it: a whole amount keeps one decimal place ("12500.0"). */
+export function decimalText(n: number): string {
+  return Number.isInteger(n) ? n.toFixed(1) : String(n);
+}
+
+/** The product's prices times the format's content, for the two price fields. */
 export function autoCalcPrices(
   product: Pick<ProductRow, 'price_detail' | 'price_gros'>,
   baseQuantity: number,
 ): { priceDetail: string; priceGros: string } {
   return {
-    priceDetail: String((product.price_detail ?? 0) * baseQuantity),
-    priceGros: String((product.price_gros ?? 0) * baseQuantity),
+    priceDetail: decimalText((product.price_detail ?? 0) * baseQuantity),
+    priceGros: decimalText((product.price_gros ?? 0) * baseQuantity),
   };
 }
 

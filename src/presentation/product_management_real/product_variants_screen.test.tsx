@@ -63,8 +63,8 @@ describe('ProductVariantsScreen', () => {
     expect(await screen.findByText("Choisissez un format avant d'enregistrer.")).toBeTruthy();
 
     await choose('Format', '5 L');
-    expect(screen.getByLabelText('Prix Détail').props.value).toBe('12500');
-    expect(screen.getByLabelText('Prix Gros').props.value).toBe('10000');
+    expect(screen.getByLabelText('Prix Détail').props.value).toBe('12500.0');
+    expect(screen.getByLabelText('Prix Gros').props.value).toBe('10000.0');
     expect(screen.getByText('Calculer depuis le prix de base du produit')).toBeTruthy();
     await choose('Parfum (optionnel)', 'Citron');
     await choose('Parfum (optionnel)', 'Aucun');
