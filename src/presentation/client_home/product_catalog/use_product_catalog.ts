@@ -10,16 +10,19 @@ import {
   ALL_CHOICE,
   CATALOG_PAGE_SIZE,
   type CatalogChoices,
+  type CatalogEntry,
+  type CatalogProduct,
   CatalogRepo,
   type ExtraUnitLinks,
+  offlineCatalogRows,
 } from '@/core/products/catalog_repo';
 import { RecentSearchesStore, withRecentSearch } from '@/core/products/catalog_search';
 import { CategorySubscriptionRepo } from '@/core/products/category_subscription_repo';
 import { offlineCatalogNotice, OfflineCatalogStore } from '@/core/products/offline_catalog_copy';
+import type { BusinessUnitRow, ProductRow } from '@/core/products/product_list_repo';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { isNearListEnd } from '@/core/utils/paged_list';
 import { expandProductsByVariantAxis } from '@/core/utils/price_unit';
-import type { Row } from '@/core/utils/row_values';
 import { useDebounced } from '@/core/utils/use_debounced';
 import { useIsOpen } from '@/core/utils/use_is_open';
 
@@ -33,11 +36,11 @@ export const CATALOG_TEXTS = {
 } as const;
 
 export type CatalogState = CatalogChoices & {
-  businessUnits: Row[];
+  businessUnits: BusinessUnitRow[];
   /** Loaded pages, each split by variant axis. */
-  shown: Row[];
+  shown: CatalogEntry[];
   /** Every published product, without variants: source of the chips. */
-  reference: Row[];
+  reference: ProductRow[];
   links: ExtraUnitLinks;
   topCategories: string[];
   page: number;
@@ -76,7 +79,8 @@ const INITIAL: CatalogState = {
   recentSearches: [],
 };
 
-const split = (rows: Row[]) => expandProductsByVariantAxis(rows);
+// The split keeps each product's own fields and adds the axis value it stands for.
+const split = (rows: CatalogProduct[]) => expandProductsByVariantAxis(rows) as CatalogEntry[];
 
 async function signedInUserId(): Promise<string | null> {
   const { data } = await SupabaseConfig.client.auth.getSession();
@@ -120,12 +124,8 @@ export function useProductCatalog(
   const _loadCatalogFromCache = useCallback(async (): Promise<boolean> => {
     const copy = await OfflineCatalogStore.read();
     if (copy === null || !isOpen()) return false;
-    update({
-      businessUnits: copy.businessUnits,
-      shown: copy.products,
-      reference: copy.products,
-      hasMore: false,
-    });
+    const { businessUnits, products } = offlineCatalogRows(copy);
+    update({ businessUnits, shown: products, reference: products, hasMore: false });
     if (copy.cachedAt !== null) onNotice(offlineCatalogNotice(copy.cachedAt));
     return true;
   }, [isOpen, update, onNotice]);
