@@ -3,20 +3,28 @@
  * the flash greeting, the preferred categories of a client type, the reorder ranking, the activity
  * feed's order, the greeting and the notification line.
  */
+import type { CatalogProduct } from '@/core/products/catalog_repo';
+import type { ProductRow } from '@/core/products/product_list_repo';
 import { formatAriary } from '@/core/utils/money';
 import { cheapestVariantPriceAndUnit } from '@/core/utils/price_unit';
-import { type Row, rowText } from '@/core/utils/row_values';
+import type { Row } from '@/core/utils/row_values';
+
+/** The product fields a slide shows: its name, picture and prices. */
+export type SlideProduct = Pick<ProductRow, 'name'> &
+  Partial<Pick<ProductRow, 'image_url' | 'price_detail'>> & {
+    product_variants?: readonly unknown[];
+  };
 
 /** One page of the home banner; the built-in ones carry no picture and no product. */
-export type PromoSlide = {
+export type PromoSlide<P extends SlideProduct = CatalogProduct> = {
   title: string;
   subtitle: string;
   imageUrl: string | null;
-  product: Row | null;
+  product: P | null;
 };
 
 /** The slides shown before the first load and whenever no product is published. */
-export const BUILT_IN_SLIDES: readonly PromoSlide[] = [
+export const BUILT_IN_SLIDES: readonly PromoSlide<never>[] = [
   {
     title: 'Vos produits,\nen un clic',
     subtitle: 'Rapide, fiable, adapté à votre activité',
@@ -38,18 +46,18 @@ export const BUILT_IN_SLIDES: readonly PromoSlide[] = [
 ];
 
 /** One slide per product row, in order: its name, its "Dès" price and its picture. */
-export function slidesFromProducts(
-  rows: readonly Row[],
+export function slidesFromProducts<P extends SlideProduct>(
+  rows: readonly P[],
   format: (amount: number) => string = formatAriary,
-): PromoSlide[] {
+): PromoSlide<P>[] {
   if (rows.length === 0) return [...BUILT_IN_SLIDES];
   return rows.map((row) => {
     const { price, unit } = cheapestVariantPriceAndUnit(row.product_variants, row.price_detail);
-    const image = rowText(row.image_url);
+    const image = row.image_url ?? '';
     return {
-      title: typeof row.name === 'string' ? row.name : '',
+      title: row.name,
       subtitle: `Dès ${format(price)}${unit === null ? '' : `/${unit}`}`,
-      imageUrl: image !== null && image.trim() !== '' ? image : null,
+      imageUrl: image.trim() !== '' ? image : null,
       product: row,
     };
   });
@@ -125,9 +133,11 @@ export type ActivityItem =
 /** Entries of the activity feed, at most. */
 export const ACTIVITY_FEED_MAX = 8;
 
-function rowTime(row: Row, fallback: Date): Date {
-  const text = rowText(row.created_at);
-  const time = text === null ? NaN : Date.parse(text);
+/** What the feed orders a post or a product by. */
+type Dated = { created_at?: string | null };
+
+function rowTime(row: Dated, fallback: Date): Date {
+  const time = row.created_at ? Date.parse(row.created_at) : NaN;
   return Number.isNaN(time) ? fallback : new Date(time);
 }
 
@@ -136,21 +146,18 @@ function rowTime(row: Row, fallback: Date): Date {
  * cut to eight. A row without a readable time counts as made at the load.
  */
 export function activityItems(
-  posts: readonly Row[],
+  posts: readonly (Dated & { author_id?: string | null })[],
   authors: ReadonlyMap<string, Row>,
-  products: readonly Row[],
+  products: readonly Dated[],
   now: Date,
 ): ActivityItem[] {
   const items: ActivityItem[] = [
-    ...posts.map((post): ActivityItem => {
-      const authorId = rowText(post.author_id);
-      return {
-        kind: 'post',
-        post,
-        author: authorId === null ? null : (authors.get(authorId) ?? null),
-        time: rowTime(post, now),
-      };
-    }),
+    ...posts.map((post): ActivityItem => ({
+      kind: 'post',
+      post,
+      author: post.author_id ? (authors.get(post.author_id) ?? null) : null,
+      time: rowTime(post, now),
+    })),
     ...products.map((product): ActivityItem => ({
       kind: 'product',
       product,

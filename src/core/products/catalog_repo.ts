@@ -6,6 +6,7 @@ import { logger } from '@/core/logger';
 import type { TableRow } from '@/core/supabase/database.types';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { postgrestInList, postgrestQuote } from '@/core/utils/postgrest_filter';
+import { expandProductsByVariantAxis } from '@/core/utils/price_unit';
 import { readAllPages } from '@/core/utils/read_all_pages';
 import type { Row } from '@/core/utils/row_values';
 
@@ -56,6 +57,11 @@ export type CatalogEntry = ProductRow & {
  */
 export function asCatalogProducts(rows: readonly unknown[]): CatalogProduct[] {
   return rows as CatalogProduct[];
+}
+
+/** Page products split by variant axis: each entry keeps its product's fields and adds its value. */
+export function splitByVariantAxis(rows: readonly CatalogProduct[]): CatalogEntry[] {
+  return expandProductsByVariantAxis(rows) as CatalogEntry[];
 }
 
 /**

@@ -11,10 +11,10 @@ import {
   CATALOG_PAGE_SIZE,
   type CatalogChoices,
   type CatalogEntry,
-  type CatalogProduct,
   CatalogRepo,
   type ExtraUnitLinks,
   offlineCatalogRows,
+  splitByVariantAxis,
 } from '@/core/products/catalog_repo';
 import { RecentSearchesStore, withRecentSearch } from '@/core/products/catalog_search';
 import { CategorySubscriptionRepo } from '@/core/products/category_subscription_repo';
@@ -22,7 +22,6 @@ import { offlineCatalogNotice, OfflineCatalogStore } from '@/core/products/offli
 import type { BusinessUnitRow, ProductRow } from '@/core/products/product_list_repo';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { isNearListEnd } from '@/core/utils/paged_list';
-import { expandProductsByVariantAxis } from '@/core/utils/price_unit';
 import { useDebounced } from '@/core/utils/use_debounced';
 import { useIsOpen } from '@/core/utils/use_is_open';
 
@@ -78,9 +77,6 @@ const INITIAL: CatalogState = {
   fieldText: '',
   recentSearches: [],
 };
-
-// The split keeps each product's own fields and adds the axis value it stands for.
-const split = (rows: CatalogProduct[]) => expandProductsByVariantAxis(rows) as CatalogEntry[];
 
 async function signedInUserId(): Promise<string | null> {
   const { data } = await SupabaseConfig.client.auth.getSession();
@@ -146,7 +142,7 @@ export function useProductCatalog(
       update({
         businessUnits,
         links,
-        shown: split(rows),
+        shown: splitByVariantAxis(rows),
         hasMore: rows.length === CATALOG_PAGE_SIZE,
         loading: false,
       });
@@ -163,7 +159,7 @@ export function useProductCatalog(
       const rows = await _fetchProductsPage(0);
       if (isOpen())
         update({
-          shown: split(rows),
+          shown: splitByVariantAxis(rows),
           hasMore: rows.length === CATALOG_PAGE_SIZE,
           reloading: false,
         });
@@ -180,7 +176,7 @@ export function useProductCatalog(
       const rows = await _fetchProductsPage(page + 1);
       if (!isOpen()) return;
       update({
-        shown: [...ref.current.shown, ...split(rows)],
+        shown: [...ref.current.shown, ...splitByVariantAxis(rows)],
         page: page + 1,
         hasMore: rows.length === CATALOG_PAGE_SIZE,
         loadingMore: false,
