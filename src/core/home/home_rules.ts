@@ -7,7 +7,7 @@ import type { CatalogProduct } from '@/core/products/catalog_repo';
 import type { ProductRow } from '@/core/products/product_list_repo';
 import { formatAriary } from '@/core/utils/money';
 import { cheapestVariantPriceAndUnit } from '@/core/utils/price_unit';
-import type { Row } from '@/core/utils/row_values';
+import { type Row, rowText } from '@/core/utils/row_values';
 
 /** The product fields a slide shows: its name, picture and prices. */
 export type SlideProduct = Pick<ProductRow, 'name'> &
@@ -133,11 +133,9 @@ export type ActivityItem =
 /** Entries of the activity feed, at most. */
 export const ACTIVITY_FEED_MAX = 8;
 
-/** What the feed orders a post or a product by. */
-type Dated = { created_at?: string | null };
-
-function rowTime(row: Dated, fallback: Date): Date {
-  const time = row.created_at ? Date.parse(row.created_at) : NaN;
+function rowTime(row: Row, fallback: Date): Date {
+  const text = rowText(row.created_at);
+  const time = text === null ? NaN : Date.parse(text);
   return Number.isNaN(time) ? fallback : new Date(time);
 }
 
@@ -146,18 +144,21 @@ function rowTime(row: Dated, fallback: Date): Date {
  * cut to eight. A row without a readable time counts as made at the load.
  */
 export function activityItems(
-  posts: readonly (Dated & { author_id?: string | null })[],
+  posts: readonly Row[],
   authors: ReadonlyMap<string, Row>,
-  products: readonly Dated[],
+  products: readonly Row[],
   now: Date,
 ): ActivityItem[] {
   const items: ActivityItem[] = [
-    ...posts.map((post): ActivityItem => ({
-      kind: 'post',
-      post,
-      author: post.author_id ? (authors.get(post.author_id) ?? null) : null,
-      time: rowTime(post, now),
-    })),
+    ...posts.map((post): ActivityItem => {
+      const authorId = rowText(post.author_id);
+      return {
+        kind: 'post',
+        post,
+        author: authorId === null ? null : (authors.get(authorId) ?? null),
+        time: rowTime(post, now),
+      };
+    }),
     ...products.map((product): ActivityItem => ({
       kind: 'product',
       product,
