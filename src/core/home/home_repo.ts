@@ -4,12 +4,16 @@
  */
 import { fetchUnreadSupportMessagesCount } from '@/core/chat/unread_support_messages';
 import { logger } from '@/core/logger';
-import { CATALOG_PAGE_SELECT } from '@/core/products/catalog_repo';
+import {
+  asCatalogProducts,
+  CATALOG_PAGE_SELECT,
+  type CatalogEntry,
+  type CatalogProduct,
+  splitByVariantAxis,
+} from '@/core/products/catalog_repo';
 import { PublicProfilesRepo } from '@/core/profiles/public_profiles_repo';
 import type { Database, TableRow } from '@/core/supabase/database.types';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
-import { expandProductsByVariantAxis } from '@/core/utils/price_unit';
-import { type Row, rowText } from '@/core/utils/row_values';
 
 import { FlashInfosRepo, type LatestFlashInfo } from './flash_infos_repo';
 import {
@@ -93,7 +97,7 @@ export const HomeRepo = {
    * Published products by name, for the banner. They carry their prices and variants like a
    * catalogue row, so that the product page opened from a slide sells at the prices it shows.
    */
-  fetchBannerProducts(): Promise<Row[]> {
+  fetchBannerProducts(): Promise<CatalogProduct[]> {
     return neutral('banners', [], async () =>
       rows(
         await db()
@@ -126,7 +130,7 @@ export const HomeRepo = {
   },
 
   /** Published products the client bought in two orders or more, most ordered first, split by axis. */
-  fetchReorderSuggestions(userId: string | null): Promise<Row[]> {
+  fetchReorderSuggestions(userId: string | null): Promise<CatalogEntry[]> {
     if (userId === null) return Promise.resolve([]);
     return neutral('reorder suggestions', [], async () => {
       const lines = rows(
@@ -143,10 +147,10 @@ export const HomeRepo = {
           .select(CATALOG_PAGE_SELECT)
           .in('id', ids)
           .eq('visibility', true),
-      ) as Row[];
-      const byId = new Map(found.map((row) => [rowText(row.id), row]));
-      const ordered = ids.map((id) => byId.get(id)).filter((row): row is Row => row !== undefined);
-      return expandProductsByVariantAxis(ordered);
+      );
+      const byId = new Map(found.map((row) => [row.id, row]));
+      const ordered = ids.map((id) => byId.get(id)).filter((row) => row !== undefined);
+      return splitByVariantAxis(ordered);
     });
   },
 
@@ -209,7 +213,7 @@ export const HomeRepo = {
    * five newest (shown in the feed) left out. They carry their variants, so a quick add sells the
    * variant whose price the card shows.
    */
-  fetchDiscoveryProducts(clientType: string | null | undefined): Promise<Row[]> {
+  fetchDiscoveryProducts(clientType: string | null | undefined): Promise<CatalogProduct[]> {
     return neutral('discovery products', [], async () => {
       const exclude = await newestProductIds().catch(() => [] as string[]);
       const preferred = preferredCategoriesFor(clientType);
@@ -218,9 +222,11 @@ export const HomeRepo = {
       };
       if (preferred !== null) args.preferred_categories = preferred;
       if (exclude.length > 0) args.exclude_ids = exclude;
-      return rows(
-        await db().rpc('random_published_products', args).select(CATALOG_PAGE_SELECT),
-      ) as Row[];
+      // The function returns products rows, so the embed is a catalogue page's; the generated
+      // types cannot follow a function's result into its relations.
+      return asCatalogProducts(
+        rows(await db().rpc('random_published_products', args).select(CATALOG_PAGE_SELECT)),
+      );
     });
   },
 };

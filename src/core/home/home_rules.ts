@@ -3,22 +3,29 @@
  * the flash greeting, the preferred categories of a client type, the reorder ranking, the activity
  * feed's order, the greeting and the notification line.
  */
+import type { CatalogProduct } from '@/core/products/catalog_repo';
+import type { ProductRow } from '@/core/products/product_list_repo';
 import type { PublicProfileRow } from '@/core/profiles/public_profiles_repo';
 import type { Database, TableRow } from '@/core/supabase/database.types';
 import { formatAriary } from '@/core/utils/money';
 import { cheapestVariantPriceAndUnit } from '@/core/utils/price_unit';
-import { type Row, rowText } from '@/core/utils/row_values';
+
+/** The product fields a slide shows: its name, picture and prices. */
+export type SlideProduct = Pick<ProductRow, 'name'> &
+  Partial<Pick<ProductRow, 'image_url' | 'price_detail'>> & {
+    product_variants?: readonly unknown[];
+  };
 
 /** One page of the home banner; the built-in ones carry no picture and no product. */
-export type PromoSlide = {
+export type PromoSlide<P extends SlideProduct = CatalogProduct> = {
   title: string;
   subtitle: string;
   imageUrl: string | null;
-  product: Row | null;
+  product: P | null;
 };
 
 /** The slides shown before the first load and whenever no product is published. */
-export const BUILT_IN_SLIDES: readonly PromoSlide[] = [
+export const BUILT_IN_SLIDES: readonly PromoSlide<never>[] = [
   {
     title: 'Vos produits,\nen un clic',
     subtitle: 'Rapide, fiable, adapté à votre activité',
@@ -40,18 +47,18 @@ export const BUILT_IN_SLIDES: readonly PromoSlide[] = [
 ];
 
 /** One slide per product row, in order: its name, its "Dès" price and its picture. */
-export function slidesFromProducts(
-  rows: readonly Row[],
+export function slidesFromProducts<P extends SlideProduct>(
+  rows: readonly P[],
   format: (amount: number) => string = formatAriary,
-): PromoSlide[] {
+): PromoSlide<P>[] {
   if (rows.length === 0) return [...BUILT_IN_SLIDES];
   return rows.map((row) => {
     const { price, unit } = cheapestVariantPriceAndUnit(row.product_variants, row.price_detail);
-    const image = rowText(row.image_url);
+    const image = row.image_url ?? '';
     return {
-      title: typeof row.name === 'string' ? row.name : '',
+      title: row.name,
       subtitle: `Dès ${format(price)}${unit === null ? '' : `/${unit}`}`,
-      imageUrl: image !== null && image.trim() !== '' ? image : null,
+      imageUrl: image.trim() !== '' ? image : null,
       product: row,
     };
   });

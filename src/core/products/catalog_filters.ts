@@ -3,59 +3,60 @@
  * memory. The grid shows the loaded pages through the same filter the page query applied, so a
  * late answer to an older choice can only show entries that match the current one.
  */
-import { type Row, rowText } from '@/core/utils/row_values';
+import type { Row } from '@/core/utils/row_values';
 
 import { ALL_CHOICE, type CatalogChoices, type ExtraUnitLinks } from './catalog_repo';
+import type { ProductRow } from './product_list_repo';
 
-function linksOf(product: Row, links: ExtraUnitLinks): Record<string, string | null> | undefined {
-  const id = rowText(product.id);
-  return id === null ? undefined : links[id];
-}
+/**
+ * The product fields the filters and chips read. All but the id may be missing: the offline copy
+ * holds what an older version of the app stored.
+ */
+export type FilteredProduct = Pick<ProductRow, 'id'> & {
+  name?: string | null;
+  business_unit_id?: string | null;
+  category?: string | null;
+  use_cases?: readonly string[] | null;
+};
 
 /** True without a chosen unit, for the product's own unit, and for a unit it is linked to. */
 export function belongsToSelectedUnit(
-  product: Row,
+  product: FilteredProduct,
   unitId: string | null,
   links: ExtraUnitLinks,
 ): boolean {
   if (unitId === null) return true;
-  if (rowText(product.business_unit_id) === unitId) return true;
-  const own = linksOf(product, links);
+  if (product.business_unit_id === unitId) return true;
+  const own = links[product.id];
   return own !== undefined && Object.prototype.hasOwnProperty.call(own, unitId);
 }
 
 /** The category a product shows under in the chosen unit: its link's category in another unit, else its own. */
 export function effectiveCategory(
-  product: Row,
+  product: FilteredProduct,
   unitId: string | null,
   links: ExtraUnitLinks,
 ): string | null {
-  const own = typeof product.category === 'string' ? product.category : null;
-  if (unitId === null || rowText(product.business_unit_id) === unitId) return own;
-  const linked = linksOf(product, links)?.[unitId];
+  const own = product.category ?? null;
+  if (unitId === null || product.business_unit_id === unitId) return own;
+  const linked = links[product.id]?.[unitId];
   return typeof linked === 'string' && linked !== '' ? linked : own;
 }
 
-function productUseCases(product: Row): string[] {
-  return Array.isArray(product.use_cases)
-    ? product.use_cases.filter((u): u is string => typeof u === 'string')
-    : [];
-}
-
 /** The shown entries that pass unit, category, usage and search, in list order. */
-export function filteredProducts(
-  entries: readonly Row[],
+export function filteredProducts<T extends FilteredProduct>(
+  entries: readonly T[],
   choices: CatalogChoices,
   links: ExtraUnitLinks,
-): Row[] {
+): T[] {
   const search = choices.search.trim().toLowerCase();
   return entries.filter(
     (p) =>
       belongsToSelectedUnit(p, choices.unitId, links) &&
       (choices.category === ALL_CHOICE ||
         effectiveCategory(p, choices.unitId, links) === choices.category) &&
-      (choices.usage === ALL_CHOICE || productUseCases(p).includes(choices.usage)) &&
-      (search === '' || (typeof p.name === 'string' ? p.name : '').toLowerCase().includes(search)),
+      (choices.usage === ALL_CHOICE || (p.use_cases ?? []).includes(choices.usage)) &&
+      (search === '' || (p.name ?? '').toLowerCase().includes(search)),
   );
 }
 
@@ -68,7 +69,7 @@ const byCharCode = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
  * only, so for them an inactive category is one they never see, even if products still name it.
  */
 export function categoryChips(
-  reference: readonly Row[],
+  reference: readonly FilteredProduct[],
   unitId: string | null,
   links: ExtraUnitLinks,
   categoriesTable: readonly Row[],
@@ -92,13 +93,13 @@ export function categoryChips(
 
 /** Usage chip names: every use case of the chosen unit's products, once, by character code. */
 export function usageChips(
-  reference: readonly Row[],
+  reference: readonly FilteredProduct[],
   unitId: string | null,
   links: ExtraUnitLinks,
 ): string[] {
   const all = new Set<string>();
   for (const p of reference) {
-    if (belongsToSelectedUnit(p, unitId, links)) productUseCases(p).forEach((u) => all.add(u));
+    if (belongsToSelectedUnit(p, unitId, links)) (p.use_cases ?? []).forEach((u) => all.add(u));
   }
   return [...all].sort(byCharCode);
 }

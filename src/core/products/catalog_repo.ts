@@ -3,10 +3,15 @@
  * decides between the offline copy, keeping its list and asking again; the others never fail.
  */
 import { logger } from '@/core/logger';
+import type { TableRow } from '@/core/supabase/database.types';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { postgrestInList, postgrestQuote } from '@/core/utils/postgrest_filter';
+import { expandProductsByVariantAxis } from '@/core/utils/price_unit';
 import { readAllPages } from '@/core/utils/read_all_pages';
-import { isRow, type Row, rowText } from '@/core/utils/row_values';
+import type { Row } from '@/core/utils/row_values';
+
+import type { OfflineCatalog } from './offline_catalog_copy';
+import type { BusinessUnitRow, ProductRow } from './product_list_repo';
 
 /** Rows of one catalogue page. */
 export const CATALOG_PAGE_SIZE = 20;
@@ -17,6 +22,65 @@ export const CATALOG_PAGE_SIZE = 20;
  */
 export const CATALOG_PAGE_SELECT =
   '*, product_variants(id, price_detail, price_gros, gros_threshold_qty, formats(name), parfum_id, parfums(name), concentration_id, concentrations(name), colors(name), image_url)';
+
+type NamedRef = { name: string } | null;
+
+/** A variant as a catalogue page embeds it: the price fields, the axis ids and names, its picture. */
+export type CatalogVariant = Pick<
+  TableRow<'product_variants'>,
+  | 'id'
+  | 'price_detail'
+  | 'price_gros'
+  | 'gros_threshold_qty'
+  | 'parfum_id'
+  | 'concentration_id'
+  | 'image_url'
+> & { formats: NamedRef; parfums: NamedRef; concentrations: NamedRef; colors: NamedRef };
+
+/** A product of a catalogue page, with its variants. */
+export type CatalogProduct = ProductRow & { product_variants: CatalogVariant[] };
+
+/**
+ * What the grid and the product rows show: a page product, or a reference row without variants
+ * (the offline copy); a product split by variant axis carries the value it stands for.
+ */
+export type CatalogEntry = ProductRow & {
+  product_variants?: CatalogVariant[];
+  _heroTagSuffix?: string;
+  _preselectParfumId?: string;
+  _preselectConcentrationId?: string;
+};
+
+/**
+ * Rows read with `CATALOG_PAGE_SELECT` by a reader that hands them on untyped (a function's
+ * result, which the generated types cannot embed into, or a repository that returns plain maps).
+ */
+export function asCatalogProducts(rows: readonly unknown[]): CatalogProduct[] {
+  return rows as CatalogProduct[];
+}
+
+/** Page products split by variant axis: each entry keeps its product's fields and adds its value. */
+export function splitByVariantAxis(rows: readonly CatalogProduct[]): CatalogEntry[] {
+  return expandProductsByVariantAxis(rows) as CatalogEntry[];
+}
+
+/**
+ * The device's copy as the rows it was written from (this repository's units and reference
+ * rows). An entry without a text id, or a unit without a text name, is left out: nothing could
+ * key, open or label it.
+ */
+export function offlineCatalogRows(copy: OfflineCatalog): {
+  businessUnits: BusinessUnitRow[];
+  products: CatalogEntry[];
+} {
+  const withId = (rows: readonly Row[]) => rows.filter((r) => typeof r.id === 'string');
+  return {
+    businessUnits: withId(copy.businessUnits).filter(
+      (u) => typeof u.name === 'string',
+    ) as BusinessUnitRow[],
+    products: withId(copy.products) as CatalogEntry[],
+  };
+}
 
 /** Chosen category or usage meaning "all". */
 export const ALL_CHOICE = 'toutes';
@@ -60,38 +124,38 @@ export function linkedProductIds(
 
 export const CatalogRepo = {
   /** The active business units, in the order the backend returns them. */
-  async fetchBusinessUnits(): Promise<Row[]> {
+  async fetchBusinessUnits(): Promise<BusinessUnitRow[]> {
     const { data, error } = await SupabaseConfig.client
       .from('business_units')
       .select('*')
       .eq('active', true);
     if (error) fail('business units', error);
-    return (data ?? []) as Row[];
+    return data ?? [];
   },
 
   /** The whole extra-unit table; without its category column when that read fails; never fails. */
   async fetchExtraBusinessUnitLinks(): Promise<ExtraUnitLinks> {
-    for (const columns of [
-      'product_id, business_unit_id, category',
-      'product_id, business_unit_id',
-    ]) {
-      const { data, error } = await SupabaseConfig.client
-        .from('product_extra_business_units')
-        .select(columns);
-      if (error) {
-        log.warn('extra unit links not read', { columns, error: error.message });
-        continue;
+    const table = () => SupabaseConfig.client.from('product_extra_business_units');
+    const full = await table().select('product_id, business_unit_id, category');
+    let rows: { product_id: string; business_unit_id: string; category?: string | null }[];
+    if (!full.error) rows = full.data;
+    else {
+      log.warn('extra unit links not read', {
+        columns: 'with category',
+        error: full.error.message,
+      });
+      const bare = await table().select('product_id, business_unit_id');
+      if (bare.error) {
+        log.warn('extra unit links not read', { columns: 'bare', error: bare.error.message });
+        return {};
       }
-      const links: ExtraUnitLinks = {};
-      for (const row of (data ?? []) as unknown as Row[]) {
-        const productId = rowText(row.product_id);
-        const unitId = rowText(row.business_unit_id);
-        if (productId === null || unitId === null) continue;
-        (links[productId] ??= {})[unitId] = typeof row.category === 'string' ? row.category : null;
-      }
-      return links;
+      rows = bare.data;
     }
-    return {};
+    const links: ExtraUnitLinks = {};
+    for (const row of rows) {
+      (links[row.product_id] ??= {})[row.business_unit_id] = row.category ?? null;
+    }
+    return links;
   },
 
   /**
@@ -103,7 +167,7 @@ export const CatalogRepo = {
     page: number,
     choices: CatalogChoices,
     links: ExtraUnitLinks,
-  ): Promise<Row[]> {
+  ): Promise<CatalogProduct[]> {
     let query = SupabaseConfig.client
       .from('products')
       .select(CATALOG_PAGE_SELECT)
@@ -134,13 +198,13 @@ export const CatalogRepo = {
       .order('name', { ascending: true })
       .range(from, from + CATALOG_PAGE_SIZE - 1);
     if (error) fail('catalogue page', error);
-    return ((data ?? []) as unknown[]).filter(isRow);
+    return data ?? [];
   },
 
   /** Every published product without variants, by name, read in pages until the last. */
-  async fetchCatalogReference(): Promise<Row[]> {
+  async fetchCatalogReference(): Promise<ProductRow[]> {
     try {
-      return await readAllPages<Row>((from, to) =>
+      return await readAllPages<ProductRow>((from, to) =>
         SupabaseConfig.client
           .from('products')
           .select('*')
@@ -159,12 +223,10 @@ export const CatalogRepo = {
     const { data, error } = await SupabaseConfig.client.rpc('client_top_categories', {
       uid: userId,
     });
-    if (error || !Array.isArray(data)) {
-      if (error) log.warn('top categories not read', { error: error.message });
+    if (error) {
+      log.warn('top categories not read', { error: error.message });
       return [];
     }
-    return (data as unknown[])
-      .map((row) => (isRow(row) ? rowText(row.category) : null))
-      .filter((c): c is string => c !== null);
+    return (data ?? []).map((row) => row.category);
   },
 };

@@ -1,23 +1,13 @@
-import { useEffect, useState } from 'react';
-import {
-  FlatList,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Avatar, Divider, List } from 'react-native-paper';
 
 import { PresenceHelper } from '@/core/chat/presence_helper';
 import { staffRoleEntry } from '@/core/staff/staff_roles';
 import { type ActiveUserRow, TeamRepo } from '@/core/staff/team_repo';
-import { SupabaseConfig } from '@/core/supabase/supabase_config';
-import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { LoadedList, useLoadOnOpen } from '@/widgets/loaded_list';
 import { PageScaffold } from '@/widgets/page_scaffold';
-import { StateView } from '@/widgets/state_view';
 
 const ONLINE_GREEN = '#2E7D32';
 
@@ -30,44 +20,19 @@ export function activeUserTitle(row: Pick<ActiveUserRow, 'full_name' | 'company_
 
 /** Accounts, client or staff, active in the last seven days; those online now first. */
 export function ActiveUsersScreen() {
-  const isOpen = useIsOpen();
   const { height } = useWindowDimensions();
-  const [users, setUsers] = useState<ActiveUserRow[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const loaded = useLoadOnOpen(() => TeamRepo.fetchActive(), {
+    failed: 'Impossible de charger les utilisateurs actifs.',
+  });
 
-  const _load = async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      if (!SupabaseConfig.isConfigured) throw new Error('backend not configured');
-      const rows = await TeamRepo.fetchActive();
-      if (!isOpen()) return;
-      setUsers(rows);
-      setLoading(false);
-    } catch {
-      if (!isOpen()) return;
-      setLoading(false);
-      setError('Impossible de charger les utilisateurs actifs.');
-    }
-  };
-
-  useEffect(() => {
-    void _load();
-    // Once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const body = () => {
-    if (loading) return <StateView kind="loading" />;
-    if (error !== null) return <StateView kind="error" message={error} />;
-    return (
-      <FlatList
-        data={users}
+  return (
+    <PageScaffold title="Utilisateurs actifs (7j)">
+      <LoadedList
+        loaded={loaded}
+        items={loaded.value ?? []}
         keyExtractor={(u) => u.id}
         contentContainerStyle={{ paddingVertical: height * 0.01 }}
         ItemSeparatorComponent={Divider}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _load()} />}
         ListEmptyComponent={
           <Text style={[styles.centred, { marginTop: height * 0.2 }]}>
             Aucun utilisateur actif récemment.
@@ -75,10 +40,8 @@ export function ActiveUsersScreen() {
         }
         renderItem={({ item }) => <ActiveUserTile row={item} />}
       />
-    );
-  };
-
-  return <PageScaffold title="Utilisateurs actifs (7j)">{body()}</PageScaffold>;
+    </PageScaffold>
+  );
 }
 
 function ActiveUserTile({ row }: { row: ActiveUserRow }) {

@@ -10,13 +10,13 @@ import {
 } from 'react-native';
 import { useStore } from 'zustand';
 
+import { asCatalogProducts, type CatalogProduct } from '@/core/products/catalog_repo';
 import { ProductRowsRepo } from '@/core/products/product_rows_repo';
 import { CartNotifierX, cartProvider, lineForVariant } from '@/core/providers/cart_provider';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { withAlpha } from '@/core/utils/color_alpha';
 import { formatAriary } from '@/core/utils/money';
 import { unitLabelFromEmbeddedVariants } from '@/core/utils/price_unit';
-import { type Row, rowNumber, rowText } from '@/core/utils/row_values';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
@@ -40,19 +40,18 @@ const STAR_AMBER = '#FFC107';
  * Adds one unit of a favourite at the price its tile shows: the product's own retail price, or,
  * for a product priced only on its variants, its cheapest variant.
  */
-export function addFavoriteToCart(row: Row): void {
+export function addFavoriteToCart(row: CatalogProduct): void {
   const cart = cartProvider.getState();
-  if (rowNumber(row.price_detail) !== null) {
-    cart.addItem(lineForVariant(row, null, 1, typeof row.name === 'string' ? row.name : ''));
+  if (row.price_detail !== null) {
+    cart.addItem(lineForVariant(row, null, 1, row.name));
   } else {
     CartNotifierX.addProductRow(cart, row, 1);
   }
 }
 
 /** The retail price a favourite tile shows (see addFavoriteToCart). */
-function tilePrice(row: Row): number {
-  const own = rowNumber(row.price_detail);
-  if (own !== null) return own;
+function tilePrice(row: CatalogProduct): number {
+  if (row.price_detail !== null) return row.price_detail;
   return CartNotifierX.lineFromProductRow(row, 1).priceDetail;
 }
 
@@ -62,7 +61,7 @@ export function FavoritesScreen() {
   const { width, height } = useWindowDimensions();
   const favorites = useStore(favoritesProvider, (s) => s.ids);
   const [loading, setLoading] = useState(true);
-  const [rows, setRows] = useState<Row[]>([]);
+  const [rows, setRows] = useState<CatalogProduct[]>([]);
   const [errorText, setErrorText] = useState<string | null>(null);
   const [snack, setSnack] = useState<PageSnack | null>(null);
 
@@ -76,7 +75,7 @@ export function FavoritesScreen() {
     setLoading(true);
     setErrorText(null);
     try {
-      const found = await ProductRowsRepo.fetchByIds(ids);
+      const found = asCatalogProducts(await ProductRowsRepo.fetchByIds(ids));
       if (!isOpen()) return;
       setRows(found);
       setLoading(false);
@@ -102,7 +101,7 @@ export function FavoritesScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [hasFavorites]);
 
-  const shown = rows.filter((row) => favorites.has(rowText(row.id) ?? ''));
+  const shown = rows.filter((row) => favorites.has(row.id));
 
   const _addAllToCart = () => {
     for (const row of shown) addFavoriteToCart(row);
@@ -117,7 +116,7 @@ export function FavoritesScreen() {
       <FlatList
         data={shown}
         numColumns={2}
-        keyExtractor={(row, i) => rowText(row.id) ?? String(i)}
+        keyExtractor={(row) => row.id}
         contentContainerStyle={{ padding: width * 0.04, gap: height * 0.02 }}
         columnWrapperStyle={{ gap: width * 0.03 }}
         refreshControl={
@@ -159,10 +158,10 @@ function EmptyText() {
   );
 }
 
-function FavoriteCard({ row }: { row: Row }) {
+function FavoriteCard({ row }: { row: CatalogProduct }) {
   const theme = useAppTheme();
-  const id = rowText(row.id) ?? '';
-  const name = typeof row.name === 'string' ? row.name : '';
+  const id = row.id;
+  const name = row.name;
   const unit = unitLabelFromEmbeddedVariants(row.product_variants);
   const price = `Dès ${formatAriary(tilePrice(row))}${unit === null ? '' : `/${unit}`}`;
   return (
@@ -183,7 +182,7 @@ function FavoriteCard({ row }: { row: Row }) {
       >
         <View style={[styles.picture, { backgroundColor: theme.colors.surfaceVariant }]}>
           <ProductCardImage
-            url={rowText(row.image_url)}
+            url={row.image_url}
             fit="cover"
             iconSize={36}
             heroTag={productHeroTag(row)}

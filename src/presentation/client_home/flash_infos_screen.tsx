@@ -1,27 +1,17 @@
 import { format } from 'date-fns/format';
-import { useEffect, useState } from 'react';
-import {
-  FlatList,
-  Image,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { useState } from 'react';
+import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { currentUserId } from '@/core/auth/current_user';
 import { type FlashInfoRow, FlashInfosRepo } from '@/core/home/flash_infos_repo';
 import { personalizeFlashMessage } from '@/core/home/home_rules';
 import { ProfilesRepo } from '@/core/profiles/profiles_repo';
-import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { parseStamp } from '@/core/utils/date_time';
-import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { LinkifiedText } from '@/widgets/linkified_text';
+import { LoadedList, useLoadOnOpen } from '@/widgets/loaded_list';
 import { PageScaffold } from '@/widgets/page_scaffold';
-import { StateView } from '@/widgets/state_view';
 import { Card } from '@/widgets/themed_card';
 
 /** Error text when the backend is not configured. */
@@ -29,68 +19,31 @@ export const NOT_CONFIGURED_TEXT = 'Connexion indisponible.';
 
 /** The company's current announcements, newest first, each greeting the client by name. */
 export function FlashInfosScreen() {
-  const isOpen = useIsOpen();
   const { width, height } = useWindowDimensions();
-  const [loading, setLoading] = useState(true);
-  const [rows, setRows] = useState<FlashInfoRow[]>([]);
-  const [errorText, setErrorText] = useState<string | null>(null);
-  const [fullName, setFullName] = useState<string | null>(null);
-
-  const _load = async () => {
-    if (!SupabaseConfig.isConfigured) {
-      setLoading(false);
-      setErrorText(NOT_CONFIGURED_TEXT);
-      return;
-    }
-    setLoading(true);
-    setErrorText(null);
-    try {
+  const loaded = useLoadOnOpen(
+    async () => {
       const userId = await currentUserId();
       const [infos, profile] = await Promise.all([
         FlashInfosRepo.fetchCurrent(),
         userId === null ? null : ProfilesRepo.fetchColumns(userId, ['full_name']),
       ]);
-      if (!isOpen()) return;
-      setRows(infos);
-      setFullName(profile?.full_name ?? null);
-      setLoading(false);
-    } catch {
-      if (!isOpen()) return;
-      setLoading(false);
-      setErrorText('Impossible de charger les flash infos.');
-    }
-  };
+      return { infos, fullName: profile?.full_name ?? null };
+    },
+    { failed: 'Impossible de charger les flash infos.', notConfigured: NOT_CONFIGURED_TEXT },
+  );
+  const fullName = loaded.value?.fullName ?? null;
 
-  useEffect(() => {
-    void _load();
-    // Once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const body = () => {
-    if (loading) return <StateView kind="loading" />;
-    if (errorText !== null) return <StateView kind="error" message={errorText} />;
-    return (
-      <FlatList
-        data={rows}
+  return (
+    <PageScaffold title="Flash infos">
+      <LoadedList
+        loaded={loaded}
+        items={loaded.value?.infos ?? []}
         keyExtractor={(row) => row.id}
         contentContainerStyle={{ padding: width * 0.04, gap: height * 0.01 }}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _load()} />}
-        ListEmptyComponent={<EmptyText gap={height * 0.2} />}
+        emptyText="Aucune annonce pour le moment."
         renderItem={({ item }) => <FlashInfoCard row={item} fullName={fullName} />}
       />
-    );
-  };
-
-  return <PageScaffold title="Flash infos">{body()}</PageScaffold>;
-}
-
-function EmptyText({ gap }: { gap: number }) {
-  const theme = useAppTheme();
-  return (
-    <Text style={[styles.empty, { marginTop: gap, color: theme.colors.onSurfaceVariant }]}>
-      Aucune annonce pour le moment.
-    </Text>
+    </PageScaffold>
   );
 }
 
@@ -138,5 +91,4 @@ const styles = StyleSheet.create({
   card: { overflow: 'hidden' },
   row: { flexDirection: 'row', gap: 16, padding: 16, alignItems: 'flex-start' },
   texts: { flex: 1, gap: 4 },
-  empty: { textAlign: 'center' },
 });

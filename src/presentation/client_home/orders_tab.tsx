@@ -1,15 +1,15 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Divider, Menu, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Divider, Menu } from 'react-native-paper';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { OrdersRepo } from '@/core/orders/orders_repo';
 import { useIsOpen } from '@/core/utils/use_is_open';
-import { useAppTheme } from '@/theme/use_app_theme';
 import { confirmDialog } from '@/widgets/confirm_dialog';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { PageScaffold } from '@/widgets/page_scaffold';
 import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
+import { TabRow } from '@/widgets/tab_row';
 
 import { ArchivedOrdersScreen, ArchivedQuotesScreen } from './orders/archived_screens';
 import { OrdersList } from './orders/orders_list';
@@ -24,7 +24,6 @@ type Snack = PageSnack;
 
 /** The client's orders and quotes, with the archive and clear-history actions. */
 export function OrdersTab({ initialTab }: OrdersTabProps) {
-  const theme = useAppTheme();
   const isOpen = useIsOpen();
   const [tab, setTab] = useState(initialTab === 1 ? 1 : 0);
   const [menuOpen, setMenuOpen] = useState(false);
@@ -111,29 +110,7 @@ export function OrdersTab({ initialTab }: OrdersTabProps) {
       }
       overlay={<PageSnackbar snack={snack} onDismiss={() => setSnack(null)} />}
     >
-      <View
-        style={[styles.tabs, { borderBottomColor: theme.colors.outlineVariant }]}
-        accessibilityRole="tablist"
-      >
-        {['Commandes', 'Devis'].map((label, i) => (
-          <Pressable
-            key={label}
-            style={[styles.tab, i === tab ? { borderBottomColor: theme.colors.primary } : null]}
-            onPress={() => setTab(i)}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: i === tab }}
-          >
-            <Text
-              style={{
-                color: i === tab ? theme.colors.primary : theme.colors.onSurfaceVariant,
-                fontWeight: '600',
-              }}
-            >
-              {label}
-            </Text>
-          </Pressable>
-        ))}
-      </View>
+      <TabRow labels={['Commandes', 'Devis']} selected={tab} onSelect={setTab} />
       <View style={styles.page}>
         {tab === 0 ? (
           <OrdersList reloadSignal={ordersReload} onSnack={show} />
@@ -147,12 +124,4 @@ export function OrdersTab({ initialTab }: OrdersTabProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  tabs: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth },
-  tab: {
-    flex: 1,
-    alignItems: 'center',
-    paddingVertical: 12,
-    borderBottomWidth: 2,
-    borderBottomColor: 'transparent',
-  },
 });

@@ -4,11 +4,11 @@ import { useStore } from 'zustand';
 
 import { useTr } from '@/core/localization';
 import { categoryChips, filteredProducts, usageChips } from '@/core/products/catalog_filters';
+import type { CatalogEntry } from '@/core/products/catalog_repo';
 import { searchSuggestions } from '@/core/products/catalog_search';
 import { CartNotifierX, cartProvider } from '@/core/providers/cart_provider';
 import { categoriesCacheProvider } from '@/core/reference_data/reference_table_cache';
 import { formatAriary } from '@/core/utils/money';
-import { type Row, rowText } from '@/core/utils/row_values';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
 import { ProductCard } from '@/widgets/product_card';
@@ -37,16 +37,15 @@ export function ProductCatalogTab({ initialSearch }: ProductCatalogTabProps) {
   const favorites = useStore(favoritesProvider, (s) => s.ids);
   const categoriesTable = useStore(categoriesCacheProvider, (s) => s.rows);
 
-  const _openProduct = async (entry: Row) => {
+  const _openProduct = async (entry: CatalogEntry) => {
     const confirmation = await productDetailRoute<string>(<ProductDetailClient product={entry} />);
     if (typeof confirmation === 'string')
       setSnack({ text: confirmation, durationMs: 4000, floating: true });
   };
 
-  const _quickAddToCart = (entry: Row) => {
+  const _quickAddToCart = (entry: CatalogEntry) => {
     CartNotifierX.addProductRow(cartProvider.getState(), entry, 1);
-    const name = typeof entry.name === 'string' ? entry.name : '';
-    setSnack({ text: `${name} ajouté au panier`, durationMs: 1000, floating: false });
+    setSnack({ text: `${entry.name} ajouté au panier`, durationMs: 1000, floating: false });
   };
 
   if (state.loading) return <CatalogSkeleton />;
@@ -76,20 +75,16 @@ export function ProductCatalogTab({ initialSearch }: ProductCatalogTabProps) {
       <FlatList
         data={products}
         numColumns={2}
-        keyExtractor={(entry, index) =>
-          `${rowText(entry.id) ?? index}-${rowText(entry._heroTagSuffix) ?? ''}`
-        }
+        keyExtractor={(entry) => `${entry.id}-${entry._heroTagSuffix ?? ''}`}
         renderItem={({ item }) => (
           <View style={styles.cell}>
             <ProductCard
               product={item}
               priceFormat={formatAriary}
-              isFavorite={favorites.has(rowText(item.id) ?? '')}
+              isFavorite={favorites.has(item.id)}
               onTap={() => void _openProduct(item)}
               onQuickAdd={() => _quickAddToCart(item)}
-              onToggleFavorite={() =>
-                void favoritesProvider.getState().toggle(rowText(item.id) ?? '')
-              }
+              onToggleFavorite={() => void favoritesProvider.getState().toggle(item.id)}
               useHero
               showReorder={false}
             />

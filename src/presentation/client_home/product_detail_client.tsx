@@ -12,7 +12,7 @@ import {
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { cartLineName } from '@/core/products/variant_choice';
 import { cartProvider } from '@/core/providers/cart_provider';
-import { type Row, rowText } from '@/core/utils/row_values';
+import { rowText } from '@/core/utils/row_values';
 import { wp } from '@/core/utils/sizer';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
@@ -23,7 +23,7 @@ import { RawMaterialDetailClient } from './formation/raw_material_detail_client'
 import { AcademieSummaryCard } from './product_detail/academie_summary_card';
 import { ProductGallery } from './product_detail/product_gallery';
 import { ProductInfo } from './product_detail/product_info';
-import { productShareText } from './product_detail/product_page_rules';
+import { type ProductPageProduct, productShareText } from './product_detail/product_page_rules';
 import { PurchasePanel } from './product_detail/purchase_panel';
 import { RelatedProductRows } from './product_detail/related_product_rows';
 import { ReviewsSection } from './product_detail/reviews_section';
@@ -39,7 +39,7 @@ export const PRODUCT_PAGE_FADE_IN_MS = 500;
 
 export type ProductDetailClientProps = {
   /** One products row as the caller read it; `id` is required. */
-  product: Row;
+  product: ProductPageProduct;
 };
 
 /**
@@ -56,11 +56,11 @@ export function ProductDetailClient({ product }: ProductDetailClientProps) {
   const detail = useProductDetail(product);
   const favorites = useStore(favoritesProvider, (s) => s.ids);
   const usualCart = useStore(usualCartProvider, (s) => s.ids);
-  const name = typeof product.name === 'string' ? product.name : '';
+  const name = product.name ?? '';
   const isFavorite = favorites.has(detail.productId);
   const inUsualCart = usualCart.has(detail.productId);
   const [snack, setSnack] = useState<PageSnack | null>(null);
-  const category = typeof product.category === 'string' ? product.category : null;
+  const category = product.category ?? null;
 
   const _openSheet = async () => {
     const link = detail.academie;

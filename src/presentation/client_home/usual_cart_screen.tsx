@@ -10,6 +10,7 @@ import {
 import { IconButton, Text } from 'react-native-paper';
 
 import { currentUserId } from '@/core/auth/current_user';
+import { asCatalogProducts, type CatalogProduct } from '@/core/products/catalog_repo';
 import { CustomerProductSetRepo } from '@/core/products/customer_product_set_repo';
 import { ProductRowsRepo } from '@/core/products/product_rows_repo';
 import { UsualCartRepo } from '@/core/products/usual_cart_repo';
@@ -17,7 +18,6 @@ import { CartNotifierX, cartProvider } from '@/core/providers/cart_provider';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { formatAriary } from '@/core/utils/money';
 import { unitLabelFromEmbeddedVariants } from '@/core/utils/price_unit';
-import { type Row, rowNumber, rowText } from '@/core/utils/row_values';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
@@ -39,7 +39,7 @@ export function UsualCartScreen() {
   const isOpen = useIsOpen();
   const { width, height } = useWindowDimensions();
   const [loading, setLoading] = useState(true);
-  const [rows, setRows] = useState<Row[]>([]);
+  const [rows, setRows] = useState<CatalogProduct[]>([]);
   const [quantities, setQuantities] = useState<Map<string, number>>(new Map());
   const [error, setError] = useState<string | null>(null);
   const [snack, setSnack] = useState<PageSnack | null>(null);
@@ -56,7 +56,7 @@ export function UsualCartScreen() {
     setError(null);
     try {
       const usual = await UsualCartRepo.quantities(userId);
-      const products = await ProductRowsRepo.fetchByIds([...usual.keys()]);
+      const products = asCatalogProducts(await ProductRowsRepo.fetchByIds([...usual.keys()]));
       if (!isOpen()) return;
       setRows(products);
       setQuantities(usual);
@@ -93,7 +93,7 @@ export function UsualCartScreen() {
       if (userId) await CustomerProductSetRepo.remove('usual_cart_items', userId, productId);
     }
     if (!isOpen()) return;
-    setRows((r) => r.filter((row) => rowText(row.id) !== productId));
+    setRows((r) => r.filter((row) => row.id !== productId));
     setQuantities((m) => {
       const next = new Map(m);
       next.delete(productId);
@@ -103,8 +103,7 @@ export function UsualCartScreen() {
 
   const _addAllToCart = () => {
     const cart = cartProvider.getState();
-    for (const row of rows)
-      CartNotifierX.addProductRow(cart, row, shownQuantity(rowText(row.id) ?? ''));
+    for (const row of rows) CartNotifierX.addProductRow(cart, row, shownQuantity(row.id));
     setSnack({ text: 'Panier habituel ajouté au panier.', floating: true, durationMs: 4000 });
   };
 
@@ -121,12 +120,12 @@ export function UsualCartScreen() {
     return (
       <FlatList
         data={rows}
-        keyExtractor={(row, i) => rowText(row.id) ?? String(i)}
+        keyExtractor={(row) => row.id}
         contentContainerStyle={{ padding: width * 0.04 }}
         ItemSeparatorComponent={() => <View style={{ height: height * 0.015 }} />}
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _load()} />}
         renderItem={({ item }) => {
-          const id = rowText(item.id) ?? '';
+          const id = item.id;
           return (
             <UsualCartRow
               row={item}
@@ -163,15 +162,15 @@ function UsualCartRow({
   onQuantity,
   onRemove,
 }: {
-  row: Row;
+  row: CatalogProduct;
   quantity: number;
   onQuantity: (q: number) => void;
   onRemove: () => void;
 }) {
   const theme = useAppTheme();
-  const name = typeof row.name === 'string' ? row.name : '';
+  const name = row.name;
   const unit = unitLabelFromEmbeddedVariants(row.product_variants);
-  const price = `${formatAriary(rowNumber(row.price_detail) ?? 0)}${unit === null ? '' : `/${unit}`}`;
+  const price = `${formatAriary(row.price_detail ?? 0)}${unit === null ? '' : `/${unit}`}`;
   const small = (icon: string, label: string, onPress: () => void, color?: string) => (
     <IconButton
       size={20}
@@ -191,7 +190,7 @@ function UsualCartRow({
         accessibilityLabel={name}
       >
         <View style={[styles.picture, { backgroundColor: theme.colors.surfaceVariant }]}>
-          <ProductCardImage url={rowText(row.image_url)} fit="cover" iconSize={24} />
+          <ProductCardImage url={row.image_url} fit="cover" iconSize={24} />
         </View>
         <View style={styles.texts}>
           <Text numberOfLines={1} ellipsizeMode="tail">

@@ -10,8 +10,8 @@ import {
 import { useStore } from 'zustand';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
+import type { CatalogEntry } from '@/core/products/catalog_repo';
 import { CartNotifierX, cartProvider } from '@/core/providers/cart_provider';
-import type { Row } from '@/core/utils/row_values';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { WallTab } from '@/presentation/community_wall/wall_tab';
 import { useAppTheme } from '@/theme/use_app_theme';
@@ -21,7 +21,11 @@ import { FlashInfosScreen } from '../flash_infos_screen';
 import { ZembaFormationScreen } from '../formation/zemba_formation_screen';
 import { openSupportChat } from '../open_support_chat';
 import { OrdersTab } from '../orders_tab';
-import { ProductDetailClient, productDetailRoute } from '../product_detail_client';
+import {
+  ProductDetailClient,
+  type ProductDetailClientProps,
+  productDetailRoute,
+} from '../product_detail_client';
 import { HomeCommunityFeed } from './home_community_feed';
 import { HomeCourseNews } from './home_course_news';
 import { HomeFooter } from './home_footer';
@@ -52,16 +56,15 @@ export function CatalogTab({ onOpenCart, onOpenProfile, onOpenCatalog }: Catalog
   const cartLineCount = useStore(cartProvider, (s) => s.items.length);
   const [snack, setSnack] = useState<PageSnack | null>(null);
 
-  const _openProduct = async (row: Row) => {
+  const _openProduct = async (row: ProductDetailClientProps['product']) => {
     const confirmation = await productDetailRoute<string>(<ProductDetailClient product={row} />);
     if (typeof confirmation === 'string' && isOpen())
       setSnack({ text: confirmation, floating: true, durationMs: 4000 });
   };
 
-  const _quickAddToCart = (row: Row) => {
+  const _quickAddToCart = (row: CatalogEntry) => {
     CartNotifierX.addProductRow(cartProvider.getState(), row, 1);
-    const name = typeof row.name === 'string' ? row.name : '';
-    setSnack({ text: `${name} ajouté au panier`, floating: false, durationMs: 1000 });
+    setSnack({ text: `${row.name} ajouté au panier`, floating: false, durationMs: 1000 });
   };
 
   const _openOrders = (initialTab: 0 | 1) =>

@@ -4,7 +4,6 @@ import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'r
 import { Badge, IconButton } from 'react-native-paper';
 
 import { homeGreeting, type PromoSlide } from '@/core/home/home_rules';
-import type { Row } from '@/core/utils/row_values';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 
 import { HomeBanner } from './home_banner';
@@ -29,7 +28,7 @@ export type HomeHeaderProps = {
   onOpenOrders: () => void;
   onOpenChat: () => void;
   onOpenNotifications: () => void;
-  onOpenProduct: (product: Row) => void;
+  onOpenProduct: (product: NonNullable<PromoSlide['product']>) => void;
 };
 
 /** The home header: the banner pager under a shade, the greeting, the avatar and four actions. */

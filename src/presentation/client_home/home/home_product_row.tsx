@@ -1,8 +1,8 @@
 import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useStore } from 'zustand';
 
+import type { CatalogEntry } from '@/core/products/catalog_repo';
 import { formatAriary } from '@/core/utils/money';
-import { type Row, rowText } from '@/core/utils/row_values';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { ProductCard } from '@/widgets/product_card';
 
@@ -10,11 +10,11 @@ import { favoritesProvider } from '../favorites_provider';
 
 export type HomeProductRowProps = {
   title: string;
-  products: readonly Row[];
+  products: readonly CatalogEntry[];
   /** Shows the "Recommander" chip, which adds like the "+" does. */
   showReorder: boolean;
-  onOpenProduct: (product: Row) => void;
-  onQuickAdd: (product: Row) => void;
+  onOpenProduct: (product: CatalogEntry) => void;
+  onQuickAdd: (product: CatalogEntry) => void;
 };
 
 /** A heading and a sideways list of product cards. */
@@ -39,7 +39,7 @@ export function HomeProductRow({
       <FlatList
         horizontal
         data={products}
-        keyExtractor={(p, i) => `${rowText(p.id) ?? i}-${rowText(p._heroTagSuffix) ?? ''}`}
+        keyExtractor={(p) => `${p.id}-${p._heroTagSuffix ?? ''}`}
         showsHorizontalScrollIndicator={false}
         style={{ height: height * 0.26 }}
         contentContainerStyle={{ paddingHorizontal: width * 0.04, gap: width * 0.03 }}
@@ -48,12 +48,10 @@ export function HomeProductRow({
             <ProductCard
               product={item}
               priceFormat={formatAriary}
-              isFavorite={favorites.has(rowText(item.id) ?? '')}
+              isFavorite={favorites.has(item.id)}
               onTap={() => onOpenProduct(item)}
               onQuickAdd={() => onQuickAdd(item)}
-              onToggleFavorite={() =>
-                void favoritesProvider.getState().toggle(rowText(item.id) ?? '')
-              }
+              onToggleFavorite={() => void favoritesProvider.getState().toggle(item.id)}
               useHero={false}
               showReorder={showReorder}
             />

@@ -20,9 +20,9 @@ import {
   type PromoSlide,
   slidesFromProducts,
 } from '@/core/home/home_rules';
+import type { CatalogEntry, CatalogProduct } from '@/core/products/catalog_repo';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { formatAriary } from '@/core/utils/money';
-import type { Row } from '@/core/utils/row_values';
 import { useIsOpen } from '@/core/utils/use_is_open';
 
 /** Error text when the backend is not configured. */
@@ -39,8 +39,8 @@ export type CatalogTabState = {
   slides: PromoSlide[];
   unreadCount: number;
   activity: ActivityItem[];
-  reorderSuggestions: Row[];
-  discoveryProducts: Row[];
+  reorderSuggestions: CatalogEntry[];
+  discoveryProducts: CatalogProduct[];
   recentCourses: RecentCourse[];
   flashInfoId: string | null;
   flashMessage: string | null;

@@ -1,21 +1,10 @@
-import { useEffect, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { type NewsPostRow, NewsPostsRepo } from '@/core/home/news_posts_repo';
 import { AppNavigator } from '@/core/navigation/app_navigator';
-import { SupabaseConfig } from '@/core/supabase/supabase_config';
-import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
+import { LoadedList, useLoadOnOpen } from '@/widgets/loaded_list';
 import { PageScaffold } from '@/widgets/page_scaffold';
-import { StateView } from '@/widgets/state_view';
 import { Card } from '@/widgets/themed_card';
 
 import { NewsCover } from './news_cover';
@@ -24,64 +13,24 @@ import { newsDate } from './news_text';
 
 /** The published articles, newest first; a tap opens one in full. */
 export function NewsListScreen() {
-  const isOpen = useIsOpen();
-  const theme = useAppTheme();
   const { width, height } = useWindowDimensions();
-  const [loading, setLoading] = useState(true);
-  const [rows, setRows] = useState<NewsPostRow[]>([]);
-  const [errorText, setErrorText] = useState<string | null>(null);
+  const loaded = useLoadOnOpen(() => NewsPostsRepo.fetchPublished(), {
+    failed: 'Impossible de charger les actualités.',
+    notConfigured: 'Connexion indisponible.',
+  });
 
-  const _load = async () => {
-    if (!SupabaseConfig.isConfigured) {
-      setLoading(false);
-      setErrorText('Connexion indisponible.');
-      return;
-    }
-    setLoading(true);
-    setErrorText(null);
-    try {
-      const posts = await NewsPostsRepo.fetchPublished();
-      if (!isOpen()) return;
-      setRows(posts);
-      setLoading(false);
-    } catch {
-      if (!isOpen()) return;
-      setLoading(false);
-      setErrorText('Impossible de charger les actualités.');
-    }
-  };
-
-  useEffect(() => {
-    void _load();
-    // Once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const body = () => {
-    if (loading) return <StateView kind="loading" />;
-    if (errorText !== null) return <StateView kind="error" message={errorText} />;
-    return (
-      <FlatList
-        data={rows}
+  return (
+    <PageScaffold title="Actualités">
+      <LoadedList
+        loaded={loaded}
+        items={loaded.value ?? []}
         keyExtractor={(row) => row.id}
         contentContainerStyle={{ padding: width * 0.04, gap: height * 0.02 }}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _load()} />}
-        ListEmptyComponent={
-          <Text
-            style={[
-              styles.empty,
-              { marginTop: height * 0.2, color: theme.colors.onSurfaceVariant },
-            ]}
-          >
-            Aucune actualité pour le moment.
-          </Text>
-        }
+        emptyText="Aucune actualité pour le moment."
         renderItem={({ item }) => <NewsCard row={item} />}
       />
-    );
-  };
-
-  return <PageScaffold title="Actualités">{body()}</PageScaffold>;
+    </PageScaffold>
+  );
 }
 
 function NewsCard({ row }: { row: NewsPostRow }) {
@@ -123,5 +72,4 @@ function NewsCard({ row }: { row: NewsPostRow }) {
 const styles = StyleSheet.create({
   card: { overflow: 'hidden' },
   title: { fontWeight: '700' },
-  empty: { textAlign: 'center' },
 });

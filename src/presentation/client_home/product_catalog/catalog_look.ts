@@ -2,6 +2,7 @@
  * Icons and colours of the catalogue's business units and categories. Names are Material icon
  * names; `drawableIconName` maps an outlined name the icon set lacks to its filled glyph.
  */
+import type { BusinessUnitRow } from '@/core/products/product_list_repo';
 import { resolveIconGlyph } from '@/widgets/custom_icon_widget';
 
 type UnitLook = { icon: string; color: string };
@@ -45,23 +46,26 @@ const CATEGORY_ICONS: [string[], string][] = [
   [['emballage', 'contenant'], 'inventory_2_outlined'],
 ];
 
-function knownUnit(unit: Record<string, unknown>): UnitLook | undefined {
-  const name = typeof unit.name === 'string' ? unit.name.trim().toLowerCase() : '';
+/** What a unit's look is chosen by. */
+type UnitNaming = Pick<BusinessUnitRow, 'name'> & Partial<Pick<BusinessUnitRow, 'slug'>>;
+
+function knownUnit(unit: UnitNaming): UnitLook | undefined {
+  const name = unit.name.trim().toLowerCase();
   return Object.prototype.hasOwnProperty.call(KNOWN_UNITS, name) ? KNOWN_UNITS[name] : undefined;
 }
 
 /** Icon of a business unit: by its name, else by words in its slug (case-sensitive). */
-export function iconForUnit(unit: Record<string, unknown>): string {
+export function iconForUnit(unit: UnitNaming): string {
   const known = knownUnit(unit);
   if (known) return known.icon;
-  const slug = typeof unit.slug === 'string' ? unit.slug : '';
+  const slug = unit.slug ?? '';
   return (
     SLUG_ICONS.find(([words]) => words.some((w) => slug.includes(w)))?.[1] ?? 'cleaning_services'
   );
 }
 
 /** Colour of a business unit, "#RRGGBB". */
-export function colorForUnit(unit: Record<string, unknown>): string {
+export function colorForUnit(unit: UnitNaming): string {
   return knownUnit(unit)?.color ?? DEFAULT_UNIT_COLOR;
 }
 

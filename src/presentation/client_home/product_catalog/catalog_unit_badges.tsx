@@ -2,8 +2,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useTr } from '@/core/localization';
+import type { BusinessUnitRow } from '@/core/products/product_list_repo';
 import { withAlpha } from '@/core/utils/color_alpha';
-import type { Row } from '@/core/utils/row_values';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { Button } from '@/widgets/themed_button';
@@ -11,7 +11,7 @@ import { Button } from '@/widgets/themed_button';
 import { colorForUnit, drawableIconName, iconForUnit } from './catalog_look';
 
 export type CatalogUnitBadgesProps = {
-  units: Row[];
+  units: BusinessUnitRow[];
   chosenUnitId: string | null;
   onTapUnit: (unitId: string) => void;
   onShowAll: () => void;
@@ -45,10 +45,10 @@ export function CatalogUnitBadges({
       >
         {units.map((unit) => (
           <UnitBadge
-            key={String(unit.id)}
+            key={unit.id}
             unit={unit}
             chosen={unit.id === chosenUnitId}
-            onPress={() => onTapUnit(String(unit.id))}
+            onPress={() => onTapUnit(unit.id)}
           />
         ))}
       </ScrollView>
@@ -56,10 +56,18 @@ export function CatalogUnitBadges({
   );
 }
 
-function UnitBadge({ unit, chosen, onPress }: { unit: Row; chosen: boolean; onPress: () => void }) {
+function UnitBadge({
+  unit,
+  chosen,
+  onPress,
+}: {
+  unit: BusinessUnitRow;
+  chosen: boolean;
+  onPress: () => void;
+}) {
   const theme = useAppTheme();
   const color = colorForUnit(unit);
-  const name = typeof unit.name === 'string' ? unit.name : '';
+  const name = unit.name;
   return (
     <Pressable
       onPress={onPress}

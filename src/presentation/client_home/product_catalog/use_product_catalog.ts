@@ -10,18 +10,21 @@ import {
   ALL_CHOICE,
   CATALOG_PAGE_SIZE,
   type CatalogChoices,
+  type CatalogEntry,
   CatalogRepo,
   type ExtraUnitLinks,
+  offlineCatalogRows,
+  splitByVariantAxis,
 } from '@/core/products/catalog_repo';
-import { RecentSearchesStore, withRecentSearch } from '@/core/products/catalog_search';
-import { CategorySubscriptionRepo } from '@/core/products/category_subscription_repo';
 import { offlineCatalogNotice, OfflineCatalogStore } from '@/core/products/offline_catalog_copy';
+import type { BusinessUnitRow, ProductRow } from '@/core/products/product_list_repo';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { isNearListEnd } from '@/core/utils/paged_list';
-import { expandProductsByVariantAxis } from '@/core/utils/price_unit';
-import type { Row } from '@/core/utils/row_values';
 import { useDebounced } from '@/core/utils/use_debounced';
 import { useIsOpen } from '@/core/utils/use_is_open';
+
+import { useCategoryBell } from './use_category_bell';
+import { useRecentSearches } from './use_recent_searches';
 
 /** Wait after the last keystroke before the search reloads, ms. */
 export const SEARCH_DEBOUNCE_MS = 400;
@@ -32,12 +35,13 @@ export const CATALOG_TEXTS = {
   actionFailed: 'Une erreur est survenue. Réessayez.',
 } as const;
 
-export type CatalogState = CatalogChoices & {
-  businessUnits: Row[];
+/** What the hook itself holds; the bell and the recent searches keep their own. */
+type LoadState = CatalogChoices & {
+  businessUnits: BusinessUnitRow[];
   /** Loaded pages, each split by variant axis. */
-  shown: Row[];
+  shown: CatalogEntry[];
   /** Every published product, without variants: source of the chips. */
-  reference: Row[];
+  reference: ProductRow[];
   links: ExtraUnitLinks;
   topCategories: string[];
   page: number;
@@ -46,15 +50,18 @@ export type CatalogState = CatalogChoices & {
   errorText: string | null;
   reloading: boolean;
   loadingMore: boolean;
-  subscribed: boolean;
-  subscriptionBusy: boolean;
   /** What the search field shows; `search` follows it after the debounce. */
   fieldText: string;
+};
+
+export type CatalogState = LoadState & {
+  subscribed: boolean;
+  subscriptionBusy: boolean;
   /** The client's last searches, newest first. */
   recentSearches: string[];
 };
 
-const INITIAL: CatalogState = {
+const INITIAL: LoadState = {
   businessUnits: [],
   shown: [],
   reference: [],
@@ -70,13 +77,8 @@ const INITIAL: CatalogState = {
   errorText: null,
   reloading: false,
   loadingMore: false,
-  subscribed: false,
-  subscriptionBusy: false,
   fieldText: '',
-  recentSearches: [],
 };
-
-const split = (rows: Row[]) => expandProductsByVariantAxis(rows);
 
 async function signedInUserId(): Promise<string | null> {
   const { data } = await SupabaseConfig.client.auth.getSession();
@@ -92,12 +94,17 @@ export function useProductCatalog(
   onError: (text: string) => void,
   onNotice: (text: string) => void,
 ) {
-  const [state, setState] = useState<CatalogState>(INITIAL);
-  const ref = useRef<CatalogState>(INITIAL);
+  const [state, setState] = useState<LoadState>(INITIAL);
+  const ref = useRef<LoadState>(INITIAL);
   const isOpen = useIsOpen();
   const debounce = useDebounced(SEARCH_DEBOUNCE_MS);
+  const recent = useRecentSearches();
+  const bell = useCategoryBell(
+    useCallback(() => ref.current, []),
+    useCallback(() => onError(CATALOG_TEXTS.actionFailed), [onError]),
+  );
 
-  const update = useCallback((patch: Partial<CatalogState>) => {
+  const update = useCallback((patch: Partial<LoadState>) => {
     ref.current = { ...ref.current, ...patch };
     setState(ref.current);
   }, []);
@@ -120,12 +127,8 @@ export function useProductCatalog(
   const _loadCatalogFromCache = useCallback(async (): Promise<boolean> => {
     const copy = await OfflineCatalogStore.read();
     if (copy === null || !isOpen()) return false;
-    update({
-      businessUnits: copy.businessUnits,
-      shown: copy.products,
-      reference: copy.products,
-      hasMore: false,
-    });
+    const { businessUnits, products } = offlineCatalogRows(copy);
+    update({ businessUnits, shown: products, reference: products, hasMore: false });
     if (copy.cachedAt !== null) onNotice(offlineCatalogNotice(copy.cachedAt));
     return true;
   }, [isOpen, update, onNotice]);
@@ -146,7 +149,7 @@ export function useProductCatalog(
       update({
         businessUnits,
         links,
-        shown: split(rows),
+        shown: splitByVariantAxis(rows),
         hasMore: rows.length === CATALOG_PAGE_SIZE,
         loading: false,
       });
@@ -163,7 +166,7 @@ export function useProductCatalog(
       const rows = await _fetchProductsPage(0);
       if (isOpen())
         update({
-          shown: split(rows),
+          shown: splitByVariantAxis(rows),
           hasMore: rows.length === CATALOG_PAGE_SIZE,
           reloading: false,
         });
@@ -180,7 +183,7 @@ export function useProductCatalog(
       const rows = await _fetchProductsPage(page + 1);
       if (!isOpen()) return;
       update({
-        shown: [...ref.current.shown, ...split(rows)],
+        shown: [...ref.current.shown, ...splitByVariantAxis(rows)],
         page: page + 1,
         hasMore: rows.length === CATALOG_PAGE_SIZE,
         loadingMore: false,
@@ -206,63 +209,20 @@ export function useProductCatalog(
     if (isOpen()) update({ topCategories });
   }, [isOpen, update]);
 
-  const _refreshSubscriptionStatus = useCallback(async () => {
-    const { unitId, category } = ref.current;
-    if (unitId === null || category === ALL_CHOICE) {
-      if (ref.current.subscribed) update({ subscribed: false });
-      return;
-    }
-    const subscribed = await CategorySubscriptionRepo.isSubscribed(unitId, category);
-    if (isOpen()) update({ subscribed });
-  }, [isOpen, update]);
-
-  const _toggleCategorySubscription = useCallback(async () => {
-    const { unitId, category, subscribed, subscriptionBusy } = ref.current;
-    if (unitId === null || category === ALL_CHOICE || subscriptionBusy) return;
-    update({ subscriptionBusy: true });
-    try {
-      // The bell shows what is stored: a follow that nobody's account took stays off.
-      const stored = await CategorySubscriptionRepo.setSubscribed(unitId, category, !subscribed);
-      if (isOpen()) update({ subscribed: stored });
-      if (!subscribed && !stored && isOpen()) onError(CATALOG_TEXTS.actionFailed);
-    } catch {
-      if (isOpen()) onError(CATALOG_TEXTS.actionFailed);
-    } finally {
-      if (isOpen()) update({ subscriptionBusy: false });
-    }
-  }, [isOpen, update, onError]);
-
   /** Applies a choice in one redraw, then reloads page 0 (and the bell unless only the usage moved). */
   const choose = useCallback(
     (patch: Partial<CatalogChoices>, refreshBell = true) => {
       update(patch);
       void _reloadProductsPage();
-      if (refreshBell) void _refreshSubscriptionStatus();
+      if (refreshBell) void bell.refresh();
     },
-    [update, _reloadProductsPage, _refreshSubscriptionStatus],
+    [update, _reloadProductsPage, bell],
   );
-
-  const _saveRecentSearch = (text: string) => {
-    if (text.trim() === '') return;
-    const next = withRecentSearch(ref.current.recentSearches, text);
-    update({ recentSearches: next });
-    void RecentSearchesStore.save(next);
-  };
-
-  const _loadRecentSearches = async () => {
-    const recentSearches = await RecentSearchesStore.load();
-    if (isOpen()) update({ recentSearches });
-  };
-
-  const _clearRecentSearches = () => {
-    update({ recentSearches: [] });
-    void RecentSearchesStore.clear();
-  };
 
   const actions = {
     refresh: _loadData,
     onScroll: _onScroll,
-    toggleSubscription: _toggleCategorySubscription,
+    toggleSubscription: bell.toggle,
     tapUnit: (unitId: string) =>
       choose({
         unitId: ref.current.unitId === unitId ? null : unitId,
@@ -283,16 +243,16 @@ export function useProductCatalog(
     /** A submitted, picked or cleared search: shown in the field, recorded, then searched. */
     applySearch: (text: string) => {
       actions.changeSearch(text);
-      _saveRecentSearch(text);
+      recent.save(text);
     },
-    clearRecentSearches: _clearRecentSearches,
+    clearRecentSearches: recent.clear,
   };
 
   useEffect(() => {
     void _loadData();
-    void _loadRecentSearches().then(() => {
+    void recent.load().then(() => {
       const search = initialSearch?.trim() ?? '';
-      if (search !== '' && isOpen()) _saveRecentSearch(search);
+      if (search !== '' && isOpen()) recent.save(search);
     });
     void _loadTopCategories();
     const search = initialSearch?.trim() ?? '';
@@ -301,5 +261,11 @@ export function useProductCatalog(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return { state, actions };
+  const shown: CatalogState = {
+    ...state,
+    subscribed: bell.subscribed,
+    subscriptionBusy: bell.busy,
+    recentSearches: recent.recentSearches,
+  };
+  return { state: shown, actions };
 }

@@ -2,26 +2,25 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 
 import { withAlpha } from '@/core/utils/color_alpha';
-import type { Row } from '@/core/utils/row_values';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
+import type { ProductPageProduct } from './product_page_rules';
 
 /** Headline, category, uses, description and INCI line: only what the row holds. */
-export function ProductInfo({ product }: { product: Row }) {
+export function ProductInfo({ product }: { product: ProductPageProduct }) {
   const theme = useAppTheme();
-  const category = text(product.category);
-  const uses = Array.isArray(product.use_cases) ? product.use_cases.map((u) => String(u)) : [];
-  const description = text(product.description);
-  const inci = text(product.inci).trim();
+  const category = product.category ?? '';
+  const uses = product.use_cases ?? [];
+  const description = product.description ?? '';
+  const inci = (product.inci ?? '').trim();
   return (
     <View style={styles.block}>
       <Text
         style={[theme.fonts.headlineSmall, { color: theme.colors.onSurface }]}
         accessibilityRole="header"
       >
-        {text(product.name)}
+        {product.name ?? ''}
       </Text>
       {category !== '' ? (
         <View style={styles.row}>

@@ -1,9 +1,19 @@
+import type { ProductRow } from '@/core/products/product_list_repo';
 import { productWebPageUrl } from '@/core/products/product_web_link';
 import { formatAriary } from '@/core/utils/money';
-import { type Row, rowText } from '@/core/utils/row_values';
 
-function nonEmpty(value: unknown): string | null {
-  return typeof value === 'string' && value.trim() !== '' ? value : null;
+/**
+ * The product a page shows, as its caller read it: the columns of a products row, each optional
+ * because the lists that open the page select only some.
+ */
+export type ProductPageProduct = Partial<ProductRow> & {
+  /** The perfume or concentration an entry split from the product opens the page on. */
+  _preselectParfumId?: string;
+  _preselectConcentrationId?: string;
+};
+
+function nonEmpty(value: string | null | undefined): string | null {
+  return value && value.trim() !== '' ? value : null;
 }
 
 /**
@@ -11,9 +21,9 @@ function nonEmpty(value: unknown): string | null {
  * while none has loaded, the row's own picture), never the variant's photo twice.
  */
 export function galleryPhotos(
-  variant: Row | null,
+  variant: { image_url?: string | null } | null,
   photos: readonly string[],
-  product: Row,
+  product: Pick<ProductPageProduct, 'image_url'>,
 ): string[] {
   const lead = nonEmpty(variant?.image_url);
   const own =
@@ -29,7 +39,11 @@ export function galleryHeroTag(productId: string, index: number): string {
 }
 
 /** The text handed to the share sheet: always the retail price, whatever the quantity. */
-export function productShareText(product: Row, retail: number, unitText: string): string {
+export function productShareText(
+  product: Pick<ProductPageProduct, 'id' | 'name'>,
+  retail: number,
+  unitText: string,
+): string {
   const name = nonEmpty(product.name) ?? 'Ce produit';
-  return `${name} \u2014 ${formatAriary(retail)}${unitText} sur Zembaria\n${productWebPageUrl(rowText(product.id) ?? '')}`;
+  return `${name} \u2014 ${formatAriary(retail)}${unitText} sur Zembaria\n${productWebPageUrl(product.id ?? '')}`;
 }

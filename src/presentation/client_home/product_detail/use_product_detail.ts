@@ -28,15 +28,15 @@ import {
 } from '@/core/products/variant_choice';
 import { formatsCacheProvider } from '@/core/reference_data/reference_table_cache';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
-import { type Row, rowText } from '@/core/utils/row_values';
+import type { Row } from '@/core/utils/row_values';
 import { useIsOpen } from '@/core/utils/use_is_open';
 
-import { galleryPhotos } from './product_page_rules';
+import { galleryPhotos, type ProductPageProduct } from './product_page_rules';
 
 export type SelectionAxis = keyof VariantSelection;
 
-export function useProductDetail(product: Row) {
-  const productId = rowText(product.id) ?? '';
+export function useProductDetail(product: ProductPageProduct) {
+  const productId = product.id ?? '';
   const isOpen = useIsOpen();
   const [quantity, setQuantity] = useState(1);
   const [variantsLoading, setVariantsLoading] = useState(true);
