@@ -13,7 +13,7 @@ import { localIsoNow } from '@/core/utils/date_time';
 import { readAllPages } from '@/core/utils/read_all_pages';
 
 import type { MessageReactionRow, MessageRow } from './chat_records';
-import { attachmentColumns, type ClientAttachment } from './support_chat_repo';
+import { attachmentColumns, type ClientAttachment, insertOwnMessage } from './support_chat_repo';
 
 const log = logger('staff_chat');
 
@@ -133,18 +133,7 @@ export const StaffChatRepo = {
     content: string;
     replyToMessageId?: string | null;
   }): Promise<void> {
-    dataOrThrow(
-      await db()
-        .from('messages')
-        .insert({
-          conversation_id: p.conversationId,
-          sender_id: p.userId,
-          sender_role: 'staff',
-          content: p.content,
-          reply_to_message_id: p.replyToMessageId ?? null,
-          read_by_staff: true,
-        }),
-    );
+    await insertOwnMessage({ ...p, role: 'staff', body: { content: p.content } });
   },
 
   /** A staff file or voice note (no text); the conversation's place does not move. */
@@ -154,18 +143,7 @@ export const StaffChatRepo = {
     attachment: ClientAttachment;
     replyToMessageId?: string | null;
   }): Promise<void> {
-    dataOrThrow(
-      await db()
-        .from('messages')
-        .insert({
-          conversation_id: p.conversationId,
-          sender_id: p.userId,
-          sender_role: 'staff',
-          ...attachmentColumns(p.attachment),
-          reply_to_message_id: p.replyToMessageId ?? null,
-          read_by_staff: true,
-        }),
-    );
+    await insertOwnMessage({ ...p, role: 'staff', body: attachmentColumns(p.attachment) });
   },
 
   /** Copies a message into another conversation and moves that one to the top of the inbox. */

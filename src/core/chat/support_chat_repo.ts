@@ -1,5 +1,6 @@
 import { type RowStream, rowStream } from '@/core/realtime/row_stream';
 import { dataOrThrow, isUniqueViolation } from '@/core/supabase/backend_errors';
+import type { TableInsert } from '@/core/supabase/database.types';
 import type { SupabaseClient } from '@/core/supabase/supabase_config';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { localIsoNow } from '@/core/utils/date_time';
@@ -36,6 +37,34 @@ export function attachmentColumns(a: ClientAttachment) {
     attachment_duration_ms: a.durationMs ?? null,
     attachment_waveform: a.waveform ? JSON.stringify(a.waveform) : null,
   };
+}
+
+/** What a new message says: its text and request flag, or its attachment columns. */
+type MessageBody =
+  Pick<TableInsert<'messages'>, 'content' | 'is_request'> | ReturnType<typeof attachmentColumns>;
+
+/** A client's or staff member's new message, already read by the side that wrote it. */
+export async function insertOwnMessage(p: {
+  conversationId: string;
+  userId: string;
+  role: 'client' | 'staff';
+  body: MessageBody;
+  replyToMessageId?: string | null;
+}): Promise<void> {
+  const readMarks =
+    p.role === 'client' ? { read_by_client: true, read_by_staff: false } : { read_by_staff: true };
+  dataOrThrow(
+    await db()
+      .from('messages')
+      .insert({
+        conversation_id: p.conversationId,
+        sender_id: p.userId,
+        sender_role: p.role,
+        ...p.body,
+        reply_to_message_id: p.replyToMessageId ?? null,
+        ...readMarks,
+      }),
+  );
 }
 
 /**
@@ -98,20 +127,11 @@ export const SupportChatRepo = {
     isRequest: boolean;
     replyToMessageId?: string | null;
   }): Promise<void> {
-    dataOrThrow(
-      await db()
-        .from('messages')
-        .insert({
-          conversation_id: p.conversationId,
-          sender_id: p.userId,
-          sender_role: 'client',
-          content: p.content,
-          is_request: p.isRequest,
-          reply_to_message_id: p.replyToMessageId ?? null,
-          read_by_client: true,
-          read_by_staff: false,
-        }),
-    );
+    await insertOwnMessage({
+      ...p,
+      role: 'client',
+      body: { content: p.content, is_request: p.isRequest },
+    });
     await SupportChatRepo.touchLastMessageAt(p.conversationId);
   },
 
@@ -122,19 +142,7 @@ export const SupportChatRepo = {
     attachment: ClientAttachment;
     replyToMessageId?: string | null;
   }): Promise<void> {
-    dataOrThrow(
-      await db()
-        .from('messages')
-        .insert({
-          conversation_id: p.conversationId,
-          sender_id: p.userId,
-          sender_role: 'client',
-          ...attachmentColumns(p.attachment),
-          reply_to_message_id: p.replyToMessageId ?? null,
-          read_by_client: true,
-          read_by_staff: false,
-        }),
-    );
+    await insertOwnMessage({ ...p, role: 'client', body: attachmentColumns(p.attachment) });
     await SupportChatRepo.touchLastMessageAt(p.conversationId);
   },
 
