@@ -45,7 +45,7 @@ export const EMPTY_INBOX_SUMMARY: InboxSummary = {
 export const StaffChatRepo = {
   /** Every conversation the caller may answer, latest client message first; throws on refusal. */
   async listInbox(): Promise<InboxConversation[]> {
-    const rows = await readAllPages((from, to) =>
+    return readAllPages((from, to) =>
       db()
         .from('conversations')
         .select('*, profiles(full_name, company_name, client_type)')
@@ -53,7 +53,6 @@ export const StaffChatRepo = {
         .order('id')
         .range(from, to),
     );
-    return rows as InboxConversation[];
   },
 
   /** Unread client messages and the attachment and request marks; empty on failure. */
@@ -85,7 +84,7 @@ export const StaffChatRepo = {
   /** The other conversations a message can be forwarded to, newest first; empty on failure. */
   async pickerConversations(currentConversationId: string): Promise<PickerConversation[]> {
     try {
-      const rows = await readAllPages((from, to) =>
+      return await readAllPages((from, to) =>
         db()
           .from('conversations')
           .select('id, profiles(full_name, company_name)')
@@ -94,7 +93,6 @@ export const StaffChatRepo = {
           .order('id')
           .range(from, to),
       );
-      return rows as PickerConversation[];
     } catch (error) {
       log.debug('picker conversations failed', { reason: String(error) });
       return [];

@@ -89,7 +89,7 @@ export const SupportChatRepo = {
       row = isUniqueViolation(created.error) ? await find() : dataOrThrow(created);
     }
     if (!row) throw new Error('conversation not created');
-    return { id: String(row.id), mode: effectiveMode(row.mode as string | null) };
+    return { id: row.id, mode: effectiveMode(row.mode) };
   },
 
   /** The client's conversation id without creating one; null when he has none. */
@@ -97,7 +97,7 @@ export const SupportChatRepo = {
     const row = dataOrThrow(
       await db().from('conversations').select('id').eq('customer_id', userId).maybeSingle(),
     );
-    return row ? String(row.id) : null;
+    return row?.id ?? null;
   },
 
   messagesStream(conversationId: string): RowStream<MessageRow> {
@@ -272,6 +272,6 @@ export const SupportChatRepo = {
       .select('message_id')
       .eq('user_id', userId);
     if (error || !data) return new Set();
-    return new Set(data.map((r) => String(r.message_id)));
+    return new Set(data.map((r) => r.message_id));
   },
 };
