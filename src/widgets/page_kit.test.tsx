@@ -1,14 +1,17 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { renderWithTheme } from '@/testing/render_with_theme';
+import { AppTheme } from '@/theme/app_theme';
+import { contrastRatio } from '@/theme/tones';
 
 import { LabelledIconButton } from './labelled_icon_button';
 import { PageFab } from './page_fab';
 import { PageScaffold } from './page_scaffold';
-import type { PageSnack } from './page_snackbar';
+import { type PageSnack, PageSnackbar } from './page_snackbar';
 import { StateView } from './state_view';
 
 describe('StateView', () => {
@@ -97,5 +100,45 @@ describe('PageFab', () => {
     expect(bottomOf()).toBeGreaterThan(resting);
     fireEvent.press(screen.getByRole('button', { name: 'Ajouter' }));
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('PageSnackbar', () => {
+  it.each([
+    { case: 'light, done', theme: AppTheme.lightTheme, tone: 'primary' as const },
+    { case: 'light, failed', theme: AppTheme.lightTheme, tone: 'error' as const },
+    { case: 'dark, done', theme: AppTheme.darkTheme, tone: 'primary' as const },
+    { case: 'dark, failed', theme: AppTheme.darkTheme, tone: 'error' as const },
+  ])('reads its text at 4.5:1 or better on a toned bar ($case)', ({ theme, tone }) => {
+    render(
+      <PaperProvider theme={theme}>
+        <PageSnackbar snack={{ text: 'Enregistré', floating: false, tone }} onDismiss={() => {}} />
+      </PaperProvider>,
+    );
+    const color = StyleSheet.flatten(screen.getByText('Enregistré').props.style).color as string;
+    expect(contrastRatio(color, theme.colors[tone])).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('draws over the whole page, outside the part holding it, when asked', () => {
+    const snack = { text: 'Fichier trop volumineux', floating: false };
+    renderWithTheme(
+      <>
+        <View testID="in-place">
+          <PageSnackbar snack={snack} onDismiss={() => {}} />
+        </View>
+        <View testID="in-a-part">
+          <PageSnackbar
+            snack={{ ...snack, text: 'Autorisation micro refusée.' }}
+            overPage
+            onDismiss={() => {}}
+          />
+        </View>
+      </>,
+    );
+    expect(within(screen.getByTestId('in-place')).getByText(snack.text)).toBeTruthy();
+    expect(
+      within(screen.getByTestId('in-a-part')).queryByText('Autorisation micro refusée.'),
+    ).toBeNull();
+    expect(screen.getByText('Autorisation micro refusée.')).toBeTruthy();
   });
 });

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { Portal, Snackbar } from 'react-native-paper';
 
+import { textOn } from '@/theme/tones';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 /** A page's short message: floating ones stand clear of the bottom edge. */
@@ -17,13 +18,19 @@ export type PageSnack = {
 export function PageSnackbar({
   snack,
   onDismiss,
+  overPage = false,
 }: {
   snack: PageSnack | null;
   onDismiss: () => void;
+  /**
+   * Draws the bar at the foot of the whole page rather than of the view holding it: for a part
+   * that sits inside a page, such as a chat's input bar.
+   */
+  overPage?: boolean;
 }) {
   const theme = useAppTheme();
   const tone = snack?.tone;
-  return (
+  const bar = (
     <Snackbar
       visible={snack !== null}
       onDismiss={onDismiss}
@@ -31,19 +38,13 @@ export function PageSnackbar({
       wrapperStyle={snack?.floating ? styles.floating : undefined}
       action={snack?.action}
       style={tone ? { backgroundColor: theme.colors[tone] } : undefined}
-      theme={
-        tone
-          ? {
-              colors: {
-                inverseOnSurface: tone === 'error' ? theme.colors.onError : theme.colors.onPrimary,
-              },
-            }
-          : undefined
-      }
+      // The theme's own "on" colour of primary is too faint on it in the dark theme.
+      theme={tone ? { colors: { inverseOnSurface: textOn(theme.colors[tone]) } } : undefined}
     >
       {snack?.text ?? ''}
     </Snackbar>
   );
+  return overPage ? <Portal>{bar}</Portal> : bar;
 }
 
 const styles = StyleSheet.create({ floating: { marginBottom: 16 } });

@@ -74,4 +74,30 @@ describe('ChatAttachmentService against the backend', () => {
     live.useAsApp(other.client);
     await expect(ChatAttachmentService.signedUrl(upload.attachmentUrl)).rejects.toBeTruthy();
   });
+
+  it('gives a voice note its duration and bars, and a file none', async () => {
+    const owner = await live.account();
+    live.useAsApp(owner.client);
+    const { id: conversationId } = await SupportChatRepo.openOwnConversation(owner.id);
+    jest.spyOn(ChatAttachmentService, 'readBytes').mockResolvedValue(new ArrayBuffer(4));
+    const now = jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_001);
+    const note = { uri: 'file:///tmp/v.m4a', path: '/tmp/v.m4a', mimeType: 'audio/mp4' };
+    expect(
+      await ChatAttachmentService.uploadForMessage(conversationId, note, 'audio', {
+        durationMs: 1200,
+        waveform: [10, 50],
+      }),
+    ).toEqual({
+      attachmentUrl: `${conversationId}/1700000000001.m4a`,
+      attachmentType: 'audio',
+      durationMs: 1200,
+      waveform: [10, 50],
+    });
+    now.mockReturnValue(1_700_000_000_002);
+    const file = { uri: 'file:///tmp/a.pdf', path: '/tmp/a.pdf', mimeType: 'application/pdf' };
+    expect(
+      await ChatAttachmentService.uploadForMessage(conversationId, file, 'file', { name: 'a.pdf' }),
+    ).toMatchObject({ name: 'a.pdf', waveform: null });
+    jest.restoreAllMocks();
+  });
 });

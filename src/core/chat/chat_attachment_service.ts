@@ -4,6 +4,7 @@ import { File } from 'expo-file-system';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 
 import { type AttachmentType, CHAT_ATTACHMENTS_BUCKET } from './chat_records';
+import type { ClientAttachment } from './support_chat_repo';
 
 /** Lifetime of a signed download address, and cache lifetime of an upload, in seconds. */
 export const CHAT_ATTACHMENT_URL_TTL_S = 3600;
@@ -82,6 +83,23 @@ export const ChatAttachmentService = {
     if (name != null) result.name = name;
     if (durationMs != null) result.durationMs = durationMs;
     return result;
+  },
+
+  /** Uploads a file handed over by the composer; gives what its message carries, bars included. */
+  async uploadForMessage(
+    conversationId: string,
+    file: ChatLocalFile,
+    type: ChatAttachmentType,
+    extras: { name?: string; durationMs?: number; waveform?: readonly number[] },
+  ): Promise<ClientAttachment> {
+    const up = await ChatAttachmentService.upload(
+      conversationId,
+      file,
+      type,
+      extras.name,
+      extras.durationMs,
+    );
+    return { ...up, waveform: extras.waveform ?? null };
   },
 
   /** A download address of the object valid 3600 s; fails when the service gives none. */

@@ -1,7 +1,5 @@
-/*
- * The support conversation's rows as the backend sends them (untyped maps keyed by column name,
- * typed here for reading) and the fixed words and texts both chat sides write.
- */
+/* The support conversation's rows and the fixed words and texts both chat sides write. */
+import type { TableRow } from '@/core/supabase/database.types';
 
 /** Conversation modes the app writes; an empty mode means the assistant too. */
 export const CHAT_MODE_ASSISTANT = 'ia';
@@ -20,46 +18,9 @@ export const ASSISTANT_NAME = 'Zemba AI';
 export type SenderRole = 'client' | 'staff' | 'ai';
 export type AttachmentType = 'image' | 'video' | 'audio' | 'file';
 
-export type ConversationRow = {
-  id: string;
-  customer_id: string;
-  mode: string | null;
-  last_message_at: string | null;
-  created_at?: string;
-};
-
-export type MessageRow = {
-  id: string;
-  conversation_id: string;
-  sender_id: string | null;
-  sender_role: SenderRole | string;
-  content: string | null;
-  is_request: boolean | null;
-  reply_to_message_id: string | null;
-  attachment_url: string | null;
-  attachment_type: AttachmentType | string | null;
-  attachment_name: string | null;
-  attachment_duration_ms: number | null;
-  attachment_waveform: string | null;
-  forwarded: boolean | null;
-  read_by_client: boolean | null;
-  read_by_client_at: string | null;
-  read_by_staff: boolean | null;
-  read_by_staff_at: string | null;
-  pinned: boolean | null;
-  pinned_at: string | null;
-  edited_at: string | null;
-  deleted_at: string | null;
-  created_at: string;
-};
-
-export type MessageReactionRow = {
-  id: string;
-  message_id: string;
-  conversation_id: string;
-  user_id: string;
-  emoji: string;
-};
+export type ConversationRow = TableRow<'conversations'>;
+export type MessageRow = TableRow<'messages'>;
+export type MessageReactionRow = TableRow<'message_reactions'>;
 
 /** A saved entry with its message embedded (absent when the message is no longer readable). */
 export type StarredMessageRow = {

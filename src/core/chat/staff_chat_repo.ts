@@ -13,7 +13,7 @@ import { localIsoNow } from '@/core/utils/date_time';
 import { readAllPages } from '@/core/utils/read_all_pages';
 
 import type { MessageReactionRow, MessageRow } from './chat_records';
-import { attachmentColumns, type ClientAttachment } from './support_chat_repo';
+import { attachmentColumns, type ClientAttachment, insertOwnMessage } from './support_chat_repo';
 
 const log = logger('staff_chat');
 
@@ -45,7 +45,7 @@ export const EMPTY_INBOX_SUMMARY: InboxSummary = {
 export const StaffChatRepo = {
   /** Every conversation the caller may answer, latest client message first; throws on refusal. */
   async listInbox(): Promise<InboxConversation[]> {
-    const rows = await readAllPages((from, to) =>
+    return readAllPages((from, to) =>
       db()
         .from('conversations')
         .select('*, profiles(full_name, company_name, client_type)')
@@ -53,7 +53,6 @@ export const StaffChatRepo = {
         .order('id')
         .range(from, to),
     );
-    return rows as InboxConversation[];
   },
 
   /** Unread client messages and the attachment and request marks; empty on failure. */
@@ -85,7 +84,7 @@ export const StaffChatRepo = {
   /** The other conversations a message can be forwarded to, newest first; empty on failure. */
   async pickerConversations(currentConversationId: string): Promise<PickerConversation[]> {
     try {
-      const rows = await readAllPages((from, to) =>
+      return await readAllPages((from, to) =>
         db()
           .from('conversations')
           .select('id, profiles(full_name, company_name)')
@@ -94,7 +93,6 @@ export const StaffChatRepo = {
           .order('id')
           .range(from, to),
       );
-      return rows as PickerConversation[];
     } catch (error) {
       log.debug('picker conversations failed', { reason: String(error) });
       return [];
@@ -133,18 +131,7 @@ export const StaffChatRepo = {
     content: string;
     replyToMessageId?: string | null;
   }): Promise<void> {
-    dataOrThrow(
-      await db()
-        .from('messages')
-        .insert({
-          conversation_id: p.conversationId,
-          sender_id: p.userId,
-          sender_role: 'staff',
-          content: p.content,
-          reply_to_message_id: p.replyToMessageId ?? null,
-          read_by_staff: true,
-        }),
-    );
+    await insertOwnMessage({ ...p, role: 'staff', body: { content: p.content } });
   },
 
   /** A staff file or voice note (no text); the conversation's place does not move. */
@@ -154,18 +141,7 @@ export const StaffChatRepo = {
     attachment: ClientAttachment;
     replyToMessageId?: string | null;
   }): Promise<void> {
-    dataOrThrow(
-      await db()
-        .from('messages')
-        .insert({
-          conversation_id: p.conversationId,
-          sender_id: p.userId,
-          sender_role: 'staff',
-          ...attachmentColumns(p.attachment),
-          reply_to_message_id: p.replyToMessageId ?? null,
-          read_by_staff: true,
-        }),
-    );
+    await insertOwnMessage({ ...p, role: 'staff', body: attachmentColumns(p.attachment) });
   },
 
   /** Copies a message into another conversation and moves that one to the top of the inbox. */

@@ -39,7 +39,7 @@ export const StarredMessagesRepo = {
       .eq('user_id', userId)
       .eq('conversation_id', conversationId);
     if (error || !data) return new Set();
-    return new Set(data.map((r) => String(r.message_id)));
+    return new Set(data.map((r) => r.message_id));
   },
 
   /** Everything the user saved, in every conversation, newest saved first; throws on refusal. */
@@ -51,6 +51,6 @@ export const StarredMessagesRepo = {
         .eq('user_id', userId)
         .order('created_at', { ascending: false }),
     );
-    return (data ?? []) as unknown as StarredMessageRow[];
+    return data ?? [];
   },
 };

@@ -1,5 +1,6 @@
 import { type RowStream, rowStream } from '@/core/realtime/row_stream';
 import { dataOrThrow, isUniqueViolation } from '@/core/supabase/backend_errors';
+import type { TableInsert } from '@/core/supabase/database.types';
 import type { SupabaseClient } from '@/core/supabase/supabase_config';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { localIsoNow } from '@/core/utils/date_time';
@@ -38,6 +39,34 @@ export function attachmentColumns(a: ClientAttachment) {
   };
 }
 
+/** What a new message says: its text and request flag, or its attachment columns. */
+type MessageBody =
+  Pick<TableInsert<'messages'>, 'content' | 'is_request'> | ReturnType<typeof attachmentColumns>;
+
+/** A client's or staff member's new message, already read by the side that wrote it. */
+export async function insertOwnMessage(p: {
+  conversationId: string;
+  userId: string;
+  role: 'client' | 'staff';
+  body: MessageBody;
+  replyToMessageId?: string | null;
+}): Promise<void> {
+  const readMarks =
+    p.role === 'client' ? { read_by_client: true, read_by_staff: false } : { read_by_staff: true };
+  dataOrThrow(
+    await db()
+      .from('messages')
+      .insert({
+        conversation_id: p.conversationId,
+        sender_id: p.userId,
+        sender_role: p.role,
+        ...p.body,
+        reply_to_message_id: p.replyToMessageId ?? null,
+        ...readMarks,
+      }),
+  );
+}
+
 /**
  * The support conversation's rows and their write contract. Writes throw the backend's error so
  * each screen reports it its own way; the reads the screens may ignore return empty values.
@@ -60,7 +89,7 @@ export const SupportChatRepo = {
       row = isUniqueViolation(created.error) ? await find() : dataOrThrow(created);
     }
     if (!row) throw new Error('conversation not created');
-    return { id: String(row.id), mode: effectiveMode(row.mode as string | null) };
+    return { id: row.id, mode: effectiveMode(row.mode) };
   },
 
   /** The client's conversation id without creating one; null when he has none. */
@@ -68,7 +97,7 @@ export const SupportChatRepo = {
     const row = dataOrThrow(
       await db().from('conversations').select('id').eq('customer_id', userId).maybeSingle(),
     );
-    return row ? String(row.id) : null;
+    return row?.id ?? null;
   },
 
   messagesStream(conversationId: string): RowStream<MessageRow> {
@@ -98,20 +127,11 @@ export const SupportChatRepo = {
     isRequest: boolean;
     replyToMessageId?: string | null;
   }): Promise<void> {
-    dataOrThrow(
-      await db()
-        .from('messages')
-        .insert({
-          conversation_id: p.conversationId,
-          sender_id: p.userId,
-          sender_role: 'client',
-          content: p.content,
-          is_request: p.isRequest,
-          reply_to_message_id: p.replyToMessageId ?? null,
-          read_by_client: true,
-          read_by_staff: false,
-        }),
-    );
+    await insertOwnMessage({
+      ...p,
+      role: 'client',
+      body: { content: p.content, is_request: p.isRequest },
+    });
     await SupportChatRepo.touchLastMessageAt(p.conversationId);
   },
 
@@ -122,19 +142,7 @@ export const SupportChatRepo = {
     attachment: ClientAttachment;
     replyToMessageId?: string | null;
   }): Promise<void> {
-    dataOrThrow(
-      await db()
-        .from('messages')
-        .insert({
-          conversation_id: p.conversationId,
-          sender_id: p.userId,
-          sender_role: 'client',
-          ...attachmentColumns(p.attachment),
-          reply_to_message_id: p.replyToMessageId ?? null,
-          read_by_client: true,
-          read_by_staff: false,
-        }),
-    );
+    await insertOwnMessage({ ...p, role: 'client', body: attachmentColumns(p.attachment) });
     await SupportChatRepo.touchLastMessageAt(p.conversationId);
   },
 
@@ -264,6 +272,6 @@ export const SupportChatRepo = {
       .select('message_id')
       .eq('user_id', userId);
     if (error || !data) return new Set();
-    return new Set(data.map((r) => String(r.message_id)));
+    return new Set(data.map((r) => r.message_id));
   },
 };

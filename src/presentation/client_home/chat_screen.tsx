@@ -1,24 +1,14 @@
 import { useEffect } from 'react';
-import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
-import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useStore } from 'zustand';
 
 import { CHAT_MODE_ASSISTANT, type MessageRow } from '@/core/chat/chat_records';
 import { SupportChatRepo } from '@/core/chat/support_chat_repo';
 import { AppNavigator } from '@/core/navigation/app_navigator';
-import { IS_ANDROID, IS_WEB } from '@/core/platform';
-import { chatBubbleStyleProvider } from '@/core/providers/chat_bubble_style_provider';
 import type { RowStream } from '@/core/realtime/row_stream';
 import { useRowStream } from '@/core/realtime/use_row_stream';
-import { hp, wp } from '@/core/utils/sizer';
-import { useAppTheme } from '@/theme/use_app_theme';
-import { ChatAppBar } from '@/widgets/chat/chat_app_bar';
-import { chatColors } from '@/widgets/chat/chat_colors';
-import { ChatComposer } from '@/widgets/chat/chat_composer';
 import { ChatMessageArea, type ChatMessageAreaProps } from '@/widgets/chat/chat_message_area';
+import { ChatPageFrame } from '@/widgets/chat/chat_page_frame';
+import { ChatThreadBody } from '@/widgets/chat/chat_thread_body';
 import { CLIENT_VIEWPOINT } from '@/widgets/chat/chat_view_rules';
-import { TypingDots } from '@/widgets/chat/typing_dots';
-import { PageSnackbar } from '@/widgets/page_snackbar';
 import { StateView } from '@/widgets/state_view';
 
 import { ChatComposerHeader } from './chat_screen/chat_composer_header';
@@ -34,97 +24,78 @@ export const EMPTY_CHAT_TEXT =
 
 /** The client's one support conversation: live messages, mode switch, composer and actions. */
 export function ChatScreen({ initialText }: ChatScreenProps) {
-  const theme = useAppTheme();
   const page = useChatScreen(initialText ?? '');
-  const { chat, search, setSearch } = page;
+  const { chat } = page;
   return (
-    <SafeAreaView
-      style={[styles.page, { backgroundColor: theme.colors.background }]}
-      edges={['top', 'left', 'right']}
-    >
-      <ChatAppBar
-        title="Messagerie"
-        peerLastSeen={chat.staffLastSeen}
-        modeToggle={{
+    <ChatPageFrame
+      appBar={{
+        title: 'Messagerie',
+        peerLastSeen: chat.staffLastSeen,
+        modeToggle: {
           mode: chat.mode,
           busy: page.modeBusy,
           onToggle: () => void page.toggleHumanMode(),
-        }}
-        searchOpen={search.open}
-        searchText={search.text}
-        onToggleSearch={() => setSearch((s) => ({ open: !s.open, text: '' }))}
-        onSearchText={(text) => setSearch({ open: true, text })}
-        onOpenSaved={() => void AppNavigator.push(<StarredMessagesScreen />)}
-        onCall={(type) => void page.callStaff(type)}
-      />
-      <KeyboardAvoidingView
-        style={styles.page}
-        behavior={IS_ANDROID || IS_WEB ? undefined : 'padding'}
-      >
-        {chat.loading ? <StateView kind="loading" /> : null}
-        {!chat.loading && chat.error ? <StateView kind="error" message={chat.error} /> : null}
-        {!chat.loading && !chat.error ? <ChatBody page={page} /> : null}
-      </KeyboardAvoidingView>
-      <PageSnackbar snack={page.snack} onDismiss={page.dismissSnack} />
-    </SafeAreaView>
+        },
+        onOpenSaved: () => void AppNavigator.push(<StarredMessagesScreen />),
+        onCall: (type) => void page.callStaff(type),
+      }}
+      search={page.search}
+      setSearch={page.setSearch}
+      snack={page.snack}
+      onDismissSnack={page.dismissSnack}
+    >
+      {chat.loading ? <StateView kind="loading" /> : null}
+      {!chat.loading && chat.error ? <StateView kind="error" message={chat.error} /> : null}
+      {!chat.loading && !chat.error ? <ChatBody page={page} /> : null}
+    </ChatPageFrame>
   );
 }
 
 function ChatBody({ page }: { page: ReturnType<typeof useChatScreen> }) {
-  const theme = useAppTheme();
-  const insets = useSafeAreaInsets();
-  const density = useStore(chatBubbleStyleProvider, (s) => s.style);
-  const { chat, actions, search } = page;
+  const { chat } = page;
+  const { messages, conversationId } = chat;
   return (
-    <View style={styles.page}>
-      {chat.mode !== CHAT_MODE_ASSISTANT ? (
-        <ChatModeBanner
-          mode={chat.mode}
-          busy={page.modeBusy}
-          onBackToAssistant={() => void page.toggleHumanMode()}
-        />
-      ) : null}
-      {chat.messages && chat.conversationId ? (
-        <LiveMessageArea
-          stream={chat.messages}
-          conversationId={chat.conversationId}
-          userId={chat.userId}
-          hiddenIds={chat.hiddenIds}
-          reactionsByMessage={chat.reactions}
-          density={density}
-          searchOpen={search.open}
-          searchText={search.text}
-          onCloseSearch={() => page.setSearch({ open: false, text: '' })}
-          onLongPress={(row) => void actions.openActions(row)}
-          onReact={(row, emoji) => void actions.toggleReaction(row, emoji)}
-          onTogglePin={(row) => void actions.togglePin(row)}
-        />
-      ) : null}
-      {chat.peerTyping ? (
-        <View
-          style={[styles.typing, { backgroundColor: chatColors(theme).raised }]}
-          accessibilityLabel="En train d'écrire"
-        >
-          <TypingDots color={theme.colors.onSurface} />
-        </View>
-      ) : null}
-      <View style={[styles.composer, { marginBottom: hp(1) + insets.bottom }]}>
-        <ChatComposer
-          controller={page.composer}
-          hintText={page.isRequest ? 'Décrivez votre besoin...' : 'Écrire un message...'}
-          onSend={page.send}
-          onAttachment={page.sendAttachment}
-          header={
-            <ChatComposerHeader
-              replyTarget={page.replyTarget}
-              onCancelReply={page.cancelReply}
-              isRequest={page.isRequest}
-              onToggleRequest={page.toggleRequest}
-            />
-          }
-        />
-      </View>
-    </View>
+    <ChatThreadBody
+      banner={
+        chat.mode !== CHAT_MODE_ASSISTANT ? (
+          <ChatModeBanner
+            mode={chat.mode}
+            busy={page.modeBusy}
+            onBackToAssistant={() => void page.toggleHumanMode()}
+          />
+        ) : null
+      }
+      messageArea={(shared) =>
+        messages && conversationId ? (
+          <LiveMessageArea
+            {...shared}
+            stream={messages}
+            conversationId={conversationId}
+            userId={chat.userId}
+            hiddenIds={chat.hiddenIds}
+            reactionsByMessage={chat.reactions}
+          />
+        ) : null
+      }
+      search={page.search}
+      setSearch={page.setSearch}
+      actions={page.actions}
+      peerTyping={chat.peerTyping}
+      composer={{
+        controller: page.composer,
+        hintText: page.isRequest ? 'Décrivez votre besoin...' : 'Écrire un message...',
+        onSend: page.send,
+        onAttachment: page.sendAttachment,
+        header: (
+          <ChatComposerHeader
+            replyTarget={page.replyTarget}
+            onCancelReply={page.cancelReply}
+            isRequest={page.isRequest}
+            onToggleRequest={page.toggleRequest}
+          />
+        ),
+      }}
+    />
   );
 }
 
@@ -148,16 +119,3 @@ function LiveMessageArea({ stream, conversationId, ...rest }: LiveMessageAreaPro
     />
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  typing: {
-    alignSelf: 'flex-start',
-    borderRadius: 14,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-    marginHorizontal: wp(4),
-    marginBottom: hp(1),
-  },
-  composer: { marginHorizontal: wp(3), marginTop: hp(1) },
-});

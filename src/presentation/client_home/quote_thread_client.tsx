@@ -1,26 +1,19 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Divider, Text } from 'react-native-paper';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { currentUserId } from '@/core/auth/current_user';
 import { ClientQuotesRepo } from '@/core/quotes/client_quotes_repo';
-import {
-  type QuoteItemRow,
-  type QuoteMessageRow,
-  readQuoteThread,
-} from '@/core/quotes/quote_thread_repo';
 import type { TableRow } from '@/core/supabase/database.types';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { formatAriary } from '@/core/utils/money';
-import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
-import { PageScaffold } from '@/widgets/page_scaffold';
-import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
-import { StateView } from '@/widgets/state_view';
+import type { PageSnack } from '@/widgets/page_snackbar';
 import { Button } from '@/widgets/themed_button';
 
-import { QuoteBubble } from '../quotes_management/widgets/quote_bubble';
+import { useQuoteThread } from '../quotes_management/use_quote_thread';
 import { QuoteComposerFields } from '../quotes_management/widgets/quote_composer';
+import { QuoteThreadFrame } from '../quotes_management/widgets/quote_thread_frame';
 import {
   clientQuoteStatusColor,
   clientQuoteStatusLabel,
@@ -38,12 +31,7 @@ export const QUOTE_CHANGED_TEXT =
  */
 export function QuoteThreadClient({ quote }: { quote: TableRow<'quotes'> }) {
   const theme = useAppTheme();
-  const isOpen = useIsOpen();
-  const { width } = useWindowDimensions();
-  const list = useRef<FlatList<QuoteMessageRow>>(null);
-  const [items, setItems] = useState<QuoteItemRow[]>([]);
-  const [messages, setMessages] = useState<QuoteMessageRow[]>([]);
-  const [loading, setLoading] = useState(true);
+  const { isOpen, items, messages, loading, reload: _load } = useQuoteThread(quote.id);
   const [sending, setSending] = useState(false);
   const [answering, setAnswering] = useState(false);
   // The proposal the client is answering: the given row until a reload after a stale answer.
@@ -58,22 +46,6 @@ export function QuoteThreadClient({ quote }: { quote: TableRow<'quotes'> }) {
   const show = (text: string) => {
     if (isOpen()) setSnack({ text, floating: false, durationMs: 4000 });
   };
-
-  const _load = useCallback(async () => {
-    try {
-      const got = await readQuoteThread(quote.id);
-      if (!isOpen()) return;
-      setItems(got.items);
-      setMessages(got.messages);
-    } catch {
-      // What was shown stays.
-    }
-    if (isOpen()) setLoading(false);
-  }, [quote.id, isOpen]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
 
   /** Reads the quote again after staff changed it, so the client sees what he would answer. */
   const _reloadQuote = async () => {
@@ -131,93 +103,73 @@ export function QuoteThreadClient({ quote }: { quote: TableRow<'quotes'> }) {
     if (isOpen()) setSending(false);
   };
 
-  const title = quote.quote_number ?? '';
-  if (loading) {
-    return (
-      <PageScaffold title={title}>
-        <StateView kind="loading" />
-      </PageScaffold>
-    );
-  }
   const colour = clientQuoteStatusColor(seen.status, theme.colors);
   return (
-    <PageScaffold
-      title={title}
-      bottomInset
-      overlay={<PageSnackbar snack={snack} onDismiss={() => setSnack(null)} />}
-    >
-      <View style={styles.header}>
-        <View style={styles.row}>
-          <View style={[styles.chip, { backgroundColor: `${colour}1F` }]}>
-            <Text style={{ color: colour, fontWeight: '600' }}>
-              {clientQuoteStatusLabel(seen.status, true)}
+    <QuoteThreadFrame
+      title={quote.quote_number ?? ''}
+      loading={loading}
+      snack={snack}
+      onDismissSnack={() => setSnack(null)}
+      ownRole="client"
+      messages={messages}
+      emptyText="Votre demande a été envoyée. Notre équipe va vous répondre ici."
+      header={
+        <View style={styles.header}>
+          <View style={styles.row}>
+            <View style={[styles.chip, { backgroundColor: `${colour}1F` }]}>
+              <Text style={{ color: colour, fontWeight: '600' }}>
+                {clientQuoteStatusLabel(seen.status, true)}
+              </Text>
+            </View>
+            <View style={styles.grow} />
+            <Text variant="titleMedium" style={{ color: theme.colors.primary }}>
+              {formatAriary(seen.total)}
             </Text>
           </View>
-          <View style={styles.grow} />
-          <Text variant="titleMedium" style={{ color: theme.colors.primary }}>
-            {formatAriary(seen.total)}
-          </Text>
+          {items.map((i) => (
+            <Text key={i.id} variant="bodySmall">{`• ${i.product_name} × ${i.quantity}`}</Text>
+          ))}
         </View>
-        {items.map((i) => (
-          <Text key={i.id} variant="bodySmall">{`• ${i.product_name} × ${i.quantity}`}</Text>
-        ))}
-      </View>
-      <Divider />
-      <View style={styles.grow}>
-        {messages.length === 0 ? (
-          <StateView
-            kind="empty"
-            message="Votre demande a été envoyée. Notre équipe va vous répondre ici."
+      }
+      composer={
+        <>
+          {seen.status === 'envoye' ? (
+            <View style={styles.row}>
+              <Button
+                mode="outlined"
+                style={styles.grow}
+                disabled={answering}
+                onPress={() => void _respond('refuse')}
+              >
+                Refuser
+              </Button>
+              <Button
+                mode="contained"
+                style={styles.grow}
+                disabled={answering}
+                onPress={() => void _respond('accepte')}
+              >
+                Accepter
+              </Button>
+            </View>
+          ) : null}
+          <Text variant="bodySmall">
+            Le prix ne vous convient pas ? Proposez un autre montant :
+          </Text>
+          <QuoteComposerFields
+            amountLabel="Votre proposition (Ar, optionnel)"
+            amountKeyboard="numeric"
+            amount={amount}
+            onAmount={setAmount}
+            messageHint="Votre message..."
+            message={message}
+            onMessage={setMessage}
+            sending={sending}
+            onSend={() => void _sendCounterProposal()}
           />
-        ) : (
-          <FlatList
-            ref={list}
-            data={messages}
-            keyExtractor={(m) => m.id}
-            contentContainerStyle={styles.thread}
-            onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
-            renderItem={({ item }) => (
-              <QuoteBubble message={item} maxWidth={width * 0.75} ownRole="client" />
-            )}
-          />
-        )}
-      </View>
-      <Divider />
-      <View style={styles.composer}>
-        {seen.status === 'envoye' ? (
-          <View style={styles.row}>
-            <Button
-              mode="outlined"
-              style={styles.grow}
-              disabled={answering}
-              onPress={() => void _respond('refuse')}
-            >
-              Refuser
-            </Button>
-            <Button
-              mode="contained"
-              style={styles.grow}
-              disabled={answering}
-              onPress={() => void _respond('accepte')}
-            >
-              Accepter
-            </Button>
-          </View>
-        ) : null}
-        <Text variant="bodySmall">Le prix ne vous convient pas ? Proposez un autre montant :</Text>
-        <QuoteComposerFields
-          amountLabel="Votre proposition (Ar, optionnel)"
-          amountKeyboard="numeric"
-          amount={amount}
-          onAmount={setAmount}
-          messageHint="Votre message..."
-          message={message}
-          onMessage={setMessage}
-          sending={sending}
-          onSend={() => void _sendCounterProposal()}
-        />
-      </View>
-    </PageScaffold>
+        </>
+      }
+    />
   );
 }
 
@@ -226,6 +178,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1 },
   chip: { borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
-  thread: { padding: 12 },
-  composer: { padding: 12, gap: 8 },
 });

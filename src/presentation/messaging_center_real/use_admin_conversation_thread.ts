@@ -7,7 +7,11 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { currentUserId } from '@/core/auth/current_user';
 import { type CallType, MSG_CALL_START_FAILED } from '@/core/calls/constants';
-import { ChatAttachmentService, type ChatLocalFile } from '@/core/chat/chat_attachment_service';
+import {
+  ChatAttachmentService,
+  type ChatAttachmentType,
+  type ChatLocalFile,
+} from '@/core/chat/chat_attachment_service';
 import {
   conversationTypingKey,
   type MessageReactionRow,
@@ -175,23 +179,22 @@ export function useAdminConversationThread(p: AdminConversationThreadProps) {
 
   const sendAttachment = async (
     file: ChatLocalFile,
-    type: string,
+    type: ChatAttachmentType,
     extras: ChatAttachmentExtras,
   ): Promise<void> => {
     if (!myId) return;
     const target = latest.current.replyTarget;
     try {
-      const up = await ChatAttachmentService.upload(
+      const attachment = await ChatAttachmentService.uploadForMessage(
         conversationId,
         file,
-        type as never,
-        extras.name,
-        extras.durationMs,
+        type,
+        extras,
       );
       await StaffChatRepo.sendAttachment({
         conversationId,
         userId: myId,
-        attachment: { ...up, waveform: extras.waveform ?? null },
+        attachment,
         replyToMessageId: target?.id ?? null,
       });
       if (!isOpen()) return;

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 
@@ -8,8 +8,7 @@ import {
   type ServiceRequestRow,
 } from '@/core/services/service_request_repo';
 import { SERVICE_REQUEST_STATUSES } from '@/core/services/service_request_statuses';
-import { SupabaseConfig } from '@/core/supabase/supabase_config';
-import { useIsOpen } from '@/core/utils/use_is_open';
+import { usePageLoad } from '@/core/utils/use_page_load';
 import { PageScaffold } from '@/widgets/page_scaffold';
 import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
 import { StateView } from '@/widgets/state_view';
@@ -18,43 +17,26 @@ import { textPromptDialog } from '@/widgets/text_prompt_dialog';
 import { StaffServiceRequestCard } from './widgets/staff_service_request_card';
 
 const FILTERS = [...SERVICE_REQUEST_STATUSES, { value: 'tous', label: 'Toutes' }];
+const NO_REQUESTS: {
+  rows: ServiceRequestRow[];
+  contacts: Record<string, ServiceRequestContact>;
+} = { rows: [], contacts: {} };
 
 /** The staff's follow-up of every client's service requests, by status. */
 export function ServiceRequestsManagement() {
-  const isOpen = useIsOpen();
-  const [rows, setRows] = useState<ServiceRequestRow[]>([]);
-  const [contacts, setContacts] = useState<Record<string, ServiceRequestContact>>({});
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const {
+    isOpen,
+    data: { rows, contacts },
+    loading,
+    error,
+    reload: _loadData,
+  } = usePageLoad(
+    () => ServiceRequestRepo.fetchAllForStaff(),
+    'Impossible de charger les demandes (migration phase65 exécutée ?).',
+    NO_REQUESTS,
+  );
   const [filter, setFilter] = useState('nouvelle');
   const [snack, setSnack] = useState<PageSnack | null>(null);
-
-  const _loadData = async () => {
-    if (!SupabaseConfig.isConfigured) {
-      setLoading(false);
-      setError('Connexion au serveur indisponible.');
-      return;
-    }
-    setLoading(true);
-    setError(null);
-    try {
-      const got = await ServiceRequestRepo.fetchAllForStaff();
-      if (!isOpen()) return;
-      setRows(got.rows);
-      setContacts(got.contacts);
-      setLoading(false);
-    } catch {
-      if (!isOpen()) return;
-      setLoading(false);
-      setError('Impossible de charger les demandes (migration phase65 exécutée ?).');
-    }
-  };
-
-  useEffect(() => {
-    void _loadData();
-    // Once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const write = async (action: () => Promise<void>) => {
     try {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Avatar, IconButton, List, Text } from 'react-native-paper';
 
@@ -6,7 +6,7 @@ import { AppNavigator } from '@/core/navigation/app_navigator';
 import { staffRoleEntry } from '@/core/staff/staff_roles';
 import { type BusinessUnitRow, type ProfileRow, TeamRepo } from '@/core/staff/team_repo';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
-import { useIsOpen } from '@/core/utils/use_is_open';
+import { usePageLoad } from '@/core/utils/use_page_load';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { PageFab } from '@/widgets/page_fab';
 import { PageScaffold } from '@/widgets/page_scaffold';
@@ -31,42 +31,19 @@ export function _roleLabel(role: string | null | undefined): string {
   return staffRoleEntry(role)?.label ?? role ?? '';
 }
 
+const NO_TEAM: { members: ProfileRow[]; units: BusinessUnitRow[] } = { members: [], units: [] };
+
 /** The staff members with their roles and business units ("piliers"). */
 export function StaffManagement() {
-  const isOpen = useIsOpen();
+  const {
+    isOpen,
+    data: { members, units },
+    loading,
+    error,
+    reload: _loadData,
+  } = usePageLoad(() => TeamRepo.fetchTeam(), "Impossible de charger l'équipe.", NO_TEAM);
   const { width, height } = useWindowDimensions();
-  const [members, setMembers] = useState<ProfileRow[]>([]);
-  const [units, setUnits] = useState<BusinessUnitRow[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [snack, setSnack] = useState<PageSnack | null>(null);
-
-  const _loadData = async () => {
-    if (!SupabaseConfig.isConfigured) {
-      setLoading(false);
-      setError('Connexion au serveur indisponible.');
-      return;
-    }
-    setLoading(true);
-    setError(null);
-    try {
-      const team = await TeamRepo.fetchTeam();
-      if (!isOpen()) return;
-      setMembers(team.members);
-      setUnits(team.units);
-      setLoading(false);
-    } catch {
-      if (!isOpen()) return;
-      setLoading(false);
-      setError("Impossible de charger l'équipe.");
-    }
-  };
-
-  useEffect(() => {
-    void _loadData();
-    // Once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const _showRoleAssignDialog = async (member: ProfileRow) => {
     const saved = await AppNavigator.showDialog<boolean>(

@@ -1,6 +1,6 @@
 import { type ReactNode, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Portal, ProgressBar, Snackbar } from 'react-native-paper';
+import { ProgressBar } from 'react-native-paper';
 
 import type { ChatAttachmentType, ChatLocalFile } from '@/core/chat/chat_attachment_service';
 import { ChatPickers } from '@/core/device/chat_pickers';
@@ -10,6 +10,7 @@ import { wp } from '@/core/utils/sizer';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
 import { Button } from '@/widgets/themed_button';
 
 import { showAttachSheet } from './chat_attach_sheet';
@@ -47,7 +48,8 @@ export function ChatComposer({
   const theme = useAppTheme();
   const isOpen = useIsOpen();
   const [uploads, setUploads] = useState(0);
-  const [snack, setSnack] = useState<string | null>(null);
+  const [snack, setSnack] = useState<PageSnack | null>(null);
+  const say = (text: string) => setSnack({ text, floating: false });
   const sending = useRef(false);
   const longPressed = useRef(false);
   const uploading = uploads > 0;
@@ -69,7 +71,7 @@ export function ChatComposer({
     extras: ChatAttachmentExtras = {},
   ) => {
     if (typeof file.size === 'number' && file.size > MAX_ATTACHMENT_BYTES) {
-      if (isOpen()) setSnack(fileTooLargeMessage());
+      if (isOpen()) say(fileTooLargeMessage());
       return;
     }
     setUploads((n) => n + 1);
@@ -110,7 +112,7 @@ export function ChatComposer({
 
   const voice = useVoiceRecording({
     isOpen,
-    say: setSnack,
+    say,
     onNote: ({ file, durationMs, waveform }) => _sendFile(file, 'audio', { durationMs, waveform }),
   });
   const { recording, elapsedMs } = voice;
@@ -183,11 +185,7 @@ export function ChatComposer({
           />
         </Pressable>
       </View>
-      <Portal>
-        <Snackbar visible={snack !== null} onDismiss={() => setSnack(null)} duration={4000}>
-          {snack ?? ''}
-        </Snackbar>
-      </Portal>
+      <PageSnackbar snack={snack} onDismiss={() => setSnack(null)} overPage />
     </View>
   );
 }

@@ -57,7 +57,14 @@ function show(props: Partial<ChatMessageBubbleProps> & { row: MessageRow }) {
   );
 }
 
-const reaction = { id: 'r', message_id: 'm1', conversation_id: 'c', user_id: 'x', emoji: '❤️' };
+const reaction = {
+  id: 'r',
+  message_id: 'm1',
+  conversation_id: 'c',
+  user_id: 'x',
+  emoji: '❤️',
+  created_at: '2026-03-05T09:08:00',
+};
 
 beforeAll(loadIconFont);
 

@@ -96,9 +96,24 @@ describe('client chat view rules', () => {
   });
 
   it('reads the user own emoji from his first reaction row', () => {
+    const at = '2026-03-05T09:00:00';
     const rows = [
-      { id: '1', message_id: 'm', conversation_id: 'c', user_id: 'other', emoji: '❤️' },
-      { id: '2', message_id: 'm', conversation_id: 'c', user_id: 'me', emoji: '👍' },
+      {
+        id: '1',
+        message_id: 'm',
+        conversation_id: 'c',
+        user_id: 'other',
+        emoji: '❤️',
+        created_at: at,
+      },
+      {
+        id: '2',
+        message_id: 'm',
+        conversation_id: 'c',
+        user_id: 'me',
+        emoji: '👍',
+        created_at: at,
+      },
     ];
     expect(myReaction(rows, 'me')).toBe('👍');
     expect(myReaction(rows, null)).toBeNull();

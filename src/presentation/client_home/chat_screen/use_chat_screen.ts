@@ -6,7 +6,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { CallRepo } from '@/core/calls/call_repo';
 import { type CallType, MSG_CALL_START_FAILED } from '@/core/calls/constants';
-import { ChatAttachmentService, type ChatLocalFile } from '@/core/chat/chat_attachment_service';
+import {
+  ChatAttachmentService,
+  type ChatAttachmentType,
+  type ChatLocalFile,
+} from '@/core/chat/chat_attachment_service';
 import {
   CHAT_MODE_ASSISTANT,
   CHAT_MODE_HUMAN_REQUESTED,
@@ -88,23 +92,22 @@ export function useChatScreen(initialText: string) {
 
   const sendAttachment = async (
     file: ChatLocalFile,
-    type: string,
+    type: ChatAttachmentType,
     extras: ChatAttachmentExtras,
   ) => {
     if (!conversationId || !userId) return;
     const target = latest.current.replyTarget;
     try {
-      const up = await ChatAttachmentService.upload(
+      const attachment = await ChatAttachmentService.uploadForMessage(
         conversationId,
         file,
-        type as never,
-        extras.name,
-        extras.durationMs,
+        type,
+        extras,
       );
       await SupportChatRepo.sendClientAttachment({
         conversationId,
         userId,
-        attachment: { ...up, waveform: extras.waveform ?? null },
+        attachment,
         replyToMessageId: target?.id ?? null,
       });
       if (isOpen()) setReplyTarget(null);

@@ -1,7 +1,4 @@
-import { StyleSheet } from 'react-native';
-import { Snackbar } from 'react-native-paper';
-
-import { useAppTheme } from '@/theme/use_app_theme';
+import { PageSnackbar } from '@/widgets/page_snackbar';
 
 /** A message of the sign-up pages: errors on the error colour, successes in the default colours. */
 export type SignUpMessage = { text: string; kind: 'error' | 'success' };
@@ -17,19 +14,11 @@ export function SignUpMessageBar({
   message: SignUpMessage | null;
   onDismiss: () => void;
 }) {
-  const theme = useAppTheme();
-  const error = message?.kind === 'error';
-  return (
-    <Snackbar
-      visible={message !== null}
-      onDismiss={onDismiss}
-      duration={MESSAGE_DURATION_MS}
-      style={[styles.bar, error ? { backgroundColor: theme.colors.error } : null]}
-      theme={error ? { colors: { inverseOnSurface: theme.colors.onError } } : undefined}
-    >
-      {message?.text ?? ''}
-    </Snackbar>
-  );
+  const snack = message && {
+    text: message.text,
+    floating: true,
+    durationMs: MESSAGE_DURATION_MS,
+    tone: message.kind === 'error' ? ('error' as const) : undefined,
+  };
+  return <PageSnackbar snack={snack} onDismiss={onDismiss} />;
 }
-
-const styles = StyleSheet.create({ bar: { marginBottom: 16 } });

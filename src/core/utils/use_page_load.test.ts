@@ -1,0 +1,31 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import { SupabaseConfig } from '@/core/supabase/supabase_config';
+import { fakeSupabase } from '@/core/supabase/testing/fake_supabase';
+
+import { SERVER_UNAVAILABLE_TEXT, usePageLoad } from './use_page_load';
+
+const FAILED = 'Impossible de charger.';
+
+afterEach(() => SupabaseConfig.resetForTests());
+
+describe('usePageLoad', () => {
+  it('says the server is unavailable without reading when no backend is configured', async () => {
+    const read = jest.fn(async () => ['a']);
+    const { result } = renderHook(() => usePageLoad(read, FAILED, [] as string[]));
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current.error).toBe(SERVER_UNAVAILABLE_TEXT);
+    expect(read).not.toHaveBeenCalled();
+  });
+
+  it('shows the read, then the failure text when a reload fails, keeping the last answer', async () => {
+    SupabaseConfig.setClientForTests(fakeSupabase().client);
+    const read = jest.fn(async () => ['a']);
+    const { result } = renderHook(() => usePageLoad(read, FAILED, [] as string[]));
+    await waitFor(() => expect(result.current.data).toEqual(['a']));
+    expect(result.current).toMatchObject({ loading: false, error: null });
+    read.mockRejectedValueOnce(new Error('refused'));
+    await act(() => result.current.reload());
+    expect(result.current).toMatchObject({ loading: false, error: FAILED, data: ['a'] });
+  });
+});

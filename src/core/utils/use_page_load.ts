@@ -1,0 +1,49 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { SupabaseConfig } from '@/core/supabase/supabase_config';
+
+import { useIsOpen } from './use_is_open';
+
+/** Said by a page that needs the backend when none is configured. */
+export const SERVER_UNAVAILABLE_TEXT = 'Connexion au serveur indisponible.';
+
+/**
+ * A page's one read, run when it opens and again on `reload`: `data` starts as `empty` and keeps
+ * the last answer; a failed read shows `failedText` in place of the page.
+ */
+export function usePageLoad<T>(read: () => Promise<T>, failedText: string, empty: T) {
+  const isOpen = useIsOpen();
+  const [data, setData] = useState<T>(empty);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const latestRead = useRef(read);
+  latestRead.current = read;
+
+  const reload = useCallback(async () => {
+    if (!SupabaseConfig.isConfigured) {
+      setLoading(false);
+      setError(SERVER_UNAVAILABLE_TEXT);
+      return;
+    }
+    setLoading(true);
+    setError(null);
+    try {
+      const got = await latestRead.current();
+      if (!isOpen()) return;
+      setData(got);
+      setLoading(false);
+    } catch {
+      if (!isOpen()) return;
+      setLoading(false);
+      setError(failedText);
+    }
+  }, [failedText, isOpen]);
+
+  useEffect(() => {
+    void reload();
+    // Once, when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return { isOpen, data, loading, error, reload };
+}

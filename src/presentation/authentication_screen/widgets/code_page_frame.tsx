@@ -1,0 +1,46 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps, ReactNode } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { AppNavigator } from '@/core/navigation/app_navigator';
+import {
+  type SignUpMessage,
+  SignUpMessageBar,
+} from '@/presentation/registration_screen/widgets/sign_up_message_bar';
+import { useAppTheme } from '@/theme/use_app_theme';
+import { PageScaffold } from '@/widgets/page_scaffold';
+
+/** A sign-up code page: its title bar, its icon above the content, and the message bar. */
+export function CodePageFrame({
+  title,
+  iconName,
+  message,
+  onDismissMessage,
+  children,
+}: {
+  title: string;
+  iconName: ComponentProps<typeof MaterialIcons>['name'];
+  message: SignUpMessage | null;
+  onDismissMessage: () => void;
+  children: ReactNode;
+}) {
+  const theme = useAppTheme();
+  return (
+    <PageScaffold
+      title={title}
+      onBack={() => AppNavigator.pop()}
+      bottomInset
+      overlay={<SignUpMessageBar message={message} onDismiss={onDismissMessage} />}
+    >
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <MaterialIcons name={iconName} size={48} color={theme.colors.primary} style={styles.icon} />
+        {children}
+      </ScrollView>
+    </PageScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { padding: 24 },
+  icon: { alignSelf: 'center', marginTop: 16 },
+});
