@@ -2,7 +2,6 @@
  * A list page read once when it opens: the spinner while it loads, its error text when the read
  * fails (or the backend is not configured), else the list with pull-to-refresh.
  */
-import { useEffect, useState } from 'react';
 import {
   FlatList,
   type FlatListProps,
@@ -12,8 +11,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { SupabaseConfig } from '@/core/supabase/supabase_config';
-import { useIsOpen } from '@/core/utils/use_is_open';
+import { usePageLoad } from '@/core/utils/use_page_load';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import { StateView } from './state_view';
@@ -31,38 +29,13 @@ export type LoadedValue<T> = {
 
 /** Reads `load` when the page opens and again on `reload`; a failed read keeps nothing shown. */
 export function useLoadOnOpen<T>(load: () => Promise<T>, texts: LoadTexts): LoadedValue<T> {
-  const isOpen = useIsOpen();
-  const [loading, setLoading] = useState(true);
-  const [value, setValue] = useState<T | null>(null);
-  const [errorText, setErrorText] = useState<string | null>(null);
-
-  const reload = async () => {
-    if (!SupabaseConfig.isConfigured) {
-      setLoading(false);
-      setErrorText(texts.notConfigured ?? texts.failed);
-      return;
-    }
-    setLoading(true);
-    setErrorText(null);
-    try {
-      const got = await load();
-      if (!isOpen()) return;
-      setValue(got);
-      setLoading(false);
-    } catch {
-      if (!isOpen()) return;
-      setLoading(false);
-      setErrorText(texts.failed);
-    }
-  };
-
-  useEffect(() => {
-    void reload();
-    // Once, when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  return { loading, value, errorText, reload };
+  const { loading, data, error, reload } = usePageLoad<T | null>(
+    load,
+    texts.failed,
+    null,
+    texts.notConfigured ?? texts.failed,
+  );
+  return { loading, value: data, errorText: error, reload };
 }
 
 type LoadedListProps<T> = Omit<FlatListProps<T>, 'data' | 'refreshControl'> & {

@@ -9,9 +9,15 @@ export const SERVER_UNAVAILABLE_TEXT = 'Connexion au serveur indisponible.';
 
 /**
  * A page's one read, run when it opens and again on `reload`: `data` starts as `empty` and keeps
- * the last answer; a failed read shows `failedText` in place of the page.
+ * the last answer; a failed read shows `failedText` in place of the page, a missing backend
+ * `notConfiguredText`.
  */
-export function usePageLoad<T>(read: () => Promise<T>, failedText: string, empty: T) {
+export function usePageLoad<T>(
+  read: () => Promise<T>,
+  failedText: string,
+  empty: T,
+  notConfiguredText: string = SERVER_UNAVAILABLE_TEXT,
+) {
   const isOpen = useIsOpen();
   const [data, setData] = useState<T>(empty);
   const [loading, setLoading] = useState(true);
@@ -22,7 +28,7 @@ export function usePageLoad<T>(read: () => Promise<T>, failedText: string, empty
   const reload = useCallback(async () => {
     if (!SupabaseConfig.isConfigured) {
       setLoading(false);
-      setError(SERVER_UNAVAILABLE_TEXT);
+      setError(notConfiguredText);
       return;
     }
     setLoading(true);
@@ -37,7 +43,7 @@ export function usePageLoad<T>(read: () => Promise<T>, failedText: string, empty
       setLoading(false);
       setError(failedText);
     }
-  }, [failedText, isOpen]);
+  }, [failedText, notConfiguredText, isOpen]);
 
   useEffect(() => {
     void reload();
