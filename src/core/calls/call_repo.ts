@@ -2,6 +2,7 @@
  * Call signalling: one call_invitations row per call attempt. The caller inserts it (the backend
  * sets the initial status and pushes the callee), then both sides move its status on.
  */
+import { currentUserId } from '@/core/auth/current_user';
 import { type RowStream, rowStream } from '@/core/realtime/row_stream';
 import type { TableRow } from '@/core/supabase/database.types';
 import { invokeFunction } from '@/core/supabase/invoke_function';
@@ -26,8 +27,7 @@ export const CallRepo = {
     conversationId: string,
   ): Promise<{ channelName: string; id: string }> {
     const client = SupabaseConfig.client;
-    const { data: session } = await client.auth.getSession();
-    const callerId = session.session?.user.id;
+    const callerId = await currentUserId();
     if (!callerId) throw new Error('Aucun utilisateur connecté.');
     const { data, error } = await client
       .from('call_invitations')

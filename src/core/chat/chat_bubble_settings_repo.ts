@@ -1,14 +1,10 @@
+import { currentUserId } from '@/core/auth/current_user';
 import { logger } from '@/core/logger';
 import { ownProfileProvider } from '@/core/profiles/own_profile_provider';
 import { ProfilesRepo } from '@/core/profiles/profiles_repo';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 
 const log = logger('chat-bubble');
-
-async function currentUserId(): Promise<string | null> {
-  const { data } = await SupabaseConfig.client.auth.getSession();
-  return data.session?.user?.id ?? null;
-}
 
 /**
  * The two switches of the floating chat bubble: the company-wide one and the client's own. Readers
@@ -53,8 +49,9 @@ export const ChatBubbleSettingsRepo = {
     }
   },
 
-  /** Signed out: sends nothing. Without a backend the client getter throws, as callers expect. */
+  /** Signed out: sends nothing. Without a backend it throws, so the caller puts its switch back. */
   async setHiddenByClient(hidden: boolean): Promise<void> {
+    if (!SupabaseConfig.isConfigured) throw new Error('backend client is not configured');
     const userId = await currentUserId();
     if (!userId) return;
     await ownProfileProvider.getState().update(userId, { hide_chat_bubble: hidden });

@@ -1,3 +1,4 @@
+import { currentUserId } from '@/core/auth/current_user';
 import { logger } from '@/core/logger';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 
@@ -11,8 +12,7 @@ export async function fetchUnreadSupportMessagesCount(): Promise<number> {
   if (!SupabaseConfig.isConfigured) return 0;
   try {
     const client = SupabaseConfig.client;
-    const { data: session } = await client.auth.getSession();
-    const userId = session.session?.user?.id;
+    const userId = await currentUserId();
     if (!userId) return 0;
     const conv = await client
       .from('conversations')

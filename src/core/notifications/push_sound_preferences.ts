@@ -1,9 +1,9 @@
 /* The sound chosen per category: the device preference "notification_sound_<id>" and its profile column. */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { currentUserId } from '@/core/auth/current_user';
 import { logger } from '@/core/logger';
 import { ownProfileProvider } from '@/core/profiles/own_profile_provider';
-import { SupabaseConfig } from '@/core/supabase/supabase_config';
 
 import { type NotificationCategory, NotificationCategoryX } from './constants';
 
@@ -15,11 +15,7 @@ export function soundPreferenceKey(category: NotificationCategory): string {
 }
 
 /** The signed-in user's id, or null (also when there is no backend). */
-export async function signedInUserId(): Promise<string | null> {
-  if (!SupabaseConfig.isConfigured) return null;
-  const { data } = await SupabaseConfig.client.auth.getSession();
-  return data.session?.user.id ?? null;
-}
+export const signedInUserId = currentUserId;
 
 /** The device's sound for the category, else the category's default. */
 export async function readSoundPreference(category: NotificationCategory): Promise<string> {

@@ -1,3 +1,4 @@
+import { currentUserId } from '@/core/auth/current_user';
 import { logger } from '@/core/logger';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 
@@ -11,13 +12,7 @@ const reason = (error: unknown) => String((error as { message?: unknown })?.mess
 export const CustomerProductSetRepo = {
   /** Id of the signed-in user; null without a backend, without a session and on failure. */
   async currentUserId(): Promise<string | null> {
-    if (!SupabaseConfig.isConfigured) return null;
-    try {
-      const { data } = await SupabaseConfig.client.auth.getSession();
-      return data.session?.user.id ?? null;
-    } catch {
-      return null;
-    }
+    return currentUserId();
   },
 
   /** Calls back with the new user id (null when signed out) whenever the session changes hands. */

@@ -1,4 +1,4 @@
-import { SupabaseConfig } from '@/core/supabase/supabase_config';
+import { currentUserId } from '@/core/auth/current_user';
 import { localIsoNow } from '@/core/utils/date_time';
 
 import { ownProfileProvider } from './own_profile_provider';
@@ -11,10 +11,7 @@ export type ProfileStampColumn = 'last_active_at' | 'last_seen_at';
  * without a backend or a user; throws when the backend refuses, so callers choose how loud to be.
  */
 export async function stampOwnProfile(column: ProfileStampColumn): Promise<void> {
-  if (!SupabaseConfig.isConfigured) return;
-  const client = SupabaseConfig.client;
-  const { data } = await client.auth.getSession();
-  const userId = data.session?.user?.id;
+  const userId = await currentUserId();
   if (!userId) return;
   await ownProfileProvider.getState().update(userId, { [column]: localIsoNow() });
 }

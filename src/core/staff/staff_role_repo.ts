@@ -1,4 +1,5 @@
 /* The signed-in staff member's role and session, as the back-office menus need them. */
+import { currentUserId } from '@/core/auth/current_user';
 import { logger } from '@/core/logger';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 
@@ -8,8 +9,7 @@ export const StaffRoleRepo = {
   /** `profiles.role` of the signed-in account; null without a session or a role. Throws when the read fails. */
   async myRole(): Promise<string | null> {
     const c = SupabaseConfig.client;
-    const { data: auth } = await c.auth.getSession();
-    const uid = auth.session?.user.id;
+    const uid = await currentUserId();
     if (!uid) return null;
     const { data, error } = await c.from('profiles').select('role').eq('id', uid).single();
     if (error) throw error;

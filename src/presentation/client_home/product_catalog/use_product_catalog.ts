@@ -6,6 +6,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
+import { currentUserId } from '@/core/auth/current_user';
 import {
   ALL_CHOICE,
   CATALOG_PAGE_SIZE,
@@ -79,11 +80,6 @@ const INITIAL: LoadState = {
   loadingMore: false,
   fieldText: '',
 };
-
-async function signedInUserId(): Promise<string | null> {
-  const { data } = await SupabaseConfig.client.auth.getSession();
-  return data.session?.user.id ?? null;
-}
 
 /**
  * The catalogue's state with its loads and choice handlers; `onError` shows a failed action,
@@ -203,7 +199,7 @@ export function useProductCatalog(
 
   const _loadTopCategories = useCallback(async () => {
     if (!SupabaseConfig.isConfigured) return;
-    const userId = await signedInUserId().catch(() => null);
+    const userId = await currentUserId();
     if (!userId) return;
     const topCategories = await CatalogRepo.fetchTopCategories(userId);
     if (isOpen()) update({ topCategories });
