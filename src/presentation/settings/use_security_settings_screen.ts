@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { AccountSecurityRepo } from '@/core/auth/account_security_repo';
 import { currentUserId } from '@/core/auth/current_user';
+import { ownProfileProvider } from '@/core/profiles/own_profile_provider';
 import { ProfilesRepo } from '@/core/profiles/profiles_repo';
 import { useIsOpen } from '@/core/utils/use_is_open';
 
@@ -57,7 +58,8 @@ export function usePrivacySwitches(showError: (text: string) => void) {
     });
     let ok = false;
     try {
-      ok = await ProfilesRepo.update(userId, { [column]: value });
+      // Through the store, so the kept own row shows the new switch too.
+      ok = await ownProfileProvider.getState().update(userId, { [column]: value });
     } catch {
       ok = false;
     }
