@@ -12,6 +12,7 @@ import type { Row } from '@/core/utils/row_values';
 
 import type { OfflineCatalog } from './offline_catalog_copy';
 import type { BusinessUnitRow, ProductRow } from './product_list_repo';
+import type { SplitEntryMarks } from './shop_product';
 
 /** Rows of one catalogue page. */
 export const CATALOG_PAGE_SIZE = 20;
@@ -44,12 +45,7 @@ export type CatalogProduct = ProductRow & { product_variants: CatalogVariant[] }
  * What the grid and the product rows show: a page product, or a reference row without variants
  * (the offline copy); a product split by variant axis carries the value it stands for.
  */
-export type CatalogEntry = ProductRow & {
-  product_variants?: CatalogVariant[];
-  _heroTagSuffix?: string;
-  _preselectParfumId?: string;
-  _preselectConcentrationId?: string;
-};
+export type CatalogEntry = ProductRow & SplitEntryMarks & { product_variants?: CatalogVariant[] };
 
 /**
  * Rows read with `CATALOG_PAGE_SELECT` by a reader that hands them on untyped (a function's

@@ -14,12 +14,15 @@ export type ShopVariant = Partial<TableRow<'product_variants'>> & {
   colors?: NameOnly;
 };
 
-/** A product, possibly an entry split from one by perfume or concentration. */
-export type ShopProduct = Partial<TableRow<'products'>> & {
-  product_variants?: readonly ShopVariant[] | null;
+/** What an entry split from a product by perfume or concentration carries. */
+export type SplitEntryMarks = {
   /** The axis value of a split entry, which keeps its picture's tag unique. */
   _heroTagSuffix?: string;
   /** The perfume or concentration a split entry opens the product page on. */
   _preselectParfumId?: string;
   _preselectConcentrationId?: string;
 };
+
+/** A product, possibly an entry split from one by perfume or concentration. */
+export type ShopProduct = Partial<TableRow<'products'>> &
+  SplitEntryMarks & { product_variants?: readonly ShopVariant[] | null };

@@ -1,16 +1,14 @@
 import type { ProductRow } from '@/core/products/product_list_repo';
 import { productWebPageUrl } from '@/core/products/product_web_link';
+import type { SplitEntryMarks } from '@/core/products/shop_product';
 import { formatAriary } from '@/core/utils/money';
 
 /**
  * The product a page shows, as its caller read it: the columns of a products row, each optional
  * because the lists that open the page select only some.
  */
-export type ProductPageProduct = Partial<ProductRow> & {
-  /** The perfume or concentration an entry split from the product opens the page on. */
-  _preselectParfumId?: string;
-  _preselectConcentrationId?: string;
-};
+export type ProductPageProduct = Partial<ProductRow> &
+  Pick<SplitEntryMarks, '_preselectParfumId' | '_preselectConcentrationId'>;
 
 function nonEmpty(value: string | null | undefined): string | null {
   return value && value.trim() !== '' ? value : null;
