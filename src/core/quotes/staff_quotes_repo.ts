@@ -3,7 +3,7 @@ import { expectRowsWritten } from '@/core/checked_write';
 import type { TableRow, TableUpdate } from '@/core/supabase/database.types';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 
-import { type QuoteItemRow, type QuoteMessageRow, readQuoteThread } from './quote_thread_repo';
+import type { QuoteItemRow, QuoteMessageRow } from './quote_thread_repo';
 
 export type { QuoteItemRow, QuoteMessageRow };
 
@@ -54,9 +54,6 @@ export const StaffQuotesRepo = {
   async delete(id: string): Promise<void> {
     await expectRowsWritten(db().from('quotes').delete().eq('id', id).select('id'));
   },
-
-  /** The quote's lines and its messages, oldest first. Throws when a read fails. */
-  thread: readQuoteThread,
 
   /**
    * A staff send: the message (when there is a text or an amount), then the quote's new status

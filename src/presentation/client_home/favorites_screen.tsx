@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { useStore } from 'zustand';
 
-import { asCatalogProducts, type CatalogProduct } from '@/core/products/catalog_repo';
+import type { CatalogProduct } from '@/core/products/catalog_repo';
 import { ProductRowsRepo } from '@/core/products/product_rows_repo';
 import { CartNotifierX, cartProvider, lineForVariant } from '@/core/providers/cart_provider';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
@@ -75,7 +75,7 @@ export function FavoritesScreen() {
     setLoading(true);
     setErrorText(null);
     try {
-      const found = asCatalogProducts(await ProductRowsRepo.fetchByIds(ids));
+      const found = await ProductRowsRepo.fetchByIds(ids);
       if (!isOpen()) return;
       setRows(found);
       setLoading(false);

@@ -10,7 +10,7 @@ import {
 import { IconButton, Text } from 'react-native-paper';
 
 import { currentUserId } from '@/core/auth/current_user';
-import { asCatalogProducts, type CatalogProduct } from '@/core/products/catalog_repo';
+import type { CatalogProduct } from '@/core/products/catalog_repo';
 import { CustomerProductSetRepo } from '@/core/products/customer_product_set_repo';
 import { ProductRowsRepo } from '@/core/products/product_rows_repo';
 import { UsualCartRepo } from '@/core/products/usual_cart_repo';
@@ -56,7 +56,7 @@ export function UsualCartScreen() {
     setError(null);
     try {
       const usual = await UsualCartRepo.quantities(userId);
-      const products = asCatalogProducts(await ProductRowsRepo.fetchByIds([...usual.keys()]));
+      const products = await ProductRowsRepo.fetchByIds([...usual.keys()]);
       if (!isOpen()) return;
       setRows(products);
       setQuantities(usual);
