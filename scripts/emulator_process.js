@@ -6,8 +6,11 @@ const path = require('node:path');
 
 const ROOT = path.resolve(__dirname, '..');
 
-/** How long a start may take before it counts as failed, in milliseconds. */
-const START_TIMEOUT_MS = 60_000;
+/**
+ * How long a start may take before it counts as failed, in milliseconds: generous, since a loaded
+ * machine running many suites at once can take over a minute to load the schema.
+ */
+const START_TIMEOUT_MS = 150_000;
 
 function startEmulatorProcess(env, { inherit = false } = {}) {
   const child = spawn(
