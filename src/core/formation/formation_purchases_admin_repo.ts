@@ -32,7 +32,7 @@ export const FormationPurchasesAdminRepo = {
     must(purchases.error);
     must(tiers.error);
     return {
-      purchases: (purchases.data ?? []) as unknown as SheetPurchaseRow[],
+      purchases: purchases.data ?? [],
       tiers: tiers.data ?? [],
     };
   },

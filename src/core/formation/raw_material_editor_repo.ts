@@ -177,7 +177,7 @@ export const RawMaterialEditorRepo = {
       phrasesP: phrasesP.error ? [] : (phrasesP.data ?? []),
       images: images ?? [],
       domains: domains.error ? [] : (domains.data ?? []).map((r) => r.domaine_application),
-      otherSheets: ((others.error ? [] : others.data) as unknown as OtherSheet[]).filter(
+      otherSheets: (others.error ? [] : (others.data ?? [])).filter(
         (s) => s.matiere_premiere_id !== material?.id,
       ),
       ...sheet,
