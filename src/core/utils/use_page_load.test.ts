@@ -28,4 +28,15 @@ describe('usePageLoad', () => {
     await act(() => result.current.reload());
     expect(result.current).toMatchObject({ loading: false, error: FAILED, data: ['a'] });
   });
+
+  it('words a failure from the error when given a function', async () => {
+    SupabaseConfig.setClientForTests(fakeSupabase().client);
+    const refused = Object.assign(new Error('refused'), { code: '42501' });
+    const wording = (e: unknown) =>
+      (e as { code?: string }).code === '42501' ? "Accès réservé à l'Admin." : FAILED;
+    const { result } = renderHook(() =>
+      usePageLoad(() => Promise.reject(refused), wording, [] as string[]),
+    );
+    await waitFor(() => expect(result.current.error).toBe("Accès réservé à l'Admin."));
+  });
 });

@@ -9,12 +9,12 @@ export const SERVER_UNAVAILABLE_TEXT = 'Connexion au serveur indisponible.';
 
 /**
  * A page's one read, run when it opens and again on `reload`: `data` starts as `empty` and keeps
- * the last answer; a failed read shows `failedText` in place of the page, a missing backend
- * `notConfiguredText`.
+ * the last answer; a failed read shows `failedText` (or what it makes of the error) in place of
+ * the page, a missing backend `notConfiguredText`.
  */
 export function usePageLoad<T>(
   read: () => Promise<T>,
-  failedText: string,
+  failedText: string | ((error: unknown) => string),
   empty: T,
   notConfiguredText: string = SERVER_UNAVAILABLE_TEXT,
 ) {
@@ -38,10 +38,10 @@ export function usePageLoad<T>(
       if (!isOpen()) return;
       setData(got);
       setLoading(false);
-    } catch {
+    } catch (failure) {
       if (!isOpen()) return;
       setLoading(false);
-      setError(failedText);
+      setError(typeof failedText === 'string' ? failedText : failedText(failure));
     }
   }, [failedText, notConfiguredText, isOpen]);
 

@@ -1,5 +1,5 @@
 import { format } from 'date-fns/format';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import {
   FlatList,
   Image,
@@ -12,9 +12,8 @@ import { IconButton, List, Switch, Text } from 'react-native-paper';
 
 import { type FlashInfoRow, FlashInfosAdminRepo } from '@/core/home/flash_infos_repo';
 import { AppNavigator } from '@/core/navigation/app_navigator';
-import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { parseStamp } from '@/core/utils/date_time';
-import { useIsOpen } from '@/core/utils/use_is_open';
+import { usePageLoad } from '@/core/utils/use_page_load';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { confirmDialog } from '@/widgets/confirm_dialog';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
@@ -43,43 +42,25 @@ export function flashInfoDates(row: FlashInfoRow, now: Date = new Date()): strin
 }
 
 /** The staff's list of the client home's announcements: switch, delete, publish. */
+const NO_FLASH_INFOS: FlashInfoRow[] = [];
+
 export function FlashInfosManagement() {
-  const isOpen = useIsOpen();
   const { height } = useWindowDimensions();
-  const [rows, setRows] = useState<FlashInfoRow[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [snack, setSnack] = useState<PageSnack | null>(null);
-
-  const _load = async () => {
-    if (!SupabaseConfig.isConfigured) {
-      setLoading(false);
-      setError('Connexion au serveur indisponible.');
-      return;
-    }
-    setLoading(true);
-    setError(null);
-    try {
-      const all = await FlashInfosAdminRepo.fetchAll();
-      if (!isOpen()) return;
-      setRows(all);
-      setLoading(false);
-    } catch (e) {
-      if (!isOpen()) return;
-      setLoading(false);
-      setError(
-        (e as { code?: string }).code === '42501'
-          ? "Accès réservé à l'Admin."
-          : 'Impossible de charger les flash infos.',
-      );
-    }
-  };
-
-  useEffect(() => {
-    void _load();
-    // Once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const {
+    isOpen,
+    data: rows,
+    loading,
+    error,
+    reload: _load,
+  } = usePageLoad(
+    () => FlashInfosAdminRepo.fetchAll(),
+    (e) =>
+      (e as { code?: string }).code === '42501'
+        ? "Accès réservé à l'Admin."
+        : 'Impossible de charger les flash infos.',
+    NO_FLASH_INFOS,
+  );
 
   const failed = (text: string) => {
     if (isOpen()) setSnack({ text, floating: true, durationMs: 4000 });
