@@ -51,5 +51,6 @@ export function usePageLoad<T>(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return { isOpen, data, loading, error, reload };
+  // setData: a page's own writes shown without reading again.
+  return { isOpen, data, setData, loading, error, reload };
 }
