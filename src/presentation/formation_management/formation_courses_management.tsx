@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import {
   Pressable,
   RefreshControl,
@@ -15,10 +15,9 @@ import {
   FormationCoursesRepo,
 } from '@/core/formation/formation_courses_repo';
 import { AppNavigator } from '@/core/navigation/app_navigator';
-import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { withAlpha } from '@/core/utils/color_alpha';
 import { formatAriary } from '@/core/utils/money';
-import { useIsOpen } from '@/core/utils/use_is_open';
+import { usePageLoad } from '@/core/utils/use_page_load';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { confirmDialog } from '@/widgets/confirm_dialog';
 import { LabelledIconButton } from '@/widgets/labelled_icon_button';
@@ -30,41 +29,24 @@ import { Card } from '@/widgets/themed_card';
 import { FormationCourseModulesManagement } from './formation_course_modules_management';
 import { CourseDialog } from './widgets/course_dialog';
 
+const NO_COURSES: FormationCourseRow[] = [];
+
 /** The staff list of courses by category, with their dialog (a tab of the training hub). */
 export function FormationCoursesManagement() {
-  const isOpen = useIsOpen();
   const { width, height } = useWindowDimensions();
-  const [rows, setRows] = useState<FormationCourseRow[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const {
+    isOpen,
+    data: rows,
+    loading,
+    error,
+    reload: _loadData,
+  } = usePageLoad(
+    () => FormationCoursesRepo.fetchAll(),
+    'Impossible de charger les formations (migration phase43 exécutée ?).',
+    NO_COURSES,
+  );
   const [snack, setSnack] = useState<PageSnack | null>(null);
   const say = (text: string) => setSnack({ text, floating: true, durationMs: 4000 });
-
-  const _loadData = async () => {
-    if (!SupabaseConfig.isConfigured) {
-      setLoading(false);
-      setError('Connexion au serveur indisponible.');
-      return;
-    }
-    setLoading(true);
-    setError(null);
-    try {
-      const loaded = await FormationCoursesRepo.fetchAll();
-      if (!isOpen()) return;
-      setRows(loaded);
-      setLoading(false);
-    } catch {
-      if (!isOpen()) return;
-      setLoading(false);
-      setError('Impossible de charger les formations (migration phase43 exécutée ?).');
-    }
-  };
-
-  useEffect(() => {
-    void _loadData();
-    // Once, when the tab opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const categories = distinctCategories(rows);
 
