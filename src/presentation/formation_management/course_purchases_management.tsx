@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -8,9 +8,8 @@ import {
   CoursePurchasesRepo,
 } from '@/core/formation/course_purchases_repo';
 import { AppNavigator } from '@/core/navigation/app_navigator';
-import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { formatAriary } from '@/core/utils/money';
-import { useIsOpen } from '@/core/utils/use_is_open';
+import { usePageLoad } from '@/core/utils/use_page_load';
 import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
 import { StateView } from '@/widgets/state_view';
 
@@ -18,42 +17,25 @@ import { PaymentProofDialog } from './widgets/payment_proof_dialog';
 import { type PurchaseFilter, PurchaseFilterChips } from './widgets/purchase_filter_chips';
 import { PurchaseRequestCard } from './widgets/purchase_request_card';
 
+const NO_REQUESTS: CoursePurchaseRequest[] = [];
+
 /** The course purchase requests from the web site, validated or refused by staff (a hub tab). */
 export function CoursePurchasesManagement() {
-  const isOpen = useIsOpen();
-  const [rows, setRows] = useState<CoursePurchaseRequest[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const {
+    isOpen,
+    data: rows,
+    loading,
+    error,
+    reload: _loadData,
+  } = usePageLoad(
+    () => CoursePurchasesRepo.fetchAllRequests(),
+    'Impossible de charger les achats (migration phase50 exécutée ?).',
+    NO_REQUESTS,
+  );
   const [filter, setFilter] = useState<PurchaseFilter>('en_attente');
   const [acting, setActing] = useState<ReadonlySet<string>>(new Set());
   const [snack, setSnack] = useState<PageSnack | null>(null);
   const say = (text: string) => setSnack({ text, floating: true, durationMs: 4000 });
-
-  const _loadData = async () => {
-    if (!SupabaseConfig.isConfigured) {
-      setLoading(false);
-      setError('Connexion au serveur indisponible.');
-      return;
-    }
-    setLoading(true);
-    setError(null);
-    try {
-      const loaded = await CoursePurchasesRepo.fetchAllRequests();
-      if (!isOpen()) return;
-      setRows(loaded);
-      setLoading(false);
-    } catch {
-      if (!isOpen()) return;
-      setLoading(false);
-      setError('Impossible de charger les achats (migration phase50 exécutée ?).');
-    }
-  };
-
-  useEffect(() => {
-    void _loadData();
-    // Once, when the tab opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   // One decision per request at a time: a second tap waits for the first to land.
   const _decide = async (row: CoursePurchaseRequest, validate: boolean) => {
