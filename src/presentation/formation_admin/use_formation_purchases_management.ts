@@ -1,5 +1,5 @@
 /* The sheet purchases' state and actions: checkouts and tiers, decisions, proofs and tier prices. */
-import { createElement, useCallback, useEffect, useState } from 'react';
+import { createElement, useState } from 'react';
 
 import {
   type CheckoutGroup,
@@ -10,47 +10,32 @@ import {
   typedTierPrice,
 } from '@/core/formation/formation_purchases_admin_repo';
 import { AppNavigator } from '@/core/navigation/app_navigator';
-import { SupabaseConfig } from '@/core/supabase/supabase_config';
-import { useIsOpen } from '@/core/utils/use_is_open';
+import { usePageLoad } from '@/core/utils/use_page_load';
 import { PaymentProofDialog } from '@/presentation/formation_management/widgets/payment_proof_dialog';
 import type { PurchaseFilter } from '@/presentation/formation_management/widgets/purchase_filter_chips';
 import type { PageSnack } from '@/widgets/page_snackbar';
 import { textPromptDialog } from '@/widgets/text_prompt_dialog';
 
+const NO_PURCHASES: { purchases: SheetPurchaseRow[]; tiers: PricingTierRow[] } = {
+  purchases: [],
+  tiers: [],
+};
+
 export function useFormationPurchasesManagement() {
-  const isOpen = useIsOpen();
-  const [purchases, setPurchases] = useState<SheetPurchaseRow[]>([]);
-  const [tiers, setTiers] = useState<PricingTierRow[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const {
+    isOpen,
+    data: { purchases, tiers },
+    loading,
+    error,
+    reload: _loadData,
+  } = usePageLoad(
+    () => FormationPurchasesAdminRepo.fetchAll(),
+    'Impossible de charger les achats (migration phase45 exécutée ?).',
+    NO_PURCHASES,
+  );
   const [filter, setFilter] = useState<PurchaseFilter>('en_attente');
   const [snack, setSnack] = useState<PageSnack | null>(null);
   const say = (text: string) => isOpen() && setSnack({ text, floating: true });
-
-  const _loadData = useCallback(async () => {
-    if (!SupabaseConfig.isConfigured) {
-      setLoading(false);
-      setError('Connexion au serveur indisponible.');
-      return;
-    }
-    setLoading(true);
-    setError(null);
-    try {
-      const loaded = await FormationPurchasesAdminRepo.fetchAll();
-      if (!isOpen()) return;
-      setPurchases(loaded.purchases);
-      setTiers(loaded.tiers);
-      setLoading(false);
-    } catch {
-      if (!isOpen()) return;
-      setLoading(false);
-      setError('Impossible de charger les achats (migration phase45 exécutée ?).');
-    }
-  }, [isOpen]);
-
-  useEffect(() => {
-    void _loadData();
-  }, [_loadData]);
 
   const _validateBatch = async (g: CheckoutGroup) => {
     try {
