@@ -1,5 +1,5 @@
 /* The staff list of raw materials, from which every sheet is created and edited. */
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -17,9 +17,8 @@ import {
   type RawMaterialsList,
 } from '@/core/formation/raw_materials_admin_repo';
 import { AppNavigator } from '@/core/navigation/app_navigator';
-import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { formatAriary } from '@/core/utils/money';
-import { useIsOpen } from '@/core/utils/use_is_open';
+import { usePageLoad } from '@/core/utils/use_page_load';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { PageFab } from '@/widgets/page_fab';
@@ -49,36 +48,19 @@ export function filteredRawMaterials(
 
 export function RawMaterialsManagement() {
   const theme = useAppTheme();
-  const isOpen = useIsOpen();
-  const [list, setList] = useState<RawMaterialsList>(EMPTY);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const {
+    isOpen,
+    data: list,
+    loading,
+    error,
+    reload: _loadData,
+  } = usePageLoad(
+    () => RawMaterialsAdminRepo.fetchList(),
+    'Impossible de charger les matières premières.',
+    EMPTY,
+  );
   const [unitFilter, setUnitFilter] = useState<string | null>(null);
   const [search, setSearch] = useState('');
-
-  const _loadData = useCallback(async () => {
-    if (!SupabaseConfig.isConfigured) {
-      setLoading(false);
-      setError('Connexion au serveur indisponible.');
-      return;
-    }
-    setLoading(true);
-    setError(null);
-    try {
-      const loaded = await RawMaterialsAdminRepo.fetchList();
-      if (!isOpen()) return;
-      setList(loaded);
-      setLoading(false);
-    } catch {
-      if (!isOpen()) return;
-      setLoading(false);
-      setError('Impossible de charger les matières premières.');
-    }
-  }, [isOpen]);
-
-  useEffect(() => {
-    void _loadData();
-  }, [_loadData]);
 
   const _openEditor = async (material?: RawMaterialRow) => {
     const changed = await AppNavigator.push<boolean>(
