@@ -1,12 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { List, Switch, Text } from 'react-native-paper';
 
 import { CategoriesRepo, type CategoryRow } from '@/core/catalogue_structure/categories_repo';
 import type { WriteOutcome } from '@/core/catalogue_structure/write_outcome';
 import { categoriesCacheProvider } from '@/core/reference_data/reference_table_cache';
-import { SupabaseConfig } from '@/core/supabase/supabase_config';
-import { useIsOpen } from '@/core/utils/use_is_open';
+import { usePageLoad } from '@/core/utils/use_page_load';
 import { LabelledIconButton } from '@/widgets/labelled_icon_button';
 import { PageFab } from '@/widgets/page_fab';
 import { PageScaffold } from '@/widgets/page_scaffold';
@@ -23,41 +22,22 @@ const isActive = (c: CategoryRow) => c.active !== false;
 // The staff list's filter and the editor's choices read the cache; hidden ones leave the latter.
 const refreshCache = () => void categoriesCacheProvider.getState().refresh({ force: true });
 
+const NO_CATEGORIES: CategoryRow[] = [];
+
 /** The categories of one business unit: add, rename, show or hide in the catalogue. */
 export function CategoryManagement({ businessUnitId, businessUnitName }: CategoryManagementProps) {
-  const isOpen = useIsOpen();
-  const [rows, setRows] = useState<CategoryRow[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const {
+    isOpen,
+    data: rows,
+    loading,
+    error,
+    reload: _loadCategories,
+  } = usePageLoad(
+    () => CategoriesRepo.fetchOfUnit(businessUnitId),
+    'Impossible de charger les catégories. La migration phase9 (colonne `active`) a-t-elle été exécutée ?',
+    NO_CATEGORIES,
+  );
   const [snack, setSnack] = useState<PageSnack | null>(null);
-
-  const _loadCategories = async () => {
-    if (!SupabaseConfig.isConfigured) {
-      setLoading(false);
-      setError('Connexion au serveur indisponible.');
-      return;
-    }
-    setLoading(true);
-    setError(null);
-    try {
-      const all = await CategoriesRepo.fetchOfUnit(businessUnitId);
-      if (!isOpen()) return;
-      setRows(all);
-      setLoading(false);
-    } catch {
-      if (!isOpen()) return;
-      setLoading(false);
-      setError(
-        'Impossible de charger les catégories. La migration phase9 (colonne `active`) a-t-elle été exécutée ?',
-      );
-    }
-  };
-
-  useEffect(() => {
-    void _loadCategories();
-    // Once, when the screen opens; the unit is fixed for its life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const show = (text: string) => isOpen() && setSnack({ text, floating: true, durationMs: 4000 });
 
