@@ -1,5 +1,5 @@
 /* The business units' state and actions: load, add or rename through the name dialog, switch. */
-import { createElement, useEffect, useState } from 'react';
+import { createElement, useState } from 'react';
 
 import {
   type BusinessUnitRow,
@@ -7,8 +7,7 @@ import {
 } from '@/core/catalogue_structure/business_units_repo';
 import type { WriteOutcome } from '@/core/catalogue_structure/write_outcome';
 import { AppNavigator } from '@/core/navigation/app_navigator';
-import { SupabaseConfig } from '@/core/supabase/supabase_config';
-import { useIsOpen } from '@/core/utils/use_is_open';
+import { usePageLoad } from '@/core/utils/use_page_load';
 import type { PageSnack } from '@/widgets/page_snackbar';
 
 import { CategoryManagement } from './category_management';
@@ -17,39 +16,22 @@ import { askName } from './widgets/name_dialog';
 /** A unit without the flag counts as active. */
 export const isUnitActive = (u: BusinessUnitRow) => u.active !== false;
 
+const NO_UNITS: BusinessUnitRow[] = [];
+
 export function useBusinessUnitsManagement() {
-  const isOpen = useIsOpen();
-  const [units, setUnits] = useState<BusinessUnitRow[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const {
+    isOpen,
+    data: units,
+    loading,
+    error,
+    reload: _loadUnits,
+  } = usePageLoad(
+    () => BusinessUnitsRepo.fetchAll(),
+    'Impossible de charger les piliers.',
+    NO_UNITS,
+  );
   const [grid, setGrid] = useState(false);
   const [snack, setSnack] = useState<PageSnack | null>(null);
-
-  const _loadUnits = async () => {
-    if (!SupabaseConfig.isConfigured) {
-      setLoading(false);
-      setError('Connexion au serveur indisponible.');
-      return;
-    }
-    setLoading(true);
-    setError(null);
-    try {
-      const rows = await BusinessUnitsRepo.fetchAll();
-      if (!isOpen()) return;
-      setUnits(rows);
-      setLoading(false);
-    } catch {
-      if (!isOpen()) return;
-      setLoading(false);
-      setError('Impossible de charger les piliers.');
-    }
-  };
-
-  useEffect(() => {
-    void _loadUnits();
-    // Once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const show = (text: string) => isOpen() && setSnack({ text, floating: true, durationMs: 4000 });
 
