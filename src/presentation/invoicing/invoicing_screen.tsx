@@ -1,4 +1,4 @@
-import { createElement, useCallback, useEffect, useState } from 'react';
+import { createElement, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
@@ -7,9 +7,8 @@ import { type InvoiceClient, type InvoiceRow, InvoicesRepo } from '@/core/invoic
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { PDF_ERROR_MESSAGE } from '@/core/pdf/document_download';
 import { presentPdf } from '@/core/pdf/pdf_output';
-import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { formatAriary } from '@/core/utils/money';
-import { useIsOpen } from '@/core/utils/use_is_open';
+import { usePageLoad } from '@/core/utils/use_page_load';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { PageFab } from '@/widgets/page_fab';
 import { PageScaffold } from '@/widgets/page_scaffold';
@@ -22,40 +21,29 @@ import { type NewInvoice, NewInvoiceDialog } from './widgets/new_invoice_dialog'
 /** Said when the invoice could not be recorded; nothing is printed then. */
 export const INVOICE_NOT_RECORDED = "La facture n'a pas été enregistrée, elle n'est pas imprimée";
 
+const NO_INVOICES: { invoices: InvoiceRow[]; clients: InvoiceClient[] } = {
+  invoices: [],
+  clients: [],
+};
+
 /** Free-form staff invoices: the recorded ones, and a new one numbered, recorded and printed. */
 export function InvoicingScreen() {
-  const isOpen = useIsOpen();
   const { height } = useWindowDimensions();
-  const [invoices, setInvoices] = useState<InvoiceRow[]>([]);
-  const [clients, setClients] = useState<InvoiceClient[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [snack, setSnack] = useState<PageSnack | null>(null);
-
-  const _loadData = useCallback(async () => {
-    if (!SupabaseConfig.isConfigured) {
-      setLoading(false);
-      setError('Connexion au serveur indisponible.');
-      return;
-    }
-    setLoading(true);
-    setError(null);
-    try {
+  const {
+    isOpen,
+    data: { invoices, clients },
+    loading,
+    error,
+    reload: _loadData,
+  } = usePageLoad(
+    async () => {
       const [got, people] = await Promise.all([InvoicesRepo.list(), InvoicesRepo.clients()]);
-      if (!isOpen()) return;
-      setInvoices(got);
-      setClients(people);
-      setLoading(false);
-    } catch {
-      if (!isOpen()) return;
-      setLoading(false);
-      setError('Impossible de charger les factures.');
-    }
-  }, [isOpen]);
-
-  useEffect(() => {
-    void _loadData();
-  }, [_loadData]);
+      return { invoices: got, clients: people };
+    },
+    'Impossible de charger les factures.',
+    NO_INVOICES,
+  );
 
   const _generateAndSaveInvoice = async ({ client, lines, total }: NewInvoice) => {
     let stored: InvoiceRow;

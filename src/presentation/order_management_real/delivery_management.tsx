@@ -1,4 +1,4 @@
-import { createElement, useCallback, useEffect, useState } from 'react';
+import { createElement, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import { Chip, List } from 'react-native-paper';
 
@@ -10,8 +10,7 @@ import {
 } from '@/core/orders/delivery_repo';
 import { captureAndSaveDriverPosition } from '@/core/orders/driver_position';
 import { OrderListRepo } from '@/core/orders/order_list_repo';
-import { SupabaseConfig } from '@/core/supabase/supabase_config';
-import { useIsOpen } from '@/core/utils/use_is_open';
+import { usePageLoad } from '@/core/utils/use_page_load';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { ChipFilteredList } from '@/widgets/chip_filtered_list';
 import { PageScaffold } from '@/widgets/page_scaffold';
@@ -27,41 +26,29 @@ import {
   DeliveryOrderDialog,
 } from './widgets/delivery_order_dialog';
 
+const NO_DELIVERIES: { rows: DeliveryOrderRow[]; contacts: Record<string, DeliveryContact> } = {
+  rows: [],
+  contacts: {},
+};
+
 /** The delivery staff's desk: orders to deliver, their contact, status and the driver's position. */
 export function DeliveryManagement() {
-  const isOpen = useIsOpen();
   const { height } = useWindowDimensions();
-  const [rows, setRows] = useState<DeliveryOrderRow[]>([]);
-  const [contacts, setContacts] = useState<Record<string, DeliveryContact>>({});
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [filter, setFilter] = useState('toutes');
+  // The read takes the filter just chosen, before the page draws it.
+  const readFilter = useRef(filter);
+  const {
+    isOpen,
+    data: { rows, contacts },
+    loading,
+    error,
+    reload: _loadOrders,
+  } = usePageLoad(
+    () => DeliveryRepo.load(readFilter.current),
+    'Impossible de charger les livraisons.',
+    NO_DELIVERIES,
+  );
   const [snack, setSnack] = useState<PageSnack | null>(null);
-
-  const _loadOrders = useCallback(async () => {
-    if (!SupabaseConfig.isConfigured) {
-      setLoading(false);
-      setError('Connexion au serveur indisponible.');
-      return;
-    }
-    setLoading(true);
-    setError(null);
-    try {
-      const got = await DeliveryRepo.load(filter);
-      if (!isOpen()) return;
-      setRows(got.rows);
-      setContacts(got.contacts);
-      setLoading(false);
-    } catch {
-      if (!isOpen()) return;
-      setLoading(false);
-      setError('Impossible de charger les livraisons.');
-    }
-  }, [filter, isOpen]);
-
-  useEffect(() => {
-    void _loadOrders();
-  }, [_loadOrders]);
 
   const _capture = async (orderId: string) => {
     const got = await captureAndSaveDriverPosition(orderId);
@@ -84,8 +71,9 @@ export function DeliveryManagement() {
   };
 
   const chooseFilter = (value: string) => {
-    if (value === filter) void _loadOrders();
-    else setFilter(value);
+    readFilter.current = value;
+    setFilter(value);
+    void _loadOrders();
   };
 
   const body = () => {

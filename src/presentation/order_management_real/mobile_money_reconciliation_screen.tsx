@@ -1,13 +1,12 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { MobileMoneySmsRepo, type SmsEventRow } from '@/core/orders/mobile_money_sms_repo';
 import { PaymentMethod, PaymentMethodX } from '@/core/payment/payment_methods';
-import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { formatAriary } from '@/core/utils/money';
-import { useIsOpen } from '@/core/utils/use_is_open';
+import { usePageLoad } from '@/core/utils/use_page_load';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { PageScaffold } from '@/widgets/page_scaffold';
@@ -36,39 +35,25 @@ export function receivedAtText(stamp: string | null): string {
   return m ? `${m[2]}/${m[1]} ${m[3]}:${m[4]}` : '';
 }
 
+const NO_EVENTS: SmsEventRow[] = [];
+
 /** Captured mobile-money SMS that found no order by themselves: match each one, or set it aside. */
 export function MobileMoneyReconciliationScreen() {
-  const isOpen = useIsOpen();
   const { height } = useWindowDimensions();
-  const [rows, setRows] = useState<SmsEventRow[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const {
+    isOpen,
+    data: rows,
+    setData: setRows,
+    loading,
+    error,
+    reload: _load,
+  } = usePageLoad(
+    () => MobileMoneySmsRepo.unmatched(),
+    'Impossible de charger les paiements à rapprocher.',
+    NO_EVENTS,
+  );
   const [snack, setSnackState] = useState<PageSnack | null>(null);
   const setSnack = (text: string) => setSnackState({ text, floating: false });
-
-  const _load = useCallback(async () => {
-    if (!SupabaseConfig.isConfigured) {
-      setLoading(false);
-      setError('Connexion au serveur indisponible.');
-      return;
-    }
-    setLoading(true);
-    setError(null);
-    try {
-      const got = await MobileMoneySmsRepo.unmatched();
-      if (!isOpen()) return;
-      setRows(got);
-      setLoading(false);
-    } catch {
-      if (!isOpen()) return;
-      setLoading(false);
-      setError('Impossible de charger les paiements à rapprocher.');
-    }
-  }, [isOpen]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
 
   const drop = (id: string) => setRows((r) => r.filter((x) => x.id !== id));
 

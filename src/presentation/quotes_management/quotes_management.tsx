@@ -1,11 +1,11 @@
-import { createElement, useCallback, useEffect, useState } from 'react';
+import { createElement, useEffect, useState } from 'react';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { QUOTE_STATUSES } from '@/core/quotes/quote_statuses';
 import { type StaffQuoteRow, StaffQuotesRepo } from '@/core/quotes/staff_quotes_repo';
 import { StaffRoleRepo } from '@/core/staff/staff_role_repo';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
-import { useIsOpen } from '@/core/utils/use_is_open';
+import { usePageLoad } from '@/core/utils/use_page_load';
 import { AppBarMenu } from '@/widgets/app_bar_menu';
 import { ChipFilteredList } from '@/widgets/chip_filtered_list';
 import { confirmDialog } from '@/widgets/confirm_dialog';
@@ -17,42 +17,27 @@ import { ArchivedQuotesStaffScreen } from './archived_quotes_staff_screen';
 import { QuoteThreadScreen } from './quote_thread_screen';
 import { QuoteCard } from './widgets/quote_card';
 
+const NO_QUOTES: StaffQuoteRow[] = [];
+
 /** The staff list of every client's quote requests, newest first, with a status filter. */
 export function QuotesManagement() {
-  const isOpen = useIsOpen();
-  const [rows, setRows] = useState<StaffQuoteRow[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const {
+    isOpen,
+    data: rows,
+    setData: setRows,
+    loading,
+    error,
+    reload: _loadQuotes,
+  } = usePageLoad(() => StaffQuotesRepo.list(), 'Impossible de charger les devis.', NO_QUOTES);
   const [filter, setFilter] = useState('toutes');
   const [isAdmin, setIsAdmin] = useState(false);
   const [snack, setSnackState] = useState<PageSnack | null>(null);
   const setSnack = (text: string) => setSnackState({ text, floating: false });
 
-  const _loadQuotes = useCallback(async () => {
-    if (!SupabaseConfig.isConfigured) {
-      setLoading(false);
-      setError('Connexion au serveur indisponible.');
-      return;
-    }
-    setLoading(true);
-    setError(null);
-    try {
-      const got = await StaffQuotesRepo.list();
-      if (!isOpen()) return;
-      setRows(got);
-      setLoading(false);
-    } catch {
-      if (!isOpen()) return;
-      setLoading(false);
-      setError('Impossible de charger les devis.');
-    }
-  }, [isOpen]);
-
   useEffect(() => {
-    void _loadQuotes();
     if (SupabaseConfig.isConfigured)
       void StaffRoleRepo.isAdmin().then((admin) => isOpen() && setIsAdmin(admin));
-  }, [_loadQuotes, isOpen]);
+  }, [isOpen]);
 
   const _filteredQuotes = filter === 'toutes' ? rows : rows.filter((r) => r.status === filter);
   const drop = (id: string) => setRows((r) => r.filter((x) => x.id !== id));
