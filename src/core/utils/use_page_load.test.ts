@@ -39,4 +39,23 @@ describe('usePageLoad', () => {
     );
     await waitFor(() => expect(result.current.error).toBe("Accès réservé à l'Admin."));
   });
+
+  it('shows the latest read when reads overlap, whatever order they answer in', async () => {
+    SupabaseConfig.setClientForTests(fakeSupabase().client);
+    const answers: ((rows: string[]) => void)[] = [];
+    const read = () => new Promise<string[]>((resolve) => answers.push(resolve));
+    const { result } = renderHook(() => usePageLoad(read, FAILED, [] as string[]));
+    await waitFor(() => expect(answers).toHaveLength(1));
+    let second: Promise<void> = Promise.resolve();
+    act(() => {
+      second = result.current.reload();
+    });
+    await waitFor(() => expect(answers).toHaveLength(2));
+    await act(async () => {
+      answers[1](['new']);
+      await second;
+    });
+    await act(async () => answers[0](['old']));
+    expect(result.current).toMatchObject({ loading: false, data: ['new'] });
+  });
 });

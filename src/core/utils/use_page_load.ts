@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 
 import { useIsOpen } from './use_is_open';
+import { useLatestLoad } from './use_latest_load';
 
 /** Said by a page that needs the backend when none is configured. */
 export const SERVER_UNAVAILABLE_TEXT = 'Connexion au serveur indisponible.';
@@ -19,6 +20,7 @@ export function usePageLoad<T>(
   notConfiguredText: string = SERVER_UNAVAILABLE_TEXT,
 ) {
   const isOpen = useIsOpen();
+  const begin = useLatestLoad();
   const [data, setData] = useState<T>(empty);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
@@ -31,19 +33,21 @@ export function usePageLoad<T>(
       setError(notConfiguredText);
       return;
     }
+    // Reads may overlap (a pull while one runs): only the latest answer is shown.
+    const current = begin();
     setLoading(true);
     setError(null);
     try {
       const got = await latestRead.current();
-      if (!isOpen()) return;
+      if (!current()) return;
       setData(got);
       setLoading(false);
     } catch (failure) {
-      if (!isOpen()) return;
+      if (!current()) return;
       setLoading(false);
       setError(typeof failedText === 'string' ? failedText : failedText(failure));
     }
-  }, [failedText, notConfiguredText, isOpen]);
+  }, [failedText, notConfiguredText, begin]);
 
   useEffect(() => {
     void reload();

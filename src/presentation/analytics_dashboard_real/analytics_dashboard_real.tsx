@@ -3,7 +3,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, List, Text } from 'react-native-paper';
 
 import { SalesAnalyticsRepo, type SalesStats } from '@/core/customers/sales_analytics_repo';
-import { useLatestLoad } from '@/core/customers/use_latest_load';
+import { useLatestLoad } from '@/core/utils/use_latest_load';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { withAlpha } from '@/core/utils/color_alpha';
 import { formatAriary } from '@/core/utils/money';

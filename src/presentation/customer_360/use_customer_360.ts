@@ -4,7 +4,7 @@ import { createElement, useEffect, useState } from 'react';
 import { currentUserId } from '@/core/auth/current_user';
 import { customerName } from '@/core/customers/customer_segments';
 import { type CustomerSheet, CustomersRepo } from '@/core/customers/customers_repo';
-import { useLatestLoad } from '@/core/customers/use_latest_load';
+import { useLatestLoad } from '@/core/utils/use_latest_load';
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { useIsOpen } from '@/core/utils/use_is_open';

@@ -10,7 +10,7 @@ import {
 } from '@/core/customers/customer_segments';
 import { CustomersRepo } from '@/core/customers/customers_repo';
 import { shownDay } from '@/core/customers/shown_dates';
-import { useLatestLoad } from '@/core/customers/use_latest_load';
+import { useLatestLoad } from '@/core/utils/use_latest_load';
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { formatAriary } from '@/core/utils/money';

@@ -23,7 +23,7 @@ import {
   type SegmentRow,
 } from '@/core/customers/customer_segments';
 import { type CustomerProfile, CustomersRepo } from '@/core/customers/customers_repo';
-import { useLatestLoad } from '@/core/customers/use_latest_load';
+import { useLatestLoad } from '@/core/utils/use_latest_load';
 import { kClientTypeLabels, kClientTypes } from '@/core/loyalty/client_types';
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';

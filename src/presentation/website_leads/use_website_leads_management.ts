@@ -1,7 +1,7 @@
 /* The web site requests' state and actions: one list per table, its filter, and status changes. */
 import { useEffect, useState } from 'react';
 
-import { useLatestLoad } from '@/core/customers/use_latest_load';
+import { useLatestLoad } from '@/core/utils/use_latest_load';
 import {
   type RequestStatus,
   type WebsiteLead,

@@ -1,6 +1,6 @@
 import { useCallback, useRef } from 'react';
 
-import { useIsOpen } from '@/core/utils/use_is_open';
+import { useIsOpen } from './use_is_open';
 
 /**
  * For screens whose loads may overlap: `begin()` marks a new load and returns a check that holds
