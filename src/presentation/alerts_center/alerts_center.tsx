@@ -4,9 +4,9 @@ import { List, Text } from 'react-native-paper';
 
 import { shownShortDay } from '@/core/customers/shown_dates';
 import { type StockAlerts, StockAlertsRepo } from '@/core/customers/stock_alerts_repo';
-import { useLatestLoad } from '@/core/utils/use_latest_load';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { withAlpha } from '@/core/utils/color_alpha';
+import { useLatestLoad } from '@/core/utils/use_latest_load';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { PageScaffold } from '@/widgets/page_scaffold';

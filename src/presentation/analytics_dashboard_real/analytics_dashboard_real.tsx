@@ -3,10 +3,10 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, List, Text } from 'react-native-paper';
 
 import { SalesAnalyticsRepo, type SalesStats } from '@/core/customers/sales_analytics_repo';
-import { useLatestLoad } from '@/core/utils/use_latest_load';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { withAlpha } from '@/core/utils/color_alpha';
 import { formatAriary } from '@/core/utils/money';
+import { useLatestLoad } from '@/core/utils/use_latest_load';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { PageScaffold } from '@/widgets/page_scaffold';

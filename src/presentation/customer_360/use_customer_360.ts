@@ -4,10 +4,10 @@ import { createElement, useEffect, useState } from 'react';
 import { currentUserId } from '@/core/auth/current_user';
 import { customerName } from '@/core/customers/customer_segments';
 import { type CustomerSheet, CustomersRepo } from '@/core/customers/customers_repo';
-import { useLatestLoad } from '@/core/utils/use_latest_load';
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { useIsOpen } from '@/core/utils/use_is_open';
+import { useLatestLoad } from '@/core/utils/use_latest_load';
 import { AdminConversationThread } from '@/presentation/messaging_center_real/admin_conversation_thread';
 import type { PageSnack } from '@/widgets/page_snackbar';
 

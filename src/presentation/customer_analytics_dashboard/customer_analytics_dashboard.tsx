@@ -10,10 +10,10 @@ import {
 } from '@/core/customers/customer_segments';
 import { CustomersRepo } from '@/core/customers/customers_repo';
 import { shownDay } from '@/core/customers/shown_dates';
-import { useLatestLoad } from '@/core/utils/use_latest_load';
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { formatAriary } from '@/core/utils/money';
+import { useLatestLoad } from '@/core/utils/use_latest_load';
 import { Customer360Screen } from '@/presentation/customer_360/customer_360_screen';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';

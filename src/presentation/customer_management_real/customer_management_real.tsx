@@ -23,11 +23,11 @@ import {
   type SegmentRow,
 } from '@/core/customers/customer_segments';
 import { type CustomerProfile, CustomersRepo } from '@/core/customers/customers_repo';
-import { useLatestLoad } from '@/core/utils/use_latest_load';
 import { kClientTypeLabels, kClientTypes } from '@/core/loyalty/client_types';
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { useIsOpen } from '@/core/utils/use_is_open';
+import { useLatestLoad } from '@/core/utils/use_latest_load';
 import { Customer360Screen } from '@/presentation/customer_360/customer_360_screen';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { PageScaffold } from '@/widgets/page_scaffold';

@@ -1,7 +1,6 @@
 /* The web site requests' state and actions: one list per table, its filter, and status changes. */
 import { useEffect, useState } from 'react';
 
-import { useLatestLoad } from '@/core/utils/use_latest_load';
 import {
   type RequestStatus,
   type WebsiteLead,
@@ -11,6 +10,7 @@ import {
 } from '@/core/customers/website_requests_repo';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { useIsOpen } from '@/core/utils/use_is_open';
+import { useLatestLoad } from '@/core/utils/use_latest_load';
 import type { PageSnack } from '@/widgets/page_snackbar';
 
 import type { RequestFilter } from './website_request_labels';
