@@ -3,6 +3,7 @@
  * category and sound plus the calls channel, foreground display with the user's sound, and call
  * invitations turned into the incoming call screen.
  */
+import { currentUserId } from '@/core/auth/current_user';
 import { logger } from '@/core/logger';
 import { IS_ANDROID } from '@/core/platform';
 import { ownProfileProvider } from '@/core/profiles/own_profile_provider';
@@ -16,7 +17,6 @@ import { callInviteOf, categoryOf, localNotificationId } from './push_messages';
 import {
   readSoundPreference,
   sendSoundPreference,
-  signedInUserId,
   storeSoundPreference,
 } from './push_sound_preferences';
 
@@ -76,7 +76,7 @@ async function _onForegroundMessage(message: PushMessage): Promise<void> {
 
 async function _registerToken(): Promise<void> {
   try {
-    const userId = await signedInUserId();
+    const userId = await currentUserId();
     if (!userId) return;
     const token = await PushDevice.deviceToken();
     if (!token) return;
@@ -96,7 +96,7 @@ const SOUND_COLUMNS = NotificationCategoryX.values.map(
 
 async function _syncSoundPreferencesFromServer(): Promise<void> {
   try {
-    const userId = await signedInUserId();
+    const userId = await currentUserId();
     if (!userId) return;
     const row = await ProfilesRepo.fetchColumns(userId, SOUND_COLUMNS);
     if (!row) throw new Error('no profile');

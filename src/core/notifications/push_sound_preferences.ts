@@ -14,9 +14,6 @@ export function soundPreferenceKey(category: NotificationCategory): string {
   return `notification_sound_${NotificationCategoryX.id(category)}`;
 }
 
-/** The signed-in user's id, or null (also when there is no backend). */
-export const signedInUserId = currentUserId;
-
 /** The device's sound for the category, else the category's default. */
 export async function readSoundPreference(category: NotificationCategory): Promise<string> {
   try {
@@ -45,7 +42,7 @@ export async function sendSoundPreference(
   soundId: string,
 ): Promise<void> {
   try {
-    const userId = await signedInUserId();
+    const userId = await currentUserId();
     if (!userId) return;
     const column = NotificationCategoryX.preferenceColumn(category);
     await ownProfileProvider.getState().update(userId, { [column]: soundId });
