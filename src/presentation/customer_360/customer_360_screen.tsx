@@ -27,7 +27,8 @@ export function Customer360Screen({ customerId }: { customerId: string }) {
   const { sheet, profile, busy } = c;
 
   const body = () => {
-    if (c.loading) return <StateView kind="loading" />;
+    // A reload after a note or a benefit keeps the sheet (and its scroll) in place.
+    if (c.loading && !sheet) return <StateView kind="loading" />;
     if (c.error !== null)
       return <StateView kind="error" message={c.error} onRetry={() => void c._load()} />;
     if (!sheet || !profile) return <StateView kind="empty" message={SHEET_TEXTS.notFound} />;
