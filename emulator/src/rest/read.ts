@@ -130,10 +130,12 @@ function signature(schema: string, f: FnDef): string {
 }
 
 function ambiguous(schema: string, fits: FnDef[]): ApiError {
+  // The catalogue hands overloads back in no set order; a sorted list reads the same each time.
+  const candidates = fits.map((f) => signature(schema, f)).sort();
   return new ApiError(
     300,
     'PGRST203',
-    `Could not choose the best candidate function between: ${fits.map((f) => signature(schema, f)).join(', ')}`,
+    `Could not choose the best candidate function between: ${candidates.join(', ')}`,
     null,
     'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
   );

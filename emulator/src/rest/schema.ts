@@ -124,7 +124,8 @@ join pg_namespace n on n.oid = p.pronamespace
 join pg_type t on t.oid = p.prorettype
 left join pg_class rc on rc.oid = t.typrelid
 left join pg_namespace rn on rn.oid = rc.relnamespace
-where n.nspname = $1 and p.prokind = 'f'`;
+where n.nspname = $1 and p.prokind = 'f'
+order by p.proname, p.oid`;
 
 function fnFrom(r: Record<string, any>, schema: string): FnDef | null {
   const names: string[] = r.argnames ?? [];
