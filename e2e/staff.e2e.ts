@@ -207,6 +207,9 @@ describe('staff lists left alone', () => {
     await orderReads.quiet(3_000);
     expect(orderReads.offsets.filter((o) => o > 0)).toEqual([]);
     await shot(page, 'staff_orders_idle');
+    // A full first page under the filter chips must leave them their height.
+    const allChip = await page.getByRole('button', { name: 'Toutes', exact: true }).boundingBox();
+    expect(allChip?.height).toBeGreaterThan(24);
 
     const productReads = watchReads(page, 'products');
     await page.goto(state().url + '/');

@@ -71,7 +71,8 @@ export function ChipFilteredList<T>({
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
-  chipBar: { flexGrow: 0 },
+  // A scroll view shrinks by default; a long list under the bar would squeeze it away.
+  chipBar: { flexGrow: 0, flexShrink: 0 },
   chips: { gap: 8, paddingHorizontal: 12, paddingVertical: 8 },
   list: { paddingHorizontal: 12, paddingBottom: 24, flexGrow: 1 },
   centred: { textAlign: 'center' },

@@ -4,6 +4,7 @@ import { IconButton } from 'react-native-paper';
 import { lifetimeValue } from '@/core/customers/customer_sheet_figures';
 import { shownDay } from '@/core/customers/shown_dates';
 import { formatAriary } from '@/core/utils/money';
+import { FigureCard } from '@/widgets/figure_card';
 import { PageScaffold } from '@/widgets/page_scaffold';
 import { PageSnackbar } from '@/widgets/page_snackbar';
 import { StateView } from '@/widgets/state_view';
@@ -17,7 +18,7 @@ import {
 } from './widgets/customer_history';
 import { CustomerIdentityCard } from './widgets/customer_identity_card';
 import { CustomerTags } from './widgets/customer_tags';
-import { Icon, SheetSection, StatCard } from './widgets/sheet_bits';
+import { Icon, SheetSection } from './widgets/sheet_bits';
 import { StaffEntriesCard } from './widgets/staff_entries_card';
 
 /** One client's sheet: figures, timeline, notes, benefits, VIP flag, tags and support thread. */
@@ -54,13 +55,13 @@ export function Customer360Screen({ customerId }: { customerId: string }) {
         />
         <StaleQuotesWarning sheet={sheet} />
         <View style={[styles.row, { gap: width * 0.02 }]}>
-          <StatCard
+          <FigureCard
             icon="payments"
             label="Valeur totale"
             value={formatAriary(lifetimeValue(sheet.orders))}
           />
-          <StatCard icon="shopping_bag" label="Commandes" value={String(sheet.orders.length)} />
-          <StatCard
+          <FigureCard icon="shopping_bag" label="Commandes" value={String(sheet.orders.length)} />
+          <FigureCard
             icon="event"
             label="Dernière commande"
             value={shownDay(sheet.orders[0]?.created_at) ?? '—'}

@@ -17,35 +17,12 @@ import { useLatestLoad } from '@/core/utils/use_latest_load';
 import { Customer360Screen } from '@/presentation/customer_360/customer_360_screen';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { FigureCard } from '@/widgets/figure_card';
 import { PageScaffold } from '@/widgets/page_scaffold';
 import { StateView } from '@/widgets/state_view';
 import { Card } from '@/widgets/themed_card';
 
 type Named = { id: string; company_name: string | null; full_name: string | null };
-
-function StatCard({ icon, label, value }: { icon: string; label: string; value: string }) {
-  const theme = useAppTheme();
-  const { width, height } = useWindowDimensions();
-  return (
-    <Card style={styles.grow}>
-      <View style={{ paddingHorizontal: width / 50, paddingVertical: height * 0.015 }}>
-        <CustomIconWidget
-          iconName={icon}
-          size={18}
-          color={theme.colors.primary}
-          accessible={false}
-        />
-        <View style={{ height: height * 0.005 }} />
-        <Text variant="titleSmall" numberOfLines={1}>
-          {value}
-        </Text>
-        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-          {label}
-        </Text>
-      </View>
-    </Card>
-  );
-}
 
 /** Active clients, retention, clients at risk, and the top ten of each list. */
 export function CustomerAnalyticsDashboard() {
@@ -113,13 +90,17 @@ export function CustomerAnalyticsDashboard() {
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _load()} />}
       >
         <View style={[styles.row, { gap: width / 50 }]}>
-          <StatCard
+          <FigureCard
             icon="people_outline"
             label="Clients actifs"
             value={`${f.activeBuyers} / ${clients.length}`}
           />
-          <StatCard icon="autorenew" label="Taux de rétention" value={`${f.retention}%`} />
-          <StatCard icon="warning_amber" label="Clients à risque" value={String(f.atRisk.length)} />
+          <FigureCard icon="autorenew" label="Taux de rétention" value={`${f.retention}%`} />
+          <FigureCard
+            icon="warning_amber"
+            label="Clients à risque"
+            value={String(f.atRisk.length)}
+          />
         </View>
         <Text variant="bodySmall" style={muted}>
           {

@@ -276,7 +276,7 @@ export function CustomerManagementReal() {
 
 const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
-  chips: { flexGrow: 0, marginVertical: 4 },
+  chips: { flexGrow: 0, flexShrink: 0, marginVertical: 4 },
   chip: { marginRight: 6 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   shrink: { flexShrink: 1 },

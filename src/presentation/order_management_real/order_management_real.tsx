@@ -113,7 +113,8 @@ export function OrderManagementReal() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   grow: { flexGrow: 1 },
-  chipBar: { flexGrow: 0 },
+  // A scroll view shrinks by default; a long list under the bar would squeeze it away.
+  chipBar: { flexGrow: 0, flexShrink: 0 },
   chips: { gap: 8, paddingHorizontal: 12, paddingVertical: 8 },
   list: { paddingHorizontal: 12, paddingBottom: 96 },
   footer: { marginVertical: 16 },

@@ -291,7 +291,7 @@ const styles = StyleSheet.create({
   header: { gap: 12, marginBottom: 12 },
   banner: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 12, padding: 12 },
   flex: { flex: 1 },
-  tabs: { borderBottomWidth: StyleSheet.hairlineWidth, flexGrow: 0 },
+  tabs: { borderBottomWidth: StyleSheet.hairlineWidth, flexGrow: 0, flexShrink: 0 },
   tab: { paddingHorizontal: 14, paddingVertical: 10, borderBottomWidth: 2 },
   chips: { gap: 8 },
   list: { padding: 16 },

@@ -1,11 +1,9 @@
-/* Small pieces the customer sheet repeats: an icon, a titled section, a figure card, a typed entry. */
+/* Small pieces the customer sheet repeats: an icon, a titled section, a typed entry. */
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { IconButton, Text, TextInput } from 'react-native-paper';
 
-import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
-import { Card } from '@/widgets/themed_card';
 
 export function Icon({ name, color, size = 16 }: { name: string; color?: string; size?: number }) {
   return <CustomIconWidget iconName={name} size={size} color={color} accessible={false} />;
@@ -19,23 +17,6 @@ export function SheetSection({ title, children }: { title: string; children: Rea
       </Text>
       {children}
     </View>
-  );
-}
-
-export function StatCard({ icon, label, value }: { icon: string; label: string; value: string }) {
-  const theme = useAppTheme();
-  return (
-    <Card style={styles.stat}>
-      <Card.Content style={styles.statContent}>
-        <Icon name={icon} size={18} color={theme.colors.primary} />
-        <Text variant="titleSmall" numberOfLines={1}>
-          {value}
-        </Text>
-        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-          {label}
-        </Text>
-      </Card.Content>
-    </Card>
   );
 }
 
@@ -85,8 +66,6 @@ export function EntryInput({
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
-  stat: { flex: 1 },
-  statContent: { gap: 4 },
   section: { gap: 6 },
   inputRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   ring: { marginHorizontal: 15 },
