@@ -3,15 +3,10 @@
  * below, pulled down to reload, and a centred line when no row is left.
  */
 import type { ReactElement } from 'react';
-import {
-  FlatList,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
+
+import { ChipBar } from './chip_bar';
 
 export type ChipFilter = { value: string; label: string };
 
@@ -42,18 +37,13 @@ export function ChipFilteredList<T>({
   const { height } = useWindowDimensions();
   return (
     <View style={styles.grow}>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={styles.chipBar}
-        contentContainerStyle={styles.chips}
-      >
+      <ChipBar contentContainerStyle={styles.chips}>
         {filters.map((f) => (
           <Chip key={f.value} selected={selected === f.value} onPress={() => onSelect(f.value)}>
             {f.label}
           </Chip>
         ))}
-      </ScrollView>
+      </ChipBar>
       <FlatList
         data={rows}
         keyExtractor={keyOf}
@@ -71,8 +61,6 @@ export function ChipFilteredList<T>({
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
-  // A scroll view shrinks by default; a long list under the bar would squeeze it away.
-  chipBar: { flexGrow: 0, flexShrink: 0 },
   chips: { gap: 8, paddingHorizontal: 12, paddingVertical: 8 },
   list: { paddingHorizontal: 12, paddingBottom: 24, flexGrow: 1 },
   centred: { textAlign: 'center' },

@@ -1,9 +1,37 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { useAppTheme } from '@/theme/use_app_theme';
+
+/** A page over a dimmed backdrop, its content centred; a tap on the backdrop closes it with no answer. */
+export function DimmedPage({
+  children,
+  dismissible = true,
+  dim = 0.4,
+  style,
+}: {
+  children: ReactNode;
+  /** False while the page's own work runs. */
+  dismissible?: boolean;
+  /** How dark the backdrop is, from 0 to 1. */
+  dim?: number;
+  /** Over the centred, padded page. */
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View style={[styles.page, style]}>
+      <Pressable
+        style={[styles.backdrop, { backgroundColor: `rgba(0,0,0,${dim})` }]}
+        onPress={() => dismissible && AppNavigator.pop()}
+        accessibilityRole="button"
+        accessibilityLabel="Fermer"
+      />
+      {children}
+    </View>
+  );
+}
 
 /** The box of a dialog page over a dimmed backdrop; a tap outside closes it with no answer. */
 export function DialogFrame({
@@ -21,13 +49,7 @@ export function DialogFrame({
 }) {
   const theme = useAppTheme();
   return (
-    <View style={styles.page}>
-      <Pressable
-        style={styles.backdrop}
-        onPress={() => dismissible && AppNavigator.pop()}
-        accessibilityRole="button"
-        accessibilityLabel="Fermer"
-      />
+    <DimmedPage dismissible={dismissible}>
       <View
         style={[styles.box, { backgroundColor: theme.app.cardColor }]}
         accessibilityRole={alert ? 'alert' : undefined}
@@ -39,12 +61,12 @@ export function DialogFrame({
         ) : null}
         {children}
       </View>
-    </View>
+    </DimmedPage>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, justifyContent: 'center', padding: 24 },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
+  backdrop: { ...StyleSheet.absoluteFill },
   box: { borderRadius: 16, padding: 24, gap: 12 },
 });

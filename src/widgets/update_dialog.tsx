@@ -1,10 +1,11 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { useAppTheme } from '@/theme/use_app_theme';
 
+import { DimmedPage } from './dialog_frame';
 import { Button } from './themed_button';
 
 export type UpdateDialogProps = {
@@ -17,13 +18,7 @@ export type UpdateDialogProps = {
 export function UpdateDialog({ message, playStore }: UpdateDialogProps) {
   const theme = useAppTheme();
   return (
-    <View style={styles.page}>
-      <Pressable
-        style={styles.backdrop}
-        onPress={() => AppNavigator.pop()}
-        accessibilityRole="button"
-        accessibilityLabel="Fermer"
-      />
+    <DimmedPage>
       <View
         style={[styles.box, { backgroundColor: theme.app.cardColor }]}
         accessibilityRole="alert"
@@ -41,7 +36,7 @@ export function UpdateDialog({ message, playStore }: UpdateDialogProps) {
           </Button>
         </View>
       </View>
-    </View>
+    </DimmedPage>
   );
 }
 
@@ -50,8 +45,6 @@ function playLogo({ color }: { color: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, justifyContent: 'center', padding: 24 },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
   box: { borderRadius: 16, padding: 24, gap: 16 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8 },
 });

@@ -3,7 +3,6 @@ import {
   ActivityIndicator,
   FlatList,
   RefreshControl,
-  ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -29,6 +28,7 @@ import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { useLatestLoad } from '@/core/utils/use_latest_load';
 import { Customer360Screen } from '@/presentation/customer_360/customer_360_screen';
+import { ChipBar } from '@/widgets/chip_bar';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { PageScaffold } from '@/widgets/page_scaffold';
 import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
@@ -144,23 +144,23 @@ export function CustomerManagementReal() {
   const header = (
     <View>
       <DemographicsCard clients={clients} />
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chips}>
+      <ChipBar style={styles.chips}>
         {chip('Tous', filters.type === 'tous', () => set({ type: 'tous' }))}
         {kClientTypes.map((t) =>
           chip(t.label, filters.type === t.value, () => set({ type: t.value })),
         )}
-      </ScrollView>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chips}>
+      </ChipBar>
+      <ChipBar style={styles.chips}>
         {chip('Tous segments', filters.segment === 'tous', () => set({ segment: 'tous' }))}
         {[...SEGMENT_LABELS].map(([value, label]) =>
           chip(label, filters.segment === value, () => set({ segment: value as SegmentFilter })),
         )}
-      </ScrollView>
+      </ChipBar>
       {regions.length > 0 ? (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chips}>
+        <ChipBar style={styles.chips}>
           {chip('Toutes régions', filters.region === 'toutes', () => set({ region: 'toutes' }))}
           {regions.map((r) => chip(r, filters.region === r, () => set({ region: r })))}
-        </ScrollView>
+        </ChipBar>
       ) : null}
     </View>
   );
@@ -276,7 +276,7 @@ export function CustomerManagementReal() {
 
 const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
-  chips: { flexGrow: 0, flexShrink: 0, marginVertical: 4 },
+  chips: { marginVertical: 4 },
   chip: { marginRight: 6 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   shrink: { flexShrink: 1 },

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -13,7 +13,7 @@ import { Text } from 'react-native-paper';
 import { CourseModulesRepo } from '@/core/formation/course_modules_repo';
 import { type CourseModuleRow, CoursePurchasesRepo } from '@/core/formation/course_purchases_repo';
 import { AppNavigator } from '@/core/navigation/app_navigator';
-import { useIsOpen } from '@/core/utils/use_is_open';
+import { usePageLoad } from '@/core/utils/use_page_load';
 import { confirmDialog } from '@/widgets/confirm_dialog';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { LabelledIconButton } from '@/widgets/labelled_icon_button';
@@ -25,6 +25,9 @@ import { StateView } from '@/widgets/state_view';
 
 import { FilmingGuideDialog } from './widgets/filming_guide_dialog';
 import { ModuleDialog } from './widgets/module_dialog';
+
+const MODULES_LOAD_ERROR_TEXT = 'Impossible de charger les modules (migration phase50 exécutée ?).';
+const NO_MODULES: CourseModuleRow[] = [];
 
 export type FormationCourseModulesManagementProps = { courseId: string; courseTitle: string };
 
@@ -43,33 +46,20 @@ export function FormationCourseModulesManagement({
   courseId,
   courseTitle,
 }: FormationCourseModulesManagementProps) {
-  const isOpen = useIsOpen();
   const { width, height } = useWindowDimensions();
-  const [rows, setRows] = useState<CourseModuleRow[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const {
+    isOpen,
+    data: rows,
+    loading,
+    error,
+    reload: _loadData,
+  } = usePageLoad(
+    () => CoursePurchasesRepo.listCourseModules(courseId),
+    MODULES_LOAD_ERROR_TEXT,
+    NO_MODULES,
+    MODULES_LOAD_ERROR_TEXT,
+  );
   const [snack, setSnack] = useState<PageSnack | null>(null);
-
-  const _loadData = async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const loaded = await CoursePurchasesRepo.listCourseModules(courseId);
-      if (!isOpen()) return;
-      setRows(loaded);
-      setLoading(false);
-    } catch {
-      if (!isOpen()) return;
-      setLoading(false);
-      setError('Impossible de charger les modules (migration phase50 exécutée ?).');
-    }
-  };
-
-  useEffect(() => {
-    void _loadData();
-    // Once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const _showModuleDialog = async (module?: CourseModuleRow) => {
     const saved = await AppNavigator.showDialog<boolean>(

@@ -1,15 +1,9 @@
-import {
-  FlatList,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Chip } from 'react-native-paper';
 
 import { isNearListEnd } from '@/core/utils/paged_list';
 import { AppBarMenu } from '@/widgets/app_bar_menu';
+import { ChipBar } from '@/widgets/chip_bar';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { PageFab } from '@/widgets/page_fab';
 import { PageScaffold } from '@/widgets/page_scaffold';
@@ -49,12 +43,7 @@ export function OrderManagementReal() {
       ) : null}
       {!desk.loading && !desk.error ? (
         <View style={styles.page}>
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            contentContainerStyle={styles.chips}
-            style={styles.chipBar}
-          >
+          <ChipBar contentContainerStyle={styles.chips}>
             <Chip
               selected={desk.statusFilter === 'toutes'}
               onPress={() => desk.chooseStatus('toutes')}
@@ -78,7 +67,7 @@ export function OrderManagementReal() {
             >
               Paiement à vérifier
             </Chip>
-          </ScrollView>
+          </ChipBar>
           <FlatList
             data={desk.shown}
             keyExtractor={(r, i) => `${String(r.id)}-${i}`}
@@ -113,8 +102,6 @@ export function OrderManagementReal() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   grow: { flexGrow: 1 },
-  // A scroll view shrinks by default; a long list under the bar would squeeze it away.
-  chipBar: { flexGrow: 0, flexShrink: 0 },
   chips: { gap: 8, paddingHorizontal: 12, paddingVertical: 8 },
   list: { paddingHorizontal: 12, paddingBottom: 96 },
   footer: { marginVertical: 16 },

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -8,7 +8,7 @@ import {
   type ServiceCategoryWithItems,
   type ServiceItemRow,
 } from '@/core/services/service_catalog_repo';
-import { useIsOpen } from '@/core/utils/use_is_open';
+import { usePageLoad } from '@/core/utils/use_page_load';
 import { confirmDialog } from '@/widgets/confirm_dialog';
 import { PageFab } from '@/widgets/page_fab';
 import { PageScaffold } from '@/widgets/page_scaffold';
@@ -19,35 +19,26 @@ import { textPromptDialog } from '@/widgets/text_prompt_dialog';
 import { ServiceCategoryCard } from './widgets/service_category_card';
 import { serviceItemDialog } from './widgets/service_item_dialog';
 
+const CATALOG_LOAD_ERROR_TEXT =
+  'Impossible de charger le catalogue (migration phase66 exécutée ?).';
+const NO_CATEGORIES: ServiceCategoryWithItems[] = [];
+
 /** The staff's service catalogue: categories and services, each written then read again. */
 export function ServiceCatalogManagement() {
-  const isOpen = useIsOpen();
-  const [catalog, setCatalog] = useState<ServiceCategoryWithItems[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const {
+    isOpen,
+    data: catalog,
+    loading,
+    error,
+    reload: _load,
+  } = usePageLoad(
+    () => ServiceCatalogRepo.fetchCategoriesWithItems({ onlyAvailable: false }),
+    CATALOG_LOAD_ERROR_TEXT,
+    NO_CATEGORIES,
+    CATALOG_LOAD_ERROR_TEXT,
+  );
   const [snack, setSnack] = useState<PageSnack | null>(null);
   const [open, setOpen] = useState<ReadonlySet<string>>(new Set());
-
-  const _load = async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const all = await ServiceCatalogRepo.fetchCategoriesWithItems({ onlyAvailable: false });
-      if (!isOpen()) return;
-      setCatalog(all);
-      setLoading(false);
-    } catch {
-      if (!isOpen()) return;
-      setLoading(false);
-      setError('Impossible de charger le catalogue (migration phase66 exécutée ?).');
-    }
-  };
-
-  useEffect(() => {
-    void _load();
-    // Once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   /** Runs a write; on success reloads without waiting, on failure says so and keeps the list. */
   const write = async (action: () => Promise<void>, failure: string) => {

@@ -37,6 +37,7 @@ import {
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
+import { ChipBar } from '@/widgets/chip_bar';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { PageScaffold } from '@/widgets/page_scaffold';
 import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
@@ -149,9 +150,7 @@ export function FormationCatalogScreen() {
         left={<TextInput.Icon icon="magnify" />}
       />
       {sheets.length > 0 ? (
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
+        <ChipBar
           style={[styles.tabs, { borderBottomColor: theme.colors.outlineVariant }]}
           accessibilityRole="tablist"
         >
@@ -182,7 +181,7 @@ export function FormationCatalogScreen() {
               </Pressable>
             );
           })}
-        </ScrollView>
+        </ChipBar>
       ) : null}
       {categories.length > 0 ? (
         <ScrollView
@@ -291,7 +290,7 @@ const styles = StyleSheet.create({
   header: { gap: 12, marginBottom: 12 },
   banner: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 12, padding: 12 },
   flex: { flex: 1 },
-  tabs: { borderBottomWidth: StyleSheet.hairlineWidth, flexGrow: 0, flexShrink: 0 },
+  tabs: { borderBottomWidth: StyleSheet.hairlineWidth },
   tab: { paddingHorizontal: 14, paddingVertical: 10, borderBottomWidth: 2 },
   chips: { gap: 8 },
   list: { padding: 16 },

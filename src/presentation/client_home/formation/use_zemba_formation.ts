@@ -1,5 +1,5 @@
 /* The course list's state and actions: courses with the client's access, and what a tap does. */
-import { createElement, useEffect, useState } from 'react';
+import { createElement, useState } from 'react';
 
 import { CoursePurchasesRepo } from '@/core/formation/course_purchases_repo';
 import { courseAccess, type CourseRow, distinctCategories } from '@/core/formation/course_rules';
@@ -9,7 +9,7 @@ import {
   PURCHASE_PAGE_FAILED_TEXT,
 } from '@/core/formation/formation_repo';
 import { AppNavigator } from '@/core/navigation/app_navigator';
-import { useIsOpen } from '@/core/utils/use_is_open';
+import { usePageLoad } from '@/core/utils/use_page_load';
 import type { PageSnack } from '@/widgets/page_snackbar';
 
 import { CourseContentScreen } from './course_content_screen';
@@ -22,39 +22,32 @@ export const PAYMENT_PENDING_TEXT = 'Votre paiement est en cours de vérificatio
 /** The courses the client bought, and those whose payment waits for staff. */
 export type CourseAccessSets = { purchased: Set<string>; pending: Set<string> };
 
-export function useZembaFormation(category: string | null | undefined) {
-  const isOpen = useIsOpen();
-  const [courses, setCourses] = useState<CourseRow[]>([]);
-  const [sets, setSets] = useState<CourseAccessSets>({ purchased: new Set(), pending: new Set() });
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [snack, setSnack] = useState<PageSnack | null>(null);
+const NO_COURSES: { courses: CourseRow[]; sets: CourseAccessSets } = {
+  courses: [],
+  sets: { purchased: new Set(), pending: new Set() },
+};
 
-  const _loadData = async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const [rows, purchased, pending] = await Promise.all([
+export function useZembaFormation(category: string | null | undefined) {
+  const {
+    isOpen,
+    data: { courses, sets },
+    loading,
+    error,
+    reload: _loadData,
+  } = usePageLoad(
+    async () => {
+      const [courses, purchased, pending] = await Promise.all([
         FormationCoursesRepo.fetchAll(),
         CoursePurchasesRepo.fetchMyPurchasedCourseIds(),
         CoursePurchasesRepo.fetchMyPendingCourseIds(),
       ]);
-      if (!isOpen()) return;
-      setCourses(rows);
-      setSets({ purchased, pending });
-      setLoading(false);
-    } catch {
-      if (!isOpen()) return;
-      setLoading(false);
-      setError(COURSES_LOAD_ERROR_TEXT);
-    }
-  };
-
-  useEffect(() => {
-    void _loadData();
-    // Once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+      return { courses, sets: { purchased, pending } };
+    },
+    COURSES_LOAD_ERROR_TEXT,
+    NO_COURSES,
+    COURSES_LOAD_ERROR_TEXT,
+  );
+  const [snack, setSnack] = useState<PageSnack | null>(null);
 
   const all = distinctCategories(courses);
   const categories = category ? all.filter((c) => c === category) : all;

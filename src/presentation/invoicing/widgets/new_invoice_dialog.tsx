@@ -1,12 +1,5 @@
 import { useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { FlatList, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Divider, HelperText, List, Text, TextInput } from 'react-native-paper';
 
 import type { InvoiceClient } from '@/core/invoices/invoices_repo';
@@ -15,6 +8,7 @@ import { readDecimalText, readWholeText } from '@/core/utils/decimal_text';
 import { formatAriary } from '@/core/utils/money';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { DimmedPage } from '@/widgets/dialog_frame';
 import { LabelledIconButton } from '@/widgets/labelled_icon_button';
 import { SheetFrame } from '@/widgets/sheet_frame';
 import { Button } from '@/widgets/themed_button';
@@ -60,13 +54,7 @@ export function NewInvoiceDialog({ clients }: { clients: InvoiceClient[] }) {
     setLines((ls) => ls.map((l) => (l.key === key ? { ...l, ...patch } : l)));
 
   return (
-    <View style={styles.page}>
-      <Pressable
-        style={styles.backdrop}
-        onPress={() => AppNavigator.pop()}
-        accessibilityRole="button"
-        accessibilityLabel="Fermer"
-      />
+    <DimmedPage style={styles.page}>
       <View style={[styles.box, { width: width * 0.9, backgroundColor: theme.app.cardColor }]}>
         <Text variant="titleLarge">Nouvelle facture</Text>
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
@@ -151,7 +139,7 @@ export function NewInvoiceDialog({ clients }: { clients: InvoiceClient[] }) {
           </Button>
         </View>
       </View>
-    </View>
+    </DimmedPage>
   );
 }
 
@@ -175,8 +163,7 @@ function ClientSheet({ clients }: { clients: InvoiceClient[] }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, justifyContent: 'center', alignItems: 'center' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
+  page: { padding: 0, alignItems: 'center' },
   box: { maxHeight: '90%', borderRadius: 16, padding: 16, gap: 12 },
   body: { gap: 8 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 4 },

@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { readWholeText } from '@/core/utils/decimal_text';
 import { useAppTheme } from '@/theme/use_app_theme';
+import { DimmedPage } from '@/widgets/dialog_frame';
 import { Button } from '@/widgets/themed_button';
 
 /** Asks how many units to add; pops the whole number typed, or nothing for any other text. */
@@ -16,13 +17,7 @@ export function QuantityDialog() {
     AppNavigator.pop(read.kind === 'number' ? read.value : undefined);
   };
   return (
-    <View style={styles.page}>
-      <Pressable
-        style={styles.backdrop}
-        onPress={() => AppNavigator.pop()}
-        accessibilityRole="button"
-        accessibilityLabel="Fermer"
-      />
+    <DimmedPage>
       <View style={[styles.box, { backgroundColor: theme.app.cardColor }]}>
         <Text variant="titleLarge">Quantité</Text>
         <TextInput
@@ -41,13 +36,11 @@ export function QuantityDialog() {
           </Button>
         </View>
       </View>
-    </View>
+    </DimmedPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, justifyContent: 'center', padding: 24 },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
   box: { borderRadius: 16, padding: 24, gap: 16 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
 });

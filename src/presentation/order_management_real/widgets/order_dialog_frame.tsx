@@ -1,12 +1,12 @@
 /* The frame the desk's order dialogs share, their delivery-address block and status radios. */
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppNavigator } from '@/core/navigation/app_navigator';
 import { openExternalLink } from '@/core/utils/external_link';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { DimmedPage } from '@/widgets/dialog_frame';
 import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
 import { RadioItem } from '@/widgets/radio_item';
 import { Button } from '@/widgets/themed_button';
@@ -29,20 +29,14 @@ export function OrderDialogFrame({
 }) {
   const theme = useAppTheme();
   return (
-    <View style={styles.page}>
-      <Pressable
-        style={styles.backdrop}
-        onPress={() => AppNavigator.pop()}
-        accessibilityRole="button"
-        accessibilityLabel="Fermer"
-      />
+    <DimmedPage style={styles.page}>
       <View style={[styles.box, theme.app.components.dialog.style]}>
         <Text style={[styles.pad, theme.app.components.dialog.title, styles.title]}>{title}</Text>
         <ScrollView contentContainerStyle={[styles.pad, styles.body]}>{children}</ScrollView>
         <View style={[styles.pad, styles.actions]}>{actions}</View>
       </View>
       <PageSnackbar snack={snack} onDismiss={onDismissSnack} />
-    </View>
+    </DimmedPage>
   );
 }
 
@@ -108,8 +102,7 @@ export function StatusRadios({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, justifyContent: 'center', padding: 16 },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
+  page: { padding: 16 },
   box: { maxHeight: '92%', paddingVertical: 16 },
   pad: { paddingHorizontal: 16 },
   // One size down from the dialog title, so an order number fits a phone's width unbroken.

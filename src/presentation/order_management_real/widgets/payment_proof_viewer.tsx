@@ -1,17 +1,11 @@
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet } from 'react-native';
 
-import { AppNavigator } from '@/core/navigation/app_navigator';
+import { DimmedPage } from '@/widgets/dialog_frame';
 
 /** The client's payment capture, pannable and zoomable; a tap outside closes it. */
 export function PaymentProofViewer({ url }: { url: string }) {
   return (
-    <View style={styles.page}>
-      <Pressable
-        style={styles.backdrop}
-        onPress={() => AppNavigator.pop()}
-        accessibilityRole="button"
-        accessibilityLabel="Fermer"
-      />
+    <DimmedPage style={styles.page} dim={0.6}>
       <ScrollView
         maximumZoomScale={4}
         minimumZoomScale={1}
@@ -25,13 +19,12 @@ export function PaymentProofViewer({ url }: { url: string }) {
           accessibilityLabel="Capture de paiement"
         />
       </ScrollView>
-    </View>
+    </DimmedPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, justifyContent: 'center', padding: 16 },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.6)' },
+  page: { padding: 16 },
   box: { flexGrow: 0, maxHeight: '90%' },
   content: { alignItems: 'center', justifyContent: 'center' },
   image: { width: '100%', aspectRatio: 0.6 },

@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { useAppTheme } from '@/theme/use_app_theme';
+import { DimmedPage } from '@/widgets/dialog_frame';
 import { Button } from '@/widgets/themed_button';
 
 /** "Nouvelle catégorie": pops the trimmed name, or nothing on "Annuler". */
@@ -11,13 +12,7 @@ export function CategoryNameDialog() {
   const theme = useAppTheme();
   const [name, setName] = useState('');
   return (
-    <View style={styles.page}>
-      <Pressable
-        style={styles.backdrop}
-        onPress={() => AppNavigator.pop()}
-        accessibilityRole="button"
-        accessibilityLabel="Fermer"
-      />
+    <DimmedPage>
       <View style={[styles.box, { backgroundColor: theme.colors.surface }]}>
         <Text variant="titleLarge">Nouvelle catégorie</Text>
         <TextInput
@@ -34,13 +29,11 @@ export function CategoryNameDialog() {
           </Button>
         </View>
       </View>
-    </View>
+    </DimmedPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, justifyContent: 'center', padding: 24 },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
   box: { borderRadius: 16, padding: 24, gap: 16 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
 });
