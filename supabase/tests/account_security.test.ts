@@ -83,6 +83,30 @@ describe('security journal and account deletion', () => {
     expect(after.count).toBe(before.count);
   });
 
+  it('files a reset asked for an existing address once, and nothing for an unknown one', async () => {
+    const { id, email } = await account();
+    const orphans = async () =>
+      (
+        await emu
+          .admin()
+          .from('security_audit_log')
+          .select('id', { count: 'exact', head: true })
+          .eq('event_type', 'password_reset_requested')
+          .is('user_id', null)
+      ).count;
+    const before = await orphans();
+    const signedOut = emu.client();
+    expect((await signedOut.auth.resetPasswordForEmail(email)).error).toBeNull();
+    const unknown = await signedOut.auth.resetPasswordForEmail(`nobody.${Date.now()}@example.com`);
+    expect(unknown.error).toBeNull();
+    // A second ask at once is held back by the sender; either way it files no second row.
+    await signedOut.auth.resetPasswordForEmail(email);
+    expect(await journalOf(id)).toEqual([
+      { event_type: 'password_reset_requested', metadata: null },
+    ]);
+    expect(await orphans()).toBe(before);
+  });
+
   it('refuses an event from a session that has not passed its second factor', async () => {
     const { id, email, client } = await account();
     await addFactor(client);

@@ -165,23 +165,46 @@ describe('course purchases', () => {
 });
 
 describe('paid-training account rules', () => {
-  it('binds the first installation and refuses a second one until an administrator clears it', async () => {
+  it('binds the first installation, then moves to the one the client claims it from', async () => {
     const client = await live.account();
+    await live
+      .admin()
+      .from('profiles')
+      .update({ selfie_verified_at: '2026-12-01T10:00:00' })
+      .eq('id', client.id);
     live.useAsApp(client.client);
     await TrainingProfileRepo.bindDevice('device-1');
-    await expect(TrainingProfileRepo.bindDevice('device-2')).rejects.toMatchObject({
-      code: '42501',
-    });
     expect((await TrainingProfileRepo.fetchMine())?.formation_device_id).toBe('device-1');
-
-    const admin = await live.account({ role: 'admin' });
-    const cleared = await admin.client
-      .from('profiles')
-      .update({ formation_device_id: null })
-      .eq('id', client.id);
-    expect(cleared.error).toBeNull();
     await TrainingProfileRepo.bindDevice('device-2');
     expect((await TrainingProfileRepo.fetchMine())?.formation_device_id).toBe('device-2');
+  });
+
+  it("lets the purchase desk free a buyer's installation, and refuses a client", async () => {
+    const client = await live.account();
+    const course = await live
+      .admin()
+      .from('formation_courses')
+      .insert({ title: `Lessive ${client.id}`, category: 'Lessives' })
+      .select('id')
+      .single();
+    await live
+      .admin()
+      .from('course_purchases')
+      .insert({ customer_id: client.id, course_id: course.data!.id, status: 'validee' });
+    await live
+      .admin()
+      .from('profiles')
+      .update({ formation_device_id: 'device-1' })
+      .eq('id', client.id);
+    live.useAsApp(client.client);
+    await expect(CoursePurchasesRepo.clearDevice(client.id)).rejects.toMatchObject({
+      code: '42501',
+    });
+    const desk = await live.account({ role: 'comptable' });
+    live.useAsApp(desk.client);
+    await CoursePurchasesRepo.clearDevice(client.id);
+    live.useAsApp(client.client);
+    expect((await TrainingProfileRepo.fetchMine())?.formation_device_id).toBeNull();
   });
 
   it('records the selfie only through an upload of the account’s own', async () => {

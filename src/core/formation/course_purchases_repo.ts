@@ -4,6 +4,7 @@
  * gets back is decided by his purchases (row-level security), not by the caller.
  */
 import { currentUserId } from '@/core/auth/current_user';
+import { errorText } from '@/core/errors/error_text';
 import { logger } from '@/core/logger';
 import type { TableRow } from '@/core/supabase/database.types';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
@@ -16,9 +17,13 @@ export type MyCoursePurchase = TableRow<'course_purchases'> & {
   formation_courses: { title: string; category: string } | null;
 };
 
-/** A request as staff see it, with its buyer and course. */
+/** A request as staff see it, with its buyer (and the installation his training is bound to). */
 export type CoursePurchaseRequest = TableRow<'course_purchases'> & {
-  profiles: { full_name: string | null; company_name: string | null } | null;
+  profiles: {
+    full_name: string | null;
+    company_name: string | null;
+    formation_device_id: string | null;
+  } | null;
   formation_courses: { title: string; category: string } | null;
 };
 
@@ -31,6 +36,12 @@ export const PROOF_URL_TTL_S = 300;
 
 /** Said when a request was already decided (by someone else, or by a second tap). */
 export const ALREADY_DECIDED_TEXT = 'Cette demande a déjà été traitée.';
+
+/** The snack bar of a failed decision: who decided first when that is the cause, else `fallback`. */
+export function decisionErrorText(error: unknown, fallback: string): string {
+  if (error instanceof Error && error.message === ALREADY_DECIDED_TEXT) return ALREADY_DECIDED_TEXT;
+  return errorText(error, fallback);
+}
 
 function reason(error: unknown): string {
   return String((error as { message?: unknown })?.message ?? error);
@@ -122,7 +133,9 @@ export const CoursePurchasesRepo = {
   async fetchAllRequests(): Promise<CoursePurchaseRequest[]> {
     const { data, error } = await SupabaseConfig.client
       .from('course_purchases')
-      .select('*, profiles(full_name, company_name), formation_courses(title, category)')
+      .select(
+        '*, profiles(full_name, company_name, formation_device_id), formation_courses(title, category)',
+      )
       .order('created_at', { ascending: false });
     if (error) throw error;
     return (data ?? []) as CoursePurchaseRequest[];
@@ -136,6 +149,14 @@ export const CoursePurchasesRepo = {
   /** Refuses the request; only a pending one, once. */
   refuse(id: string): Promise<void> {
     return decide(id, { status: 'refusee' });
+  },
+
+  /** Frees the buyer's bound installation, so that his next one binds; throws when refused. */
+  async clearDevice(customerId: string): Promise<void> {
+    const { error } = await SupabaseConfig.client.rpc('clear_formation_device', {
+      p_customer_id: customerId,
+    });
+    if (error) throw error;
   },
 
   /** A short-lived address of the payment photo; throws when none can be made. */

@@ -5,6 +5,8 @@ import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { localIsoNow } from '@/core/utils/date_time';
 import { readDecimalText } from '@/core/utils/decimal_text';
 
+import { ALREADY_DECIDED_TEXT } from './course_purchases_repo';
+
 /** Seconds a payment photo's signed address stays valid. */
 const PROOF_URL_TTL_S = 300;
 
@@ -16,6 +18,21 @@ export type PricingTierRow = TableRow<'formation_pricing_tiers'>;
 
 function must(error: { message: string } | null) {
   if (error) throw new Error(error.message);
+}
+
+// Someone else may have decided the checkout first: nothing pending left is said, not hidden.
+async function decideBatch(
+  batchId: string,
+  patch: { status: 'validee' | 'refusee'; validated_at?: string },
+) {
+  const { data, error } = await SupabaseConfig.client
+    .from('formation_purchases')
+    .update(patch)
+    .eq('batch_id', batchId)
+    .eq('status', 'en_attente')
+    .select('id');
+  must(error);
+  if (!data || data.length === 0) throw new Error(ALREADY_DECIDED_TEXT);
 }
 
 export const FormationPurchasesAdminRepo = {
@@ -37,24 +54,14 @@ export const FormationPurchasesAdminRepo = {
     };
   },
 
-  /** Grants every still-pending row of the checkout; throws on failure. */
-  async validateBatch(batchId: string): Promise<void> {
-    const { error } = await SupabaseConfig.client
-      .from('formation_purchases')
-      .update({ status: 'validee', validated_at: localIsoNow() })
-      .eq('batch_id', batchId)
-      .eq('status', 'en_attente');
-    must(error);
+  /** Grants every still-pending row of the checkout; throws on failure or when none was pending. */
+  validateBatch(batchId: string): Promise<void> {
+    return decideBatch(batchId, { status: 'validee', validated_at: localIsoNow() });
   },
 
-  /** Refuses every still-pending row of the checkout; throws on failure. */
-  async refuseBatch(batchId: string): Promise<void> {
-    const { error } = await SupabaseConfig.client
-      .from('formation_purchases')
-      .update({ status: 'refusee' })
-      .eq('batch_id', batchId)
-      .eq('status', 'en_attente');
-    must(error);
+  /** Refuses every still-pending row of the checkout; throws on failure or when none was pending. */
+  refuseBatch(batchId: string): Promise<void> {
+    return decideBatch(batchId, { status: 'refusee' });
   },
 
   /** Sets one tier's price; throws on failure (a price that is not positive is refused). */

@@ -22,14 +22,16 @@ export const TrainingProfileRepo = {
     return data;
   },
 
-  /** Binds the account's training to this installation; the backend refuses a second one. */
+  /**
+   * Binds the account's training to this installation, taking it from any other one (which meets
+   * the device gate on its next load); throws.
+   */
   async bindDevice(deviceId: string): Promise<void> {
     const userId = await currentUserId();
     if (!userId) return;
-    const { error } = await SupabaseConfig.client
-      .from('profiles')
-      .update({ formation_device_id: deviceId })
-      .eq('id', userId);
+    const { error } = await SupabaseConfig.client.rpc('claim_formation_device', {
+      p_device_id: deviceId,
+    });
     if (error) throw error;
   },
 

@@ -3299,6 +3299,51 @@ export type Database = {
         };
         Relationships: [];
       };
+      delivery_orders: {
+        Row: {
+          created_at: string | null;
+          customer_id: string | null;
+          delivery_address: string | null;
+          delivery_zone: string | null;
+          driver_latitude: number | null;
+          driver_longitude: number | null;
+          driver_position_updated_at: string | null;
+          id: string | null;
+          latitude: number | null;
+          longitude: number | null;
+          order_number: string | null;
+          status: string | null;
+        };
+        Insert: {
+          created_at?: string | null;
+          customer_id?: string | null;
+          delivery_address?: string | null;
+          delivery_zone?: string | null;
+          driver_latitude?: number | null;
+          driver_longitude?: number | null;
+          driver_position_updated_at?: string | null;
+          id?: string | null;
+          latitude?: number | null;
+          longitude?: number | null;
+          order_number?: string | null;
+          status?: string | null;
+        };
+        Update: {
+          created_at?: string | null;
+          customer_id?: string | null;
+          delivery_address?: string | null;
+          delivery_zone?: string | null;
+          driver_latitude?: number | null;
+          driver_longitude?: number | null;
+          driver_position_updated_at?: string | null;
+          id?: string | null;
+          latitude?: number | null;
+          longitude?: number | null;
+          order_number?: string | null;
+          status?: string | null;
+        };
+        Relationships: [];
+      };
       logistics_contacts: {
         Row: {
           company_name: string | null;
@@ -3521,6 +3566,12 @@ export type Database = {
         };
         Returns: undefined;
       };
+      claim_formation_device: {
+        Args: {
+          p_device_id: string;
+        };
+        Returns: undefined;
+      };
       claim_push_outbox: {
         Args: {
           p_limit?: number;
@@ -3530,6 +3581,12 @@ export type Database = {
           id: number;
           token: string;
         }[];
+      };
+      clear_formation_device: {
+        Args: {
+          p_customer_id: string;
+        };
+        Returns: undefined;
       };
       client_top_categories: {
         Args: {
@@ -3667,6 +3724,13 @@ export type Database = {
         };
         Returns: boolean;
       };
+      is_clean_public_object_url: {
+        Args: {
+          p_bucket: string;
+          p_url: string;
+        };
+        Returns: boolean;
+      };
       is_client_request: { Args: never; Returns: boolean };
       is_friend_of_me: {
         Args: {
@@ -3677,6 +3741,13 @@ export type Database = {
       is_office_staff: {
         Args: {
           uid?: string;
+        };
+        Returns: boolean;
+      };
+      is_own_object_path: {
+        Args: {
+          p_path: string;
+          p_uid: string;
         };
         Returns: boolean;
       };
@@ -3697,6 +3768,12 @@ export type Database = {
           p_event_type: string;
         };
         Returns: undefined;
+      };
+      longest_text_in: {
+        Args: {
+          p_value: Json;
+        };
+        Returns: number;
       };
       low_stock_items: {
         Args: never;

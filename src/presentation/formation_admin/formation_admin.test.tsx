@@ -129,4 +129,35 @@ describe('sheet purchase validation', () => {
       .eq('batch_id', batch);
     expect(data?.map((r) => r.status)).toEqual(['validee', 'validee', 'validee']);
   });
+
+  it('says the checkout was already decided when another staff member refused it first', async () => {
+    const buyer = await live.account({ fullName: 'Boutique Fara' });
+    const other = '44444444-4444-4444-8444-444444444444';
+    await insert('formation_purchases', {
+      customer_id: buyer.id,
+      raw_material_id: await insert('raw_materials', {
+        name: 'Glycérine',
+        business_unit_id: unitId,
+      }),
+      batch_id: other,
+      amount: 10000,
+      requested_at: '2026-12-26T10:00:00Z',
+    });
+    await renderPage(<FormationPurchasesManagement />);
+    await screen.findByText('Boutique Fara', {}, { timeout: 20_000 });
+    await live
+      .admin()
+      .from('formation_purchases')
+      .update({ status: 'refusee' })
+      .eq('batch_id', other);
+    fireEvent.press(screen.getByText('Valider'));
+    expect(await screen.findByText('Cette demande a déjà été traitée.')).toBeTruthy();
+    expect(screen.queryByText('Achat validé.')).toBeNull();
+    const { data } = await live
+      .admin()
+      .from('formation_purchases')
+      .select('status')
+      .eq('batch_id', other);
+    expect(data).toEqual([{ status: 'refusee' }]);
+  });
 });

@@ -1,6 +1,7 @@
 /* The sheet purchases' state and actions: checkouts and tiers, decisions, proofs and tier prices. */
 import { createElement, useState } from 'react';
 
+import { decisionErrorText } from '@/core/formation/course_purchases_repo';
 import {
   type CheckoutGroup,
   FormationPurchasesAdminRepo,
@@ -42,8 +43,10 @@ export function useFormationPurchasesManagement() {
       await FormationPurchasesAdminRepo.validateBatch(g[0].batch_id);
       say('Achat validé.');
       if (isOpen()) void _loadData();
-    } catch {
-      say('Erreur lors de la validation.');
+    } catch (e) {
+      say(decisionErrorText(e, 'Erreur lors de la validation.'));
+      // A checkout someone else decided shows its state.
+      if (isOpen()) void _loadData();
     }
   };
 
@@ -51,8 +54,9 @@ export function useFormationPurchasesManagement() {
     try {
       await FormationPurchasesAdminRepo.refuseBatch(g[0].batch_id);
       if (isOpen()) void _loadData();
-    } catch {
-      say('Erreur lors du refus.');
+    } catch (e) {
+      say(decisionErrorText(e, 'Erreur lors du refus.'));
+      if (isOpen()) void _loadData();
     }
   };
 

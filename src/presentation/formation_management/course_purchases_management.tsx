@@ -6,12 +6,15 @@ import { errorText } from '@/core/errors/error_text';
 import {
   type CoursePurchaseRequest,
   CoursePurchasesRepo,
+  decisionErrorText,
 } from '@/core/formation/course_purchases_repo';
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { formatAriary } from '@/core/utils/money';
 import { usePageLoad } from '@/core/utils/use_page_load';
+import { confirmDialog } from '@/widgets/confirm_dialog';
 import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
 import { StateView } from '@/widgets/state_view';
+import { Button } from '@/widgets/themed_button';
 
 import { PaymentProofDialog } from './widgets/payment_proof_dialog';
 import { type PurchaseFilter, PurchaseFilterChips } from './widgets/purchase_filter_chips';
@@ -48,7 +51,9 @@ export function CoursePurchasesManagement() {
       void _loadData();
     } catch (e) {
       if (!isOpen()) return;
-      say(errorText(e, validate ? 'Erreur lors de la validation.' : 'Erreur lors du refus.'));
+      say(
+        decisionErrorText(e, validate ? 'Erreur lors de la validation.' : 'Erreur lors du refus.'),
+      );
       // A request someone else decided shows its state.
       void _loadData();
     } finally {
@@ -58,6 +63,24 @@ export function CoursePurchasesManagement() {
           next.delete(row.id);
           return next;
         });
+    }
+  };
+
+  const _freeDevice = async (row: CoursePurchaseRequest) => {
+    const go = await confirmDialog({
+      title: "Libérer l'appareil",
+      message:
+        "Le client pourra ouvrir ses formations sur son nouvel appareil ; l'ancien sera déconnecté.",
+      confirmLabel: 'Libérer',
+    });
+    if (!go || !isOpen()) return;
+    try {
+      await CoursePurchasesRepo.clearDevice(row.customer_id);
+      if (!isOpen()) return;
+      say('Appareil libéré.');
+      void _loadData();
+    } catch (e) {
+      if (isOpen()) say(errorText(e, "Impossible de libérer l'appareil."));
     }
   };
 
@@ -92,6 +115,7 @@ export function CoursePurchasesManagement() {
               onValidate={() => void _decide(row, true)}
               onRefuse={() => void _decide(row, false)}
               onProof={() => void _viewProof(row)}
+              onFreeDevice={() => void _freeDevice(row)}
             />
           ))
         )}
@@ -113,9 +137,10 @@ type CardProps = {
   onValidate: () => void;
   onRefuse: () => void;
   onProof: () => void;
+  onFreeDevice: () => void;
 };
 
-function RequestCard({ row, busy, onValidate, onRefuse, onProof }: CardProps) {
+function RequestCard({ row, busy, onValidate, onRefuse, onProof, onFreeDevice }: CardProps) {
   return (
     <PurchaseRequestCard
       profile={row.profiles}
@@ -132,6 +157,16 @@ function RequestCard({ row, busy, onValidate, onRefuse, onProof }: CardProps) {
         {`${row.formation_courses?.title ?? ''} · ${row.formation_courses?.category ?? ''}`}
       </Text>
       <Text variant="bodyMedium">{formatAriary(row.amount ?? 0)}</Text>
+      {row.profiles?.formation_device_id ? (
+        <View style={styles.device}>
+          <Text variant="bodySmall" style={styles.deviceText}>
+            Formations liées à un appareil
+          </Text>
+          <Button compact onPress={onFreeDevice}>
+            {"Libérer l'appareil"}
+          </Button>
+        </View>
+      ) : null}
     </PurchaseRequestCard>
   );
 }
@@ -140,4 +175,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { padding: 16, gap: 10, flexGrow: 1 },
   centred: { textAlign: 'center', marginTop: 24 },
+  device: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 4 },
+  deviceText: { flexShrink: 1 },
 });

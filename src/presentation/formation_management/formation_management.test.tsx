@@ -38,6 +38,7 @@ beforeAll(async () => {
     status: 'a_creer',
   });
   const buyer = await live.account({ fullName: 'Naina Acheteuse' });
+  ids.buyer = buyer.id;
   ids.request = await insert('course_purchases', {
     customer_id: buyer.id,
     course_id: ids.soap,
@@ -76,6 +77,32 @@ describe('CoursePurchasesManagement', () => {
     expect(screen.queryByText('Valider')).toBeNull();
     fireEvent.press(screen.getByText('Tous'));
     expect(await screen.findByText('refusee')).toBeTruthy();
+  });
+
+  it("frees a buyer's bound installation after asking, and then offers it no more", async () => {
+    await live
+      .admin()
+      .from('profiles')
+      .update({ formation_device_id: 'old-phone' })
+      .eq('id', ids.buyer);
+    await renderPage(
+      <PageScaffold title="Demandes Cours">
+        <CoursePurchasesManagement />
+      </PageScaffold>,
+    );
+    await screen.findByText('Demandes Cours', {}, { timeout: 20_000 });
+    fireEvent.press(await screen.findByText('Tous', {}, { timeout: 20_000 }));
+    fireEvent.press((await screen.findAllByText("Libérer l'appareil"))[0]);
+    fireEvent.press(await screen.findByText('Libérer'));
+    expect(await screen.findByText('Appareil libéré.', {}, { timeout: 20_000 })).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText("Libérer l'appareil")).toBeNull());
+    const { data } = await live
+      .admin()
+      .from('profiles')
+      .select('formation_device_id')
+      .eq('id', ids.buyer)
+      .single();
+    expect(data?.formation_device_id).toBeNull();
   });
 });
 

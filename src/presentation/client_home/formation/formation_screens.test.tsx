@@ -148,13 +148,15 @@ describe('CourseContentScreen', () => {
     expect(
       await screen.findByText('Un seul appareil à la fois', {}, { timeout: 20_000 }),
     ).toBeTruthy();
+    // Moving the binding here opens the course at once.
     fireEvent.press(screen.getByText('Continuer sur cet appareil'));
+    expect(await screen.findByText('Les bases', {}, { timeout: 20_000 })).toBeTruthy();
+
+    // The other phone takes it back: this installation meets the gate on its next load.
+    await setProfile({ formation_device_id: 'other-phone' });
+    await renderPage(<CourseContentScreen courseId={ids.bought} courseTitle="Savon acheté" />);
     expect(
-      await screen.findByText(
-        /liées à un autre appareil ; contactez-nous/,
-        {},
-        { timeout: 20_000 },
-      ),
+      await screen.findByText('Un seul appareil à la fois', {}, { timeout: 20_000 }),
     ).toBeTruthy();
 
     await setProfile({ formation_device_id: null });
