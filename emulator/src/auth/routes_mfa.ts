@@ -14,7 +14,7 @@ const CHALLENGE_TTL_S = 300;
 const MAX_CHALLENGE_ATTEMPTS = 5;
 /** Wrong codes allowed on one factor, whatever the challenge, within the window below. */
 const MAX_FACTOR_FAILURES = 10;
-/** Window over which a factor's wrong codes are counted, in seconds. */
+/** Window over which a factor's wrong codes are counted, and how long the tenth locks it, in seconds. */
 const FACTOR_FAILURE_WINDOW_S = 300;
 
 function totpFor(secret: string, issuer: string, label: string): TOTP {
@@ -166,11 +166,13 @@ export function mfaRoutes(app: Hono, kit: Kit): void {
         totpFor(factor.secret, 'x', 'x').validate({ token: code, window: 1 }) !== null;
       if (!ok) {
         await tx.query(
+          // The wrong code that locks the factor starts the lock's full window.
           `update auth.mfa_factors set
              failed_verifies = case when $2::int = 0 then 1 else failed_verifies + 1 end,
-             failed_verifies_since = case when $2::int = 0 then now() else failed_verifies_since end
+             failed_verifies_since = case when $2::int = 0 or $2::int + 1 >= $3::int then now()
+                                          else failed_verifies_since end
            where id = $1`,
-          [factor.id, Number(factor.recent_failures)],
+          [factor.id, Number(factor.recent_failures), MAX_FACTOR_FAILURES],
         );
         if (challenge.failed_attempts + 1 >= MAX_CHALLENGE_ATTEMPTS)
           await tx.query('delete from auth.mfa_challenges where id = $1', [challenge.id]);

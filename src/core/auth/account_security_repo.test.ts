@@ -47,13 +47,27 @@ async function enableFactor(): Promise<{ factorId: string; secret: string }> {
   const enrollment = await AccountSecurityRepo.enrollTotp();
   expect(enrollment?.qrSvg).toMatch(/^<svg/);
   const secret = enrollment!.secret!;
-  expect(await AccountSecurityRepo.verifyTotp(enrollment!.factorId, '000000')).toBe(false);
-  expect(await AccountSecurityRepo.verifyTotp(enrollment!.factorId, totpCode(secret))).toBe(true);
+  expect(await AccountSecurityRepo.verifyTotp(enrollment!.factorId, '000000')).toBe('wrong');
+  expect(await AccountSecurityRepo.verifyTotp(enrollment!.factorId, totpCode(secret))).toBe('ok');
   await AccountSecurityRepo.logEvent('mfa_enabled');
   return { factorId: enrollment!.factorId, secret };
 }
 
 describe('AccountSecurityRepo against the emulator', () => {
+  it('tells a locked factor from a wrong code after ten wrong ones', async () => {
+    const { client } = await live.account();
+    live.useAsApp(client);
+    const enrollment = await AccountSecurityRepo.enrollTotp();
+    const secret = enrollment!.secret!;
+    const wrong = () => (totpCode(secret) === '123456' ? '654321' : '123456');
+    for (let i = 0; i < 10; i++) {
+      expect(await AccountSecurityRepo.verifyTotp(enrollment!.factorId, wrong())).toBe('wrong');
+    }
+    expect(await AccountSecurityRepo.verifyTotp(enrollment!.factorId, totpCode(secret))).toBe(
+      'locked',
+    );
+  });
+
   it('resets a forgotten password through the mailed link', async () => {
     const { id, email } = await live.account();
     const app = live.client();
@@ -72,8 +86,8 @@ describe('AccountSecurityRepo against the emulator', () => {
     expect(
       (await later.auth.signInWithPassword({ email, password: 'nouveau-mdp-9' })).error,
     ).toBeNull();
-    // Nobody was signed in when the reset was asked: the journal holds nothing for it.
-    expect(await journal(id)).toEqual([]);
+    // Asked signed out, the reset is filed by the backend for the account it mails.
+    expect(await journal(id)).toEqual(['password_reset_requested']);
   });
 
   it('turns a factor on, is challenged by it and needs it before a reset password is accepted', async () => {
@@ -88,9 +102,9 @@ describe('AccountSecurityRepo against the emulator', () => {
     // The recovery session is aal1: the change waits for the factor.
     expect(await AccountSecurityRepo.updatePassword('nouveau-mdp-9')).toBe(false);
     const factorId = await AccountSecurityRepo.verifiedTotpFactorId();
-    expect(await AccountSecurityRepo.verifyTotp(factorId!, totpCode(secret))).toBe(true);
+    expect(await AccountSecurityRepo.verifyTotp(factorId!, totpCode(secret))).toBe('ok');
     expect(await AccountSecurityRepo.updatePassword('nouveau-mdp-9')).toBe(true);
-    expect(await journal(id)).toEqual(['mfa_enabled']);
+    expect(await journal(id)).toEqual(['mfa_enabled', 'password_reset_requested']);
   });
 
   it('removes the factor only from an aal2 session, after a password re-check that keeps it', async () => {

@@ -3,6 +3,7 @@ import type { SupabaseClient } from '@/core/supabase/supabase_config';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 
 import { PASSWORD_SIGN_IN_FUNCTION } from './sign_in_repository';
+import { checkTotp, type TotpCheck } from './totp_check';
 
 const log = logger('account-security');
 
@@ -138,8 +139,8 @@ export const AccountSecurityRepo = {
     }
   },
 
-  verifyTotp(factorId: string, code: string): Promise<boolean> {
-    return succeeded('code check', () => client().auth.mfa.challengeAndVerify({ factorId, code }));
+  verifyTotp(factorId: string, code: string): Promise<TotpCheck> {
+    return checkTotp(client(), factorId, code);
   },
 
   unenroll(factorId: string): Promise<boolean> {

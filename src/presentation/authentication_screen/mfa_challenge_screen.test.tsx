@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { SignInRepository } from '@/core/auth/sign_in_repository';
+import type { TotpCheck } from '@/core/auth/totp_check';
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { renderWithTheme } from '@/testing/render_with_theme';
 
@@ -10,8 +11,8 @@ import { MfaChallengeScreen } from './mfa_challenge_screen';
 
 const SHORT = 'Entrez les 6 chiffres affichés dans votre application.';
 
-function setup(verifies = false) {
-  const verify = jest.spyOn(SignInRepository, 'verifyTotp').mockResolvedValue(verifies);
+function setup(verifies = false, answer: TotpCheck = verifies ? 'ok' : 'wrong') {
+  const verify = jest.spyOn(SignInRepository, 'verifyTotp').mockResolvedValue(answer);
   const signOut = jest.spyOn(SignInRepository, 'signOutHere').mockResolvedValue();
   const pop = jest.spyOn(AppNavigator, 'pop').mockImplementation(() => undefined);
   renderWithTheme(<MfaChallengeScreen factorId="factor-1" />);
@@ -52,6 +53,15 @@ describe('MfaChallengeScreen', () => {
     expect(verify).toHaveBeenCalledWith('factor-1', 'abcdef');
     expect(pop).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Vérifier' })).not.toBeDisabled();
+  });
+
+  it('says how long a locked factor waits, leaving the page open', async () => {
+    const { pop, submit } = setup(false, 'locked');
+    submit('123456');
+    expect(
+      await screen.findByText('Trop de codes incorrects. Réessayez dans 5 minutes.'),
+    ).toBeTruthy();
+    expect(pop).not.toHaveBeenCalled();
   });
 
   it('closes with true once the trimmed code is verified', async () => {

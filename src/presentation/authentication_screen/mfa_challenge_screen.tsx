@@ -4,6 +4,7 @@ import { Appbar, HelperText, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { SignInRepository } from '@/core/auth/sign_in_repository';
+import { totpFailureText } from '@/core/auth/totp_check';
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
@@ -34,15 +35,15 @@ export function MfaChallengeScreen({ factorId }: MfaChallengeScreenProps) {
     busy.current = true;
     setVerifying(true);
     setError(null);
-    const ok = await SignInRepository.verifyTotp(factorId, trimmed);
+    const check = await SignInRepository.verifyTotp(factorId, trimmed);
     busy.current = false;
     if (!isOpen()) return;
-    if (ok) {
+    if (check === 'ok') {
       AppNavigator.pop(true);
       return;
     }
     setVerifying(false);
-    setError('Code incorrect. Réessayez.');
+    setError(totpFailureText(check));
   }
 
   const _cancel = useCallback(async () => {

@@ -4,6 +4,7 @@ import { HelperText, Text, TextInput } from 'react-native-paper';
 import { SvgXml } from 'react-native-svg';
 
 import { AccountSecurityRepo, type TotpEnrollment } from '@/core/auth/account_security_repo';
+import { totpFailureText } from '@/core/auth/totp_check';
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { TOTP_CODE_LENGTH } from '@/presentation/authentication_screen/mfa_challenge_screen';
@@ -30,15 +31,15 @@ export function TotpEnrollScreen({ enrollment }: { enrollment: TotpEnrollment })
     running.current = true;
     setBusy(true);
     setError(null);
-    const ok = await AccountSecurityRepo.verifyTotp(enrollment.factorId, trimmed);
+    const check = await AccountSecurityRepo.verifyTotp(enrollment.factorId, trimmed);
     running.current = false;
     if (!isOpen()) return;
-    if (ok) {
+    if (check === 'ok') {
       AppNavigator.pop(true);
       return;
     }
     setBusy(false);
-    setError('Code incorrect. Réessayez.');
+    setError(totpFailureText(check));
   }
 
   const hasData = enrollment.qrSvg !== null || enrollment.secret !== null;
