@@ -177,6 +177,18 @@ describe('bounds on what a client sends', () => {
       send: () => submitQuote([line(1, 5000, { variant_id: undefined, is_gros_price: undefined })]),
       message: /Le prix de « Savon » a changé/,
     },
+    ...['../', '%2e%2e/', 'sub/'].map((trick) => ({
+      case: `a payment photo path with "${trick}"`,
+      send: () =>
+        submitOrder(
+          order([line(1, 1000)], {
+            payment_method: 'mvola',
+            payment_proof_path: `${alice.id}/${trick}other.jpg`,
+          }),
+          [line(1, 1000)],
+        ),
+      message: /capture de paiement doit être dans votre dossier/,
+    })),
     {
       case: 'a 4001-character chat message',
       send: () =>
@@ -257,6 +269,24 @@ describe('bounds on what a client sends', () => {
       { unit_price: 800, is_gros_price: true },
       { unit_price: 1000, is_gros_price: false },
     ]);
+  });
+
+  it("marks a staff member's own order at quantity 1 retail, whatever he sent", async () => {
+    const desk = await signedInAccount(emu, { role: 'commercial' });
+    const items = [line(1, 1000, { is_gros_price: true })];
+    const { data, error } = await desk.client
+      .rpc('submit_client_order', {
+        p_order: { ...order(items), customer_id: desk.id },
+        p_items: items,
+      })
+      .single<Json>();
+    expect(error).toBeNull();
+    const stored = await emu
+      .admin()
+      .from('order_items')
+      .select('is_gros_price')
+      .eq('order_id', data!.id as string);
+    expect(stored.data).toEqual([{ is_gros_price: false }]);
   });
 
   it('accepts a quote line at a variant price of the product', async () => {

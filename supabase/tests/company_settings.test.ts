@@ -45,6 +45,18 @@ describe('company_settings and app_feature_flags', () => {
     });
   });
 
+  it.each([
+    { case: 'a 110 kB company name', profile: { companyName: { fr: 'Z'.repeat(110_000) } } },
+    { case: 'a 5001-character description', profile: { description: { fr: 'd'.repeat(5001) } } },
+    { case: 'a 2000-character phone', profile: { phone: '0'.repeat(2000) } },
+  ])('refuses a profile with $case in French, keeping the stored one', async ({ profile }) => {
+    const before = await staff.from('company_settings').select('data').eq('id', 1).single();
+    const { error } = await staff.rpc('save_company_profile', { p_profile: profile });
+    expect(error).toMatchObject({ code: '22023', message: expect.stringMatching(/dépasse/) });
+    const after = await staff.from('company_settings').select('data').eq('id', 1).single();
+    expect(after.data).toEqual(before.data);
+  });
+
   it('refuses writes from clients and anonymous callers, and any second row', async () => {
     const upsert = await client
       .from('company_settings')

@@ -175,6 +175,58 @@ describe('raw-material sheets', () => {
     expect(data).toEqual([{ name: 'Soude caustique, hydroxyde de sodium' }]);
   });
 
+  describe("bounds on production's input", () => {
+    const photo = (path: string) => `${emu.url}/storage/v1/object/public/raw-materials/${path}`;
+    const save = (head: object, images?: string[]) =>
+      production.client.rpc('save_raw_material_sheet', {
+        p_id: materialId,
+        p_head: { name: 'Soude caustique, hydroxyde de sodium', business_unit_id: unitId, ...head },
+        p_images: images,
+      });
+    const stored = async () =>
+      (
+        await emu
+          .admin()
+          .from('raw_materials')
+          .select('name, image_url, raw_material_images(image_url)')
+          .eq('id', materialId)
+          .single()
+      ).data;
+
+    it.each([
+      { case: 'a 110 kB name', head: { name: 'N'.repeat(110_000) }, message: /200 caractères/ },
+      {
+        case: 'a photo address climbing out of the bucket',
+        images: ['x/../../avatars/a.jpg'],
+        message: /Adresse de photo refusée/,
+      },
+      {
+        case: 'a photo address elsewhere',
+        images: ['https://example.test/evil.jpg'],
+        message: /Adresse de photo refusée/,
+      },
+    ])('refuses $case and keeps the sheet', async ({ head, images, message }) => {
+      const before = await stored();
+      const addresses = images?.map((i) => (i.startsWith('https:') ? i : photo(i)));
+      const { error } = await save(head ?? {}, addresses);
+      expect(error?.message).toMatch(message);
+      expect(await stored()).toEqual(before);
+    });
+
+    it('takes a photo of its own bucket', async () => {
+      const { error } = await save({}, [photo(`${materialId}/1700000000000_0.jpg`)]);
+      expect(error).toBeNull();
+      expect((await stored())?.image_url).toBe(photo(`${materialId}/1700000000000_0.jpg`));
+    });
+
+    it('refuses the same address written row by row', async () => {
+      const { error } = await production.client
+        .from('raw_material_images')
+        .insert({ raw_material_id: materialId, image_url: photo('a/../../b.jpg') });
+      expect(error?.message).toMatch(/Adresse de photo refusée/);
+    });
+  });
+
   describe('checkouts', () => {
     let batch: string;
     let otherBatch: string;

@@ -84,6 +84,28 @@ describe("the client's standing orders", () => {
     expect(after.data).toHaveLength(before.data!.length);
   });
 
+  it.each([
+    ['1', 1],
+    ['0', 0],
+    ['NaN', 'NaN'],
+    ['Infinity', 'Infinity'],
+  ])('keeps the catalogue price in force when a line is sent at %s', async (_case, sent) => {
+    const { data: id, error } = await create(alice, [
+      { product_id: soap, product_name: 'Savon récurrent', quantity: 12, unit_price: sent },
+      { product_id: bleach, product_name: 'Javel récurrente', quantity: 1, unit_price: sent },
+    ]);
+    expect(error).toBeNull();
+    const { data: lines } = await alice.client
+      .from('recurring_order_items')
+      .select('product_id, unit_price')
+      .eq('recurring_order_id', id)
+      .order('unit_price');
+    expect(lines).toEqual([
+      { product_id: soap, unit_price: 800 },
+      { product_id: bleach, unit_price: 3000 },
+    ]);
+  });
+
   it('lets the owner switch and delete, nobody else, and never move the date', async () => {
     const { data: id } = await create(alice, [
       { product_id: soap, product_name: 'Savon récurrent', quantity: 1, unit_price: 1000 },

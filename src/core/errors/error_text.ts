@@ -56,3 +56,15 @@ export function errorText(error: unknown, fallback: string): string {
   if (code === '23505') return DUPLICATE_ERROR_TEXT;
   return fallback;
 }
+
+// Codes of a refusal of the input itself (a bound or a rule on what was typed).
+const INPUT_CODES = new Set(['22023', '22001', '23514']);
+
+/**
+ * The backend's own sentence when it refused what was typed (too long, not allowed), else
+ * `fallback`: for screens whose other failures keep one fixed text.
+ */
+export function inputRefusalText(error: unknown, fallback: string): string {
+  const code = asErrorLike(error)?.code;
+  return typeof code === 'string' && INPUT_CODES.has(code) ? errorText(error, fallback) : fallback;
+}

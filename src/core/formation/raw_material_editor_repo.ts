@@ -225,7 +225,8 @@ export const RawMaterialEditorRepo = {
     });
     if (error) {
       log.warn('sheet not saved', { code: error.code });
-      throw new Error(error.message);
+      // Kept whole: the editor shows a refusal the backend words in French.
+      throw error;
     }
     // The rows no longer name these objects; a failed removal only leaves an orphan behind.
     const removed = p.existingImages

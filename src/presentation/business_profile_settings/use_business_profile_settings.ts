@@ -12,6 +12,7 @@ import {
 } from '@/core/company_profile/company_profile';
 import { companyProfilePdfBlocks } from '@/core/company_profile/company_profile_pdf';
 import { CompanySettingsRepo } from '@/core/company_profile/company_settings_repo';
+import { inputRefusalText } from '@/core/errors/error_text';
 import { PDF_ERROR_MESSAGE } from '@/core/pdf/document_download';
 import { presentPdf } from '@/core/pdf/pdf_output';
 import { StockSettingsRepo } from '@/core/products/stock_settings_repo';
@@ -93,8 +94,8 @@ export function useBusinessProfileSettings() {
     else {
       try {
         await CompanySettingsRepo.saveProfile(profileToSave(profile));
-      } catch {
-        failure = SAVE_FAILED_MESSAGE;
+      } catch (e) {
+        failure = inputRefusalText(e, SAVE_FAILED_MESSAGE);
       }
     }
     if (!isOpen()) return;

@@ -3,6 +3,7 @@ import { randomUUID } from 'expo-crypto';
 import * as ImagePicker from 'expo-image-picker';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { inputRefusalText } from '@/core/errors/error_text';
 import {
   type EditorData,
   type NewPhoto,
@@ -104,10 +105,10 @@ export function useRawMaterialEditor(material: RawMaterialRow | undefined) {
       });
       setAcademieId(sheetId);
       if (isOpen()) AppNavigator.pop(true);
-    } catch {
+    } catch (e) {
       if (!isOpen()) return;
       setSaving(false);
-      say(SAVE_ERROR);
+      say(inputRefusalText(e, SAVE_ERROR));
     }
   };
 
