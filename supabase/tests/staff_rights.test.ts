@@ -58,10 +58,10 @@ function allowed({ data, error }: Answer): boolean {
 }
 
 const updateOrder =
-  (values: Record<string, unknown>) =>
+  (values: Record<string, unknown>, through: 'orders' | 'delivery_orders' = 'orders') =>
   async ({ db }: Ctx) =>
     db
-      .from('orders')
+      .from(through)
       .update(values)
       .eq('id', await fresh.order())
       .select('id');
@@ -215,7 +215,31 @@ const CELLS: { table: string; verb: string; act: (c: Ctx) => PromiseLike<Answer>
           .from('orders')
           .select('id')
           .eq('id', await fresh.order()),
+      who: ['admin', 'commercial', 'comptable'],
+    },
+    {
+      table: 'delivery_orders',
+      verb: "read a client's order",
+      act: async ({ db }) =>
+        db
+          .from('delivery_orders')
+          .select('id')
+          .eq('id', await fresh.order()),
       who: ['admin', 'commercial', 'comptable', 'livraison'],
+    },
+    {
+      table: 'order_items',
+      verb: "read a client's line",
+      act: async ({ db }) => {
+        const line = await insertId('order_items', {
+          order_id: await fresh.order(),
+          product_id: await fresh.product(),
+          quantity: 1,
+          unit_price: 5000,
+        });
+        return db.from('order_items').select('id').eq('id', line);
+      },
+      who: ['admin', 'commercial', 'comptable'],
     },
     {
       table: 'orders',
@@ -231,16 +255,25 @@ const CELLS: { table: string; verb: string; act: (c: Ctx) => PromiseLike<Answer>
       table: 'orders',
       verb: 'update status',
       act: updateOrder({ status: 'expediee' }),
+      who: ['admin', 'commercial'],
+    },
+    {
+      table: 'delivery_orders',
+      verb: 'update status',
+      act: updateOrder({ status: 'expediee' }, 'delivery_orders'),
       who: ['admin', 'commercial', 'livraison'],
     },
     {
-      table: 'orders',
+      table: 'delivery_orders',
       verb: 'update the driver position',
-      act: updateOrder({
-        driver_latitude: -18.9,
-        driver_longitude: 47.5,
-        driver_position_updated_at: '2026-12-21T10:00:00.000',
-      }),
+      act: updateOrder(
+        {
+          driver_latitude: -18.9,
+          driver_longitude: 47.5,
+          driver_position_updated_at: '2026-12-21T10:00:00.000',
+        },
+        'delivery_orders',
+      ),
       who: ['admin', 'commercial', 'livraison'],
     },
     {
@@ -401,16 +434,25 @@ describe('staff rights by role', () => {
 });
 
 describe('refusals that name themselves', () => {
-  it('refuses a delivery account forging the payment and total of an order, and keeps both', async () => {
+  it("keeps the amounts of an order out of a delivery account's reads and writes", async () => {
     const id = await fresh.order();
     const forged = await actors.livraison.db
       .from('orders')
       .update({ payment_status: 'paye', total_amount: 1 })
+      .eq('id', id)
+      .select('id');
+    expect(forged.data ?? []).toEqual([]);
+    const desk = await must(
+      actors.livraison.db.from('delivery_orders').select('*').eq('id', id).single(),
+    );
+    expect(Object.keys(desk as object).filter((k) => /amount|fee|price|payment/.test(k))).toEqual(
+      [],
+    );
+    const refused = await actors.commercial.db
+      .from('delivery_orders')
+      .update({ status: 'expediee', order_number: 'CMD-FORGED' } as never)
       .eq('id', id);
-    expect(forged.error).toMatchObject({
-      code: '42501',
-      message: 'Votre rôle ne permet pas de modifier ce champ de la commande : payment_status.',
-    });
+    expect(refused.error).not.toBeNull();
     const kept = await must(
       admin().from('orders').select('payment_status, total_amount').eq('id', id).single(),
     );
@@ -422,24 +464,38 @@ describe('refusals that name themselves', () => {
       case: 'a "commercial" changing another account\'s role',
       actor: 'commercial' as Actor,
       target: 'other',
+      change: { role: 'services' },
       message: 'Seul un administrateur peut modifier le rôle ou les piliers.',
     },
     {
       case: 'an administrator changing his own role',
       actor: 'admin' as Actor,
       target: 'self',
-      message: 'Un administrateur ne peut pas changer son propre rôle.',
+      change: { role: 'services' },
+      message: 'Un administrateur ne peut pas changer son propre rôle ni ses piliers.',
     },
-  ])('answers $case with an error, not an empty success', async ({ actor, target, message }) => {
-    const id = target === 'self' ? actors[actor].me : await fresh.account();
-    const { error } = await actors[actor].db
-      .from('profiles')
-      .update({ role: 'services' })
-      .eq('id', id);
-    expect(error).toMatchObject({ code: '42501', message });
-    const kept = await must(admin().from('profiles').select('role').eq('id', id).single());
-    expect(kept).toEqual({ role: target === 'self' ? actor : 'livraison' });
-  });
+    {
+      case: 'an administrator changing his own business units',
+      actor: 'admin' as Actor,
+      target: 'self',
+      change: { business_unit_ids: ['00000000-0000-0000-0000-000000000001'] },
+      message: 'Un administrateur ne peut pas changer son propre rôle ni ses piliers.',
+    },
+  ])(
+    'answers $case with an error, not an empty success',
+    async ({ actor, target, change, message }) => {
+      const id = target === 'self' ? actors[actor].me : await fresh.account();
+      const before = await must(
+        admin().from('profiles').select('role, business_unit_ids').eq('id', id).single(),
+      );
+      const { error } = await actors[actor].db.from('profiles').update(change).eq('id', id);
+      expect(error).toMatchObject({ code: '42501', message });
+      const kept = await must(
+        admin().from('profiles').select('role, business_unit_ids').eq('id', id).single(),
+      );
+      expect(kept).toEqual(before);
+    },
+  );
 
   it('lets production change the composition of a product but not its price, with a reason', async () => {
     const id = await fresh.product();

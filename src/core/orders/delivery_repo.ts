@@ -1,8 +1,9 @@
-/* The delivery desk's reads: orders to deliver and their clients' delivery contacts. */
+/* The delivery desk's reads and writes: orders to deliver (without their amounts) and contacts. */
+import { expectRowsWritten } from '@/core/checked_write';
 import type { TableRow } from '@/core/supabase/database.types';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 
-/** Columns of an order the desk reads. */
+/** Columns of an order the desk reads: no amount, as the delivery role sees no prices. */
 export type DeliveryOrderRow = Pick<
   TableRow<'orders'>,
   | 'id'
@@ -16,6 +17,14 @@ export type DeliveryOrderRow = Pick<
   | 'driver_longitude'
   | 'driver_position_updated_at'
   | 'created_at'
+>;
+
+/** What the desk changes on an order: its status or the driver's position. */
+export type DeliveryOrderUpdate = Partial<
+  Pick<
+    TableRow<'orders'>,
+    'status' | 'driver_latitude' | 'driver_longitude' | 'driver_position_updated_at'
+  >
 >;
 
 export type DeliveryContact = TableRow<'logistics_contacts'>;
@@ -32,7 +41,7 @@ export const DeliveryRepo = {
     filter: string,
   ): Promise<{ rows: DeliveryOrderRow[]; contacts: Record<string, DeliveryContact> }> {
     const c = SupabaseConfig.client;
-    let q = c.from('orders').select(ORDER_COLUMNS);
+    let q = c.from('delivery_orders').select(ORDER_COLUMNS);
     q = filter === 'toutes' ? q.neq('status', 'annulee') : q.eq('status', filter);
     const { data: rows, error } = await q.order('created_at', { ascending: false });
     if (error) throw error;
@@ -46,6 +55,13 @@ export const DeliveryRepo = {
       if (got.error) throw got.error;
       for (const contact of got.data) if (contact.id) contacts[contact.id] = contact;
     }
-    return { rows, contacts };
+    return { rows: rows as DeliveryOrderRow[], contacts };
+  },
+
+  /** Writes the status or the driver's position; a refusal or a write that touched no row throws. */
+  async updateOrder(id: string, values: DeliveryOrderUpdate): Promise<void> {
+    await expectRowsWritten(
+      SupabaseConfig.client.from('delivery_orders').update(values).eq('id', id).select('id'),
+    );
   },
 };

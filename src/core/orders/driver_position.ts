@@ -2,7 +2,7 @@
 import { DeviceLocation } from '@/core/device/location';
 import { localIsoNow } from '@/core/utils/date_time';
 
-import { OrderListRepo } from './order_list_repo';
+import { DeliveryRepo } from './delivery_repo';
 
 /** What a capture gives: the time written, or the sentence to show. */
 export type PositionCapture = { at: Date } | { message: string };
@@ -19,7 +19,7 @@ export async function captureAndSaveDriverPosition(orderId: string): Promise<Pos
     if (permission !== 'granted') return { message: LOCATION_REFUSED_TEXT };
     const point = await DeviceLocation.currentPosition();
     const at = new Date();
-    await OrderListRepo.updateOrder(orderId, {
+    await DeliveryRepo.updateOrder(orderId, {
       driver_latitude: point.latitude,
       driver_longitude: point.longitude,
       driver_position_updated_at: localIsoNow(at),

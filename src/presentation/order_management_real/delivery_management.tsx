@@ -9,7 +9,6 @@ import {
   DeliveryRepo,
 } from '@/core/orders/delivery_repo';
 import { captureAndSaveDriverPosition } from '@/core/orders/driver_position';
-import { OrderListRepo } from '@/core/orders/order_list_repo';
 import { usePageLoad } from '@/core/utils/use_page_load';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { ChipFilteredList } from '@/widgets/chip_filtered_list';
@@ -63,7 +62,7 @@ export function DeliveryManagement() {
     );
     if (!chosen || chosen === row.status) return;
     try {
-      await OrderListRepo.updateOrder(row.id, { status: chosen });
+      await DeliveryRepo.updateOrder(row.id, { status: chosen });
       void _loadOrders();
     } catch {
       if (isOpen()) setSnack({ text: 'Erreur lors de la mise à jour.', floating: false });
