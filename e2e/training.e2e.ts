@@ -187,6 +187,15 @@ describe('training road', () => {
     await desk.getByRole('button', { name: 'Valider' }).click();
     await desk.getByText('Achat validé.').waitFor({ timeout: 20_000 });
     await shot(desk, 'training_validated');
+    // The client's training is bound to the browser that opened the module: staff free it.
+    await desk.getByRole('button', { name: 'Tous' }).click();
+    await desk
+      .getByRole('button', { name: "Libérer l'appareil" })
+      .first()
+      .click({ timeout: 20_000 });
+    await shot(desk, 'training_free_device');
+    await desk.getByRole('button', { name: 'Libérer', exact: true }).click();
+    await desk.getByText('Appareil libéré.').waitFor({ timeout: 20_000 });
 
     await page.goto(state().url + '/');
     await openCategory(page);
