@@ -103,4 +103,44 @@ describe('shop periphery road', () => {
     await shot(page, 'periphery_review');
     await page.context().close();
   });
+  it('puts the usual cart in the cart at the prices its rows show, a product with variants included', async () => {
+    const dishes = await insert('products', {
+      name: 'Liquide vaisselle usuel',
+      price_detail: 3500,
+      price_gros: 2900,
+      gros_threshold_qty: 12,
+    });
+    const half = await insert('formats', { name: '500 mL' });
+    const lemon = await insert('parfums', { name: 'Citron vert' });
+    await insert('product_variants', {
+      product_id: dishes,
+      format_id: half,
+      parfum_id: lemon,
+      price_detail: 2000,
+    });
+    const client = await e2eAccount('periph.habituel@example.mg', { fullName: 'Client Habituel' });
+    await insert('usual_cart_items', { customer_id: client.id, product_id: dishes, quantity: 6 });
+
+    const page = await phonePage(browser);
+    await withStoredSession(page, client.session);
+    await page.goto(state().url + '/');
+    await page.getByRole('tab', { name: 'Profil' }).click({ timeout: 25_000 });
+    await page.getByRole('button', { name: 'Menu', exact: true }).click({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Mon panier habituel' }).click();
+    await page.getByText(/^3\s500\sAr\/500 mL$/).waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Tout ajouter' }).click();
+    await page.getByText('Panier habituel ajouté au panier.').waitFor();
+    await shot(page, 'periphery_usual_cart');
+    await page.getByRole('button', { name: 'Retour' }).first().click();
+    await page.getByRole('tab', { name: 'Accueil' }).click({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Panier' }).click({ timeout: 20_000 });
+    await page.getByText('Liquide vaisselle usuel', { exact: true }).waitFor({ timeout: 20_000 });
+    expect(await page.getByText(/Citron vert/).count()).toBe(0);
+    await page
+      .getByText(/21\s000\sAr/)
+      .first()
+      .waitFor();
+    await shot(page, 'periphery_usual_cart_in_cart');
+    await page.context().close();
+  });
 });

@@ -138,6 +138,14 @@ export const CartNotifierX = {
   addProductRow(cart: CartNotifier, row: Row, quantity: number): void {
     cart.addItem(CartNotifierX.lineFromProductRow(row, quantity));
   },
+  /**
+   * The line a row makes at the product's own prices and with no variant, for the lists that show
+   * that price rather than a card's "Dès" one: the cart then holds what the row showed.
+   */
+  lineAtProductPrice(row: Row, quantity: number, imageUrl: string | null = null): CartItem {
+    const name = typeof row.name === 'string' ? row.name : '';
+    return { ...lineForVariant(row, null, quantity, name), imageUrl };
+  },
 };
 
 /** A fresh, empty cart store (the app uses the one `cartProvider`). */

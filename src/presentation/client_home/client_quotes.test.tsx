@@ -305,4 +305,54 @@ describe('the usual cart', () => {
       expect(data).toEqual([]);
     });
   });
+
+  it('adds a product sold in variants at the price its row shows, with no variant chosen for the client', async () => {
+    const who = await live.account();
+    const one = async (table: string, row: Record<string, unknown>) =>
+      (
+        (await live.admin().from(table).insert(row).select('id').single().throwOnError()).data as {
+          id: string;
+        }
+      ).id;
+    const dishes = await one('products', {
+      name: 'Liquide vaisselle dégraissant',
+      price_detail: 3500,
+      price_gros: 2900,
+      gros_threshold_qty: 12,
+    });
+    const half = await one('formats', { name: '500 mL' });
+    const litre = await one('formats', { name: '1 L' });
+    const lemon = await one('parfums', { name: 'Citron' });
+    for (const [format, price] of [
+      [half, 2000],
+      [litre, 3500],
+    ] as const) {
+      await one('product_variants', {
+        product_id: dishes,
+        format_id: format,
+        parfum_id: lemon,
+        price_detail: price,
+      });
+    }
+    await live
+      .admin()
+      .from('usual_cart_items')
+      .insert({ customer_id: who.id, product_id: dishes, quantity: 6 })
+      .throwOnError();
+    live.useAsApp(who.client);
+    await renderPage(<UsualCartScreen />);
+    expect(await screen.findByText('3 500 Ar/500 mL')).toBeTruthy();
+    fireEvent.press(screen.getByText('Tout ajouter'));
+    expect(await screen.findByText('Panier habituel ajouté au panier.')).toBeTruthy();
+    expect(cartProvider.getState().items).toEqual([
+      expect.objectContaining({
+        productId: dishes,
+        variantId: null,
+        name: 'Liquide vaisselle dégraissant',
+        priceDetail: 3500,
+        quantity: 6,
+      }),
+    ]);
+    expect(cartProvider.getState().total()).toBe(21_000);
+  });
 });

@@ -103,7 +103,10 @@ export function UsualCartScreen() {
 
   const _addAllToCart = () => {
     const cart = cartProvider.getState();
-    for (const row of rows) CartNotifierX.addProductRow(cart, row, shownQuantity(row.id));
+    // The row shows the product's own price, so that is the line, not one of its variants.
+    for (const row of rows) {
+      cart.addItem(CartNotifierX.lineAtProductPrice(row, shownQuantity(row.id)));
+    }
     setSnack({ text: 'Panier habituel ajouté au panier.', floating: true, durationMs: 4000 });
   };
 

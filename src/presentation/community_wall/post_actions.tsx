@@ -6,6 +6,10 @@ import { CommunityModerationRepo } from '@/core/community/community_moderation_r
 import { type PostRow, REACTIONS, type ReactionWord, WallRepo } from '@/core/community/wall_repo';
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { CartNotifierX, cartProvider } from '@/core/providers/cart_provider';
+import {
+  ProductDetailClient,
+  productDetailRoute,
+} from '@/presentation/client_home/product_detail_client';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { confirmDialog } from '@/widgets/confirm_dialog';
 import { SheetFrame } from '@/widgets/sheet_frame';
@@ -223,8 +227,8 @@ export async function openPostMenu(
 }
 
 /**
- * Puts one unit of the tagged product in the cart, at the price of the variant its card shows
- * (the cheapest), with the retail price when it has no wholesale one.
+ * Puts one unit of the tagged product in the cart at its own price (the retail one when it has no
+ * wholesale price); a product sold in variants opens its page instead, where the client chooses.
  */
 export async function quickOrder(
   productId: string,
@@ -235,7 +239,11 @@ export async function quickOrder(
     const row = await WallRepo.fetchProductForCart(productId);
     if (!isOpen()) return;
     if (!row) throw new Error('product gone');
-    CartNotifierX.addProductRow(cartProvider.getState(), row, 1);
+    if (row.product_variants.length > 0) {
+      void productDetailRoute(<ProductDetailClient product={row} />);
+      return;
+    }
+    cartProvider.getState().addItem(CartNotifierX.lineAtProductPrice(row, 1, row.image_url));
     say(`${row.name ?? ''} ajouté au panier`);
   } catch {
     if (isOpen()) say("Impossible d'ajouter au panier pour le moment.");

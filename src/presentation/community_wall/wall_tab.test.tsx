@@ -93,6 +93,32 @@ describe('WallTab against the emulator', () => {
     );
   });
 
+  it('opens the page of a tagged product sold in variants, for the client to choose, and adds nothing', async () => {
+    const perfumed = await insertOne('products', { name: 'Liquide parfumé', price_detail: 3500 });
+    const litre = await insertOne('formats', { name: '1 L' });
+    await insertOne('product_variants', {
+      product_id: perfumed,
+      format_id: litre,
+      price_detail: 2000,
+    });
+    const postId = await insertOne('posts', {
+      author_id: author.id,
+      content: 'Mon nouveau liquide',
+      mentioned_product_id: perfumed,
+      approval_status: 'approved',
+    });
+    live.useAsApp((await live.account()).client);
+    await renderPage(<WallTab />);
+    expect(await screen.findByText('Liquide parfumé', {}, WAIT)).toBeTruthy();
+    expect(screen.getByText('Mon nouveau liquide')).toBeTruthy();
+    // The newest post comes first: its "Commander" is the first one.
+    fireEvent.press(screen.getAllByText('Commander')[0]);
+    expect(await screen.findByRole('button', { name: 'Format : 1 L' }, WAIT)).toBeTruthy();
+    expect(cartProvider.getState().items).toEqual([]);
+    // The other cases count on the one post they set up.
+    await live.admin().from('posts').delete().eq('id', postId).throwOnError();
+  });
+
   it('keeps a comment in the field with a message when it cannot be sent', async () => {
     const reader = await live.account({
       wrapFetch: (real) => (input, init) =>
