@@ -206,10 +206,57 @@ describe('home tab procedures', () => {
     expect(limited.data).toHaveLength(2);
   });
 
+  it('counts reorders over the whole history, past the rows one answer carries', async () => {
+    const orderIds = await insert(
+      emu,
+      'orders',
+      [1, 2, 3].map((n) => ({ order_number: `REO-${n}`, customer_id: reader.id })),
+    );
+    const [o1, o2, o3] = orderIds;
+    const line = (order_id: string, product_id: string) => ({
+      order_id,
+      product_id,
+      quantity: 1,
+      unit_price: 1000,
+    });
+    // 1,200 lines of one product in one order come first and never count as a reorder.
+    await insert(
+      emu,
+      'order_items',
+      Array.from({ length: 1200 }, () => line(o1, ids.draft)),
+    );
+    await insert(emu, 'order_items', [
+      line(o1, ids.varnish),
+      line(o1, ids.paint),
+      line(o1, ids.paint),
+      line(o2, ids.paint),
+      line(o1, ids.dish),
+      line(o2, ids.dish),
+      line(o3, ids.dish),
+    ]);
+    const [other] = await insert(emu, 'orders', [
+      { order_number: 'REO-other', customer_id: author.id },
+    ]);
+    await insert(emu, 'order_items', [line(other, ids.varnish)]);
+
+    const suggested = await reader.client.rpc('client_reorder_product_ids', { max_results: 5 });
+    expect(suggested.error).toBeNull();
+    expect(suggested.data).toEqual([
+      { product_id: ids.dish, order_count: 3 },
+      { product_id: ids.paint, order_count: 2 },
+    ]);
+    const first = await reader.client.rpc('client_reorder_product_ids', { max_results: 1 });
+    expect(first.data).toEqual([{ product_id: ids.dish, order_count: 3 }]);
+    // Another client's single order of the varnish does not make it the reader's reorder.
+    const theirs = await author.client.rpc('client_reorder_product_ids', {});
+    expect(theirs.data).toEqual([]);
+  });
+
   it('is not open to anonymous callers', async () => {
     const anon = emu.client();
     expect((await anon.rpc('home_feed_posts', {})).error).not.toBeNull();
     expect((await anon.rpc('random_published_products', {})).error).not.toBeNull();
+    expect((await anon.rpc('client_reorder_product_ids', {})).error).not.toBeNull();
   });
 });
 

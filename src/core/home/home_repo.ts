@@ -20,7 +20,7 @@ import {
   type ActivityItem,
   activityItems,
   preferredCategoriesFor,
-  reorderProductIds,
+  REORDER_SUGGESTIONS_MAX,
 } from './home_rules';
 
 /** The profile columns the home tab shows and chooses its discovery row by. */
@@ -133,13 +133,11 @@ export const HomeRepo = {
   fetchReorderSuggestions(userId: string | null): Promise<CatalogEntry[]> {
     if (userId === null) return Promise.resolve([]);
     return neutral('reorder suggestions', [], async () => {
-      const lines = rows(
-        await db()
-          .from('order_items')
-          .select('product_id, order_id, orders!inner(customer_id)')
-          .eq('orders.customer_id', userId),
+      // Counted by the backend: a long history has more lines than one answer carries.
+      const counted = rows(
+        await db().rpc('client_reorder_product_ids', { max_results: REORDER_SUGGESTIONS_MAX }),
       );
-      const ids = reorderProductIds(lines);
+      const ids = counted.map((row) => row.product_id);
       if (ids.length === 0) return [];
       const found = rows(
         await db()

@@ -4,7 +4,6 @@ import {
   homeGreeting,
   personalizeFlashMessage,
   preferredCategoriesFor,
-  reorderProductIds,
   slidesFromProducts,
   unreadMessagesLine,
 } from './home_rules';
@@ -50,30 +49,6 @@ describe('preferredCategoriesFor', () => {
     { case: 'an inherited key', type: 'toString', expected: null },
   ])('gives the categories of a client type: $case', ({ type, expected }) => {
     expect(preferredCategoriesFor(type)).toEqual(expected);
-  });
-});
-
-describe('reorderProductIds', () => {
-  const line = (product_id: string | null, order_id: string | null) => ({ product_id, order_id });
-
-  it('keeps products of two orders or more, most ordered first, a repeat in one order once', () => {
-    const lines = [
-      line('twice', 'o1'),
-      line('thrice', 'o1'),
-      line('once', 'o1'),
-      line('once', 'o1'),
-      line('twice', 'o2'),
-      line('thrice', 'o2'),
-      line('thrice', 'o3'),
-      line(null, 'o3'),
-      line('thrice', null),
-    ];
-    expect(reorderProductIds(lines)).toEqual(['thrice', 'twice']);
-  });
-
-  it('suggests at most five products', () => {
-    const lines = ['a', 'b', 'c', 'd', 'e', 'f'].flatMap((p) => [line(p, 'o1'), line(p, 'o2')]);
-    expect(reorderProductIds(lines)).toHaveLength(5);
   });
 });
 

@@ -105,27 +105,6 @@ export function preferredCategoriesFor(clientType: string | null | undefined): s
 /** Products suggested for reordering, at most. */
 export const REORDER_SUGGESTIONS_MAX = 5;
 
-/**
- * Ids of the products found in at least two different orders, the most ordered first; a product
- * twice in one order counts once. Ties keep the order of first appearance.
- */
-export function reorderProductIds(
-  lines: readonly { product_id: string | null; order_id: string | null }[],
-): string[] {
-  const orders = new Map<string, Set<string>>();
-  for (const line of lines) {
-    if (!line.product_id || !line.order_id) continue;
-    let set = orders.get(line.product_id);
-    if (!set) orders.set(line.product_id, (set = new Set()));
-    set.add(line.order_id);
-  }
-  return [...orders.entries()]
-    .filter(([, set]) => set.size >= 2)
-    .sort((a, b) => b[1].size - a[1].size)
-    .slice(0, REORDER_SUGGESTIONS_MAX)
-    .map(([id]) => id);
-}
-
 /** A post of the home feed, as the backend's feed function gives it. */
 export type FeedPost = Database['public']['Functions']['home_feed_posts']['Returns'][number];
 

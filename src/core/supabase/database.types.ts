@@ -3588,6 +3588,15 @@ export type Database = {
         };
         Returns: undefined;
       };
+      client_reorder_product_ids: {
+        Args: {
+          max_results?: number;
+        };
+        Returns: {
+          order_count: number;
+          product_id: string;
+        }[];
+      };
       client_top_categories: {
         Args: {
           uid: string;

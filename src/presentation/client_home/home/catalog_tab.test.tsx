@@ -190,4 +190,35 @@ describe('CatalogTab loads', () => {
     expect(screen.queryByRole('button', { name: FLASH })).toBeNull();
     expect(await AsyncStorage.getItem(DISMISSED_FLASH_INFO_KEY)).toBe(flashId);
   });
+
+  it('suggests a product ordered twice after a first order of more lines than one read carries', async () => {
+    const id = await client();
+    const productId = async (name: string) =>
+      (
+        (await live.admin().from('products').select('id').eq('name', name).single().throwOnError())
+          .data as { id: string }
+      ).id;
+    const [javel, soap] = [await productId('Javel'), await productId('Savon liquide')];
+    const orderIds: string[] = [];
+    for (let i = 0; i < 3; i++)
+      orderIds.push(await insert('orders', { order_number: `BIG-${++seq}`, customer_id: id }));
+    const line = (order_id: string, product_id: string) => ({
+      order_id,
+      product_id,
+      quantity: 1,
+      unit_price: 1500,
+    });
+    await live
+      .admin()
+      .from('order_items')
+      .insert(Array.from({ length: 1100 }, () => line(orderIds[0], javel)))
+      .throwOnError();
+    await live
+      .admin()
+      .from('order_items')
+      .insert([line(orderIds[1], soap), line(orderIds[2], soap)])
+      .throwOnError();
+    await showHome();
+    expect(screen.getByText('Vous recommandez souvent')).toBeTruthy();
+  });
 });
