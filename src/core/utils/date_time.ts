@@ -30,12 +30,22 @@ export function parseStamp(stamp: string | null | undefined): Date | null {
 export async function loadDateFormatting(): Promise<void> {}
 
 /**
- * The day a stored stamp names, as "d MMM yyyy" in French, read from the stamp's own text so that
- * no time-zone conversion moves it; null when the text starts with no date.
+ * The date and clock time a stored stamp's text names, zone ignored, as a device-local date: what
+ * formatting it shows is what the backend stored, whatever the device's zone. Null when the text
+ * starts with no date.
  */
-export function formatStampDay(stamp: string | null | undefined): string | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec((stamp ?? '').trim());
+export function stampAsWritten(stamp: string | null | undefined): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2}))?)?/.exec(
+    (stamp ?? '').trim(),
+  );
   if (!m) return null;
-  const day = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  return isValid(day) ? format(day, 'd MMM yyyy', { locale: fr }) : null;
+  const [, y, mo, d, h = '0', mi = '0', sec = '0'] = m;
+  const date = new Date(+y, +mo - 1, +d, +h, +mi, +sec);
+  return isValid(date) ? date : null;
+}
+
+/** The day a stored stamp names, as "d MMM yyyy" in French, with no time-zone conversion. */
+export function formatStampDay(stamp: string | null | undefined): string | null {
+  const day = stampAsWritten(stamp);
+  return day ? format(day, 'd MMM yyyy', { locale: fr }) : null;
 }

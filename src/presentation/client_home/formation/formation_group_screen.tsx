@@ -16,7 +16,7 @@ import { currentUserId } from '@/core/auth/current_user';
 import { FormationGroupsRepo, type GroupPostRow } from '@/core/formation/formation_groups_repo';
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { type PublicProfileRow, PublicProfilesRepo } from '@/core/profiles/public_profiles_repo';
-import { parseStamp } from '@/core/utils/date_time';
+import { stampAsWritten } from '@/core/utils/date_time';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { PublicProfileScreen } from '@/presentation/community_people/public_profile_screen';
 import { useAppTheme } from '@/theme/use_app_theme';
@@ -154,7 +154,8 @@ function PostCard({ post, author, mine, onEdit, onDelete }: PostCardProps) {
   const [photoFailed, setPhotoFailed] = useState(false);
   const avatar =
     typeof author?.avatar_url === 'string' && author.avatar_url ? author.avatar_url : null;
-  const created = parseStamp(post.created_at);
+  // The stored time as written, not moved into the device's zone.
+  const created = stampAsWritten(post.created_at);
   const stamp = created ? format(created, "d MMM 'à' HH:mm", { locale: fr }) : '';
   // The actions as a sheet: a floating menu closing while the dialog opens could swallow it.
   const _openMenu = async () => {
