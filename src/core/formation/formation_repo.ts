@@ -1,7 +1,6 @@
 /* What the client bought of the training offer, and the web page where it is sold. */
-import * as Linking from 'expo-linking';
-
 import { currentUserId } from '@/core/auth/current_user';
+import { openBrowserPage } from '@/core/device/browser_page';
 import { logger } from '@/core/logger';
 import { COMPANY_WEB_SITE_URL } from '@/core/products/product_web_link';
 import type { TableRow } from '@/core/supabase/database.types';
@@ -70,10 +69,10 @@ export type MySheetPurchase = TableRow<'formation_purchases'> & {
   raw_materials: { name: string; category_name: string | null } | null;
 };
 
-/** Opens the purchase page in the browser; false when that failed (the caller says so). */
+/** Opens the purchase page beside the app; false when that failed (the caller says so). */
 export async function openFormationPurchaseWeb(): Promise<boolean> {
   try {
-    await Linking.openURL(FORMATION_PURCHASE_URL);
+    await openBrowserPage(FORMATION_PURCHASE_URL);
     return true;
   } catch (error) {
     log.warn('purchase page not opened', { error: String(error) });

@@ -1,6 +1,7 @@
 /* Opens an address outside the application (browser or the app registered for it). */
 import * as Linking from 'expo-linking';
 
+import { openBrowserPage } from '@/core/device/browser_page';
 import { logger } from '@/core/logger';
 
 const log = logger('external_link');
@@ -24,7 +25,8 @@ export async function openExternalLink(address: string): Promise<void> {
     return;
   }
   try {
-    await Linking.openURL(address);
+    // A web page opens beside the app (a new tab in the browser build), never in its place.
+    await (isHttpAddress(address) ? openBrowserPage(address) : Linking.openURL(address));
   } catch (error) {
     log.debug('link not opened', { error: String(error) });
   }
@@ -44,7 +46,7 @@ export function isHttpAddress(address: string): boolean {
 export async function openHttpAddress(address: string): Promise<void> {
   const trimmed = address.trim();
   if (!isHttpAddress(trimmed)) throw new Error('not a web address');
-  await Linking.openURL(trimmed);
+  await openBrowserPage(trimmed);
 }
 
 /** Hands a phone number to the dialler; a number nothing can call is ignored. */
