@@ -16,8 +16,10 @@ export type TextPromptDialogProps = {
   label?: string;
   /** Greyed example shown while the field is empty. */
   placeholder?: string;
-  /** Several lines (four shown) with a return key that adds a line. */
+  /** Several lines with a return key that adds a line. */
   multiline?: boolean;
+  /** Lines shown by a multi-line field; 4 when not given. */
+  visibleLines?: number;
   confirmLabel: string;
   initialValue?: string;
   /** Hides what is typed (a password). */
@@ -40,6 +42,7 @@ export function TextPromptDialog({
   label,
   placeholder,
   multiline = false,
+  visibleLines = 4,
   confirmLabel,
   initialValue = '',
   secret = false,
@@ -57,7 +60,7 @@ export function TextPromptDialog({
         accessibilityLabel={label ?? title}
         placeholder={placeholder}
         multiline={multiline}
-        numberOfLines={multiline ? 4 : undefined}
+        numberOfLines={multiline ? visibleLines : undefined}
         value={value}
         onChangeText={setValue}
         autoFocus

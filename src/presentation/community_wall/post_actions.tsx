@@ -161,6 +161,8 @@ export async function openPostMenu(
         title: 'Signaler cette publication',
         message: '',
         label: 'Raison (optionnel)',
+        multiline: true,
+        visibleLines: 3,
         confirmLabel: 'Signaler',
       });
       if (reason === null || !isOpen()) return;
@@ -194,6 +196,9 @@ export async function openPostMenu(
         title: 'Modifier la publication',
         message: '',
         label: 'Texte',
+        // Several lines, so that the post's line breaks survive an edit.
+        multiline: true,
+        visibleLines: 5,
         confirmLabel: 'Enregistrer',
         initialValue: post.content ?? '',
       });
