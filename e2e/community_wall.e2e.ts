@@ -30,6 +30,17 @@ async function openWall(page: Page): Promise<void> {
   await page.getByText('Communauté Zembaria').waitFor({ timeout: 20_000 });
 }
 
+/** Asks again until the answer is not null (30 s at most). */
+async function until<T>(ask: () => Promise<T | null>): Promise<T> {
+  const end = Date.now() + 30_000;
+  for (;;) {
+    const answer = await ask();
+    if (answer !== null) return answer;
+    if (Date.now() > end) throw new Error('condition never met');
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
 beforeAll(async () => {
   browser = await launch();
 });
@@ -120,5 +131,115 @@ describe('community wall road', () => {
     await other.getByRole('button', { name: 'Retour' }).first().click();
     await other.getByRole('button', { name: 'Panier' }).click();
     await other.getByText(PRODUCT).waitFor({ timeout: 20_000 });
+  });
+  it('tags and untags in the composer, keeps line breaks through an edit, and sends a variant product to its page', async () => {
+    const admin = nodeClient('service');
+    const perfumed = await insert('products', { name: 'Lessive parfumée', price_detail: 5000 });
+    const litre = await insert('formats', { name: '1 L' });
+    await insert('product_variants', {
+      product_id: perfumed,
+      format_id: litre,
+      price_detail: 4200,
+    });
+    await insert('products', { name: 'Vertige nettoyant', price_detail: 1000 });
+    await insert('products', { name: 'Éponge verte', price_detail: 800 });
+    const author = await e2eAccount('mur.compose@example.mg', { fullName: 'Auteur Compose' });
+    await e2eAccount('mur.mention@example.mg', { fullName: 'Hanta Mentionnée' });
+    const reader = await e2eAccount('mur.commande@example.mg', { fullName: 'Lecteur Commande' });
+
+    const page = await phonePage(browser);
+    await withStoredSession(page, author.session);
+    await openWall(page);
+    await page.getByRole('button', { name: 'Publier' }).first().click();
+    await page.getByLabel('Texte de la publication').fill('Ligne un\nLigne deux');
+    // Disabled until the products arrive: the click waits for it to be enabled.
+    const productButton = page.getByRole('button', { name: 'Produit', exact: true });
+    await productButton.click({ timeout: 20_000 });
+    // The search keeps its leading space: only a name with a word starting "vert" inside it.
+    await page.getByRole('textbox', { name: 'Rechercher un produit', exact: true }).fill(' vert');
+    await page.getByRole('button', { name: 'Éponge verte' }).waitFor();
+    expect(await page.getByRole('button', { name: 'Vertige nettoyant' }).count()).toBe(0);
+    await page.getByRole('button', { name: 'Éponge verte' }).click();
+    await page.getByRole('button', { name: 'Retirer le produit Éponge verte' }).click();
+    await productButton.waitFor();
+    await productButton.click();
+    await page.getByRole('button', { name: 'Lessive parfumée' }).click();
+
+    await page.getByRole('button', { name: 'Mentionner' }).click();
+    await page.getByRole('textbox', { name: 'Rechercher un client', exact: true }).fill('Hanta');
+    await page.getByRole('button', { name: 'Hanta Mentionnée' }).click({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Changer' }).nth(1).waitFor();
+    await page.getByText('@Hanta Mentionnée').waitFor();
+    await shot(page, 'wall_composer_tags');
+    await page.getByRole('button', { name: 'Retirer la mention @Hanta Mentionnée' }).click();
+    await page.getByRole('button', { name: 'Mentionner' }).waitFor();
+    await page.getByRole('button', { name: 'Publier' }).last().click();
+    await page
+      .getByText(/En attente de validation/)
+      .first()
+      .waitFor({ timeout: 20_000 });
+
+    const { data: posts } = await admin
+      .from('posts')
+      .update({ approval_status: 'approved' })
+      .eq('author_id', author.id)
+      .select('id, content, mentioned_product_id, mentioned_user_id')
+      .throwOnError();
+    expect(posts).toEqual([
+      expect.objectContaining({
+        content: 'Ligne un\nLigne deux',
+        mentioned_product_id: perfumed,
+        mentioned_user_id: null,
+      }),
+    ]);
+    const postId = posts![0].id as string;
+
+    // An edit saved unchanged keeps both lines, so the post stays approved.
+    await page.reload();
+    await page.getByRole('button', { name: 'Voir la Communauté' }).click({ timeout: 20_000 });
+    const card = page.getByTestId(`post-${postId}`);
+    await card.getByRole('button', { name: 'Actions' }).click({ timeout: 20_000 });
+    await page.getByText('Modifier', { exact: true }).click();
+    const field = page.getByRole('textbox', { name: 'Texte', exact: true });
+    expect(await field.inputValue()).toBe('Ligne un\nLigne deux');
+    expect(await field.evaluate((el) => el.tagName)).toBe('TEXTAREA');
+    await shot(page, 'wall_edit_dialog');
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await field.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Actions' }).first().waitFor();
+    const edited = await until(async () => {
+      const { data } = await admin
+        .from('posts')
+        .select('content, approval_status, updated_at')
+        .eq('id', postId);
+      return data?.[0]?.updated_at ? data[0] : null;
+    });
+    expect(edited).toMatchObject({ content: 'Ligne un\nLigne deux', approval_status: 'approved' });
+    await page.close();
+
+    const other = await phonePage(browser);
+    await withStoredSession(other, reader.session);
+    await openWall(other);
+    const theirs = other.getByTestId(`post-${postId}`);
+    await theirs.getByRole('button', { name: 'Actions' }).click({ timeout: 20_000 });
+    await other.getByText('Signaler', { exact: true }).click();
+    const reason = other.getByRole('textbox', { name: 'Raison (optionnel)' });
+    expect(await reason.evaluate((el) => el.tagName)).toBe('TEXTAREA');
+    await reason.fill('Prix faux\nPhoto floue');
+    await other.getByRole('button', { name: 'Signaler' }).click();
+    await other.getByText('Publication signalée — notre équipe va la vérifier.').waitFor();
+    const { data: reports } = await admin
+      .from('post_reports')
+      .select('reason')
+      .eq('post_id', postId)
+      .throwOnError();
+    expect(reports).toEqual([{ reason: 'Prix faux\nPhoto floue' }]);
+
+    // The tagged product is sold in variants: "Commander" opens its page and adds nothing.
+    await theirs.getByRole('button', { name: 'Commander' }).click();
+    await other.getByRole('button', { name: 'Format : 1 L' }).waitFor({ timeout: 20_000 });
+    await shot(other, 'wall_order_variant_page');
+    expect(await other.getByText('Lessive parfumée ajouté au panier').count()).toBe(0);
+    await other.close();
   });
 });

@@ -1,4 +1,5 @@
 import { fitPhotos } from './new_post_sheet';
+import { filterTaggableProducts } from './widgets/post_pickers';
 
 describe('fitPhotos', () => {
   const n = (count: number, from = 0) => Array.from({ length: count }, (_, i) => from + i);
@@ -11,5 +12,21 @@ describe('fitPhotos', () => {
     const fit = fitPhotos(n(held), n(picked, 100));
     expect([fit.photos.length, fit.refused]).toEqual([kept, refused]);
     expect(fit.photos.slice(0, held)).toEqual(n(held));
+  });
+});
+
+describe('filterTaggableProducts', () => {
+  const products = [
+    { id: '1', name: 'Savon noir' },
+    { id: '2', name: 'Éponge savon' },
+    { id: '3', name: 'Javel' },
+  ];
+  it.each([
+    { case: 'a blank search keeps all', query: '   ', ids: ['1', '2', '3'] },
+    { case: 'a leading space keeps only a word inside', query: ' savon', ids: ['2'] },
+    { case: 'capitals match small letters', query: 'ÉPONGE', ids: ['2'] },
+    { case: 'accents are not folded', query: 'eponge', ids: [] },
+  ])('$case', ({ query, ids }) => {
+    expect(filterTaggableProducts(products, query).map((p) => p.id)).toEqual(ids);
   });
 });

@@ -1,8 +1,8 @@
 /* The composer: text, up to twenty photos and a tagged product; the post then waits for approval. */
 import * as ImagePicker from 'expo-image-picker';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton, Text, TextInput } from 'react-native-paper';
+import { Chip, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { MAX_POST_PHOTOS, NewPostRepo, type PostPhoto } from '@/core/community/new_post_repo';
 import { logger } from '@/core/logger';
@@ -32,10 +32,16 @@ export function NewPostSheet({ onPublished }: { onPublished: () => void }) {
   const isOpen = useIsOpen();
   const [content, setContent] = useState('');
   const [photos, setPhotos] = useState<{ uri: string }[]>([]);
+  const [products, setProducts] = useState<TaggableProduct[]>([]);
   const [product, setProduct] = useState<TaggableProduct | null>(null);
   const [mention, setMention] = useState<PublicProfileRow | null>(null);
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
+
+  // Loaded once per opening; "Produit" waits for it, and stays off when it fails.
+  useEffect(() => {
+    void NewPostRepo.fetchTaggableProducts().then((rows) => isOpen() && setProducts(rows));
+  }, [isOpen]);
 
   const pickPhotos = async () => {
     if (photos.length >= MAX_POST_PHOTOS) {
@@ -62,7 +68,9 @@ export function NewPostSheet({ onPublished }: { onPublished: () => void }) {
   };
 
   const chooseProduct = async () => {
-    const chosen = await AppNavigator.showSheet<TaggableProduct>(<ProductPickerSheet />);
+    const chosen = await AppNavigator.showSheet<TaggableProduct>(
+      <ProductPickerSheet products={products} />,
+    );
     if (chosen && isOpen()) setProduct(chosen);
   };
 
@@ -118,6 +126,7 @@ export function NewPostSheet({ onPublished }: { onPublished: () => void }) {
                 accessible={false}
               />
             )}
+            disabled={photos.length >= MAX_POST_PHOTOS}
             onPress={() => void pickPhotos()}
           >
             {photos.length > 0 ? `Photos (${photos.length}/20)` : 'Photos'}
@@ -132,6 +141,7 @@ export function NewPostSheet({ onPublished }: { onPublished: () => void }) {
                 accessible={false}
               />
             )}
+            disabled={products.length === 0}
             onPress={() => void chooseProduct()}
           >
             {product ? 'Changer' : 'Produit'}
@@ -143,7 +153,7 @@ export function NewPostSheet({ onPublished }: { onPublished: () => void }) {
             )}
             onPress={() => void chooseMention()}
           >
-            Mentionner
+            {mention ? 'Changer' : 'Mentionner'}
           </Button>
         </View>
         {photos.length > 0 ? (
@@ -173,8 +183,12 @@ export function NewPostSheet({ onPublished }: { onPublished: () => void }) {
             ))}
           </ScrollView>
         ) : null}
-        {product ? <Text>{`Produit mentionné : ${product.name}`}</Text> : null}
-        {mention ? <Text>{`avec @${PublicProfilesRepo.displayName(mention)}`}</Text> : null}
+        <PostTags
+          product={product}
+          mention={mention}
+          onRemoveProduct={() => setProduct(null)}
+          onRemoveMention={() => setMention(null)}
+        />
         {message ? (
           <Text style={{ color: theme.colors.error }} accessibilityRole="alert">
             {message}
@@ -188,7 +202,54 @@ export function NewPostSheet({ onPublished }: { onPublished: () => void }) {
   );
 }
 
+function tagIcon(name: string) {
+  return function TagIcon({ size, color }: { size: number; color: string }) {
+    return <CustomIconWidget iconName={name} size={size} color={color} accessible={false} />;
+  };
+}
+
+/** The tagged product and the mentioned account, each a chip whose delete mark takes it off. */
+function PostTags({
+  product,
+  mention,
+  onRemoveProduct,
+  onRemoveMention,
+}: {
+  product: TaggableProduct | null;
+  mention: PublicProfileRow | null;
+  onRemoveProduct: () => void;
+  onRemoveMention: () => void;
+}) {
+  if (!product && !mention) return null;
+  const mentioned = mention ? `@${PublicProfilesRepo.displayName(mention)}` : '';
+  return (
+    <View style={styles.row}>
+      {product ? (
+        <Chip
+          icon={tagIcon('shopping_bag')}
+          onClose={onRemoveProduct}
+          closeIconAccessibilityLabel={`Retirer le produit ${product.name}`}
+          style={styles.tag}
+        >
+          {product.name}
+        </Chip>
+      ) : null}
+      {mention ? (
+        <Chip
+          icon={tagIcon('person')}
+          onClose={onRemoveMention}
+          closeIconAccessibilityLabel={`Retirer la mention ${mentioned}`}
+          style={styles.tag}
+        >
+          {mentioned}
+        </Chip>
+      ) : null}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  tag: { maxWidth: '100%' },
   body: { padding: 16, gap: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
   thumb: { width: 64, height: 64, borderRadius: 8 },

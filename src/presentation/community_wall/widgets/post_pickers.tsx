@@ -57,22 +57,29 @@ function SearchPicker<T>({
   );
 }
 
-export function ProductPickerSheet() {
-  const isOpen = useIsOpen();
-  const [all, setAll] = useState<TaggableProduct[] | null>(null);
+/**
+ * The products whose name holds the search as typed, spaces included (a blank search keeps them
+ * all), in the order given.
+ */
+export function filterTaggableProducts(
+  products: readonly TaggableProduct[],
+  query: string,
+): TaggableProduct[] {
+  if (query.trim() === '') return [...products];
+  const q = query.toLowerCase();
+  return products.filter((p) => (p.name ?? '').toLowerCase().includes(q));
+}
+
+export function ProductPickerSheet({ products }: { products: readonly TaggableProduct[] }) {
   const [query, setQuery] = useState('');
-  useEffect(() => {
-    void NewPostRepo.fetchTaggableProducts().then((rows) => isOpen() && setAll(rows));
-  }, [isOpen]);
-  const q = query.trim().toLowerCase();
-  const shown = (all ?? []).filter((p) => q === '' || p.name.toLowerCase().includes(q));
+  const shown = filterTaggableProducts(products, query);
   return (
     <SearchPicker
       query={query}
       onQuery={setQuery}
       hint="Rechercher un produit..."
       label="Rechercher un produit"
-      note={all !== null && shown.length === 0 ? 'Aucun produit trouvé.' : null}
+      note={shown.length === 0 ? 'Aucun produit trouvé.' : null}
       items={shown.map((p) => ({ key: p.id, title: p.name, value: p }))}
     />
   );
