@@ -165,6 +165,37 @@ describe('customer list and sheet', () => {
   });
 });
 
+describe('CustomerAnalyticsDashboard with rows it cannot draw', () => {
+  afterEach(() => jest.restoreAllMocks());
+  const recent = new Date().toISOString();
+
+  it('names a client by an empty company name, and shows a broken row as an error in its place', async () => {
+    live.useAsApp((await live.account({ role: 'admin' })).client);
+    jest.spyOn(CustomersRepo, 'fetchDashboard').mockResolvedValue({
+      clients: [{ id: 'c1', company_name: '', full_name: 'Rivo Plein' }],
+      segments: [
+        { customer_id: 'c1', order_count: 3, last_order_at: recent, lifetime_value: 9000 },
+        { customer_id: null, order_count: 1, last_order_at: recent, lifetime_value: 500 },
+      ],
+    });
+    await renderPage(<CustomerAnalyticsDashboard />);
+    expect(await screen.findByText("Erreur d'affichage : customer_id absent")).toBeTruthy();
+    expect(screen.getByText('3 commande(s)')).toBeTruthy();
+    expect(screen.queryByText('Client')).toBeNull();
+    expect(screen.queryByText('Rivo Plein')).toBeNull();
+  });
+
+  it('shows the whole body as an error when the figures cannot be worked out', async () => {
+    live.useAsApp((await live.account({ role: 'admin' })).client);
+    jest
+      .spyOn(CustomersRepo, 'fetchDashboard')
+      .mockResolvedValue({ clients: [], segments: null as never });
+    await renderPage(<CustomerAnalyticsDashboard />);
+    expect(await screen.findByText(/^Erreur d'affichage des statistiques : .+/)).toBeTruthy();
+    expect(screen.queryByText('Taux de rétention')).toBeNull();
+  });
+});
+
 describe('sales analytics, alerts and web requests', () => {
   it('shows the period figures without cancelled or older orders', async () => {
     const admin = await live.account({ role: 'admin' });

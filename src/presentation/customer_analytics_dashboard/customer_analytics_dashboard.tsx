@@ -63,10 +63,9 @@ export function CustomerAnalyticsDashboard() {
   }, []);
 
   const names = new Map(clients.map((c) => [c.id, customerName(c)]));
-  const nameFor = (id: string | null) => (id && names.get(id)) || 'Client';
-  const open = (id: string | null) => {
-    if (id) void AppNavigator.push(<Customer360Screen customerId={id} />);
-  };
+  // An empty company name is a name: only a client without a profile reads "Client".
+  const nameFor = (id: string) => names.get(id) ?? 'Client';
+  const open = (id: string) => void AppNavigator.push(<Customer360Screen customerId={id} />);
   const muted = { color: theme.colors.onSurfaceVariant };
 
   const rows = (list: SegmentRow[], render: (r: SegmentRow, i: number) => React.ReactElement) => (
@@ -74,7 +73,7 @@ export function CustomerAnalyticsDashboard() {
       {list.slice(0, 10).map((r, i) => (
         <View key={`${r.customer_id}-${i}`}>
           {i > 0 ? <Divider /> : null}
-          {render(r, i)}
+          {guardedRow(() => render(r, i))}
         </View>
       ))}
     </Card>
@@ -83,7 +82,16 @@ export function CustomerAnalyticsDashboard() {
   const body = () => {
     if (loading) return <StateView kind="loading" />;
     if (error !== null) return <StateView kind="error" message={error} />;
-    const f = crmFigures(segments, new Date());
+    let f: ReturnType<typeof crmFigures>;
+    try {
+      f = crmFigures(segments, new Date());
+    } catch (failure) {
+      return (
+        <Text style={styles.failed}>
+          {`Erreur d'affichage des statistiques : ${failureText(failure)}`}
+        </Text>
+      );
+    }
     return (
       <ScrollView
         contentContainerStyle={{ padding: width / 25, gap: 12 }}
@@ -111,9 +119,9 @@ export function CustomerAnalyticsDashboard() {
         {f.top.length > 0 ? (
           rows(f.top, (r, i) => (
             <List.Item
-              title={nameFor(r.customer_id)}
+              title={nameFor(customerIdOf(r))}
               description={`${r.order_count ?? ''} commande(s)`}
-              onPress={() => open(r.customer_id)}
+              onPress={() => open(customerIdOf(r))}
               left={() => <Avatar.Text size={36} label={String(i + 1)} style={styles.rank} />}
               right={() => (
                 <Text variant="labelLarge">{formatAriary(asNum(r.lifetime_value))}</Text>
@@ -129,11 +137,11 @@ export function CustomerAnalyticsDashboard() {
             const day = shownDay(r.last_order_at);
             return (
               <List.Item
-                title={nameFor(r.customer_id)}
+                title={nameFor(customerIdOf(r))}
                 description={
                   day ? `Dernière commande le ${day}` : 'Dernière commande : date inconnue'
                 }
-                onPress={() => open(r.customer_id)}
+                onPress={() => open(customerIdOf(r))}
                 left={() => <CustomIconWidget iconName="person_off" size={24} accessible={false} />}
                 right={() => (
                   <Text variant="labelLarge">{formatAriary(asNum(r.lifetime_value))}</Text>
@@ -151,7 +159,28 @@ export function CustomerAnalyticsDashboard() {
   return <PageScaffold title="Tableau de bord CRM">{body()}</PageScaffold>;
 }
 
+/** The row's client id; a row without one cannot be drawn. */
+function customerIdOf(row: SegmentRow): string {
+  const id: unknown = row.customer_id;
+  if (typeof id !== 'string' || id === '') throw new TypeError('customer_id absent');
+  return id;
+}
+
+function failureText(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
+}
+
+/** One list row, or the failure's text in its place (not tappable) when it cannot be drawn. */
+function guardedRow(draw: () => React.ReactElement): React.ReactElement {
+  try {
+    return draw();
+  } catch (failure) {
+    return <List.Item title={`Erreur d'affichage : ${failureText(failure)}`} />;
+  }
+}
+
 const styles = StyleSheet.create({
+  failed: { margin: 24, textAlign: 'center' },
   row: { flexDirection: 'row' },
   grow: { flex: 1 },
   rank: { alignSelf: 'center', marginLeft: 8 },
