@@ -190,6 +190,27 @@ describe('security journal and account deletion', () => {
       const me = await account();
       const other = await account();
       const admin = emu.admin();
+      // What the confirmation tells him: favourites and posts go, orders and quotes stay unlinked.
+      const [product] = (
+        await admin.from('products').insert({ name: 'Compte supprimé' }).select('id').throwOnError()
+      ).data as { id: string }[];
+      await admin
+        .from('favorites')
+        .insert({ customer_id: me.id, product_id: product.id })
+        .throwOnError();
+      await admin.from('posts').insert({ author_id: me.id, content: 'Au revoir' }).throwOnError();
+      const kept = {
+        orders: `DEL-${me.id.slice(0, 8)}`,
+        quotes: `DEV-DEL-${me.id.slice(0, 8)}`,
+      };
+      await admin
+        .from('orders')
+        .insert({ order_number: kept.orders, customer_id: me.id })
+        .throwOnError();
+      await admin
+        .from('quotes')
+        .insert({ quote_number: kept.quotes, customer_id: me.id })
+        .throwOnError();
       const conv = await admin
         .from('conversations')
         .insert({ customer_id: me.id })
@@ -209,6 +230,16 @@ describe('security journal and account deletion', () => {
         [],
       );
       expect((await admin.storage.from('avatars').list(me.id)).data).toEqual([]);
+      expect(
+        (await admin.from('favorites').select('id').eq('product_id', product.id)).data,
+      ).toEqual([]);
+      expect((await admin.from('posts').select('id').eq('content', 'Au revoir')).data).toEqual([]);
+      expect(
+        (await admin.from('orders').select('customer_id').eq('order_number', kept.orders)).data,
+      ).toEqual([{ customer_id: null }]);
+      expect(
+        (await admin.from('quotes').select('customer_id').eq('quote_number', kept.quotes)).data,
+      ).toEqual([{ customer_id: null }]);
     });
 
     it.each([

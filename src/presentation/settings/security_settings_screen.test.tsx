@@ -22,6 +22,12 @@ function setup(profile: { phone: string | null; share_phone_publicly: boolean | 
 
 async function confirmDeletion() {
   fireEvent.press(screen.getByText('Supprimer mon compte'));
+  // The account's orders and quotes stay for the books (delete-account keeps them): said so.
+  expect(
+    await screen.findByText(
+      /supprimées : profil, favoris, messages et publications\. Vos commandes et devis sont conservés/,
+    ),
+  ).toBeTruthy();
   fireEvent.press(await screen.findByText('Supprimer définitivement'));
 }
 

@@ -68,7 +68,7 @@ export function SecuritySettingsScreen() {
     const yes = await confirmDialog({
       title: 'Supprimer mon compte',
       message:
-        'Cette action est définitive et irréversible. Toutes vos données seront supprimées : profil, commandes, devis, favoris, messages et publications. Voulez-vous vraiment continuer ?',
+        "Cette action est définitive et irréversible. Vos données seront supprimées : profil, favoris, messages et publications. Vos commandes et devis sont conservés pour la comptabilité de l'entreprise, sans lien avec votre compte. Voulez-vous vraiment continuer ?",
       confirmLabel: 'Supprimer définitivement',
       destructive: true,
     });
