@@ -3,6 +3,7 @@ import {
   applyStoredProfile,
   COMPANY_PROFILE_KEYS,
   defaultCompanyProfile,
+  emailFieldMessage,
   profileToSave,
   setDayHours,
   setProfileValue,
@@ -70,6 +71,11 @@ describe('field rules', () => {
     { case: 'long top-level domain', email: 'a@b.travel', expected: 'Invalid email format' },
     { case: 'plain address', email: 'contact.info@zembaria.mg', expected: null },
   ])('e-mail: $case', ({ email, expected }) => expect(validateEmail(email)).toBe(expected));
+
+  it('lets the editor keep an empty e-mail but not a wrong one', () => {
+    expect(emailFieldMessage('')).toBeNull();
+    expect(emailFieldMessage('contact@')).toBe('Invalid email format');
+  });
 
   it.each([
     { case: 'empty', url: '', expected: null },

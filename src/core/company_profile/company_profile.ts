@@ -178,6 +178,14 @@ export function validateEmail(text: string | null | undefined): string | null {
   return EMAIL_PATTERN.test(text) ? null : EMAIL_INVALID_MESSAGE;
 }
 
+/**
+ * The e-mail rule the editor applies: the profile may have no e-mail address, so an empty field
+ * passes; one that is typed must be an address.
+ */
+export function emailFieldMessage(text: string | null | undefined): string | null {
+  return text ? validateEmail(text) : null;
+}
+
 /** The web-site field's rule: empty is valid; otherwise it must start with http:// or https://. */
 export function validateUrl(text: string | null | undefined): string | null {
   if (!text) return null;

@@ -88,8 +88,6 @@ describe('BusinessProfileSettings', () => {
     await waitFor(() => expect(field('Email Address').props.value).toBe('contact@zemba.mg'));
     fireEvent.changeText(field('Email Address'), 'contact@');
     expect(await screen.findByText('Invalid email format')).toBeTruthy();
-    fireEvent.changeText(field('Email Address'), '');
-    expect(await screen.findByText('Email is required')).toBeTruthy();
     fireEvent.changeText(field('Website'), 'www.zemba.mg');
     expect(await screen.findByText('URL must start with http:// or https://')).toBeTruthy();
     fireEvent.press(screen.getByText('Save'));
@@ -98,6 +96,17 @@ describe('BusinessProfileSettings', () => {
     ).toBeTruthy();
     expect(field('Website').props.value).toBe('www.zemba.mg');
     expect((await stored())?.data).toMatchObject({ email: 'contact@zemba.mg' });
+  });
+
+  it('saves a profile whose e-mail address was emptied', async () => {
+    await setStored(PROFILE);
+    await open('admin');
+    await waitFor(() => expect(field('Email Address').props.value).toBe('contact@zemba.mg'));
+    fireEvent.changeText(field('Email Address'), '');
+    fireEvent.press(screen.getByText('Save'));
+    expect(await screen.findByText('Profil mis à jour avec succès')).toBeTruthy();
+    expect(screen.queryByText('Email is required')).toBeNull();
+    expect((await stored())?.data).toMatchObject({ email: '' });
   });
 
   it('keeps each language its own text', async () => {

@@ -5,9 +5,9 @@ import {
   applyStoredProfile,
   type CompanyProfile,
   defaultCompanyProfile,
+  emailFieldMessage,
   profileText,
   profileToSave,
-  validateEmail,
   validateUrl,
 } from '@/core/company_profile/company_profile';
 import { companyProfilePdfBlocks } from '@/core/company_profile/company_profile_pdf';
@@ -81,7 +81,7 @@ export function useBusinessProfileSettings() {
   const _saveChanges = async () => {
     // Nothing is sent while a field breaks its rule; the fields keep what was typed.
     if (
-      validateEmail(profileText(profile, 'email')) ||
+      emailFieldMessage(profileText(profile, 'email')) ||
       validateUrl(profileText(profile, 'website'))
     ) {
       setShowErrors(true);

@@ -4,9 +4,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import {
+  emailFieldMessage,
   profileText,
   setProfileValue,
-  validateEmail,
   validateUrl,
 } from '@/core/company_profile/company_profile';
 import { useAppTheme } from '@/theme/use_app_theme';
@@ -57,7 +57,7 @@ export function ContactDetailsSection({
         hint="contact@entreprise.mg"
         keyboardType="email-address"
         icon="email"
-        error={showErrors || touched.email ? validateEmail(email) : null}
+        error={showErrors || touched.email ? emailFieldMessage(email) : null}
       />
       <ProfileField
         heading
