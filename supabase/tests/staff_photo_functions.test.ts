@@ -11,7 +11,11 @@ import {
 } from '../../emulator/test/harness';
 import { presignUrl } from '../functions/r2-product-photo/sigv4';
 import { imageSize } from '../functions/watermark-product-photos/image_size';
-import { stampWatermark } from '../functions/watermark-product-photos/stamp';
+import {
+  DEFAULT_WATERMARK_DOMAIN,
+  stampWatermark,
+  watermarkDomain,
+} from '../functions/watermark-product-photos/stamp';
 
 jest.setTimeout(120_000);
 
@@ -235,7 +239,7 @@ describe('watermark-product-photos', () => {
     return body.publicUrl;
   }
 
-  it('stores a stamped copy whose pixels differ from the original in the band', async () => {
+  it('stores a copy marked in its bottom right corner only, the rest of the photo untouched', async () => {
     const original = greyJpeg(200, 120);
     const url = await stored('p2/1_0.jpg', original);
     const answer = await call(
@@ -252,13 +256,19 @@ describe('watermark-product-photos', () => {
     const source = jpeg.decode(original, { useTArray: true });
     expect([copy.width, copy.height]).toEqual([200, 120]);
     const at = (img: typeof copy, x: number, y: number) => img.data[(y * img.width + x) * 4];
-    // Top rows are untouched, the bottom band is darkened and carries white letters.
-    expect(Math.abs(at(copy, 100, 5) - at(source, 100, 5))).toBeLessThan(8);
-    expect(at(copy, 2, 118)).toBeLessThan(at(source, 2, 118) - 20);
-    const letters = Array.from({ length: 7 * 200 }, (_, i) =>
-      at(copy, i % 200, 111 + Math.floor(i / 200)),
+    // No band along the bottom: its left end and the top of the photo are as they were.
+    for (const [x, y] of [
+      [100, 5],
+      [2, 118],
+      [60, 110],
+    ])
+      expect(Math.abs(at(copy, x, y) - at(source, x, y))).toBeLessThan(8);
+    // The corner's plate is darker and carries the white emblem and domain.
+    expect(at(copy, 115, 102)).toBeLessThan(at(source, 115, 102) - 20);
+    const corner = Array.from({ length: 80 * 14 }, (_, i) =>
+      at(copy, 116 + (i % 80), 102 + Math.floor(i / 80)),
     );
-    expect(Math.max(...letters)).toBeGreaterThan(170);
+    expect(Math.max(...corner)).toBeGreaterThan(170);
   });
 
   it('reads PNG photos too', async () => {
@@ -399,6 +409,25 @@ describe('stampWatermark', () => {
   it('leaves a picture too small for letters readable and in bounds', () => {
     const img = { width: 3, height: 2, data: new Uint8Array(24).fill(100) };
     expect(() => stampWatermark(img)).not.toThrow();
+  });
+
+  it('writes the domain the confirmation names: the setting, else the default', () => {
+    expect(watermarkDomain()).toBe(DEFAULT_WATERMARK_DOMAIN);
+    process.env.COMPANY_WEB_DOMAIN = 'exemple.mg';
+    try {
+      expect(watermarkDomain()).toBe('exemple.mg');
+    } finally {
+      delete process.env.COMPANY_WEB_DOMAIN;
+    }
+    // Whatever the picture's size, only its bottom right quarter is marked.
+    const img = { width: 400, height: 200, data: new Uint8Array(400 * 200 * 4).fill(100) };
+    stampWatermark(img);
+    const changed = [...img.data.keys()].filter((i) => i % 4 === 0 && img.data[i] !== 100);
+    expect(changed.length).toBeGreaterThan(0);
+    for (const i of changed) {
+      const pixel = i / 4;
+      expect([pixel % 400 >= 200, Math.floor(pixel / 400) >= 100]).toEqual([true, true]);
+    }
   });
 });
 

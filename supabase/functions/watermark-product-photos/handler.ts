@@ -1,8 +1,8 @@
 /*
  * Watermarked copies of product photos, for staff who hold the catalogue right: {"action":
- * "watermark-one", "imageUrl"} -> {publicUrl} of a copy stamped with the company name, stored
- * beside the original as "<key>_wm.jpg"; the unmarked original is then removed, so that only the
- * marked photo stays public. {"action": "batch", "exclude": [addresses]} marks a page of the
+ * "watermark-one", "imageUrl"} -> {publicUrl} of a copy stamped with the company's emblem and web
+ * domain in its bottom right corner, stored beside the original as "<key>_wm.jpg"; the unmarked
+ * original is then removed, so that only the marked photo stays public. {"action": "batch", "exclude": [addresses]} marks a page of the
  * catalogue's unmarked photos and keeps their originals (see `batch`). Only photos of our own store
  * are read, so the function never fetches an address a caller chose.
  */

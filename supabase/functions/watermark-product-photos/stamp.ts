@@ -1,39 +1,59 @@
 /*
- * The visible mark stamped on product photos: the company name in block letters, white on a dark
- * translucent band along the bottom edge, sized to the picture's width.
+ * The visible mark stamped on product photos, in the bottom right corner: the company's emblem (a
+ * white disc bearing a "Z") followed by its web domain, white on a small dark translucent plate,
+ * sized to the picture's width.
  */
+import { getEnv } from '../_shared/env.ts';
 
-/** The text of the mark. */
-export const WATERMARK_TEXT = 'ZEMBA TRELISANOVA';
+/** The domain written when the deployment names none (the address the application links to). */
+export const DEFAULT_WATERMARK_DOMAIN = 'zembaria.mg';
 
-// 5x7 glyphs, one row per string, "#" for an inked cell.
+/** The web domain of the mark: the COMPANY_WEB_DOMAIN setting, else the default. */
+export function watermarkDomain(): string {
+  return getEnv('COMPANY_WEB_DOMAIN')?.trim() || DEFAULT_WATERMARK_DOMAIN;
+}
+
+// 5x7 glyphs, one row per string, "#" for an inked cell. A letter without a glyph is left blank.
 const GLYPHS: Record<string, string[]> = {
-  A: [' ### ', '#   #', '#   #', '#####', '#   #', '#   #', '#   #'],
-  B: ['#### ', '#   #', '#   #', '#### ', '#   #', '#   #', '#### '],
-  E: ['#####', '#    ', '#    ', '#### ', '#    ', '#    ', '#####'],
-  I: [' ### ', '  #  ', '  #  ', '  #  ', '  #  ', '  #  ', ' ### '],
-  L: ['#    ', '#    ', '#    ', '#    ', '#    ', '#    ', '#####'],
-  M: ['#   #', '## ##', '# # #', '#   #', '#   #', '#   #', '#   #'],
-  N: ['#   #', '##  #', '# # #', '#  ##', '#   #', '#   #', '#   #'],
-  O: [' ### ', '#   #', '#   #', '#   #', '#   #', '#   #', ' ### '],
-  R: ['#### ', '#   #', '#   #', '#### ', '# #  ', '#  # ', '#   #'],
-  S: [' ####', '#    ', '#    ', ' ### ', '    #', '    #', '#### '],
-  T: ['#####', '  #  ', '  #  ', '  #  ', '  #  ', '  #  ', '  #  '],
-  V: ['#   #', '#   #', '#   #', '#   #', '#   #', ' # # ', '  #  '],
+  a: ['     ', '     ', ' ### ', '    #', ' ####', '#   #', ' ####'],
+  b: ['#    ', '#    ', '#### ', '#   #', '#   #', '#   #', '#### '],
+  c: ['     ', '     ', ' ####', '#    ', '#    ', '#    ', ' ####'],
+  d: ['    #', '    #', ' ####', '#   #', '#   #', '#   #', ' ####'],
+  e: ['     ', '     ', ' ### ', '#   #', '#####', '#    ', ' ####'],
+  f: ['  ## ', ' #   ', '#### ', ' #   ', ' #   ', ' #   ', ' #   '],
+  g: ['     ', ' ####', '#   #', '#   #', ' ####', '    #', ' ### '],
+  h: ['#    ', '#    ', '#### ', '#   #', '#   #', '#   #', '#   #'],
+  i: ['  #  ', '     ', ' ##  ', '  #  ', '  #  ', '  #  ', ' ### '],
+  j: ['   # ', '     ', '  ## ', '   # ', '   # ', '#  # ', ' ##  '],
+  k: ['#    ', '#    ', '#  # ', '# #  ', '##   ', '# #  ', '#  # '],
+  l: [' ##  ', '  #  ', '  #  ', '  #  ', '  #  ', '  #  ', ' ### '],
+  m: ['     ', '     ', '## # ', '# # #', '# # #', '# # #', '# # #'],
+  n: ['     ', '     ', '#### ', '#   #', '#   #', '#   #', '#   #'],
+  o: ['     ', '     ', ' ### ', '#   #', '#   #', '#   #', ' ### '],
+  p: ['     ', '#### ', '#   #', '#   #', '#### ', '#    ', '#    '],
+  q: ['     ', ' ####', '#   #', '#   #', ' ####', '    #', '    #'],
+  r: ['     ', '     ', '# ## ', '##   ', '#    ', '#    ', '#    '],
+  s: ['     ', '     ', ' ####', '#    ', ' ### ', '    #', '#### '],
+  t: [' #   ', ' #   ', '#### ', ' #   ', ' #   ', ' #  #', '  ## '],
+  u: ['     ', '     ', '#   #', '#   #', '#   #', '#   #', ' ####'],
+  v: ['     ', '     ', '#   #', '#   #', '#   #', ' # # ', '  #  '],
+  w: ['     ', '     ', '#   #', '#   #', '# # #', '# # #', ' # # '],
+  x: ['     ', '     ', '#   #', ' # # ', '  #  ', ' # # ', '#   #'],
+  y: ['     ', '#   #', '#   #', '#   #', ' ####', '    #', ' ### '],
+  z: ['     ', '     ', '#####', '   # ', '  #  ', ' #   ', '#####'],
+  '.': ['     ', '     ', '     ', '     ', '     ', ' ##  ', ' ##  '],
+  '-': ['     ', '     ', '     ', '#### ', '     ', '     ', '     '],
   Z: ['#####', '    #', '   # ', '  #  ', ' #   ', '#    ', '#####'],
-  ' ': ['     ', '     ', '     ', '     ', '     ', '     ', '     '],
 };
 
 /** An RGBA picture, rows top to bottom, 4 bytes a pixel. */
 export type Rgba = { width: number; height: number; data: Uint8Array };
 
-function blend(
-  img: Rgba,
-  x: number,
-  y: number,
-  rgb: [number, number, number],
-  alpha: number,
-): void {
+type Colour = [number, number, number];
+const WHITE: Colour = [255, 255, 255];
+const INK: Colour = [20, 40, 80];
+
+function blend(img: Rgba, x: number, y: number, rgb: Colour, alpha: number): void {
   if (x < 0 || y < 0 || x >= img.width || y >= img.height) return;
   const i = (y * img.width + x) * 4;
   for (let c = 0; c < 3; c++)
@@ -41,31 +61,58 @@ function blend(
   img.data[i + 3] = 255;
 }
 
-/** Stamps the mark in place and gives the picture back. */
-export function stampWatermark(img: Rgba, text: string = WATERMARK_TEXT): Rgba {
-  const cols = text.length * 6 - 1;
-  // The text spans about 60 % of the width, at least 1 pixel a cell.
-  const cell = Math.max(1, Math.floor((img.width * 0.6) / cols));
-  const textW = cols * cell;
-  const textH = 7 * cell;
-  const pad = Math.max(2, cell * 2);
-  const bandTop = Math.max(0, img.height - textH - pad * 2);
-  for (let y = bandTop; y < img.height; y++) {
-    for (let x = 0; x < img.width; x++) blend(img, x, y, [0, 0, 0], 0.35);
-  }
-  const left = Math.max(0, Math.floor((img.width - textW) / 2));
-  const top = bandTop + pad;
-  [...text.toUpperCase()].forEach((ch, n) => {
-    const glyph = GLYPHS[ch] ?? GLYPHS[' '];
-    glyph.forEach((row, gy) => {
-      [...row].forEach((mark, gx) => {
-        if (mark !== '#') return;
-        const x0 = left + (n * 6 + gx) * cell;
-        const y0 = top + gy * cell;
-        for (let dy = 0; dy < cell; dy++)
-          for (let dx = 0; dx < cell; dx++) blend(img, x0 + dx, y0 + dy, [255, 255, 255], 0.85);
-      });
+function fillRect(img: Rgba, x0: number, y0: number, w: number, h: number, rgb: Colour, a: number) {
+  for (let y = y0; y < y0 + h; y++) for (let x = x0; x < x0 + w; x++) blend(img, x, y, rgb, a);
+}
+
+/** Draws one glyph with its top left corner at (x0, y0), `cell` pixels a dot. */
+function drawGlyph(img: Rgba, glyph: string[], x0: number, y0: number, cell: number, rgb: Colour) {
+  glyph.forEach((row, gy) => {
+    [...row].forEach((mark, gx) => {
+      if (mark === '#') fillRect(img, x0 + gx * cell, y0 + gy * cell, cell, cell, rgb, 0.9);
     });
+  });
+}
+
+/** The emblem: a white disc of `size` pixels bearing a "Z", its top left corner at (x0, y0). */
+function drawEmblem(img: Rgba, x0: number, y0: number, size: number) {
+  const r = size / 2;
+  for (let y = 0; y < size; y++)
+    for (let x = 0; x < size; x++) {
+      if ((x + 0.5 - r) ** 2 + (y + 0.5 - r) ** 2 <= r * r) blend(img, x0 + x, y0 + y, WHITE, 0.9);
+    }
+  const cell = Math.max(1, Math.floor(size / 11));
+  drawGlyph(
+    img,
+    GLYPHS.Z,
+    x0 + Math.floor((size - 5 * cell) / 2),
+    y0 + Math.floor((size - 7 * cell) / 2),
+    cell,
+    INK,
+  );
+}
+
+/** Stamps the mark in place, in the bottom right corner, and gives the picture back. */
+export function stampWatermark(img: Rgba, domain: string = watermarkDomain()): Rgba {
+  const text = domain.toLowerCase();
+  const cols = Math.max(1, text.length * 6 - 1);
+  // The domain spans about a third of the width, at least 1 pixel a dot.
+  const cell = Math.max(1, Math.floor((img.width * 0.33) / cols));
+  const textW = cols * cell;
+  const emblem = 11 * cell;
+  const pad = 2 * cell;
+  const margin = Math.max(2, Math.round(img.width * 0.02));
+  const plateW = pad + emblem + pad + textW + pad;
+  const plateH = pad + emblem + pad;
+  const left = Math.max(0, img.width - margin - plateW);
+  const top = Math.max(0, img.height - margin - plateH);
+  fillRect(img, left, top, plateW, plateH, [0, 0, 0], 0.35);
+  drawEmblem(img, left + pad, top + pad, emblem);
+  const textLeft = left + pad + emblem + pad;
+  const textTop = top + pad + Math.floor((emblem - 7 * cell) / 2);
+  [...text].forEach((ch, n) => {
+    const glyph = GLYPHS[ch];
+    if (glyph) drawGlyph(img, glyph, textLeft + n * 6 * cell, textTop, cell, WHITE);
   });
   return img;
 }
