@@ -238,6 +238,17 @@ describe('community wall road', () => {
     // The tagged product is sold in variants: "Commander" opens its page and adds nothing.
     await theirs.getByRole('button', { name: 'Commander' }).click();
     await other.getByRole('button', { name: 'Format : 1 L' }).waitFor({ timeout: 20_000 });
+    // The page fades in: shoot it once nothing above its button is see-through.
+    await other.waitForFunction(
+      `(() => {
+        const label = [...document.querySelectorAll('div')].find(
+          (d) => d.textContent === 'Ajouter au panier',
+        );
+        for (let n = label; n; n = n.parentElement)
+          if (parseFloat(getComputedStyle(n).opacity) < 1) return false;
+        return !!label;
+      })()`,
+    );
     await shot(other, 'wall_order_variant_page');
     expect(await other.getByText('Lessive parfumée ajouté au panier').count()).toBe(0);
     await other.close();
