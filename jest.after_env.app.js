@@ -1,5 +1,7 @@
-// Screens render slower on a busy machine; give timers and waitFor room rather than fail on load.
+// Screens render slower on a busy machine; give waitFor room rather than fail on load.
 const { configure } = require('@testing-library/react-native');
 
-jest.setTimeout(30_000);
-configure({ asyncUtilTimeout: 10_000 });
+const { installOuterLimit } = require('./jest.after_env.outer_limit');
+
+installOuterLimit();
+configure({ asyncUtilTimeout: 30_000 });

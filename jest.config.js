@@ -1,5 +1,6 @@
 /** Two projects: the application under jest-expo, the emulator and backend rules under plain node. */
 module.exports = {
+  globalSetup: '<rootDir>/scripts/jest_global_setup.js',
   // A worker that has run a screen suite can be left with its event loop spinning on timers of that
   // suite, which starves the next suites' cleanup; a worker past this size is replaced between files.
   workerIdleMemoryLimit: '200MB',

@@ -7,6 +7,7 @@ module.exports = {
   transform: { '^.+\\.(ts|js)$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
   globalSetup: '<rootDir>/e2e/global_setup.mjs',
   globalTeardown: '<rootDir>/e2e/global_teardown.mjs',
-  testTimeout: 90000,
+  // An outer limit only: the roads wait for texts and rows, never for a fixed time.
+  testTimeout: 300_000,
   maxWorkers: 1,
 };

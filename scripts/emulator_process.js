@@ -1,16 +1,16 @@
 // Starts the emulator as a child process and resolves once it prints its ready line; builds and
 // serves the browser version of the app on it.
 const { spawn, spawnSync } = require('node:child_process');
-const { writeFileSync } = require('node:fs');
 const path = require('node:path');
 
 const ROOT = path.resolve(__dirname, '..');
 
 /**
- * How long a start may take before it counts as failed, in milliseconds: generous, since a loaded
- * machine running many suites at once can take over a minute to load the schema.
+ * How long the emulator may take to print its ready line before the start counts as failed, in
+ * milliseconds: an outer limit for a start that hangs, far above the second or so a start from the
+ * migrated snapshot takes, and below the tests' own limit so the failure says why.
  */
-const START_TIMEOUT_MS = 150_000;
+const START_TIMEOUT_MS = 240_000;
 
 function startEmulatorProcess(env, { inherit = false } = {}) {
   const child = spawn(
@@ -28,7 +28,12 @@ function startEmulatorProcess(env, { inherit = false } = {}) {
     let out = '';
     const timer = setTimeout(() => {
       child.kill('SIGTERM');
-      reject(new Error(`emulator did not start in time\n${stderr}`));
+      reject(
+        new Error(
+          `emulator printed no ready line within ${START_TIMEOUT_MS / 1000} s` +
+            (stderr ? `; it wrote:\n${stderr}` : ' and wrote nothing'),
+        ),
+      );
     }, START_TIMEOUT_MS);
     const onData = (d) => {
       out += d.toString();
@@ -42,7 +47,7 @@ function startEmulatorProcess(env, { inherit = false } = {}) {
     child.stdout.on('data', onData);
     child.on('exit', (code) => {
       clearTimeout(timer);
-      reject(new Error(`emulator exited with ${code}\n${stderr}`));
+      reject(new Error(`emulator exited with ${code} before it was ready\n${stderr}`));
     });
   });
 }
@@ -65,12 +70,10 @@ function buildWebApp(dist, { quiet = false } = {}) {
   if (build.status !== 0) throw new Error('web build failed');
 }
 
-/** Starts an emulator serving the build in `dist` and writes the env.json that points the app at it. */
+/** Starts an emulator serving the build in `dist` (and its env.json); `appEnv` is that env.json. */
 async function serveWebBuild(dist, env, opts) {
   const emu = await startEmulatorProcess({ ...env, EMULATOR_STATIC_DIR: dist }, opts);
-  const appEnv = { SUPABASE_URL: emu.url, SUPABASE_ANON_KEY: emu.anonKey };
-  writeFileSync(path.join(dist, 'env.json'), JSON.stringify(appEnv, null, 2));
-  return { ...emu, appEnv };
+  return { ...emu, appEnv: { SUPABASE_URL: emu.url, SUPABASE_ANON_KEY: emu.anonKey } };
 }
 
 module.exports = { ROOT, startEmulatorProcess, stopEmulatorProcess, buildWebApp, serveWebBuild };

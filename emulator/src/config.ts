@@ -17,6 +17,8 @@ export interface Settings {
   databaseUrl: string | null;
   /** PGlite data folder; null means in-memory. */
   dataDir: string | null;
+  /** Where in-memory starts keep and read their migrated snapshot; null migrates every start. */
+  snapshotDir: string | null;
   jwtSecret: string;
   /** Private P-256 key (JWK) for access tokens; kept in dataDir, or per process, when not set. */
   jwtSigningKey: string | null;
@@ -130,6 +132,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: env.PORT !== undefined && env.PORT !== '' ? Number(env.PORT) : 54321,
     databaseUrl: env.DATABASE_URL || null,
     dataDir,
+    snapshotDir:
+      memory && env.EMULATOR_SNAPSHOT !== '0'
+        ? path.resolve(
+            env.EMULATOR_SNAPSHOT_DIR ||
+              path.join(ROOT_DIR, 'node_modules', '.cache', 'emulator-snapshots'),
+          )
+        : null,
     jwtSecret: env.JWT_SECRET || DEV_JWT_SECRET,
     jwtSigningKey: env.JWT_SIGNING_KEY || null,
     accessTokenAlg: env.EMULATOR_ACCESS_TOKEN_ALG === 'HS256' ? 'HS256' : 'ES256',

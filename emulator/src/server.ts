@@ -10,8 +10,9 @@ import { authApp } from './auth';
 import { isProjectApiKey } from './caller';
 import type { Settings } from './config';
 import type { EmulatorContext } from './context';
-import { openDb } from './db/engine';
+import { type Db, openDb } from './db/engine';
 import { migrate } from './db/migrate';
+import { openMigratedMemoryDb } from './db/snapshot';
 import { devApp } from './dev';
 import { functionsApp } from './functions';
 import { JwtService, loadSigningKey } from './jwt';
@@ -19,8 +20,13 @@ import { Outbox } from './outbox';
 import { startPushSender } from './push';
 import { attachRealtime, realtimeApp } from './realtime';
 import { restApp } from './rest';
+import { startScheduler, vaultSecretsFromEnv } from './scheduler';
+import { readJobs } from './scheduler/jobs';
 import { mountStatic } from './static_files';
 import { storageApp } from './storage';
+
+/** The project's job that calls the hosted push sender every minute. */
+const PUSH_SENDER_JOB = 'push-sender';
 
 /** Long `in.(...)` filters make long URLs; Node's 16 KiB default would answer 431. */
 const MAX_HEADER_BYTES = 256 * 1024;
@@ -59,8 +65,7 @@ export interface RunningEmulator {
 }
 
 export async function startEmulator(settings: Settings): Promise<RunningEmulator> {
-  const db = await openDb(settings.databaseUrl, settings.dataDir);
-  await migrate(db);
+  const db = await openMigratedDb(settings);
   const jwt = new JwtService(settings.jwtSecret, {
     signingKey: loadSigningKey(settings.jwtSigningKey, settings.dataDir),
     accessTokenAlg: settings.accessTokenAlg,
@@ -99,6 +104,11 @@ export async function startEmulator(settings: Settings): Promise<RunningEmulator
   ctx.url = settings.publicUrl ?? `http://${settings.host}:${port}`;
   const closeRealtime = await attachRealtime(ctx, server);
   const stopPushSender = settings.pushSender ? await startPushSender(ctx) : async () => undefined;
+  const scheduler = (ctx.scheduler = startScheduler(ctx, {
+    // The emulator's own sender stands in for the hosted one while it runs.
+    jobs: readJobs().filter((job) => !(settings.pushSender && job.name === PUSH_SENDER_JOB)),
+    secrets: vaultSecretsFromEnv(),
+  }));
 
   if (settings.demo) {
     const { loadDemo } = await import('../demo');
@@ -109,6 +119,7 @@ export async function startEmulator(settings: Settings): Promise<RunningEmulator
     ctx,
     url: ctx.url,
     async close() {
+      await scheduler.stop();
       await stopPushSender();
       await closeRealtime();
       await new Promise<void>((resolve) => {
@@ -118,6 +129,14 @@ export async function startEmulator(settings: Settings): Promise<RunningEmulator
       await db.close();
     },
   };
+}
+
+/** The database with every migration applied; an in-memory one starts from the snapshot. */
+async function openMigratedDb(settings: Settings): Promise<Db> {
+  if (!settings.databaseUrl && !settings.dataDir) return openMigratedMemoryDb(settings.snapshotDir);
+  const db = await openDb(settings.databaseUrl, settings.dataDir);
+  await migrate(db);
+  return db;
 }
 
 export function buildApp(ctx: EmulatorContext): Hono {
@@ -147,7 +166,12 @@ export function buildApp(ctx: EmulatorContext): Hono {
   app.route('/functions/v1', functionsApp(ctx));
   app.route('/realtime/v1', realtimeApp(ctx));
   app.route('/_dev', devApp(ctx));
-  if (ctx.settings.staticDir) mountStatic(app, ctx.settings.staticDir);
+  if (ctx.settings.staticDir) {
+    mountStatic(app, ctx.settings.staticDir, () => ({
+      SUPABASE_URL: ctx.url,
+      SUPABASE_ANON_KEY: ctx.keys.anon,
+    }));
+  }
   app.onError((err, c) => {
     process.stderr.write(
       `emulator: unhandled error on ${c.req.method} ${c.req.path}: ${err.message}\n`,

@@ -1,4 +1,4 @@
-/* The web build as the emulator serves it: compression by Accept-Encoding and cache headers. */
+/* The web build as the emulator serves it: compression, cache headers and the app's env.json. */
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -45,7 +45,9 @@ beforeAll(async () => {
   mkdirSync(path.join(dist, '_expo', 'static', 'js', 'web'), { recursive: true });
   writeFileSync(path.join(dist, '_expo', 'static', 'js', 'web', BUNDLE), BUNDLE_TEXT);
   writeFileSync(path.join(dist, 'index.html'), INDEX_HTML);
-  writeFileSync(path.join(dist, 'env.json'), JSON.stringify({ SUPABASE_URL: 'first' }));
+  writeFileSync(path.join(dist, 'manifest.json'), JSON.stringify({ name: 'first' }));
+  // A stale file from an earlier serve, pointing at another backend.
+  writeFileSync(path.join(dist, 'env.json'), JSON.stringify({ SUPABASE_URL: 'ailleurs' }));
   emu = await startTestEmulator({ EMULATOR_STATIC_DIR: dist });
 });
 
@@ -90,15 +92,25 @@ describe('static web build', () => {
     },
   );
 
-  it('serves env.json as written at serve time, never a stale copy', async () => {
-    const first = await get(`${emu.url}/env.json`);
+  it('points the build at this emulator through env.json, whatever the folder holds', async () => {
+    const res = await get(`${emu.url}/env.json`);
+    expect(res.status).toBe(200);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(JSON.parse(res.body.toString())).toEqual({
+      SUPABASE_URL: emu.url,
+      SUPABASE_ANON_KEY: emu.anonKey,
+    });
+  });
+
+  it('serves a file rewritten in place as it now is, never a stale copy', async () => {
+    const first = await get(`${emu.url}/manifest.json`);
     expect(first.headers['cache-control']).toBe('no-cache');
-    expect(JSON.parse(first.body.toString())).toEqual({ SUPABASE_URL: 'first' });
-    writeFileSync(path.join(dist, 'env.json'), JSON.stringify({ SUPABASE_URL: 'second, longer' }));
-    const second = await get(`${emu.url}/env.json`, {
+    expect(JSON.parse(first.body.toString())).toEqual({ name: 'first' });
+    writeFileSync(path.join(dist, 'manifest.json'), JSON.stringify({ name: 'second, longer' }));
+    const second = await get(`${emu.url}/manifest.json`, {
       'if-none-match': String(first.headers.etag),
     });
     expect(second.status).toBe(200);
-    expect(JSON.parse(second.body.toString())).toEqual({ SUPABASE_URL: 'second, longer' });
+    expect(JSON.parse(second.body.toString())).toEqual({ name: 'second, longer' });
   });
 });

@@ -78,9 +78,17 @@ export function chooseEncoding(header: string | undefined): Encoding | null {
 
 type Cached = { version: string; raw: Promise<Buffer>; encoded: Map<Encoding, Promise<Buffer>> };
 
-/** Mounts the build folder `dir` on every GET path the other routes left; paths never leave it. */
-export function mountStatic(app: Hono, dir: string): void {
+/** What the browser build reads at launch to find its backend. */
+export type AppEnv = { SUPABASE_URL: string; SUPABASE_ANON_KEY: string };
+
+/**
+ * Mounts the build folder `dir` on every GET path the other routes left; paths never leave it.
+ * `/env.json` is the emulator's own address and anon key, whatever the folder holds, so a build
+ * served by any emulator talks to that emulator.
+ */
+export function mountStatic(app: Hono, dir: string, appEnv: () => AppEnv): void {
   const root = path.resolve(dir);
+  app.get('/env.json', (c) => c.json(appEnv(), 200, { 'cache-control': REVALIDATE_CACHE }));
   // Keyed by file; a file rewritten in place (env.json) gets a new version and is read again.
   const cache = new Map<string, Cached>();
 

@@ -1,12 +1,16 @@
 /*
  * Starts a real emulator process for a test file (fresh in-memory database, or a fresh database on
- * the PostgreSQL server named by TEST_DATABASE_URL) and hands out supabase-js clients for it.
+ * the PostgreSQL server named by TEST_DATABASE_URL) and hands out supabase-js clients for it. Both
+ * start from the migrated state: a copy of the PGlite snapshot, or a clone of a template database.
  */
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import pg from 'pg';
 import WebSocket from 'ws';
 
 import { startEmulatorProcess, stopEmulatorProcess } from '../../scripts/emulator_process';
+import { openPostgres } from '../src/db/engine';
+import { BASE_MIGRATIONS, migrate } from '../src/db/migrate';
+import { snapshotKey } from '../src/db/snapshot';
 
 export interface TestEmulator {
   url: string;
@@ -18,6 +22,8 @@ export interface TestEmulator {
   admin(): SupabaseClient;
   /** Direct SQL on the emulator's database (PostgreSQL server only; null on PGlite). */
   databaseUrl: string | null;
+  /** Moves the scheduler's clock to an ISO time and holds it; waits for the jobs due on the way. */
+  setClock(iso: string): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -30,15 +36,99 @@ function memoryStorage() {
   };
 }
 
-async function freshDatabase(serverUrl: string): Promise<string> {
-  const name = `zem_test_${process.pid}_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 6)}`;
-  const admin = new pg.Client({ connectionString: serverUrl });
-  await admin.connect();
-  await admin.query(`create database ${pg.escapeIdentifier(name)}`);
-  await admin.end();
+/** Server error codes a clone meets while another session still holds the template. */
+const TEMPLATE_BUSY = '55006';
+
+/** The URL of database `name` on the server of `serverUrl`. */
+function databaseAt(serverUrl: string, name: string): string {
   const u = new URL(serverUrl);
   u.pathname = '/' + name;
   return u.toString();
+}
+
+/**
+ * A migrated template on the server, named by the migrations' hash and built once for every run
+ * and worker: the first builder holds an advisory lock, and marks the database a template only
+ * when its migrations are all in, so a build that died is dropped and made again.
+ */
+async function templateDatabase(serverUrl: string): Promise<string> {
+  const name = `zem_tpl_${snapshotKey().slice(0, 20)}`;
+  const admin = new pg.Client({ connectionString: serverUrl });
+  await admin.connect();
+  try {
+    await admin.query('select pg_advisory_lock(hashtext($1))', [name]);
+    const { rows } = await admin.query<{ datistemplate: boolean }>(
+      'select datistemplate from pg_database where datname = $1',
+      [name],
+    );
+    if (rows[0]?.datistemplate) return name;
+    if (rows[0]) await admin.query(`drop database ${pg.escapeIdentifier(name)} with (force)`);
+    await admin.query(`create database ${pg.escapeIdentifier(name)}`);
+    const db = await openPostgres(databaseAt(serverUrl, name));
+    try {
+      await migrate(db, BASE_MIGRATIONS, null);
+    } finally {
+      await db.close();
+    }
+    await admin.query(`alter database ${pg.escapeIdentifier(name)} is_template true`);
+    return name;
+  } finally {
+    await admin.end();
+  }
+}
+
+let template: Promise<string> | null = null;
+
+/** A database of its own for one test file, cloned from the migrated template. */
+async function freshDatabase(serverUrl: string): Promise<string> {
+  template ??= templateDatabase(serverUrl);
+  const from = await template.catch((e) => {
+    template = null;
+    throw e;
+  });
+  const name = `zem_test_${process.pid}_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 6)}`;
+  const admin = new pg.Client({ connectionString: serverUrl });
+  await admin.connect();
+  try {
+    for (let tries = 0; ; tries++) {
+      try {
+        await admin.query(
+          `create database ${pg.escapeIdentifier(name)} template ${pg.escapeIdentifier(from)}`,
+        );
+        break;
+      } catch (e) {
+        // Two clones of one template at the same instant: the second waits its turn.
+        if ((e as { code?: string }).code !== TEMPLATE_BUSY || tries >= 50) throw e;
+        await new Promise((r) => setTimeout(r, 100 + Math.random() * 200));
+      }
+    }
+    await copyDatabaseSettings(admin, from, name);
+  } finally {
+    await admin.end();
+  }
+  return databaseAt(serverUrl, name);
+}
+
+/**
+ * A clone does not inherit the template's `alter database ... set` (the search path the platform
+ * migrations give); these come from our own migrations, so a list value is passed as written.
+ */
+async function copyDatabaseSettings(admin: pg.Client, from: string, to: string): Promise<void> {
+  const { rows } = await admin.query<{ setting: string }>(
+    `select unnest(s.setconfig) as setting from pg_db_role_setting s
+       join pg_database d on d.oid = s.setdatabase where d.datname = $1 and s.setrole = 0`,
+    [from],
+  );
+  for (const { setting } of rows) {
+    const at = setting.indexOf('=');
+    const key = setting.slice(0, at);
+    const value = setting.slice(at + 1);
+    await admin.query(
+      `alter database ${pg.escapeIdentifier(to)} set ${pg.escapeIdentifier(key)} to ${
+        value.includes(',') ? value : pg.escapeLiteral(value)
+      }`,
+    );
+  }
 }
 
 let counter = 0;
@@ -71,6 +161,14 @@ export async function startTestEmulator(env: Record<string, string> = {}): Promi
     databaseUrl,
     client: (opts) => make(opts?.key ?? anonKey),
     admin: () => make(serviceKey),
+    async setClock(iso) {
+      const res = await fetch(`${url}/_dev/clock`, {
+        method: 'POST',
+        headers: { apikey: serviceKey, 'content-type': 'application/json' },
+        body: JSON.stringify({ now: iso }),
+      });
+      if (!res.ok) throw new Error(`clock answered ${res.status}: ${await res.text()}`);
+    },
     stop: () => stopEmulatorProcess(child),
   };
 }

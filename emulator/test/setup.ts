@@ -1,1 +1,2 @@
-jest.setTimeout(60_000);
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('../../jest.after_env.outer_limit').installOuterLimit();

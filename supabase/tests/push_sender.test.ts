@@ -8,6 +8,8 @@ import { signedInAccount, startTestEmulator, type TestEmulator } from '../../emu
 import { pushMessage } from '../functions/push-sender/fcm';
 
 const SECRET = 'secret-de-test-push';
+/** The scheduler's clock while the file runs. */
+const HELD_AT = '2030-05-06T07:08:00Z';
 
 type Seen = { path: string; auth: string | undefined; body: string };
 
@@ -66,6 +68,8 @@ describe('the push sender', () => {
       }),
     });
     userId = (await signedInAccount(emu)).id;
+    // Held, so that the minutely job sends nothing behind the tests' backs.
+    await emu.setClock(HELD_AT);
   });
   afterAll(async () => {
     await emu?.stop();
@@ -159,6 +163,14 @@ describe('the push sender', () => {
     const retried = fake.seen.slice(before).filter((s) => s.path.endsWith('messages:send'));
     expect(retried.map((s) => JSON.parse(s.body).message.token)).toEqual(['appareil-occupe']);
     expect(await stored(busy)).toMatchObject({ attempts: 2 });
+  });
+
+  it('is called by the minutely job, with the secret, without anyone calling it', async () => {
+    const id = await queue('appareil-c', { type: 'call_invite' });
+    await emu.setClock('2030-05-06T07:08:40Z');
+    expect(await stored(id)).toMatchObject({ sent_at: null, attempts: 0 });
+    await emu.setClock('2030-05-06T07:09:00Z');
+    expect((await stored(id)).sent_at).not.toBeNull();
   });
 
   it('keeps the waiting pushes out of reach of signed-in accounts', async () => {

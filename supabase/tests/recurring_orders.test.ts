@@ -178,4 +178,25 @@ describe("the client's standing orders", () => {
     expect(byId[due as string]).toBe('2099-03-22');
     expect(byId[paused as string]).toBe('2099-03-01');
   });
+  it('is placed by the morning job at four (UTC) without anyone calling it', async () => {
+    const dave = await signedInAccount(emu);
+    const today = new Date().toISOString().slice(0, 10);
+    const { error } = await create(
+      dave,
+      [{ product_id: bleach, product_name: 'Javel récurrente', quantity: 1, unit_price: 3000 }],
+      7,
+      today,
+    );
+    expect(error).toBeNull();
+    const ordersOfDave = async () =>
+      (await emu.admin().from('orders').select('manual_note').eq('customer_id', dave.id)).data;
+
+    await emu.setClock(`${today}T03:59:30Z`);
+    expect(await ordersOfDave()).toEqual([]);
+    await emu.setClock(`${today}T04:00:05Z`);
+    expect(await ordersOfDave()).toEqual([{ manual_note: 'Commande récurrente' }]);
+    // Once a day: later minutes of the morning place nothing more.
+    await emu.setClock(`${today}T04:30:00Z`);
+    expect(await ordersOfDave()).toHaveLength(1);
+  });
 });

@@ -41,6 +41,8 @@ export interface Db extends Queryable {
   transaction<T>(fn: (tx: Queryable) => Promise<T>, settings?: TxSettings): Promise<T>;
   /** LISTEN on a channel; returns the unlisten function. */
   listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
+  /** PGlite only: the whole data folder as an uncompressed tarball, to open copies of it. */
+  dump?(): Promise<Blob>;
   close(): Promise<void>;
 }
 
@@ -173,14 +175,15 @@ function pgliteWire(db: PgliteWire) {
   };
 }
 
-export async function openPglite(dataDir: string | null): Promise<Db> {
+/** Opens PGlite on a data folder, or in memory: empty, or a copy of a dumped tarball. */
+export async function openPglite(dataDir: string | null, load?: Blob): Promise<Db> {
   const identity = (v: string) => v;
   const parsers = Object.fromEntries(TEXT_TYPES.map((oid) => [oid, identity]));
   // The extensions a hosted project offers that migrations may create.
   const extensions = { pgcrypto, uuid_ossp, pg_trgm, unaccent };
   const db = dataDir
     ? new PGlite(dataDir, { parsers, extensions })
-    : new PGlite({ parsers, extensions });
+    : new PGlite({ parsers, extensions, loadDataDir: load });
   await db.waitReady;
   const raw = db as unknown as PgliteWire;
   const wire = pgliteWire(raw);
@@ -225,6 +228,7 @@ export async function openPglite(dataDir: string | null): Promise<Db> {
       const unlisten = await db.listen(channel, onPayload);
       return async () => unlisten();
     },
+    dump: () => db.dumpDataDir('none'),
     close: () => db.close(),
   };
 }

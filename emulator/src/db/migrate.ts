@@ -47,7 +47,7 @@ async function applyOnce(db: Db, done: Set<string>, name: string, sql: string): 
   return true;
 }
 
-function sqlFiles(dir: string): string[] {
+export function sqlFiles(dir: string): string[] {
   if (!existsSync(dir)) return [];
   return readdirSync(dir)
     .filter((f) => f.endsWith('.sql'))
@@ -63,10 +63,14 @@ export function extraMigrations(env: NodeJS.ProcessEnv = process.env): Migration
   return dir ? { label: 'extra', dir: path.resolve(ROOT_DIR, dir) } : null;
 }
 
-/** Returns the names applied by this call. */
+/** The platform's and the project's migrations, with the seed: what every database holds. */
+export const BASE_MIGRATIONS: MigrationSet[] = [PLATFORM_MIGRATIONS, PROJECT_MIGRATIONS];
+
+/** Returns the names applied by this call; `extra` is applied after the project's sets. */
 export async function migrate(
   db: Db,
-  sets: MigrationSet[] = [PLATFORM_MIGRATIONS, PROJECT_MIGRATIONS],
+  sets: MigrationSet[] = BASE_MIGRATIONS,
+  extra: MigrationSet | null = extraMigrations(),
 ): Promise<string[]> {
   await ensureLedger(db);
   const done = await applied(db);
@@ -84,7 +88,6 @@ export async function migrate(
   ) {
     ran.push('seed/seed.sql');
   }
-  const extra = extraMigrations();
   if (extra && sets.includes(PROJECT_MIGRATIONS)) {
     for (const file of sqlFiles(extra.dir)) {
       const name = `${extra.label}/${file}`;

@@ -36,7 +36,7 @@ describe('SignUpRepository photo upload', () => {
   let live: LiveBackend;
   beforeAll(async () => {
     live = await startLiveBackend();
-  }, 60_000);
+  });
   afterAll(() => live?.stop());
   afterEach(() => {
     jest.restoreAllMocks();

@@ -24,7 +24,7 @@ async function consentInBrowser(url: string, action: 'allow' | 'deny'): Promise<
 let live: LiveBackend;
 beforeAll(async () => {
   live = await startLiveBackend();
-}, 60_000);
+});
 afterAll(() => live?.stop());
 afterEach(() => SupabaseConfig.resetForTests());
 

@@ -219,7 +219,7 @@ describe('PushNotificationService with an account', () => {
   let live: LiveBackend;
   beforeAll(async () => {
     live = await startLiveBackend();
-  }, 60_000);
+  });
   afterAll(() => live?.stop());
 
   async function profile(id: string) {

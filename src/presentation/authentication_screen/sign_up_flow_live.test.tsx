@@ -22,7 +22,7 @@ let live: LiveBackend;
 beforeAll(async () => {
   await Promise.all([MaterialIcons.loadFont(), MaterialCommunityIcons.loadFont()]);
   live = await startLiveBackend();
-}, 60_000);
+});
 afterAll(() => live?.stop());
 beforeEach(() => AsyncStorage.clear());
 afterEach(() => {
