@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
@@ -52,7 +52,22 @@ export function PageScaffold({
             onPress={onBack ?? (() => AppNavigator.pop())}
           />
         ) : null}
-        {typeof title === 'string' ? <Appbar.Content title={title} /> : title}
+        {typeof title === 'string' ? (
+          <Appbar.Content
+            title={
+              // A long title takes a second line rather than being cut by the actions.
+              <Text
+                numberOfLines={2}
+                accessibilityRole="header"
+                style={[theme.app.components.appBar.title, styles.title]}
+              >
+                {title}
+              </Text>
+            }
+          />
+        ) : (
+          title
+        )}
         {actions}
       </Appbar.Header>
       <View style={styles.page}>{children}</View>
@@ -61,4 +76,4 @@ export function PageScaffold({
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1 } });
+const styles = StyleSheet.create({ page: { flex: 1 }, title: { lineHeight: 24 } });
