@@ -96,7 +96,7 @@ export function ProductCard({
           onPress={onToggleFavorite}
           accessibilityRole="button"
           accessibilityLabel={isFavorite ? 'Retirer des favoris' : 'Ajouter aux favoris'}
-          accessibilityState={{ selected: isFavorite }}
+          aria-selected={isFavorite}
           style={[styles.star, { backgroundColor: withAlpha(theme.colors.surface, 0.85) }]}
           hitSlop={6}
         >

@@ -73,7 +73,7 @@ function UnitBadge({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={name}
-      accessibilityState={{ selected: chosen }}
+      aria-selected={chosen}
       style={styles.badge}
     >
       <LinearGradient
