@@ -162,7 +162,12 @@ function FilterChips({
         contentContainerStyle={styles.chips}
       >
         {INBOX_FILTERS.map((f) => (
-          <ChoiceChip key={f.key} selected={filter === f.key} onPress={() => onFilter(f.key)}>
+          <ChoiceChip
+            key={f.key}
+            selected={filter === f.key}
+            accessibilityRole="radio"
+            onPress={() => onFilter(f.key)}
+          >
             {f.label}
           </ChoiceChip>
         ))}
