@@ -1,10 +1,12 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { useAppTheme } from '@/theme/use_app_theme';
+
+import { AppBarTitle } from './app_bar_title';
 
 export type PageScaffoldProps = {
   /** App-bar title; a node when the title is more than a line of text. */
@@ -52,22 +54,7 @@ export function PageScaffold({
             onPress={onBack ?? (() => AppNavigator.pop())}
           />
         ) : null}
-        {typeof title === 'string' ? (
-          <Appbar.Content
-            title={
-              // A long title takes a second line rather than being cut by the actions.
-              <Text
-                numberOfLines={2}
-                accessibilityRole="header"
-                style={[theme.app.components.appBar.title, styles.title]}
-              >
-                {title}
-              </Text>
-            }
-          />
-        ) : (
-          title
-        )}
+        {typeof title === 'string' ? <AppBarTitle title={title} /> : title}
         {actions}
       </Appbar.Header>
       <View style={styles.page}>{children}</View>
@@ -76,4 +63,4 @@ export function PageScaffold({
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1 }, title: { lineHeight: 24 } });
+const styles = StyleSheet.create({ page: { flex: 1 } });

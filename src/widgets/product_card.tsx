@@ -153,7 +153,6 @@ function Tag({ text }: { text: string }) {
     <View style={[styles.pill, { backgroundColor: withAlpha(theme.colors.surface, 0.92) }]}>
       <Text
         style={[theme.fonts.labelSmall, styles.pillText, { color: theme.colors.onSurfaceVariant }]}
-        numberOfLines={1}
       >
         {text}
       </Text>
