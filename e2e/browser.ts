@@ -6,6 +6,8 @@ import { createClient, type Session } from '@supabase/supabase-js';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import WebSocket from 'ws';
 
+import { checkLayout, installLayoutChecks } from './layout_checks';
+
 export const ARTIFACTS = path.join(__dirname, 'artifacts');
 const RUN = process.env.E2E_RUN ? `-${process.env.E2E_RUN}` : '';
 
@@ -51,11 +53,14 @@ export async function phonePage(browser: Browser): Promise<Page> {
     deviceScaleFactor: 1,
     locale: 'fr-FR',
   });
-  return context.newPage();
+  const page = await context.newPage();
+  await installLayoutChecks(page);
+  return page;
 }
 
 export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(ARTIFACTS, `${name}${RUN}.png`) });
+  await checkLayout(page);
 }
 
 /** Service-role client for setting up rows and accounts. */

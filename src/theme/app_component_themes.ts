@@ -2,6 +2,7 @@ import type { TextStyle, ViewStyle } from 'react-native';
 
 import { interText } from './app_text_theme';
 import { argb, type Palette, withOpacity } from './colors';
+import { compose } from './tones';
 
 /** Padding and minimum size shared by the three button kinds. */
 type ButtonTheme = {
@@ -135,6 +136,8 @@ export function buildComponentThemes(p: Palette): AppComponentThemes {
   const medium = c(p.textMedium);
   const low = c(p.textLow);
   const bar = c(p.surface);
+  // A tone at 0.12 laid on the bar, opaque so nothing under a chip or a bar shows through.
+  const onBar = (tone: number) => compose(withOpacity(tone, 0.12), 1, bar);
   const buttonLabel = interText(14, 500, 1.25);
   return {
     appBar: {
@@ -173,7 +176,7 @@ export function buildComponentThemes(p: Palette): AppComponentThemes {
       height: 80,
       background: bar,
       elevation: 4,
-      indicatorColor: withOpacity(p.primary, 0.12),
+      indicatorColor: onBar(p.primary),
       iconSize: 24,
       selectedColor: primary,
       unselectedColor: medium,
@@ -302,8 +305,8 @@ export function buildComponentThemes(p: Palette): AppComponentThemes {
       background: bar,
       deleteIconColor: medium,
       disabledColor: low,
-      selectedColor: withOpacity(p.primary, 0.12),
-      secondarySelectedColor: withOpacity(p.secondary, 0.12),
+      selectedColor: onBar(p.primary),
+      secondarySelectedColor: onBar(p.secondary),
       dark: p.dark,
       elevation: 0,
       pressedElevation: 2,

@@ -1,6 +1,7 @@
 import { AppTheme } from './app_theme';
 import { argb, withOpacity } from './colors';
 import { INTER_FAMILIES } from './fonts';
+import { compose } from './tones';
 
 const INTER = new Set(Object.values(INTER_FAMILIES));
 
@@ -78,7 +79,8 @@ describe('AppTheme', () => {
       '80',
       'E6',
     ]);
-    expect(light.colors.primaryContainer).toBe('#0850411F');
+    // Containers are that tint laid on the page, so they are opaque.
+    expect(light.colors.primaryContainer).toBe(compose('#0850411F', 1, '#FAFBFC'));
     expect(argb(0x0a000000)).toBe('#0000000A');
     expect(argb(0x14ffffff)).toBe('#FFFFFF14');
   });

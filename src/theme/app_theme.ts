@@ -3,6 +3,10 @@ import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import { type AppComponentThemes, buildComponentThemes } from './app_component_themes';
 import { type AppTextStyles, buildTextStyles, buildTypescale } from './app_text_theme';
 import { argb, DARK_PALETTE, LIGHT_PALETTE, type Palette, withOpacity } from './colors';
+import { compose, readableOn } from './tones';
+
+/** Opacity of a tone under its container colour. */
+const CONTAINER_OPACITY = 0.12;
 
 /** Theme-wide settings beside Paper's colour roles and typescale. */
 export type AppThemeExtras = {
@@ -18,11 +22,24 @@ export type AppThemeExtras = {
 /** A Paper Material 3 theme carrying the application's own extras under `app`. */
 export type AppPaperTheme = MD3Theme & { app: AppThemeExtras };
 
+/**
+ * A container colour and the text drawn on it. The container is its tone at 0.12 laid on the page
+ * colour, so it is opaque: the same colour on a plain page, and nothing behind it shows through
+ * over a card or a photo. The text is the tone, darkened or lightened just enough to read.
+ */
+function container(p: Palette, tone: number): { fill: string; ink: string } {
+  const fill = compose(withOpacity(tone, CONTAINER_OPACITY), 1, argb(p.scaffold));
+  return { fill, ink: readableOn(argb(tone), fill, argb(p.onSurface)) };
+}
+
 function buildTheme(p: Palette): AppPaperTheme {
   const base = p.dark ? MD3DarkTheme : MD3LightTheme;
   const c = argb;
   const surface = c(p.surface);
   const error = c(p.error);
+  const [primary, secondary, tertiary] = [p.primary, p.secondary, p.tertiary].map((t) =>
+    container(p, t),
+  );
   return {
     ...base,
     dark: p.dark,
@@ -33,16 +50,16 @@ function buildTheme(p: Palette): AppPaperTheme {
       ...base.colors,
       primary: c(p.primary),
       onPrimary: c(p.onPrimary),
-      primaryContainer: withOpacity(p.primary, 0.12),
-      onPrimaryContainer: c(p.primary),
+      primaryContainer: primary.fill,
+      onPrimaryContainer: primary.ink,
       secondary: c(p.secondary),
       onSecondary: c(p.onSecondary),
-      secondaryContainer: withOpacity(p.secondary, 0.12),
-      onSecondaryContainer: c(p.secondary),
+      secondaryContainer: secondary.fill,
+      onSecondaryContainer: secondary.ink,
       tertiary: c(p.tertiary),
       onTertiary: c(p.onTertiary),
-      tertiaryContainer: withOpacity(p.tertiary, 0.12),
-      onTertiaryContainer: c(p.tertiary),
+      tertiaryContainer: tertiary.fill,
+      onTertiaryContainer: tertiary.ink,
       error,
       onError: c(p.onError),
       // Unset roles fall back the way the toolkit does: containers to their base colour.

@@ -1,7 +1,10 @@
+import { kLoyaltyTiers } from '@/core/loyalty/loyalty_tiers';
 import { ORDER_STATUSES, orderStatusColor, paymentStatusColor } from '@/core/orders/order_statuses';
 import { SERVICE_REQUEST_STATUSES } from '@/core/services/service_request_statuses';
 import { serviceRequestStatusColor } from '@/presentation/client_home/service_requests_tab';
 import { PAYMENT_STATUSES } from '@/presentation/order_management_real/order_vocabulary';
+import { presenceColor } from '@/widgets/chat/chat_app_bar';
+import { choiceChipLook } from '@/widgets/choice_chip';
 
 import { AppTheme } from './app_theme';
 import { bannerTone, compose, contrastRatio, textOn, tintedChipTone } from './tones';
@@ -48,6 +51,74 @@ describe.each([
     const selected = compose(c.primary, 0.12, chip.background);
     for (const bg of [chip.background, selected])
       expect(contrastRatio(chip.label.color as string, bg)).toBeGreaterThanOrEqual(TEXT_MIN);
+  });
+});
+
+describe.each([
+  ['light', AppTheme.lightTheme],
+  ['dark', AppTheme.darkTheme],
+])('containers and selected states of the %s theme', (_name, theme) => {
+  const c = theme.colors;
+  const page = theme.app.scaffoldBackground;
+
+  it.each(['primary', 'secondary', 'tertiary'] as const)(
+    'draws the %s container opaque, as its tone at 0.12 on the page, with text that reads on it',
+    (tone) => {
+      const fill = c[`${tone}Container`];
+      const ink = c[`on${tone[0].toUpperCase()}${tone.slice(1)}Container` as 'onPrimaryContainer'];
+      expect(fill).toMatch(/^#[0-9A-F]{6}$/);
+      expect(fill).toBe(compose(c[tone], 0x1f / 255, page));
+      expect(contrastRatio(ink, fill)).toBeGreaterThanOrEqual(TEXT_MIN);
+    },
+  );
+
+  it('draws each selected state in other colours than the unselected one', () => {
+    const k = theme.app.components;
+    const on = choiceChipLook(theme, true);
+    const off = choiceChipLook(theme, false);
+    const pairs: [string, unknown, unknown][] = [
+      ['choice chip background', on.background, off.background],
+      ['choice chip label', on.ink, off.ink],
+      ['choice chip border', on.border, off.border],
+      ['tab label', k.tabBar.selectedLabel.color, k.tabBar.unselectedLabel.color],
+      ['navigation item', k.navigationBar.selectedColor, k.navigationBar.unselectedColor],
+      [
+        'bottom bar item',
+        k.bottomNavigationBar.selectedColor,
+        k.bottomNavigationBar.unselectedColor,
+      ],
+      ['switch thumb', k.switch.thumbSelected, k.switch.thumb],
+      ['switch track', k.switch.trackSelected, k.switch.track],
+      ['checkbox', k.checkbox.fillSelected, k.checkbox.fill],
+      ['radio', k.radio.selected, k.radio.unselected],
+    ];
+    expect(pairs.filter(([, a, b]) => a === b).map(([what]) => what)).toEqual([]);
+    for (const tint of [k.chip.selectedColor, k.navigationBar.indicatorColor])
+      expect(tint).toMatch(/^#[0-9A-F]{6}$/);
+  });
+
+  it('reads the labels of choice chips, chosen or not', () => {
+    for (const look of [choiceChipLook(theme, true), choiceChipLook(theme, false)])
+      expect(contrastRatio(look.ink, look.background)).toBeGreaterThanOrEqual(TEXT_MIN);
+  });
+
+  it('reads the presence line, the loyalty tier chips and the snack bars', () => {
+    const pairs: [string, string, string][] = [
+      ['online', presenceColor(theme, true), c.surface],
+      ['last seen', presenceColor(theme, false), c.surface],
+      ...kLoyaltyTiers.map((t): [string, string, string] => {
+        const tone = tintedChipTone(theme, t.color);
+        return [`tier ${t.name}`, tone.foreground, tone.background];
+      }),
+      ['snack bar', c.inverseOnSurface, c.inverseSurface],
+      ...(['primary', 'error'] as const).map((t): [string, string, string] => [
+        `${t} snack bar`,
+        textOn(c[t]),
+        c[t],
+      ]),
+    ];
+    const poor = pairs.filter(([, fg, bg]) => contrastRatio(fg, bg) < TEXT_MIN);
+    expect(poor).toEqual([]);
   });
 });
 

@@ -79,8 +79,16 @@ export function textOn(background: string): string {
  */
 export function tintedChipTone(theme: AppPaperTheme, colour: string): BannerTone {
   const background = compose(colour, CONTAINER_OPACITY, theme.app.cardColor);
-  let foreground = colour;
+  return { background, foreground: readableOn(colour, background, theme.colors.onSurface) };
+}
+
+/**
+ * A text colour as close to `colour` as reads at 4.5:1 on `background`: the colour moved towards
+ * `text` (the theme's text colour on that background) in tenths until it does.
+ */
+export function readableOn(colour: string, background: string, text: string): string {
+  let foreground = colour.slice(0, 7);
   for (let step = 1; step <= 10 && contrastRatio(foreground, background) < 4.5; step++)
-    foreground = compose(theme.colors.onSurface, step / 10, colour);
-  return { background, foreground };
+    foreground = compose(text, step / 10, colour.slice(0, 7));
+  return foreground;
 }

@@ -4,7 +4,9 @@
  */
 import type { ReactElement } from 'react';
 import { FlatList, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Chip, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+
+import { ChoiceChip } from '@/widgets/choice_chip';
 
 import { ChipBar } from './chip_bar';
 
@@ -39,9 +41,13 @@ export function ChipFilteredList<T>({
     <View style={styles.grow}>
       <ChipBar contentContainerStyle={styles.chips}>
         {filters.map((f) => (
-          <Chip key={f.value} selected={selected === f.value} onPress={() => onSelect(f.value)}>
+          <ChoiceChip
+            key={f.value}
+            selected={selected === f.value}
+            onPress={() => onSelect(f.value)}
+          >
             {f.label}
-          </Chip>
+          </ChoiceChip>
         ))}
       </ChipBar>
       <FlatList

@@ -117,7 +117,6 @@ export function CustomBottomBar({ onNavigate, badgeCounts = {} }: CustomBottomBa
             key={item.route}
             accessibilityRole="tab"
             accessibilityLabel={item.label}
-            accessibilityState={{ selected: active }}
             aria-selected={active}
             android_ripple={{ borderless: false, radius: 12 }}
             onPress={() => _handleNavigation(index)}

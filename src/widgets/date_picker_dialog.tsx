@@ -78,7 +78,8 @@ export function DatePickerDialog({ initial, first, last }: DatePickerOptions) {
               onPress={() => setChosen(d)}
               accessibilityRole="button"
               accessibilityLabel={format(d, 'd MMMM yyyy', { locale: fr })}
-              accessibilityState={{ disabled: off, selected }}
+              aria-disabled={off}
+              aria-selected={selected}
             >
               <Text
                 style={{

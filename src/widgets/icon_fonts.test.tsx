@@ -2,9 +2,18 @@ import { readdirSync, readFileSync } from 'fs';
 import { join } from 'path';
 
 import { drawableIconName } from '@/presentation/client_home/product_catalog/catalog_look';
+import { clientBottomNavItems } from '@/presentation/client_home/widgets/client_bottom_nav';
+import { moreMenuFor } from '@/presentation/more_menu/more_menu_entries';
+import { SECURITY_EVENTS } from '@/presentation/settings/security_event_vocabulary';
 
 import { barGlyph, customBottomBarItems } from './custom_bottom_bar';
-import { ICON_FONTS, type IconGlyph, materialGlyph, toolkitGlyph } from './icon_fonts';
+import {
+  ICON_FONTS,
+  type IconGlyph,
+  materialGlyph,
+  OUTLINED_FORMS,
+  toolkitGlyph,
+} from './icon_fonts';
 
 // The names only: the real table loads every screen of the app.
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot use imports
@@ -105,6 +114,34 @@ describe('icon fonts', () => {
       expect(inFont(barGlyph(item.activeIcon))).toBe(true);
       if (item.icon !== item.activeIcon)
         expect(barGlyph(item.icon)).not.toEqual(barGlyph(item.activeIcon));
+    }
+  });
+
+  it('draws every outlined form of the table and of the menus apart from its filled form', () => {
+    const named = [
+      ...Object.keys(OUTLINED_FORMS),
+      ...Object.values(SECURITY_EVENTS).map((e) => e.icon),
+      ...moreMenuFor('admin').entries.map((e) => e.icon),
+      ...moreMenuFor('livraison').entries.map((e) => e.icon),
+      'shield_outlined',
+    ].filter((n) => /_outlined$/.test(n));
+    const same = named.filter((outlined) => {
+      const glyph = materialGlyph(outlined);
+      const filled = materialGlyph(outlined.replace(/_outlined$/, ''));
+      return !inFont(glyph) || JSON.stringify(glyph) === JSON.stringify(filled);
+    });
+    expect(named.length).toBeGreaterThan(20);
+    expect(same).toEqual([]);
+  });
+
+  it('draws each client tab outlined while inactive and filled while active', () => {
+    for (const item of clientBottomNavItems((key) => key)) {
+      expect(inFont(materialGlyph(item.icon))).toBe(true);
+      expect(inFont(materialGlyph(item.activeIcon))).toBe(true);
+      expect([item.label, materialGlyph(item.icon)]).not.toEqual([
+        item.label,
+        materialGlyph(item.activeIcon),
+      ]);
     }
   });
 });

@@ -26,13 +26,47 @@ export type IconGlyph = { readonly font: IconFontName; readonly glyph: string };
 /**
  * Names that ask for an outlined form the MaterialIcons font does not carry: the filled glyph
  * would stand for both states of a control, so they draw the outlined glyph of another font.
+ * Exported so a subset of the fonts can keep these glyphs.
  */
-const OUTLINED_FORMS: Readonly<Record<string, IconGlyph>> = Object.freeze({
+export const OUTLINED_FORMS: Readonly<Record<string, IconGlyph>> = Object.freeze({
+  admin_panel_settings_outlined: {
+    font: 'MaterialCommunityIcons',
+    glyph: 'shield-account-outline',
+  },
+  business_outlined: { font: 'MaterialCommunityIcons', glyph: 'office-building-outline' },
+  campaign_outlined: { font: 'MaterialCommunityIcons', glyph: 'bullhorn-outline' },
+  contact_page_outlined: { font: 'MaterialCommunityIcons', glyph: 'card-account-details-outline' },
+  devices_other_outlined: { font: 'MaterialCommunityIcons', glyph: 'tablet-cellphone' },
   edit_outlined: { font: 'MaterialCommunityIcons', glyph: 'pencil-outline' },
+  flag_outlined: { font: 'MaterialIcons', glyph: 'outlined-flag' },
+  gpp_bad_outlined: { font: 'MaterialCommunityIcons', glyph: 'shield-remove-outline' },
+  grid_view_outlined: { font: 'MaterialCommunityIcons', glyph: 'view-grid-outline' },
+  groups_outlined: { font: 'MaterialCommunityIcons', glyph: 'account-group-outline' },
   home_outlined: { font: 'MaterialCommunityIcons', glyph: 'home-outline' },
+  insights_outlined: { font: 'MaterialCommunityIcons', glyph: 'chart-timeline-variant-shimmer' },
+  list_alt_outlined: { font: 'MaterialCommunityIcons', glyph: 'clipboard-list-outline' },
+  local_shipping_outlined: { font: 'MaterialCommunityIcons', glyph: 'truck-outline' },
+  miscellaneous_services_outlined: { font: 'MaterialCommunityIcons', glyph: 'cog-outline' },
+  music_note_outlined: { font: 'MaterialCommunityIcons', glyph: 'music-note-outline' },
+  notifications_active_outlined: { font: 'MaterialCommunityIcons', glyph: 'bell-ring-outline' },
   notifications_outlined: { font: 'MaterialIcons', glyph: 'notifications-none' },
+  password_outlined: { font: 'MaterialCommunityIcons', glyph: 'form-textbox-password' },
+  payments_outlined: { font: 'MaterialCommunityIcons', glyph: 'cash-multiple' },
   privacy_tip_outlined: { font: 'MaterialCommunityIcons', glyph: 'shield-alert-outline' },
+  rate_review_outlined: { font: 'MaterialCommunityIcons', glyph: 'comment-edit-outline' },
+  receipt_long_outlined: { font: 'MaterialCommunityIcons', glyph: 'receipt-text-outline' },
+  receipt_outlined: { font: 'MaterialCommunityIcons', glyph: 'receipt-outline' },
   remove_red_eye_outlined: { font: 'MaterialCommunityIcons', glyph: 'eye-outline' },
+  request_quote_outlined: { font: 'MaterialCommunityIcons', glyph: 'file-document-edit-outline' },
+  school_outlined: { font: 'MaterialCommunityIcons', glyph: 'school-outline' },
+  science_outlined: { font: 'MaterialCommunityIcons', glyph: 'flask-outline' },
+  security_outlined: { font: 'MaterialCommunityIcons', glyph: 'shield-lock-outline' },
+  settings_outlined: { font: 'MaterialCommunityIcons', glyph: 'cog-outline' },
+  shield_outlined: { font: 'MaterialCommunityIcons', glyph: 'shield-outline' },
+  sms_outlined: { font: 'MaterialCommunityIcons', glyph: 'message-text-outline' },
+  storefront_outlined: { font: 'MaterialCommunityIcons', glyph: 'storefront-outline' },
+  verified_user_outlined: { font: 'MaterialCommunityIcons', glyph: 'shield-check-outline' },
+  visibility_outlined: { font: 'MaterialCommunityIcons', glyph: 'eye-outline' },
 });
 
 const has = (table: object, key: string) => Object.prototype.hasOwnProperty.call(table, key);

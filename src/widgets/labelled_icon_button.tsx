@@ -45,7 +45,8 @@ export function LabelledIconButton({
       disabled={disabled}
       accessibilityLabel={accessibilityLabel}
       accessibilityRole="button"
-      accessibilityState={selected === undefined ? { disabled } : { disabled, selected }}
+      aria-disabled={disabled}
+      aria-selected={selected}
       style={style}
       testID={testID}
     />

@@ -6,6 +6,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { useAppTheme } from '@/theme/use_app_theme';
 
+import { AppBarTitle } from './app_bar_title';
+
 export type PageScaffoldProps = {
   /** App-bar title; a node when the title is more than a line of text. */
   title: ReactNode;
@@ -52,7 +54,7 @@ export function PageScaffold({
             onPress={onBack ?? (() => AppNavigator.pop())}
           />
         ) : null}
-        {typeof title === 'string' ? <Appbar.Content title={title} /> : title}
+        {typeof title === 'string' ? <AppBarTitle title={title} /> : title}
         {actions}
       </Appbar.Header>
       <View style={styles.page}>{children}</View>

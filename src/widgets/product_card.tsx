@@ -96,7 +96,7 @@ export function ProductCard({
           onPress={onToggleFavorite}
           accessibilityRole="button"
           accessibilityLabel={isFavorite ? 'Retirer des favoris' : 'Ajouter aux favoris'}
-          accessibilityState={{ selected: isFavorite }}
+          aria-selected={isFavorite}
           style={[styles.star, { backgroundColor: withAlpha(theme.colors.surface, 0.85) }]}
           hitSlop={6}
         >
@@ -153,7 +153,6 @@ function Tag({ text }: { text: string }) {
     <View style={[styles.pill, { backgroundColor: withAlpha(theme.colors.surface, 0.92) }]}>
       <Text
         style={[theme.fonts.labelSmall, styles.pillText, { color: theme.colors.onSurfaceVariant }]}
-        numberOfLines={1}
       >
         {text}
       </Text>

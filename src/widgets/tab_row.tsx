@@ -24,7 +24,7 @@ export function TabRow({
           style={[styles.tab, i === selected ? { borderBottomColor: theme.colors.primary } : null]}
           onPress={() => onSelect(i)}
           accessibilityRole="tab"
-          accessibilityState={{ selected: i === selected }}
+          aria-selected={i === selected}
         >
           <Text
             style={{

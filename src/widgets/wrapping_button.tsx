@@ -44,7 +44,7 @@ export function WrappingButton({
       borderless={false}
       accessibilityRole="button"
       accessibilityLabel={children}
-      accessibilityState={{ disabled: !!disabled }}
+      aria-disabled={!!disabled}
       style={[{ borderRadius, minWidth, minHeight }, border, styles.container, style]}
     >
       <View style={styles.row}>

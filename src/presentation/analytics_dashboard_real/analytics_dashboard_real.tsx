@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, List, Text } from 'react-native-paper';
+import { List, Text } from 'react-native-paper';
 
 import { SalesAnalyticsRepo, type SalesStats } from '@/core/customers/sales_analytics_repo';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
@@ -8,6 +8,7 @@ import { withAlpha } from '@/core/utils/color_alpha';
 import { formatAriary } from '@/core/utils/money';
 import { useLatestLoad } from '@/core/utils/use_latest_load';
 import { useAppTheme } from '@/theme/use_app_theme';
+import { ChoiceChip } from '@/widgets/choice_chip';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { PageScaffold } from '@/widgets/page_scaffold';
 import { StateView } from '@/widgets/state_view';
@@ -89,18 +90,16 @@ export function AnalyticsDashboardReal() {
       >
         <View style={styles.chips}>
           {PERIODS.map((p) => (
-            <Chip
+            <ChoiceChip
               key={p}
               selected={days === p}
-              showSelectedOverlay
-              accessibilityState={{ selected: days === p }}
               onPress={() => {
                 setDays(p);
                 void _loadStats(p);
               }}
             >
               {`${p} derniers jours`}
-            </Chip>
+            </ChoiceChip>
           ))}
         </View>
         <View style={styles.grid}>

@@ -10,6 +10,7 @@ import { Text } from 'react-native-paper';
 
 import type { BusinessUnitRow } from '@/core/catalogue_structure/business_units_repo';
 import { useAppTheme } from '@/theme/use_app_theme';
+import { gridMark, gridTileWidth } from '@/widgets/grid_layout';
 import { LabelledIconButton } from '@/widgets/labelled_icon_button';
 import { PageFab } from '@/widgets/page_fab';
 import { PageScaffold } from '@/widgets/page_scaffold';
@@ -72,13 +73,20 @@ export function BusinessUnitsManagement() {
       return (
         <FlatList
           key="grid"
+          {...gridMark(2)}
           data={units}
           numColumns={2}
           keyExtractor={(u) => u.id}
           refreshControl={refresh}
           columnWrapperStyle={{ gap: width * 0.03 }}
           contentContainerStyle={{ padding: width * 0.03, gap: width * 0.03, paddingBottom: 96 }}
-          renderItem={({ item }) => <UnitGridCard {...tileProps(item)} width={width} />}
+          renderItem={({ item }) => (
+            <UnitGridCard
+              {...tileProps(item)}
+              width={width}
+              tileWidth={gridTileWidth(width, 2, width * 0.03, width * 0.03)}
+            />
+          )}
         />
       );
     }

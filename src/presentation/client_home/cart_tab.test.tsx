@@ -324,7 +324,7 @@ describe('CartTab', () => {
       fireEvent.press(screen.getByText('Payer'));
       await waitFor(() => expect(screen.queryByLabelText('Paiement à la livraison')).toBeNull());
       expect(screen.getByLabelText('Mvola').props.accessibilityState).toMatchObject({
-        selected: true,
+        checked: true,
       });
       expect(screen.getByText(/^Mvola : /)).toBeTruthy();
     } finally {

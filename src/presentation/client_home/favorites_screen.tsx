@@ -20,6 +20,7 @@ import { unitLabelFromEmbeddedVariants } from '@/core/utils/price_unit';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { GRID_TILE_MARK, gridMark, gridTileWidth } from '@/widgets/grid_layout';
 import { PageScaffold } from '@/widgets/page_scaffold';
 import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
 import { productHeroTag } from '@/widgets/product_card';
@@ -114,6 +115,7 @@ export function FavoritesScreen() {
     if (shown.length === 0) return <EmptyText />;
     return (
       <FlatList
+        {...gridMark(2)}
         data={shown}
         numColumns={2}
         keyExtractor={(row) => row.id}
@@ -122,7 +124,9 @@ export function FavoritesScreen() {
         refreshControl={
           <RefreshControl refreshing={false} onRefresh={() => void _loadFavoriteProducts()} />
         }
-        renderItem={({ item }) => <FavoriteCard row={item} />}
+        renderItem={({ item }) => (
+          <FavoriteCard row={item} width={gridTileWidth(width, 2, width * 0.04, width * 0.03)} />
+        )}
       />
     );
   };
@@ -158,7 +162,7 @@ function EmptyText() {
   );
 }
 
-function FavoriteCard({ row }: { row: CatalogProduct }) {
+function FavoriteCard({ row, width }: { row: CatalogProduct; width: number }) {
   const theme = useAppTheme();
   const id = row.id;
   const name = row.name;
@@ -166,9 +170,11 @@ function FavoriteCard({ row }: { row: CatalogProduct }) {
   const price = `Dès ${formatAriary(tilePrice(row))}${unit === null ? '' : `/${unit}`}`;
   return (
     <View
+      {...GRID_TILE_MARK}
       style={[
         styles.tile,
         {
+          width,
           backgroundColor: theme.colors.surface,
           borderColor: withAlpha(theme.colors.outline, 0.12),
         },
@@ -215,7 +221,7 @@ function FavoriteCard({ row }: { row: CatalogProduct }) {
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   centerText: { textAlign: 'center' },
-  tile: { flex: 1, aspectRatio: 0.8, borderRadius: 20, borderWidth: 1, overflow: 'hidden' },
+  tile: { aspectRatio: 0.8, borderRadius: 20, borderWidth: 1, overflow: 'hidden' },
   fill: { flex: 1 },
   picture: { flex: 1, borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },
   texts: { padding: 10, gap: 2 },

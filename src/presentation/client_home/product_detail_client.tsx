@@ -15,6 +15,7 @@ import { cartProvider } from '@/core/providers/cart_provider';
 import { rowText } from '@/core/utils/row_values';
 import { wp } from '@/core/utils/sizer';
 import { useAppTheme } from '@/theme/use_app_theme';
+import { AppBarTitle } from '@/widgets/app_bar_title';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
 
@@ -100,7 +101,7 @@ export function ProductDetailClient({ product }: ProductDetailClientProps) {
     >
       <Appbar.Header statusBarHeight={0}>
         <Appbar.BackAction onPress={() => AppNavigator.pop()} accessibilityLabel="Retour" />
-        <Appbar.Content title={name} />
+        <AppBarTitle title={name} />
         <Appbar.Action
           icon={actionIcon(() => (
             <CustomIconWidget iconName="share" size={24} accessible={false} />

@@ -11,6 +11,7 @@ import {
   reportsShown,
 } from '@/core/community/post_moderation_repo';
 import { useAppTheme } from '@/theme/use_app_theme';
+import { ChoiceChip } from '@/widgets/choice_chip';
 import { confirmDialog } from '@/widgets/confirm_dialog';
 import { PageScaffold } from '@/widgets/page_scaffold';
 import { PageSnackbar } from '@/widgets/page_snackbar';
@@ -126,16 +127,14 @@ export function PostReportsManagement() {
       >
         <View style={styles.chips}>
           {FILTERS.map(([word, label]) => (
-            <Chip
+            <ChoiceChip
               key={word}
               selected={filter === word}
               showSelectedCheck={false}
-              mode={filter === word ? 'flat' : 'outlined'}
               onPress={() => setFilter(word)}
-              accessibilityState={{ selected: filter === word }}
             >
               {label}
-            </Chip>
+            </ChoiceChip>
           ))}
         </View>
         <View style={{ height: height * 0.01 }} />

@@ -8,12 +8,12 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Chip } from 'react-native-paper';
 
 import type { PostRow } from '@/core/community/community_people_repo';
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { PublicProfilesRepo } from '@/core/profiles/public_profiles_repo';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
+import { ChoiceChip } from '@/widgets/choice_chip';
 import { PageScaffold } from '@/widgets/page_scaffold';
 import { StateView } from '@/widgets/state_view';
 
@@ -46,16 +46,14 @@ export function RealisationsGalleryScreen({ authorId }: { authorId?: string | nu
     );
 
   const chip = (label: string, selected: boolean, onPress: () => void) => (
-    <Chip
+    <ChoiceChip
       key={label + String(selected)}
       selected={selected}
       showSelectedCheck={false}
-      mode={selected ? 'flat' : 'outlined'}
       onPress={onPress}
-      accessibilityState={{ selected }}
     >
       {label}
-    </Chip>
+    </ChoiceChip>
   );
 
   const cell = (width - 8 - 8) / 3;

@@ -9,11 +9,12 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Chip, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { type PostRow, SECTOR_LABELS, WallRepo } from '@/core/community/wall_repo';
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { useAppTheme } from '@/theme/use_app_theme';
+import { ChoiceChip } from '@/widgets/choice_chip';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { PageFab } from '@/widgets/page_fab';
 import { PageScaffold } from '@/widgets/page_scaffold';
@@ -95,11 +96,10 @@ export function WallTab({ myPostsOnly = false }: { myPostsOnly?: boolean }) {
   );
 
   const chip = (label: string, selected: boolean, onPress: () => void, icon?: string) => (
-    <Chip
+    <ChoiceChip
       key={label}
       selected={selected}
       showSelectedCheck={false}
-      mode={selected ? 'flat' : 'outlined'}
       onPress={onPress}
       icon={
         icon
@@ -108,10 +108,9 @@ export function WallTab({ myPostsOnly = false }: { myPostsOnly?: boolean }) {
             )
           : undefined
       }
-      accessibilityState={{ selected }}
     >
       {label}
-    </Chip>
+    </ChoiceChip>
   );
 
   const header = (

@@ -29,6 +29,7 @@ import { useIsOpen } from '@/core/utils/use_is_open';
 import { useLatestLoad } from '@/core/utils/use_latest_load';
 import { Customer360Screen } from '@/presentation/customer_360/customer_360_screen';
 import { ChipBar } from '@/widgets/chip_bar';
+import { ChoiceChip } from '@/widgets/choice_chip';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { PageScaffold } from '@/widgets/page_scaffold';
 import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
@@ -127,17 +128,9 @@ export function CustomerManagementReal() {
   };
 
   const chip = (label: string, selected: boolean, onPress: () => void) => (
-    <Chip
-      key={label}
-      compact
-      selected={selected}
-      showSelectedOverlay
-      onPress={onPress}
-      accessibilityState={{ selected }}
-      style={styles.chip}
-    >
+    <ChoiceChip key={label} compact selected={selected} onPress={onPress} style={styles.chip}>
       {label}
-    </Chip>
+    </ChoiceChip>
   );
   const set = (patch: Partial<CustomerFilters>) => setFilters((f) => ({ ...f, ...patch }));
 

@@ -27,7 +27,7 @@ function TabPages({ tabs }: { tabs: readonly { label: string; page: () => ReactN
             <Pressable
               key={t.label}
               accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => setIndex(i)}
               style={[
                 styles.tab,

@@ -8,7 +8,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Chip, Text, TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 
 import type { RawMaterialRow } from '@/core/formation/raw_material_sheet_repo';
 import { rawMaterialShortName, stockDisplay } from '@/core/formation/raw_material_style';
@@ -20,6 +20,7 @@ import { AppNavigator } from '@/core/navigation/app_navigator';
 import { formatAriary } from '@/core/utils/money';
 import { usePageLoad } from '@/core/utils/use_page_load';
 import { useAppTheme } from '@/theme/use_app_theme';
+import { ChoiceChip } from '@/widgets/choice_chip';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { PageFab } from '@/widgets/page_fab';
 import { RawMaterialAvatar } from '@/widgets/raw_material_avatar';
@@ -111,22 +112,22 @@ export function RawMaterialsManagement() {
                 showsHorizontalScrollIndicator={false}
                 contentContainerStyle={styles.chips}
               >
-                <Chip
+                <ChoiceChip
                   selected={unitFilter === null}
                   showSelectedCheck={false}
                   onPress={() => setUnitFilter(null)}
                 >
                   Tous les piliers
-                </Chip>
+                </ChoiceChip>
                 {list.units.map((u) => (
-                  <Chip
+                  <ChoiceChip
                     key={u.id}
                     selected={unitFilter === u.id}
                     showSelectedCheck={false}
                     onPress={() => setUnitFilter(u.id)}
                   >
                     {u.name ?? ''}
-                  </Chip>
+                  </ChoiceChip>
                 ))}
               </ScrollView>
             ) : null}

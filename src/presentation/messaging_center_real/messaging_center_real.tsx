@@ -1,7 +1,7 @@
 import { format } from 'date-fns/format';
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Avatar, Badge, Chip, Divider, List } from 'react-native-paper';
+import { Avatar, Badge, Divider, List } from 'react-native-paper';
 
 import {
   customerDisplayName,
@@ -16,6 +16,7 @@ import { parseStamp } from '@/core/utils/date_time';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { StarredMessagesScreen } from '@/presentation/client_home/starred_messages_screen';
 import { useAppTheme } from '@/theme/use_app_theme';
+import { ChoiceChip } from '@/widgets/choice_chip';
 import { LabelledIconButton } from '@/widgets/labelled_icon_button';
 import { PageScaffold } from '@/widgets/page_scaffold';
 import { StateView } from '@/widgets/state_view';
@@ -161,15 +162,14 @@ function FilterChips({
         contentContainerStyle={styles.chips}
       >
         {INBOX_FILTERS.map((f) => (
-          <Chip
+          <ChoiceChip
             key={f.key}
             selected={filter === f.key}
             accessibilityRole="radio"
-            accessibilityState={{ selected: filter === f.key }}
             onPress={() => onFilter(f.key)}
           >
             {f.label}
-          </Chip>
+          </ChoiceChip>
         ))}
       </ScrollView>
     </View>

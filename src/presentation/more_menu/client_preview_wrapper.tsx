@@ -85,7 +85,7 @@ function SwitcherRow(props: {
     <Pressable
       onPress={props.onPress}
       accessibilityRole="menuitem"
-      accessibilityState={{ selected: props.selected }}
+      aria-selected={props.selected}
       style={[styles.row, props.selected ? { backgroundColor: SELECTED_BG } : null]}
     >
       <Badge icon={props.icon} color={props.badge} />

@@ -1,9 +1,10 @@
 import { FlatList, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Chip } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { isNearListEnd } from '@/core/utils/paged_list';
 import { AppBarMenu } from '@/widgets/app_bar_menu';
 import { ChipBar } from '@/widgets/chip_bar';
+import { ChoiceChip } from '@/widgets/choice_chip';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { PageFab } from '@/widgets/page_fab';
 import { PageScaffold } from '@/widgets/page_scaffold';
@@ -44,29 +45,28 @@ export function OrderManagementReal() {
       {!desk.loading && !desk.error ? (
         <View style={styles.page}>
           <ChipBar contentContainerStyle={styles.chips}>
-            <Chip
+            <ChoiceChip
               selected={desk.statusFilter === 'toutes'}
               onPress={() => desk.chooseStatus('toutes')}
             >
               Toutes
-            </Chip>
+            </ChoiceChip>
             {ORDER_STATUSES.map((s) => (
-              <Chip
+              <ChoiceChip
                 key={s.value}
                 selected={desk.statusFilter === s.value}
                 onPress={() => desk.chooseStatus(s.value)}
               >
                 {s.label}
-              </Chip>
+              </ChoiceChip>
             ))}
-            <Chip
-              mode="outlined"
+            <ChoiceChip
               selected={desk.paymentCheck}
               icon={() => <CustomIconWidget iconName="receipt" size={16} accessible={false} />}
               onPress={desk.togglePaymentCheck}
             >
               Paiement à vérifier
-            </Chip>
+            </ChoiceChip>
           </ChipBar>
           <FlatList
             data={desk.shown}

@@ -1,11 +1,12 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Chip, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { currentUserId } from '@/core/auth/current_user';
 import { QUOTE_STATUSES } from '@/core/quotes/quote_statuses';
 import { type StaffQuoteRow, StaffQuotesRepo } from '@/core/quotes/staff_quotes_repo';
 import { readDecimalText } from '@/core/utils/decimal_text';
+import { ChoiceChip } from '@/widgets/choice_chip';
 import type { PageSnack } from '@/widgets/page_snackbar';
 
 import { quoteClientName } from './quote_texts';
@@ -73,15 +74,14 @@ export function QuoteThreadScreen({ quote }: { quote: StaffQuoteRow }) {
         <>
           <View style={styles.chips}>
             {QUOTE_STATUSES.map((s) => (
-              <Chip
+              <ChoiceChip
                 key={s.value}
                 selected={status === s.value}
                 onPress={() => setStatus(s.value)}
                 accessibilityRole="radio"
-                accessibilityState={{ checked: status === s.value }}
               >
                 {s.label}
-              </Chip>
+              </ChoiceChip>
             ))}
           </View>
           <QuoteComposerFields

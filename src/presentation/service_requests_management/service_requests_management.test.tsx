@@ -98,7 +98,7 @@ describe('ServiceRequestsManagement', () => {
     await renderPage(<ServiceRequestsManagement />);
 
     expect(await screen.findByText('Sous l’évier')).toBeTruthy();
-    expect(screen.getByRole('radio', { name: 'Nouvelle' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Nouvelle' })).toBeChecked();
     expect(screen.getByText('Haja Rakoto · Plomberie · +261340000001')).toBeTruthy();
     expect(screen.getByText('Adresse : Ivandry')).toBeTruthy();
     expect(screen.getByText('Date souhaitée : 2025-03-07')).toBeTruthy();

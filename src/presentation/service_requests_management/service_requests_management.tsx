@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Chip, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import {
   type ServiceRequestContact,
@@ -9,6 +9,7 @@ import {
 } from '@/core/services/service_request_repo';
 import { SERVICE_REQUEST_STATUSES } from '@/core/services/service_request_statuses';
 import { usePageLoad } from '@/core/utils/use_page_load';
+import { ChoiceChip } from '@/widgets/choice_chip';
 import { PageScaffold } from '@/widgets/page_scaffold';
 import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
 import { StateView } from '@/widgets/state_view';
@@ -77,14 +78,14 @@ export function ServiceRequestsManagement() {
         ListHeaderComponent={
           <View style={styles.chips} accessibilityRole="radiogroup">
             {FILTERS.map((f) => (
-              <Chip
+              <ChoiceChip
                 key={f.value}
                 selected={filter === f.value}
                 onPress={() => setFilter(f.value)}
                 accessibilityRole="radio"
               >
                 {f.label}
-              </Chip>
+              </ChoiceChip>
             ))}
           </View>
         }

@@ -12,11 +12,11 @@ export const SECURITY_EVENTS: Readonly<Record<string, { label: string; icon: str
     label: 'Réinitialisation de mot de passe demandée',
     icon: 'mail_outline',
   },
-  password_changed: { label: 'Mot de passe changé', icon: 'password' },
-  role_changed: { label: 'Rôle modifié', icon: 'admin_panel_settings' },
-  mfa_enabled: { label: 'Double authentification activée', icon: 'verified_user' },
-  mfa_disabled: { label: 'Double authentification désactivée', icon: 'gpp_bad' },
-  sessions_revoked: { label: 'Autres appareils déconnectés', icon: 'devices_other' },
+  password_changed: { label: 'Mot de passe changé', icon: 'password_outlined' },
+  role_changed: { label: 'Rôle modifié', icon: 'admin_panel_settings_outlined' },
+  mfa_enabled: { label: 'Double authentification activée', icon: 'verified_user_outlined' },
+  mfa_disabled: { label: 'Double authentification désactivée', icon: 'gpp_bad_outlined' },
+  sessions_revoked: { label: 'Autres appareils déconnectés', icon: 'devices_other_outlined' },
 };
 
 export function eventTitle(type: string): string {

@@ -118,7 +118,7 @@ export function TwoFactorSetupScreen() {
         <ScrollView contentContainerStyle={styles.column}>
           <View style={[styles.status, { backgroundColor: withAlpha(tone, 0.1) }]}>
             <CustomIconWidget
-              iconName={enabled ? 'verified_user' : 'shield'}
+              iconName={enabled ? 'verified_user' : 'shield_outlined'}
               size={28}
               color={tone}
               accessible={false}

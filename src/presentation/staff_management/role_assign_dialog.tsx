@@ -1,12 +1,13 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { STAFF_ROLES, staffRoleEntry } from '@/core/staff/staff_roles';
 import { type BusinessUnitRow, type ProfileRow, TeamRepo } from '@/core/staff/team_repo';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
+import { ChoiceChip } from '@/widgets/choice_chip';
 import { DialogFrame } from '@/widgets/dialog_frame';
 import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
 import { Button } from '@/widgets/themed_button';
@@ -51,16 +52,14 @@ export function RoleAssignDialog({
           <Text variant="titleSmall">Rôle</Text>
           <View style={styles.chips}>
             {STAFF_ROLES.map((r) => (
-              <Chip
+              <ChoiceChip
                 key={r.value}
                 selected={r.value === role}
                 showSelectedCheck={false}
-                mode={r.value === role ? 'flat' : 'outlined'}
                 onPress={() => setRole(r.value)}
-                accessibilityState={{ selected: r.value === role }}
               >
                 {r.label}
-              </Chip>
+              </ChoiceChip>
             ))}
           </View>
           <Text style={[styles.description, { color: theme.colors.onSurfaceVariant }]}>
@@ -71,16 +70,14 @@ export function RoleAssignDialog({
             {units.map((u) => {
               const on = unitIds.includes(u.id);
               return (
-                <Chip
+                <ChoiceChip
                   key={u.id}
                   selected={on}
-                  mode="outlined"
                   onPress={() => toggleUnit(u.id)}
                   accessibilityRole="checkbox"
-                  accessibilityState={{ checked: on }}
                 >
                   {u.name}
-                </Chip>
+                </ChoiceChip>
               );
             })}
           </View>

@@ -1,12 +1,13 @@
 import type { ReactElement } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Chip, SegmentedButtons, Text } from 'react-native-paper';
+import { SegmentedButtons, Text } from 'react-native-paper';
 
 import type {
   WebsiteLead,
   WebsiteServiceRequest,
   WebsiteTable,
 } from '@/core/customers/website_requests_repo';
+import { ChoiceChip } from '@/widgets/choice_chip';
 import { PageScaffold } from '@/widgets/page_scaffold';
 import { PageSnackbar } from '@/widgets/page_snackbar';
 import { StateView } from '@/widgets/state_view';
@@ -81,15 +82,13 @@ function TabBody<T extends WebsiteLead | WebsiteServiceRequest>({
       ListHeaderComponent={
         <View style={styles.filters}>
           {FILTERS.map(([value, label]) => (
-            <Chip
+            <ChoiceChip
               key={value}
               selected={state.filter === value}
-              showSelectedOverlay
-              accessibilityState={{ selected: state.filter === value }}
               onPress={() => tab.setFilter(value)}
             >
               {label}
-            </Chip>
+            </ChoiceChip>
           ))}
         </View>
       }

@@ -4,13 +4,21 @@ import { Appbar, Searchbar, Text } from 'react-native-paper';
 import { CHAT_MODE_ASSISTANT } from '@/core/chat/chat_records';
 import { PresenceHelper } from '@/core/chat/presence_helper';
 import { AppNavigator } from '@/core/navigation/app_navigator';
+import type { AppPaperTheme } from '@/theme/app_theme';
+import { readableOn } from '@/theme/tones';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import { ChatIconButton } from './chat_icon_button';
 import { ZembaAiAvatar } from './zemba_ai_avatar';
 
-/** Colour of the presence line while the other side is online. */
+/** Colour the presence line is drawn from while the other side is online. */
 const ONLINE_GREEN = '#76FF03';
+
+/** The presence line's colour, made dark enough to read on the bar. */
+export function presenceColor(theme: AppPaperTheme, online: boolean): string {
+  if (!online) return theme.colors.onSurfaceVariant;
+  return readableOn(ONLINE_GREEN, theme.colors.surface, theme.colors.onSurface);
+}
 
 /** The client's switch between the assistant and a person. */
 export type ChatModeToggle = { mode: string; busy: boolean; onToggle: () => void };
@@ -42,12 +50,7 @@ export function ChatAppBar(p: ChatAppBarProps) {
             {p.title}
           </Text>
           {presence !== '' ? (
-            <Text
-              style={[
-                styles.presence,
-                { color: online ? ONLINE_GREEN : theme.colors.onSurfaceVariant },
-              ]}
-            >
+            <Text style={[styles.presence, { color: presenceColor(theme, online) }]}>
               {presence}
             </Text>
           ) : null}
@@ -120,7 +123,8 @@ function ModeAction({ toggle }: { toggle: ChatModeToggle }) {
 }
 
 const styles = StyleSheet.create({
-  title: { flex: 1, marginLeft: 4 },
+  // Shrinks below its text's width, so the call buttons keep their place on a narrow phone.
+  title: { flex: 1, minWidth: 0, marginLeft: 4 },
   action: { marginHorizontal: 0 },
   presence: { fontSize: 12 },
   searchRow: { height: 56, paddingHorizontal: 12, justifyContent: 'center' },

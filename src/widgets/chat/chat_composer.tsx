@@ -160,7 +160,7 @@ export function ChatComposer({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={recording || hasText ? 'Envoyer' : 'Maintenir pour enregistrer'}
-          accessibilityState={{ disabled: !recording && !hasText && uploading }}
+          aria-disabled={!recording && !hasText && uploading}
           style={[styles.round, { backgroundColor: theme.colors.primary }]}
           onPress={() => {
             if (recording) void voice.stop(true);

@@ -82,7 +82,7 @@ function MessageActionsSheet({ args }: { args: MessageActionsSheetArgs }) {
               onPress={() => close({ action: 'onReact', emoji })}
               accessibilityRole="button"
               accessibilityLabel={`Réagir ${emoji}`}
-              accessibilityState={{ selected: mine }}
+              aria-selected={mine}
               style={[
                 styles.emoji,
                 mine ? { backgroundColor: withAlpha(theme.colors.primary, 0.15) } : null,

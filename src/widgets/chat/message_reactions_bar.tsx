@@ -45,7 +45,7 @@ export function MessageReactionsBar({ reactions, myUserId, onTap }: MessageReact
           onPress={() => onTap(chip.emoji)}
           accessibilityRole="button"
           accessibilityLabel={`${chip.emoji} ${chip.count}`}
-          accessibilityState={{ selected: chip.mine }}
+          aria-selected={chip.mine}
           style={[
             styles.chip,
             chip.mine

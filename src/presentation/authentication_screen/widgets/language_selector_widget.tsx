@@ -59,7 +59,7 @@ export function LanguageSelectorWidget({ language, onSelect }: LanguageSelectorW
             title={entry.label}
             onPress={() => choose(entry.code)}
             style={styles.item}
-            accessibilityState={{ selected: entry.code === language }}
+            aria-selected={entry.code === language}
             titleStyle={
               entry.code === language
                 ? { color: theme.colors.primary, fontWeight: '700' }

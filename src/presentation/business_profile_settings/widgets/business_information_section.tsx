@@ -1,6 +1,6 @@
 import { createElement, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Chip, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import {
   PROFILE_LANGUAGES,
@@ -11,9 +11,9 @@ import { CompanySettingsRepo } from '@/core/company_profile/company_settings_rep
 import { type LogoSource, pickLogo } from '@/core/company_profile/logo_picker';
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
-import { withAlpha } from '@/core/utils/color_alpha';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
+import { ChoiceChip } from '@/widgets/choice_chip';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { CustomImageWidget } from '@/widgets/custom_image_widget';
 
@@ -106,23 +106,14 @@ export function BusinessInformationSection({ profile, onChanged, onMessage }: Pr
           {PROFILE_LANGUAGES.map((l) => {
             const selected = l.code === language;
             return (
-              <Chip
+              <ChoiceChip
                 key={l.code}
                 selected={selected}
                 showSelectedCheck={false}
                 onPress={() => setLanguage(l.code)}
-                style={{
-                  backgroundColor: selected
-                    ? withAlpha(theme.colors.primary, 0.2)
-                    : theme.colors.surface,
-                }}
-                textStyle={{
-                  color: selected ? theme.colors.primary : theme.colors.onSurface,
-                  fontWeight: selected ? '600' : '400',
-                }}
               >
                 {`${l.flag} ${l.name}`}
-              </Chip>
+              </ChoiceChip>
             );
           })}
         </View>

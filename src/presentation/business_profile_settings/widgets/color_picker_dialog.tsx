@@ -37,7 +37,7 @@ export function ColorPickerDialog({
               onPress={() => AppNavigator.pop(color)}
               accessibilityRole="button"
               accessibilityLabel={colorToHex(color)}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               style={[
                 styles.circle,
                 {

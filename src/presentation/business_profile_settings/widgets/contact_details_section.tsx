@@ -104,7 +104,7 @@ export function ContactDetailsSection({
       <Pressable
         onPress={() => setExpanded((e) => !e)}
         accessibilityRole="button"
-        accessibilityState={{ expanded }}
+        aria-expanded={expanded}
         style={[styles.hoursBar, { borderColor: theme.colors.outlineVariant }]}
       >
         <CustomIconWidget iconName="schedule" color={theme.colors.primary} />

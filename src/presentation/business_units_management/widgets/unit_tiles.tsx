@@ -4,6 +4,7 @@ import { List, Switch, Text } from 'react-native-paper';
 
 import type { BusinessUnitRow } from '@/core/catalogue_structure/business_units_repo';
 import { useAppTheme } from '@/theme/use_app_theme';
+import { GRID_TILE_MARK } from '@/widgets/grid_layout';
 import { LabelledIconButton } from '@/widgets/labelled_icon_button';
 import { Card } from '@/widgets/themed_card';
 
@@ -49,12 +50,13 @@ export function UnitGridCard({
   onEdit,
   padding,
   width,
-}: UnitTileProps & { width: number }) {
+  tileWidth,
+}: UnitTileProps & { width: number; tileWidth: number }) {
   const { colors } = useAppTheme();
   // The actions sit beside the pressable area, not inside it: in the browser a tap on a switch
   // nested in a pressable reaches both.
   return (
-    <Card style={[styles.gridCard, { aspectRatio: 0.85 }]}>
+    <Card {...GRID_TILE_MARK} style={[styles.gridCard, { width: tileWidth, aspectRatio: 0.85 }]}>
       <View style={[styles.gridInside, { padding }]}>
         <Pressable
           onPress={onCategories}
@@ -98,7 +100,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
   tight: { paddingLeft: 8 },
-  gridCard: { flex: 1, borderRadius: 12 },
+  // The grid sizes the tile, so an odd last one keeps its column's width.
+  gridCard: { margin: 0, borderRadius: 12 },
   gridInside: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   gridOpen: {
     flex: 1,

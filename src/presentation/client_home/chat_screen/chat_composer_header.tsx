@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { Chip } from 'react-native-paper';
 
 import type { MessageRow } from '@/core/chat/chat_records';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { authorLabel, quotedContent } from '@/widgets/chat/chat_view_rules';
 import { ReplyPreviewBar } from '@/widgets/chat/reply_preview_bar';
+import { ChoiceChip } from '@/widgets/choice_chip';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 
 export type ChatComposerHeaderProps = {
@@ -32,12 +32,11 @@ export function ChatComposerHeader({
           onCancel={onCancelReply}
         />
       ) : null}
-      <Chip
+      <ChoiceChip
         compact
         selected={isRequest}
         showSelectedCheck={false}
         onPress={onToggleRequest}
-        accessibilityRole="button"
         icon={() => (
           <CustomIconWidget iconName="assignment" size={14} color={fg} accessible={false} />
         )}
@@ -45,7 +44,7 @@ export function ChatComposerHeader({
         textStyle={[styles.label, { color: fg }]}
       >
         Envoyer comme demande
-      </Chip>
+      </ChoiceChip>
     </View>
   );
 }

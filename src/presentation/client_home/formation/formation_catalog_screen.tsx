@@ -10,7 +10,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Chip, Text, TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 
 import {
   openFormationPurchaseWeb,
@@ -38,6 +38,7 @@ import { AppNavigator } from '@/core/navigation/app_navigator';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { ChipBar } from '@/widgets/chip_bar';
+import { ChoiceChip } from '@/widgets/choice_chip';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { PageScaffold } from '@/widgets/page_scaffold';
 import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
@@ -160,7 +161,7 @@ export function FormationCatalogScreen() {
               <Pressable
                 key={t.id}
                 accessibilityRole="tab"
-                accessibilityState={{ selected }}
+                aria-selected={selected}
                 onPress={() => {
                   setTab(t.id);
                   setCategory(ALL_CATEGORIES);
@@ -189,15 +190,15 @@ export function FormationCatalogScreen() {
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.chips}
         >
-          <Chip
+          <ChoiceChip
             selected={category === ALL_CATEGORIES}
             showSelectedCheck={false}
             onPress={() => setCategory(ALL_CATEGORIES)}
           >
             Toutes les catégories
-          </Chip>
+          </ChoiceChip>
           {categories.map((c) => (
-            <Chip
+            <ChoiceChip
               key={c}
               selected={category === c}
               showSelectedCheck={false}
@@ -207,7 +208,7 @@ export function FormationCatalogScreen() {
               onPress={() => setCategory(c)}
             >
               {c}
-            </Chip>
+            </ChoiceChip>
           ))}
         </ScrollView>
       ) : null}

@@ -16,6 +16,7 @@ import { AppNavigator } from '@/core/navigation/app_navigator';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { GRID_TILE_MARK, gridMark, gridTileWidth } from '@/widgets/grid_layout';
 import { StateView } from '@/widgets/state_view';
 import { Card } from '@/widgets/themed_card';
 
@@ -78,10 +79,10 @@ function Grid({ entries }: { entries: Entry[] }) {
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
   const gap = width * 0.03;
-  const tileWidth = (width - 32 - gap) / 2;
+  const tileWidth = gridTileWidth(width, 2, 16, gap);
   const tile = { width: tileWidth, height: tileWidth / 0.92 };
   return (
-    <View style={[styles.grid, { gap }]}>
+    <View style={[styles.grid, { gap }]} {...gridMark(2)}>
       {entries.map((e) => (
         <Tile
           key={e.category}
@@ -122,7 +123,8 @@ function Tile({ size, icon, title, subtitle, fill, ink, onPress }: TileProps) {
   const { width } = useWindowDimensions();
   const radius = width * 0.07;
   return (
-    <Card style={size}>
+    // The grid counts the tile's whole width: no card margin beside it.
+    <Card style={[size, styles.card]} {...GRID_TILE_MARK}>
       <Pressable
         style={styles.tile}
         onPress={onPress}
@@ -155,6 +157,7 @@ function Tile({ size, icon, title, subtitle, fill, ink, onPress }: TileProps) {
 const styles = StyleSheet.create({
   body: { padding: 16, gap: 12, flexGrow: 1 },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  card: { margin: 0 },
   tile: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 8, gap: 6 },
   circle: { alignItems: 'center', justifyContent: 'center' },
   centred: { textAlign: 'center' },

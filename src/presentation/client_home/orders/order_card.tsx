@@ -95,7 +95,7 @@ function OrderCardBody({ row, onOpen, onHide, onTrack, onInvoice, onReorder }: O
           <OrderStatusTrack status={status} chipStyle={styles.chip} />
         </Card.Content>
       </Pressable>
-      <Card.Actions>
+      <Card.Actions style={styles.actions}>
         {status === 'expediee' ? (
           <CardActionButton icon="map" label="Suivre sur la carte" onPress={onTrack} />
         ) : null}
@@ -115,4 +115,6 @@ const styles = StyleSheet.create({
   dot: { width: 8, height: 8, borderRadius: 4, marginRight: 6 },
   shrink: { flexShrink: 1 },
   chip: { marginTop: 8 },
+  // Three buttons are wider than a phone's card: the row wraps instead of leaving one off the edge.
+  actions: { flexWrap: 'wrap', rowGap: 8 },
 });

@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { ORDER_STATUSES } from '@/core/orders/order_statuses';
@@ -9,6 +9,7 @@ import { reorderLines, reorderMessage } from '@/core/orders/reorder';
 import { downloadDocumentPdf, PDF_ERROR_MESSAGE } from '@/core/pdf/document_download';
 import { parseStamp } from '@/core/utils/date_time';
 import { useIsOpen } from '@/core/utils/use_is_open';
+import { ChoiceChip } from '@/widgets/choice_chip';
 import { confirmDialog } from '@/widgets/confirm_dialog';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { StateView } from '@/widgets/state_view';
@@ -200,15 +201,14 @@ function ChipRow({
       contentContainerStyle={styles.chips}
     >
       {options.map((o) => (
-        <Chip
+        <ChoiceChip
           key={o.key}
           selected={o.key === selected}
           showSelectedCheck={false}
           onPress={() => onSelect(o.key)}
-          accessibilityState={{ selected: o.key === selected }}
         >
           {o.label}
-        </Chip>
+        </ChoiceChip>
       ))}
     </ScrollView>
   );

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet } from 'react-native';
-import { Chip } from 'react-native-paper';
 
+import { ChoiceChip } from '@/widgets/choice_chip';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 
 import { drawableIconName } from './catalog_look';
@@ -21,14 +21,12 @@ export function CatalogChips({ options }: { options: CatalogChipOption[] }) {
       contentContainerStyle={styles.row}
     >
       {options.map((o) => (
-        <Chip
+        <ChoiceChip
           key={o.label}
-          mode="outlined"
           selected={o.selected}
           showSelectedCheck={false}
           onPress={o.onPress}
           accessibilityLabel={o.label}
-          accessibilityState={{ selected: o.selected }}
           icon={
             o.icon
               ? ({ size, color }) => (
@@ -44,7 +42,7 @@ export function CatalogChips({ options }: { options: CatalogChipOption[] }) {
           compact
         >
           {o.label}
-        </Chip>
+        </ChoiceChip>
       ))}
     </ScrollView>
   );

@@ -199,7 +199,7 @@ function ReviewDialog(props: {
                 )}
                 onPress={() => setRating(n)}
                 accessibilityLabel={`${n} étoile${n > 1 ? 's' : ''}`}
-                accessibilityState={{ selected: n <= rating }}
+                aria-selected={n <= rating}
               />
             ))}
           </View>

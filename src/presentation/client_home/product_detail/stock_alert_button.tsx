@@ -7,6 +7,7 @@ import { useIsOpen } from '@/core/utils/use_is_open';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
 import { Button } from '@/widgets/themed_button';
+import { WrappingButton } from '@/widgets/wrapping_button';
 
 /** What the button and its messages say. */
 export const STOCK_ALERT_TEXTS = {
@@ -71,15 +72,28 @@ export function StockAlertButton({ productId }: { productId: string }) {
     );
   return (
     <>
-      <Button
-        mode={subscribed ? 'outlined' : 'contained'}
-        icon={alertIcon(subscribed ? 'notifications_active' : 'notifications_none')}
-        onPress={() => void _toggle()}
-        disabled={busy}
-        style={styles.button}
-      >
-        {subscribed ? STOCK_ALERT_TEXTS.subscribed : STOCK_ALERT_TEXTS.subscribe}
-      </Button>
+      {subscribed ? (
+        // The long label wraps on a phone rather than being cut.
+        <WrappingButton
+          mode="outlined"
+          icon={alertIcon('notifications_active')}
+          onPress={() => void _toggle()}
+          disabled={busy}
+          style={styles.button}
+        >
+          {STOCK_ALERT_TEXTS.subscribed}
+        </WrappingButton>
+      ) : (
+        <Button
+          mode="contained"
+          icon={alertIcon('notifications_none')}
+          onPress={() => void _toggle()}
+          disabled={busy}
+          style={styles.button}
+        >
+          {STOCK_ALERT_TEXTS.subscribe}
+        </Button>
+      )}
       {/* The bar belongs to the page's bottom edge, not to the scrolling content. */}
       <Portal>
         <PageSnackbar snack={snack} onDismiss={() => setSnack(null)} />

@@ -68,7 +68,7 @@ export function VariantDropdown({ label, options, selectedId, onPick }: VariantD
                   }}
                   accessibilityRole="menuitem"
                   accessibilityLabel={o.name}
-                  accessibilityState={{ selected: o.id === selectedId }}
+                  aria-selected={o.id === selectedId}
                   style={[
                     styles.option,
                     o.id === selectedId && {

@@ -26,7 +26,7 @@ export function AccentPickerDialog() {
             onPress={() => choose(colour)}
             accessibilityRole="radio"
             accessibilityLabel={`Couleur ${i + 1}`}
-            accessibilityState={{ checked: colour === held }}
+            aria-checked={colour === held}
             style={[styles.dot, { backgroundColor: argb(colour) }]}
           >
             {colour === held ? <CustomIconWidget iconName="check" color="#FFFFFF" /> : null}

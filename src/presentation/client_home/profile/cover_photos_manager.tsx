@@ -56,7 +56,7 @@ export function CoverPhotosManager({
               onPress={uploading ? undefined : onAdd}
               accessibilityRole="button"
               accessibilityLabel="Ajouter une photo de couverture"
-              accessibilityState={{ disabled: uploading }}
+              aria-disabled={uploading}
               style={[styles.thumb, styles.add, { borderColor: `${theme.colors.outline}66` }]}
             >
               {uploading ? (

@@ -6,6 +6,7 @@ import { currentLoyaltyTier } from '@/core/loyalty/loyalty_tiers';
 import { profileCompletionRatio } from '@/core/profiles/profile_completion';
 import type { ProfileRow } from '@/core/profiles/profiles_repo';
 import { argb } from '@/theme/colors';
+import { tintedChipTone } from '@/theme/tones';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { LabelledIconButton } from '@/widgets/labelled_icon_button';
@@ -74,15 +75,9 @@ export function ProfileIdentity(p: ProfileIdentityProps) {
               iconName={sector?.icon ?? 'person_outline'}
               label={sectorLabel}
               color={sector ? argb(sector.color) : theme.colors.primary}
-              tint={0.12}
             />
           ) : null}
-          <Chip
-            iconName="emoji_events"
-            label={`Palier ${tier.name}`}
-            color={tier.color}
-            tint={0.15}
-          />
+          <Chip iconName="emoji_events" label={`Palier ${tier.name}`} color={tier.color} />
         </View>
       ) : null}
       <View style={styles.stats}>
@@ -155,25 +150,12 @@ export function ProfileIdentity(p: ProfileIdentityProps) {
 }
 
 /** A rounded chip of an icon and a label in one colour, on that colour lightly tinted. */
-function Chip({
-  iconName,
-  label,
-  color,
-  tint,
-}: {
-  iconName: string;
-  label: string;
-  color: string;
-  tint: number;
-}) {
-  const background = `${color.slice(0, 7)}${Math.round(tint * 255)
-    .toString(16)
-    .padStart(2, '0')
-    .toUpperCase()}`;
+function Chip({ iconName, label, color }: { iconName: string; label: string; color: string }) {
+  const tone = tintedChipTone(useAppTheme(), color.slice(0, 7));
   return (
-    <View style={[styles.chip, { backgroundColor: background }]}>
-      <CustomIconWidget iconName={iconName} size={15} color={color} />
-      <Text style={[styles.chipText, { color }]}>{label}</Text>
+    <View style={[styles.chip, { backgroundColor: tone.background }]}>
+      <CustomIconWidget iconName={iconName} size={15} color={tone.foreground} />
+      <Text style={[styles.chipText, { color: tone.foreground }]}>{label}</Text>
     </View>
   );
 }

@@ -8,7 +8,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Chip, Switch, Text } from 'react-native-paper';
+import { Switch, Text } from 'react-native-paper';
 
 import { currentUserId } from '@/core/auth/current_user';
 import { AppNavigator } from '@/core/navigation/app_navigator';
@@ -24,6 +24,7 @@ import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { parseStamp } from '@/core/utils/date_time';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
+import { ChoiceChip } from '@/widgets/choice_chip';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { DialogFrame } from '@/widgets/dialog_frame';
 import { PageFab } from '@/widgets/page_fab';
@@ -222,16 +223,14 @@ function FrequencyDialog({ lineCount }: { lineCount: number }) {
         <Text variant="titleSmall">Fréquence</Text>
         <View style={styles.chips}>
           {RECURRING_FREQUENCIES.map((d) => (
-            <Chip
+            <ChoiceChip
               key={d}
               selected={d === days}
               showSelectedCheck={false}
-              mode={d === days ? 'flat' : 'outlined'}
               onPress={() => setDays(d)}
-              accessibilityState={{ selected: d === days }}
             >
               {frequencyChoiceLabel(d)}
-            </Chip>
+            </ChoiceChip>
           ))}
         </View>
       </ScrollView>

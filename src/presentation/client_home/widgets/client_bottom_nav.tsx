@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useTr } from '@/core/localization';
+import { type TrKey, useTr } from '@/core/localization';
 import { withAlpha } from '@/core/utils/color_alpha';
 import { interFont } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/use_app_theme';
@@ -11,23 +11,28 @@ type NavItem = { index: number; icon: string; activeIcon: string; label: string 
 
 export type ClientBottomNavProps = { currentIndex: number; onTap: (index: number) => void };
 
-/** The client shell's five-item bottom bar; the cart (index 5) has no item. */
-export function ClientBottomNav({ currentIndex, onTap }: ClientBottomNavProps) {
-  const theme = useAppTheme();
-  const tr = useTr();
-  const insets = useSafeAreaInsets();
-  const items: NavItem[] = [
+/** The five items with their outlined (inactive) and filled (active) icons. */
+export function clientBottomNavItems(tr: (key: TrKey) => string): NavItem[] {
+  return [
     { index: 0, icon: 'home_outlined', activeIcon: 'home', label: tr('nav_home') },
-    { index: 1, icon: 'grid_view', activeIcon: 'grid_view', label: 'Catalogue' },
-    { index: 2, icon: 'school', activeIcon: 'school', label: 'Académie' },
+    { index: 1, icon: 'grid_view_outlined', activeIcon: 'grid_view', label: 'Catalogue' },
+    { index: 2, icon: 'school_outlined', activeIcon: 'school', label: 'Académie' },
     {
       index: 3,
-      icon: 'miscellaneous_services',
+      icon: 'miscellaneous_services_outlined',
       activeIcon: 'miscellaneous_services',
       label: tr('nav_services'),
     },
     { index: 4, icon: 'person_outline', activeIcon: 'person', label: tr('nav_profile') },
   ];
+}
+
+/** The client shell's five-item bottom bar; the cart (index 5) has no item. */
+export function ClientBottomNav({ currentIndex, onTap }: ClientBottomNavProps) {
+  const theme = useAppTheme();
+  const tr = useTr();
+  const insets = useSafeAreaInsets();
+  const items = clientBottomNavItems(tr);
   const inactive = theme.colors.onSurfaceVariant ?? theme.colors.onSurface;
   return (
     <View
@@ -44,7 +49,7 @@ export function ClientBottomNav({ currentIndex, onTap }: ClientBottomNavProps) {
             onPress={() => onTap(item.index)}
             accessibilityRole="tab"
             accessibilityLabel={item.label}
-            accessibilityState={{ selected: active }}
+            aria-selected={active}
           >
             <View
               style={[

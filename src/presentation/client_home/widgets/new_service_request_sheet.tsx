@@ -231,7 +231,7 @@ function Dropdown({
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
     >
       <View pointerEvents="none">
         <TextInput

@@ -55,7 +55,7 @@ function MethodChoice({
       onPress={onPress}
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ selected, checked: selected }}
+      aria-checked={selected}
       style={styles.choice}
     >
       <View style={[styles.ring, { borderColor: selected ? theme.colors.primary : 'transparent' }]}>

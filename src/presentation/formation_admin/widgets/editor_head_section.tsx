@@ -1,10 +1,11 @@
 /* Business unit, photos, names with suggestions and the chemistry fields of the sheet editor. */
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { Chip, Divider, List, Text } from 'react-native-paper';
+import { Divider, List, Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 
 import { kRawMaterialGrades } from '@/core/formation/academie_vocabulary';
 import { categoriesCacheProvider } from '@/core/reference_data/reference_table_cache';
+import { ChoiceChip } from '@/widgets/choice_chip';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { LabelledIconButton } from '@/widgets/labelled_icon_button';
 
@@ -34,14 +35,14 @@ export function EditorHeadSection({ e }: { e: RawMaterialEditor }) {
       <Text variant="labelLarge">Pilier d&apos;entreprise</Text>
       <View style={styles.chips}>
         {units.map((u) => (
-          <Chip
+          <ChoiceChip
             key={u.id}
             selected={u.id === form.businessUnitId}
             showSelectedCheck={false}
             onPress={() => set({ businessUnitId: u.id, categoryName: null })}
           >
             {u.name ?? ''}
-          </Chip>
+          </ChoiceChip>
         ))}
       </View>
       <Divider style={styles.divider} />

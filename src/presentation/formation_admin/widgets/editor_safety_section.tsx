@@ -1,7 +1,7 @@
 import { useState } from 'react';
 /* Safety, storage and verification of the sheet editor, with its GHS and template aids. */
 import { Image, StyleSheet, View } from 'react-native';
-import { Chip, Switch, Text } from 'react-native-paper';
+import { Switch, Text } from 'react-native-paper';
 
 import { kDangerLevels, kEpiOptions } from '@/core/formation/academie_vocabulary';
 import type { PictogramRow } from '@/core/formation/raw_material_editor_repo';
@@ -10,6 +10,7 @@ import {
   withSafetyTemplate,
 } from '@/core/formation/raw_material_editor_rules';
 import { epiIcon } from '@/core/formation/raw_material_style';
+import { ChoiceChip } from '@/widgets/choice_chip';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { Button } from '@/widgets/themed_button';
 
@@ -78,7 +79,7 @@ export function EditorSafetySection({ e }: { e: RawMaterialEditor }) {
       <Text variant="labelLarge">EPI requis</Text>
       <View style={styles.chips}>
         {kEpiOptions.map((k) => (
-          <Chip
+          <ChoiceChip
             key={k}
             selected={form.epiRequis.includes(k)}
             icon={({ size, color }) => (
@@ -87,7 +88,7 @@ export function EditorSafetySection({ e }: { e: RawMaterialEditor }) {
             onPress={() => toggleEpi(k)}
           >
             {k}
-          </Chip>
+          </ChoiceChip>
         ))}
       </View>
       <FormTextField
@@ -100,14 +101,14 @@ export function EditorSafetySection({ e }: { e: RawMaterialEditor }) {
           <Text variant="labelLarge">Pictogrammes de danger (SGH)</Text>
           <View style={styles.chips}>
             {pictos.map((p) => (
-              <Chip
+              <ChoiceChip
                 key={p.id}
                 selected={form.pictogramIds.includes(p.id)}
                 avatar={<PictogramThumb p={p} />}
                 onPress={() => togglePictogram(p)}
               >
                 {`${p.code} · ${p.nom ?? ''}`}
-              </Chip>
+              </ChoiceChip>
             ))}
           </View>
         </View>
@@ -146,7 +147,7 @@ export function EditorSafetySection({ e }: { e: RawMaterialEditor }) {
         />
       </View>
       <View style={styles.chips}>
-        <Chip
+        <ChoiceChip
           selected={form.sensibleHumidite}
           icon={({ size, color }) => (
             <CustomIconWidget iconName="water_drop_outlined" size={size} color={color} />
@@ -154,8 +155,8 @@ export function EditorSafetySection({ e }: { e: RawMaterialEditor }) {
           onPress={() => set({ sensibleHumidite: !form.sensibleHumidite })}
         >
           Sensible à l&apos;humidité
-        </Chip>
-        <Chip
+        </ChoiceChip>
+        <ChoiceChip
           selected={form.sensibleLumiere}
           icon={({ size, color }) => (
             <CustomIconWidget iconName="wb_sunny_outlined" size={size} color={color} />
@@ -163,7 +164,7 @@ export function EditorSafetySection({ e }: { e: RawMaterialEditor }) {
           onPress={() => set({ sensibleLumiere: !form.sensibleLumiere })}
         >
           Sensible à la lumière
-        </Chip>
+        </ChoiceChip>
       </View>
       <FormTextField
         numeric="whole"

@@ -13,6 +13,7 @@ import { AppNavigator } from '@/core/navigation/app_navigator';
 import { withAlpha } from '@/core/utils/color_alpha';
 import { readDecimalText, readWholeText } from '@/core/utils/decimal_text';
 import { useIsOpen } from '@/core/utils/use_is_open';
+import { ChoiceChip } from '@/widgets/choice_chip';
 import { confirmDialog } from '@/widgets/confirm_dialog';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { DialogFrame } from '@/widgets/dialog_frame';
@@ -127,15 +128,14 @@ export function CourseDialog({ course, categories }: CourseDialogProps) {
             const look = staffCourseStatusStyle(s);
             const chosen = status === s;
             return (
-              <Chip
+              <ChoiceChip
                 key={s}
                 selected={chosen}
                 onPress={() => setStatus(s)}
                 style={chosen ? { backgroundColor: withAlpha(look.color, 0.25) } : undefined}
-                accessibilityState={{ selected: chosen }}
               >
                 {look.label}
-              </Chip>
+              </ChoiceChip>
             );
           })}
         </View>

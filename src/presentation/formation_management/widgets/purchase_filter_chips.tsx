@@ -1,6 +1,7 @@
 /* The status filter of the purchase request lists, courses and sheets alike. */
 import { StyleSheet, View } from 'react-native';
-import { Chip } from 'react-native-paper';
+
+import { ChoiceChip } from '@/widgets/choice_chip';
 
 /** A stored purchase status, or every request. */
 export type PurchaseFilter = 'en_attente' | 'validee' | 'refusee' | 'tous';
@@ -22,15 +23,9 @@ export function PurchaseFilterChips({
   return (
     <View style={styles.chips}>
       {FILTERS.map((f) => (
-        <Chip
-          key={f.value}
-          selected={filter === f.value}
-          showSelectedOverlay
-          onPress={() => onChange(f.value)}
-          accessibilityState={{ selected: filter === f.value }}
-        >
+        <ChoiceChip key={f.value} selected={filter === f.value} onPress={() => onChange(f.value)}>
           {f.label}
-        </Chip>
+        </ChoiceChip>
       ))}
     </View>
   );

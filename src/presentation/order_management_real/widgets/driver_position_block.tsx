@@ -5,7 +5,7 @@ import type { PositionCapture } from '@/core/orders/driver_position';
 import { parseStamp } from '@/core/utils/date_time';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
-import { Button } from '@/widgets/themed_button';
+import { WrappingButton } from '@/widgets/wrapping_button';
 
 /** The driver's last position time and the button that records the device's position now. */
 export function DriverPositionBlock({
@@ -42,20 +42,21 @@ export function DriverPositionBlock({
           ? `Dernière mise à jour : ${timeText(lastPosition)}`
           : 'Position jamais renseignée pour cette commande.'}
       </Text>
-      <Button
+      {/* The label wraps on a phone rather than being cut. */}
+      <WrappingButton
         mode="outlined"
         disabled={capturing}
-        icon={() =>
+        icon={({ color }) =>
           capturing ? (
             <ActivityIndicator size={16} />
           ) : (
-            <CustomIconWidget iconName="my_location" size={18} accessible={false} />
+            <CustomIconWidget iconName="my_location" size={18} color={color} accessible={false} />
           )
         }
         onPress={() => void capture()}
       >
         Mettre à jour ma position maintenant
-      </Button>
+      </WrappingButton>
     </>
   );
 }

@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Chip, IconButton, Text, TextInput } from 'react-native-paper';
+import { IconButton, Text, TextInput } from 'react-native-paper';
 
 import type { RawMaterialChoice } from '@/core/products/product_editor_repo';
 import type { BusinessUnitRow } from '@/core/products/product_list_repo';
 import { useAppTheme } from '@/theme/use_app_theme';
+import { ChoiceChip } from '@/widgets/choice_chip';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { Button } from '@/widgets/themed_button';
 
@@ -41,7 +42,7 @@ export function EditorCatalogueSection(p: EditorCatalogueSectionProps) {
           mode="outlined"
           onPress={() => setMenu((m) => !m)}
           accessibilityLabel="Catégorie (optionnel)"
-          accessibilityState={{ expanded: menu }}
+          aria-expanded={menu}
         >
           {p.fields.category || 'Catégorie (optionnel)'}
         </Button>
@@ -60,7 +61,7 @@ export function EditorCatalogueSection(p: EditorCatalogueSectionProps) {
             <Pressable
               key={c}
               accessibilityRole="menuitem"
-              accessibilityState={{ selected: p.fields.category === c }}
+              aria-selected={p.fields.category === c}
               style={styles.item}
               onPress={() => {
                 setMenu(false);
@@ -75,14 +76,14 @@ export function EditorCatalogueSection(p: EditorCatalogueSectionProps) {
       <Text variant="labelLarge">Pilier d&apos;entreprise (principal)</Text>
       <View style={styles.chips}>
         {p.businessUnits.map((u) => (
-          <Chip
+          <ChoiceChip
             key={u.id}
             selected={p.fields.businessUnitId === u.id}
             onPress={() => p.set({ businessUnitId: u.id, category: null })}
             accessibilityRole="radio"
           >
             {u.name}
-          </Chip>
+          </ChoiceChip>
         ))}
       </View>
       <Text variant="labelLarge">Afficher aussi dans (optionnel)</Text>
@@ -90,15 +91,14 @@ export function EditorCatalogueSection(p: EditorCatalogueSectionProps) {
         {p.businessUnits
           .filter((u) => u.id !== p.fields.businessUnitId)
           .map((u) => (
-            <Chip
+            <ChoiceChip
               key={u.id}
-              mode="outlined"
               selected={p.extraUnitIds.includes(u.id)}
               onPress={() => p.onToggleExtra(u.id)}
               accessibilityRole="checkbox"
             >
               {u.name}
-            </Chip>
+            </ChoiceChip>
           ))}
       </View>
       <TextInput
@@ -168,15 +168,14 @@ export function EditorUsesSection({
       <Text variant="labelLarge">Usages (affichés sur la fiche produit)</Text>
       <View style={styles.chips}>
         {offered.map((u) => (
-          <Chip
+          <ChoiceChip
             key={u}
-            mode="outlined"
             selected={chosen.includes(u)}
             onPress={() => onToggle(u)}
             accessibilityRole="checkbox"
           >
             {u}
-          </Chip>
+          </ChoiceChip>
         ))}
       </View>
       <View style={styles.row}>

@@ -100,7 +100,6 @@ function SwitchBox({
         value={value}
         onValueChange={onChange}
         accessibilityLabel={title}
-        accessibilityState={{ checked: value }}
         aria-checked={value}
       />
     </View>

@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, Menu, TextInput } from 'react-native-paper';
+import { Menu, TextInput } from 'react-native-paper';
 
 import type { ProductStatusFilter } from '@/core/products/product_list_repo';
 import { useAppTheme } from '@/theme/use_app_theme';
+import { ChoiceChip } from '@/widgets/choice_chip';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { Button } from '@/widgets/themed_button';
 
@@ -67,7 +68,7 @@ export function ProductFilterBar(p: ProductFilterBarProps) {
         contentContainerStyle={styles.chips}
       >
         {chips.map((c) => (
-          <Chip
+          <ChoiceChip
             key={c.value}
             selected={p.status === c.value}
             showSelectedCheck={false}
@@ -75,7 +76,7 @@ export function ProductFilterBar(p: ProductFilterBarProps) {
             accessibilityRole="button"
           >
             {c.label}
-          </Chip>
+          </ChoiceChip>
         ))}
       </ScrollView>
       <Menu

@@ -47,7 +47,7 @@ export function ReferenceDropdown(p: ReferenceDropdownProps) {
           accessibilityRole="button"
           accessibilityLabel={p.label}
           accessibilityValue={{ text: shown }}
-          accessibilityState={{ expanded: open }}
+          aria-expanded={open}
           style={[styles.field, { borderColor: theme.colors.outline }]}
         >
           <View style={styles.texts}>
@@ -79,7 +79,7 @@ export function ReferenceDropdown(p: ReferenceDropdownProps) {
               key={it.id ?? '-'}
               onPress={() => pick(it.id)}
               accessibilityRole="menuitem"
-              accessibilityState={{ selected: it.id === p.value }}
+              aria-selected={it.id === p.value}
               style={styles.item}
             >
               <Text variant="bodyLarge">{it.name}</Text>

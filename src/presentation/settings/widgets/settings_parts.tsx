@@ -141,9 +141,7 @@ export function ChoiceDialog<T>({ title, choices }: { title: string; choices: Ch
           key={choice.label}
           onPress={() => AppNavigator.pop(choice.value)}
           accessibilityRole="button"
-          accessibilityState={
-            choice.checked === undefined ? undefined : { selected: choice.checked }
-          }
+          aria-selected={choice.checked}
           style={styles.choice}
         >
           {choice.checked === undefined ? null : choice.checked ? (
