@@ -115,6 +115,7 @@ export function appConfig({ config, projectRoot }: ConfigContext, proc: Process)
     plugins: [
       ...(config.plugins ?? []),
       'expo-screen-orientation',
+      '@react-native-community/datetimepicker',
       ['expo-notifications', { sounds: notificationSounds(projectRoot) }],
       ...fb.plugins,
     ],
