@@ -116,6 +116,8 @@ export function appConfig({ config, projectRoot }: ConfigContext, proc: Process)
       ...(config.plugins ?? []),
       'expo-screen-orientation',
       '@react-native-community/datetimepicker',
+      'expo-system-ui',
+      './plugins/with_call_settings',
       ['expo-notifications', { sounds: notificationSounds(projectRoot) }],
       ...fb.plugins,
     ],
