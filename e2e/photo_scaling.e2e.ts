@@ -8,6 +8,7 @@ import type { Browser } from 'playwright-core';
 
 import {
   e2eAccount,
+  insertRow,
   launch,
   nodeClient,
   phonePage,
@@ -47,6 +48,8 @@ afterAll(async () => {
 describe('photo scaling road', () => {
   it('stores a 4000 x 3000 wall photo as an 800 x 600 JPEG', async () => {
     const fixture = cameraSizedJpeg();
+    // The home's feed, with its link to the wall, shows once there is something new.
+    await insertRow('products', { name: 'Savon photo', price_detail: 1000 });
     const author = await e2eAccount('photo.taille@example.mg', {
       password: 'Motdepasse-123',
       fullName: 'Photo Taille',
