@@ -115,6 +115,9 @@ export function appConfig({ config, projectRoot }: ConfigContext, proc: Process)
     plugins: [
       ...(config.plugins ?? []),
       'expo-screen-orientation',
+      '@react-native-community/datetimepicker',
+      'expo-system-ui',
+      './plugins/with_call_settings',
       ['expo-notifications', { sounds: notificationSounds(projectRoot) }],
       ...fb.plugins,
     ],

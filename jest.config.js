@@ -19,7 +19,7 @@ module.exports = {
     {
       displayName: 'backend',
       testEnvironment: 'node',
-      roots: ['<rootDir>/emulator', '<rootDir>/supabase', '<rootDir>/scripts'],
+      roots: ['<rootDir>/emulator', '<rootDir>/supabase', '<rootDir>/scripts', '<rootDir>/plugins'],
       transform: {
         '^.+\\.(ts|tsx|js|mjs)$': [
           'babel-jest',

@@ -13,6 +13,10 @@ jest.mock('@/core/device/code_scanner_view', () =>
 jest.mock('@/core/device/delivery_map_view', () =>
   jest.requireActual('@/core/device/delivery_map_view.web'),
 );
+// The platform date and time pickers: tests use the browser build's dialogs, with the same limits.
+jest.mock('@/core/device/date_time_pickers', () =>
+  jest.requireActual('@/core/device/date_time_pickers/index.web'),
+);
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );

@@ -5,6 +5,7 @@ import {
   e2eAccount,
   insertRow,
   launch,
+  nodeClient,
   phonePage,
   shot,
   state,
@@ -72,6 +73,48 @@ describe('home road', () => {
     await page.getByText('Venez nous voir.').waitFor();
     await page.getByRole('button', { name: 'Itinéraire' }).waitFor();
     await shot(page, 'home_news');
+    await page.context().close();
+  });
+
+  it('draws the payment marks and opens the company links of the stored profile', async () => {
+    const { error } = await nodeClient('service')
+      .from('company_settings')
+      .upsert({
+        id: 1,
+        data: {
+          website: 'https://site.example.mg',
+          socialMedia: { facebook: '', instagram: '', whatsapp: '+261 34 11 222 33' },
+          address: { street: 'Lot II', city: 'Antananarivo', latitude: -18.9, longitude: 47.52 },
+        },
+      });
+    if (error) throw error;
+    const { session } = await e2eAccount('home.liens@example.mg', { fullName: 'Liens Accueil' });
+    const page = await phonePage(browser);
+    // The links leave the app: the requests are seen, then stopped.
+    await page
+      .context()
+      .route(/^https:\/\/(wa\.me|www\.google\.com|site\.example\.mg)\//, (route) => {
+        return route.abort();
+      });
+    await withStoredSession(page, session);
+    await page.goto(state().url + '/');
+    const whatsapp = page.getByRole('link', { name: 'WhatsApp' });
+    await whatsapp.scrollIntoViewIfNeeded({ timeout: 30_000 });
+    await shot(page, 'home_links');
+    await page.getByText('Paiements acceptés').scrollIntoViewIfNeeded();
+    await shot(page, 'home_payment_marks');
+    // A link leaves the page: the home is opened again for the next one.
+    const expected: [string, string][] = [
+      ['WhatsApp', 'https://wa.me/261341122233'],
+      ['Google Maps', 'https://www.google.com/maps/search/?api=1&query=-18.9,47.52'],
+      ['Notre site', 'https://site.example.mg/'],
+    ];
+    for (const [label, url] of expected) {
+      if (label !== 'WhatsApp') await page.goto(state().url + '/');
+      const request = page.waitForRequest((r) => r.url() === url);
+      await page.getByLabel(label, { exact: true }).click({ timeout: 30_000 });
+      await request;
+    }
     await page.context().close();
   });
 });

@@ -1,10 +1,10 @@
 /* The composer: text, up to twenty photos and a tagged product; the post then waits for approval. */
-import * as ImagePicker from 'expo-image-picker';
 import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { MAX_POST_PHOTOS, NewPostRepo, type PostPhoto } from '@/core/community/new_post_repo';
+import { COMMUNITY_PHOTO_SIZE, pickPhotos as pickScaledPhotos } from '@/core/device/photo_picker';
 import { logger } from '@/core/logger';
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { type PublicProfileRow, PublicProfilesRepo } from '@/core/profiles/public_profiles_repo';
@@ -49,16 +49,13 @@ export function NewPostSheet({ onPublished }: { onPublished: () => void }) {
       return;
     }
     try {
-      const result = await ImagePicker.launchImageLibraryAsync({
-        mediaTypes: ['images'],
-        allowsMultipleSelection: true,
-        selectionLimit: MAX_POST_PHOTOS - photos.length,
-        quality: 0.6,
+      const picked = await pickScaledPhotos(COMMUNITY_PHOTO_SIZE, {
+        limit: MAX_POST_PHOTOS - photos.length,
       });
-      if (result.canceled || !isOpen()) return;
+      if (picked.length === 0 || !isOpen()) return;
       const fit = fitPhotos(
         photos,
-        result.assets.map((a) => ({ uri: a.uri })),
+        picked.map((a) => ({ uri: a.uri })),
       );
       setPhotos(fit.photos);
       setMessage(fit.refused ? TOO_MANY_PHOTOS : null);

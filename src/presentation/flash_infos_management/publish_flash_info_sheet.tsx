@@ -1,4 +1,3 @@
-import * as ImagePicker from 'expo-image-picker';
 import { useState } from 'react';
 import {
   ActivityIndicator,
@@ -13,6 +12,7 @@ import {
 import { HelperText, IconButton, Menu, Text, TextInput } from 'react-native-paper';
 
 import { currentUserId } from '@/core/auth/current_user';
+import { FLASH_INFO_PHOTO_SIZE, pickPhoto as pickScaledPhoto } from '@/core/device/photo_picker';
 import { FlashInfosAdminRepo } from '@/core/home/flash_infos_repo';
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { R2PhotoUploader } from '@/core/storage/r2_photo_uploader';
@@ -67,11 +67,8 @@ export function PublishFlashInfoSheet() {
 
   const pickPhoto = async () => {
     try {
-      const result = await ImagePicker.launchImageLibraryAsync({
-        mediaTypes: ['images'],
-        quality: 0.85,
-      });
-      if (!result.canceled && result.assets[0]) setPhoto(result.assets[0].uri);
+      const picked = await pickScaledPhoto(FLASH_INFO_PHOTO_SIZE);
+      if (picked) setPhoto(picked.uri);
     } catch {
       // A gallery that cannot open leaves the sheet as it was.
     }

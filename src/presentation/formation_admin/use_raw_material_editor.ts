@@ -1,8 +1,8 @@
 /* State, load, save and delete of the staff sheet editor. */
 import { randomUUID } from 'expo-crypto';
-import * as ImagePicker from 'expo-image-picker';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { CATALOGUE_PHOTO_SIZE, pickPhotos } from '@/core/device/photo_picker';
 import { inputRefusalText } from '@/core/errors/error_text';
 import {
   type EditorData,
@@ -72,17 +72,9 @@ export function useRawMaterialEditor(material: RawMaterialRow | undefined) {
     const limit = MAX_RAW_MATERIAL_PHOTOS - shownPhotos;
     if (limit <= 0) return;
     try {
-      const result = await ImagePicker.launchImageLibraryAsync({
-        mediaTypes: ['images'],
-        allowsMultipleSelection: limit > 1,
-        selectionLimit: limit,
-        quality: 0.85,
-      });
-      if (!isOpen() || result.canceled || !result.assets?.length) return;
-      setNewPhotos((list) => [
-        ...list,
-        ...result.assets.slice(0, limit).map((a) => ({ uri: a.uri })),
-      ]);
+      const photos = await pickPhotos(CATALOGUE_PHOTO_SIZE, { limit });
+      if (!isOpen() || photos.length === 0) return;
+      setNewPhotos((list) => [...list, ...photos.map((a) => ({ uri: a.uri }))]);
     } catch {
       say("Impossible d'ouvrir la galerie photo.");
     }

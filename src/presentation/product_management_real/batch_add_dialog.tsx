@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, TextInput } from 'react-native-paper';
 
+import { pickDate } from '@/core/device/date_time_pickers';
 import { errorText } from '@/core/errors/error_text';
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import {
@@ -15,7 +16,6 @@ import { ProductionBatchesRepo } from '@/core/products/production_batches_repo';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
-import { pickDate } from '@/widgets/date_picker_dialog';
 import { DialogFrame } from '@/widgets/dialog_frame';
 import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
 import { Button } from '@/widgets/themed_button';

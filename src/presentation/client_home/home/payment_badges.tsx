@@ -3,11 +3,15 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-n
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 
+import { PaymentMark } from './brand_marks';
+
 /** The accepted payment means, fixed whatever methods the company switched off. */
-const PAYMENT_BADGES: readonly { label: string; icon: string }[] = [
-  { label: 'MVola', icon: 'smartphone' },
-  { label: 'Orange Money', icon: 'smartphone' },
-  { label: 'Airtel Money', icon: 'smartphone' },
+const PAYMENT_BADGES: readonly ({ label: string } & (
+  { initials: string; color: string } | { icon: string }
+))[] = [
+  { label: 'MVola', initials: 'MV', color: '#00796B' },
+  { label: 'Orange Money', initials: 'OM', color: '#E65100' },
+  { label: 'Airtel Money', initials: 'AM', color: '#C62828' },
   { label: 'Virement bancaire', icon: 'account_balance' },
 ];
 
@@ -33,7 +37,11 @@ export function PaymentBadges() {
               { backgroundColor: theme.colors.surface, borderColor: theme.colors.outlineVariant },
             ]}
           >
-            <CustomIconWidget iconName={badge.icon} size={18} color={muted} accessible={false} />
+            {'icon' in badge ? (
+              <CustomIconWidget iconName={badge.icon} size={18} color={muted} accessible={false} />
+            ) : (
+              <PaymentMark initials={badge.initials} color={badge.color} />
+            )}
             <Text style={[styles.pillText, { color: theme.colors.onSurface }]}>{badge.label}</Text>
           </View>
         ))}

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
+import { pickDate } from '@/core/device/date_time_pickers';
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import {
   ServiceCatalogRepo,
@@ -22,7 +23,6 @@ import { ServiceRequestRepo } from '@/core/services/service_request_repo';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
-import { pickDate } from '@/widgets/date_picker_dialog';
 import { DialogFrame } from '@/widgets/dialog_frame';
 import { LabelledIconButton } from '@/widgets/labelled_icon_button';
 import { RadioItem } from '@/widgets/radio_item';
@@ -75,7 +75,8 @@ export function NewServiceRequestSheet() {
   const _pickDate = async () => {
     const now = Date.now();
     const picked = await pickDate({
-      initial: wished ?? new Date(now + DAY_MS),
+      // Opens on tomorrow every time, whatever was chosen before.
+      initial: new Date(now + DAY_MS),
       first: new Date(now),
       last: new Date(now + 365 * DAY_MS),
     });

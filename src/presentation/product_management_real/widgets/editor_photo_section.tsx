@@ -1,6 +1,6 @@
-import * as ImagePicker from 'expo-image-picker';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { CATALOGUE_PHOTO_SIZE, pickPhotos } from '@/core/device/photo_picker';
 import type { ProductPhotoRow } from '@/core/products/product_editor_repo';
 import type { PictureFile } from '@/core/storage/r2_photo_uploader';
 import { useAppTheme } from '@/theme/use_app_theme';
@@ -8,8 +8,6 @@ import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 
 /** Most photos a product shows. */
 export const MAX_PRODUCT_PHOTOS = 10;
-/** JPEG quality of picked photos, 0-1. */
-const PICK_QUALITY = 0.85;
 
 export type EditorPhotoSectionProps = {
   existing: ProductPhotoRow[];
@@ -29,14 +27,8 @@ export function EditorPhotoSection(p: EditorPhotoSectionProps) {
   const pick = async () => {
     const room = MAX_PRODUCT_PHOTOS - shown;
     try {
-      const result = await ImagePicker.launchImageLibraryAsync({
-        mediaTypes: ['images'],
-        allowsMultipleSelection: true,
-        selectionLimit: room,
-        quality: PICK_QUALITY,
-      });
-      if (result.canceled || result.assets.length === 0) return;
-      p.onAdd(result.assets.slice(0, room).map((a) => ({ uri: a.uri })));
+      const photos = await pickPhotos(CATALOGUE_PHOTO_SIZE, { limit: room });
+      if (photos.length > 0) p.onAdd(photos.map((a) => ({ uri: a.uri })));
     } catch {
       p.onPickerFailed();
     }

@@ -1,13 +1,11 @@
-import * as ImagePicker from 'expo-image-picker';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { CATALOGUE_PHOTO_SIZE, pickPhoto } from '@/core/device/photo_picker';
 import { withAlpha } from '@/core/utils/color_alpha';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { LabelledIconButton } from '@/widgets/labelled_icon_button';
 
-/** JPEG quality of a picked variant photo, 0-1. */
-const PICK_QUALITY = 0.85;
 const BOX_PX = 72;
 
 export type VariantPhotoBoxProps = {
@@ -23,11 +21,8 @@ export function VariantPhotoBox({ uri, onPicked, onClear, onPickerFailed }: Vari
   const theme = useAppTheme();
   const pick = async () => {
     try {
-      const result = await ImagePicker.launchImageLibraryAsync({
-        mediaTypes: ['images'],
-        quality: PICK_QUALITY,
-      });
-      if (!result.canceled && result.assets.length > 0) onPicked(result.assets[0].uri);
+      const photo = await pickPhoto(CATALOGUE_PHOTO_SIZE);
+      if (photo) onPicked(photo.uri);
     } catch {
       onPickerFailed();
     }

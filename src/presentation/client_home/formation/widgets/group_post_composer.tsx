@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
-import { TrainingPickers } from '@/core/device/training_pickers';
+import { COMMUNITY_PHOTO_SIZE, pickPhoto } from '@/core/device/photo_picker';
 import { FormationGroupsRepo } from '@/core/formation/formation_groups_repo';
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { useIsOpen } from '@/core/utils/use_is_open';
@@ -10,9 +10,6 @@ import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
 import { SheetFrame } from '@/widgets/sheet_frame';
 import { Button } from '@/widgets/themed_button';
-
-/** Photo quality of a group post, 0-1. */
-const GROUP_PHOTO_QUALITY = 0.6;
 
 /** Writes a post for a course group; pops true once published. */
 export function GroupPostComposer({ category }: { category: string }) {
@@ -24,8 +21,12 @@ export function GroupPostComposer({ category }: { category: string }) {
   const [snack, setSnack] = useState<PageSnack | null>(null);
 
   const _pickImage = async () => {
-    const file = await TrainingPickers.pickImage(GROUP_PHOTO_QUALITY);
-    if (file && isOpen()) setPhoto(file.uri);
+    try {
+      const file = await pickPhoto(COMMUNITY_PHOTO_SIZE);
+      if (file && isOpen()) setPhoto(file.uri);
+    } catch {
+      // A gallery that cannot open leaves the composer as it was.
+    }
   };
 
   const _submit = async () => {
