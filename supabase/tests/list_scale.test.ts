@@ -46,6 +46,13 @@ const PROBES: ScaleProbe[] = [
     keySql: `select name, '"' || name || '"' as qname, id from public.products
       where visibility order by name, id offset 3999 limit 1`,
   },
+  {
+    name: 'catalogue copy, changes since the last visit',
+    path: 'products?select=*&visibility=eq.true&updated_at=gt.{at}&order=updated_at.asc,id.asc&offset=0&limit=1000',
+    claims: READER,
+    count: 0,
+    keySql: `select to_json(max(updated_at)) #>> '{}' as at from public.products`,
+  },
 ];
 
 function probe(probes: ScaleProbe[]): Promise<Record<string, ScaleProbeResult>> {
@@ -77,8 +84,9 @@ describe('lists at 5,000 rows', () => {
     '%s reads about a page of %s',
     (name, table) => {
       const r = results[name];
+      if (!r) throw new Error(`no result for ${name}`);
       expect([r.status, r.count]).toEqual([200, PROBES.find((p) => p.name === name)!.count ?? 20]);
-      expect(r.rows[table]).toBeLessThanOrEqual(PAGE_BUDGET_ROWS);
+      expect(r.rows[table] ?? 0).toBeLessThanOrEqual(PAGE_BUDGET_ROWS);
     },
   );
 });
