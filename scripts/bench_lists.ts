@@ -8,6 +8,7 @@
 import {
   runProbes,
   SCALE_READER,
+  SCALE_STAFF,
   ScaleBackend,
   type ScaleClaims,
   type ScaleProbe,
@@ -15,6 +16,13 @@ import {
 } from './scale_kit';
 
 const READER: ScaleClaims = { sub: SCALE_READER, role: 'authenticated', aal: 'aal1' };
+const STAFF: ScaleClaims = { sub: SCALE_STAFF, role: 'authenticated', aal: 'aal1' };
+const DESK =
+  'orders?select=*,profiles!customer_id(full_name,company_name)&hidden_by_staff=eq.false';
+const DESK_ORDER = 'order=created_at.desc,id.asc&limit=20';
+const DESK_KEY = `select to_json(created_at) #>> '{}' as at, '"' || (to_json(created_at) #>> '{}') || '"' as q, id
+  from public.orders order by created_at desc, id
+  offset least(3999, (select count(*) - 1 from public.orders)) limit 1`;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 20);
 
 const WALL_ORDER = 'order=is_pinned.desc.nullsfirst,created_at.desc.nullsfirst,id.desc.nullsfirst';
@@ -30,6 +38,26 @@ const BANNER_KEY = `select name, '"' || name || '"' as qname, id from public.pro
 type Pair = { list: string; first: ScaleProbe; deep?: ScaleProbe };
 
 const PAIRS: Pair[] = [
+  {
+    list: 'order desk',
+    first: { name: 'desk', path: `${DESK}&${DESK_ORDER}`, claims: STAFF },
+    deep: {
+      name: 'desk deep',
+      path: `${DESK}&created_at=lte.{at}&or=(created_at.lt.{q},and(created_at.eq.{q},id.gt.{id}))&${DESK_ORDER}`,
+      claims: STAFF,
+      keySql: DESK_KEY,
+    },
+  },
+  {
+    list: 'order desk, earlier offset',
+    first: { name: 'desk before', path: `${DESK}&${DESK_ORDER}&offset=0`, claims: STAFF },
+    deep: {
+      name: 'desk before deep',
+      path: `${DESK}&${DESK_ORDER}&offset={deep}`,
+      claims: STAFF,
+      keySql: 'select greatest(0, least(3980, count(*) - 20)) as deep from public.orders',
+    },
+  },
   {
     list: 'wall',
     first: { name: 'wall', path: `posts?select=*&${WALL_ORDER}&limit=20`, claims: READER },

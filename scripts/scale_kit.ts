@@ -14,18 +14,21 @@ import { type RunningEmulator, startEmulator } from '../emulator/src/server';
 /** The author of every seeded wall post and the client of every seeded order; another client. */
 export const SCALE_CLIENT = '00000000-0000-4000-8000-00000000c001';
 export const SCALE_READER = '00000000-0000-4000-8000-00000000c002';
+/** A commercial of the staff. */
+export const SCALE_STAFF = '00000000-0000-4000-8000-00000000c003';
 export const SCALE_UNIT = '00000000-0000-4000-8000-00000000b001';
 
 /** 3,000 clients (the first one above), `posts` approved wall posts and `products` products. */
 export function scaleSeed(n: { clients: number; products: number; posts: number; orders: number }) {
   return `
 insert into auth.users (id, email)
-  select case g when 1 then '${SCALE_CLIENT}'::uuid when 2 then '${SCALE_READER}'::uuid else gen_random_uuid() end, 'scale' || g || '@example.com'
+  select case g when 1 then '${SCALE_CLIENT}'::uuid when 2 then '${SCALE_READER}'::uuid when 3 then '${SCALE_STAFF}'::uuid else gen_random_uuid() end, 'scale' || g || '@example.com'
   from generate_series(1, ${n.clients}) g;
 update public.profiles set full_name = 'Client ' || lpad(split_part(split_part(p.email, '@', 1), 'e', 3), 5, '0'),
   client_type = (array['hotel', 'hopital', 'entreprise', 'particulier'])[1 + abs(hashtext(p.email)) % 4],
   phone = '034' || lpad((abs(hashtext(p.email)) % 10000000)::text, 7, '0')
   from auth.users p where p.id = profiles.id and p.email like 'scale%';
+update public.profiles set role = 'commercial' where id = '${SCALE_STAFF}';
 insert into public.business_units (id, name, slug) values ('${SCALE_UNIT}', 'Ligne volume', 'ligne-volume')
   on conflict do nothing;
 insert into public.formats (name, base_unit_quantity) select 'Volume ' || g || ' L', g from generate_series(1, 3) g;

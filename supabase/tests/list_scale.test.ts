@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import {
   SCALE_READER,
+  SCALE_STAFF,
   type ScaleClaims,
   type ScaleProbe,
   type ScaleProbeResult,
@@ -17,6 +18,7 @@ jest.setTimeout(240_000);
 
 const ROOT = path.resolve(__dirname, '../..');
 const READER: ScaleClaims = { sub: SCALE_READER, role: 'authenticated', aal: 'aal1' };
+const STAFF: ScaleClaims = { sub: SCALE_STAFF, role: 'authenticated', aal: 'aal1' };
 /** Rows a page of 20 may read: the page, a few skipped rows and the joins of its filters. */
 const PAGE_BUDGET_ROWS = 100;
 
@@ -29,7 +31,18 @@ const CATALOG_ROW =
   '*,product_variants(id,price_detail,price_gros,gros_threshold_qty,formats(name),parfum_id,parfums(name),concentration_id,concentrations(name),colors(name),image_url)';
 const BANNER = `products?select=${CATALOG_ROW}&visibility=eq.true&order=name.asc,id.asc&limit=8`;
 
+const DESK =
+  'orders?select=*,profiles!customer_id(full_name,company_name)&hidden_by_staff=eq.false';
+const DESK_ORDER = 'order=created_at.desc,id.asc&limit=20';
+
 const PROBES: ScaleProbe[] = [
+  { name: 'order desk, first page', path: `${DESK}&${DESK_ORDER}`, claims: STAFF },
+  {
+    name: 'order desk, 4,000 orders down',
+    path: `${DESK}&created_at=lte.{at}&or=(created_at.lt.{q},and(created_at.eq.{q},id.gt.{id}))&${DESK_ORDER}`,
+    claims: STAFF,
+    keySql: AT_4000('orders', 'created_at desc, id'),
+  },
   { name: 'wall, first page', path: `posts?select=*&${WALL_ORDER}&limit=20`, claims: READER },
   {
     name: 'wall, 4,000 posts down',
