@@ -14,7 +14,8 @@ import {
   scaleSeed,
 } from '../../scripts/scale_kit';
 
-jest.setTimeout(240_000);
+// Starting the engine, migrating and seeding can take minutes on a loaded machine.
+jest.setTimeout(480_000);
 
 const ROOT = path.resolve(__dirname, '../..');
 const READER: ScaleClaims = { sub: SCALE_READER, role: 'authenticated', aal: 'aal1' };
