@@ -7,6 +7,7 @@ import { currentUserId } from '@/core/auth/current_user';
 import { logger } from '@/core/logger';
 import { idsFromRpcRows } from '@/core/products/rpc_ids';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
+import { postgrestQuote } from '@/core/utils/postgrest_filter';
 
 import { WALL_PHOTOS_BUCKET } from './new_post_repo';
 import {
@@ -53,9 +54,28 @@ async function idsOrEmpty(
   }
 }
 
+/**
+ * The filter of the posts after `after` in the feed's order. Past the pinned posts, the bound on
+ * created_at is where the index scan starts, so a deep page costs what the first one does; among
+ * the pinned ones (a few), the scan starts at the top and skips them.
+ */
+function afterPost(after: PostRow): { unpinnedUpTo: string | null; or: string } {
+  const at = postgrestQuote(after.created_at);
+  const sameTime = `and(created_at.eq.${at},id.lt.${after.id})`;
+  if (!after.is_pinned)
+    return { unpinnedUpTo: after.created_at, or: `created_at.lt.${at},${sameTime}` };
+  return {
+    unpinnedUpTo: null,
+    or: `is_pinned.eq.false,and(is_pinned.eq.true,created_at.lt.${at}),and(is_pinned.eq.true,${sameTime})`,
+  };
+}
+
 export const WallPostsRepo = {
-  /** One page of the ordinary feed, pinned first, newest first; an empty lookup gives no request. */
-  async fetchPage(filters: WallFilters, page: number): Promise<PostRow[]> {
+  /**
+   * One page of the ordinary feed, pinned first, newest first, starting after the given post (the
+   * last one of the previous page); an empty lookup gives no request.
+   */
+  async fetchPage(filters: WallFilters, after: PostRow | null = null): Promise<PostRow[]> {
     const me = await currentUserId();
     if (filters.myPostsOnly && !me) return [];
     const sectorIds =
@@ -76,11 +96,18 @@ export const WallPostsRepo = {
     if (filters.searchQuery) query = query.ilike('content', `%${filters.searchQuery}%`);
     if (sectorIds) query = query.in('author_id', sectorIds);
     if (productIds) query = query.in('mentioned_product_id', productIds);
-    const from = page * WALL_PAGE_SIZE;
+    if (after) {
+      const next = afterPost(after);
+      if (next.unpinnedUpTo)
+        query = query.eq('is_pinned', false).lte('created_at', next.unpinnedUpTo);
+      query = query.or(next.or);
+    }
+    // The order of posts_feed_idx (nulls first), so a page is a short index scan.
     const { data, error } = await query
-      .order('is_pinned', { ascending: false, nullsFirst: false })
-      .order('created_at', { ascending: false, nullsFirst: false })
-      .range(from, from + WALL_PAGE_SIZE - 1);
+      .order('is_pinned', { ascending: false, nullsFirst: true })
+      .order('created_at', { ascending: false, nullsFirst: true })
+      .order('id', { ascending: false, nullsFirst: true })
+      .limit(WALL_PAGE_SIZE);
     if (error) throw error;
     return data ?? [];
   },
@@ -123,10 +150,11 @@ export const WallPostsRepo = {
     }
   },
 
-  async fetchPosts(mode: WallMode, filters: WallFilters, page: number): Promise<PostRow[]> {
+  /** The first page of a mode. */
+  async fetchPosts(mode: WallMode, filters: WallFilters): Promise<PostRow[]> {
     if (mode === 'forYou') return WallPostsRepo.fetchForYou();
     if (mode === 'trending') return WallPostsRepo.fetchTrending();
-    return WallPostsRepo.fetchPage(filters, page);
+    return WallPostsRepo.fetchPage(filters);
   },
 
   async setPinned(postId: string, pinned: boolean): Promise<void> {

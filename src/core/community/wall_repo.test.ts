@@ -50,7 +50,7 @@ afterAll(async () => {
 beforeEach(() => PublicProfilesRepo.clearCache());
 
 describe('wall feed', () => {
-  it('pages by 20, pinned first then newest, and filters by words, sector and business unit', async () => {
+  it('pages by 20 after the last post read, pinned first then newest, and filters by words, sector and business unit', async () => {
     const hotel = await live.account();
     await live
       .admin()
@@ -75,12 +75,14 @@ describe('wall feed', () => {
     live.useAsApp(reader.client);
 
     const search = { ...FEED, searchQuery: 'LOTA' };
-    const first = await WallRepo.fetchPage(search, 0);
+    const first = await WallRepo.fetchPage(search);
     expect(first).toHaveLength(20);
     expect(first[0].id).toBe(pinned);
     expect(first.slice(1, 4).map((p) => p.id)).toEqual([ids[20], ids[19], ids[18]]);
-    const second = await WallRepo.fetchPage(search, 1);
+    const second = await WallRepo.fetchPage(search, first[first.length - 1]);
     expect(second.map((p) => p.id)).toEqual([ids[1], ids[0], tagged]);
+    const afterPinned = await WallRepo.fetchPage(search, first[0]);
+    expect(afterPinned.slice(0, 2).map((p) => p.id)).toEqual([ids[20], ids[19]]);
 
     const cases: [Partial<WallFilters>, number][] = [
       [{ sector: 'hotel' }, 20],
@@ -89,7 +91,7 @@ describe('wall feed', () => {
       [{ myPostsOnly: true }, 2],
     ];
     for (const [filters, count] of cases)
-      expect([filters, (await WallRepo.fetchPage({ ...search, ...filters }, 0)).length]).toEqual([
+      expect([filters, (await WallRepo.fetchPage({ ...search, ...filters })).length]).toEqual([
         filters,
         count,
       ]);
@@ -136,7 +138,7 @@ describe('wall feed', () => {
     await insertOne('post_comments', { post_id: post, author_id: author.id, content: 'Merci' });
     live.useAsApp(reader.client);
 
-    const rows = await WallRepo.fetchPage({ ...FEED, searchQuery: 'Mon savon' }, 0);
+    const rows = await WallRepo.fetchPage({ ...FEED, searchQuery: 'Mon savon' });
     // Tap, switch, double tap, take back: each ends with one row for the reader.
     const table: [Parameters<typeof WallRepo.setReaction>[1], string | undefined, number][] = [
       ['like', 'like', 1],
@@ -177,9 +179,9 @@ describe('wall feed', () => {
 
     await CommunityModerationRepo.hidePost(a);
     await CommunityModerationRepo.hidePost(a);
-    expect(
-      (await WallRepo.fetchPage({ ...FEED, searchQuery: 'mod ' }, 0)).map((p) => p.id),
-    ).toEqual([b]);
+    expect((await WallRepo.fetchPage({ ...FEED, searchQuery: 'mod ' })).map((p) => p.id)).toEqual([
+      b,
+    ]);
 
     await CommunityModerationRepo.reportPost(b, '   ');
     const reports = await moderator.client
@@ -191,9 +193,9 @@ describe('wall feed', () => {
     await CommunityModerationRepo.blockUser(author.id);
     await CommunityModerationRepo.blockUser(author.id);
     expect(await CommunityModerationRepo.fetchBlockedIds()).toEqual([author.id]);
-    expect(await WallRepo.fetchPage({ ...FEED, searchQuery: 'mod ' }, 0)).toEqual([]);
+    expect(await WallRepo.fetchPage({ ...FEED, searchQuery: 'mod ' })).toEqual([]);
     await CommunityModerationRepo.unblockUser(author.id);
-    expect(await WallRepo.fetchPage({ ...FEED, searchQuery: 'mod ' }, 0)).toHaveLength(1);
+    expect(await WallRepo.fetchPage({ ...FEED, searchQuery: 'mod ' })).toHaveLength(1);
 
     SupabaseConfig.resetForTests();
     live.useAsApp(live.client());

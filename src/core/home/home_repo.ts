@@ -14,6 +14,7 @@ import {
 import { PublicProfilesRepo } from '@/core/profiles/public_profiles_repo';
 import type { Database, TableRow } from '@/core/supabase/database.types';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
+import { postgrestQuote } from '@/core/utils/postgrest_filter';
 
 import { FlashInfosRepo, type LatestFlashInfo } from './flash_infos_repo';
 import {
@@ -46,6 +47,8 @@ export const ACTIVE_ORDER_STATUSES = ['recue', 'en_preparation', 'expediee'] as 
 
 /** Newest posts and products the activity feed reads, each. */
 const FEED_READ_COUNT = 5;
+/** Banner slides read at a time: the first ones, then more as the pager nears the last. */
+export const BANNER_PAGE_SIZE = 8;
 
 /** Products the discovery row asks for. */
 const DISCOVERY_COUNT = 10;
@@ -94,19 +97,24 @@ export const HomeRepo = {
   },
 
   /**
-   * Published products by name, for the banner. They carry their prices and variants like a
-   * catalogue row, so that the product page opened from a slide sells at the prices it shows.
+   * Published products by name, for the banner, a few slides at a time after the given one (the
+   * last slide's product). They carry their prices and variants like a catalogue row, so that the
+   * product page opened from a slide sells at the prices it shows.
    */
-  fetchBannerProducts(): Promise<CatalogProduct[]> {
-    return neutral('banners', [], async () =>
-      rows(
-        await db()
-          .from('products')
-          .select(CATALOG_PAGE_SELECT)
-          .eq('visibility', true)
-          .order('name', { ascending: true }),
-      ),
-    );
+  fetchBannerProducts(after: CatalogProduct | null = null): Promise<CatalogProduct[]> {
+    return neutral('banners', [], async () => {
+      let query = db().from('products').select(CATALOG_PAGE_SELECT).eq('visibility', true);
+      if (after) {
+        const name = postgrestQuote(after.name);
+        query = query.gte('name', after.name).or(`name.gt.${name},id.gt.${after.id}`);
+      }
+      return rows(
+        await query
+          .order('name', { ascending: true })
+          .order('id', { ascending: true })
+          .limit(BANNER_PAGE_SIZE),
+      );
+    });
   },
 
   fetchUnreadCount: fetchUnreadSupportMessagesCount,

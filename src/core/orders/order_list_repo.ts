@@ -4,6 +4,7 @@ import { StaffRoleRepo } from '@/core/staff/staff_role_repo';
 import type { TableRow, TableUpdate } from '@/core/supabase/database.types';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { PAGE_SIZE } from '@/core/utils/paged_list';
+import { postgrestQuote } from '@/core/utils/postgrest_filter';
 import { readAllPages } from '@/core/utils/read_all_pages';
 
 /** An order of the desk, with its client's names. */
@@ -35,11 +36,21 @@ function query(f: OrderFilters) {
 }
 
 export const OrderListRepo = {
-  /** One page of 20, or every matching row (read in pages until the last) while the payment check is on. */
-  async page(f: OrderFilters, index: number): Promise<DeskOrderRow[]> {
+  /**
+   * The page of 20 after the given row (the last one shown; none for the first page), or every
+   * matching row (read in pages until the last) while the payment check is on. Read by key, so a
+   * deep page costs what the first one does.
+   */
+  async page(f: OrderFilters, after: DeskOrderRow | null = null): Promise<DeskOrderRow[]> {
     if (f.paymentCheck) return readAllPages<DeskOrderRow>((from, to) => query(f).range(from, to));
-    const from = index * PAGE_SIZE;
-    const { data, error } = await query(f).range(from, from + PAGE_SIZE - 1);
+    let q = query(f);
+    if (after) {
+      const at = postgrestQuote(after.created_at);
+      q = q
+        .lte('created_at', after.created_at)
+        .or(`created_at.lt.${at},and(created_at.eq.${at},id.gt.${after.id})`);
+    }
+    const { data, error } = await q.limit(PAGE_SIZE);
     if (error) throw error;
     return (data ?? []) as DeskOrderRow[];
   },

@@ -8,10 +8,12 @@ const unit = { id: 'u1', name: 'Zemba Home' };
 const product = { id: 'p1', name: 'Savon noir', price_detail: 3000 };
 
 describe('offline catalogue copy', () => {
-  it('reads back what it wrote, with the local time of the write', () => {
+  it('reads back what it wrote, with the local time of the write and its marks', () => {
     const at = new Date(2026, 0, 31, 14, 5, 9);
-    const copy = decodeOfflineCatalog(encodeOfflineCatalog([unit], [product], at));
-    expect(copy).toEqual({ businessUnits: [unit], products: [product], cachedAt: at });
+    const marks = { changedAt: '2026-01-31T11:05:09.123456+00:00', leftAt: null };
+    const copy = decodeOfflineCatalog(encodeOfflineCatalog([unit], [product], at, marks));
+    expect(copy).toEqual({ businessUnits: [unit], products: [product], cachedAt: at, marks });
+    expect(decodeOfflineCatalog(encodeOfflineCatalog([unit], [], at))?.marks).toBeNull();
     expect(JSON.parse(encodeOfflineCatalog([], [], at)).cachedAt).toBe('2026-01-31T14:05:09.000');
   });
 

@@ -190,6 +190,21 @@ export type Database = {
           },
         ];
       };
+      catalogue_departures: {
+        Row: {
+          left_at: string;
+          product_id: string;
+        };
+        Insert: {
+          left_at?: string;
+          product_id: string;
+        };
+        Update: {
+          left_at?: string;
+          product_id?: string;
+        };
+        Relationships: [];
+      };
       categories: {
         Row: {
           active: boolean;
@@ -2185,6 +2200,7 @@ export type Database = {
           price_gros: number | null;
           raw_material_id: string | null;
           stock_quantity: number | null;
+          updated_at: string;
           use_cases: string[];
           use_shared_stock: boolean;
           visibility: boolean;
@@ -2207,6 +2223,7 @@ export type Database = {
           price_gros?: number | null;
           raw_material_id?: string | null;
           stock_quantity?: number | null;
+          updated_at?: string;
           use_cases?: string[];
           use_shared_stock?: boolean;
           visibility?: boolean;
@@ -2229,6 +2246,7 @@ export type Database = {
           price_gros?: number | null;
           raw_material_id?: string | null;
           stock_quantity?: number | null;
+          updated_at?: string;
           use_cases?: string[];
           use_shared_stock?: boolean;
           visibility?: boolean;
@@ -3478,6 +3496,15 @@ export type Database = {
       bound_document_number_chars: { Args: never; Returns: number };
       bound_fee_without_position_ar: { Args: never; Returns: number };
       bound_message_chars: { Args: never; Returns: number };
+      catalogue_facets: {
+        Args: never;
+        Returns: {
+          business_unit_id: string;
+          category: string;
+          id: string;
+          use_cases: string[];
+        }[];
+      };
       catalogue_staff: { Args: never; Returns: boolean };
       chat_assistant_answer: {
         Args: {

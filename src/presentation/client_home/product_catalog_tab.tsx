@@ -5,7 +5,6 @@ import { useStore } from 'zustand';
 import { useTr } from '@/core/localization';
 import { categoryChips, filteredProducts, usageChips } from '@/core/products/catalog_filters';
 import type { CatalogEntry } from '@/core/products/catalog_repo';
-import { searchSuggestions } from '@/core/products/catalog_search';
 import { CartNotifierX, cartProvider } from '@/core/providers/cart_provider';
 import { categoriesCacheProvider } from '@/core/reference_data/reference_table_cache';
 import { formatAriary } from '@/core/utils/money';
@@ -95,7 +94,7 @@ export function ProductCatalogTab({ initialSearch }: ProductCatalogTabProps) {
             state={state}
             categories={categories}
             usages={usages}
-            suggestions={searchSuggestions(state.reference, state.fieldText)}
+            suggestions={state.fieldText.trim() === '' ? [] : state.suggestions}
             onSearchChanged={actions.changeSearch}
             onApplySearch={actions.applySearch}
             onClearRecentSearches={actions.clearRecentSearches}

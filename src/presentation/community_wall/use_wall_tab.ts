@@ -28,7 +28,8 @@ export type WallState = WallExtras & {
   loading: boolean;
   error: string | null;
   savedPostIds: Set<string>;
-  page: number;
+  /** The last post of the last page read, where the next page starts. */
+  cursor: PostRow | null;
   hasMore: boolean;
   loadingMore: boolean;
 };
@@ -45,7 +46,7 @@ const EMPTY: WallState = {
   postImages: new Map(),
   savedPostIds: new Set(),
   verifiedPostIds: new Set(),
-  page: 0,
+  cursor: null,
   hasMore: true,
   loadingMore: false,
 };
@@ -102,9 +103,9 @@ export function useWallTab(myPostsOnly: boolean) {
         return;
       }
       const seq = ++loadSeq.current;
-      setState((s) => ({ ...s, loading: true, error: null, page: 0, hasMore: true }));
+      setState((s) => ({ ...s, loading: true, error: null, cursor: null, hasMore: true }));
       try {
-        const posts = await WallRepo.fetchPosts(m, f, 0);
+        const posts = await WallRepo.fetchPosts(m, f);
         const [extras, saved] = await Promise.all([
           WallRepo.fetchExtras(posts),
           CommunityModerationRepo.fetchSavedPostIds(),
@@ -117,6 +118,7 @@ export function useWallTab(myPostsOnly: boolean) {
           savedPostIds: saved,
           loading: false,
           loadingMore: false,
+          cursor: posts[posts.length - 1] ?? null,
           hasMore: m === 'feed' && posts.length === WALL_PAGE_SIZE,
         }));
       } catch {
@@ -131,10 +133,9 @@ export function useWallTab(myPostsOnly: boolean) {
     const s0 = stateRef.current;
     if (s0.loadingMore || !s0.hasMore || s0.loading) return;
     const seq = loadSeq.current;
-    const next = s0.page + 1;
     setState((s) => ({ ...s, loadingMore: true }));
     try {
-      const rows = await WallRepo.fetchPage(current.current.filters, next);
+      const rows = await WallRepo.fetchPage(current.current.filters, s0.cursor);
       const extras: WallExtras = await WallRepo.fetchExtras(rows);
       if (!isOpen() || seq !== loadSeq.current) return;
       setState((s) => ({
@@ -147,7 +148,7 @@ export function useWallTab(myPostsOnly: boolean) {
         products: merged(s.products, extras.products),
         postImages: merged(s.postImages, extras.postImages),
         verifiedPostIds: new Set([...s.verifiedPostIds, ...extras.verifiedPostIds]),
-        page: next,
+        cursor: rows[rows.length - 1] ?? s.cursor,
         hasMore: rows.length === WALL_PAGE_SIZE,
         loadingMore: false,
       }));

@@ -148,12 +148,26 @@ describe('OrderManagementReal', () => {
     const { error } = await live.admin().from('orders').insert(rows);
     expect(error).toBeNull();
     live.useAsApp((await live.account({ role: 'comptable' })).client);
-    const listed = await OrderListRepo.page({ status: 'toutes', paymentCheck: true }, 0);
+    const listed = await OrderListRepo.page({ status: 'toutes', paymentCheck: true });
     expect(listed).toHaveLength(1050);
     expect(listed[0].order_number).toBe('CMD-V1049');
     expect(listed.at(-1)?.order_number).toBe('CMD-V0');
-    // Without the check the desk still pages by 20.
-    expect(await OrderListRepo.page({ status: 'toutes', paymentCheck: false }, 1)).toHaveLength(20);
+    // Without the check the desk still pages by 20, each page after the last row read.
+    const all = { status: 'toutes', paymentCheck: false };
+    const first = await OrderListRepo.page(all);
+    const second = await OrderListRepo.page(all, first.at(-1)!);
+    const { data: expected } = await live
+      .admin()
+      .from('orders')
+      .select('order_number')
+      .eq('hidden_by_staff', false)
+      .order('created_at', { ascending: false })
+      .order('id')
+      .limit(40)
+      .throwOnError();
+    expect([...first, ...second].map((o) => o.order_number)).toEqual(
+      (expected ?? []).map((o) => o.order_number),
+    );
   });
 
   it('shows "Aucune commande." for an empty desk', async () => {

@@ -40,7 +40,7 @@ export function useOrderManagement() {
   const [hasMore, setHasMore] = useState(true);
   const [snack, setSnackState] = useState<PageSnack | null>(null);
   const setSnack = useCallback((text: string) => setSnackState(snackOf(text)), []);
-  const pageRef = useRef(0);
+  const lastRead = useRef<DeskOrderRow | null>(null);
   const loadingMore = useRef(false);
   const generation = useRef(0);
   const filters = useRef({ status: 'toutes', paymentCheck: false });
@@ -56,13 +56,14 @@ export function useOrderManagement() {
     const f = filters.current;
     setLoading(true);
     setError(null);
-    pageRef.current = 0;
+    lastRead.current = null;
     loadingMore.current = false;
     setHasMore(true);
     try {
-      const got = await OrderListRepo.page(f, 0);
+      const got = await OrderListRepo.page(f);
       if (!isOpen() || gen !== generation.current) return;
       setRows(got);
+      lastRead.current = got.at(-1) ?? null;
       setHasMore(!f.paymentCheck && got.length === PAGE_SIZE);
       setLoading(false);
     } catch {
@@ -86,12 +87,11 @@ export function useOrderManagement() {
     if (loadingMore.current || !hasMore || paymentCheck) return;
     const gen = generation.current;
     loadingMore.current = true;
-    const next = pageRef.current + 1;
     try {
-      const got = await OrderListRepo.page(filters.current, next);
+      const got = await OrderListRepo.page(filters.current, lastRead.current);
       if (!isOpen() || gen !== generation.current) return;
       setRows((r) => [...r, ...got]);
-      pageRef.current = next;
+      lastRead.current = got.at(-1) ?? lastRead.current;
       setHasMore(got.length === PAGE_SIZE);
     } catch {
       // Tried again at the next scroll event.

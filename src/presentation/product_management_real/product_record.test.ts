@@ -23,6 +23,7 @@ const productRow = (over: Partial<ProductRow> = {}): ProductRow => ({
   category: null,
   business_unit_id: 'u2',
   created_at: '2026-01-01T00:00:00Z',
+  updated_at: '2026-01-01T00:00:00Z',
   gros_threshold_qty: 10,
   image_url: null,
   inci: null,

@@ -52,7 +52,7 @@ export function CatalogTab({ onOpenCart, onOpenProfile, onOpenCatalog }: Catalog
   const theme = useAppTheme();
   const isOpen = useIsOpen();
   const { height } = useWindowDimensions();
-  const { state, loadData, dismissFlashInfo } = useCatalogTab();
+  const { state, loadData, dismissFlashInfo, loadMoreBanners } = useCatalogTab();
   const cartLineCount = useStore(cartProvider, (s) => s.items.length);
   const [snack, setSnack] = useState<PageSnack | null>(null);
 
@@ -122,6 +122,7 @@ export function CatalogTab({ onOpenCart, onOpenProfile, onOpenCatalog }: Catalog
           onOpenChat={() => void openSupportChat()}
           onOpenNotifications={() => void _openNotifications()}
           onOpenProduct={(row) => void _openProduct(row)}
+          onSlideShown={(index) => void loadMoreBanners(index)}
         />
         <PaymentBadges />
         <View style={styles.search}>

@@ -29,6 +29,8 @@ export type HomeHeaderProps = {
   onOpenChat: () => void;
   onOpenNotifications: () => void;
   onOpenProduct: (product: NonNullable<PromoSlide['product']>) => void;
+  /** Told each slide shown, so that more can be read as the pager nears the end. */
+  onSlideShown?: (index: number) => void;
 };
 
 /** The home header: the banner pager under a shade, the greeting, the avatar and four actions. */
@@ -45,7 +47,10 @@ export function HomeHeader(props: HomeHeaderProps) {
         slides={props.slides}
         width={width}
         height={headerHeight}
-        onSlideChanged={setCurrent}
+        onSlideChanged={(index) => {
+          setCurrent(index);
+          props.onSlideShown?.(index);
+        }}
         onOpenProduct={props.onOpenProduct}
       />
       <LinearGradient colors={SHADE} style={StyleSheet.absoluteFill} pointerEvents="none" />

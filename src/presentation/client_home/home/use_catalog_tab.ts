@@ -2,12 +2,13 @@
  * State of the client's home tab and its one load: the profile first, then ten independent loads
  * together, applied in one update only while the tab is shown.
  */
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { currentUserId } from '@/core/auth/current_user';
 import { DismissedFlashInfo } from '@/core/home/dismissed_flash_info';
 import {
   type ActiveOrder,
+  BANNER_PAGE_SIZE,
   type HomeProfile,
   HomeRepo,
   type PendingAction,
@@ -37,6 +38,9 @@ export type CatalogTabState = {
   avatarUrl: string | null;
   location: string | null;
   slides: PromoSlide[];
+  /** The products behind the slides read so far, and whether more follow. */
+  bannerProducts: CatalogProduct[];
+  moreBanners: boolean;
   unreadCount: number;
   activity: ActivityItem[];
   reorderSuggestions: CatalogEntry[];
@@ -55,6 +59,8 @@ const INITIAL_STATE: CatalogTabState = {
   avatarUrl: null,
   location: null,
   slides: [...BUILT_IN_SLIDES],
+  bannerProducts: [],
+  moreBanners: false,
   unreadCount: 0,
   activity: [],
   reorderSuggestions: [],
@@ -99,6 +105,8 @@ async function readHome(userId: string | null): Promise<Partial<CatalogTabState>
     avatarUrl: profile?.avatar_url ?? null,
     location: profile?.location ?? null,
     slides: slidesFromProducts(banners, formatAriary),
+    bannerProducts: banners,
+    moreBanners: banners.length === BANNER_PAGE_SIZE,
     unreadCount,
     activity,
     reorderSuggestions,
@@ -114,6 +122,9 @@ async function readHome(userId: string | null): Promise<Partial<CatalogTabState>
 export function useCatalogTab() {
   const isOpen = useIsOpen();
   const [state, setState] = useState<CatalogTabState>(INITIAL_STATE);
+  const stateRef = useRef(state);
+  stateRef.current = state;
+  const loadingBanners = useRef(false);
 
   const _loadData = async () => {
     if (!SupabaseConfig.isConfigured) {
@@ -144,5 +155,30 @@ export function useCatalogTab() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return { state, loadData: _loadData, dismissFlashInfo: _dismissFlashInfo };
+  /** The next slides, once the pager shows one of the last two read. */
+  const _loadMoreBanners = async (shownIndex: number) => {
+    const s0 = stateRef.current;
+    if (!s0.moreBanners || loadingBanners.current) return;
+    if (shownIndex < s0.bannerProducts.length - 2) return;
+    loadingBanners.current = true;
+    const more = await HomeRepo.fetchBannerProducts(s0.bannerProducts.at(-1) ?? null);
+    loadingBanners.current = false;
+    if (!isOpen() || stateRef.current.bannerProducts !== s0.bannerProducts) return;
+    setState((s) => {
+      const bannerProducts = [...s.bannerProducts, ...more];
+      return {
+        ...s,
+        bannerProducts,
+        slides: slidesFromProducts(bannerProducts, formatAriary),
+        moreBanners: more.length === BANNER_PAGE_SIZE,
+      };
+    });
+  };
+
+  return {
+    state,
+    loadData: _loadData,
+    dismissFlashInfo: _dismissFlashInfo,
+    loadMoreBanners: _loadMoreBanners,
+  };
 }

@@ -7,6 +7,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { currentUserId } from '@/core/auth/current_user';
+import type { FilteredProduct } from '@/core/products/catalog_filters';
 import {
   ALL_CHOICE,
   CATALOG_PAGE_SIZE,
@@ -17,8 +18,14 @@ import {
   offlineCatalogRows,
   splitByVariantAxis,
 } from '@/core/products/catalog_repo';
-import { offlineCatalogNotice, OfflineCatalogStore } from '@/core/products/offline_catalog_copy';
-import type { BusinessUnitRow, ProductRow } from '@/core/products/product_list_repo';
+import { searchSuggestions } from '@/core/products/catalog_search';
+import { CatalogueSyncRepo } from '@/core/products/catalogue_sync_repo';
+import {
+  offlineCatalogNotice,
+  OfflineCatalogStore,
+  refreshOfflineCatalog,
+} from '@/core/products/offline_catalog_copy';
+import type { BusinessUnitRow } from '@/core/products/product_list_repo';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { isNearListEnd } from '@/core/utils/paged_list';
 import { useDebounced } from '@/core/utils/use_debounced';
@@ -41,8 +48,10 @@ type LoadState = CatalogChoices & {
   businessUnits: BusinessUnitRow[];
   /** Loaded pages, each split by variant axis. */
   shown: CatalogEntry[];
-  /** Every published product, without variants: source of the chips. */
-  reference: ProductRow[];
+  /** The chips' source: the backend's facet rows, or the offline copy's products. */
+  reference: FilteredProduct[];
+  /** Names offered under the search field for its text. */
+  suggestions: string[];
   links: ExtraUnitLinks;
   topCategories: string[];
   page: number;
@@ -66,6 +75,7 @@ const INITIAL: LoadState = {
   businessUnits: [],
   shown: [],
   reference: [],
+  suggestions: [],
   links: {},
   topCategories: [],
   unitId: null,
@@ -109,15 +119,27 @@ export function useProductCatalog(
     CatalogRepo.fetchProductsPage(page, ref.current, ref.current.links);
 
   const _refreshFullCatalogReference = useCallback(async () => {
+    void refreshOfflineCatalog(ref.current.businessUnits);
     try {
-      const reference = await CatalogRepo.fetchCatalogReference();
-      if (!isOpen()) return;
-      update({ reference });
-      void OfflineCatalogStore.write(ref.current.businessUnits, reference);
+      const reference = await CatalogueSyncRepo.fetchFacets();
+      if (isOpen()) update({ reference });
     } catch {
-      // The chips keep what they had, and the offline copy stays as it was.
+      // The chips keep what they had.
     }
   }, [isOpen, update]);
+
+  const _loadSuggestions = useCallback(
+    async (text: string) => {
+      let suggestions: string[];
+      try {
+        suggestions = await CatalogueSyncRepo.fetchSuggestions(text);
+      } catch {
+        suggestions = searchSuggestions(ref.current.reference, text);
+      }
+      if (isOpen() && ref.current.fieldText === text) update({ suggestions });
+    },
+    [isOpen, update],
+  );
 
   /** Shows the device's copy after a failed first load; false when there is none to show. */
   const _loadCatalogFromCache = useCallback(async (): Promise<boolean> => {
@@ -234,6 +256,7 @@ export function useProductCatalog(
       debounce(() => {
         if (!isOpen()) return;
         choose({ search: text }, false);
+        void _loadSuggestions(text);
       });
     },
     /** A submitted, picked or cleared search: shown in the field, recorded, then searched. */

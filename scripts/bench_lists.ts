@@ -1,0 +1,198 @@
+/*
+ * What the long lists cost at a busy year's volumes against a small shop: each list's first page
+ * at 60 rows and at 5,000 rows, and a page 4,000 rows down, in server time (EXPLAIN ANALYZE under
+ * the caller's role), rows read and answer bytes. The earlier shapes of the wall and banner reads
+ * are kept beside them for comparison.
+ * Run: npm run bench:lists
+ */
+import {
+  runProbes,
+  SCALE_READER,
+  SCALE_STAFF,
+  ScaleBackend,
+  type ScaleClaims,
+  type ScaleProbe,
+  scaleSeed,
+} from './scale_kit';
+
+const READER: ScaleClaims = { sub: SCALE_READER, role: 'authenticated', aal: 'aal1' };
+const STAFF: ScaleClaims = { sub: SCALE_STAFF, role: 'authenticated', aal: 'aal1' };
+const DESK =
+  'orders?select=*,profiles!customer_id(full_name,company_name)&hidden_by_staff=eq.false';
+const DESK_ORDER = 'order=created_at.desc,id.asc&limit=20';
+const DESK_KEY = `select to_json(created_at) #>> '{}' as at, '"' || (to_json(created_at) #>> '{}') || '"' as q, id
+  from public.orders order by created_at desc, id
+  offset least(3999, (select count(*) - 1 from public.orders)) limit 1`;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 20);
+
+const WALL_ORDER = 'order=is_pinned.desc.nullsfirst,created_at.desc.nullsfirst,id.desc.nullsfirst';
+const CATALOG_ROW =
+  '*,product_variants(id,price_detail,price_gros,gros_threshold_qty,formats(name),parfum_id,parfums(name),concentration_id,concentrations(name),colors(name),image_url)';
+const BANNER = `products?select=${CATALOG_ROW}&visibility=eq.true&order=name.asc,id.asc&limit=8`;
+const WALL_KEY = `select to_json(created_at) #>> '{}' as at, '"' || (to_json(created_at) #>> '{}') || '"' as q, id
+  from public.posts order by is_pinned desc, created_at desc, id desc
+  offset least(3999, (select count(*) - 1 from public.posts)) limit 1`;
+const BANNER_KEY = `select name, '"' || name || '"' as qname, id from public.products where visibility
+  order by name, id offset least(3999, (select count(*) - 1 from public.products where visibility)) limit 1`;
+
+type Pair = { list: string; first: ScaleProbe; deep?: ScaleProbe };
+
+const PAIRS: Pair[] = [
+  {
+    list: 'order desk',
+    first: { name: 'desk', path: `${DESK}&${DESK_ORDER}`, claims: STAFF },
+    deep: {
+      name: 'desk deep',
+      path: `${DESK}&created_at=lte.{at}&or=(created_at.lt.{q},and(created_at.eq.{q},id.gt.{id}))&${DESK_ORDER}`,
+      claims: STAFF,
+      keySql: DESK_KEY,
+    },
+  },
+  {
+    list: 'order desk, earlier offset',
+    first: { name: 'desk before', path: `${DESK}&${DESK_ORDER}&offset=0`, claims: STAFF },
+    deep: {
+      name: 'desk before deep',
+      path: `${DESK}&${DESK_ORDER}&offset={deep}`,
+      claims: STAFF,
+      keySql: 'select greatest(0, least(3980, count(*) - 20)) as deep from public.orders',
+    },
+  },
+  {
+    list: 'wall',
+    first: { name: 'wall', path: `posts?select=*&${WALL_ORDER}&limit=20`, claims: READER },
+    deep: {
+      name: 'wall deep',
+      path: `posts?select=*&is_pinned=eq.false&created_at=lte.{at}&or=(created_at.lt.{q},and(created_at.eq.{q},id.lt.{id}))&${WALL_ORDER}&limit=20`,
+      claims: READER,
+      keySql: WALL_KEY,
+    },
+  },
+  {
+    list: 'wall, earlier read',
+    first: {
+      name: 'wall before',
+      path: 'posts?select=*&order=is_pinned.desc.nullslast,created_at.desc.nullslast&offset=0&limit=20',
+      claims: READER,
+    },
+    deep: {
+      name: 'wall before deep',
+      keySql: 'select greatest(0, least(3980, count(*) - 20)) as deep from public.posts',
+      path: 'posts?select=*&order=is_pinned.desc.nullslast,created_at.desc.nullslast&offset={deep}&limit=20',
+      claims: READER,
+    },
+  },
+  {
+    list: 'home banner',
+    first: { name: 'banner', path: BANNER, claims: READER },
+    deep: {
+      name: 'banner deep',
+      path: `${BANNER}&name=gte.{name}&or=(name.gt.{qname},id.gt.{id})`,
+      claims: READER,
+      keySql: BANNER_KEY,
+    },
+  },
+  {
+    list: 'home banner, earlier read',
+    first: {
+      name: 'banner before',
+      path: `products?select=${CATALOG_ROW}&visibility=eq.true&order=name.asc`,
+      claims: READER,
+    },
+  },
+  {
+    list: 'catalogue page',
+    first: {
+      name: 'catalogue',
+      path: `products?select=${CATALOG_ROW}&visibility=eq.true&order=name.asc&offset=0&limit=20`,
+      claims: READER,
+    },
+  },
+  {
+    list: 'catalogue copy, changes',
+    first: {
+      name: 'catalogue changes',
+      path: 'products?select=*&visibility=eq.true&updated_at=gt.{at}&order=updated_at.asc,id.asc&offset=0&limit=1000',
+      claims: READER,
+      keySql: `select to_json(max(updated_at)) #>> '{}' as at from public.products`,
+    },
+  },
+  {
+    list: 'catalogue copy, earlier full read',
+    first: {
+      name: 'catalogue before',
+      path: 'products?select=*&visibility=eq.true&order=name.asc,id.asc&offset=0&limit=1000',
+      claims: READER,
+    },
+  },
+];
+
+async function measure(volume: number) {
+  const backend = await ScaleBackend.start();
+  try {
+    await backend.seed(
+      scaleSeed({ clients: volume, products: volume, posts: volume, orders: volume }),
+    );
+    const probes = PAIRS.flatMap((p) => (p.deep ? [p.first, p.deep] : [p.first]));
+    const once = await runProbes(backend, probes);
+    const ms: Record<string, number> = {};
+    for (const p of probes) {
+      const path = await fill(backend, p);
+      for (let i = 0; i < 3; i++) await backend.get(path, p.claims);
+      const start = performance.now();
+      for (let i = 0; i < ROUNDS; i++) await backend.get(path, p.claims);
+      ms[p.name] = (performance.now() - start) / ROUNDS;
+    }
+    return { once, ms };
+  } finally {
+    await backend.stop();
+  }
+}
+
+async function fill(backend: ScaleBackend, p: ScaleProbe): Promise<string> {
+  if (!p.keySql) return p.path;
+  const key = (await backend.emu.ctx.db.query<Record<string, unknown>>(p.keySql)).rows[0];
+  return p.path.replace(/\{(\w+)\}/g, (_, k: string) => encodeURIComponent(String(key[k])));
+}
+
+async function main(): Promise<void> {
+  const small = await measure(60);
+  const large = await measure(5000);
+  const line = (cells: string[]) => process.stdout.write(cells.join('  ') + '\n');
+  line([
+    'list'.padEnd(34),
+    'ms@60'.padStart(7),
+    'ms@5k'.padStart(7),
+    'x'.padStart(5),
+    'kB@60'.padStart(7),
+    'kB@5k'.padStart(7),
+    'x'.padStart(5),
+    'deep/first'.padStart(10),
+    'rows@5k'.padStart(8),
+  ]);
+  for (const pair of PAIRS) {
+    const n = pair.first.name;
+    const a = small.ms[n];
+    const b = large.ms[n];
+    const kbA = small.once[n].bytes / 1024;
+    const kbB = large.once[n].bytes / 1024;
+    const deep = pair.deep ? (large.ms[pair.deep.name] / b).toFixed(2) + 'x' : '-';
+    line([
+      pair.list.padEnd(34),
+      a.toFixed(1).padStart(7),
+      b.toFixed(1).padStart(7),
+      (b / a).toFixed(2).padStart(5),
+      kbA.toFixed(1).padStart(7),
+      kbB.toFixed(1).padStart(7),
+      (kbB / kbA).toFixed(2).padStart(5),
+      deep.padStart(10),
+      String(large.once[n].totalRows).padStart(8),
+    ]);
+  }
+  process.stdout.write('aim: x <= 1.3 at 5,000 rows against 60, deep/first <= 1.3\n');
+}
+
+main().catch((e) => {
+  process.stderr.write(`bench failed: ${(e as Error).stack ?? e}\n`);
+  process.exit(1);
+});

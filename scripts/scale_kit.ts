@@ -1,0 +1,208 @@
+/*
+ * A backend at the volume of a busy year (3,000 clients, 5,000 products with 15,000 variants, 5,000
+ * orders, 5,000 approved wall posts) and a probe of what one REST read costs there: the rows the
+ * engine read from each table (EXPLAIN ANALYZE of the statement the emulator runs, under the
+ * caller's role and claims), its server time and the bytes of its answer. Used by the list tests
+ * and by the bench.
+ */
+import { loadSettings } from '../emulator/src/config';
+import { parseQuery } from '../emulator/src/rest/parse';
+import { buildRead } from '../emulator/src/rest/read';
+import { loadSchema } from '../emulator/src/rest/schema';
+import { type RunningEmulator, startEmulator } from '../emulator/src/server';
+
+/** The author of every seeded wall post and the client of every seeded order; another client. */
+export const SCALE_CLIENT = '00000000-0000-4000-8000-00000000c001';
+export const SCALE_READER = '00000000-0000-4000-8000-00000000c002';
+/** A commercial of the staff. */
+export const SCALE_STAFF = '00000000-0000-4000-8000-00000000c003';
+export const SCALE_UNIT = '00000000-0000-4000-8000-00000000b001';
+
+/** 3,000 clients (the first one above), `posts` approved wall posts and `products` products. */
+export function scaleSeed(n: { clients: number; products: number; posts: number; orders: number }) {
+  return `
+insert into auth.users (id, email)
+  select case g when 1 then '${SCALE_CLIENT}'::uuid when 2 then '${SCALE_READER}'::uuid when 3 then '${SCALE_STAFF}'::uuid else gen_random_uuid() end, 'scale' || g || '@example.com'
+  from generate_series(1, ${n.clients}) g;
+update public.profiles set full_name = 'Client ' || lpad(split_part(split_part(p.email, '@', 1), 'e', 3), 5, '0'),
+  client_type = (array['hotel', 'hopital', 'entreprise', 'particulier'])[1 + abs(hashtext(p.email)) % 4],
+  phone = '034' || lpad((abs(hashtext(p.email)) % 10000000)::text, 7, '0')
+  from auth.users p where p.id = profiles.id and p.email like 'scale%';
+update public.profiles set role = 'commercial' where id = '${SCALE_STAFF}';
+insert into public.business_units (id, name, slug) values ('${SCALE_UNIT}', 'Ligne volume', 'ligne-volume')
+  on conflict do nothing;
+insert into public.formats (name, base_unit_quantity) select 'Volume ' || g || ' L', g from generate_series(1, 3) g;
+insert into public.products (name, category, business_unit_id, visibility, price_detail, price_gros, stock_quantity, image_url)
+  select 'Produit volume ' || lpad(g::text, 5, '0'), 'Catégorie ' || (g % 8), '${SCALE_UNIT}', true,
+    1000 + g, 900 + g, g % 40, 'https://img.example/' || g || '.png'
+  from generate_series(1, ${n.products}) g;
+insert into public.product_variants (product_id, format_id, price_detail, price_gros)
+  select p.id, f.id, p.price_detail * f.base_unit_quantity, p.price_gros * f.base_unit_quantity
+  from public.products p join public.formats f on f.name like 'Volume %'
+  where p.business_unit_id = '${SCALE_UNIT}';
+insert into public.posts (author_id, content, approval_status, created_at)
+  select '${SCALE_CLIENT}', 'Publication ' || g, 'approved', now() - make_interval(mins => g)
+  from generate_series(1, ${n.posts}) g;
+insert into public.orders (order_number, customer_id, status, total_amount, created_at)
+  select 'VOL-' || lpad(g::text, 6, '0'), '${SCALE_CLIENT}', 'recue', 1000 + g, now() - make_interval(mins => g)
+  from generate_series(1, ${n.orders}) g;
+analyze;
+`;
+}
+
+export type ScaleClaims = { sub: string; role: 'authenticated'; aal: 'aal1' | 'aal2' };
+
+type PlanNode = {
+  'Relation Name'?: string;
+  'Actual Rows'?: number;
+  'Actual Loops'?: number;
+  'Rows Removed by Filter'?: number;
+  'Rows Removed by Index Recheck'?: number;
+  Plans?: PlanNode[];
+};
+
+function rowsByTable(node: PlanNode, into: Map<string, number>): Map<string, number> {
+  const table = node['Relation Name'];
+  if (table) {
+    const loops = node['Actual Loops'] ?? 1;
+    const read =
+      ((node['Actual Rows'] ?? 0) +
+        (node['Rows Removed by Filter'] ?? 0) +
+        (node['Rows Removed by Index Recheck'] ?? 0)) *
+      loops;
+    into.set(table, (into.get(table) ?? 0) + read);
+  }
+  for (const child of node.Plans ?? []) rowsByTable(child, into);
+  return into;
+}
+
+/** What a read cost on the server: rows read per table, and the total across tables. */
+export type ReadCost = { rows: Map<string, number>; totalRows: number; ms: number };
+
+export class ScaleBackend {
+  private constructor(readonly emu: RunningEmulator) {}
+
+  static async start(): Promise<ScaleBackend> {
+    const settings = loadSettings({
+      ...process.env,
+      DATABASE_URL: '',
+      PORT: '0',
+      EMULATOR_MEMORY: '1',
+      EMULATOR_DEMO: '0',
+      EMULATOR_PUSH_SENDER: '0',
+    });
+    return new ScaleBackend(await startEmulator(settings));
+  }
+
+  async seed(sql: string): Promise<void> {
+    await this.emu.ctx.db.exec(sql);
+  }
+
+  async headers(claims: ScaleClaims): Promise<Record<string, string>> {
+    const token = await this.emu.ctx.jwt.sign({
+      ...claims,
+      exp: Math.floor(Date.now() / 1000) + 3600,
+    });
+    return { apikey: this.emu.ctx.keys.anon, Authorization: `Bearer ${token}` };
+  }
+
+  /** The answer of `GET /rest/v1/<path>` as the caller: status, rows and bytes. */
+  async get(
+    path: string,
+    claims: ScaleClaims,
+  ): Promise<{ status: number; rows: unknown[]; bytes: number; ms: number }> {
+    const started = performance.now();
+    const res = await fetch(`${this.emu.url}/rest/v1/${path}`, {
+      headers: await this.headers(claims),
+    });
+    const text = await res.text();
+    const ms = performance.now() - started;
+    const body = JSON.parse(text) as unknown;
+    return {
+      status: res.status,
+      rows: Array.isArray(body) ? body : [body],
+      bytes: Buffer.byteLength(text),
+      ms,
+    };
+  }
+
+  /** The rows the engine reads to answer `GET /rest/v1/<path>` as the caller. */
+  async cost(path: string, claims: ScaleClaims): Promise<ReadCost> {
+    const [table, query] = path.split('?');
+    const schema = await loadSchema(this.emu.ctx.db);
+    const rel = schema.relations.get(table);
+    if (!rel) throw new Error(`no relation ${table}`);
+    const stmt = buildRead(schema, rel, parseQuery(new URLSearchParams(query)), {
+      count: false,
+      singular: false,
+      strip: false,
+      maxRows: this.emu.ctx.settings.toml.api.max_rows,
+    });
+    const plan = await this.emu.ctx.db.transaction(async (tx) => {
+      await tx.query(
+        "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)",
+        [claims.role, JSON.stringify(claims)],
+      );
+      const r = await tx.query<{ 'QUERY PLAN': unknown }>(
+        `explain (analyze, format json) ${stmt.sql}`,
+        stmt.params,
+      );
+      const raw = r.rows[0]['QUERY PLAN'];
+      return (typeof raw === 'string' ? JSON.parse(raw) : raw) as {
+        Plan: PlanNode;
+        'Execution Time': number;
+      }[];
+    });
+    const rows = rowsByTable(plan[0].Plan, new Map());
+    let totalRows = 0;
+    for (const n of rows.values()) totalRows += n;
+    return { rows, totalRows, ms: plan[0]['Execution Time'] };
+  }
+
+  stop(): Promise<void> {
+    return this.emu.close();
+  }
+}
+
+/** One read to probe: `{name}` in the path is filled from the first row of `keySql`, URL-encoded. */
+export type ScaleProbe = {
+  name: string;
+  path: string;
+  claims: ScaleClaims;
+  keySql?: string;
+  /** Rows the answer should hold; 20 when left out. */
+  count?: number;
+};
+export type ScaleProbeResult = {
+  status: number;
+  count: number;
+  bytes: number;
+  rows: Record<string, number>;
+  totalRows: number;
+};
+
+/** Runs each probe once for its answer and once under EXPLAIN ANALYZE for what it read. */
+export async function runProbes(
+  backend: ScaleBackend,
+  probes: ScaleProbe[],
+): Promise<Record<string, ScaleProbeResult>> {
+  const out: Record<string, ScaleProbeResult> = {};
+  for (const p of probes) {
+    let path = p.path;
+    if (p.keySql) {
+      const key = (await backend.emu.ctx.db.query<Record<string, unknown>>(p.keySql)).rows[0];
+      if (!key) throw new Error(`${p.name}: no key row`);
+      path = path.replace(/\{(\w+)\}/g, (_, k: string) => encodeURIComponent(String(key[k])));
+    }
+    const answer = await backend.get(path, p.claims);
+    const cost = await backend.cost(path, p.claims);
+    out[p.name] = {
+      status: answer.status,
+      count: answer.rows.length,
+      bytes: answer.bytes,
+      rows: Object.fromEntries(cost.rows),
+      totalRows: cost.totalRows,
+    };
+  }
+  return out;
+}
