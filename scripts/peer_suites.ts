@@ -62,7 +62,7 @@ const SUITES: Suite[] = [
     dir: 'packages/core/storage-js',
     pkg: '@supabase/storage-js',
     match: ['<rootDir>/test/**/*.test.ts'],
-    env: { EMULATOR_PROJECT_DIR: 'test/supabase' },
+    env: { EMULATOR_PROJECT_DIR: 'test/supabase', EMULATOR_GATEWAY_KEY: 'optional' },
   },
   {
     name: 'auth',
