@@ -54,7 +54,8 @@ export async function resolveCaller(
 ): Promise<Caller> {
   const apikey = headers.get('apikey') ?? null;
   const token = bearer(headers.get('authorization')) ?? apikey;
-  if (opts.requireApiKey !== false && !apikey && !token) {
+  const required = opts.requireApiKey ?? ctx.settings.gatewayKeyRequired;
+  if (required && !apikey && !token) {
     throw new CallerError('no_key', 'No API key found in request');
   }
   if (!token) return { role: 'anon', claims: { role: 'anon' }, token: '' };

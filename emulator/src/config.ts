@@ -7,6 +7,15 @@ import { parse } from 'smol-toml';
 /** Repository root (emulator/src/.. /..). */
 export const ROOT_DIR = path.resolve(__dirname, '..', '..');
 
+/**
+ * The project folder in the Supabase CLI's layout (config.toml, migrations/, seed.sql, functions/):
+ * this repository's supabase/ unless EMULATOR_PROJECT_DIR names another (a client library's test
+ * project, say).
+ */
+export function projectDir(env: NodeJS.ProcessEnv = process.env): string {
+  return path.resolve(ROOT_DIR, env.EMULATOR_PROJECT_DIR || 'supabase');
+}
+
 /** Development-only JWT secret; any real deployment sets JWT_SECRET. */
 const DEV_JWT_SECRET = 'zembaria-local-emulator-jwt-secret-change-me-0001';
 
@@ -38,18 +47,23 @@ export interface Settings {
   /** Folder for stored object bytes; under dataDir or a temp folder. */
   storageDir: string | null;
   rest: RestSettings;
+  /** Whether /rest/v1 and /storage/v1 refuse a request without an API key, as the hosted gateway does. */
+  gatewayKeyRequired: boolean;
   toml: ProjectToml;
 }
 
-/** Switches of the REST service that hosted projects keep off unless the project turns them on. */
+/**
+ * Switches of the REST service that hosted projects keep off unless the project turns them on.
+ * Null leaves the choice to the database's own settings (`pgrst.*` of the authenticator role).
+ */
 export interface RestSettings {
   /** `sum()`, `avg()`, `min()`, `max()`, `count()` in `select`. */
-  aggregates: boolean;
+  aggregates: boolean | null;
   /** Whether `Prefer: tx=` is honoured, and how a transaction ends without it. */
-  txEnd: 'commit' | 'commit-allow-override' | 'rollback' | 'rollback-allow-override';
+  txEnd: 'commit' | 'commit-allow-override' | 'rollback' | 'rollback-allow-override' | null;
 }
 
-const TX_ENDS: RestSettings['txEnd'][] = [
+const TX_ENDS: NonNullable<RestSettings['txEnd']>[] = [
   'commit',
   'commit-allow-override',
   'rollback',
@@ -78,7 +92,7 @@ export interface ProjectToml {
 function readToml(env: NodeJS.ProcessEnv): ProjectToml {
   let raw: Record<string, any> = {};
   try {
-    raw = parse(readFileSync(path.join(ROOT_DIR, 'supabase', 'config.toml'), 'utf8')) as Record<
+    raw = parse(readFileSync(path.join(projectDir(env), 'config.toml'), 'utf8')) as Record<
       string,
       any
     >;
@@ -112,6 +126,11 @@ function readToml(env: NodeJS.ProcessEnv): ProjectToml {
     },
     raw,
   };
+}
+
+/** "1" on, "0" off, anything else unset. */
+function switchOf(v: string | undefined): boolean | null {
+  return v === '1' ? true : v === '0' ? false : null;
 }
 
 /** Parses "60s" / "1m" / "500ms" into milliseconds. */
@@ -154,9 +173,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         ? path.join(dataDir, 'storage')
         : null,
     rest: {
-      aggregates: env.EMULATOR_REST_AGGREGATES === '1',
-      txEnd: TX_ENDS.find((t) => t === env.EMULATOR_REST_TX_END) ?? 'commit',
+      aggregates: switchOf(env.EMULATOR_REST_AGGREGATES),
+      txEnd: TX_ENDS.find((t) => t === env.EMULATOR_REST_TX_END) ?? null,
     },
+    // The hosted gateway refuses a request that names no API key; a local CLI project lets it by.
+    gatewayKeyRequired: env.EMULATOR_GATEWAY_KEY !== 'optional',
     toml: readToml(env),
   };
 }

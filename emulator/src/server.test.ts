@@ -46,6 +46,23 @@ describe('emulator gateway', () => {
   });
 
   it.each([
+    { case: 'REST', path: '/rest/v1/profiles?select=id' },
+    { case: 'storage', path: '/storage/v1/bucket' },
+  ])(
+    'refuses $case with a user token and no apikey, as the hosted gateway does',
+    async ({ path }) => {
+      const res = await fetch(`${emu.url}${path}`, {
+        headers: { authorization: `Bearer ${userToken}` },
+      });
+      expect(res.status).toBe(401);
+      expect(await res.json()).toEqual({
+        message: 'No API key found in request',
+        hint: 'No `apikey` request header or url param was found.',
+      });
+    },
+  );
+
+  it.each([
     { case: 'a pgcrypto function', fn: 'gen_salt', body: { '': 'bf' } },
     { case: 'another pgcrypto function', fn: 'crypt', body: { '': 'x' } },
   ])('does not expose $case through /rpc', async ({ fn, body }) => {
@@ -62,5 +79,28 @@ describe('emulator gateway', () => {
     const { data, error } = await emu.client().rpc('extension_probe');
     expect(error).toBeNull();
     expect(data).toMatch(/^[0-9a-f]{64}:4$/);
+  });
+});
+
+describe('emulator gateway set as a local project', () => {
+  let emu: TestEmulator;
+  beforeAll(async () => {
+    emu = await startTestEmulator({
+      EMULATOR_GATEWAY_KEY: 'optional',
+      EMULATOR_EXTRA_MIGRATIONS: 'emulator/src/rest/__fixtures__/procedures',
+    });
+  });
+  afterAll(() => emu.stop());
+
+  it('serves a request without an apikey as anon', async () => {
+    const res = await fetch(`${emu.url}/rest/v1/rpc/area?side=3`);
+    expect([res.status, await res.json()]).toEqual([200, 9]);
+  });
+
+  it('still refuses a key that is not ours', async () => {
+    const res = await fetch(`${emu.url}/rest/v1/profiles?select=id`, {
+      headers: { apikey: 'garbage' },
+    });
+    expect(res.status).toBe(401);
   });
 });

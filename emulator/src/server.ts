@@ -58,6 +58,12 @@ const EXPOSED_HEADERS = [
   'location',
 ];
 
+/** APIs behind the gateway's key check. */
+const KEYED = /^\/(rest|storage)\/v1(\/|$)/;
+/** Storage URLs opened by browsers and image tags, which carry their own checks. */
+const KEYLESS =
+  /^\/storage\/v1\/(object\/(public|sign|upload\/sign)\/|render\/image\/(public|sign)\/)/;
+
 export interface RunningEmulator {
   ctx: EmulatorContext;
   url: string;
@@ -152,10 +158,21 @@ export function buildApp(ctx: EmulatorContext): Hono {
     }),
   );
   // The gateway's check: a request that names an API key must name one of ours, whatever bearer
-  // token rides with it. Requests without the header (public object URLs, OAuth redirects) pass.
+  // token rides with it; the database and storage APIs take no request without one, but for the
+  // URLs handed to browsers (public and signed objects). Auth and realtime check their own routes.
   app.use('*', async (c, next) => {
     const key = c.req.header('apikey');
-    if (key !== undefined && c.req.method !== 'OPTIONS' && !(await isProjectApiKey(ctx, key))) {
+    if (c.req.method === 'OPTIONS') return next();
+    if (key === undefined) {
+      if (ctx.settings.gatewayKeyRequired && KEYED.test(c.req.path) && !KEYLESS.test(c.req.path))
+        return c.json(
+          {
+            message: 'No API key found in request',
+            hint: 'No `apikey` request header or url param was found.',
+          },
+          401,
+        );
+    } else if (!(await isProjectApiKey(ctx, key))) {
       return c.json({ message: 'Invalid API key', hint: 'Double check the provided API key' }, 401);
     }
     await next();

@@ -2,7 +2,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { ROOT_DIR } from '../config';
+import { projectDir, ROOT_DIR } from '../config';
 import type { Db } from './engine';
 
 export interface MigrationSet {
@@ -17,9 +17,9 @@ export const PLATFORM_MIGRATIONS: MigrationSet = {
 };
 export const PROJECT_MIGRATIONS: MigrationSet = {
   label: 'project',
-  dir: path.join(ROOT_DIR, 'supabase', 'migrations'),
+  dir: path.join(projectDir(), 'migrations'),
 };
-export const SEED_FILE = path.join(ROOT_DIR, 'supabase', 'seed.sql');
+export const SEED_FILE = path.join(projectDir(), 'seed.sql');
 
 async function ensureLedger(db: Db): Promise<void> {
   await db.exec(`

@@ -9,6 +9,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { asCaller, type Caller, CallerError, resolveCaller } from '../caller';
 import type { EmulatorContext } from '../context';
 import type { Queryable } from '../db/engine';
+import { mergeConfig, readRoleSettings, type RestConfig } from './db_config';
 import { ApiError, fromDbError, tableNotFound } from './errors';
 import { parseQuery, type QueryPlan } from './parse';
 import { type BodyKind, buildRead, buildRpc, findFunction, type ReadOptions } from './read';
@@ -270,6 +271,20 @@ export function restApp(ctx: EmulatorContext): Hono {
   const schema = new SchemaHolder(ctx, exposed);
   const callerOf = cachedCallers(ctx);
   ctx.onSchemaChange(() => schema.reload());
+  const loadConfig = (): Promise<RestConfig> =>
+    readRoleSettings(ctx.db)
+      .catch(() => ({}))
+      .then((fromDb) => mergeConfig(ctx.settings, fromDb));
+  let config = loadConfig();
+  // As the hosted server does: `notify pgrst, 'reload config'` rereads the role's settings, and
+  // `'reload schema'` (or an empty payload) the schema cache.
+  void ctx.db
+    .listen('pgrst', (payload) => {
+      const what = payload.trim().toLowerCase();
+      if (what === 'reload config') config = loadConfig();
+      else if (what === 'reload schema' || what === '') void ctx.schemaChanged();
+    })
+    .catch(() => undefined);
   app.use(
     '*',
     bodyLimit({
@@ -305,21 +320,22 @@ export function restApp(ctx: EmulatorContext): Hono {
           `Only the following schemas are exposed: ${exposed.join(', ')}`,
         );
       }
+      const cfg = await config;
       const accept = parseAccept(c.req.header('accept'));
-      const txEnd = ctx.settings.rest.txEnd;
+      const txEnd = cfg.txEnd;
       const prefs = parsePrefer(c.req.header('prefer'), txEnd.endsWith('-allow-override'));
       const rollback =
         (prefs.tx ?? (txEnd.startsWith('rollback') ? 'rollback' : 'commit')) === 'rollback';
       const search = new URL(c.req.url).searchParams;
       let cache = await schema.get(profile);
-      const maxRows = ctx.settings.toml.api.max_rows;
+      const maxRows = cfg.maxRows ?? Number.MAX_SAFE_INTEGER;
       const readOpts = {
         // A planned count asks the planner, not the rows.
         count: prefs.count !== null && !(prefs.count === 'planned' && kind === 'rel' && isRead),
         singular: accept.singular,
         strip: accept.strip,
         maxRows,
-        aggregates: ctx.settings.rest.aggregates,
+        aggregates: cfg.aggregates,
         csv: accept.csv,
       };
       let stmt: Statement;
@@ -364,7 +380,7 @@ export function restApp(ctx: EmulatorContext): Hono {
             strip: accept.strip,
             missingDefault: prefs.missingDefault,
             resolution: method === 'POST' ? prefs.resolution : null,
-            aggregates: ctx.settings.rest.aggregates,
+            aggregates: cfg.aggregates,
             csv: accept.csv,
           });
         } else throw new ApiError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
@@ -417,6 +433,7 @@ export function restApp(ctx: EmulatorContext): Hono {
         ctx,
         who,
         async (tx): Promise<Outcome> => {
+          if (cfg.preRequest) await tx.query(`SELECT ${qualified(cfg.preRequest)}()`);
           const planned = counted ? await plannedRows(tx, counted) : null;
           const { rows } = await tx.prepared<{
             total: string | null;
@@ -486,6 +503,11 @@ export function restApp(ctx: EmulatorContext): Hono {
     jsonError(c, new ApiError(404, 'PGRST125', `Invalid path specified in request URL`)),
   );
   return app;
+}
+
+/** A checked `schema.name` or `name`, quoted. */
+function qualified(name: string): string {
+  return name.split('.').map(q).join('.');
 }
 
 /** The planner's estimate of the rows a query gives. */

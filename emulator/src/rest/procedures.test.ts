@@ -23,6 +23,26 @@ describe('REST procedure overloads', () => {
     expect([r.status, r.error, r.data]).toEqual([200, null, expected]);
   });
 
+  it('gives the key "" to the single unnamed text argument, the only unnamed one callable', async () => {
+    const r = await emu.client().rpc('kind_of', { '': 'x' });
+    expect([r.status, r.data]).toEqual([200, 'text:x']);
+    const int = await emu.client().rpc('only_int', { '': 1 });
+    expect([int.status, int.error?.code]).toEqual([404, 'PGRST202']);
+    expect(int.error?.details).toBe(
+      'Searched for the function public.only_int with parameter  or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.',
+    );
+  });
+
+  it('leaves the choice open between no arguments and an unnamed one with a default', async () => {
+    const r = await emu.client().rpc('maybe_text');
+    expect([r.status, r.error?.message]).toEqual([
+      300,
+      'Could not choose the best candidate function between: public.maybe_text(), public.maybe_text( => text)',
+    ]);
+    const given = await emu.client().rpc('maybe_text', { '': 'v' });
+    expect([given.status, given.data]).toEqual([200, 'v']);
+  });
+
   it('picks the overload over GET by the parameter names', async () => {
     const r = await emu.client().rpc('area', { side: 5 }, { get: true });
     expect(r.data).toBe(25);
@@ -52,7 +72,7 @@ describe('REST procedure overloads', () => {
         code: 'PGRST202',
         message: 'Could not find the function public.area(w) in the schema cache',
         details:
-          'Searched for the function public.area with parameters w or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.',
+          'Searched for the function public.area with parameter w or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.',
         hint: expect.stringMatching(
           /^Perhaps you meant to call the function public\.area\((w, h|side)\)$/,
         ),

@@ -131,7 +131,11 @@ function signature(schema: string, f: FnDef): string {
 
 function ambiguous(schema: string, fits: FnDef[]): ApiError {
   // The catalogue hands overloads back in no set order; a sorted list reads the same each time.
-  const candidates = fits.map((f) => signature(schema, f)).sort();
+  // Fewest parameters first, then in code-point order.
+  const candidates = fits
+    .map((f) => [f.args.length, signature(schema, f)] as const)
+    .sort(([n, x], [m, y]) => n - m || (x < y ? -1 : x > y ? 1 : 0))
+    .map(([, sig]) => sig);
   return new ApiError(
     300,
     'PGRST203',
@@ -146,38 +150,58 @@ function ambiguous(schema: string, fits: FnDef[]): ApiError {
  * names fit the keys sent (required ones all given, none unknown), else the one taking the whole
  * body as a single unnamed json, jsonb, text, bytea or xml argument.
  */
+/** Types a single unnamed parameter may have and still be called over HTTP. */
+const UNNAMED_TYPES = ['json', 'jsonb', 'text', 'xml', 'bytea'];
+
+/**
+ * Whether HTTP can call the overload at all: every parameter named, or one unnamed parameter of a
+ * type a request body can be (an unnamed int or row parameter has no name to be given by).
+ */
+function callable(f: FnDef): boolean {
+  if (f.args.every((a) => a.name !== '')) return true;
+  return f.args.length === 1 && UNNAMED_TYPES.includes(f.args[0].type);
+}
+
 export function findFunction(
   schema: SchemaCache,
   name: string,
   keys: string[] | null,
   body: BodyKind,
 ): { fn: FnDef; rawBody: boolean } {
-  const all = schema.functions.get(name) ?? [];
+  const all = (schema.functions.get(name) ?? []).filter(callable);
+  // A key "" names the single unnamed parameter; no keys fit any overload whose parameters all
+  // have defaults, the unnamed one's included.
   const named =
     keys === null
       ? []
       : all.filter(
           (f) =>
-            !(f.args.length === 1 && f.args[0].name === '') &&
             keys.every((k) => f.args.some((a) => a.name === k)) &&
-            f.args.every((a) => a.hasDefault || keys.includes(a.name)),
+            f.args.every((a) => a.hasDefault || keys.includes(a.name)) &&
+            (keys.length > 0 || f.args.every((a) => a.hasDefault)),
         );
   if (named.length === 1) return { fn: named[0], rawBody: false };
   if (named.length > 1) {
+    // Among named parameters the overload taking exactly the keys wins; an unnamed one with a
+    // default is as good a fit as none, so that choice is left open.
     const exact = named.filter((f) => f.args.length === keys!.length);
-    if (exact.length === 1) return { fn: exact[0], rawBody: false };
+    const unnamedDefault = named.some((f) => f.args.some((a) => a.name === '' && a.hasDefault));
+    if (exact.length === 1 && !unnamedDefault) return { fn: exact[0], rawBody: false };
     throw ambiguous(schema.name, named);
   }
-  const whole = all.filter((f) => takesWholeBody(f, body));
+  const whole = all.filter((f) => takesWholeBody(f, body) && !(keys ?? []).includes(''));
   if (whole.length === 1) return { fn: whole[0], rawBody: true };
   if (whole.length > 1) throw ambiguous(schema.name, whole);
   const sorted = [...(keys ?? [])].sort();
   const params = sorted.length ? `(${sorted.join(', ')})` : ' without parameters';
+  const searched = sorted.length
+    ? ` with parameter${sorted.length > 1 ? 's' : ''} ${sorted.join(', ')}`
+    : ' without parameters';
   throw new ApiError(
     404,
     'PGRST202',
     `Could not find the function ${schema.name}.${name}${params} in the schema cache`,
-    `Searched for the function ${schema.name}.${name}${sorted.length ? ` with parameters ${sorted.join(', ')}` : ' without parameters'} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
+    `Searched for the function ${schema.name}.${name}${searched} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
     nearFunction(schema, name, all),
   );
 }
@@ -186,10 +210,35 @@ function nearFunction(schema: SchemaCache, name: string, same: FnDef[]): string 
   if (same.length)
     return `Perhaps you meant to call the function ${schema.name}.${name}(${same[0].args.map((a) => a.name).join(', ')})`;
   const lower = name.toLowerCase();
-  const near = [...schema.functions.keys()].find(
-    (k) => k.toLowerCase() === lower || k.startsWith(name) || name.startsWith(k),
-  );
+  const others = [...schema.functions.entries()]
+    .filter(([k, fns]) => k !== name && fns.some(callable))
+    .map(([k]) => k);
+  const near =
+    others.find((k) => k.toLowerCase() === lower || k.startsWith(name) || name.startsWith(k)) ??
+    closestName(name, others);
   return near ? `Perhaps you meant to call the function ${schema.name}.${near}` : null;
+}
+
+/** The name fewest edits away from `name`, when it is near enough to be a slip. */
+function closestName(name: string, names: string[]): string | null {
+  let best: string | null = null;
+  let bestDist = Math.max(2, Math.floor(name.length / 4)) + 1;
+  for (const k of [...names].sort()) {
+    const d = editDistance(name, k);
+    if (d < bestDist) [best, bestDist] = [k, d];
+  }
+  return best;
+}
+
+function editDistance(a: string, b: string): number {
+  let prev = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i++) {
+    const row = [i];
+    for (let j = 1; j <= b.length; j++)
+      row[j] = Math.min(prev[j] + 1, row[j - 1] + 1, prev[j - 1] + (a[i - 1] === b[j - 1] ? 0 : 1));
+    prev = row;
+  }
+  return prev[b.length];
 }
 
 export interface RpcPlan {
@@ -217,14 +266,23 @@ export function buildRpc(
     call = `${qrel(schema, fn.name)}(${params.add(rpc.bytes ?? rpc.argsJson)}::${fn.args[0].type})`;
   else {
     const given = Object.keys(JSON.parse(rpc.argsJson) as object);
-    const args = fn.args.filter((a) => given.includes(a.name));
-    if (args.length) {
+    const unnamed = fn.args.length === 1 && fn.args[0].name === '' ? fn.args[0] : null;
+    const args = fn.args.filter((a) => a.name !== '' && given.includes(a.name));
+    if (unnamed && given.includes('')) {
       const p = params.add(rpc.argsJson);
-      pre.push(
-        `pgrst_args AS (SELECT * FROM json_to_record(${p}::json) AS _(${args.map((a) => `${q(a.name)} ${a.type}`).join(', ')}))`,
-      );
+      const value = ['json', 'jsonb'].includes(unnamed.type)
+        ? `(${p}::json -> '')::${unnamed.type}`
+        : `(${p}::json ->> '')::${unnamed.type}`;
+      call = `${qrel(schema, fn.name)}(${value})`;
+    } else {
+      if (args.length) {
+        const p = params.add(rpc.argsJson);
+        pre.push(
+          `pgrst_args AS (SELECT * FROM json_to_record(${p}::json) AS _(${args.map((a) => `${q(a.name)} ${a.type}`).join(', ')}))`,
+        );
+      }
+      call = `${qrel(schema, fn.name)}(${args.map((a) => `${q(a.name)} := (SELECT ${q(a.name)} FROM pgrst_args)`).join(', ')})`;
     }
-    call = `${qrel(schema, fn.name)}(${args.map((a) => `${q(a.name)} := (SELECT ${q(a.name)} FROM pgrst_args)`).join(', ')})`;
   }
   if (fn.returns !== 'composite') {
     if (opts.csv)
