@@ -5,6 +5,7 @@ import { List } from 'react-native-paper';
 import { CommunityModerationRepo } from '@/core/community/community_moderation_repo';
 import { type PostRow, REACTIONS, type ReactionWord, WallRepo } from '@/core/community/wall_repo';
 import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import { CartNotifierX, cartProvider } from '@/core/providers/cart_provider';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { confirmDialog } from '@/widgets/confirm_dialog';
@@ -55,6 +56,7 @@ function PostMenuSheet({
   post: PostRow;
   saved: boolean;
 }) {
+  const page = usePage();
   const theme = useAppTheme();
   return (
     <SheetFrame capped={false}>
@@ -65,7 +67,7 @@ function PostMenuSheet({
           titleStyle={
             entry === 'delete' || entry === 'block' ? { color: theme.colors.error } : undefined
           }
-          onPress={() => AppNavigator.pop(entry)}
+          onPress={() => page.close(entry)}
           accessibilityRole="button"
         />
       ))}
@@ -243,6 +245,7 @@ export async function quickOrder(
 }
 
 function ReactionPickerSheet() {
+  const page = usePage();
   const theme = useAppTheme();
   return (
     <SheetFrame capped={false}>
@@ -250,7 +253,7 @@ function ReactionPickerSheet() {
         {REACTIONS.map((r) => (
           <Pressable
             key={r.word}
-            onPress={() => AppNavigator.pop(r.word)}
+            onPress={() => page.close(r.word)}
             accessibilityRole="button"
             accessibilityLabel={r.word}
             style={styles.emoji}

@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, TextInput } from 'react-native-paper';
+import { Chip } from 'react-native-paper';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { ORDER_STATUSES } from '@/core/orders/order_statuses';
@@ -12,6 +12,7 @@ import { useIsOpen } from '@/core/utils/use_is_open';
 import { confirmDialog } from '@/widgets/confirm_dialog';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { StateView } from '@/widgets/state_view';
+import { TextInput } from '@/widgets/text_input';
 
 import { DeliveryTrackingScreen } from '../delivery_tracking_screen';
 import { OrderDetailScreen } from '../order_detail_screen';

@@ -1,14 +1,15 @@
 import { useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { TrainingPickers } from '@/core/device/training_pickers';
 import { FormationGroupsRepo } from '@/core/formation/formation_groups_repo';
-import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
 import { SheetFrame } from '@/widgets/sheet_frame';
+import { TextInput } from '@/widgets/text_input';
 import { Button } from '@/widgets/themed_button';
 
 /** Photo quality of a group post, 0-1. */
@@ -16,6 +17,7 @@ const GROUP_PHOTO_QUALITY = 0.6;
 
 /** Writes a post for a course group; pops true once published. */
 export function GroupPostComposer({ category }: { category: string }) {
+  const page = usePage();
   const isOpen = useIsOpen();
   const { height } = useWindowDimensions();
   const [text, setText] = useState('');
@@ -34,7 +36,7 @@ export function GroupPostComposer({ category }: { category: string }) {
     setSending(true);
     try {
       await FormationGroupsRepo.createGroupPost(category, content, photo);
-      if (isOpen()) AppNavigator.pop(true);
+      if (isOpen()) page.close(true);
     } catch {
       if (!isOpen()) return;
       setSending(false);
