@@ -24,11 +24,13 @@ const UPWARD = {
     'core/, widgets/ and theme/ import no screens: use @/routes/route_names, or take the screen through a registration made by the navigator.',
 };
 
-// The themed forms apply the theme's card and button shapes, which the toolkit's cannot take.
+// The themed forms apply the theme's card and button shapes, which the toolkit's cannot take; the
+// app's text field is named by its label for screen readers.
 const PAPER_THEMED = {
   name: 'react-native-paper',
-  importNames: ['Button', 'Card'],
-  message: 'Use Button from @/widgets/themed_button and Card from @/widgets/themed_card.',
+  importNames: ['Button', 'Card', 'TextInput'],
+  message:
+    'Use Button from @/widgets/themed_button, Card from @/widgets/themed_card and TextInput from @/widgets/text_input.',
 };
 const LOWER_LAYERS = [
   'src/core/**/*.{ts,tsx}',

@@ -78,7 +78,21 @@ describe('forgotten password road', () => {
     await field(page, 'Confirmez le mot de passe').fill('Nouveau-mdp-2');
     await shot(page, 'reset_page');
     await page.getByRole('button', { name: 'Valider' }).click();
+    await page.getByText('Mot de passe mis à jour avec succès.').waitFor({ timeout: 25_000 });
+    await shot(page, 'reset_done');
     await page.getByRole('tab', { name: 'Catalogue' }).waitFor({ timeout: 25_000 });
+
+    // Out, a refused try with the old password, then in with the new one on the same tab.
+    await openSettingsFromProfile(page);
+    await page.getByText('Déconnexion').first().click();
+    await page.getByRole('button', { name: 'Déconnexion' }).last().click();
+    await page.getByRole('button', { name: 'Se connecter' }).waitFor({ timeout: 15_000 });
+    await signIn(page, email, 'Ancien-mdp-1');
+    await page.getByText('Email ou mot de passe incorrect').waitFor({ timeout: 15_000 });
+    await field(page, 'Mot de passe').fill('Nouveau-mdp-2');
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await page.getByRole('tab', { name: 'Catalogue' }).waitFor({ timeout: 25_000 });
+    await shot(page, 'reset_then_sign_in');
 
     const fresh = await phonePage(browser);
     await openSignIn(fresh);

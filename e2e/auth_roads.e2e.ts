@@ -74,6 +74,15 @@ describe('sign-up road', () => {
     const page = await phonePage(browser);
     await openSignIn(page);
     await page.getByText('Créer un compte').first().click();
+    // A tap on the client type the moment it shows, page still settling, opens the list.
+    const clientType = page.getByRole('button', { name: 'Type de client : Particulier' });
+    await clientType.click({ force: true, timeout: 20_000 });
+    const hotel = page.getByRole('menuitem', { name: 'Hôtel' });
+    await hotel.waitFor({ timeout: 10_000 });
+    await shot(page, 'sign_up_client_types');
+    await hotel.click();
+    await page.getByRole('button', { name: 'Type de client : Hôtel' }).click();
+    await page.getByRole('menuitem', { name: 'Particulier' }).click();
     await page.getByText('Étape 1 sur 2 — Identité').waitFor();
     await field(page, 'Nom').fill('Rasoa');
     await field(page, 'Prénom').fill('Lova');

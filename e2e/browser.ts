@@ -6,6 +6,7 @@ import { createClient, type Session } from '@supabase/supabase-js';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import WebSocket from 'ws';
 
+import { expectNamedFields } from './a11y_checks';
 import { checkLayout, installLayoutChecks } from './layout_checks';
 
 export const ARTIFACTS = path.join(__dirname, 'artifacts');
@@ -58,7 +59,9 @@ export async function phonePage(browser: Browser): Promise<Page> {
   return page;
 }
 
+/** Checks the screen on show, then keeps its picture under `name`. */
 export async function shot(page: Page, name: string): Promise<void> {
+  await expectNamedFields(page);
   await page.screenshot({ path: path.join(ARTIFACTS, `${name}${RUN}.png`) });
   await checkLayout(page);
 }

@@ -33,6 +33,21 @@ async function remotePicture(page: Page): Promise<void> {
   );
 }
 
+/** The invitation's status once it has left "ringing" (or "ringing" after 20 seconds). */
+async function statusOnceSettled(id: string): Promise<string> {
+  for (let attempt = 0; attempt < 80; attempt++) {
+    const { data } = await nodeClient('service')
+      .from('call_invitations')
+      .select('status')
+      .eq('id', id)
+      .single();
+    const status = (data as { status: string } | null)?.status ?? '';
+    if (status !== 'ringing') return status;
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  return 'ringing';
+}
+
 async function openChat(page: Page): Promise<void> {
   await page.getByTestId('chat-bubble').click({ timeout: 20_000 });
   await page.getByPlaceholder('Écrire un message...').waitFor({ timeout: 15_000 });
@@ -81,6 +96,30 @@ describe('calls', () => {
     await Promise.all([remotePicture(clientPage), remotePicture(staffPage)]);
     await shot(clientPage, 'call_connected_client');
     await shot(staffPage, 'call_connected_staff');
+
+    // A second call for the staff member during this one is answered busy; no page opens over it.
+    const other = await e2eAccount('call.other@example.mg', { fullName: 'Autre Client' });
+    const otherConv = await admin
+      .from('conversations')
+      .insert({ customer_id: other.id })
+      .select('id')
+      .single();
+    if (otherConv.error) throw otherConv.error;
+    const second = await admin
+      .from('call_invitations')
+      .insert({
+        conversation_id: otherConv.data.id,
+        caller_id: other.id,
+        callee_id: staff.id,
+        call_type: 'audio',
+        channel_name: `call_${otherConv.data.id}_1`,
+      })
+      .select('id')
+      .single();
+    if (second.error) throw second.error;
+    expect(await statusOnceSettled(second.data.id)).toBe('declined');
+    expect(await staffPage.getByText('Appel entrant', { exact: true }).count()).toBe(0);
+    await staffPage.getByRole('button', { name: 'Raccrocher' }).waitFor();
 
     await clientPage.getByRole('button', { name: 'Raccrocher' }).click();
     await Promise.all([

@@ -2,7 +2,15 @@
 import type { Session } from '@supabase/supabase-js';
 import type { Browser } from 'playwright-core';
 
-import { launch, nodeClient, phonePage, shot, state, withStoredSession } from './browser';
+import {
+  launch,
+  nodeClient,
+  openSettingsFromProfile,
+  phonePage,
+  shot,
+  state,
+  withStoredSession,
+} from './browser';
 
 let browser: Browser;
 
@@ -78,6 +86,15 @@ describe('floating chat bubble', () => {
     await page.getByRole('tab', { name: 'Catalogue' }).waitFor({ timeout: 20_000 });
     await page.waitForTimeout(1500);
     expect(await page.getByTestId('chat-bubble').count()).toBe(0);
+
+    // Switched back on in the settings, it is on the catalogue at once, with no reload.
+    await openSettingsFromProfile(page);
+    const toggle = page.getByRole('switch', { name: 'Bulle de chat flottante' });
+    await toggle.click({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Retour' }).first().click();
+    await page.getByRole('tab', { name: 'Catalogue' }).click();
+    await page.getByTestId('chat-bubble').waitFor({ timeout: 15_000 });
+    await shot(page, 'chat_bubble_back_on');
     await page.context().close();
   });
 });

@@ -197,6 +197,12 @@ describe('training road', () => {
     await desk.getByRole('button', { name: 'Libérer', exact: true }).click();
     await desk.getByText('Appareil libéré.').waitFor({ timeout: 20_000 });
 
+    // The course dialog: every field is named for a screen reader (checked with the picture).
+    await desk.getByRole('tab', { name: 'Cours', exact: true }).click();
+    await desk.getByRole('button', { name: 'Formation', exact: true }).click({ timeout: 20_000 });
+    await desk.getByRole('textbox', { name: 'Titre de la formation' }).waitFor();
+    await shot(desk, 'training_course_dialog');
+
     await page.goto(state().url + '/');
     await openCategory(page);
     await page.getByRole('button', { name: `${PENDING}, Voir` }).click({ timeout: 20_000 });

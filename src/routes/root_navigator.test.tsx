@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { GlobalAuthListener } from '@/core/auth/global_auth_listener';
-import { AppNavigator } from '@/core/navigation/app_navigator';
+import { AppNavigator, type PagePromise } from '@/core/navigation/app_navigator';
 import { openIncomingCall } from '@/core/notifications/push_call_router';
 import { renderApp } from '@/testing/render_app';
 
@@ -13,13 +13,13 @@ describe('AppNavigator unnamed pages', () => {
   it('resolves a pushed page with the value it is popped with, and tracks it as nameless meanwhile', async () => {
     renderApp();
     expect(GlobalAuthListener.routeObserver.currentName).toBe('/');
-    let result: Promise<boolean | undefined> | undefined;
+    let result!: PagePromise<boolean>;
     act(() => {
       result = AppNavigator.push<boolean>(<Text>Page modifiable</Text>);
     });
     expect(screen.getByText('Page modifiable')).toBeTruthy();
     expect(GlobalAuthListener.routeObserver.currentName).toBeNull();
-    act(() => AppNavigator.pop(true));
+    act(() => result.page.close(true));
     await expect(result).resolves.toBe(true);
     expect(GlobalAuthListener.routeObserver.currentName).toBe('/');
   });

@@ -7,6 +7,7 @@ import { useEffect, useMemo } from 'react';
 
 import { registerDeepLinkPages } from '@/core/deep_links/deep_link_service';
 import { AppNavigator, navigationRef, type RootParamList } from '@/core/navigation/app_navigator';
+import { PageHost } from '@/core/navigation/page_context';
 import {
   type RootState,
   type RouteObserver,
@@ -80,7 +81,11 @@ export function RootNavigator({ theme, observers }: RootNavigatorProps) {
       onReady={() => notify(navigationRef.getRootState())}
       onStateChange={notify}
     >
-      <Stack.Navigator initialRouteName={AppRoutes.initial} screenOptions={{ headerShown: false }}>
+      <Stack.Navigator
+        initialRouteName={AppRoutes.initial}
+        screenOptions={{ headerShown: false }}
+        screenLayout={({ route, children }) => <PageHost routeKey={route.key}>{children}</PageHost>}
+      >
         {routes.map(([name, Screen]) => (
           <Stack.Screen
             key={name}

@@ -15,6 +15,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator, navigationRef } from '@/core/navigation/app_navigator';
+import { PageHost } from '@/core/navigation/page_context';
 import { UNNAMED_PAGE_ROUTE, type UnnamedPageParams } from '@/core/navigation/route_observer';
 import { AppTheme } from '@/theme/app_theme';
 
@@ -23,8 +24,8 @@ import { TEST_SCREEN_METRICS } from './render_with_theme';
 type Params = { base: undefined; [UNNAMED_PAGE_ROUTE]: UnnamedPageParams };
 const Stack = createNativeStackNavigator<Params>();
 
-function PageHost({ route }: NativeStackScreenProps<Params, typeof UNNAMED_PAGE_ROUTE>) {
-  return AppNavigator.pageElement(route.params.pageId);
+function UnnamedHost({ route }: NativeStackScreenProps<Params, typeof UNNAMED_PAGE_ROUTE>) {
+  return <PageHost routeKey={route.key}>{AppNavigator.pageElement(route.params.pageId)}</PageHost>;
 }
 
 /** Renders the stack with an empty base page; push the page under test with AppNavigator.push. */
@@ -38,7 +39,7 @@ export function renderWithPages(): ReturnType<typeof render> {
             <Stack.Screen name="base" component={Base} />
             <Stack.Screen
               name={UNNAMED_PAGE_ROUTE}
-              component={PageHost}
+              component={UnnamedHost}
               options={({ route }) =>
                 route.params.kind === 'page'
                   ? { animation: 'none' }
@@ -66,4 +67,9 @@ export async function renderPage<T = unknown>(
 
 function Base(): ReactElement {
   return <View />;
+}
+
+/** The system back: the stack leaves its top page, as the Android back button does. */
+export function pressSystemBack(): void {
+  act(() => navigationRef.goBack());
 }

@@ -4,6 +4,8 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { PageHandle, PagePromise } from '@/core/navigation/app_navigator';
+import { PageProvider } from '@/core/navigation/page_context';
 import { AppTheme } from '@/theme/app_theme';
 
 /** A phone-sized window without insets. */
@@ -12,12 +14,28 @@ export const TEST_SCREEN_METRICS = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-export function renderWithTheme(element: ReactElement) {
+/** Renders with the theme; `page` is the handle the part sees as its page's (none by default). */
+export function renderWithTheme(element: ReactElement, options: { page?: PageHandle } = {}) {
+  const content = options.page ? (
+    <PageProvider value={options.page}>{element}</PageProvider>
+  ) : (
+    element
+  );
   return render(
     <SafeAreaProvider initialMetrics={TEST_SCREEN_METRICS}>
-      <PaperProvider theme={AppTheme.lightTheme}>{element}</PaperProvider>
+      <PaperProvider theme={AppTheme.lightTheme}>{content}</PaperProvider>
     </SafeAreaProvider>,
   );
+}
+
+/** A page handle for a part rendered outside the navigator; `close` records its value. */
+export function fakePage(): PageHandle & { close: jest.Mock } {
+  return { close: jest.fn(), isOpen: () => true, isOnTop: () => true, canClose: () => true };
+}
+
+/** A stand-in for AppNavigator.showDialog and its kin: the page's answer, with a fake handle. */
+export function withPage<T>(answer: () => Promise<T>): () => PagePromise<T> {
+  return () => Object.assign(answer(), { page: fakePage() });
 }
 
 /** Icons draw only once their font is loaded, as the app does before its first frame. */

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Appbar, Menu } from 'react-native-paper';
 
+import { AppMenu } from './app_menu';
 import { CustomIconWidget } from './custom_icon_widget';
 
 /** The app bar's "⋮" menu of a page: one item per entry, with its icon when it names one. */
@@ -11,7 +12,7 @@ export function AppBarMenu({
 }) {
   const [open, setOpen] = useState(false);
   return (
-    <Menu
+    <AppMenu
       overlayAccessibilityLabel="Fermer le menu"
       visible={open}
       onDismiss={() => setOpen(false)}
@@ -40,6 +41,6 @@ export function AppBarMenu({
           }}
         />
       ))}
-    </Menu>
+    </AppMenu>
   );
 }

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import { DialogFrame } from './dialog_frame';
@@ -30,17 +31,18 @@ export function ConfirmDialog({
   cancelLabel = 'Annuler',
   destructive = false,
 }: ConfirmDialogProps) {
+  const page = usePage();
   const theme = useAppTheme();
   return (
     <DialogFrame title={title} alert>
       <Text variant="bodyMedium">{message}</Text>
       <View style={styles.actions}>
-        <Button onPress={() => AppNavigator.pop(false)}>{cancelLabel}</Button>
+        <Button onPress={() => page.close(false)}>{cancelLabel}</Button>
         <Button
           mode="contained"
           buttonColor={destructive ? theme.colors.error : undefined}
           textColor={destructive ? theme.colors.onError : undefined}
-          onPress={() => AppNavigator.pop(true)}
+          onPress={() => page.close(true)}
         >
           {confirmLabel}
         </Button>

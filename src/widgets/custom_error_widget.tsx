@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import { AppRoutes } from '@/routes/route_names';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { Button } from '@/widgets/themed_button';
@@ -10,10 +11,11 @@ import { CustomImageWidget } from './custom_image_widget';
 
 /** The screen drawn in place of a page that failed to build; it does not show the error itself. */
 export function CustomErrorWidget() {
+  const page = usePage();
   const theme = useAppTheme();
 
   const goBack = () => {
-    if (AppNavigator.canPop()) AppNavigator.pop();
+    if (page.canClose()) page.close();
     else AppNavigator.pushNamed(AppRoutes.initial);
   };
 

@@ -10,6 +10,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import { DialogFrame } from './dialog_frame';
@@ -34,6 +35,7 @@ const WEEKDAYS = ['L', 'M', 'M', 'J', 'V', 'S', 'D'];
 
 /** The calendar page: one month at a time, days outside the range disabled. */
 export function DatePickerDialog({ initial, first, last }: DatePickerOptions) {
+  const page = usePage();
   const theme = useAppTheme();
   const min = startOfDay(first);
   const max = startOfDay(last);
@@ -97,8 +99,8 @@ export function DatePickerDialog({ initial, first, last }: DatePickerOptions) {
         })}
       </View>
       <View style={styles.actions}>
-        <Button onPress={() => AppNavigator.pop()}>Annuler</Button>
-        <Button mode="contained" onPress={() => AppNavigator.pop(chosen)}>
+        <Button onPress={() => page.close()}>Annuler</Button>
+        <Button mode="contained" onPress={() => page.close(chosen)}>
           OK
         </Button>
       </View>

@@ -1,11 +1,21 @@
-import type { ReactNode } from 'react';
-import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { type ReactNode, useEffect } from 'react';
+import {
+  BackHandler,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import { useAppTheme } from '@/theme/use_app_theme';
 
-/** A page over a dimmed backdrop, its content centred; a tap on the backdrop closes it with no answer. */
+/**
+ * A page over a dimmed backdrop, its content centred; a tap on the backdrop closes it with no
+ * answer. While it is not dismissible, neither the backdrop nor the system back closes it.
+ */
 export function DimmedPage({
   children,
   dismissible = true,
@@ -20,11 +30,18 @@ export function DimmedPage({
   /** Over the centred, padded page. */
   style?: StyleProp<ViewStyle>;
 }) {
+  const page = usePage();
+  useEffect(() => {
+    if (dismissible) return;
+    // Taken before the navigator's own back handling, which would close the page.
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => page.isOnTop());
+    return () => sub.remove();
+  }, [dismissible, page]);
   return (
     <View style={[styles.page, style]}>
       <Pressable
         style={[styles.backdrop, { backgroundColor: `rgba(0,0,0,${dim})` }]}
-        onPress={() => dismissible && AppNavigator.pop()}
+        onPress={() => dismissible && page.close()}
         accessibilityRole="button"
         accessibilityLabel="Fermer"
       />

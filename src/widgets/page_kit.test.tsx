@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppNavigator } from '@/core/navigation/app_navigator';
 import { renderWithTheme } from '@/testing/render_with_theme';
 import { AppTheme } from '@/theme/app_theme';
 import { contrastRatio } from '@/theme/tones';
@@ -37,7 +36,6 @@ describe('StateView', () => {
 
 describe('PageScaffold', () => {
   it('shows a back arrow only when a page lies beneath, or a back handler is given', () => {
-    const canPop = jest.spyOn(AppNavigator, 'canPop').mockReturnValue(false);
     const first = renderWithTheme(
       <PageScaffold title="Commandes">
         <Text>corps</Text>
@@ -55,7 +53,6 @@ describe('PageScaffold', () => {
     );
     fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
     expect(onBack).toHaveBeenCalledTimes(1);
-    canPop.mockRestore();
   });
 });
 

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import { AppBarTitle } from './app_bar_title';
@@ -39,8 +39,9 @@ export function PageScaffold({
   bottomInset = false,
   testID,
 }: PageScaffoldProps) {
+  const page = usePage();
   const theme = useAppTheme();
-  const showBack = back && (onBack !== undefined || AppNavigator.canPop());
+  const showBack = back && (onBack !== undefined || page.canClose());
   return (
     <SafeAreaView
       style={[styles.page, { backgroundColor: theme.colors.background }]}
@@ -49,10 +50,7 @@ export function PageScaffold({
     >
       <Appbar.Header statusBarHeight={0}>
         {showBack ? (
-          <Appbar.BackAction
-            accessibilityLabel="Retour"
-            onPress={onBack ?? (() => AppNavigator.pop())}
-          />
+          <Appbar.BackAction accessibilityLabel="Retour" onPress={onBack ?? (() => page.close())} />
         ) : null}
         {typeof title === 'string' ? <AppBarTitle title={title} /> : title}
         {actions}

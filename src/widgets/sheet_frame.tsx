@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 /** A bottom sheet shown as an unnamed page: a dimmed backdrop that closes it, and a panel. */
@@ -14,13 +14,14 @@ export function SheetFrame({
   /** False lets the panel grow to the content's height (menus of actions). */
   capped?: boolean;
 }) {
+  const page = usePage();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.page}>
       <Pressable
         style={styles.dim}
-        onPress={() => AppNavigator.pop()}
+        onPress={() => page.close()}
         accessibilityRole="button"
         accessibilityLabel="Fermer"
       />

@@ -1,11 +1,13 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import { DialogFrame } from './dialog_frame';
+import { TextInput } from './text_input';
 import { Button } from './themed_button';
 
 export type TextPromptDialogProps = {
@@ -49,6 +51,7 @@ export function TextPromptDialog({
   keyboardType = 'default',
   destructive = false,
 }: TextPromptDialogProps) {
+  const page = usePage();
   const theme = useAppTheme();
   const [value, setValue] = useState(initialValue);
   return (
@@ -68,14 +71,14 @@ export function TextPromptDialog({
         keyboardType={keyboardType}
         autoCapitalize="none"
         autoCorrect={false}
-        onSubmitEditing={multiline ? undefined : () => AppNavigator.pop(value)}
+        onSubmitEditing={multiline ? undefined : () => page.close(value)}
       />
       <View style={styles.actions}>
-        <Button onPress={() => AppNavigator.pop()}>Annuler</Button>
+        <Button onPress={() => page.close()}>Annuler</Button>
         <Button
           mode={destructive ? 'text' : 'contained'}
           textColor={destructive ? theme.colors.error : undefined}
-          onPress={() => AppNavigator.pop(value)}
+          onPress={() => page.close(value)}
         >
           {confirmLabel}
         </Button>

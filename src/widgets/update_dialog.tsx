@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import { DimmedPage } from './dialog_frame';
@@ -16,6 +16,7 @@ export type UpdateDialogProps = {
 
 /** Asks the user to update; pops true when the update button is pressed, else nothing. */
 export function UpdateDialog({ message, playStore }: UpdateDialogProps) {
+  const page = usePage();
   const theme = useAppTheme();
   return (
     <DimmedPage>
@@ -26,11 +27,11 @@ export function UpdateDialog({ message, playStore }: UpdateDialogProps) {
         <Text variant="titleLarge">Mise à jour disponible</Text>
         <Text variant="bodyMedium">{message}</Text>
         <View style={styles.actions}>
-          <Button onPress={() => AppNavigator.pop()}>Plus tard</Button>
+          <Button onPress={() => page.close()}>Plus tard</Button>
           <Button
             mode="contained"
             icon={playStore ? playLogo : undefined}
-            onPress={() => AppNavigator.pop(true)}
+            onPress={() => page.close(true)}
           >
             {playStore ? 'Mettre à jour sur Google Play' : 'Mettre à jour'}
           </Button>

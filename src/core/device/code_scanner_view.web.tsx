@@ -1,8 +1,9 @@
 /* The browser has no camera reader here: the code is typed in and sent as one reading. */
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
+import { TextInput } from '@/widgets/text_input';
 import { Button } from '@/widgets/themed_button';
 
 export type CodeScannerViewProps = { onCode: (text: string) => void };

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 
 import { CodeScannerView } from './code_scanner_view';
 
@@ -13,17 +14,18 @@ export async function captureBarcode(): Promise<string | null> {
 }
 
 export function BarcodeCaptureScreen() {
+  const page = usePage();
   // The camera keeps reporting the same code while it is in view: only the first one closes.
   const handled = useRef(false);
   const onCode = (text: string) => {
     if (handled.current || !text) return;
     handled.current = true;
-    AppNavigator.pop(text);
+    page.close(text);
   };
   return (
     <View style={styles.page}>
       <Appbar.Header statusBarHeight={0}>
-        <Appbar.BackAction onPress={() => AppNavigator.pop()} accessibilityLabel="Retour" />
+        <Appbar.BackAction onPress={() => page.close()} accessibilityLabel="Retour" />
         <Appbar.Content title="Scanner le code-barre" />
       </Appbar.Header>
       <View style={styles.body}>

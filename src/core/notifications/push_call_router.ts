@@ -1,7 +1,10 @@
 import { type ComponentType, createElement } from 'react';
 
+import { anyCallPageOpen, isCallPageOpen, pushCallPage } from '@/core/calls/call_pages';
+import { CallRepo } from '@/core/calls/call_repo';
+import { CALL_STATUS } from '@/core/calls/constants';
 import { logger } from '@/core/logger';
-import { AppNavigator, navigationRef } from '@/core/navigation/app_navigator';
+import { navigationRef } from '@/core/navigation/app_navigator';
 
 import type { CallInvite } from './push_messages';
 
@@ -19,12 +22,22 @@ export function registerIncomingCallScreen(screen: ComponentType<CallInvite>): (
   };
 }
 
-/** Shows the incoming call screen as an unnamed page; without a navigator the call is dropped. */
+/**
+ * Shows the incoming call screen as an unnamed page; without a navigator the call is dropped.
+ * An invitation already shown opens nothing more, and one that comes during another call is
+ * declined at once (busy), so no page ever opens over a call.
+ */
 export function openIncomingCall(invite: CallInvite): void {
   if (!navigationRef.isReady()) return;
   if (!incomingCallScreen) {
     log.warn('incoming call without a registered screen', { callType: invite.callType });
     return;
   }
-  void AppNavigator.push(createElement(incomingCallScreen, invite));
+  if (isCallPageOpen(invite.invitationId)) return;
+  if (anyCallPageOpen()) {
+    log.info('incoming call declined during another call', { callType: invite.callType });
+    CallRepo.updateStatus(invite.invitationId, CALL_STATUS.declined).catch(() => undefined);
+    return;
+  }
+  void pushCallPage(invite.invitationId, createElement(incomingCallScreen, invite));
 }

@@ -10,6 +10,7 @@ import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { fakeSupabase } from '@/core/supabase/testing/fake_supabase';
 import { AppRoutes } from '@/routes/route_names';
 import { renderApp } from '@/testing/render_app';
+import { pressSystemBack } from '@/testing/render_with_pages';
 
 import { EmailOtpVerificationScreen } from './email_otp_verification_screen';
 
@@ -138,7 +139,7 @@ describe('EmailOtpVerificationScreen code check', () => {
       company_name: 'Hôtel Soa',
     });
     expect(GlobalAuthListener.routeObserver.currentName).toBe(AppRoutes.clientHome);
-    act(() => AppNavigator.pop());
+    pressSystemBack();
     expect(GlobalAuthListener.routeObserver.currentName).toBe(AppRoutes.clientHome);
     expect(SignUpFlowMarker.isActive).toBe(false);
   });
@@ -166,7 +167,7 @@ describe('EmailOtpVerificationScreen and the session listener', () => {
     await openPage();
     typeCode('12345678');
     fireEvent.press(screen.getByRole('button', { name: 'Vérifier' }));
-    act(() => AppNavigator.pop());
+    pressSystemBack();
     await advance(300);
     await act(async () => accept('u1'));
     await advance(100);

@@ -4,8 +4,7 @@ import { BackHandler } from 'react-native';
 
 import { SignInRepository } from '@/core/auth/sign_in_repository';
 import type { TotpCheck } from '@/core/auth/totp_check';
-import { AppNavigator } from '@/core/navigation/app_navigator';
-import { renderWithTheme } from '@/testing/render_with_theme';
+import { fakePage, renderWithTheme } from '@/testing/render_with_theme';
 
 import { MfaChallengeScreen } from './mfa_challenge_screen';
 
@@ -14,8 +13,9 @@ const SHORT = 'Entrez les 6 chiffres affichés dans votre application.';
 function setup(verifies = false, answer: TotpCheck = verifies ? 'ok' : 'wrong') {
   const verify = jest.spyOn(SignInRepository, 'verifyTotp').mockResolvedValue(answer);
   const signOut = jest.spyOn(SignInRepository, 'signOutHere').mockResolvedValue();
-  const pop = jest.spyOn(AppNavigator, 'pop').mockImplementation(() => undefined);
-  renderWithTheme(<MfaChallengeScreen factorId="factor-1" />);
+  const page = fakePage();
+  const pop = page.close;
+  renderWithTheme(<MfaChallengeScreen factorId="factor-1" />, { page });
   const submit = (code: string) => {
     fireEvent.changeText(screen.getByLabelText('Code de vérification'), code);
     fireEvent.press(screen.getByRole('button', { name: 'Vérifier' }));

@@ -1,14 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
-import { Appbar, HelperText, Text, TextInput } from 'react-native-paper';
+import { Appbar, HelperText, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { SignInRepository } from '@/core/auth/sign_in_repository';
 import { totpFailureText } from '@/core/auth/totp_check';
-import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { TextInput } from '@/widgets/text_input';
 import { Button } from '@/widgets/themed_button';
 
 export const TOTP_CODE_LENGTH = 6;
@@ -17,6 +18,7 @@ export type MfaChallengeScreenProps = { factorId: string };
 
 /** Asks for the authenticator code; pops true once the session is raised, false after signing out. */
 export function MfaChallengeScreen({ factorId }: MfaChallengeScreenProps) {
+  const page = usePage();
   const theme = useAppTheme();
   const isOpen = useIsOpen();
   const [code, setCode] = useState('');
@@ -39,7 +41,7 @@ export function MfaChallengeScreen({ factorId }: MfaChallengeScreenProps) {
     busy.current = false;
     if (!isOpen()) return;
     if (check === 'ok') {
-      AppNavigator.pop(true);
+      page.close(true);
       return;
     }
     setVerifying(false);
@@ -48,8 +50,8 @@ export function MfaChallengeScreen({ factorId }: MfaChallengeScreenProps) {
 
   const _cancel = useCallback(async () => {
     await SignInRepository.signOutHere();
-    if (isOpen()) AppNavigator.pop(false);
-  }, [isOpen]);
+    if (isOpen()) page.close(false);
+  }, [isOpen, page]);
 
   useEffect(() => {
     // The system back action gives up the challenge, which signs out, instead of leaving an aal1 session.

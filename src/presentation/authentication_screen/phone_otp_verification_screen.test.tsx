@@ -5,7 +5,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { GlobalAuthListener } from '@/core/auth/global_auth_listener';
 import { SignUpFlowMarker } from '@/core/auth/sign_up_flow_marker';
 import { SignUpRepository } from '@/core/auth/sign_up_repository';
-import { AppNavigator } from '@/core/navigation/app_navigator';
+import { AppNavigator, navigationRef } from '@/core/navigation/app_navigator';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { fakeSupabase } from '@/core/supabase/testing/fake_supabase';
 import { AppRoutes } from '@/routes/route_names';
@@ -128,7 +128,7 @@ describe('PhoneOtpVerificationScreen code check', () => {
     expect(verify).toHaveBeenCalledTimes(1);
     expect(update).toHaveBeenLastCalledWith('u1', { phone: PHONE });
     expect(GlobalAuthListener.routeObserver.currentName).toBe(AppRoutes.clientHome);
-    expect(AppNavigator.canPop()).toBe(false);
+    expect(navigationRef.canGoBack()).toBe(false);
   });
 
   it.each([
@@ -141,7 +141,7 @@ describe('PhoneOtpVerificationScreen code check', () => {
     press("Passer pour l'instant");
     await advance(300);
     expect(GlobalAuthListener.routeObserver.currentName).toBe(AppRoutes.clientHome);
-    expect(AppNavigator.canPop()).toBe(false);
+    expect(navigationRef.canGoBack()).toBe(false);
     expect(update).not.toHaveBeenCalled();
     expect(SignUpFlowMarker.isActive).toBe(false);
   });

@@ -7,7 +7,12 @@ import { AppNavigator } from '@/core/navigation/app_navigator';
 import { AppRoutes } from '@/routes/route_names';
 import { renderWithTheme } from '@/testing/render_with_theme';
 
-import { PASSWORD_TOO_SHORT, PASSWORDS_DIFFER, ResetPasswordScreen } from './reset_password_screen';
+import {
+  PASSWORD_TOO_SHORT,
+  PASSWORDS_DIFFER,
+  ResetPasswordScreen,
+  SUCCESS_SHOWN_MS,
+} from './reset_password_screen';
 
 const EXPIRED =
   'Impossible de mettre à jour le mot de passe. Le lien a peut-être expiré, refaites une demande.';
@@ -57,7 +62,12 @@ describe('ResetPasswordScreen', () => {
   it('saves the password as typed, ends the other sessions and opens the home even when that fails', async () => {
     const { update, others, reset, submit } = setup();
     submit(' nouveau 1 ', ' nouveau 1 ');
-    await waitFor(() => expect(reset).toHaveBeenCalledWith(AppRoutes.clientHome));
+    // The success message is on screen before the home replaces the page.
+    await screen.findByText('Mot de passe mis à jour avec succès.');
+    expect(reset).not.toHaveBeenCalled();
+    await waitFor(() => expect(reset).toHaveBeenCalledWith(AppRoutes.clientHome), {
+      timeout: SUCCESS_SHOWN_MS + 2_000,
+    });
     expect(update).toHaveBeenCalledWith(' nouveau 1 ');
     expect(others).toHaveBeenCalled();
   });

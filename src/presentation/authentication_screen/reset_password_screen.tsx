@@ -45,6 +45,9 @@ export function checkNewPassword(password: string, confirmation: string) {
 
 type Outcome = 'home' | 'signed-out' | 'failed' | 'closed';
 
+/** How long the success message stays on screen before the home opens, in milliseconds. */
+export const SUCCESS_SHOWN_MS = 1_500;
+
 /**
  * A recovery session is aal1, and the auth service refuses a password change from aal1 once the
  * account holds a second factor: the factor is asked first, and giving it up signs out.
@@ -97,6 +100,9 @@ export function ResetPasswordScreen() {
       if (outcome === 'signed-out' && isOpen()) {
         AppNavigator.pushNamedAndRemoveAll(AppRoutes.authenticationScreen);
       } else if (outcome === 'home') {
+        // The message lives on this page: leave it on screen a moment before the home replaces it.
+        await new Promise((resolve) => setTimeout(resolve, SUCCESS_SHOWN_MS));
+        if (!isOpen()) return;
         const home = await AuthRouting.homeRouteForCurrentUser();
         if (isOpen()) AppNavigator.pushNamedAndRemoveAll(home);
       } else if (outcome === 'failed' && isOpen()) {

@@ -6,7 +6,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { GlobalAuthListener } from '@/core/auth/global_auth_listener';
 import { SignUpFlowMarker } from '@/core/auth/sign_up_flow_marker';
 import { SignUpRepository } from '@/core/auth/sign_up_repository';
-import { AppNavigator } from '@/core/navigation/app_navigator';
+import { AppNavigator, navigationRef } from '@/core/navigation/app_navigator';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { AppRoutes } from '@/routes/route_names';
 import { type LiveBackend, startLiveBackend } from '@/testing/live_backend';
@@ -117,7 +117,7 @@ describe('sign-up flow against the emulator', () => {
       () => expect(GlobalAuthListener.routeObserver.currentName).toBe(AppRoutes.clientHome),
       { timeout: 10_000 },
     );
-    expect(AppNavigator.canPop()).toBe(false);
+    expect(navigationRef.canGoBack()).toBe(false);
     const afterPhone = await live.admin().from('profiles').select('phone').eq('id', id).single();
     expect(afterPhone.data).toEqual({ phone: '+261341234567' });
   }, 60_000);

@@ -10,7 +10,7 @@ import {
   type CallView,
   defaultCallSessionDeps,
 } from '@/core/calls/call_session';
-import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 
 import { CallVideoView } from './widgets/call_video_view';
@@ -33,13 +33,14 @@ export function CallScreen({
   invitationId,
   deps,
 }: CallScreenProps) {
+  const page = usePage();
   const theme = useTheme();
   const { width, height } = useWindowDimensions();
   const [session] = useState(
     () =>
       new CallSession({ channelName, callType, invitationId }, deps ?? defaultCallSessionDeps(), {
         onChange: (v) => setView(v),
-        close: () => AppNavigator.pop(),
+        close: () => page.close(),
       }),
   );
   const [view, setView] = useState<CallView>(session.state);

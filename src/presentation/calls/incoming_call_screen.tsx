@@ -3,10 +3,11 @@ import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { pushCallPage } from '@/core/calls/call_pages';
 import { CallRepo } from '@/core/calls/call_repo';
 import { CALL_STATUS, CALL_TONE_SOUND_ID, NO_ANSWER_TIMEOUT_MS } from '@/core/calls/constants';
 import { createSoundPlayer, type SoundPlayer } from '@/core/device/sound_player';
-import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import { PublicProfilesRepo } from '@/core/profiles/public_profiles_repo';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
@@ -30,6 +31,7 @@ const REFUSE_RED = '#D32F2F';
 
 /** The ringing screen of an incoming call: Refuse, Accept, or "missed" after 45 seconds. */
 export function IncomingCallScreen(props: IncomingCallScreenProps) {
+  const page = usePage();
   const { invitationId, channelName, callType, callerName, callerId } = props;
   const theme = useTheme();
   const isOpen = useIsOpen();
@@ -61,8 +63,9 @@ export function IncomingCallScreen(props: IncomingCallScreenProps) {
     if (!(await _take())) return;
     await CallRepo.updateStatus(invitationId, CALL_STATUS.accepted).catch(() => undefined);
     if (!isOpen()) return;
-    AppNavigator.pop();
-    void AppNavigator.push(
+    // The call page is counted open before this one leaves, so no other call slips in between.
+    void pushCallPage(
+      invitationId,
       <CallScreen
         channelName={channelName}
         callType={callType}
@@ -70,12 +73,13 @@ export function IncomingCallScreen(props: IncomingCallScreenProps) {
         invitationId={invitationId}
       />,
     );
+    page.close();
   };
 
   const _refuse = async (status: 'declined' | 'missed' = CALL_STATUS.declined) => {
     if (!(await _take())) return;
     await CallRepo.updateStatus(invitationId, status).catch(() => undefined);
-    if (isOpen()) AppNavigator.pop();
+    page.close();
   };
 
   useEffect(() => {
@@ -91,7 +95,7 @@ export function IncomingCallScreen(props: IncomingCallScreenProps) {
         if (!handled.current) {
           handled.current = true;
           if (timer.current) clearTimeout(timer.current);
-          void ringtone.stop().then(() => isOpen() && AppNavigator.pop());
+          void ringtone.stop().then(() => page.close());
         }
       }
     });

@@ -1,6 +1,6 @@
+import { pushCallPage } from '@/core/calls/call_pages';
 import { CallRepo } from '@/core/calls/call_repo';
 import type { CallType } from '@/core/calls/constants';
-import { AppNavigator } from '@/core/navigation/app_navigator';
 
 import { CallScreen } from './call_screen';
 
@@ -26,7 +26,8 @@ export async function startCall(a: StartCallArgs): Promise<void> {
     a.conversationId,
   );
   if (!a.isOpen()) return;
-  void AppNavigator.push(
+  void pushCallPage(
+    id,
     <CallScreen
       channelName={channelName}
       callType={a.callType}

@@ -5,7 +5,7 @@ import { SupportChatRepo } from '@/core/chat/support_chat_repo';
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { type LiveBackend, startLiveBackend } from '@/testing/live_backend';
-import { renderWithPages } from '@/testing/render_with_pages';
+import { pressSystemBack, renderWithPages } from '@/testing/render_with_pages';
 import { loadIconFont } from '@/testing/render_with_theme';
 
 import { ChatScreen } from './chat_screen';
@@ -258,7 +258,7 @@ describe('ChatScreen against the emulator', () => {
     expect(hidden.data).toHaveLength(1);
 
     // Reopened, the chat still leaves it out.
-    act(() => AppNavigator.pop());
+    pressSystemBack();
     act(() => {
       void AppNavigator.push(<ChatScreen />);
     });

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { ChatBubbleSettingsRepo } from '@/core/chat/chat_bubble_settings_repo';
 import { SupportChatRepo } from '@/core/chat/support_chat_repo';
+import { ownProfileProvider } from '@/core/profiles/own_profile_provider';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { type LiveBackend, startLiveBackend } from '@/testing/live_backend';
 import { renderWithTheme as renderThemed } from '@/testing/render_with_theme';
@@ -80,6 +82,19 @@ describe('FloatingChatBubble against the emulator', () => {
     expect(openChat).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(screen.queryByTestId('chat-bubble-badge')).toBeNull());
     expect(screen.getByRole('button', { name: 'Messagerie' })).toBeTruthy();
+  });
+
+  it("follows the client's own switch at once, without a reload", async () => {
+    const client = await backend.account();
+    backend.useAsApp(client.client);
+    await ownProfileProvider.getState().load(client.id);
+    renderThemed(<FloatingChatBubble onOpenChat={jest.fn()}>{page()}</FloatingChatBubble>);
+    await screen.findByRole('button', { name: 'Messagerie' });
+    await act(() => ChatBubbleSettingsRepo.setHiddenByClient(true));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Messagerie' })).toBeNull());
+    await act(() => ChatBubbleSettingsRepo.setHiddenByClient(false));
+    expect(await screen.findByRole('button', { name: 'Messagerie' })).toBeTruthy();
+    ownProfileProvider.getState().clear();
   });
 
   it('opens one chat for a double tap, and a new one once it is closed', async () => {

@@ -8,11 +8,13 @@ import {
   View,
 } from 'react-native';
 import { Badge } from 'react-native-paper';
+import { useStore } from 'zustand';
 
 import { ChatBubbleSettingsRepo } from '@/core/chat/chat_bubble_settings_repo';
 import { fetchUnreadSupportMessagesCount } from '@/core/chat/unread_support_messages';
 import { mediumImpact } from '@/core/device/haptics';
 import { IS_WEB } from '@/core/platform';
+import { ownProfileProvider } from '@/core/profiles/own_profile_provider';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
@@ -71,6 +73,8 @@ export function FloatingChatBubble({
   const screen = useWindowDimensions();
   const isOpen = useIsOpen();
   const [visible, setVisible] = useState(true);
+  const enabledGlobally = useRef(true);
+  const storedHidden = useStore(ownProfileProvider, (s) => s.profile?.hide_chat_bubble);
   const [position, setPosition] = useState<Point | null>(null);
   const [unread, setUnread] = useState(0);
   const [dragging, setDragging] = useState(false);
@@ -91,8 +95,16 @@ export function FloatingChatBubble({
       ChatBubbleSettingsRepo.isEnabledGlobally(),
       ChatBubbleSettingsRepo.isHiddenByClient(),
     ]);
+    enabledGlobally.current = enabled;
     if (isOpen()) setVisible(enabled && !hidden);
   }, [isOpen]);
+
+  // The client's own switch (settings, or a drop on the target) applies at once: it is written
+  // through the own-profile store, which this page follows.
+  useEffect(() => {
+    if (storedHidden === undefined) return;
+    setVisible(enabledGlobally.current && storedHidden !== true);
+  }, [storedHidden]);
 
   useEffect(() => {
     void _refreshUnread();

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, List, Text } from 'react-native-paper';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import { orderLineTotal } from '@/core/orders/order_lines';
 import { type ClientOrder, OrdersRepo } from '@/core/orders/orders_repo';
 import { reorderLines, reorderMessage } from '@/core/orders/reorder';
@@ -31,6 +32,7 @@ type Snack = PageSnack;
 
 /** One order of the client, drawn from the row it was given, with its five actions. */
 export function OrderDetailScreen({ order }: OrderDetailScreenProps) {
+  const page = usePage();
   const theme = useAppTheme();
   const isOpen = useIsOpen();
   const [snack, setSnack] = useState<Snack | null>(null);
@@ -65,7 +67,7 @@ export function OrderDetailScreen({ order }: OrderDetailScreenProps) {
         });
         return;
       }
-      AppNavigator.pop();
+      page.close();
     } catch {
       if (isOpen()) setSnack({ text: "Impossible d'annuler cette commande.", floating: false });
     }

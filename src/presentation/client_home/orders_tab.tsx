@@ -5,6 +5,7 @@ import { Appbar, Divider, Menu } from 'react-native-paper';
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { OrdersRepo } from '@/core/orders/orders_repo';
 import { useIsOpen } from '@/core/utils/use_is_open';
+import { AppMenu } from '@/widgets/app_menu';
 import { confirmDialog } from '@/widgets/confirm_dialog';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { PageScaffold } from '@/widgets/page_scaffold';
@@ -87,7 +88,7 @@ export function OrdersTab({ initialTab }: OrdersTabProps) {
     <PageScaffold
       title="Commandes"
       actions={
-        <Menu
+        <AppMenu
           overlayAccessibilityLabel="Fermer le menu"
           visible={menuOpen}
           onDismiss={() => setMenuOpen(false)}
@@ -106,7 +107,7 @@ export function OrdersTab({ initialTab }: OrdersTabProps) {
           <Divider />
           <Menu.Item title="Devis archivés" onPress={() => void _openArchive('quotes')} />
           <Menu.Item title="Vider les devis" onPress={() => void _confirmClearQuotes()} />
-        </Menu>
+        </AppMenu>
       }
       overlay={<PageSnackbar snack={snack} onDismiss={() => setSnack(null)} />}
     >

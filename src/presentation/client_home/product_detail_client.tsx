@@ -10,6 +10,7 @@ import {
   PURCHASE_PAGE_FAILED_TEXT,
 } from '@/core/formation/formation_repo';
 import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import { cartLineName } from '@/core/products/variant_choice';
 import { cartProvider } from '@/core/providers/cart_provider';
 import { rowText } from '@/core/utils/row_values';
@@ -53,6 +54,7 @@ export function productDetailRoute<T = string>(page: ReactElement): Promise<T | 
 
 /** The client's page for one product. */
 export function ProductDetailClient({ product }: ProductDetailClientProps) {
+  const page = usePage();
   const theme = useAppTheme();
   const detail = useProductDetail(product);
   const favorites = useStore(favoritesProvider, (s) => s.ids);
@@ -91,7 +93,7 @@ export function ProductDetailClient({ product }: ProductDetailClientProps) {
       imageUrl: '',
       quantity: detail.quantity,
     });
-    AppNavigator.pop(`${lineName} ajouté au panier`);
+    page.close(`${lineName} ajouté au panier`);
   };
 
   return (
@@ -100,7 +102,7 @@ export function ProductDetailClient({ product }: ProductDetailClientProps) {
       edges={['top', 'left', 'right']}
     >
       <Appbar.Header statusBarHeight={0}>
-        <Appbar.BackAction onPress={() => AppNavigator.pop()} accessibilityLabel="Retour" />
+        <Appbar.BackAction onPress={() => page.close()} accessibilityLabel="Retour" />
         <AppBarTitle title={name} />
         <Appbar.Action
           icon={actionIcon(() => (

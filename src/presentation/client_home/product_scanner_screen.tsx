@@ -9,6 +9,7 @@ import { Chip } from 'react-native-paper';
 
 import { CodeScannerView } from '@/core/device/code_scanner_view';
 import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import {
   isBatchExpired,
   ProductScanRepo,
@@ -65,6 +66,7 @@ function localDate(text: string | null | undefined): string {
 }
 
 function ScanResultSheet({ result, now }: { result: ScanResult; now: Date }) {
+  const page = usePage();
   const theme = useAppTheme();
   const batch = 'batch' in result ? result.batch : null;
   const expired = isBatchExpired(batch?.expiry_date, now);
@@ -109,7 +111,7 @@ function ScanResultSheet({ result, now }: { result: ScanResult; now: Date }) {
             {'message' in result ? result.message : 'Code non reconnu.'}
           </Text>
         )}
-        <Button mode="contained" style={styles.again} onPress={() => AppNavigator.pop()}>
+        <Button mode="contained" style={styles.again} onPress={() => page.close()}>
           Scanner un autre code
         </Button>
       </View>

@@ -2,7 +2,7 @@
 import { format } from 'date-fns/format';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
-import { IconButton, Text, TextInput } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 
 import { currentUserId } from '@/core/auth/current_user';
 import { friendTypingKey } from '@/core/chat/chat_records';
@@ -20,6 +20,7 @@ import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { PageScaffold } from '@/widgets/page_scaffold';
 import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
 import { StateView } from '@/widgets/state_view';
+import { TextInput } from '@/widgets/text_input';
 
 import { NO_BACKEND_TEXT } from './people_text';
 

@@ -1,7 +1,7 @@
 /* The comments of a post, oldest first, with one level of replies. */
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, type TextInput as RNTextInput, View } from 'react-native';
-import { IconButton, Text, TextInput } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 
 import { type CommentRow, PostCommentsRepo } from '@/core/community/post_comments_repo';
 import { type PublicProfileRow, PublicProfilesRepo } from '@/core/profiles/public_profiles_repo';
@@ -9,6 +9,7 @@ import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { SheetFrame } from '@/widgets/sheet_frame';
+import { TextInput } from '@/widgets/text_input';
 import { Button } from '@/widgets/themed_button';
 
 import { relativeTime } from './wall_text';

@@ -1,17 +1,19 @@
 /* The composer: text, up to twenty photos and a tagged product; the post then waits for approval. */
 import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, IconButton, Text, TextInput } from 'react-native-paper';
+import { Chip, IconButton, Text } from 'react-native-paper';
 
 import { MAX_POST_PHOTOS, NewPostRepo, type PostPhoto } from '@/core/community/new_post_repo';
 import { COMMUNITY_PHOTO_SIZE, pickPhotos as pickScaledPhotos } from '@/core/device/photo_picker';
 import { logger } from '@/core/logger';
 import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import { type PublicProfileRow, PublicProfilesRepo } from '@/core/profiles/public_profiles_repo';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { SheetFrame } from '@/widgets/sheet_frame';
+import { TextInput } from '@/widgets/text_input';
 import { Button } from '@/widgets/themed_button';
 
 import { ProductPickerSheet, type TaggableProduct, UserPickerSheet } from './widgets/post_pickers';
@@ -28,6 +30,7 @@ export function fitPhotos<T>(held: T[], picked: T[]): { photos: T[]; refused: bo
 }
 
 export function NewPostSheet({ onPublished }: { onPublished: () => void }) {
+  const page = usePage();
   const theme = useAppTheme();
   const isOpen = useIsOpen();
   const [content, setContent] = useState('');
@@ -88,7 +91,7 @@ export function NewPostSheet({ onPublished }: { onPublished: () => void }) {
         mentionedUserId: mention?.id ?? null,
       });
       onPublished();
-      AppNavigator.pop(true);
+      page.close(true);
     } catch {
       // The draft stays as typed; a retry starts afresh, nothing half-stored is left behind.
       if (isOpen()) setMessage(PUBLISH_FAILED);

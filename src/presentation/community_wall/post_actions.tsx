@@ -5,6 +5,7 @@ import { List } from 'react-native-paper';
 import { CommunityModerationRepo } from '@/core/community/community_moderation_repo';
 import { type PostRow, REACTIONS, type ReactionWord, WallRepo } from '@/core/community/wall_repo';
 import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import { CartNotifierX, cartProvider } from '@/core/providers/cart_provider';
 import {
   ProductDetailClient,
@@ -59,6 +60,7 @@ function PostMenuSheet({
   post: PostRow;
   saved: boolean;
 }) {
+  const page = usePage();
   const theme = useAppTheme();
   return (
     <SheetFrame capped={false}>
@@ -69,7 +71,7 @@ function PostMenuSheet({
           titleStyle={
             entry === 'delete' || entry === 'block' ? { color: theme.colors.error } : undefined
           }
-          onPress={() => AppNavigator.pop(entry)}
+          onPress={() => page.close(entry)}
           accessibilityRole="button"
         />
       ))}
@@ -256,6 +258,7 @@ export async function quickOrder(
 }
 
 function ReactionPickerSheet() {
+  const page = usePage();
   const theme = useAppTheme();
   return (
     <SheetFrame capped={false}>
@@ -263,7 +266,7 @@ function ReactionPickerSheet() {
         {REACTIONS.map((r) => (
           <Pressable
             key={r.word}
-            onPress={() => AppNavigator.pop(r.word)}
+            onPress={() => page.close(r.word)}
             accessibilityRole="button"
             accessibilityLabel={r.word}
             style={styles.emoji}

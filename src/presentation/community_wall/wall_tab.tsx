@@ -9,7 +9,6 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
 import { type PostRow, SECTOR_LABELS, WallRepo } from '@/core/community/wall_repo';
 import { AppNavigator } from '@/core/navigation/app_navigator';
@@ -20,6 +19,7 @@ import { PageFab } from '@/widgets/page_fab';
 import { PageScaffold } from '@/widgets/page_scaffold';
 import type { PageSnack } from '@/widgets/page_snackbar';
 import { StateView } from '@/widgets/state_view';
+import { TextInput } from '@/widgets/text_input';
 
 import { ProductDetailClient } from '../client_home/product_detail_client';
 import { PublicProfileScreen } from '../community_people/public_profile_screen';

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { CustomersRepo } from '@/core/customers/customers_repo';
-import { AppNavigator } from '@/core/navigation/app_navigator';
 import { AlertsCenter } from '@/presentation/alerts_center/alerts_center';
 import { AnalyticsDashboardReal } from '@/presentation/analytics_dashboard_real/analytics_dashboard_real';
 import { Customer360Screen } from '@/presentation/customer_360/customer_360_screen';
@@ -9,7 +8,7 @@ import { CustomerAnalyticsDashboard } from '@/presentation/customer_analytics_da
 import { CustomerManagementReal } from '@/presentation/customer_management_real/customer_management_real';
 import { WebsiteLeadsManagement } from '@/presentation/website_leads/website_leads_management';
 import { type LiveBackend, startLiveBackend } from '@/testing/live_backend';
-import { renderPage } from '@/testing/render_with_pages';
+import { pressSystemBack, renderPage } from '@/testing/render_with_pages';
 
 jest.setTimeout(120_000);
 
@@ -150,7 +149,7 @@ describe('customer list and sheet', () => {
     for (let i = 0; i < 2; i++) {
       await act(async () => fireEvent.press(screen.getByLabelText('Envoyer un message')));
       await screen.findByPlaceholderText('Répondre...', {}, { timeout: 20_000 });
-      act(() => AppNavigator.pop());
+      pressSystemBack();
       expect(await screen.findByText('Aucune activité pour ce client.')).toBeTruthy();
     }
     expect(await conversations()).toHaveLength(1);

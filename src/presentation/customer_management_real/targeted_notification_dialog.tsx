@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
-import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import { DialogFrame } from '@/widgets/dialog_frame';
+import { TextInput } from '@/widgets/text_input';
 import { Button } from '@/widgets/themed_button';
 
 /** Asks for a push title and message; pops them trimmed, or nothing when cancelled. */
@@ -14,13 +15,14 @@ export function TargetedNotificationDialog({
   description: string;
   count: number;
 }) {
+  const page = usePage();
   const [title, setTitle] = useState('');
   const [body, setBody] = useState('');
   const send = () => {
     const t = title.trim();
     const b = body.trim();
     if (t === '' || b === '') return;
-    AppNavigator.pop({ title: t, body: b });
+    page.close({ title: t, body: b });
   };
   return (
     <DialogFrame title="Notification ciblée">
@@ -43,7 +45,7 @@ export function TargetedNotificationDialog({
         style={styles.message}
       />
       <View style={styles.actions}>
-        <Button onPress={() => AppNavigator.pop()}>Annuler</Button>
+        <Button onPress={() => page.close()}>Annuler</Button>
         <Button mode="contained" onPress={send}>
           Envoyer
         </Button>

@@ -9,17 +9,19 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { HelperText, IconButton, Menu, Text, TextInput } from 'react-native-paper';
+import { HelperText, IconButton, Menu, Text } from 'react-native-paper';
 
 import { currentUserId } from '@/core/auth/current_user';
 import { FLASH_INFO_PHOTO_SIZE, pickPhoto as pickScaledPhoto } from '@/core/device/photo_picker';
 import { FlashInfosAdminRepo } from '@/core/home/flash_infos_repo';
-import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import { R2PhotoUploader } from '@/core/storage/r2_photo_uploader';
 import { useIsOpen } from '@/core/utils/use_is_open';
+import { AppMenu } from '@/widgets/app_menu';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
 import { SheetFrame } from '@/widgets/sheet_frame';
+import { TextInput } from '@/widgets/text_input';
 import { Button } from '@/widgets/themed_button';
 
 import { _wrapSelection } from './wrap_selection';
@@ -48,6 +50,7 @@ export function expiryAfter(minutes: number, now: Date = new Date()): string {
 
 /** The publish sheet; pops true once the announcement is stored. */
 export function PublishFlashInfoSheet() {
+  const page = usePage();
   const isOpen = useIsOpen();
   const { height } = useWindowDimensions();
   const [message, setMessage] = useState('');
@@ -92,7 +95,7 @@ export function PublishFlashInfoSheet() {
         image_url: imageUrl,
         expires_at: expiryAfter(lifetime),
       });
-      if (isOpen()) AppNavigator.pop(true);
+      if (isOpen()) page.close(true);
     } catch {
       setPublishing(false);
       if (isOpen())
@@ -150,7 +153,7 @@ export function PublishFlashInfoSheet() {
               directement *gras*, _italique_, ~barré~).
             </HelperText>
           )}
-          <Menu
+          <AppMenu
             visible={menuOpen}
             onDismiss={() => setMenuOpen(false)}
             anchor={
@@ -169,7 +172,7 @@ export function PublishFlashInfoSheet() {
                 }}
               />
             ))}
-          </Menu>
+          </AppMenu>
           {photo === null ? (
             <Button
               mode="outlined"

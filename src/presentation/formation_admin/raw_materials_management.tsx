@@ -8,7 +8,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { RawMaterialRow } from '@/core/formation/raw_material_sheet_repo';
 import { rawMaterialShortName, stockDisplay } from '@/core/formation/raw_material_style';
@@ -24,6 +24,7 @@ import { ChoiceChip } from '@/widgets/choice_chip';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { PageFab } from '@/widgets/page_fab';
 import { RawMaterialAvatar } from '@/widgets/raw_material_avatar';
+import { TextInput } from '@/widgets/text_input';
 import { Card } from '@/widgets/themed_card';
 import { TintChip } from '@/widgets/tint_chip';
 

@@ -16,7 +16,7 @@ import {
   type SheetForm,
 } from '@/core/formation/raw_material_editor_rules';
 import type { RawMaterialRow } from '@/core/formation/raw_material_sheet_repo';
-import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import { categoriesCacheProvider } from '@/core/reference_data/reference_table_cache';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { confirmDialog } from '@/widgets/confirm_dialog';
@@ -28,6 +28,7 @@ export const MAX_RAW_MATERIAL_PHOTOS = 5;
 const SAVE_ERROR = "Erreur lors de l'enregistrement (migration phase40 exécutée ?).";
 
 export function useRawMaterialEditor(material: RawMaterialRow | undefined) {
+  const page = usePage();
   const isOpen = useIsOpen();
   // A new sheet gets its id now, so every retry of its first save writes the same sheet.
   const id = useRef(material?.id ?? randomUUID()).current;
@@ -96,7 +97,7 @@ export function useRawMaterialEditor(material: RawMaterialRow | undefined) {
         uploaded,
       });
       setAcademieId(sheetId);
-      if (isOpen()) AppNavigator.pop(true);
+      if (isOpen()) page.close(true);
     } catch (e) {
       if (!isOpen()) return;
       setSaving(false);
@@ -115,7 +116,7 @@ export function useRawMaterialEditor(material: RawMaterialRow | undefined) {
     if (!ok) return;
     try {
       await RawMaterialEditorRepo.remove(material.id);
-      if (isOpen()) AppNavigator.pop(true);
+      if (isOpen()) page.close(true);
     } catch {
       say('Erreur lors de la suppression.');
     }

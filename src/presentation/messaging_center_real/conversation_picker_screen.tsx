@@ -8,6 +8,7 @@ import {
   StaffChatRepo,
 } from '@/core/chat/staff_chat_repo';
 import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { PageScaffold } from '@/widgets/page_scaffold';
@@ -26,6 +27,7 @@ export function pickConversation(currentConversationId: string): Promise<string 
 
 /** Picks the conversation a message is forwarded to; pops with its id, or nothing on back. */
 export function ConversationPickerScreen({ currentConversationId }: ConversationPickerScreenProps) {
+  const page = usePage();
   const theme = useAppTheme();
   const isOpen = useIsOpen();
   const [loading, setLoading] = useState(true);
@@ -62,7 +64,7 @@ export function ConversationPickerScreen({ currentConversationId }: Conversation
               <List.Item
                 title={name}
                 accessibilityRole="button"
-                onPress={() => AppNavigator.pop(item.id)}
+                onPress={() => page.close(item.id)}
                 left={() => (
                   <Avatar.Text size={40} label={avatarLetter(name)} style={styles.avatar} />
                 )}

@@ -5,7 +5,7 @@ import { StaffChatRepo } from '@/core/chat/staff_chat_repo';
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { type LiveBackend, startLiveBackend } from '@/testing/live_backend';
-import { renderWithPages } from '@/testing/render_with_pages';
+import { pressSystemBack, renderWithPages } from '@/testing/render_with_pages';
 import { loadIconFont } from '@/testing/render_with_theme';
 
 import { AdminConversationThread } from './admin_conversation_thread';
@@ -177,7 +177,7 @@ describe('staff inbox and thread against the emulator', () => {
         WAIT,
       );
       expect((await rowsOf(alice.conversationId))[0].read_by_staff_at).toBeTruthy();
-      act(() => AppNavigator.pop());
+      pressSystemBack();
       await waitFor(() => {
         const again = screen.getByRole('button', { name: /Alice Rabe/ });
         expect(within(again).queryByText('5')).toBeNull();

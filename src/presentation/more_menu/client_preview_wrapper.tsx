@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Divider, Menu, Text } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { ClientHome } from '@/presentation/client_home/client_home';
+import { AppMenu } from '@/widgets/app_menu';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 
 const CLIENT_BADGE = '#1565C0';
@@ -14,17 +15,18 @@ const SELECTED_BG = '#EEEEEE';
 
 /** The client application, driven by the administrator's own session, with a way back to the menu. */
 export function ClientPreviewWrapper() {
+  const page = usePage();
   const isOpen = useIsOpen();
   const [open, setOpen] = useState(false);
   const _choose = (value: 'client' | 'admin') => {
     setOpen(false);
-    if (value === 'admin' && isOpen()) AppNavigator.pop();
+    if (value === 'admin' && isOpen()) page.close();
   };
   return (
     <View style={styles.page}>
       <ClientHome />
       <SafeAreaView style={styles.corner} edges={['top', 'right']} pointerEvents="box-none">
-        <Menu
+        <AppMenu
           visible={open}
           onDismiss={() => setOpen(false)}
           anchorPosition="bottom"
@@ -59,7 +61,7 @@ export function ClientPreviewWrapper() {
             selected={false}
             onPress={() => _choose('admin')}
           />
-        </Menu>
+        </AppMenu>
       </SafeAreaView>
     </View>
   );

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { OrderListRepo } from '@/core/orders/order_list_repo';
 import { type LiveBackend, startLiveBackend } from '@/testing/live_backend';
-import { renderWithTheme } from '@/testing/render_with_theme';
+import { renderWithTheme, withPage } from '@/testing/render_with_theme';
 
 import { OrderManagementReal } from './order_management_real';
 
@@ -79,10 +79,12 @@ describe('OrderManagementReal', () => {
     renderWithTheme(<OrderManagementReal />);
     await screen.findByText('CMD-MV');
     // While the dialog is open, the operator's confirmation lands.
-    jest.spyOn(AppNavigator, 'showDialog').mockImplementation(async () => {
-      await live.admin().from('orders').update({ payment_status: 'paye' }).eq('id', id);
-      return { status: 'annulee', payment_status: 'en_attente' } as never;
-    });
+    jest.spyOn(AppNavigator, 'showDialog').mockImplementation(
+      withPage(async () => {
+        await live.admin().from('orders').update({ payment_status: 'paye' }).eq('id', id);
+        return { status: 'annulee', payment_status: 'en_attente' } as never;
+      }),
+    );
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Commande CMD-MV' })));
     await waitFor(async () => {
       const { data } = await live
@@ -100,10 +102,12 @@ describe('OrderManagementReal', () => {
     live.useAsApp((await live.account({ role: 'commercial' })).client);
     renderWithTheme(<OrderManagementReal />);
     await screen.findByText('CMD-GONE');
-    jest.spyOn(AppNavigator, 'showDialog').mockImplementation(async () => {
-      await live.admin().from('orders').delete().eq('order_number', 'CMD-GONE');
-      return { status: 'livree', payment_status: 'paye' } as never;
-    });
+    jest.spyOn(AppNavigator, 'showDialog').mockImplementation(
+      withPage(async () => {
+        await live.admin().from('orders').delete().eq('order_number', 'CMD-GONE');
+        return { status: 'livree', payment_status: 'paye' } as never;
+      }),
+    );
     await act(async () =>
       fireEvent.press(screen.getByRole('button', { name: 'Commande CMD-GONE' })),
     );

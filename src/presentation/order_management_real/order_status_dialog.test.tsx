@@ -1,19 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { AppNavigator } from '@/core/navigation/app_navigator';
-import { renderWithTheme } from '@/testing/render_with_theme';
+import { fakePage, renderWithTheme } from '@/testing/render_with_theme';
 import { contrastRatio } from '@/theme/tones';
 
 import { OrderStatusDialog } from './order_status_dialog';
 
-const open = (row: Record<string, unknown>, capture = jest.fn()) =>
+const open = (row: Record<string, unknown>, capture = jest.fn(), page = fakePage()) =>
   renderWithTheme(
     <OrderStatusDialog
       row={{ id: 'o1', order_number: 'CMD-1', ...row }}
       capturePosition={capture}
       viewProof={jest.fn()}
     />,
+    { page },
   );
 
 const enabled = (label: string) =>
@@ -77,8 +77,9 @@ describe('OrderStatusDialog', () => {
   });
 
   it('opens a cash order unlocked, and gives back both statuses on "Mettre à jour"', () => {
-    const pop = jest.spyOn(AppNavigator, 'pop').mockImplementation(() => undefined);
-    open({ status: 'en_preparation', latitude: -18.9, longitude: null });
+    const page = fakePage();
+    const pop = page.close;
+    open({ status: 'en_preparation', latitude: -18.9, longitude: null }, jest.fn(), page);
     expect(screen.queryByText('Paiement non confirmé')).toBeNull();
     expect(screen.queryByText('Ouvrir dans Google Maps')).toBeNull();
     expect(screen.getByText('Position jamais renseignée pour cette commande.')).toBeTruthy();

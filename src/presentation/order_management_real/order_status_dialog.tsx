@@ -2,7 +2,7 @@ import { type ReactNode, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
-import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import type { PositionCapture } from '@/core/orders/driver_position';
 import type { DeskOrderRow } from '@/core/orders/order_list_repo';
 import { PaymentMethodX } from '@/core/payment/payment_methods';
@@ -65,6 +65,7 @@ const METHOD_ICONS: Record<string, string> = {
 
 /** The status-and-payment dialog of one order, under the payment lock. */
 export function OrderStatusDialog({ row, capturePosition, viewProof }: OrderStatusDialogProps) {
+  const page = usePage();
   const theme = useAppTheme();
   const [status, setStatus] = useState(rowStatus(row));
   const [payment, setPayment] = useState(rowPaymentStatus(row));
@@ -83,11 +84,11 @@ export function OrderStatusDialog({ row, capturePosition, viewProof }: OrderStat
       onDismissSnack={() => setSnack(null)}
       actions={
         <>
-          <Button onPress={() => AppNavigator.pop()}>Annuler</Button>
+          <Button onPress={() => page.close()}>Annuler</Button>
           <Button
             mode="contained"
             onPress={() =>
-              AppNavigator.pop({ status, payment_status: payment } satisfies StatusDialogResult)
+              page.close({ status, payment_status: payment } satisfies StatusDialogResult)
             }
           >
             Mettre à jour

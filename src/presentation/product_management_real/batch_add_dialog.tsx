@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { pickDate } from '@/core/device/date_time_pickers';
 import { errorText } from '@/core/errors/error_text';
-import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import {
   BATCH_DATE_RANGE,
   buildBatchRecord,
@@ -18,6 +18,7 @@ import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { DialogFrame } from '@/widgets/dialog_frame';
 import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
+import { TextInput } from '@/widgets/text_input';
 import { Button } from '@/widgets/themed_button';
 
 export type BatchAddDialogProps = {
@@ -28,6 +29,7 @@ export type BatchAddDialogProps = {
 
 /** Records one production batch: number, quantity, manufacture day and optional best-before day. */
 export function BatchAddDialog({ product, onSaved }: BatchAddDialogProps) {
+  const page = usePage();
   const theme = useAppTheme();
   const isOpen = useIsOpen();
   const [batchNumber, setBatchNumber] = useState('');
@@ -58,7 +60,7 @@ export function BatchAddDialog({ product, onSaved }: BatchAddDialogProps) {
     try {
       await ProductionBatchesRepo.insert(built.record);
       if (!isOpen()) return;
-      AppNavigator.pop();
+      page.close();
       onSaved();
     } catch (e) {
       if (!isOpen()) return;
@@ -98,7 +100,7 @@ export function BatchAddDialog({ product, onSaved }: BatchAddDialogProps) {
           onPress={() => void pickExpiry()}
         />
         <View style={styles.actions}>
-          <Button onPress={() => AppNavigator.pop()} disabled={saving}>
+          <Button onPress={() => page.close()} disabled={saving}>
             Annuler
           </Button>
           <Button

@@ -2,7 +2,7 @@ import { Share, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 
-import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import { batchQrText, batchShareText } from '@/core/products/batch_rules';
 import type { ProductionBatchRow } from '@/core/products/production_batches_repo';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
@@ -21,6 +21,7 @@ export function BatchQrDialog({
   batch: ProductionBatchRow;
   productName: string;
 }) {
+  const page = usePage();
   const { height } = useWindowDimensions();
   const text = batchQrText(batch.id);
   const share = () => {
@@ -54,7 +55,7 @@ export function BatchQrDialog({
         >
           Partager
         </Button>
-        <Button onPress={() => AppNavigator.pop()}>Fermer</Button>
+        <Button onPress={() => page.close()}>Fermer</Button>
       </View>
     </DialogFrame>
   );

@@ -1,6 +1,6 @@
 /*
- * The dialogs around a bulk job: the confirmation, a progress dialog that a tap outside cannot
- * close, and the result. Once the screen is gone the calls go on, but nothing more is shown.
+ * The dialogs around a bulk job: the confirmation, a progress dialog that neither a tap outside
+ * nor the system back can close, and the result. Once the screen is gone the calls go on, but nothing more is shown.
  */
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
@@ -8,6 +8,7 @@ import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import { invokeFunctionAnswer } from '@/core/supabase/invoke_function';
 import { confirmDialog } from '@/widgets/confirm_dialog';
 import { DialogFrame } from '@/widgets/dialog_frame';
@@ -32,12 +33,12 @@ export async function runBatchFunction(job: BatchJob, screen: JobHost): Promise<
   });
   if (!go || !screen.isShown()) return;
   const progress = createStore(() => ({ text: 'Démarrage...' }));
-  void AppNavigator.showDialog(
+  const dialog = AppNavigator.showDialog(
     <ProgressDialog progress={progress} suffix={'\nNe quittez pas cet écran...'} />,
-  );
+  ).page;
   const run = await runBatchJob(callOf(job.functionName), (text) => progress.setState({ text }));
+  dialog.close();
   if (!screen.isShown()) return;
-  AppNavigator.pop();
   screen.reload();
   await showResult(
     run.error === null ? 'Terminé' : 'Erreur',
@@ -55,21 +56,26 @@ export async function migratePhotosToR2(screen: JobHost): Promise<void> {
   });
   if (!go || !screen.isShown()) return;
   const progress = createStore(() => ({ text: 'Migration en cours, ne quittez pas cet écran...' }));
-  void AppNavigator.showDialog(<ProgressDialog progress={progress} suffix="" />);
+  const dialog = AppNavigator.showDialog(<ProgressDialog progress={progress} suffix="" />).page;
   const run = await runPhotoMigration(callOf(MIGRATION_FUNCTION));
+  dialog.close();
   if (!screen.isShown()) return;
-  AppNavigator.pop();
   await showResult(run.error === null ? 'Migration terminée' : 'Erreur', migrationSummary(run));
 }
 
 function showResult(title: string, text: string): Promise<unknown> {
-  return AppNavigator.showDialog(
+  return AppNavigator.showDialog(<ResultDialog title={title} text={text} />);
+}
+
+function ResultDialog({ title, text }: { title: string; text: string }) {
+  const page = usePage();
+  return (
     <DialogFrame title={title} alert>
       <Text variant="bodyMedium">{text}</Text>
       <View style={styles.actions}>
-        <Button onPress={() => AppNavigator.pop()}>OK</Button>
+        <Button onPress={() => page.close()}>OK</Button>
       </View>
-    </DialogFrame>,
+    </DialogFrame>
   );
 }
 

@@ -1,7 +1,7 @@
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { PageSnackbar } from '@/widgets/page_snackbar';
 import { Button } from '@/widgets/themed_button';
@@ -16,6 +16,7 @@ export type ProductEditorDialogProps = ProductEditorInput;
 
 /** The product editor: every field of a product, its photos and units, and the save. */
 export function ProductEditorDialog(props: ProductEditorDialogProps) {
+  const page = usePage();
   const theme = useAppTheme();
   const e = useProductEditor(props);
   const { product, opening } = props;
@@ -24,7 +25,7 @@ export function ProductEditorDialog(props: ProductEditorDialogProps) {
     <KeyboardAvoidingView style={styles.page} behavior="padding">
       <Pressable
         style={styles.backdrop}
-        onPress={() => AppNavigator.pop()}
+        onPress={() => page.close()}
         accessibilityRole="button"
         accessibilityLabel="Fermer"
       />
@@ -72,7 +73,7 @@ export function ProductEditorDialog(props: ProductEditorDialogProps) {
           <EditorPriceStockSection fields={e.fields} set={e.set} />
         </ScrollView>
         <View style={styles.actions}>
-          <Button onPress={() => AppNavigator.pop()}>Annuler</Button>
+          <Button onPress={() => page.close()}>Annuler</Button>
           <Button
             mode="contained"
             disabled={e.saving}

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import { UsageAuditRepo } from '@/core/products/usage_audit_repo';
 import { withAlpha } from '@/core/utils/color_alpha';
 import { useIsOpen } from '@/core/utils/use_is_open';
@@ -23,6 +23,7 @@ const describe = (e: unknown) =>
 
 /** Every product's uses against its category; "Corriger" hands the product back to the list. */
 export function UsageAuditScreen() {
+  const page = usePage();
   const theme = useAppTheme();
   const { height } = useWindowDimensions();
   const isOpen = useIsOpen();
@@ -103,7 +104,7 @@ export function UsageAuditScreen() {
               trailing={
                 <Button
                   mode="contained-tonal"
-                  onPress={() => AppNavigator.pop(item)}
+                  onPress={() => page.close(item)}
                   accessibilityLabel={`Corriger ${item.name}`}
                 >
                   Corriger

@@ -7,6 +7,7 @@ import { useStore } from 'zustand';
 
 import { captureBarcode } from '@/core/device/scanner';
 import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import { InciProposalRepo } from '@/core/products/inci_proposal_repo';
 import { type EditorOpening, ProductEditorRepo } from '@/core/products/product_editor_repo';
 import type { NameSuggestionRow, ProductRow } from '@/core/products/product_list_repo';
@@ -60,6 +61,7 @@ function categoryChoicesOf(
 }
 
 export function useProductEditor({ product, opening, shared, onSaved }: ProductEditorInput) {
+  const page = usePage();
   const isOpen = useIsOpen();
   const units = useStore(shared, (s) => s.businessUnits);
   const suggestionRows = useStore(shared, (s) => s.suggestions);
@@ -187,7 +189,7 @@ export function useProductEditor({ product, opening, shared, onSaved }: ProductE
       return;
     }
     if (!isOpen()) return;
-    AppNavigator.pop(true);
+    page.close(true);
     onSaved(warning);
   };
 

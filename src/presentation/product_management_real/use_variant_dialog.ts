@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useStore } from 'zustand';
 
 import { errorText } from '@/core/errors/error_text';
-import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import type { ProductRow } from '@/core/products/product_list_repo';
 import {
   type ProductVariantRow,
@@ -54,6 +54,7 @@ const FIELD_OF: Record<VariantReferenceTable, keyof VariantFields> = {
 const isDuplicate = (e: unknown) => (e as { code?: unknown } | null)?.code === '23505';
 
 export function useVariantDialog({ product, variant, onSaved }: VariantDialogInput) {
+  const page = usePage();
   const isOpen = useIsOpen();
   const editing = variant !== null;
   const [fields, setFields] = useState<VariantFields>(() => variantFieldsOf(variant));
@@ -135,7 +136,7 @@ export function useVariantDialog({ product, variant, onSaved }: VariantDialogInp
     try {
       await ProductVariantsRepo.save({ ...built.record, image_url: imageUrl }, variant?.id ?? null);
       if (!isOpen()) return;
-      AppNavigator.pop();
+      page.close();
       onSaved();
     } catch (e) {
       if (!isOpen()) return;

@@ -1,13 +1,14 @@
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import type { VariantReferenceTable } from '@/core/products/product_variants_repo';
 import { availabilityLabel } from '@/core/products/variant_rules';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { DialogFrame } from '@/widgets/dialog_frame';
 import { PageSnackbar } from '@/widgets/page_snackbar';
+import { TextInput } from '@/widgets/text_input';
 import { Button } from '@/widgets/themed_button';
 
 import { useVariantDialog, type VariantDialogInput } from './use_variant_dialog';
@@ -49,6 +50,7 @@ const REFERENCES: {
 
 /** Creates or edits one variant of a product; closes itself after a save that landed. */
 export function VariantDialog(props: VariantDialogInput) {
+  const page = usePage();
   const theme = useAppTheme();
   const { height } = useWindowDimensions();
   const d = useVariantDialog(props);
@@ -124,7 +126,7 @@ export function VariantDialog(props: VariantDialogInput) {
           )}
         </ScrollView>
         <View style={styles.actions}>
-          <Button onPress={() => AppNavigator.pop()} disabled={d.saving}>
+          <Button onPress={() => page.close()} disabled={d.saving}>
             Annuler
           </Button>
           <Button

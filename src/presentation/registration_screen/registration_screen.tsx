@@ -12,6 +12,7 @@ import {
 import { authRedirectAddress, type SocialProvider } from '@/core/auth/social_sign_in';
 import { mediumImpact, selectionClick } from '@/core/device/haptics';
 import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { openExternalLink } from '@/core/utils/external_link';
 import { useIsOpen } from '@/core/utils/use_is_open';
@@ -49,6 +50,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 /** The two-step sign-up form. */
 export function RegistrationScreen() {
+  const page = usePage();
   const isOpen = useIsOpen();
   const [step, setStep] = useState(0);
   const [identity, setIdentity] = useState<IdentityValues>({
@@ -202,7 +204,7 @@ export function RegistrationScreen() {
   return (
     <PageScaffold
       title="Créer un compte"
-      onBack={() => (step === 1 ? _moveTo(0) : AppNavigator.pop())}
+      onBack={() => (step === 1 ? _moveTo(0) : page.close())}
       bottomInset
       overlay={<SignUpMessageBar message={message} onDismiss={() => setMessage(null)} />}
     >
@@ -234,7 +236,7 @@ export function RegistrationScreen() {
               onPickPhoto={() => void _pickPhoto()}
               onProvider={(p) => void _handleSocial(p)}
               onNext={_handleNext}
-              onSignIn={() => AppNavigator.pop()}
+              onSignIn={() => page.close()}
             />
           </View>
           <View

@@ -1,19 +1,21 @@
 import { useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { HelperText, Text, TextInput } from 'react-native-paper';
+import { HelperText, Text } from 'react-native-paper';
 import { SvgXml } from 'react-native-svg';
 
 import { AccountSecurityRepo, type TotpEnrollment } from '@/core/auth/account_security_repo';
 import { totpFailureText } from '@/core/auth/totp_check';
-import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { TOTP_CODE_LENGTH } from '@/presentation/authentication_screen/mfa_challenge_screen';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { PageScaffold } from '@/widgets/page_scaffold';
+import { TextInput } from '@/widgets/text_input';
 import { Button } from '@/widgets/themed_button';
 
 /** Shows the new factor's QR code and secret; pops true once a first code is verified. */
 export function TotpEnrollScreen({ enrollment }: { enrollment: TotpEnrollment }) {
+  const page = usePage();
   const theme = useAppTheme();
   const isOpen = useIsOpen();
   const [code, setCode] = useState('');
@@ -35,7 +37,7 @@ export function TotpEnrollScreen({ enrollment }: { enrollment: TotpEnrollment })
     running.current = false;
     if (!isOpen()) return;
     if (check === 'ok') {
-      AppNavigator.pop(true);
+      page.close(true);
       return;
     }
     setBusy(false);

@@ -1,8 +1,7 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AccountSecurityRepo } from '@/core/auth/account_security_repo';
-import { AppNavigator } from '@/core/navigation/app_navigator';
-import { renderPage } from '@/testing/render_with_pages';
+import { pressSystemBack, renderPage } from '@/testing/render_with_pages';
 
 import { TotpEnrollScreen } from './totp_enroll_screen';
 import { TwoFactorSetupScreen } from './two_factor_setup_screen';
@@ -37,7 +36,7 @@ describe('TwoFactorSetupScreen', () => {
     await renderPage(<TwoFactorSetupScreen />);
     fireEvent.press(await screen.findByText('Activer la double authentification'));
     await screen.findByText('Scanner le QR code');
-    act(() => AppNavigator.pop());
+    pressSystemBack();
     await waitFor(() => expect(unenroll).toHaveBeenCalledWith('f-1'));
     expect(log).not.toHaveBeenCalled();
     expect(screen.getByText('Activer la double authentification')).toBeTruthy();

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import { STAFF_ROLES, staffRoleEntry } from '@/core/staff/staff_roles';
 import { type BusinessUnitRow, type ProfileRow, TeamRepo } from '@/core/staff/team_repo';
 import { useIsOpen } from '@/core/utils/use_is_open';
@@ -20,6 +20,7 @@ export function RoleAssignDialog({
   member: ProfileRow;
   units: readonly BusinessUnitRow[];
 }) {
+  const page = usePage();
   const isOpen = useIsOpen();
   const theme = useAppTheme();
   const [role, setRole] = useState<string>(
@@ -37,7 +38,7 @@ export function RoleAssignDialog({
     setSaving(true);
     try {
       await TeamRepo.assign(member.id, role, unitIds);
-      if (isOpen()) AppNavigator.pop(true);
+      if (isOpen()) page.close(true);
     } catch {
       if (!isOpen()) return;
       setSaving(false);
@@ -83,7 +84,7 @@ export function RoleAssignDialog({
           </View>
         </ScrollView>
         <View style={styles.actions}>
-          <Button disabled={saving} onPress={() => AppNavigator.pop()}>
+          <Button disabled={saving} onPress={() => page.close()}>
             Annuler
           </Button>
           <Button mode="contained" loading={saving} disabled={saving} onPress={() => void save()}>

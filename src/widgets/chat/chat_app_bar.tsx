@@ -3,7 +3,7 @@ import { Appbar, Searchbar, Text } from 'react-native-paper';
 
 import { CHAT_MODE_ASSISTANT } from '@/core/chat/chat_records';
 import { PresenceHelper } from '@/core/chat/presence_helper';
-import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import type { AppPaperTheme } from '@/theme/app_theme';
 import { readableOn } from '@/theme/tones';
 import { useAppTheme } from '@/theme/use_app_theme';
@@ -38,13 +38,14 @@ export type ChatAppBarProps = {
 
 /** The title with the other side's presence, the search, saved, mode and call actions, and the search field. */
 export function ChatAppBar(p: ChatAppBarProps) {
+  const page = usePage();
   const theme = useAppTheme();
   const presence = PresenceHelper.label(p.peerLastSeen);
   const online = PresenceHelper.isOnline(p.peerLastSeen);
   return (
     <View>
       <Appbar.Header statusBarHeight={0}>
-        <Appbar.BackAction onPress={() => AppNavigator.pop()} accessibilityLabel="Retour" />
+        <Appbar.BackAction onPress={() => page.close()} accessibilityLabel="Retour" />
         <View style={styles.title}>
           <Text variant="titleMedium" numberOfLines={1}>
             {p.title}

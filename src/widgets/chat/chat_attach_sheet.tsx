@@ -1,6 +1,7 @@
 import { List } from 'react-native-paper';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { SheetFrame } from '@/widgets/sheet_frame';
 
@@ -20,6 +21,7 @@ export function showAttachSheet(): Promise<AttachChoice | undefined> {
 }
 
 function ChatAttachSheet() {
+  const page = usePage();
   return (
     <SheetFrame capped={false}>
       {ROWS.map((row) => (
@@ -30,7 +32,7 @@ function ChatAttachSheet() {
           left={() => (
             <CustomIconWidget iconName={row.icon} accessible={false} style={{ marginLeft: 16 }} />
           )}
-          onPress={() => AppNavigator.pop(row.choice)}
+          onPress={() => page.close(row.choice)}
         />
       ))}
     </SheetFrame>

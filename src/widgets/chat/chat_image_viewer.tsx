@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { type GestureResponderEvent, Image, PanResponder, StyleSheet, View } from 'react-native';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 
 import { ChatIconButton } from './chat_icon_button';
 
@@ -19,6 +20,7 @@ function spread(touches: Touches): number {
 
 /** The picture centred on black; one finger pans, two fingers zoom. */
 function ChatImageViewer({ url }: { url: string }) {
+  const page = usePage();
   const [view, setView] = useState({ scale: 1, x: 0, y: 0 });
   const start = useRef({ scale: 1, x: 0, y: 0, spread: 0 });
   const responder = useRef(
@@ -62,7 +64,7 @@ function ChatImageViewer({ url }: { url: string }) {
         iconName="close"
         color="#FFFFFF"
         accessibilityLabel="Fermer"
-        onPress={() => AppNavigator.pop()}
+        onPress={() => page.close()}
         style={styles.close}
       />
     </View>

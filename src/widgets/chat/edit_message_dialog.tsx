@@ -1,9 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import { useAppTheme } from '@/theme/use_app_theme';
+import { TextInput } from '@/widgets/text_input';
 import { Button } from '@/widgets/themed_button';
 
 /** Asks for the new text of a message; resolves with it trimmed, or undefined on "Annuler". */
@@ -12,6 +14,7 @@ export function showEditMessageDialog(content: string): Promise<string | undefin
 }
 
 function EditMessageDialog({ initial }: { initial: string }) {
+  const page = usePage();
   const theme = useAppTheme();
   const [text, setText] = useState(initial);
   return (
@@ -33,8 +36,8 @@ function EditMessageDialog({ initial }: { initial: string }) {
           style={styles.field}
         />
         <View style={styles.buttons}>
-          <Button onPress={() => AppNavigator.pop()}>Annuler</Button>
-          <Button onPress={() => AppNavigator.pop(text.trim())}>Enregistrer</Button>
+          <Button onPress={() => page.close()}>Annuler</Button>
+          <Button onPress={() => page.close(text.trim())}>Enregistrer</Button>
         </View>
       </View>
     </View>

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Divider, List } from 'react-native-paper';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import { withAlpha } from '@/core/utils/color_alpha';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
@@ -69,8 +70,9 @@ function entriesOf(args: MessageActionsSheetArgs): Entry[] {
 }
 
 function MessageActionsSheet({ args }: { args: MessageActionsSheetArgs }) {
+  const page = usePage();
   const theme = useAppTheme();
-  const close = (choice: Choice) => AppNavigator.pop(choice);
+  const close = (choice: Choice) => page.close(choice);
   return (
     <SheetFrame capped={false}>
       <View style={styles.emojis}>

@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { HelperText } from 'react-native-paper';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 
 import { DialogFrame } from '../dialog_frame';
 import { Button } from '../themed_button';
@@ -24,6 +25,7 @@ export async function pickTime(initial: ClockTime): Promise<ClockTime | null> {
 }
 
 function TimePickerDialog({ initial }: { initial: ClockTime }) {
+  const page = usePage();
   const [text, setText] = useState(formatClockTime(initial));
   const [invalid, setInvalid] = useState(false);
   const confirm = () => {
@@ -32,7 +34,7 @@ function TimePickerDialog({ initial }: { initial: ClockTime }) {
       setInvalid(true);
       return;
     }
-    AppNavigator.pop(time);
+    page.close(time);
   };
   return (
     <DialogFrame title="Choisir l'heure">
@@ -47,7 +49,7 @@ function TimePickerDialog({ initial }: { initial: ClockTime }) {
         {INVALID_TIME_MESSAGE}
       </HelperText>
       <View style={styles.actions}>
-        <Button onPress={() => AppNavigator.pop()}>Annuler</Button>
+        <Button onPress={() => page.close()}>Annuler</Button>
         <Button mode="contained" onPress={confirm}>
           OK
         </Button>

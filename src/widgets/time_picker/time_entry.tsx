@@ -1,4 +1,4 @@
-import { TextInput } from 'react-native-paper';
+import { TextInput } from '@/widgets/text_input';
 
 import type { TimeEntryProps } from './types';
 

@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps, ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import {
   type SignUpMessage,
   SignUpMessageBar,
@@ -24,11 +24,12 @@ export function CodePageFrame({
   onDismissMessage: () => void;
   children: ReactNode;
 }) {
+  const page = usePage();
   const theme = useAppTheme();
   return (
     <PageScaffold
       title={title}
-      onBack={() => AppNavigator.pop()}
+      onBack={() => page.close()}
       bottomInset
       overlay={<SignUpMessageBar message={message} onDismiss={onDismissMessage} />}
     >

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Menu, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/theme/use_app_theme';
+import { AppMenu } from '@/widgets/app_menu';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 
 import { SIGN_IN_LANGUAGES, type SignInLanguage } from '../sign_in_texts';
@@ -46,7 +47,7 @@ export function LanguageSelectorWidget({ language, onSelect }: LanguageSelectorW
   );
   return (
     <View>
-      <Menu
+      <AppMenu
         overlayAccessibilityLabel="Fermer le menu"
         visible={open}
         onDismiss={() => setOpen(false)}
@@ -67,7 +68,7 @@ export function LanguageSelectorWidget({ language, onSelect }: LanguageSelectorW
             }
           />
         ))}
-      </Menu>
+      </AppMenu>
     </View>
   );
 }

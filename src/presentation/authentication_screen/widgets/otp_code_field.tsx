@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
-import { TextInput } from 'react-native-paper';
+
+import { TextInput } from '@/widgets/text_input';
 
 /** Longest code the fields accept, in digits. */
 export const OTP_MAX_DIGITS = 8;

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { TextInput } from '@/widgets/text_input';
 
 import type { SignInTexts } from '../sign_in_texts';
 import { SignInField } from './sign_in_field';

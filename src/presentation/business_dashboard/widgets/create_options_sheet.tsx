@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import { AppRoutes, type RouteName } from '@/routes/route_names';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
@@ -21,6 +21,7 @@ const options = (): { icon: string; label: string; route: RouteName }[] => [
 
 /** The "Create New" sheet; it closes with the chosen route. */
 export function CreateOptionsSheet() {
+  const page = usePage();
   const theme = useAppTheme();
   return (
     <SheetFrame>
@@ -33,7 +34,7 @@ export function CreateOptionsSheet() {
           key={o.label}
           accessibilityRole="button"
           accessibilityLabel={o.label}
-          onPress={() => AppNavigator.pop(o.route)}
+          onPress={() => page.close(o.route)}
           style={styles.row}
         >
           <CustomIconWidget iconName={o.icon} color={theme.colors.primary} accessible={false} />

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { colorToHex, contrastColor, PREDEFINED_COLORS } from '@/core/company_profile/brand_colors';
 import type { BrandColorKey } from '@/core/company_profile/company_profile';
-import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import { withAlpha } from '@/core/utils/color_alpha';
 import { argb } from '@/theme/colors';
 import { useAppTheme } from '@/theme/use_app_theme';
@@ -20,6 +20,7 @@ export function ColorPickerDialog({
   colorKey: BrandColorKey;
   current: number;
 }) {
+  const page = usePage();
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
   const gridWidth = width * 0.8;
@@ -34,7 +35,7 @@ export function ColorPickerDialog({
           return (
             <Pressable
               key={color}
-              onPress={() => AppNavigator.pop(color)}
+              onPress={() => page.close(color)}
               accessibilityRole="button"
               accessibilityLabel={colorToHex(color)}
               aria-selected={selected}
@@ -58,7 +59,7 @@ export function ColorPickerDialog({
         })}
       </View>
       <View style={styles.actions}>
-        <Button onPress={() => AppNavigator.pop()}>Cancel</Button>
+        <Button onPress={() => page.close()}>Cancel</Button>
       </View>
     </DialogFrame>
   );

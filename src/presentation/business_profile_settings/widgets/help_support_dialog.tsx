@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { SUPPORT_EMAIL, SUPPORT_WHATSAPP_NUMBER } from '@/core/company_profile/constants';
 import { logger } from '@/core/logger';
-import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import { buildWhatsAppLink } from '@/core/utils/whatsapp_link';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { DialogFrame } from '@/widgets/dialog_frame';
@@ -14,8 +14,9 @@ const log = logger('company_profile');
 
 /** Who to ask for help with the back office: the support e-mail and its WhatsApp line. */
 export function HelpSupportDialog() {
+  const page = usePage();
   const open = (address: string | null) => {
-    AppNavigator.pop();
+    page.close();
     if (!address) return;
     Linking.openURL(address).catch((error: unknown) =>
       log.debug('support link not opened', { reason: String(error) }),

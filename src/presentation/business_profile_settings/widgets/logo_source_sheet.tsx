@@ -2,13 +2,14 @@ import { StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
 import type { LogoSource } from '@/core/company_profile/logo_picker';
-import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { SheetFrame } from '@/widgets/sheet_frame';
 
 /** Where a new logo comes from; pops the chosen source. */
 export function LogoSourceSheet() {
-  const choose = (source: LogoSource) => AppNavigator.pop(source);
+  const page = usePage();
+  const choose = (source: LogoSource) => page.close(source);
   return (
     <SheetFrame capped={false}>
       <View style={styles.handle} />

@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import { DialogFrame } from '@/widgets/dialog_frame';
+import { TextInput } from '@/widgets/text_input';
 import { Button } from '@/widgets/themed_button';
 
 export type NameDialogProps = {
@@ -21,6 +22,7 @@ export async function askName(props: NameDialogProps): Promise<string | null> {
 
 /** One focused name field, "Annuler" and "Enregistrer". */
 export function NameDialog({ title, label, hint, initialName = '' }: NameDialogProps) {
+  const page = usePage();
   const [name, setName] = useState(initialName);
   return (
     <DialogFrame title={title}>
@@ -32,11 +34,11 @@ export function NameDialog({ title, label, hint, initialName = '' }: NameDialogP
         value={name}
         onChangeText={setName}
         autoFocus
-        onSubmitEditing={() => AppNavigator.pop(name.trim())}
+        onSubmitEditing={() => page.close(name.trim())}
       />
       <View style={styles.actions}>
-        <Button onPress={() => AppNavigator.pop()}>Annuler</Button>
-        <Button mode="contained" onPress={() => AppNavigator.pop(name.trim())}>
+        <Button onPress={() => page.close()}>Annuler</Button>
+        <Button mode="contained" onPress={() => page.close(name.trim())}>
           Enregistrer
         </Button>
       </View>

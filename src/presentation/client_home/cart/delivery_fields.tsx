@@ -1,11 +1,12 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 
 import type { DeliveryEstimate } from '@/core/orders/delivery_pricing';
 import { formatAriary } from '@/core/utils/money';
 import { hp } from '@/core/utils/sizer';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { TextInput } from '@/widgets/text_input';
 import { Button } from '@/widgets/themed_button';
 
 /** The delivery fee line: a spinner while estimating, "Réessayer" when no fee is known. */

@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { IconButton, List } from 'react-native-paper';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import type { DeliveryAddress } from '@/core/orders/delivery_addresses_repo';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
@@ -63,6 +64,7 @@ export function AddressCard({
 
 /** The card's menu, as a sheet of its actions. */
 function AddressMenu({ row }: { row: DeliveryAddress }) {
+  const page = usePage();
   const theme = useAppTheme();
   return (
     <SheetFrame capped={false}>
@@ -70,19 +72,19 @@ function AddressMenu({ row }: { row: DeliveryAddress }) {
         <List.Item
           title="Définir par défaut"
           accessibilityRole="button"
-          onPress={() => AppNavigator.pop('default' satisfies CardAction)}
+          onPress={() => page.close('default' satisfies CardAction)}
         />
       )}
       <List.Item
         title="Modifier"
         accessibilityRole="button"
-        onPress={() => AppNavigator.pop('edit' satisfies CardAction)}
+        onPress={() => page.close('edit' satisfies CardAction)}
       />
       <List.Item
         title="Supprimer"
         titleStyle={{ color: theme.colors.error }}
         accessibilityRole="button"
-        onPress={() => AppNavigator.pop('delete' satisfies CardAction)}
+        onPress={() => page.close('delete' satisfies CardAction)}
       />
     </SheetFrame>
   );

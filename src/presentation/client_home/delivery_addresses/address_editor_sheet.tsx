@@ -1,16 +1,17 @@
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { currentUserId } from '@/core/auth/current_user';
 import { DeviceLocation } from '@/core/device/location';
 import type { GeoPoint, Placemark } from '@/core/device/location_types';
-import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import { type DeliveryAddress, DeliveryAddressesRepo } from '@/core/orders/delivery_addresses_repo';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
 import { SheetFrame } from '@/widgets/sheet_frame';
+import { TextInput } from '@/widgets/text_input';
 import { Button } from '@/widgets/themed_button';
 
 /** The snack of a failed save, default or delete. */
@@ -30,6 +31,7 @@ export function positionText(point: GeoPoint, places: readonly Placemark[]): str
 
 /** Adds an address, or edits `existing`; pops true once saved. */
 export function AddressEditorSheet({ existing }: { existing?: DeliveryAddress }) {
+  const page = usePage();
   const isOpen = useIsOpen();
   const [label, setLabel] = useState(existing?.label ?? '');
   const [address, setAddress] = useState(existing?.address ?? '');
@@ -86,7 +88,7 @@ export function AddressEditorSheet({ existing }: { existing?: DeliveryAddress })
     try {
       if (existing) await DeliveryAddressesRepo.update(existing.id, fields);
       else await DeliveryAddressesRepo.insert(fields);
-      if (isOpen()) AppNavigator.pop(true);
+      if (isOpen()) page.close(true);
     } catch {
       if (!isOpen()) return;
       setSaving(false);

@@ -10,7 +10,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import {
   openFormationPurchaseWeb,
@@ -43,6 +43,7 @@ import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { PageScaffold } from '@/widgets/page_scaffold';
 import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
 import { RawMaterialAvatar } from '@/widgets/raw_material_avatar';
+import { TextInput } from '@/widgets/text_input';
 import { Button } from '@/widgets/themed_button';
 import { Card } from '@/widgets/themed_card';
 import { TintChip } from '@/widgets/tint_chip';

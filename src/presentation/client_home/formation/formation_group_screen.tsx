@@ -15,6 +15,7 @@ import { Avatar, List, Text } from 'react-native-paper';
 import { currentUserId } from '@/core/auth/current_user';
 import { FormationGroupsRepo, type GroupPostRow } from '@/core/formation/formation_groups_repo';
 import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import { type PublicProfileRow, PublicProfilesRepo } from '@/core/profiles/public_profiles_repo';
 import { stampAsWritten } from '@/core/utils/date_time';
 import { useIsOpen } from '@/core/utils/use_is_open';
@@ -211,19 +212,20 @@ type PostAction = 'edit' | 'delete';
 
 /** An own post's actions, as a sheet. */
 function PostMenu() {
+  const page = usePage();
   const theme = useAppTheme();
   return (
     <SheetFrame capped={false}>
       <List.Item
         title="Modifier"
         accessibilityRole="button"
-        onPress={() => AppNavigator.pop('edit' satisfies PostAction)}
+        onPress={() => page.close('edit' satisfies PostAction)}
       />
       <List.Item
         title="Supprimer"
         titleStyle={{ color: theme.colors.error }}
         accessibilityRole="button"
-        onPress={() => AppNavigator.pop('delete' satisfies PostAction)}
+        onPress={() => page.close('delete' satisfies PostAction)}
       />
     </SheetFrame>
   );

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { unreadMessagesLine } from '@/core/home/home_rules';
-import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { SheetFrame } from '@/widgets/sheet_frame';
@@ -11,6 +11,7 @@ export const OPEN_CHAT_RESULT = 'open-chat';
 
 /** The notifications sheet: the unread count of the last load, and a line to the support chat. */
 export function NotificationsSheet({ unreadCount }: { unreadCount: number }) {
+  const page = usePage();
   const theme = useAppTheme();
   const text = unreadMessagesLine(unreadCount);
   return (
@@ -26,7 +27,7 @@ export function NotificationsSheet({ unreadCount }: { unreadCount: number }) {
           <Text style={[styles.empty, { color: theme.colors.onSurfaceVariant }]}>{text}</Text>
         ) : (
           <Pressable
-            onPress={() => AppNavigator.pop(OPEN_CHAT_RESULT)}
+            onPress={() => page.close(OPEN_CHAT_RESULT)}
             accessibilityRole="button"
             accessibilityLabel={text}
             style={styles.line}

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { IconButton, List, Text } from 'react-native-paper';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { SheetFrame } from '@/widgets/sheet_frame';
 import { Button } from '@/widgets/themed_button';
@@ -15,9 +16,10 @@ export async function chooseHideAction(title: string): Promise<boolean> {
 }
 
 function HideActionSheet({ title }: { title: string }) {
+  const page = usePage();
   return (
     <SheetFrame>
-      <List.Item title={title} onPress={() => AppNavigator.pop(true)} accessibilityRole="button" />
+      <List.Item title={title} onPress={() => page.close(true)} accessibilityRole="button" />
     </SheetFrame>
   );
 }

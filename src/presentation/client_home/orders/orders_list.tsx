@@ -1,6 +1,5 @@
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { ORDER_STATUSES } from '@/core/orders/order_statuses';
@@ -13,6 +12,7 @@ import { ChoiceChip } from '@/widgets/choice_chip';
 import { confirmDialog } from '@/widgets/confirm_dialog';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { StateView } from '@/widgets/state_view';
+import { TextInput } from '@/widgets/text_input';
 
 import { DeliveryTrackingScreen } from '../delivery_tracking_screen';
 import { OrderDetailScreen } from '../order_detail_screen';

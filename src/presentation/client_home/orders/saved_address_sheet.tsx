@@ -3,6 +3,7 @@ import { List, Text } from 'react-native-paper';
 
 import { currentUserId } from '@/core/auth/current_user';
 import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import { type DeliveryAddress, DeliveryAddressesRepo } from '@/core/orders/delivery_addresses_repo';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { useAppTheme } from '@/theme/use_app_theme';
@@ -26,6 +27,7 @@ export async function pickSavedAddress(
 }
 
 function SavedAddressSheet({ rows }: { rows: DeliveryAddress[] }) {
+  const page = usePage();
   const theme = useAppTheme();
   return (
     <SheetFrame>
@@ -38,7 +40,7 @@ function SavedAddressSheet({ rows }: { rows: DeliveryAddress[] }) {
             key={row.id}
             title={row.label ?? ''}
             description={row.address ?? ''}
-            onPress={() => AppNavigator.pop(row)}
+            onPress={() => page.close(row)}
             accessibilityRole="button"
             left={() => (
               <CustomIconWidget

@@ -1,5 +1,5 @@
 import { Image, StyleSheet, View } from 'react-native';
-import { IconButton, Text, TextInput } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 
 import { MobileMoneyWithdrawalFee } from '@/core/payment/mobile_money_withdrawal_fee';
 import { PaymentMethod, PaymentMethodX } from '@/core/payment/payment_methods';
@@ -8,6 +8,7 @@ import { formatAriary } from '@/core/utils/money';
 import { hp, wp } from '@/core/utils/sizer';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { TextInput } from '@/widgets/text_input';
 import { WrappingButton } from '@/widgets/wrapping_button';
 
 export type ManualFieldsProps = {

@@ -6,7 +6,7 @@ import * as Clipboard from 'expo-clipboard';
 import { useEffect, useState } from 'react';
 
 import { currentUserId } from '@/core/auth/current_user';
-import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import { type CheckoutInput, orderTotal } from '@/core/payment/document_rows';
 import { priceRefusalMessage } from '@/core/payment/document_submission';
 import { placeOrder } from '@/core/payment/order_placement';
@@ -23,6 +23,7 @@ import type { PageSnack } from '@/widgets/page_snackbar';
 export type PaymentResult = { message: string };
 
 export function usePaymentScreen(input: CheckoutInput) {
+  const page = usePage();
   const isOpen = useIsOpen();
   const [submitting, setSubmitting] = useState(false);
   const [selected, setSelected] = useState<PaymentMethod>(PaymentMethod.paiementLivraison);
@@ -79,7 +80,7 @@ export function usePaymentScreen(input: CheckoutInput) {
     try {
       const message = await placeOrder({ input, userId, method: selected, reference, proof });
       if (!isOpen()) return;
-      AppNavigator.pop({ message } satisfies PaymentResult);
+      page.close({ message } satisfies PaymentResult);
     } catch (error) {
       if (!isOpen()) return;
       setSubmitting(false);

@@ -1,7 +1,7 @@
 /* The customers' reviews that close the product page, and the dialog to give one. */
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Dialog, IconButton, Portal, TextInput } from 'react-native-paper';
+import { Dialog, IconButton, Portal } from 'react-native-paper';
 
 import { currentUserId } from '@/core/auth/current_user';
 import {
@@ -15,6 +15,7 @@ import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { TextInput } from '@/widgets/text_input';
 import { Button } from '@/widgets/themed_button';
 
 /** Amber of the stars. */

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import {
   kProfileAccentPalette,
   profileAccentProvider,
@@ -12,10 +12,11 @@ import { Button } from '@/widgets/themed_button';
 
 /** The choice of the profile tab's accent, kept on this device. */
 export function AccentPickerDialog() {
+  const page = usePage();
   const held = profileAccentProvider.getState().accent;
   const choose = (accent: number | null) => {
     void profileAccentProvider.getState().setAccent(accent);
-    AppNavigator.pop();
+    page.close();
   };
   return (
     <DialogFrame title="Personnaliser mon profil">
@@ -35,7 +36,7 @@ export function AccentPickerDialog() {
       </View>
       <View style={styles.actions}>
         <Button onPress={() => choose(null)}>Par défaut</Button>
-        <Button onPress={() => AppNavigator.pop()}>Fermer</Button>
+        <Button onPress={() => page.close()}>Fermer</Button>
       </View>
     </DialogFrame>
   );

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, HelperText, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, HelperText, Text } from 'react-native-paper';
 
 import { currentUserId } from '@/core/auth/current_user';
 import { DeviceLocation } from '@/core/device/location';
 import { kClientTypes } from '@/core/loyalty/client_types';
-import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import { ownProfileProvider } from '@/core/profiles/own_profile_provider';
 import {
   PROFILE_BIO_MAX_CHARS,
@@ -20,6 +20,7 @@ import { useIsOpen } from '@/core/utils/use_is_open';
 import { LabelledIconButton } from '@/widgets/labelled_icon_button';
 import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
 import { SheetFrame } from '@/widgets/sheet_frame';
+import { TextInput } from '@/widgets/text_input';
 import { Button } from '@/widgets/themed_button';
 
 import { OutlinedDropdown } from './outlined_dropdown';
@@ -28,6 +29,7 @@ const REGION_OPTIONS = kMadagascarRegions.map((r) => ({ value: r, label: r }));
 
 /** The client's own profile fields; closes with true once they are saved. */
 export function EditProfileSheet({ profile }: { profile: ProfileRow }) {
+  const page = usePage();
   const isOpen = useIsOpen();
   const { width, height } = useWindowDimensions();
   const [fields, setFields] = useState<ProfileEditFields>(() => profileEditFieldsFrom(profile));
@@ -51,7 +53,7 @@ export function EditProfileSheet({ profile }: { profile: ProfileRow }) {
     }
     if (!isOpen()) return;
     setSaving(false);
-    if (written) AppNavigator.pop(true);
+    if (written) page.close(true);
     else show('Erreur lors de la mise à jour.');
   };
 

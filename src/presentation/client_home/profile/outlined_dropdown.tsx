@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Menu, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/theme/use_app_theme';
+import { AppMenu } from '@/widgets/app_menu';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 
 /** One entry of a dropdown: what is stored and what is shown. */
@@ -24,7 +25,7 @@ export function OutlinedDropdown({
   const [open, setOpen] = useState(false);
   const selected = options.find((o) => o.value === value);
   return (
-    <Menu
+    <AppMenu
       visible={open}
       onDismiss={() => setOpen(false)}
       anchor={
@@ -55,7 +56,7 @@ export function OutlinedDropdown({
           }}
         />
       ))}
-    </Menu>
+    </AppMenu>
   );
 }
 

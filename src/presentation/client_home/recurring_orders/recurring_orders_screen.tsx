@@ -12,6 +12,7 @@ import { Switch, Text } from 'react-native-paper';
 
 import { currentUserId } from '@/core/auth/current_user';
 import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import {
   frequencyChoiceLabel,
   frequencyListLabel,
@@ -215,6 +216,7 @@ function RecurringOrderCard({
 
 /** Chooses how often the cart is ordered again; pops the number of days, nothing when cancelled. */
 function FrequencyDialog({ lineCount }: { lineCount: number }) {
+  const page = usePage();
   const [days, setDays] = useState<number>(30);
   return (
     <DialogFrame title="Nouvelle commande récurrente">
@@ -235,8 +237,8 @@ function FrequencyDialog({ lineCount }: { lineCount: number }) {
         </View>
       </ScrollView>
       <View style={styles.actions}>
-        <Button onPress={() => AppNavigator.pop()}>Annuler</Button>
-        <Button mode="contained" onPress={() => AppNavigator.pop(days)}>
+        <Button onPress={() => page.close()}>Annuler</Button>
+        <Button mode="contained" onPress={() => page.close(days)}>
           Activer
         </Button>
       </View>
@@ -245,11 +247,12 @@ function FrequencyDialog({ lineCount }: { lineCount: number }) {
 }
 
 function DeleteDialog() {
+  const page = usePage();
   return (
     <DialogFrame title="Supprimer cette commande récurrente ?" alert>
       <View style={styles.actions}>
-        <Button onPress={() => AppNavigator.pop(false)}>Annuler</Button>
-        <Button mode="contained" onPress={() => AppNavigator.pop(true)}>
+        <Button onPress={() => page.close(false)}>Annuler</Button>
+        <Button mode="contained" onPress={() => page.close(true)}>
           Supprimer
         </Button>
       </View>

@@ -10,10 +10,11 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { pickDate } from '@/core/device/date_time_pickers';
 import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import {
   ServiceCatalogRepo,
   type ServiceCategoryWithItems,
@@ -27,6 +28,7 @@ import { DialogFrame } from '@/widgets/dialog_frame';
 import { LabelledIconButton } from '@/widgets/labelled_icon_button';
 import { RadioItem } from '@/widgets/radio_item';
 import { SheetFrame } from '@/widgets/sheet_frame';
+import { TextInput } from '@/widgets/text_input';
 import { Button } from '@/widgets/themed_button';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -42,6 +44,7 @@ export function itemsOfCategory(
 
 /** The request form; pops true once the request is sent. */
 export function NewServiceRequestSheet() {
+  const page = usePage();
   const isOpen = useIsOpen();
   const theme = useAppTheme();
   const [catalog, setCatalog] = useState<ServiceCategoryWithItems[]>([]);
@@ -100,7 +103,7 @@ export function NewServiceRequestSheet() {
         serviceId,
         title: service.name,
       });
-      if (isOpen()) AppNavigator.pop(true);
+      if (isOpen()) page.close(true);
     } catch {
       if (!isOpen()) return;
       setSending(false);
@@ -268,6 +271,7 @@ function ChoiceDialog({
   options: { value: string; label: string }[];
   value: string | null;
 }) {
+  const page = usePage();
   return (
     <DialogFrame title={title}>
       <ScrollView style={styles.choices}>
@@ -276,7 +280,7 @@ function ChoiceDialog({
             key={o.value}
             label={o.label}
             checked={o.value === value}
-            onPress={() => AppNavigator.pop(o.value)}
+            onPress={() => page.close(o.value)}
           />
         ))}
       </ScrollView>

@@ -4,6 +4,7 @@ import { List, Text } from 'react-native-paper';
 
 import type { PostRow, ShownProduct } from '@/core/community/community_people_repo';
 import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import { formatAriary } from '@/core/utils/money';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
@@ -26,6 +27,7 @@ export function RealisationDetail({
   /** The author really ordered the product. */
   verified: boolean;
 }) {
+  const page = usePage();
   const theme = useAppTheme();
   const { height } = useWindowDimensions();
   return (
@@ -56,7 +58,7 @@ export function RealisationDetail({
                 ) : null
               }
               onPress={() => {
-                AppNavigator.pop();
+                page.close();
                 void AppNavigator.push(<ProductDetailClient product={product} />);
               }}
             />

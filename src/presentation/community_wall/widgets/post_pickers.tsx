@@ -1,14 +1,15 @@
 /* The composer's pickers: a product to tag and a member to mention, each searched by name. */
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { List, Text, TextInput } from 'react-native-paper';
+import { List, Text } from 'react-native-paper';
 
 import { NewPostRepo } from '@/core/community/new_post_repo';
-import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import { type PublicProfileRow, PublicProfilesRepo } from '@/core/profiles/public_profiles_repo';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { SheetFrame } from '@/widgets/sheet_frame';
+import { TextInput } from '@/widgets/text_input';
 
 export type TaggableProduct = { id: string; name: string };
 
@@ -28,6 +29,7 @@ function SearchPicker<T>({
   note: string | null;
   items: readonly { key: string; title: string; value: T }[];
 }) {
+  const page = usePage();
   const theme = useAppTheme();
   return (
     <SheetFrame>
@@ -48,7 +50,7 @@ function SearchPicker<T>({
           <List.Item
             key={item.key}
             title={item.title}
-            onPress={() => AppNavigator.pop(item.value)}
+            onPress={() => page.close(item.value)}
             accessibilityRole="button"
           />
         ))}

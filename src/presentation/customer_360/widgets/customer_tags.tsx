@@ -1,6 +1,8 @@
 /* The client's tags as closable chips, with the field that adds one. */
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Chip, TextInput } from 'react-native-paper';
+import { Chip } from 'react-native-paper';
+
+import { TextInput } from '@/widgets/text_input';
 
 export function CustomerTags({
   tags,

@@ -1,9 +1,10 @@
 /* Small pieces the customer sheet repeats: an icon, a titled section, a typed entry. */
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { IconButton, Text, TextInput } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { TextInput } from '@/widgets/text_input';
 
 export function Icon({ name, color, size = 16 }: { name: string; color?: string; size?: number }) {
   return <CustomIconWidget iconName={name} size={size} color={color} accessible={false} />;

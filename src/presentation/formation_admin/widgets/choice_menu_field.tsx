@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Menu, Text } from 'react-native-paper';
 
+import { AppMenu } from '@/widgets/app_menu';
 import { Button } from '@/widgets/themed_button';
 
 /**
@@ -24,7 +25,7 @@ export function ChoiceMenuField({
   return (
     <View style={styles.field}>
       <Text variant="labelMedium">{label}</Text>
-      <Menu
+      <AppMenu
         overlayAccessibilityLabel="Fermer le menu"
         visible={open}
         onDismiss={() => setOpen(false)}
@@ -44,7 +45,7 @@ export function ChoiceMenuField({
             }}
           />
         ))}
-      </Menu>
+      </AppMenu>
     </View>
   );
 }

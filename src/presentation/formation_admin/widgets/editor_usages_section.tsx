@@ -12,6 +12,7 @@ import {
   withChosenDomain,
 } from '@/core/formation/raw_material_editor_rules';
 import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { DialogFrame } from '@/widgets/dialog_frame';
 import { LabelledIconButton } from '@/widgets/labelled_icon_button';
@@ -207,15 +208,16 @@ function DosageFields({
 }
 
 function ImportModeDialog({ existing, imported }: { existing: number; imported: number }) {
+  const page = usePage();
   return (
     <DialogFrame title="Usages déjà présents">
       <Text variant="bodyMedium">
         {`Cette fiche a déjà ${existing} usage(s). Que faire des ${imported} usage(s) importé(s) ?`}
       </Text>
       <View style={styles.actions}>
-        <Button onPress={() => AppNavigator.pop()}>Annuler</Button>
-        <Button onPress={() => AppNavigator.pop('append')}>Ajouter à la suite</Button>
-        <Button mode="contained" onPress={() => AppNavigator.pop('replace')}>
+        <Button onPress={() => page.close()}>Annuler</Button>
+        <Button onPress={() => page.close('append')}>Ajouter à la suite</Button>
+        <Button mode="contained" onPress={() => page.close('replace')}>
           Remplacer
         </Button>
       </View>

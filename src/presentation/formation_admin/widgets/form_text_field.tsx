@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
-import { TextInput } from 'react-native-paper';
+
+import { TextInput } from '@/widgets/text_input';
 
 /** An outlined text field of the sheet editor, labelled for screen readers as it reads. */
 export function FormTextField({

@@ -1,10 +1,11 @@
 /* A dialog listing items under a search field, with one closing button below. */
 import { type ReactElement, useState } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
-import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import { DialogFrame } from '@/widgets/dialog_frame';
+import { TextInput } from '@/widgets/text_input';
 import { Button } from '@/widgets/themed_button';
 
 export type SearchListDialogProps<T> = {
@@ -30,6 +31,7 @@ export function SearchListDialog<T>({
   closeLabel,
   listHeight,
 }: SearchListDialogProps<T>) {
+  const page = usePage();
   const [search, setSearch] = useState('');
   const q = search.toLowerCase();
   const shown = items.filter((i) => q === '' || searchText(i).toLowerCase().includes(q));
@@ -51,7 +53,7 @@ export function SearchListDialog<T>({
         ListEmptyComponent={<Text style={styles.empty}>Aucun résultat.</Text>}
         renderItem={({ item }) => renderItem(item)}
       />
-      <Button onPress={() => AppNavigator.pop()}>{closeLabel}</Button>
+      <Button onPress={() => page.close()}>{closeLabel}</Button>
     </DialogFrame>
   );
 }

@@ -2,6 +2,7 @@ import { List } from 'react-native-paper';
 
 import type { OtherSheet } from '@/core/formation/raw_material_editor_repo';
 import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 
 import { SearchListDialog } from './search_list_dialog';
 
@@ -17,16 +18,21 @@ export async function chooseOtherSheet(
       items={sheets}
       searchText={(s) => s.raw_materials?.name ?? ''}
       keyOf={(s) => s.id}
-      renderItem={(item) => (
-        <List.Item
-          title={item.raw_materials?.name ?? 'Matière première'}
-          onPress={() => AppNavigator.pop(item)}
-          accessibilityRole="button"
-        />
-      )}
+      renderItem={(item) => <SheetItem sheet={item} />}
       closeLabel="Annuler"
       listHeight={320}
     />,
   );
   return picked ?? null;
+}
+
+function SheetItem({ sheet }: { sheet: OtherSheet }) {
+  const page = usePage();
+  return (
+    <List.Item
+      title={sheet.raw_materials?.name ?? 'Matière première'}
+      onPress={() => page.close(sheet)}
+      accessibilityRole="button"
+    />
+  );
 }

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, HelperText, ProgressBar, Text, TextInput } from 'react-native-paper';
+import { Chip, HelperText, ProgressBar, Text } from 'react-native-paper';
 
 import { TrainingPickers } from '@/core/device/training_pickers';
 import { staffCourseStatusStyle } from '@/core/formation/course_rules';
@@ -9,7 +9,7 @@ import {
   type FormationCourseRow,
   FormationCoursesRepo,
 } from '@/core/formation/formation_courses_repo';
-import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import { withAlpha } from '@/core/utils/color_alpha';
 import { readDecimalText, readWholeText } from '@/core/utils/decimal_text';
 import { useIsOpen } from '@/core/utils/use_is_open';
@@ -18,6 +18,7 @@ import { confirmDialog } from '@/widgets/confirm_dialog';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { DialogFrame } from '@/widgets/dialog_frame';
 import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
+import { TextInput } from '@/widgets/text_input';
 import { Button } from '@/widgets/themed_button';
 
 const STATUSES = ['deja_developpee', 'en_projet', 'a_creer'] as const;
@@ -29,6 +30,7 @@ export type CourseDialogProps = { course?: FormationCourseRow; categories: strin
 
 /** Creates or edits a course; pops true once saved. */
 export function CourseDialog({ course, categories }: CourseDialogProps) {
+  const page = usePage();
   const isOpen = useIsOpen();
   const [category, setCategory] = useState(course?.category ?? '');
   const [title, setTitle] = useState(course?.title ?? '');
@@ -95,7 +97,7 @@ export function CourseDialog({ course, categories }: CourseDialogProps) {
     try {
       if (course) await FormationCoursesRepo.update(course.id, fields);
       else await FormationCoursesRepo.create(fields);
-      if (isOpen()) AppNavigator.pop(true);
+      if (isOpen()) page.close(true);
     } catch {
       if (!isOpen()) return;
       setSaving(false);
@@ -209,7 +211,7 @@ export function CourseDialog({ course, categories }: CourseDialogProps) {
         )}
       </ScrollView>
       <View style={styles.actions}>
-        <Button onPress={() => AppNavigator.pop(false)}>Annuler</Button>
+        <Button onPress={() => page.close(false)}>Annuler</Button>
         <Button mode="contained" disabled={saving || uploading} onPress={() => void _save()}>
           {saving ? <ActivityIndicator size={16} color="#FFFFFF" /> : 'Enregistrer'}
         </Button>

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import { DialogFrame } from '@/widgets/dialog_frame';
 import { Button } from '@/widgets/themed_button';
 
@@ -38,6 +38,7 @@ const SECTIONS: { heading: string; lines: string[] }[] = [
 
 /** How to film a module, for the people who record the lessons. */
 export function FilmingGuideDialog() {
+  const page = usePage();
   return (
     <DialogFrame title="Guide de tournage">
       <ScrollView style={styles.scroll} contentContainerStyle={styles.body}>
@@ -51,7 +52,7 @@ export function FilmingGuideDialog() {
         ))}
       </ScrollView>
       <View style={styles.actions}>
-        <Button onPress={() => AppNavigator.pop()}>Fermer</Button>
+        <Button onPress={() => page.close()}>Fermer</Button>
       </View>
     </DialogFrame>
   );

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { HelperText, ProgressBar, Text, TextInput } from 'react-native-paper';
+import { HelperText, ProgressBar, Text } from 'react-native-paper';
 
 import { TrainingPickers } from '@/core/device/training_pickers';
 import {
@@ -10,7 +10,7 @@ import {
   MAX_MODULE_VIDEO_BYTES,
 } from '@/core/formation/course_modules_repo';
 import type { CourseModuleRow } from '@/core/formation/course_purchases_repo';
-import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import type { Json } from '@/core/supabase/database.types';
 import { readWholeText } from '@/core/utils/decimal_text';
 import { useIsOpen } from '@/core/utils/use_is_open';
@@ -19,6 +19,7 @@ import { DialogFrame } from '@/widgets/dialog_frame';
 import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
 import { PrivateStorageImage } from '@/widgets/private_storage_image';
 import { RichTextEditorField } from '@/widgets/rich_text_editor_field';
+import { TextInput } from '@/widgets/text_input';
 import { Button } from '@/widgets/themed_button';
 
 export type ModuleDialogProps = {
@@ -38,6 +39,7 @@ const wholeOr = (text: string, fallback: number | null) => {
 
 /** Creates or edits a module with its media and texts; pops true once saved. */
 export function ModuleDialog({ courseId, module, listedCount }: ModuleDialogProps) {
+  const page = usePage();
   const isOpen = useIsOpen();
   const [title, setTitle] = useState(module?.title ?? '');
   const [titleMg, setTitleMg] = useState(module?.title_mg ?? '');
@@ -115,7 +117,7 @@ export function ModuleDialog({ courseId, module, listedCount }: ModuleDialogProp
     try {
       if (module) await CourseModulesRepo.update(module.id, fields);
       else await CourseModulesRepo.create(fields);
-      if (isOpen()) AppNavigator.pop(true);
+      if (isOpen()) page.close(true);
     } catch {
       if (!isOpen()) return;
       setSaving(false);
@@ -222,7 +224,7 @@ export function ModuleDialog({ courseId, module, listedCount }: ModuleDialogProp
         <HelperText type="info">Ex. 120 pour 2h00, 150 pour 2h30 — affiché aux clients</HelperText>
       </ScrollView>
       <View style={styles.actions}>
-        <Button onPress={() => AppNavigator.pop(false)}>Annuler</Button>
+        <Button onPress={() => page.close(false)}>Annuler</Button>
         <Button mode="contained" disabled={busy} onPress={() => void _save()}>
           {saving ? <ActivityIndicator size={16} color="#FFFFFF" /> : 'Enregistrer'}
         </Button>

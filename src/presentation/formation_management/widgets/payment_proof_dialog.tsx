@@ -3,11 +3,12 @@ import { useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import { DialogFrame } from '@/widgets/dialog_frame';
 import { Button } from '@/widgets/themed_button';
 
 export function PaymentProofDialog({ url }: { url: string }) {
+  const page = usePage();
   const [failed, setFailed] = useState(false);
   return (
     <DialogFrame title="Preuve de paiement">
@@ -23,7 +24,7 @@ export function PaymentProofDialog({ url }: { url: string }) {
           onError={() => setFailed(true)}
         />
       )}
-      <Button onPress={() => AppNavigator.pop()}>Fermer</Button>
+      <Button onPress={() => page.close()}>Fermer</Button>
     </DialogFrame>
   );
 }

@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Divider, HelperText, List, Text, TextInput } from 'react-native-paper';
+import { Divider, HelperText, List, Text } from 'react-native-paper';
 
 import type { InvoiceClient } from '@/core/invoices/invoices_repo';
 import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import { readDecimalText, readWholeText } from '@/core/utils/decimal_text';
 import { formatAriary } from '@/core/utils/money';
 import { useAppTheme } from '@/theme/use_app_theme';
@@ -11,6 +12,7 @@ import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { DimmedPage } from '@/widgets/dialog_frame';
 import { LabelledIconButton } from '@/widgets/labelled_icon_button';
 import { SheetFrame } from '@/widgets/sheet_frame';
+import { TextInput } from '@/widgets/text_input';
 import { Button } from '@/widgets/themed_button';
 
 /** One line as typed: its three fields' texts. */
@@ -43,6 +45,7 @@ const newLine = (): LineTexts => ({
 
 /** The new-invoice dialog: a client, free lines and their total; pops a NewInvoice or nothing. */
 export function NewInvoiceDialog({ clients }: { clients: InvoiceClient[] }) {
+  const page = usePage();
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
   const [client, setClient] = useState<InvoiceClient | null>(clients[0] ?? null);
@@ -125,14 +128,14 @@ export function NewInvoiceDialog({ clients }: { clients: InvoiceClient[] }) {
           <Text variant="titleMedium" style={styles.total}>{`Total : ${formatAriary(total)}`}</Text>
         </ScrollView>
         <View style={styles.actions}>
-          <Button onPress={() => AppNavigator.pop()}>Annuler</Button>
+          <Button onPress={() => page.close()}>Annuler</Button>
           <Button
             mode="contained"
             disabled={!client || !valid}
             onPress={() => {
               if (!client || !valid) return;
               const invoice: NewInvoice = { client, lines: read as InvoiceLineItem[], total };
-              AppNavigator.pop(invoice);
+              page.close(invoice);
             }}
           >
             Générer la facture
@@ -145,6 +148,7 @@ export function NewInvoiceDialog({ clients }: { clients: InvoiceClient[] }) {
 
 /** The loaded clients; pops the one tapped. */
 function ClientSheet({ clients }: { clients: InvoiceClient[] }) {
+  const page = usePage();
   return (
     <SheetFrame>
       <FlatList
@@ -154,7 +158,7 @@ function ClientSheet({ clients }: { clients: InvoiceClient[] }) {
           <List.Item
             title={clientLabel(item)}
             accessibilityRole="button"
-            onPress={() => AppNavigator.pop(item)}
+            onPress={() => page.close(item)}
           />
         )}
       />

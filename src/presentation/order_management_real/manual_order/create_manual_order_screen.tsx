@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Avatar, HelperText, List, Menu, Text, TextInput } from 'react-native-paper';
+import { Avatar, HelperText, List, Menu, Text } from 'react-native-paper';
 
 import {
   isGrosPrice,
@@ -13,11 +13,13 @@ import { STATUS_GREEN } from '@/core/orders/order_statuses';
 import { PAYMENT_METHODS, PaymentMethodX } from '@/core/payment/payment_methods';
 import { formatAriary } from '@/core/utils/money';
 import { useAppTheme } from '@/theme/use_app_theme';
+import { AppMenu } from '@/widgets/app_menu';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { LabelledIconButton } from '@/widgets/labelled_icon_button';
 import { PageScaffold } from '@/widgets/page_scaffold';
 import { PageSnackbar } from '@/widgets/page_snackbar';
 import { StateView } from '@/widgets/state_view';
+import { TextInput } from '@/widgets/text_input';
 import { Button } from '@/widgets/themed_button';
 import { Card } from '@/widgets/themed_card';
 
@@ -208,7 +210,7 @@ function MethodPicker({
 }) {
   const [open, setOpen] = useState(false);
   return (
-    <Menu
+    <AppMenu
       overlayAccessibilityLabel="Fermer le menu"
       visible={open}
       onDismiss={() => setOpen(false)}
@@ -232,7 +234,7 @@ function MethodPicker({
           }}
         />
       ))}
-    </Menu>
+    </AppMenu>
   );
 }
 

@@ -1,20 +1,22 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
-import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import { readWholeText } from '@/core/utils/decimal_text';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { DimmedPage } from '@/widgets/dialog_frame';
+import { TextInput } from '@/widgets/text_input';
 import { Button } from '@/widgets/themed_button';
 
 /** Asks how many units to add; pops the whole number typed, or nothing for any other text. */
 export function QuantityDialog() {
+  const page = usePage();
   const theme = useAppTheme();
   const [text, setText] = useState('1');
   const _add = () => {
     const read = readWholeText(text);
-    AppNavigator.pop(read.kind === 'number' ? read.value : undefined);
+    page.close(read.kind === 'number' ? read.value : undefined);
   };
   return (
     <DimmedPage>
@@ -30,7 +32,7 @@ export function QuantityDialog() {
           onSubmitEditing={_add}
         />
         <View style={styles.actions}>
-          <Button onPress={() => AppNavigator.pop()}>Annuler</Button>
+          <Button onPress={() => page.close()}>Annuler</Button>
           <Button mode="contained" onPress={_add}>
             Ajouter
           </Button>

@@ -3,6 +3,7 @@ import { createElement, useCallback, useEffect, useRef, useState } from 'react';
 
 import { errorText } from '@/core/errors/error_text';
 import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import {
   addItem,
   lineFromItemRow,
@@ -70,6 +71,7 @@ function useSearch<T>(run: (text: string) => Promise<T[]>) {
 }
 
 export function useCreateManualOrder(order?: EditedOrder) {
+  const page = usePage();
   const isOpen = useIsOpen();
   const isEditing = order !== undefined;
   const [client, setClient] = useState<ClientPick | null>(null);
@@ -142,7 +144,7 @@ export function useCreateManualOrder(order?: EditedOrder) {
         },
         lines,
       );
-      if (isOpen()) AppNavigator.pop(saved.order_number);
+      if (isOpen()) page.close(saved.order_number);
     } catch (e) {
       if (!isOpen()) return;
       const head = isEditing ? 'Échec de la mise à jour' : 'Échec de la création';

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
-import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import { variantTitle } from '@/core/orders/manual_order_lines';
 import { formatAriary } from '@/core/utils/money';
 import { SheetFrame } from '@/widgets/sheet_frame';
@@ -16,6 +16,7 @@ export function VariantSheet({
   productName: string;
   variants: readonly ProductVariantResult[];
 }) {
+  const page = usePage();
   return (
     <SheetFrame>
       <ScrollView contentContainerStyle={styles.content}>
@@ -27,7 +28,7 @@ export function VariantSheet({
             title={variantTitle(v)}
             description={formatAriary(v.price_detail ?? 0)}
             accessibilityRole="button"
-            onPress={() => AppNavigator.pop(v)}
+            onPress={() => page.close(v)}
           />
         ))}
       </ScrollView>

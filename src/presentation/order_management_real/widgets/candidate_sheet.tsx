@@ -1,7 +1,7 @@
 import { FlatList, StyleSheet } from 'react-native';
 import { Divider, List, Text } from 'react-native-paper';
 
-import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import type { CandidateOrder } from '@/core/orders/mobile_money_sms_repo';
 import { STATUS_GREEN } from '@/core/orders/order_statuses';
 import { formatAriary } from '@/core/utils/money';
@@ -20,6 +20,7 @@ export function CandidateSheet({
   candidates: Candidate[];
   isEqual: (c: Candidate) => boolean;
 }) {
+  const page = usePage();
   return (
     <SheetFrame>
       {candidates.length === 0 ? (
@@ -48,7 +49,7 @@ export function CandidateSheet({
                   />
                 ) : null
               }
-              onPress={() => AppNavigator.pop(item)}
+              onPress={() => page.close(item)}
             />
           )}
         />

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
-import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import type { DeliveryContact, DeliveryOrderRow } from '@/core/orders/delivery_repo';
 import type { PositionCapture } from '@/core/orders/driver_position';
 import { callPhone } from '@/core/utils/external_link';
@@ -38,6 +38,7 @@ export function DeliveryOrderDialog({
   contact: DeliveryContact | undefined;
   capturePosition: (orderId: string) => Promise<PositionCapture>;
 }) {
+  const page = usePage();
   const [status, setStatus] = useState(row.status);
   const [snack, setSnack] = useState<PageSnack | null>(null);
   const place = contactPlace(contact);
@@ -49,8 +50,8 @@ export function DeliveryOrderDialog({
       onDismissSnack={() => setSnack(null)}
       actions={
         <>
-          <Button onPress={() => AppNavigator.pop()}>Fermer</Button>
-          <Button mode="contained" onPress={() => AppNavigator.pop(status)}>
+          <Button onPress={() => page.close()}>Fermer</Button>
+          <Button mode="contained" onPress={() => page.close(status)}>
             Mettre à jour le statut
           </Button>
         </>

@@ -1,14 +1,16 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
-import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { DimmedPage } from '@/widgets/dialog_frame';
+import { TextInput } from '@/widgets/text_input';
 import { Button } from '@/widgets/themed_button';
 
 /** "Nouvelle catégorie": pops the trimmed name, or nothing on "Annuler". */
 export function CategoryNameDialog() {
+  const page = usePage();
   const theme = useAppTheme();
   const [name, setName] = useState('');
   return (
@@ -23,8 +25,8 @@ export function CategoryNameDialog() {
           autoFocus
         />
         <View style={styles.actions}>
-          <Button onPress={() => AppNavigator.pop()}>Annuler</Button>
-          <Button mode="contained" onPress={() => AppNavigator.pop(name.trim())}>
+          <Button onPress={() => page.close()}>Annuler</Button>
+          <Button mode="contained" onPress={() => page.close(name.trim())}>
             Ajouter
           </Button>
         </View>

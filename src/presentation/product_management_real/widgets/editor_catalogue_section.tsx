@@ -1,12 +1,13 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { IconButton, Text, TextInput } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 
 import type { RawMaterialChoice } from '@/core/products/product_editor_repo';
 import type { BusinessUnitRow } from '@/core/products/product_list_repo';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { ChoiceChip } from '@/widgets/choice_chip';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { TextInput } from '@/widgets/text_input';
 import { Button } from '@/widgets/themed_button';
 
 import type { EditorFields } from '../product_record';

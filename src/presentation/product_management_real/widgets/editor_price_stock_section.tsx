@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { Switch, Text, TextInput } from 'react-native-paper';
+import { Switch, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/theme/use_app_theme';
+import { TextInput } from '@/widgets/text_input';
 
 import type { EditorFields } from '../product_record';
 

@@ -1,11 +1,13 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Menu, TextInput } from 'react-native-paper';
+import { Menu } from 'react-native-paper';
 
 import type { ProductStatusFilter } from '@/core/products/product_list_repo';
 import { useAppTheme } from '@/theme/use_app_theme';
+import { AppMenu } from '@/widgets/app_menu';
 import { ChoiceChip } from '@/widgets/choice_chip';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { TextInput } from '@/widgets/text_input';
 import { Button } from '@/widgets/themed_button';
 
 export type ProductFilterBarProps = {
@@ -79,7 +81,7 @@ export function ProductFilterBar(p: ProductFilterBarProps) {
           </ChoiceChip>
         ))}
       </ScrollView>
-      <Menu
+      <AppMenu
         overlayAccessibilityLabel="Fermer le menu"
         visible={open}
         onDismiss={() => setOpen(false)}
@@ -99,7 +101,7 @@ export function ProductFilterBar(p: ProductFilterBarProps) {
         {p.categories.map((c) => (
           <Menu.Item key={c} title={c} onPress={() => choose(c)} />
         ))}
-      </Menu>
+      </AppMenu>
     </View>
   );
 }

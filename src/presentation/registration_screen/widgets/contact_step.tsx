@@ -1,8 +1,9 @@
 import type { CountryCode } from 'libphonenumber-js';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Checkbox, HelperText, Text, TextInput } from 'react-native-paper';
+import { Checkbox, HelperText, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/theme/use_app_theme';
+import { TextInput } from '@/widgets/text_input';
 import { Button } from '@/widgets/themed_button';
 
 import { InternationalPhoneField } from './international_phone_field';

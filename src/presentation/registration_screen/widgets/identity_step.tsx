@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { HelperText, Menu, Text, TextInput } from 'react-native-paper';
+import { HelperText, Menu, Text } from 'react-native-paper';
 
 import type { PickedPhoto } from '@/core/auth/sign_up_repository';
 import { kClientTypeLabels, kClientTypes } from '@/core/loyalty/client_types';
@@ -11,7 +11,9 @@ import {
   type SocialProvider,
 } from '@/presentation/authentication_screen/widgets/social_login_widget';
 import { useAppTheme } from '@/theme/use_app_theme';
+import { AppMenu } from '@/widgets/app_menu';
 import { CheckboxItem } from '@/widgets/checkbox_item';
+import { TextInput } from '@/widgets/text_input';
 import { Button } from '@/widgets/themed_button';
 
 import { type IdentityErrors, type IdentityValues, PRIVATE_CLIENT_TYPE } from '../sign_up_rules';
@@ -169,7 +171,7 @@ function ClientTypeDropDown({ value, onSelect }: { value: string; onSelect: (v: 
   const [open, setOpen] = useState(false);
   const label = kClientTypeLabels.get(value) ?? value;
   return (
-    <Menu
+    <AppMenu
       overlayAccessibilityLabel="Fermer le menu"
       visible={open}
       onDismiss={() => setOpen(false)}
@@ -195,7 +197,7 @@ function ClientTypeDropDown({ value, onSelect }: { value: string; onSelect: (v: 
           }}
         />
       ))}
-    </Menu>
+    </AppMenu>
   );
 }
 

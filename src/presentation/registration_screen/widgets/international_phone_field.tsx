@@ -2,9 +2,10 @@ import { MaterialIcons } from '@expo/vector-icons';
 import type { CountryCode } from 'libphonenumber-js';
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { HelperText, Modal, Portal, Text, TextInput } from 'react-native-paper';
+import { HelperText, Modal, Portal, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/theme/use_app_theme';
+import { TextInput } from '@/widgets/text_input';
 
 import { phoneCountries, searchCountries } from '../phone_rule';
 

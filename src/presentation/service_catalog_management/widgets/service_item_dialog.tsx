@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import { DialogFrame } from '@/widgets/dialog_frame';
+import { TextInput } from '@/widgets/text_input';
 import { Button } from '@/widgets/themed_button';
 
 export type ServiceItemFields = { name: string; description: string };
@@ -20,6 +21,7 @@ export async function serviceItemDialog(
 }
 
 function ServiceItemDialog({ title, initial }: { title: string; initial: ServiceItemFields }) {
+  const page = usePage();
   const [name, setName] = useState(initial.name);
   const [description, setDescription] = useState(initial.description);
   return (
@@ -42,8 +44,8 @@ function ServiceItemDialog({ title, initial }: { title: string; initial: Service
         numberOfLines={2}
       />
       <View style={styles.actions}>
-        <Button onPress={() => AppNavigator.pop()}>Annuler</Button>
-        <Button mode="contained" onPress={() => AppNavigator.pop({ name, description })}>
+        <Button onPress={() => page.close()}>Annuler</Button>
+        <Button mode="contained" onPress={() => page.close({ name, description })}>
           Enregistrer
         </Button>
       </View>

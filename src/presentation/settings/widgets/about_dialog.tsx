@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import { DialogFrame } from '@/widgets/dialog_frame';
 import { Button } from '@/widgets/themed_button';
 
@@ -9,6 +9,7 @@ export const APP_VERSION_TEXT = '1.0.0';
 
 /** Name, version, the year's legal line and what the application is for. */
 export function AboutDialog({ now = new Date() }: { now?: Date }) {
+  const page = usePage();
   return (
     <DialogFrame>
       <View style={styles.head}>
@@ -24,7 +25,7 @@ export function AboutDialog({ now = new Date() }: { now?: Date }) {
         et agro-industriels.
       </Text>
       <View style={styles.actions}>
-        <Button onPress={() => AppNavigator.pop()}>Fermer</Button>
+        <Button onPress={() => page.close()}>Fermer</Button>
       </View>
     </DialogFrame>
   );

@@ -1,13 +1,14 @@
 import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { HelperText } from 'react-native-paper';
 
 import { AccountSecurityRepo } from '@/core/auth/account_security_repo';
-import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { checkNewPassword } from '@/presentation/authentication_screen/reset_password_screen';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { DialogFrame } from '@/widgets/dialog_frame';
+import { TextInput } from '@/widgets/text_input';
 import { Button } from '@/widgets/themed_button';
 
 export const CURRENT_PASSWORD_WRONG = 'Mot de passe actuel incorrect.';
@@ -20,6 +21,7 @@ type Errors = { current: string | null; password: string | null; confirmation: s
  * Pops true once the password is changed; an error keeps the dialog open with what was typed.
  */
 export function ChangePasswordDialog() {
+  const page = usePage();
   const theme = useAppTheme();
   const isOpen = useIsOpen();
   const [current, setCurrent] = useState('');
@@ -54,7 +56,7 @@ export function ChangePasswordDialog() {
     busy.current = false;
     if (!isOpen()) return;
     if (changed) {
-      AppNavigator.pop(true);
+      page.close(true);
       return;
     }
     setSaving(false);
@@ -90,7 +92,7 @@ export function ChangePasswordDialog() {
         </HelperText>
       ) : null}
       <View style={styles.actions}>
-        <Button disabled={saving} onPress={() => AppNavigator.pop()}>
+        <Button disabled={saving} onPress={() => page.close()}>
           Annuler
         </Button>
         <Button

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ChatBubbleSettingsRepo } from '@/core/chat/chat_bubble_settings_repo';
-import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import type { ChatBubbleStyle } from '@/core/providers/chat_bubble_style_provider';
 import { withAlpha } from '@/core/utils/color_alpha';
 import { useIsOpen } from '@/core/utils/use_is_open';
@@ -133,13 +133,14 @@ export type Choice<T> = { value: T; label: string; about?: string; checked?: boo
 
 /** A titled list of choices; pops the chosen value, nothing when dismissed. */
 export function ChoiceDialog<T>({ title, choices }: { title: string; choices: Choice<T>[] }) {
+  const page = usePage();
   const theme = useAppTheme();
   return (
     <DialogFrame title={title}>
       {choices.map((choice) => (
         <Pressable
           key={choice.label}
-          onPress={() => AppNavigator.pop(choice.value)}
+          onPress={() => page.close(choice.value)}
           accessibilityRole="button"
           aria-selected={choice.checked}
           style={styles.choice}

@@ -1,13 +1,14 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
-import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import { DialogFrame } from '@/widgets/dialog_frame';
+import { TextInput } from '@/widgets/text_input';
 import { Button } from '@/widgets/themed_button';
 
 /** Asks for a post's new text; pops it trimmed (possibly empty), or nothing on "Annuler". */
 export function EditGroupPostDialog({ initial }: { initial: string }) {
+  const page = usePage();
   const [text, setText] = useState(initial);
   return (
     <DialogFrame title="Modifier la publication">
@@ -21,8 +22,8 @@ export function EditGroupPostDialog({ initial }: { initial: string }) {
         accessibilityLabel="Texte de la publication"
       />
       <View style={styles.actions}>
-        <Button onPress={() => AppNavigator.pop()}>Annuler</Button>
-        <Button mode="contained" onPress={() => AppNavigator.pop(text.trim())}>
+        <Button onPress={() => page.close()}>Annuler</Button>
+        <Button mode="contained" onPress={() => page.close(text.trim())}>
           Enregistrer
         </Button>
       </View>

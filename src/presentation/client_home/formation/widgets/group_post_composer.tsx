@@ -1,18 +1,20 @@
 import { useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { COMMUNITY_PHOTO_SIZE, pickPhoto } from '@/core/device/photo_picker';
 import { FormationGroupsRepo } from '@/core/formation/formation_groups_repo';
-import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
 import { SheetFrame } from '@/widgets/sheet_frame';
+import { TextInput } from '@/widgets/text_input';
 import { Button } from '@/widgets/themed_button';
 
 /** Writes a post for a course group; pops true once published. */
 export function GroupPostComposer({ category }: { category: string }) {
+  const page = usePage();
   const isOpen = useIsOpen();
   const { height } = useWindowDimensions();
   const [text, setText] = useState('');
@@ -35,7 +37,7 @@ export function GroupPostComposer({ category }: { category: string }) {
     setSending(true);
     try {
       await FormationGroupsRepo.createGroupPost(category, content, photo);
-      if (isOpen()) AppNavigator.pop(true);
+      if (isOpen()) page.close(true);
     } catch {
       if (!isOpen()) return;
       setSending(false);

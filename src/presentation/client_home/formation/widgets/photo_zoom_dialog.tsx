@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { FORMATION_VIDEOS_BUCKET } from '@/core/formation/course_modules_repo';
-import { AppNavigator } from '@/core/navigation/app_navigator';
+import { usePage } from '@/core/navigation/page_context';
 import { PrivateStorageImage } from '@/widgets/private_storage_image';
 
 import { WatermarkOverlay } from './watermark_overlay';
@@ -14,6 +14,7 @@ export function PhotoZoomDialog({
   path: string;
   watermarkText: string | null;
 }) {
+  const page = usePage();
   const { width, height } = useWindowDimensions();
   const inset = width * 0.04;
   const w = width - inset * 2;
@@ -22,7 +23,7 @@ export function PhotoZoomDialog({
     <View style={styles.page}>
       <Pressable
         style={StyleSheet.absoluteFill}
-        onPress={() => AppNavigator.pop()}
+        onPress={() => page.close()}
         accessibilityRole="button"
         accessibilityLabel="Fermer"
       />
