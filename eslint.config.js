@@ -24,6 +24,12 @@ const UPWARD = {
     'core/, widgets/ and theme/ import no screens: use @/routes/route_names, or take the screen through a registration made by the navigator.',
 };
 
+// core/ holds rules, repositories and device seams; what draws lives in widgets/, above it.
+const CORE_DRAWS_NOTHING = {
+  group: ['@/widgets/*', '**/widgets/*'],
+  message: 'core/ imports no widgets: move the view to src/widgets/, or take it as an argument.',
+};
+
 // The themed forms apply the theme's card and button shapes, which the toolkit's cannot take.
 const PAPER_THEMED = {
   name: 'react-native-paper',
@@ -74,7 +80,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/**/*.{ts,tsx}'],
+    files: ['src/**/*.{ts,tsx}', 'emulator/**/*.ts'],
     rules: { 'import/no-cycle': 'error' },
   },
   {
@@ -85,6 +91,10 @@ module.exports = defineConfig([
   {
     files: LOWER_LAYERS,
     rules: restrictImports([UPWARD]),
+  },
+  {
+    files: ['src/core/**/*.{ts,tsx}'],
+    rules: restrictImports([UPWARD, CORE_DRAWS_NOTHING]),
   },
   {
     // The themed forms wrap the toolkit's own; tests may render those directly.

@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -22,6 +23,7 @@ import { fixTextScale } from '@/core/utils/text_scale';
 import { RootNavigator } from '@/routes/root_navigator';
 import { appFonts } from '@/theme/fonts';
 import { ToolkitIcon } from '@/widgets/icon_fonts';
+import { UpdateDialog } from '@/widgets/update_dialog';
 
 const log = logger('startup');
 
@@ -40,7 +42,7 @@ export async function main(): Promise<void> {
   GlobalAuthListener.init();
   startupServices.deepLinks();
   void startupServices.pushNotifications();
-  void startupServices.updatePrompt();
+  void startupServices.updatePrompt(UpdateDialog);
   void ActivityTracker.touch();
   await lockPortrait();
 }
@@ -70,18 +72,20 @@ export function MyApp() {
   if (!fontsLoaded && !fontError)
     return <View style={[styles.fill, { backgroundColor: theme.colors.primary }]} />;
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={theme} settings={{ icon: ToolkitIcon }}>
-        <SizerScope>
-          <GlobalPresenceHeartbeat>
-            <RootNavigator
-              theme={theme}
-              observers={[GlobalAuthListener.routeObserver, ...AnalyticsService.observers]}
-            />
-          </GlobalPresenceHeartbeat>
-        </SizerScope>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme} settings={{ icon: ToolkitIcon }}>
+          <SizerScope>
+            <GlobalPresenceHeartbeat>
+              <RootNavigator
+                theme={theme}
+                observers={[GlobalAuthListener.routeObserver, ...AnalyticsService.observers]}
+              />
+            </GlobalPresenceHeartbeat>
+          </SizerScope>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
 

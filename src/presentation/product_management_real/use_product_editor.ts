@@ -5,7 +5,7 @@
 import { createElement, useMemo, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 
-import { captureBarcode } from '@/core/device/scanner';
+import { captureBarcode } from '@/widgets/scanner';
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { InciProposalRepo } from '@/core/products/inci_proposal_repo';
 import { type EditorOpening, ProductEditorRepo } from '@/core/products/product_editor_repo';
