@@ -1,5 +1,4 @@
 /* Device modules are faked here, at our wrapper seams only. */
-require('react-native-gesture-handler/jestSetup');
 require('@react-native-async-storage/async-storage/jest/async-storage-mock');
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -18,7 +17,8 @@ jest.mock('@/widgets/delivery_map_view', () => ({ DeliveryMapView: () => null })
 jest.mock('@/widgets/rich_text_engine', () => {
   const { createElement } = require('react');
   const { Text, TextInput } = require('react-native');
-  const textOf = (ops) => ops.map((op) => (typeof op.insert === 'string' ? op.insert : '')).join('');
+  const textOf = (ops) =>
+    ops.map((op) => (typeof op.insert === 'string' ? op.insert : '')).join('');
   return {
     RichTextEngine: ({ initialOps, readOnly, label, onChange }) =>
       readOnly

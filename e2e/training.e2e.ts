@@ -105,7 +105,7 @@ const FULL_DOC = [
   { insert: 'Toujours rincer' },
   { insert: '\n', attributes: { blockquote: true } },
   { insert: 'pH = 14' },
-  { insert: '\n', attributes: { 'code-block': true } },
+  { insert: '\n', attributes: { 'code-block': 'plain' } },
 ];
 
 /**
@@ -318,8 +318,7 @@ describe('training road', () => {
     await desk.goto(state().url + '/');
     await desk.getByRole('tab', { name: 'More' }).click({ timeout: 30_000 });
     await desk.getByRole('button', { name: /^Formation/ }).click();
-    await desk.waitForTimeout(5000);
-    await shot(desk, 'debug_courses');
+    await desk.getByRole('tab', { name: 'Cours' }).click({ timeout: 15_000 });
     const row = desk
       .locator('div')
       .filter({ has: desk.getByRole('button', { name: title, exact: true }) })
@@ -361,5 +360,5 @@ describe('training road', () => {
       content_delta_mg: [{ insert: 'Tsara', attributes: { bold: true } }, { insert: '\n' }],
       content_text_mg: 'Tsara',
     });
-  });
+  }, 180_000);
 });

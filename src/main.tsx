@@ -2,7 +2,6 @@ import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -72,20 +71,18 @@ export function MyApp() {
   if (!fontsLoaded && !fontError)
     return <View style={[styles.fill, { backgroundColor: theme.colors.primary }]} />;
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
-        <PaperProvider theme={theme} settings={{ icon: ToolkitIcon }}>
-          <SizerScope>
-            <GlobalPresenceHeartbeat>
-              <RootNavigator
-                theme={theme}
-                observers={[GlobalAuthListener.routeObserver, ...AnalyticsService.observers]}
-              />
-            </GlobalPresenceHeartbeat>
-          </SizerScope>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider>
+      <PaperProvider theme={theme} settings={{ icon: ToolkitIcon }}>
+        <SizerScope>
+          <GlobalPresenceHeartbeat>
+            <RootNavigator
+              theme={theme}
+              observers={[GlobalAuthListener.routeObserver, ...AnalyticsService.observers]}
+            />
+          </GlobalPresenceHeartbeat>
+        </SizerScope>
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }
 

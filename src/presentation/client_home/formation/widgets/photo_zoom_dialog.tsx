@@ -1,8 +1,7 @@
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { FORMATION_VIDEOS_BUCKET } from '@/core/formation/course_modules_repo';
 import { AppNavigator } from '@/core/navigation/app_navigator';
-import { PinchZoomView } from '@/widgets/pinch_zoom_view';
 import { PrivateStorageImage } from '@/widgets/private_storage_image';
 
 import { WatermarkOverlay } from './watermark_overlay';
@@ -27,8 +26,8 @@ export function PhotoZoomDialog({
         accessibilityRole="button"
         accessibilityLabel="Fermer"
       />
-      <View style={[styles.frame, { width: w, height: h, margin: inset }]}>
-        <PinchZoomView width={w} height={h}>
+      <View style={{ width: w, height: h, margin: inset }}>
+        <ScrollView maximumZoomScale={4} minimumZoomScale={1} centerContent>
           <PrivateStorageImage
             bucket={FORMATION_VIDEOS_BUCKET}
             path={path}
@@ -36,7 +35,7 @@ export function PhotoZoomDialog({
             width={w}
             height={h}
           />
-        </PinchZoomView>
+        </ScrollView>
         <WatermarkOverlay text={watermarkText} />
       </View>
     </View>
@@ -44,8 +43,6 @@ export function PhotoZoomDialog({
 }
 
 const styles = StyleSheet.create({
-  // The zoomed photo stays inside the dialog, under the fixed watermark.
-  frame: { overflow: 'hidden' },
   page: {
     flex: 1,
     backgroundColor: 'rgba(0,0,0,0.8)',
