@@ -5,7 +5,7 @@ import MapView, { Marker, Polyline } from 'react-native-maps';
 
 import { boundsOf } from '@/core/orders/delivery_tracking';
 
-import { DRIVER_PIN_COLOR, type DeliveryMapViewProps } from './types';
+import { type DeliveryMapViewProps, DRIVER_PIN_COLOR } from './types';
 
 export function DeliveryMapView({ driver, destination, lineColor }: DeliveryMapViewProps) {
   const map = useRef<MapView>(null);

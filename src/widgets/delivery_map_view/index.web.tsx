@@ -6,7 +6,7 @@ import { boundsOf } from '@/core/orders/delivery_tracking';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { useAppTheme } from '@/theme/use_app_theme';
 
-import { DESTINATION_PIN_COLOR, DRIVER_PIN_COLOR, type DeliveryMapViewProps } from './types';
+import { type DeliveryMapViewProps, DESTINATION_PIN_COLOR, DRIVER_PIN_COLOR } from './types';
 
 /** The default pin's outline, tinted; its tip is the point. */
 const pinSvg = (color: string) =>

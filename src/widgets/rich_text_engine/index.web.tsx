@@ -13,7 +13,6 @@ type Mount = (
 ) => void;
 
 // Our own constant source, shared with the device's page so both run the same code.
-// eslint-disable-next-line no-new-func
 const mount = new Function(`return ${RICH_TEXT_MOUNT_SOURCE}`)() as Mount;
 
 function setStyle(id: string, css: string) {
