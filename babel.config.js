@@ -22,10 +22,40 @@ function dynamicImportAsRequire({ types: t }) {
   };
 }
 
+/*
+ * `import text from 'pkg/file.css?inline'` becomes the file's text, so a library's page assets (the
+ * rich-text editor's script and styles for the device's web view, the map's styles) ship inside the
+ * bundle and are never fetched from a network.
+ */
+function inlineTextImports({ types: t }) {
+  const fs = require('node:fs');
+  const path = require('node:path');
+  return {
+    visitor: {
+      ImportDeclaration(nodePath, state) {
+        const source = nodePath.node.source.value;
+        if (!source.endsWith('?inline')) return;
+        const spec = nodePath.node.specifiers[0];
+        if (nodePath.node.specifiers.length !== 1 || !t.isImportDefaultSpecifier(spec)) {
+          throw nodePath.buildCodeFrameError('An ?inline import takes one default name.');
+        }
+        const from = path.dirname(state.filename ?? __filename);
+        const file = require.resolve(source.slice(0, -'?inline'.length), { paths: [from] });
+        const text = fs.readFileSync(file, 'utf8');
+        nodePath.replaceWith(
+          t.variableDeclaration('const', [
+            t.variableDeclarator(t.identifier(spec.local.name), t.stringLiteral(text)),
+          ]),
+        );
+      },
+    },
+  };
+}
+
 module.exports = function (api) {
   const testing = api.env('test');
   return {
     presets: ['babel-preset-expo'],
-    plugins: testing ? [dynamicImportAsRequire] : [],
+    plugins: testing ? [inlineTextImports, dynamicImportAsRequire] : [inlineTextImports],
   };
 };

@@ -24,6 +24,12 @@ const UPWARD = {
     'core/, widgets/ and theme/ import no screens: use @/routes/route_names, or take the screen through a registration made by the navigator.',
 };
 
+// core/ holds rules, repositories and device seams; what draws lives in widgets/, above it.
+const CORE_DRAWS_NOTHING = {
+  group: ['@/widgets/*', '**/widgets/*'],
+  message: 'core/ imports no widgets: move the view to src/widgets/, or take it as an argument.',
+};
+
 // The themed forms apply the theme's card and button shapes, which the toolkit's cannot take; the
 // app's text field is named by its label for screen readers.
 const PAPER_THEMED = {
@@ -76,7 +82,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/**/*.{ts,tsx}'],
+    files: ['src/**/*.{ts,tsx}', 'emulator/**/*.ts'],
     rules: { 'import/no-cycle': 'error' },
   },
   {
@@ -87,6 +93,10 @@ module.exports = defineConfig([
   {
     files: LOWER_LAYERS,
     rules: restrictImports([UPWARD]),
+  },
+  {
+    files: ['src/core/**/*.{ts,tsx}'],
+    rules: restrictImports([UPWARD, CORE_DRAWS_NOTHING]),
   },
   {
     // The themed forms wrap the toolkit's own; tests may render those directly.

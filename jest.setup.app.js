@@ -6,17 +6,35 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 // Firebase ships only in device builds: tests run without it, as the browser build does.
 jest.mock('@/core/analytics/firebase', () => jest.requireActual('@/core/analytics/firebase.web'));
 // The camera reader: tests type the code, as the browser build does.
-jest.mock('@/core/device/code_scanner_view', () =>
-  jest.requireActual('@/core/device/code_scanner_view.web'),
-);
-// The map: tests see the two positions as the browser build shows them.
-jest.mock('@/core/device/delivery_map_view', () =>
-  jest.requireActual('@/core/device/delivery_map_view.web'),
+jest.mock('@/widgets/code_scanner_view', () =>
+  jest.requireActual('@/widgets/code_scanner_view.web'),
 );
 // The platform date and time pickers: tests use the browser build's dialogs, with the same limits.
 jest.mock('@/core/device/date_time_pickers', () =>
   jest.requireActual('@/core/device/date_time_pickers/index.web'),
 );
+// The map draws nothing under jest; its markers and line are checked in the browser road.
+jest.mock('@/widgets/delivery_map_view', () => ({ DeliveryMapView: () => null }));
+// The rich-text engine runs in a web view (device) or the page's DOM (browser): tests get a plain
+// box that shows the document's text, and, as an editor, reports what is typed as an unformatted
+// document. The engine itself is exercised in the browser roads.
+jest.mock('@/widgets/rich_text_engine', () => {
+  const { createElement } = require('react');
+  const { Text, TextInput } = require('react-native');
+  const textOf = (ops) =>
+    ops.map((op) => (typeof op.insert === 'string' ? op.insert : '')).join('');
+  return {
+    RichTextEngine: ({ initialOps, readOnly, label, onChange }) =>
+      readOnly
+        ? createElement(Text, null, textOf(initialOps).replace(/\n$/, ''))
+        : createElement(TextInput, {
+            accessibilityLabel: label,
+            multiline: true,
+            defaultValue: textOf(initialOps).replace(/\n$/, ''),
+            onChangeText: (t) => onChange?.([{ insert: `${t}\n` }]),
+          }),
+  };
+});
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );

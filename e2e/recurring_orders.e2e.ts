@@ -84,9 +84,34 @@ describe('recurring orders and delivery tracking road', () => {
       .getByRole('button', { name: 'Suivre sur la carte' })
       .first()
       .click({ timeout: 20_000 });
-    await page.getByText('Livreur', { exact: true }).waitFor({ timeout: 20_000 });
-    await page.getByText('Votre adresse', { exact: true }).waitFor();
-    await page.getByText('-18.91210, 47.51610').waitFor();
+    // The drop point lies north-east of the driver: its pin is drawn above and to the right, both
+    // inside the map once the camera has fitted them, with the dashed line between.
+    const driverPin = page.locator('.leaflet-marker-icon[title="Livreur"]');
+    const homePin = page.locator('.leaflet-marker-icon[title="Votre adresse"]');
+    await driverPin.waitFor({ timeout: 20_000 });
+    await page.waitForFunction(
+      () => {
+        const map = document.querySelector('.leaflet-container')?.getBoundingClientRect();
+        const pins = Array.from(document.querySelectorAll('.leaflet-marker-icon')).map((p) =>
+          p.getBoundingClientRect(),
+        );
+        if (!map || pins.length !== 2) return false;
+        const inside = (r: DOMRect) =>
+          r.left >= map.left && r.right <= map.right && r.top >= map.top && r.bottom <= map.bottom;
+        // The fit leaves the two points well apart, not at zoom 13's few pixels.
+        const apart = Math.abs(pins[0].left - pins[1].left) > 100;
+        return pins.every(inside) && apart;
+      },
+      null,
+      { timeout: 20_000 },
+    );
+    const driverBox = (await driverPin.boundingBox())!;
+    const homeBox = (await homePin.boundingBox())!;
+    expect(homeBox.x).toBeGreaterThan(driverBox.x);
+    expect(homeBox.y).toBeLessThan(driverBox.y);
+    const line = page.locator('path.leaflet-interactive');
+    expect(await line.getAttribute('stroke-dasharray')).toBe('20 10');
+    expect(await line.getAttribute('stroke-width')).toBe('4');
     await shot(page, 'delivery_tracking');
 
     // The profile menu also opens with a swipe from the left edge, and lists the standing order.

@@ -66,6 +66,86 @@ async function recordVideo(page: Page): Promise<Buffer> {
   return Buffer.from(await page.evaluate<string>(RECORD_VIDEO), 'base64');
 }
 
+/** A module text holding every attribute the editor's toolbar can give, as the editor writes it. */
+const FULL_DOC = [
+  { insert: 'Matériel et sécurité' },
+  { insert: '\n', attributes: { header: 2 } },
+  { insert: 'La soude est ' },
+  { insert: 'corrosive', attributes: { bold: true } },
+  { insert: ' ' },
+  { insert: 'italique', attributes: { italic: true } },
+  { insert: ' ' },
+  { insert: 'souligné', attributes: { underline: true } },
+  { insert: ' ' },
+  { insert: 'barré', attributes: { strike: true } },
+  { insert: ' ' },
+  { insert: 'NaOH', attributes: { code: true } },
+  { insert: ' H' },
+  { insert: '2', attributes: { script: 'sub' } },
+  { insert: 'O m' },
+  { insert: '3', attributes: { script: 'super' } },
+  { insert: ' ' },
+  { insert: 'empattement', attributes: { font: 'serif' } },
+  { insert: ' ' },
+  { insert: 'grand', attributes: { size: 'large' } },
+  { insert: ' ' },
+  { insert: 'rouge', attributes: { color: '#e60000' } },
+  { insert: ' ' },
+  { insert: 'surligné', attributes: { background: '#ffff00' } },
+  { insert: ' ' },
+  { insert: 'fiche', attributes: { link: 'https://zembaria.mg/fiche' } },
+  { insert: '\nGants' },
+  { insert: '\n', attributes: { list: 'ordered' } },
+  { insert: 'Lunettes' },
+  { insert: '\n', attributes: { list: 'bullet' } },
+  { insert: 'Blouse' },
+  { insert: '\n', attributes: { list: 'checked' } },
+  { insert: 'En retrait' },
+  { insert: '\n', attributes: { indent: 1 } },
+  { insert: 'Toujours rincer' },
+  { insert: '\n', attributes: { blockquote: true } },
+  { insert: 'pH = 14' },
+  { insert: '\n', attributes: { 'code-block': 'plain' } },
+];
+
+/**
+ * For each attribute of FULL_DOC, whether the viewer draws it: read from the page's computed
+ * styles, so a format that is kept but not shown counts as missing.
+ */
+const DRAWN = `(() => {
+  const root = document.querySelector('[data-testid="rich-text"] .ql-editor');
+  if (!root) return null;
+  const el = (text) =>
+    [...root.querySelectorAll('*')].find((e) => e.childElementCount === 0 && e.textContent === text);
+  const css = (text) => { const e = el(text); return e ? getComputedStyle(e) : null; };
+  const base = parseFloat(getComputedStyle(root.querySelector('p')).fontSize);
+  const h2 = root.querySelector('h2');
+  const li = (kind) => root.querySelector('li[data-list="' + kind + '"]');
+  const link = root.querySelector('a');
+  return {
+    header: !!h2 && parseFloat(getComputedStyle(h2).fontSize) > base,
+    bold: Number(css('corrosive')?.fontWeight) >= 700,
+    italic: css('italique')?.fontStyle === 'italic',
+    underline: css('souligné')?.textDecorationLine.includes('underline'),
+    strike: css('barré')?.textDecorationLine.includes('line-through'),
+    code: /mono|courier/i.test(css('NaOH')?.fontFamily ?? ''),
+    sub: css('2')?.verticalAlign === 'sub',
+    super: css('3')?.verticalAlign === 'super',
+    font: /georgia|times|serif/i.test(css('empattement')?.fontFamily ?? '') &&
+      css('empattement')?.fontFamily !== getComputedStyle(root).fontFamily,
+    size: parseFloat(css('grand')?.fontSize ?? '0') > base,
+    color: css('rouge')?.color === 'rgb(230, 0, 0)',
+    background: css('surligné')?.backgroundColor === 'rgb(255, 255, 0)',
+    link: link?.getAttribute('href') === 'https://zembaria.mg/fiche' && link.textContent === 'fiche',
+    ordered: !!li('ordered'),
+    bullet: !!li('bullet'),
+    checked: !!li('checked'),
+    indent: parseFloat(getComputedStyle(el('En retrait')?.closest('p') ?? root).paddingLeft) > 0,
+    blockquote: !!root.querySelector('blockquote') && parseFloat(getComputedStyle(root.querySelector('blockquote')).borderLeftWidth) > 0,
+    codeBlock: !!root.querySelector('.ql-code-block'),
+  };
+})()`;
+
 async function openCategory(page: Page) {
   await page.getByRole('tab', { name: 'Académie' }).click({ timeout: 30_000 });
   await page.getByRole('button', { name: CATEGORY }).click({ timeout: 20_000 });
@@ -134,11 +214,7 @@ describe('training road', () => {
       course_id: bought,
       title: 'Matériel et sécurité',
       content_text: 'Matériel et sécurité',
-      content_delta: [
-        { insert: 'La soude est ' },
-        { insert: 'corrosive', attributes: { bold: true } },
-        { insert: '\n' },
-      ],
+      content_delta: FULL_DOC,
       video_url: videoPath,
       duree_minutes: 45,
     });
@@ -152,10 +228,20 @@ describe('training road', () => {
     await page
       .getByRole('button', { name: 'Module 1 : Matériel et sécurité' })
       .click({ timeout: 20_000 });
-    await page.getByText('corrosive').waitFor({ timeout: 20_000 });
+    await page.locator('[data-testid="rich-text"] .ql-editor').waitFor({ timeout: 20_000 });
+    const drawn = await page.evaluate<Record<string, boolean> | null>(DRAWN);
+    expect(drawn).toEqual(Object.fromEntries(Object.keys(drawn ?? {}).map((k) => [k, true])));
+    expect(Object.keys(drawn ?? {})).toHaveLength(19);
+    await shot(page, 'training_module_text');
     await page.getByRole('button', { name: 'Lire la vidéo' }).click();
     await page.getByTestId('module-video').waitFor({ timeout: 20_000 });
     await page.waitForFunction(PLAYED, null, { timeout: 20_000 });
+    // The 160 x 120 picture fills a box of its own 4:3 shape across the column.
+    const box = (await page.getByTestId('module-video').boundingBox())!;
+    const picture = (await page.locator('[data-testid="module-video"] video').boundingBox())!;
+    expect(Math.round(box.width)).toBe(Math.round(390 * 0.92));
+    expect(Math.abs(box.height - (box.width * 120) / 160)).toBeLessThan(1.5);
+    expect(picture).toEqual(box);
     await page.getByText('Rivo Formation').first().waitFor();
     await shot(page, 'training_module');
 
@@ -210,4 +296,75 @@ describe('training road', () => {
       .getByRole('button', { name: 'Module 1 : Module du gel' })
       .waitFor({ timeout: 20_000 });
   });
+
+  it('keeps a stored module text unchanged through the editor and saves what the toolbar does', async () => {
+    const staff = await e2eAccount('formation.redaction@example.mg', {
+      fullName: 'Lova Rédaction',
+      role: 'admin',
+    });
+    const title = `Cours rédaction ${Date.now().toString(36)}`;
+    const course = await insertRow('formation_courses', {
+      category: 'Rédaction route',
+      title,
+      status: 'deja_developpee',
+      price: 1000,
+    });
+    const plain = FULL_DOC.map((op) => op.insert)
+      .join('')
+      .trim();
+    const moduleId = await insertRow('formation_course_modules', {
+      course_id: course,
+      title: 'Texte complet',
+      content_text: plain,
+      content_delta: FULL_DOC,
+    });
+
+    const desk = await phonePage(browser);
+    await withStoredSession(desk, staff.session);
+    await desk.goto(state().url + '/');
+    await desk.getByRole('tab', { name: 'More' }).click({ timeout: 30_000 });
+    await desk.getByRole('button', { name: /^Formation/ }).click();
+    await desk.getByRole('tab', { name: 'Cours' }).click({ timeout: 15_000 });
+    const row = desk
+      .locator('div')
+      .filter({ has: desk.getByRole('button', { name: title, exact: true }) })
+      .last();
+    await row.getByRole('button', { name: 'Modules (vidéo/document)' }).click({ timeout: 20_000 });
+    await desk.getByRole('button', { name: 'Module 1 : Texte complet' }).click({ timeout: 20_000 });
+    const french = desk.getByRole('textbox', { name: 'Texte du module…' });
+    await french.locator('h2').waitFor({ timeout: 20_000 });
+    // The toolbar's groups, each control named for a screen reader.
+    for (const name of ['Annuler', 'Gras', 'Indice', 'Liste à puces', 'Citation', 'Lien']) {
+      await desk.getByRole('button', { name, exact: true }).first().waitFor();
+    }
+    await shot(desk, 'module_rich_text_editor');
+
+    // A letter typed and erased again leaves the document exactly as stored.
+    await french.locator('blockquote').click();
+    await desk.keyboard.press('End');
+    await desk.keyboard.type('x');
+    await desk.keyboard.press('Backspace');
+    // The Malagasy text is written with the toolbar: one word made bold.
+    const malagasy = desk.getByRole('textbox', { name: 'Texte du module (malgache)…' });
+    await malagasy.click();
+    await desk.keyboard.type('Tsara');
+    await desk.keyboard.press('ControlOrMeta+A');
+    const toolbars = desk.locator('.ql-toolbar');
+    await toolbars.nth(1).getByRole('button', { name: 'Gras' }).click();
+    await desk.getByRole('button', { name: 'Enregistrer' }).click();
+    await desk.getByRole('button', { name: 'Module 1 : Texte complet' }).waitFor();
+    await desk.getByText('Modifier le module').waitFor({ state: 'detached', timeout: 20_000 });
+
+    const { data } = await nodeClient('service')
+      .from('formation_course_modules')
+      .select('content_delta, content_text, content_delta_mg, content_text_mg')
+      .eq('id', moduleId)
+      .single();
+    expect(data).toEqual({
+      content_delta: FULL_DOC,
+      content_text: plain,
+      content_delta_mg: [{ insert: 'Tsara', attributes: { bold: true } }, { insert: '\n' }],
+      content_text_mg: 'Tsara',
+    });
+  }, 180_000);
 });

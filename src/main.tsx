@@ -22,6 +22,7 @@ import { fixTextScale } from '@/core/utils/text_scale';
 import { RootNavigator } from '@/routes/root_navigator';
 import { appFonts } from '@/theme/fonts';
 import { ToolkitIcon } from '@/widgets/icon_fonts';
+import { UpdateDialog } from '@/widgets/update_dialog';
 
 const log = logger('startup');
 
@@ -40,7 +41,7 @@ export async function main(): Promise<void> {
   GlobalAuthListener.init();
   startupServices.deepLinks();
   void startupServices.pushNotifications();
-  void startupServices.updatePrompt();
+  void startupServices.updatePrompt(UpdateDialog);
   void ActivityTracker.touch();
   await lockPortrait();
 }

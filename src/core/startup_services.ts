@@ -1,4 +1,6 @@
-import { UpdateChecker } from '@/core/app_update/update_checker';
+import type { ComponentType } from 'react';
+
+import { UpdateChecker, type UpdatePromptProps } from '@/core/app_update/update_checker';
 import { DeepLinkService } from '@/core/deep_links/deep_link_service';
 import { PushNotificationService } from '@/core/notifications/push_notification_service';
 
@@ -13,7 +15,7 @@ export const startupServices = {
     return PushNotificationService.initialize();
   },
   /** UpdateChecker.checkAndPrompt */
-  updatePrompt(): Promise<void> {
-    return UpdateChecker.checkAndPrompt();
+  updatePrompt(dialog: ComponentType<UpdatePromptProps>): Promise<void> {
+    return UpdateChecker.checkAndPrompt(dialog);
   },
 };

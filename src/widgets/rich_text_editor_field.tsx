@@ -1,17 +1,16 @@
-import { useRef, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import {
-  applyTextEdit,
-  deltaFromPlainText,
   type DeltaOp,
-  deltaText,
-  EMPTY_DELTA,
-  parseDelta,
+  initialDocument,
   type RichTextEditorValue,
   richTextValue,
 } from '@/core/formation/rich_text';
 import { useAppTheme } from '@/theme/use_app_theme';
+
+import { RichTextEngine } from './rich_text_engine';
+import { useRichTextColors } from './rich_text_engine/use_rich_text_colors';
 
 export type RichTextEditorFieldProps = {
   initialDeltaJson?: string | null;
@@ -20,13 +19,9 @@ export type RichTextEditorFieldProps = {
   placeholder?: string;
 };
 
-function initialDocument(deltaJson: string | null | undefined, plain: string): DeltaOp[] {
-  return parseDelta(deltaJson) ?? (plain === '' ? [...EMPTY_DELTA] : deltaFromPlainText(plain));
-}
-
 /**
- * A form field over a rich-text document. Edits keep the formatting of the text around them; the
- * initial content is read once and reported only after the first change.
+ * A form field over a rich-text document, with the editor's toolbar. The initial content is read
+ * once and never reported; every later change reports the whole document and its plain text.
  */
 export function RichTextEditorField({
   initialDeltaJson,
@@ -35,33 +30,26 @@ export function RichTextEditorField({
   placeholder,
 }: RichTextEditorFieldProps) {
   const theme = useAppTheme();
-  const doc = useRef<DeltaOp[] | null>(null);
-  doc.current ??= initialDocument(initialDeltaJson, initialPlainText);
-  const [text, setText] = useState(() => deltaText(doc.current ?? []).replace(/\n$/, ''));
+  const colors = useRichTextColors();
+  const initial = useRef<DeltaOp[] | null>(null);
+  initial.current ??= initialDocument(initialDeltaJson, initialPlainText);
 
-  const _emitChange = (next: string) => {
-    setText(next);
-    doc.current = applyTextEdit(doc.current ?? [...EMPTY_DELTA], next);
-    onChanged(richTextValue(doc.current));
-  };
+  const _emitChange = (ops: DeltaOp[]) => onChanged(richTextValue(ops));
 
   return (
     <View style={[styles.box, { borderColor: theme.colors.outlineVariant }]}>
-      <TextInput
-        value={text}
-        onChangeText={_emitChange}
-        multiline
+      <RichTextEngine
+        initialOps={initial.current}
+        readOnly={false}
         placeholder={placeholder}
-        placeholderTextColor={theme.colors.onSurfaceVariant}
-        autoCapitalize="sentences"
-        accessibilityLabel={placeholder ?? 'Texte'}
-        style={[styles.input, { color: theme.colors.onSurface }]}
+        label={placeholder ?? 'Texte'}
+        colors={colors}
+        onChange={_emitChange}
       />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { borderWidth: 1, borderRadius: 8 },
-  input: { minHeight: 160, maxHeight: 320, padding: 12, textAlignVertical: 'top' },
+  box: { borderWidth: 1, borderRadius: 8, overflow: 'hidden' },
 });

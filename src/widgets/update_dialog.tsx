@@ -2,17 +2,14 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import type { UpdatePromptProps } from '@/core/app_update/update_checker';
 import { usePage } from '@/core/navigation/page_context';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import { DimmedPage } from './dialog_frame';
 import { Button } from './themed_button';
 
-export type UpdateDialogProps = {
-  message: string;
-  /** True offers the store's button, false the plain download button. */
-  playStore: boolean;
-};
+export type UpdateDialogProps = UpdatePromptProps;
 
 /** Asks the user to update; pops true when the update button is pressed, else nothing. */
 export function UpdateDialog({ message, playStore }: UpdateDialogProps) {

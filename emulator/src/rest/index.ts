@@ -12,10 +12,17 @@ import type { Queryable } from '../db/engine';
 import { mergeConfig, readRoleSettings, type RestConfig } from './db_config';
 import { ApiError, fromDbError, tableNotFound } from './errors';
 import { parseQuery, type QueryPlan } from './parse';
-import { type BodyKind, buildRead, buildRpc, findFunction, type ReadOptions } from './read';
+import {
+  type BodyKind,
+  buildRead,
+  buildRpc,
+  findFunction,
+  type ReadOptions,
+  type Statement,
+} from './read';
 import { DEFAULT_SCHEMA, loadSchema, type Relation, type SchemaCache } from './schema';
 import { q } from './sql';
-import { buildWrite, type Statement } from './write';
+import { buildWrite } from './write';
 
 /** Largest request body accepted. */
 export const MAX_BODY_BYTES = 10 * 1024 * 1024;

@@ -13,7 +13,11 @@ import {
   type RenderCtx,
   type Source,
 } from './sql';
-import type { Statement } from './write';
+
+export interface Statement {
+  sql: string;
+  params: unknown[];
+}
 
 export interface ReadOptions {
   count: boolean;

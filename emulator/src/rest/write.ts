@@ -4,7 +4,7 @@
  */
 import { ApiError, columnNotFound } from './errors';
 import type { QueryPlan } from './parse';
-import { bodySql } from './read';
+import { bodySql, type Statement } from './read';
 import type { Relation, SchemaCache } from './schema';
 import {
   buildNode,
@@ -26,11 +26,6 @@ export interface WriteOptions {
   resolution: 'merge' | 'ignore' | null;
   aggregates: boolean;
   csv?: boolean;
-}
-
-export interface Statement {
-  sql: string;
-  params: unknown[];
 }
 
 function invalidBody(message = 'Empty or invalid json'): ApiError {

@@ -6,6 +6,7 @@ import { navigationRef } from '@/core/navigation/app_navigator';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { type LiveBackend, startLiveBackend } from '@/testing/live_backend';
 import { renderWithPages } from '@/testing/render_with_pages';
+import { UpdateDialog } from '@/widgets/update_dialog';
 
 import { PLAY_STORE_WEB_URL, UpdateChecker } from './update_checker';
 
@@ -48,7 +49,7 @@ describe('UpdateChecker.checkAndPrompt', () => {
     });
     installed(12, false);
     await shownStack();
-    const check = UpdateChecker.checkAndPrompt();
+    const check = UpdateChecker.checkAndPrompt(UpdateDialog);
     expect(await screen.findByText('Mise à jour disponible')).toBeTruthy();
     expect(
       screen.getByText("Une nouvelle version d'Zembaria (2.0.1) est disponible."),
@@ -63,7 +64,7 @@ describe('UpdateChecker.checkAndPrompt', () => {
     installed(12, true);
     await shownStack();
     openURL.mockRejectedValueOnce(new Error('no store app'));
-    let check = UpdateChecker.checkAndPrompt();
+    let check = UpdateChecker.checkAndPrompt(UpdateDialog);
     expect(await screen.findByText("Une nouvelle version d'Zembaria est disponible.")).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Mettre à jour sur Google Play' }));
     await check;
@@ -73,7 +74,7 @@ describe('UpdateChecker.checkAndPrompt', () => {
     ]);
 
     openURL.mockClear();
-    check = UpdateChecker.checkAndPrompt();
+    check = UpdateChecker.checkAndPrompt(UpdateDialog);
     fireEvent.press(await screen.findByRole('button', { name: 'Plus tard' }));
     await check;
     expect(openURL).not.toHaveBeenCalled();
@@ -87,7 +88,7 @@ describe('UpdateChecker.checkAndPrompt', () => {
     });
     installed(12, false);
     await shownStack();
-    await UpdateChecker.checkAndPrompt();
+    await UpdateChecker.checkAndPrompt(UpdateDialog);
     expect(screen.queryByText('Mise à jour disponible')).toBeNull();
   });
 
@@ -97,7 +98,7 @@ describe('UpdateChecker.checkAndPrompt', () => {
     const app = SupabaseConfig.client;
     SupabaseConfig.resetForTests();
     try {
-      await UpdateChecker.checkAndPrompt();
+      await UpdateChecker.checkAndPrompt(UpdateDialog);
       expect(readPackageInfo).not.toHaveBeenCalled();
     } finally {
       SupabaseConfig.setClientForTests(app);

@@ -2,19 +2,25 @@
  * Once per start: compares the installed build with the latest published one and, when a newer
  * one exists and this installation can get it, asks the user to update. Never shows a failure.
  */
-import { createElement } from 'react';
+import { type ComponentType, createElement } from 'react';
 import { Linking } from 'react-native';
 
 import { readPackageInfo } from '@/core/device/package_info';
 import { logger } from '@/core/logger';
 import { AppNavigator, navigationRef } from '@/core/navigation/app_navigator';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
-import { UpdateDialog } from '@/widgets/update_dialog';
 
 import { AppVersionRepo } from './app_version_repo';
 import { updateMessage, type UpdateOffer, updateOffer } from './update_rules';
 
 const log = logger('app_update');
+
+/** What the update dialog is given; it pops true when the user chose to update. */
+export type UpdatePromptProps = {
+  message: string;
+  /** True offers the store's button, false the plain download button. */
+  playStore: boolean;
+};
 
 /** The store's public web address, a setting of the deployment. */
 export const PLAY_STORE_WEB_URL = 'https://play.google.com';
@@ -44,8 +50,11 @@ async function act(offer: UpdateOffer): Promise<void> {
 }
 
 export const UpdateChecker = {
-  /** Runs the check; resolves once it is over (after the dialog closed, when one was shown). */
-  async checkAndPrompt(): Promise<void> {
+  /**
+   * Runs the check; resolves once it is over (after the dialog closed, when one was shown). The
+   * dialog is a widget the shell hands in, since core/ draws nothing itself.
+   */
+  async checkAndPrompt(dialog: ComponentType<UpdatePromptProps>): Promise<void> {
     if (!SupabaseConfig.isConfigured) return;
     try {
       const installed = await readPackageInfo();
@@ -53,7 +62,7 @@ export const UpdateChecker = {
       const offer = updateOffer(installed, await AppVersionRepo.fetchLatest());
       if (!offer || !(await navigatorShown())) return;
       const update = await AppNavigator.showDialog<boolean>(
-        createElement(UpdateDialog, {
+        createElement(dialog, {
           message: updateMessage(offer.versionName),
           playStore: offer.kind === 'play-store',
         }),

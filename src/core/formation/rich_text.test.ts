@@ -1,4 +1,4 @@
-import { applyTextEdit, parseDelta, richTextValue } from './rich_text';
+import { initialDocument, parseDelta, richTextValue } from './rich_text';
 
 describe('rich-text documents', () => {
   it.each([
@@ -24,20 +24,16 @@ describe('rich-text documents', () => {
     expect(value.plainText).toBe('Titre\ngras et simple');
   });
 
-  it('keeps the formatting around an edit and gives typed text that of the character before', () => {
-    const ops = [{ insert: 'gras', attributes: { bold: true } }, { insert: ' fin\n' }];
-    expect(applyTextEdit(ops, 'grasse fin')).toEqual([
-      { insert: 'grasse', attributes: { bold: true } },
-      { insert: ' fin\n' },
-    ]);
-  });
-
-  it('reports one letter and its line feed when typing into an empty document, and the empty document when erased', () => {
-    const typed = applyTextEdit([{ insert: '\n' }], 'a');
-    expect(richTextValue(typed)).toEqual({ deltaJson: '[{"insert":"a\\n"}]', plainText: 'a' });
-    expect(richTextValue(applyTextEdit(typed, ''))).toEqual({
-      deltaJson: '[{"insert":"\\n"}]',
-      plainText: '',
-    });
+  it.each([
+    { case: 'an unusable delta and a text', delta: '[]', plain: 'abc', ops: [{ insert: 'abc\n' }] },
+    { case: 'no delta and no text', delta: null, plain: '', ops: [{ insert: '\n' }] },
+    {
+      case: 'a usable delta',
+      delta: '[{"insert":"x","attributes":{"bold":true}},{"insert":"\\n"}]',
+      plain: 'autre',
+      ops: [{ insert: 'x', attributes: { bold: true } }, { insert: '\n' }],
+    },
+  ])('starts an editor from $case', ({ delta, plain, ops }) => {
+    expect(initialDocument(delta, plain)).toEqual(ops);
   });
 });

@@ -2,6 +2,7 @@
  * Rich-text documents in the Quill Delta form: a JSON list of insert operations, each a text (or an
  * embed) with optional attributes, ending with a line feed. Kept beside a trimmed plain-text copy.
  */
+import Delta from 'quill-delta';
 
 export type DeltaAttributes = Record<string, unknown>;
 export type DeltaOp = { insert: string | Record<string, unknown>; attributes?: DeltaAttributes };
@@ -44,101 +45,18 @@ export function deltaText(ops: readonly DeltaOp[]): string {
   return ops.map((op) => (typeof op.insert === 'string' ? op.insert : '')).join('');
 }
 
-/** A document holding a plain text, ending with its line feed. */
+/** A document holding a plain text, unformatted, ending with its line feed. */
 export function deltaFromPlainText(text: string): DeltaOp[] {
-  return text === '' ? [...EMPTY_DELTA] : [{ insert: text.endsWith('\n') ? text : `${text}\n` }];
+  if (text === '') return [...EMPTY_DELTA];
+  return new Delta().insert(text.endsWith('\n') ? text : `${text}\n`).ops as DeltaOp[];
+}
+
+/** The document an editor starts from: the stored one, else the plain text, else the empty one. */
+export function initialDocument(deltaJson: string | null | undefined, plain: string): DeltaOp[] {
+  return parseDelta(deltaJson) ?? deltaFromPlainText(plain);
 }
 
 /** The value an editor reports for a document. */
 export function richTextValue(ops: readonly DeltaOp[]): RichTextEditorValue {
   return { deltaJson: JSON.stringify(ops), plainText: deltaText(ops).trim() };
-}
-
-type Char = { ch: string; attributes?: DeltaAttributes };
-
-function toChars(ops: readonly DeltaOp[]): Char[] {
-  const chars: Char[] = [];
-  for (const op of ops) {
-    if (typeof op.insert !== 'string') continue;
-    for (const ch of op.insert) chars.push({ ch, attributes: op.attributes });
-  }
-  return chars;
-}
-
-function sameAttributes(a?: DeltaAttributes, b?: DeltaAttributes): boolean {
-  return JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
-}
-
-function fromChars(chars: readonly Char[]): DeltaOp[] {
-  const ops: DeltaOp[] = [];
-  for (const c of chars) {
-    const last = ops[ops.length - 1];
-    if (last && typeof last.insert === 'string' && sameAttributes(last.attributes, c.attributes)) {
-      last.insert += c.ch;
-    } else {
-      ops.push(c.attributes ? { insert: c.ch, attributes: c.attributes } : { insert: c.ch });
-    }
-  }
-  return ops;
-}
-
-/**
- * The document after its text was edited to `next`: the unchanged start and end keep their
- * formatting, the typed part takes that of the character before it (line formats stay on their
- * line feed). Embeds are dropped, since a plain editing area cannot hold them.
- */
-export function applyTextEdit(ops: readonly DeltaOp[], next: string): DeltaOp[] {
-  const chars = toChars(ops);
-  if (chars.length > 0 && chars[chars.length - 1].ch === '\n') chars.pop();
-  const before = chars.map((c) => c.ch).join('');
-  const old = [...before];
-  const now = [...next];
-  let start = 0;
-  while (start < old.length && start < now.length && old[start] === now[start]) start++;
-  let end = 0;
-  while (
-    end < old.length - start &&
-    end < now.length - start &&
-    old[old.length - 1 - end] === now[now.length - 1 - end]
-  )
-    end++;
-  const inherit =
-    start > 0 && chars[start - 1].ch !== '\n' ? chars[start - 1].attributes : undefined;
-  const inserted = now
-    .slice(start, now.length - end)
-    .map((ch) => (ch === '\n' ? { ch } : { ch, attributes: inherit }));
-  const result = [...chars.slice(0, start), ...inserted, ...chars.slice(old.length - end)];
-  result.push({ ch: '\n', attributes: lastLineFeedAttributes(ops) });
-  return fromChars(result);
-}
-
-function lastLineFeedAttributes(ops: readonly DeltaOp[]): DeltaAttributes | undefined {
-  const last = ops[ops.length - 1];
-  return last && typeof last.insert === 'string' && last.insert.endsWith('\n')
-    ? last.attributes
-    : undefined;
-}
-
-/** A run of text of one line, with its formatting. */
-export type RichRun = { text: string; attributes?: DeltaAttributes };
-/** One line of the document, with its line formatting (header, list, blockquote...). */
-export type RichLine = { runs: RichRun[]; format?: DeltaAttributes };
-
-/** The document as lines, each closed by its line feed, for display. */
-export function deltaLines(ops: readonly DeltaOp[]): RichLine[] {
-  const lines: RichLine[] = [];
-  let runs: RichRun[] = [];
-  for (const op of ops) {
-    if (typeof op.insert !== 'string') continue;
-    const parts = op.insert.split('\n');
-    parts.forEach((part, i) => {
-      if (part !== '') runs.push({ text: part, attributes: op.attributes });
-      if (i < parts.length - 1) {
-        lines.push({ runs, format: op.attributes });
-        runs = [];
-      }
-    });
-  }
-  if (runs.length > 0) lines.push({ runs });
-  return lines;
 }

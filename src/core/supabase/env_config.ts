@@ -1,10 +1,13 @@
-/** Backend address and public key as read from the env.json asset. */
-export type EnvConfig = { url: string; anonKey: string };
+/**
+ * Backend address and public key as read from the env.json asset, with the browser map's tile
+ * address template ({z}/{x}/{y}) and its attribution; an empty tile address draws no tiles.
+ */
+export type EnvConfig = { url: string; anonKey: string; mapTileUrl: string; mapAttribution: string };
 
 /** Placeholder address of the template env file; a build still carrying it has no backend. */
 export const TEMPLATE_PROJECT_MARKER = 'your-project-id';
 
-const EMPTY: EnvConfig = { url: '', anonKey: '' };
+const EMPTY: EnvConfig = { url: '', anonKey: '', mapTileUrl: '', mapAttribution: '' };
 
 function asText(value: unknown): string {
   if (value === undefined || value === null) return '';
@@ -24,7 +27,14 @@ export function parseEnvConfig(text: string | null | undefined): EnvConfig {
   }
   if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) return EMPTY;
   const map = decoded as Record<string, unknown>;
-  return { url: asText(map.SUPABASE_URL), anonKey: asText(map.SUPABASE_ANON_KEY) };
+  const tiles = asText(map.MAP_TILE_URL);
+  return {
+    url: asText(map.SUPABASE_URL),
+    anonKey: asText(map.SUPABASE_ANON_KEY),
+    // Only a web address: the template is handed to the map as it stands.
+    mapTileUrl: /^https?:\/\//.test(tiles) ? tiles : '',
+    mapAttribution: asText(map.MAP_TILE_ATTRIBUTION),
+  };
 }
 
 /** True when the values may be handed to the backend client. */

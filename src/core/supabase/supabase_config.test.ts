@@ -71,7 +71,7 @@ describe('SupabaseConfig.initialize', () => {
 
 describe('parseEnvConfig', () => {
   it('takes a number address as its text form', () => {
-    expect(parseEnvConfig('{"SUPABASE_URL":12345,"SUPABASE_ANON_KEY":"k"}')).toEqual({
+    expect(parseEnvConfig('{"SUPABASE_URL":12345,"SUPABASE_ANON_KEY":"k"}')).toMatchObject({
       url: '12345',
       anonKey: 'k',
     });
@@ -81,6 +81,17 @@ describe('parseEnvConfig', () => {
     expect(parseEnvConfig('{"SUPABASE_URL":"https://a.supabase.co"}')).toEqual({
       url: 'https://a.supabase.co',
       anonKey: '',
+      mapTileUrl: '',
+      mapAttribution: '',
     });
+  });
+
+  it.each([
+    { case: 'a web address', given: 'https://t.example/{z}/{x}/{y}.png', kept: true },
+    { case: 'a script address', given: 'javascript:alert(1)', kept: false },
+    { case: 'a local file', given: 'file:///tiles/{z}/{x}/{y}.png', kept: false },
+  ])('keeps the map tile address only when it is $case', ({ given, kept }) => {
+    const config = parseEnvConfig(JSON.stringify({ MAP_TILE_URL: given }));
+    expect(config.mapTileUrl).toBe(kept ? given : '');
   });
 });

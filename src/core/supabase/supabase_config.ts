@@ -25,6 +25,7 @@ export function untypedTables(c: SupabaseClient): UntypedClient {
 
 let configured = false;
 let settled = false;
+let mapTiles = { url: '', attribution: '' };
 let client: SupabaseClient | null = null;
 
 function buildClient(url: string, anonKey: string): SupabaseClient {
@@ -55,6 +56,11 @@ export const SupabaseConfig = {
     return configured;
   },
 
+  /** The browser map's tile address template and attribution; an empty address draws no tiles. */
+  get mapTiles(): { url: string; attribution: string } {
+    return mapTiles;
+  },
+
   /** The one backend client; callers ask isConfigured first. */
   get client(): SupabaseClient {
     if (!client) throw new Error('backend client is not configured');
@@ -72,6 +78,7 @@ export const SupabaseConfig = {
       log.warn('env.json unreadable', { reason: String(error) });
     }
     const config = parseEnvConfig(text);
+    mapTiles = { url: config.mapTileUrl, attribution: config.mapAttribution };
     if (!isUsableConfig(config)) {
       configured = false;
       return;
@@ -104,6 +111,7 @@ export const SupabaseConfig = {
 
   /** Test seam: back to the state of a fresh process. */
   resetForTests(): void {
+    mapTiles = { url: '', attribution: '' };
     client = null;
     configured = false;
     settled = false;

@@ -1,12 +1,12 @@
 import { screen } from '@testing-library/react-native';
 
-import type { DeliveryMapViewProps } from '@/core/device/delivery_map_types';
+import type { DeliveryMapViewProps } from '@/widgets/delivery_map_view/types';
 import { loadIconFont, renderWithTheme } from '@/testing/render_with_theme';
 
 import { DeliveryTrackingScreen, NO_DRIVER_POSITION_TEXT } from './delivery_tracking_screen';
 
 // The platform map stands behind this seam; the fake says what it was asked to draw.
-jest.mock('@/core/device/delivery_map_view', () => ({
+jest.mock('@/widgets/delivery_map_view', () => ({
   DeliveryMapView: ({ driver, destination }: DeliveryMapViewProps) => {
     const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
     return (

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { DeliveryMapView } from '@/core/device/delivery_map_view';
+import { DeliveryMapView } from '@/widgets/delivery_map_view';
 import {
   relativePositionTime,
   type TrackedOrder,

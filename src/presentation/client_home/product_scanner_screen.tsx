@@ -7,7 +7,7 @@ import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 
-import { CodeScannerView } from '@/core/device/code_scanner_view';
+import { CodeScannerView } from '@/widgets/code_scanner_view';
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { usePage } from '@/core/navigation/page_context';
 import {

@@ -5,7 +5,7 @@
 import { createElement, useMemo, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 
-import { captureBarcode } from '@/core/device/scanner';
+import { captureBarcode } from '@/widgets/scanner';
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { usePage } from '@/core/navigation/page_context';
 import { InciProposalRepo } from '@/core/products/inci_proposal_repo';

@@ -1,6 +1,6 @@
 import { useVideoPlayer, VideoView } from 'expo-video';
 import * as WebBrowser from 'expo-web-browser';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -26,6 +26,7 @@ import { RichTextViewer } from '@/widgets/rich_text_viewer';
 import { Button } from '@/widgets/themed_button';
 
 import { PhotoZoomDialog } from './widgets/photo_zoom_dialog';
+import { useVideoRatio } from './widgets/use_video_ratio';
 import { WatermarkOverlay } from './widgets/watermark_overlay';
 
 export type ModuleDetailScreenProps = {
@@ -228,30 +229,25 @@ function LocalVideo({
   const player = useVideoPlayer(uri, (p) => {
     p.loop = false;
   });
-  const [ratio, setRatio] = useState(16 / 9);
+  const box = useRef<View>(null);
+  // 16:9 until the picture's own size is known.
+  const ratio = useVideoRatio(player, box) ?? 16 / 9;
   useEffect(() => {
-    const loaded = player.addListener('sourceLoad', (e) => {
-      const size = e.availableVideoTracks[0]?.size;
-      if (size && size.width > 0 && size.height > 0) setRatio(size.width / size.height);
-    });
     // Started once the picture is ready, so the browser's element exists when it is asked to play.
     const status = player.addListener('statusChange', (e) => {
       if (e.status === 'readyToPlay' && !player.playing && player.currentTime === 0) player.play();
       if (e.status === 'error') onFailed();
     });
     if (player.status === 'readyToPlay') player.play();
-    return () => {
-      loaded.remove();
-      status.remove();
-    };
+    return () => status.remove();
   }, [player, onFailed]);
   return (
-    <View style={[styles.video, { aspectRatio: ratio }]} testID="module-video">
+    <View ref={box} style={[styles.video, { aspectRatio: ratio }]} testID="module-video">
       <VideoView
         player={player}
         nativeControls={false}
         contentFit="contain"
-        style={StyleSheet.absoluteFill}
+        style={styles.picture}
       />
       <WatermarkOverlay text={watermarkText} />
     </View>
@@ -263,5 +259,7 @@ const styles = StyleSheet.create({
   duree: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   controls: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, alignItems: 'center' },
   video: { width: '100%', backgroundColor: '#000000', overflow: 'hidden' },
+  // Sized, not only pinned: the browser draws a video element at its own pixel size otherwise.
+  picture: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   photo: { borderRadius: 8, overflow: 'hidden' },
 });

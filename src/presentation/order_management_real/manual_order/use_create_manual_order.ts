@@ -20,7 +20,7 @@ import { useIsOpen } from '@/core/utils/use_is_open';
 import type { PageSnack } from '@/widgets/page_snackbar';
 
 import { QuantityDialog } from './quantity_dialog';
-import { VariantSheet } from './variant_sheet';
+import { type ProductVariantResult, VariantSheet } from './variant_sheet';
 
 /** Pause after the last keystroke before a search is sent, in milliseconds. */
 export const SEARCH_DEBOUNCE_MS = 350;
@@ -32,7 +32,7 @@ export type EditedOrder = Pick<
 >;
 
 type ProductResult = Awaited<ReturnType<typeof ManualOrderRepo.searchProducts>>[number];
-export type ProductVariantResult = ProductResult['product_variants'][number];
+
 
 /** One debounced search field: its text, results and running flag. */
 function useSearch<T>(run: (text: string) => Promise<T[]>) {

@@ -3,10 +3,14 @@ import { List, Text } from 'react-native-paper';
 
 import { usePage } from '@/core/navigation/page_context';
 import { variantTitle } from '@/core/orders/manual_order_lines';
+import type { ManualOrderRepo } from '@/core/orders/manual_order_repo';
 import { formatAriary } from '@/core/utils/money';
 import { SheetFrame } from '@/widgets/sheet_frame';
 
-import type { ProductVariantResult } from './use_create_manual_order';
+/** One variant of a product found by the order's search. */
+export type ProductVariantResult = Awaited<
+  ReturnType<typeof ManualOrderRepo.searchProducts>
+>[number]['product_variants'][number];
 
 /** The variants of a product; pops the one tapped. */
 export function VariantSheet({

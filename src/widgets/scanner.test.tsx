@@ -8,7 +8,7 @@ import { captureBarcode } from './scanner';
 
 // The camera seam: the test plays the readings the camera would mockReport.
 let mockReport: (text: string) => void = () => undefined;
-jest.mock('@/core/device/code_scanner_view', () => ({
+jest.mock('@/widgets/code_scanner_view', () => ({
   CodeScannerView: ({ onCode }: { onCode: (text: string) => void }) => {
     mockReport = onCode;
     return null;

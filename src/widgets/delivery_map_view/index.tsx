@@ -5,10 +5,7 @@ import MapView, { Marker, Polyline } from 'react-native-maps';
 
 import { boundsOf } from '@/core/orders/delivery_tracking';
 
-import type { DeliveryMapViewProps } from './delivery_map_types';
-
-// Hue 210 of the default pin.
-const DRIVER_PIN_COLOR = '#0080FF';
+import { type DeliveryMapViewProps, DRIVER_PIN_COLOR } from './types';
 
 export function DeliveryMapView({ driver, destination, lineColor }: DeliveryMapViewProps) {
   const map = useRef<MapView>(null);

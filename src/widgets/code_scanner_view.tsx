@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { Button } from '@/widgets/themed_button';
 
-import { SCANNED_CODE_TYPES } from './scanner_types';
+import { SCANNED_CODE_TYPES } from '@/core/device/scanner_types';
 
 export type CodeScannerViewProps = { onCode: (text: string) => void };
 
