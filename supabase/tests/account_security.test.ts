@@ -3,6 +3,7 @@ import { Secret, TOTP } from 'otpauth';
 
 import { confirmedAccount, PASSWORD, signedIn } from '../../emulator/src/auth/test_helpers';
 import { startTestEmulator, type TestEmulator } from '../../emulator/test/harness';
+import { tinyJpeg } from '../../emulator/test/images';
 
 const totpCode = (secret: string) => new TOTP({ secret: Secret.fromBase32(secret) }).generate();
 
@@ -219,7 +220,7 @@ describe('security journal and account deletion', () => {
       expect(conv.error).toBeNull();
       const photo = await me.client.storage
         .from('avatars')
-        .upload(`${me.id}/1.jpg`, new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' }));
+        .upload(`${me.id}/1.jpg`, new Blob([tinyJpeg()], { type: 'image/jpeg' }));
       expect(photo.error).toBeNull();
 
       expect(await call(await tokenOf(me.client))).toBe(200);

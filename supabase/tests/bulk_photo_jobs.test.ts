@@ -54,7 +54,12 @@ describe('watermark-product-photos batch', () => {
     const urls = await Promise.all(
       ['a/1.jpg', 'b/1.jpg', 'c/1.jpg', 'd/1.jpg'].map((k) => stored(emu, k, greyJpeg())),
     );
-    const broken = await stored(emu, 'e/1.jpg', Buffer.from('pas une image'));
+    const broken = await stored(
+      emu,
+      'e/1.jpg',
+      // Starts as a JPEG, so storage takes it, and then is not one.
+      Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.from('pas une image')]),
+    );
     const svc = emu.admin();
     const { data: p } = await svc
       .from('products')

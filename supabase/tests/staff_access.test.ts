@@ -1,6 +1,7 @@
 import { type SupabaseClient } from '@supabase/supabase-js';
 
 import { signedInAccount, startTestEmulator, type TestEmulator } from '../../emulator/test/harness';
+import { tinyJpeg } from '../../emulator/test/images';
 
 jest.setTimeout(120_000);
 
@@ -146,7 +147,7 @@ describe('staff on the catalogue', () => {
     const staff = await signedInAccount(emu, { role: 'admin' });
     const up = await staff.client.storage
       .from('product-photos')
-      .upload('x/1.jpg', new Blob(['x']), { contentType: 'image/jpeg' });
+      .upload('x/1.jpg', new Blob([tinyJpeg()]), { contentType: 'image/jpeg' });
     expect(up.error).not.toBeNull();
   });
 });

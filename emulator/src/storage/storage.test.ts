@@ -7,6 +7,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import { startTestEmulator, type TestEmulator } from '../../test/harness';
+import { tinyJpeg, tinyPng } from '../../test/images';
 import { loadSettings } from '../config';
 import { JwtService } from '../jwt';
 
@@ -103,7 +104,7 @@ describe('storage uploads', () => {
 
   it('stores content type, cache control and metadata from a multipart upload', async () => {
     const key = `${ALICE}/photo.png`;
-    const blob = new Blob([Buffer.from([1, 2, 3])], { type: 'image/png' });
+    const blob = new Blob([tinyPng()], { type: 'image/png' });
     const up = await alice.storage
       .from('docs')
       .upload(key, blob, { cacheControl: '60', metadata: { note: 'été' } });
@@ -114,10 +115,10 @@ describe('storage uploads', () => {
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/png');
     expect(res.headers.get('cache-control')).toBe('max-age=60');
-    expect([...new Uint8Array(await res.arrayBuffer())]).toEqual([1, 2, 3]);
+    expect(new Uint8Array(await res.arrayBuffer())).toEqual(tinyPng());
     const info = await alice.storage.from('docs').info(key);
     expect(info.data).toMatchObject({
-      size: 3,
+      size: tinyPng().length,
       contentType: 'image/png',
       metadata: { note: 'été' },
     });
@@ -251,6 +252,65 @@ describe('storage uploads', () => {
     },
   );
 
+  describe('checks that an image starts as the type it declares', () => {
+    const HTML = '<!doctype html><script>alert(1)</script>';
+    const bytes = {
+      jpeg: tinyJpeg(),
+      png: tinyPng(),
+      webp: Buffer.from('RIFF\x24\0\0\0WEBPVP8 ', 'latin1'),
+      gif: Buffer.from('GIF89a\x01\0\x01\0', 'latin1'),
+      heic: Buffer.from('\0\0\0\x18ftypheic\0\0\0\0', 'latin1'),
+      html: Buffer.from(HTML),
+      empty: new Uint8Array(0),
+    };
+    const paths = {
+      'POST upload': (key: string, body: Uint8Array, type: string) =>
+        alice.storage.from('docs').upload(key, body, { contentType: type }),
+      'PUT update': (key: string, body: Uint8Array, type: string) =>
+        alice.storage.from('docs').update(key, body, { contentType: type }),
+      'signed upload URL': async (key: string, body: Uint8Array, type: string) => {
+        const { data } = await alice.storage.from('docs').createSignedUploadUrl(key);
+        return alice.storage
+          .from('docs')
+          .uploadToSignedUrl(key, data!.token, body, { contentType: type });
+      },
+    };
+    it.each([
+      { type: 'image/jpeg', body: 'jpeg', stored: true },
+      { type: 'image/png', body: 'png', stored: true },
+      { type: 'image/webp', body: 'webp', stored: true },
+      { type: 'image/gif', body: 'gif', stored: true },
+      { type: 'image/heic', body: 'heic', stored: true },
+      { type: 'image/jpeg', body: 'html', stored: false },
+      { type: 'image/png', body: 'jpeg', stored: false },
+      { type: 'image/webp', body: 'png', stored: false },
+      { type: 'image/jpeg', body: 'empty', stored: false },
+      // Types without a known signature are left to the bucket's type list.
+      { type: 'text/html', body: 'html', stored: true },
+    ] as const)('$body declared as $type: stored $stored', async ({ type, body, stored }) => {
+      for (const [via, send] of Object.entries(paths)) {
+        const key = `${ALICE}/sniff/${body}-${type.replace(/\W/g, '_')}-${via.replace(/\W/g, '_')}`;
+        const before = filesOnDisk();
+        const { error } = await send(key, bytes[body], type);
+        const { data } = await admin.storage.from('docs').download(key);
+        if (stored) {
+          expect([via, error]).toEqual([via, null]);
+          expect(new Uint8Array(await data!.arrayBuffer())).toEqual(new Uint8Array(bytes[body]));
+        } else {
+          expect([via, error]).toEqual([
+            via,
+            expect.objectContaining({
+              status: 400,
+              statusCode: '415',
+              message: `The file content does not match its type ${type}`,
+            }),
+          ]);
+          expect([via, data, filesOnDisk()]).toEqual([via, null, before]);
+        }
+      }
+    });
+  });
+
   it('refuses a path trick sent through supabase-js', async () => {
     const { error } = await alice.storage.from('docs').upload(`${ALICE}/a\u0007b.txt`, 'x');
     expect(error).toMatchObject({ status: 400, statusCode: '400' });
@@ -262,7 +322,7 @@ describe('storage reads', () => {
     await alice.storage.from('docs').upload(`${ALICE}/read/a.txt`, 'secret');
     await alice.storage
       .from('avatars')
-      .upload(`${ALICE}/face.png`, 'png-bytes', { contentType: 'image/png' });
+      .upload(`${ALICE}/face.png`, tinyPng(), { contentType: 'image/png' });
   });
 
   it("hides another user's private object from download, info and signing", async () => {
@@ -283,14 +343,15 @@ describe('storage reads', () => {
     );
     expect(pub.status).toBe(200);
     expect(pub.headers.get('content-type')).toBe('image/png');
-    expect(await pub.text()).toBe('png-bytes');
+    expect(new Uint8Array(await pub.arrayBuffer())).toEqual(tinyPng());
     const part = await fetch(
       alice.storage.from('avatars').getPublicUrl(`${ALICE}/face.png`).data.publicUrl,
       { headers: { range: 'bytes=4-' } },
     );
     expect(part.status).toBe(206);
-    expect(part.headers.get('content-range')).toBe('bytes 4-8/9');
-    expect(await part.text()).toBe('bytes');
+    const size = tinyPng().length;
+    expect(part.headers.get('content-range')).toBe(`bytes 4-${size - 1}/${size}`);
+    expect(new Uint8Array(await part.arrayBuffer())).toEqual(tinyPng().subarray(4));
     const priv = await fetch(
       alice.storage.from('docs').getPublicUrl(`${ALICE}/read/a.txt`).data.publicUrl,
     );
@@ -324,7 +385,8 @@ describe('storage reads', () => {
     async ({ type, served, attached }) => {
       const key = `${ALICE}/served-${type.replace(/\W/g, '_')}`;
       const docs = alice.storage.from('docs');
-      const up = await docs.upload(key, '<script>alert(1)</script>', { contentType: type });
+      const body = type === 'image/png' ? tinyPng() : '<script>alert(1)</script>';
+      const up = await docs.upload(key, body, { contentType: type });
       expect(up.error).toBeNull();
       const signed = await docs.createSignedUrl(key, 60);
       const res = await fetch(signed.data!.signedUrl);
@@ -467,8 +529,8 @@ describe('storage bad input', () => {
 
 describe('storage removal', () => {
   it('removes only what the caller may delete, leaving the rest silently', async () => {
-    const key = `${ALICE}/keep.png`;
-    await alice.storage.from('avatars').upload(key, 'mine', { contentType: 'image/png' });
+    const key = `${ALICE}/keep.txt`;
+    await alice.storage.from('avatars').upload(key, 'mine', { contentType: 'text/plain' });
     const { data, error } = await bob.storage.from('avatars').remove([key]);
     expect(error).toBeNull();
     expect(data).toEqual([]);
@@ -510,7 +572,7 @@ describe('storage answers as the hosted service does', () => {
       allowed_mime_types: null,
     });
 
-    await admin.storage.from(id).upload('a.png', 'x', { contentType: 'image/png' });
+    await admin.storage.from(id).upload('a.png', tinyPng(), { contentType: 'image/png' });
     expect((await admin.storage.emptyBucket(id)).data).toEqual({
       message: 'Empty bucket has been queued. Completion may take up to an hour.',
     });

@@ -10,6 +10,7 @@ import { asCaller } from '../caller';
 import type { StagedFile } from './blobs';
 import { fromDbError, StorageError } from './errors';
 import { type BucketRow, mimeAllowed, ownerOf, type StorageService } from './service';
+import { contentMatchesType, readHead } from './sniff';
 
 /** Slack allowed on a multipart body's length for its boundaries and text fields. */
 const MULTIPART_OVERHEAD_BYTES = 1024 * 1024;
@@ -91,7 +92,20 @@ export async function stageBody(
   if (!mimeAllowed(bucket.allowed_mime_types, meta.mimetype)) {
     throw new StorageError(415, 'invalid_mime_type', `mime type ${meta.mimetype} is not supported`);
   }
-  return { staged: await svc.blobs.stage(body, limit), meta };
+  const staged = await svc.blobs.stage(body, limit);
+  const matches = await readHead(staged.file).then(
+    (head) => contentMatchesType(meta.mimetype, head),
+    () => false,
+  );
+  if (!matches) {
+    await svc.blobs.discard(staged.file);
+    throw new StorageError(
+      415,
+      'invalid_mime_type',
+      `The file content does not match its type ${meta.mimetype}`,
+    );
+  }
+  return { staged, meta };
 }
 
 function metadataJson(staged: StagedFile, meta: ObjectMeta): string {

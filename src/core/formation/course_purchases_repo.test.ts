@@ -1,4 +1,5 @@
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
+import { tinyJpeg } from '@/testing/images';
 import { type LiveBackend, startLiveBackend } from '@/testing/live_backend';
 
 import { ALREADY_DECIDED_TEXT, CoursePurchasesRepo } from './course_purchases_repo';
@@ -228,7 +229,7 @@ describe('paid-training account rules', () => {
     expect(stored.error).toBeNull();
     const other = await client.client.storage
       .from('identity-verification')
-      .upload(`someone-else/1.jpg`, new Uint8Array([0xff, 0xd8]), { contentType: 'image/jpeg' });
+      .upload(`someone-else/1.jpg`, tinyJpeg(), { contentType: 'image/jpeg' });
     expect(other.error).not.toBeNull();
     const ok = await client.client.rpc('record_identity_selfie', { p_path: `${client.id}/1.jpg` });
     expect(ok.error).toBeNull();
