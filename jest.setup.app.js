@@ -10,8 +10,8 @@ jest.mock('@/widgets/code_scanner_view', () =>
   jest.requireActual('@/widgets/code_scanner_view.web'),
 );
 // The platform date and time pickers: tests use the browser build's dialogs, with the same limits.
-jest.mock('@/core/device/date_time_pickers', () =>
-  jest.requireActual('@/core/device/date_time_pickers/index.web'),
+jest.mock('@/widgets/date_time_pickers', () =>
+  jest.requireActual('@/widgets/date_time_pickers/index.web'),
 );
 // The map draws nothing under jest; its markers and line are checked in the browser road.
 jest.mock('@/widgets/delivery_map_view', () => ({ DeliveryMapView: () => null }));

@@ -3,9 +3,8 @@ import { CameraView, useCameraPermissions } from 'expo-camera';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Button } from '@/widgets/themed_button';
-
 import { SCANNED_CODE_TYPES } from '@/core/device/scanner_types';
+import { Button } from '@/widgets/themed_button';
 
 export type CodeScannerViewProps = { onCode: (text: string) => void };
 

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
-import type { DeliveryMapViewProps } from '@/widgets/delivery_map_view/types';
 import { loadIconFont, renderWithTheme } from '@/testing/render_with_theme';
+import type { DeliveryMapViewProps } from '@/widgets/delivery_map_view/types';
 
 import { DeliveryTrackingScreen, NO_DRIVER_POSITION_TEXT } from './delivery_tracking_screen';
 

@@ -1,7 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { DeliveryMapView } from '@/widgets/delivery_map_view';
 import {
   relativePositionTime,
   type TrackedOrder,
@@ -9,6 +8,7 @@ import {
 } from '@/core/orders/delivery_tracking';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { DeliveryMapView } from '@/widgets/delivery_map_view';
 import { PageScaffold } from '@/widgets/page_scaffold';
 
 export const NO_DRIVER_POSITION_TEXT =

@@ -7,7 +7,6 @@ import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 
-import { CodeScannerView } from '@/widgets/code_scanner_view';
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { usePage } from '@/core/navigation/page_context';
 import {
@@ -18,6 +17,7 @@ import {
 } from '@/core/products/product_scan_repo';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
+import { CodeScannerView } from '@/widgets/code_scanner_view';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { PageScaffold } from '@/widgets/page_scaffold';
 import { SheetFrame } from '@/widgets/sheet_frame';

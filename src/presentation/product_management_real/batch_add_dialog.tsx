@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { pickDate } from '@/core/device/date_time_pickers';
 import { errorText } from '@/core/errors/error_text';
 import { usePage } from '@/core/navigation/page_context';
 import {
@@ -16,6 +15,7 @@ import { ProductionBatchesRepo } from '@/core/products/production_batches_repo';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { pickDate } from '@/widgets/date_time_pickers';
 import { DialogFrame } from '@/widgets/dialog_frame';
 import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
 import { TextInput } from '@/widgets/text_input';

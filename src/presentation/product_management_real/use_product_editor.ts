@@ -5,7 +5,6 @@
 import { createElement, useMemo, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 
-import { captureBarcode } from '@/widgets/scanner';
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { usePage } from '@/core/navigation/page_context';
 import { InciProposalRepo } from '@/core/products/inci_proposal_repo';
@@ -17,6 +16,7 @@ import type { TableRow } from '@/core/supabase/database.types';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { confirmDialog } from '@/widgets/confirm_dialog';
 import type { PageSnack } from '@/widgets/page_snackbar';
+import { captureBarcode } from '@/widgets/scanner';
 
 import { saveProduct } from './product_editor_save';
 import type { ProductListSharedStore } from './product_list_state';

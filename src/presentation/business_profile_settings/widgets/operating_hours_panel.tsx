@@ -7,8 +7,8 @@ import {
   WEEK_DAYS,
   type WeekDay,
 } from '@/core/company_profile/company_profile';
-import { pickTime } from '@/core/device/date_time_pickers';
 import { useAppTheme } from '@/theme/use_app_theme';
+import { pickTime } from '@/widgets/date_time_pickers';
 import { formatClockTime } from '@/widgets/time_picker';
 
 import type { ProfileSectionProps } from './section_card';

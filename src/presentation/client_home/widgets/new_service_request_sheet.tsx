@@ -12,7 +12,6 @@ import {
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { pickDate } from '@/core/device/date_time_pickers';
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { usePage } from '@/core/navigation/page_context';
 import {
@@ -24,6 +23,7 @@ import { ServiceRequestRepo } from '@/core/services/service_request_repo';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { pickDate } from '@/widgets/date_time_pickers';
 import { DialogFrame } from '@/widgets/dialog_frame';
 import { LabelledIconButton } from '@/widgets/labelled_icon_button';
 import { RadioItem } from '@/widgets/radio_item';
