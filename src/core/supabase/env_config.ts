@@ -2,7 +2,12 @@
  * Backend address and public key as read from the env.json asset, with the browser map's tile
  * address template ({z}/{x}/{y}) and its attribution; an empty tile address draws no tiles.
  */
-export type EnvConfig = { url: string; anonKey: string; mapTileUrl: string; mapAttribution: string };
+export type EnvConfig = {
+  url: string;
+  anonKey: string;
+  mapTileUrl: string;
+  mapAttribution: string;
+};
 
 /** Placeholder address of the template env file; a build still carrying it has no backend. */
 export const TEMPLATE_PROJECT_MARKER = 'your-project-id';

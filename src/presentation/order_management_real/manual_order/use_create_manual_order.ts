@@ -33,7 +33,6 @@ export type EditedOrder = Pick<
 
 type ProductResult = Awaited<ReturnType<typeof ManualOrderRepo.searchProducts>>[number];
 
-
 /** One debounced search field: its text, results and running flag. */
 function useSearch<T>(run: (text: string) => Promise<T[]>) {
   const isOpen = useIsOpen();
