@@ -15,6 +15,8 @@ export async function expectNamedFields(page: Page): Promise<void> {
       if (label) return true;
       const by = (el.getAttribute('aria-labelledby') || '').split(/\\s+/).filter(Boolean);
       if (by.some((id) => (document.getElementById(id)?.textContent || '').trim())) return true;
+      // A label element names its field by "for" or by holding it.
+      if (Array.from(el.labels || []).some((l) => (l.textContent || '').trim())) return true;
       if (el.id && document.querySelector('label[for="' + el.id + '"]')) return true;
       return (el.getAttribute('title') || '').trim() !== '';
     };

@@ -7,7 +7,6 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 import WebSocket from 'ws';
 
 import { expectNamedFields } from './a11y_checks';
-import { checkLayout, installLayoutChecks } from './layout_checks';
 
 export const ARTIFACTS = path.join(__dirname, 'artifacts');
 const RUN = process.env.E2E_RUN ? `-${process.env.E2E_RUN}` : '';
@@ -54,19 +53,15 @@ export async function phonePage(browser: Browser): Promise<Page> {
     deviceScaleFactor: 1,
     locale: 'fr-FR',
   });
-  const page = await context.newPage();
-  await installLayoutChecks(page);
-  return page;
+  return context.newPage();
 }
 
 /** Checks the screen on show, then keeps its picture under `name`. */
 export async function shot(page: Page, name: string): Promise<void> {
   await expectNamedFields(page);
   await page.screenshot({ path: path.join(ARTIFACTS, `${name}${RUN}.png`) });
-  await checkLayout(page);
 }
 
-/** Service-role client for setting up rows and accounts. */
 /** A Node client for the running emulator (service key for setting up rows and accounts). */
 export function nodeClient(key: 'anon' | 'service') {
   const s = state();

@@ -259,8 +259,13 @@ describe('training road', () => {
     await page.context().route('https://zembaria.mg/**', (r) => r.fulfill({ body: 'achat' }));
     await page.getByRole('button', { name: `${PENDING}, En attente` }).click();
     await page.getByText('Votre paiement est en cours de vérification.').waitFor();
-    await page.getByRole('button', { name: `${TO_BUY}, Acheter` }).click();
-    await page.waitForURL('https://zembaria.mg/formation.html', { timeout: 20_000 });
+    // The purchase page opens beside the app, which stays where it was.
+    const [purchase] = await Promise.all([
+      page.context().waitForEvent('page', { timeout: 20_000 }),
+      page.getByRole('button', { name: `${TO_BUY}, Acheter` }).click(),
+    ]);
+    await purchase.waitForURL('https://zembaria.mg/formation.html', { timeout: 20_000 });
+    expect(page.url().startsWith(state().url)).toBe(true);
 
     const desk = await phonePage(browser);
     await withStoredSession(desk, staff.session);
