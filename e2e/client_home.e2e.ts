@@ -111,7 +111,11 @@ describe('home road', () => {
     ];
     for (const [label, url] of expected) {
       if (label !== 'WhatsApp') await page.goto(state().url + '/');
-      const request = page.waitForRequest((r) => r.url() === url);
+      // Outside pages open in a tab of their own, beside the app.
+      const request = page.context().waitForEvent('request', {
+        predicate: (r) => r.url() === url,
+        timeout: 30_000,
+      });
       await page.getByLabel(label, { exact: true }).click({ timeout: 30_000 });
       await request;
     }

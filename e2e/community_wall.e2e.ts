@@ -74,7 +74,7 @@ describe('community wall road', () => {
       .getByRole('textbox', { name: 'Rechercher un produit', exact: true })
       .fill('savon du');
     await page.getByRole('button', { name: PRODUCT }).click();
-    await page.getByText(`Produit mentionné : ${PRODUCT}`).waitFor();
+    await page.getByRole('button', { name: `Retirer le produit ${PRODUCT}` }).waitFor();
     await page.getByRole('button', { name: 'Publier' }).last().click();
     await page
       .getByText(
