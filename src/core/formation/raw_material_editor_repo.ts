@@ -225,8 +225,12 @@ export const RawMaterialEditorRepo = {
     });
     if (error) {
       log.warn('sheet not saved', { code: error.code });
-      // Kept whole: the editor shows a refusal the backend words in French.
-      throw error;
+      // Keeps the code and message: the editor shows a refusal the backend words in French.
+      throw Object.assign(new Error(error.message), {
+        code: error.code,
+        details: error.details,
+        hint: error.hint,
+      });
     }
     // The rows no longer name these objects; a failed removal only leaves an orphan behind.
     const removed = p.existingImages

@@ -55,12 +55,12 @@ describe('ArchivedOrdersStaffScreen', () => {
     expect(stored?.hidden_by_staff).toBe(false);
   });
 
-  it('says so when a delivery driver, who may not change the hiding, shows an order again', async () => {
+  it('says so when an accountant, who reads orders but may not change the hiding, shows one again', async () => {
     await live
       .admin()
       .from('orders')
       .insert({ order_number: 'CMD-HID2', total_amount: 1, hidden_by_staff: true });
-    live.useAsApp((await live.account({ role: 'livraison' })).client);
+    live.useAsApp((await live.account({ role: 'comptable' })).client);
     await renderPage(<ArchivedOrdersStaffScreen />);
     fireEvent.press(await screen.findByText('Réafficher'));
     expect(await screen.findByText('Impossible de réafficher cette commande.')).toBeTruthy();
