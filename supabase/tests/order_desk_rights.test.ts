@@ -27,12 +27,21 @@ async function order(): Promise<string> {
 const touched = ({ data, error }: Answer) =>
   !error && (Array.isArray(data) ? data.length > 0 : data != null);
 
-const updateOrder = (values: Record<string, unknown>) => async (c: SupabaseClient) =>
-  c
-    .from('orders')
-    .update(values)
-    .eq('id', await order())
-    .select('id');
+// Delivery staff read and move orders through the view without amounts.
+const updateOrder =
+  (values: Record<string, unknown>, relation: 'orders' | 'delivery_orders' = 'orders') =>
+  async (c: SupabaseClient) =>
+    c
+      .from(relation)
+      .update(values)
+      .eq('id', await order())
+      .select('id');
+
+const DRIVER_POSITION = {
+  driver_latitude: -18.9,
+  driver_longitude: 47.5,
+  driver_position_updated_at: '2026-12-26T10:00:00',
+};
 
 const CELLS: {
   verb: string;
@@ -62,15 +71,21 @@ const CELLS: {
   {
     verb: 'move an order to "livree"',
     act: updateOrder({ status: 'livree' }),
+    who: ['admin', 'commercial'],
+  },
+  {
+    verb: 'move an order to "livree" through the delivery view',
+    act: updateOrder({ status: 'livree' }, 'delivery_orders'),
     who: ['admin', 'commercial', 'livraison'],
   },
   {
     verb: "write the driver's position",
-    act: updateOrder({
-      driver_latitude: -18.9,
-      driver_longitude: 47.5,
-      driver_position_updated_at: '2026-12-26T10:00:00',
-    }),
+    act: updateOrder(DRIVER_POSITION),
+    who: ['admin', 'commercial'],
+  },
+  {
+    verb: "write the driver's position through the delivery view",
+    act: updateOrder(DRIVER_POSITION, 'delivery_orders'),
     who: ['admin', 'commercial', 'livraison'],
   },
   {

@@ -84,7 +84,7 @@ describe('staff on orders', () => {
   it('lets a delivery account move an order and record its position, and keeps a client out', async () => {
     const driver = await signedInAccount(emu, { role: 'livraison' });
     const moved = await driver.client
-      .from('orders')
+      .from('delivery_orders')
       .update({
         status: 'expediee',
         driver_latitude: -18.9,

@@ -80,10 +80,15 @@ async function call(
   return { status: res.status, body: await res.json() };
 }
 
+const PNG_MAGIC = Buffer.from([0x89, 0x50, 0x4e, 0x47]);
+
 async function put(url: string, bytes: Buffer): Promise<number> {
   const res = await fetch(url, {
     method: 'PUT',
-    headers: { 'Content-Type': 'image/jpeg' },
+    // Storage checks the first bytes against the type: PNG bytes go up as PNG.
+    headers: {
+      'Content-Type': bytes.subarray(0, 4).equals(PNG_MAGIC) ? 'image/png' : 'image/jpeg',
+    },
     body: new Uint8Array(bytes),
   });
   await res.arrayBuffer();
@@ -287,7 +292,8 @@ describe('watermark-product-photos', () => {
     {
       case: 'bytes that are no picture',
       name: 'p4/1_0.jpg',
-      bytes: Buffer.from('pas une image'),
+      // A JPEG's first bytes, then none of the rest: stored, but no picture.
+      bytes: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.from('pas une image')]),
       status: 422,
     },
   ])('answers $case with a clear error', async ({ name, bytes, status }) => {
