@@ -180,6 +180,37 @@ async function freshDatabase(serverUrl: string, name: string): Promise<string> {
   return url.toString();
 }
 
+/**
+ * A suite's schema sets the REST server's settings on the authenticator role for the whole
+ * server; they are moved onto the suite's own database so that nothing else on the server (the
+ * project's own test databases) runs with them.
+ */
+async function keepRoleSettingsLocal(databaseUrl: string): Promise<void> {
+  const db = new pg.Client({ connectionString: databaseUrl });
+  await db.connect();
+  try {
+    const { rows } = await db.query<{ setting: string }>(
+      `select unnest(s.setconfig) as setting from pg_db_role_setting s
+         join pg_roles r on r.oid = s.setrole
+        where r.rolname = 'authenticator' and s.setdatabase = 0`,
+    );
+    if (!rows.length) return;
+    const here = pg.escapeIdentifier(new URL(databaseUrl).pathname.slice(1));
+    for (const { setting } of rows) {
+      const at = setting.indexOf('=');
+      await db.query(
+        `alter role authenticator in database ${here} set ${pg.escapeIdentifier(
+          setting.slice(0, at),
+        )} = ${pg.escapeLiteral(setting.slice(at + 1))}`,
+      );
+    }
+    await db.query('alter role authenticator reset all');
+    await db.query(`notify pgrst, 'reload config'`);
+  } finally {
+    await db.end();
+  }
+}
+
 async function runSuite(suite: Suite, checkout: string, modules: string): Promise<Counts> {
   const pkgDir = path.join(checkout, suite.dir);
   const extraEnv = suite.prepare?.(pkgDir) ?? {};
@@ -195,6 +226,7 @@ async function runSuite(suite: Suite, checkout: string, modules: string): Promis
   };
   env.EMULATOR_PROJECT_DIR = path.join(pkgDir, suite.env.EMULATOR_PROJECT_DIR);
   const emu = await startEmulatorProcess(env);
+  await keepRoleSettingsLocal(env.DATABASE_URL);
   const out = path.join(CACHE, `result.${suite.name}.json`);
   try {
     spawnSync(

@@ -103,6 +103,7 @@ async function freshDatabase(serverUrl: string): Promise<string> {
       }
     }
     await copyDatabaseSettings(admin, from, name);
+    await maskServerWideRestSettings(admin, name);
   } finally {
     await admin.end();
   }
@@ -128,6 +129,38 @@ async function copyDatabaseSettings(admin: pg.Client, from: string, to: string):
         value.includes(',') ? value : pg.escapeLiteral(value)
       }`,
     );
+  }
+}
+
+/**
+ * REST settings left on the authenticator role for the whole server (by another project on the
+ * same server) would reach every test database; each is blanked for this one, which reads as unset.
+ */
+async function maskServerWideRestSettings(admin: pg.Client, db: string): Promise<void> {
+  const { rows } = await admin.query<{ key: string }>(
+    `select split_part(unnest(s.setconfig), '=', 1) as key from pg_db_role_setting s
+       join pg_roles r on r.oid = s.setrole
+      where r.rolname = 'authenticator' and s.setdatabase = 0`,
+  );
+  for (const { key } of rows) {
+    if (!key.startsWith('pgrst.')) continue;
+    await admin.query(
+      `alter role authenticator in database ${pg.escapeIdentifier(db)} set ${pg.escapeIdentifier(key)} = ''`,
+    );
+  }
+}
+
+/** Drops a test file's database once its emulator has stopped; a failure leaves it behind. */
+async function dropDatabase(serverUrl: string, databaseUrl: string): Promise<void> {
+  const name = decodeURIComponent(new URL(databaseUrl).pathname.slice(1));
+  const admin = new pg.Client({ connectionString: serverUrl });
+  try {
+    await admin.connect();
+    await admin.query(`drop database if exists ${pg.escapeIdentifier(name)} with (force)`);
+  } catch (e) {
+    process.stderr.write(`test database ${name} was not dropped: ${String(e)}\n`);
+  } finally {
+    await admin.end().catch(() => undefined);
   }
 }
 
@@ -169,7 +202,10 @@ export async function startTestEmulator(env: Record<string, string> = {}): Promi
       });
       if (!res.ok) throw new Error(`clock answered ${res.status}: ${await res.text()}`);
     },
-    stop: () => stopEmulatorProcess(child),
+    async stop() {
+      await stopEmulatorProcess(child);
+      if (serverUrl && databaseUrl) await dropDatabase(serverUrl, databaseUrl);
+    },
   };
 }
 
