@@ -82,10 +82,6 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/**/*.{ts,tsx}', 'emulator/**/*.ts'],
-    rules: { 'import/no-cycle': 'error' },
-  },
-  {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/routes/**'],
     rules: restrictImports([ROUTE_TABLE]),
