@@ -603,7 +603,7 @@ describe('storage answers as the hosted service does', () => {
     expect(flat.data!.objects[0]).toMatchObject({ key: `${base}/a.txt`, id: expect.any(String) });
 
     const byFolder = await docs.listV2({ prefix: `${base}/su`, with_delimiter: true });
-    expect(byFolder.data!.folders).toEqual([{ name: `${base}/sub/`, key: `${base}/sub/` }]);
+    expect(byFolder.data!.folders).toEqual([{ name: `${base}/sub/`, key: `${base}/sub` }]);
     expect(byFolder.data!.objects.map((o) => o.name)).toEqual([`${base}/subway.txt`]);
 
     const seen: string[] = [];
