@@ -13,6 +13,7 @@ import { parseBucketPath } from './keys';
 import { findObject, type ObjectRow } from './objects';
 import type { StorageService } from './service';
 import { verifyToken } from './signing';
+import { contentMatchesType } from './sniff';
 
 /** Largest side asked for, and largest picture decoded (megapixels). */
 const MAX_SIDE = 2500;
@@ -163,16 +164,32 @@ function resample(src: Raster, l: ReturnType<typeof layout>): Raster {
   return { width: l.dw, height: l.dh, data: out };
 }
 
-/** The object's bytes transformed; the type stays the object's own. */
-export function transformImage(bytes: Buffer, mimetype: string, t: Transform): Buffer {
-  const type = mimetype.split(';')[0].trim().toLowerCase().replace('image/jpg', 'image/jpeg');
+/** The picture's format read from its bytes: the declared type may be a client's default. */
+function formatOf(bytes: Buffer, declared: string): string {
+  for (const type of ['image/jpeg', 'image/png']) if (contentMatchesType(type, bytes)) return type;
+  throw new StorageError(
+    415,
+    'InvalidMimeType',
+    `Images of type ${declared.split(';')[0].trim()} cannot be transformed`,
+  );
+}
+
+/** The object's bytes transformed, in the picture's own format. */
+export function transformImage(
+  bytes: Buffer,
+  mimetype: string,
+  t: Transform,
+): { body: Buffer; type: string } {
+  const type = formatOf(bytes, mimetype);
   const src = decode(bytes, type);
   const img = resample(src, layout(src.width, src.height, t));
-  if (type === 'image/jpeg')
-    return jpeg.encode({ ...img, data: Buffer.from(img.data) }, t.quality ?? DEFAULT_QUALITY).data;
+  if (type === 'image/jpeg') {
+    const body = jpeg.encode({ ...img, data: Buffer.from(img.data) }, t.quality ?? DEFAULT_QUALITY);
+    return { body: body.data, type };
+  }
   const png = new PNG({ width: img.width, height: img.height });
   png.data = Buffer.from(img.data);
-  return PNG.sync.write(png);
+  return { body: PNG.sync.write(png), type };
 }
 
 async function readAll(stream: ReadableStream): Promise<Buffer> {
@@ -191,9 +208,9 @@ async function serveTransformed(
   const blob = await svc.blobs.open(row.id);
   if (!blob) throw notFound();
   const type: string = row.metadata?.mimetype || 'application/octet-stream';
-  const body = transformImage(await readAll(blob.stream()), type, t);
+  const { body, type: format } = transformImage(await readAll(blob.stream()), type, t);
   const headers: Record<string, string> = {
-    'content-type': type.split(';')[0].trim().toLowerCase().replace('image/jpg', 'image/jpeg'),
+    'content-type': format,
     'content-length': String(body.length),
     'cache-control': row.metadata?.cacheControl || 'no-cache',
     'last-modified': new Date(row.updated_at).toUTCString(),

@@ -687,6 +687,13 @@ describe('storage image transformations', () => {
     expect([img.width, img.height, at(2), at(17)]).toEqual([20, 20, halves(0), halves(39)]);
   });
 
+  it('reads the picture from its bytes when it was stored under a default type', async () => {
+    const bare = `${ALICE}/render/bare`;
+    await alice.storage.from('docs').upload(bare, Buffer.from(photo));
+    const { data } = await alice.storage.from('docs').download(bare, { transform: { width: 4 } });
+    expect(await size(data!)).toEqual(['image/jpeg', 4, 2]);
+  });
+
   it('serves a transformation signed into a URL, and on a public URL', async () => {
     const signed = await alice.storage
       .from('docs')
