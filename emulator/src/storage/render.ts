@@ -17,7 +17,7 @@ import { contentMatchesType } from './sniff';
 
 /** Largest side asked for, and largest picture decoded (megapixels). */
 const MAX_SIDE = 2500;
-const MAX_SOURCE_MP = 50;
+const MAX_SOURCE_MP = 25;
 const DEFAULT_QUALITY = 80;
 
 export type ResizeMode = 'cover' | 'contain' | 'fill';
