@@ -97,6 +97,14 @@ describe('emulator gateway set as a local project', () => {
     expect([res.status, await res.json()]).toEqual([200, 9]);
   });
 
+  it('refuses storage calls that carry neither a key nor a token, as the storage service does', async () => {
+    const res = await fetch(`${emu.url}/storage/v1/bucket`);
+    expect([res.status, await res.json()]).toEqual([
+      400,
+      expect.objectContaining({ statusCode: '403', message: 'Invalid Compact JWS' }),
+    ]);
+  });
+
   it('still refuses a key that is not ours', async () => {
     const res = await fetch(`${emu.url}/rest/v1/profiles?select=id`, {
       headers: { apikey: 'garbage' },

@@ -1,8 +1,10 @@
 /*
  * Socket connections and their joined channels: joins with postgres_changes bindings, broadcast
- * relay, access-token swaps and expiry, leave. Each connection handles its frames one at a time,
+ * relay, presence, access-token swaps and expiry, leave. Each connection handles its frames one at a time,
  * so a join finishes before the pushes queued behind it.
  */
+import { randomUUID } from 'node:crypto';
+
 import type WebSocket from 'ws';
 
 import type { ApiRole } from '../caller';
@@ -45,8 +47,12 @@ export async function verifyToken(ctx: EmulatorContext, token: string): Promise<
   return { role: role as ApiRole, claims };
 }
 
+type Meta = Record<string, unknown> & { phx_ref: string };
+
 export class Channel implements PgSubscriber {
   expiry: NodeJS.Timeout | null = null;
+  /** What this channel tracks in the topic's presence, under presenceKey. */
+  presence: Meta | null = null;
 
   constructor(
     readonly conn: Connection,
@@ -56,6 +62,10 @@ export class Channel implements PgSubscriber {
     readonly bindings: PgBinding[],
     readonly self: boolean,
     readonly ack: boolean,
+    /** The key its presence goes under (one per channel unless the client names one). */
+    readonly presenceKey: string,
+    /** The client listens to presence: it gets the topic's state on join, then its diffs. */
+    readonly presenceEnabled: boolean,
   ) {}
 
   get subTopic(): string {
@@ -104,6 +114,7 @@ export class Hub {
   }
 
   remove(ch: Channel): void {
+    if (ch.presence && this.topics.get(ch.topic)?.has(ch)) this.untrack(ch);
     if (ch.expiry) clearTimeout(ch.expiry);
     const set = this.topics.get(ch.topic);
     set?.delete(ch);
@@ -123,6 +134,50 @@ export class Hub {
       ch.conn.closeChannel(ch);
     }, wait);
     ch.expiry.unref();
+  }
+
+  /** The topic's presence as Phoenix sends it: each key with the metas of its channels. */
+  presenceState(topic: string): Record<string, { metas: Meta[] }> {
+    const out: Record<string, { metas: Meta[] }> = {};
+    for (const ch of this.topics.get(topic) ?? []) {
+      if (!ch.presence) continue;
+      (out[ch.presenceKey] ??= { metas: [] }).metas.push(ch.presence);
+    }
+    return out;
+  }
+
+  /** Tracks (or re-tracks) what a channel says of itself, and tells the topic. */
+  track(ch: Channel, payload: Record<string, unknown>): void {
+    // A re-track goes out as its leave, then its join: the client, given both in one diff, would
+    // keep the old meta beside the new one.
+    this.untrack(ch);
+    ch.presence = { ...payload, phx_ref: randomUUID() };
+    this.presenceDiff(ch, { [ch.presenceKey]: { metas: [ch.presence] } }, null);
+  }
+
+  untrack(ch: Channel): void {
+    const left = ch.presence;
+    if (!left) return;
+    ch.presence = null;
+    this.presenceDiff(ch, {}, left);
+  }
+
+  private presenceDiff(
+    ch: Channel,
+    joins: Record<string, { metas: Meta[] }>,
+    left: Meta | null,
+  ): void {
+    const leaves = left ? { [ch.presenceKey]: { metas: [left] } } : {};
+    for (const other of this.topics.get(ch.topic) ?? []) {
+      if (!other.presenceEnabled) continue;
+      other.conn.send({
+        joinRef: other.joinRef,
+        ref: null,
+        topic: ch.topic,
+        event: 'presence_diff',
+        payload: { joins, leaves },
+      });
+    }
   }
 
   /** Relays a broadcast to the topic's subscribers, the sender only when it asked for self. */
@@ -235,8 +290,7 @@ export class Connection {
       case 'broadcast':
         return this.onBroadcast(ch, f);
       case 'presence':
-        this.reply(f, 'error', { reason: 'presence is not available on this server' });
-        return;
+        return this.onPresence(ch, f);
       default:
         this.reply(f, 'error', { reason: `unknown event "${f.event}"` });
     }
@@ -296,6 +350,7 @@ export class Connection {
       return;
     }
     const broadcast = (config.broadcast ?? {}) as Record<string, unknown>;
+    const presence = (config.presence ?? {}) as Record<string, unknown>;
     const ch = new Channel(
       this,
       f.topic,
@@ -304,11 +359,39 @@ export class Connection {
       bindings,
       broadcast.self === true,
       broadcast.ack === true,
+      typeof presence.key === 'string' && presence.key !== '' ? presence.key : randomUUID(),
+      presence.enabled === true,
     );
     this.channels.set(f.topic, ch);
     this.hub.add(ch);
     this.reply(f, 'ok', { postgres_changes: bindings.map((b) => b.echo) });
     if (bindings.length > 0) ch.system('postgres_changes', 'ok', 'Subscribed to PostgreSQL');
+    if (ch.presenceEnabled) {
+      this.send({
+        joinRef: ch.joinRef,
+        ref: null,
+        topic: ch.topic,
+        event: 'presence_state',
+        payload: this.hub.presenceState(ch.topic),
+      });
+    }
+  }
+
+  private onPresence(ch: Channel, f: Frame): void {
+    const p = (f.payload ?? {}) as Record<string, unknown>;
+    if (p.event === 'track') {
+      const payload = p.payload;
+      if (!payload || typeof payload !== 'object' || Array.isArray(payload)) {
+        this.reply(f, 'error', { reason: 'a presence track needs an object payload' });
+        return;
+      }
+      this.hub.track(ch, payload as Record<string, unknown>);
+    } else if (p.event === 'untrack') this.hub.untrack(ch);
+    else {
+      this.reply(f, 'error', { reason: `unknown presence event "${String(p.event)}"` });
+      return;
+    }
+    this.reply(f, 'ok', {});
   }
 
   private async swapToken(ch: Channel, f: Frame): Promise<void> {

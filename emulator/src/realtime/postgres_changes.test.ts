@@ -288,6 +288,40 @@ describe('realtime postgres_changes', () => {
     await clientA.removeChannel(sub.channel);
   });
 
+  it('applies each comparison filter to the rows it names', async () => {
+    const cases = [
+      { filter: 'body=eq.m', bodies: ['m'] },
+      { filter: 'body=neq.m', bodies: ['b', 'x'] },
+      { filter: 'body=lt.m', bodies: ['b'] },
+      { filter: 'body=lte.m', bodies: ['b', 'm'] },
+      { filter: 'body=gt.m', bodies: ['x'] },
+      { filter: 'body=gte.m', bodies: ['m', 'x'] },
+      { filter: 'body=in.(b,x)', bodies: ['b', 'x'] },
+      { filter: 'room=eq.compare', bodies: ['b', 'm', 'x'] },
+    ];
+    const subs = await Promise.all(
+      cases.map(({ filter }, i) =>
+        subscribe(clientA, `compare-${i}`, (ch, events) =>
+          ch.on(
+            'postgres_changes',
+            { event: 'INSERT', schema: 'public', table: 'rt_notes', filter },
+            (p: any) => events.push(p.new.body),
+          ),
+        ),
+      ),
+    );
+    expect(subs.map((sub) => sub.statuses)).toEqual(cases.map(() => ['SUBSCRIBED']));
+    for (const body of ['b', 'm', 'x'])
+      await write.insert({ owner_id: USER_A, room: 'compare', body });
+    await waitFor('every filter to get its rows', () =>
+      subs.every((sub, i) => sub.events.length >= cases[i].bodies.length),
+    );
+    // The last row reached the unfiltered room channel, so any stray event has arrived too.
+    await waitFor('the last row', () => subs[subs.length - 1].events.includes('x'));
+    expect(subs.map((sub) => sub.events)).toEqual(cases.map((c) => c.bodies));
+    for (const sub of subs) await clientA.removeChannel(sub.channel);
+  });
+
   it('closes the channel with a system error when the access token expires', async () => {
     const client = anonClient(emu);
     await client.realtime.setAuth(await userToken(USER_A, 3));

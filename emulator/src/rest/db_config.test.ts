@@ -27,6 +27,21 @@ describe('REST settings kept in the database', () => {
     expect([sum.error, sum.data]).toEqual([null, [{ sum: 15 }]]);
   });
 
+  it('answers the query plan as JSON or text when plans are on', async () => {
+    const json = await emu.client().from('numbers').select('n').explain({ format: 'json' });
+    expect([json.status, json.error]).toEqual([200, null]);
+    expect((json.data as unknown as { Plan: { 'Node Type': string } }[])[0].Plan).toMatchObject({
+      'Node Type': 'Aggregate',
+    });
+    const text = await emu.client().from('numbers').select('n').eq('n', 3).explain();
+    expect(text.data).toMatch(/^Aggregate {2}\(cost=/);
+    // The write is planned, not run.
+    const insert = await emu.admin().from('numbers').insert({ n: 99 }).explain();
+    expect([insert.status, insert.data]).toEqual([200, expect.stringMatching(/Insert on numbers/)]);
+    const { data } = await emu.client().from('numbers').select('n').eq('n', 99);
+    expect(data).toEqual([]);
+  });
+
   it('rereads the settings on a reload notice', async () => {
     const set = await emu.client().rpc('set_max_rows', { n: '4' });
     expect(set.error).toBeNull();

@@ -16,6 +16,8 @@ export interface RestConfig {
   maxRows: number | null;
   /** A function run before each request, inside its transaction (`schema.name` or `name`). */
   preRequest: string | null;
+  /** EXPLAIN plans may be asked for (`Accept: application/vnd.pgrst.plan`). */
+  plan: boolean;
 }
 
 const TX_ENDS: TxEnd[] = ['commit', 'commit-allow-override', 'rollback', 'rollback-allow-override'];
@@ -54,6 +56,7 @@ export function mergeConfig(settings: Settings, fromDb: Record<string, string>):
     aggregates: env.aggregates ?? flag(fromDb.db_aggregates_enabled) ?? false,
     txEnd: env.txEnd ?? dbTx ?? 'commit',
     maxRows: dbMax ?? settings.toml.api.max_rows ?? null,
+    plan: flag(fromDb.db_plan_enabled) ?? false,
     preRequest: pre && /^[A-Za-z_][\w$]*(\.[A-Za-z_][\w$]*)?$/.test(pre) ? pre : null,
   };
 }

@@ -300,6 +300,20 @@ describe('REST counts and statuses', () => {
     expect(withDefault.error).toBeNull();
     expect(withDefault.data?.[0]).toEqual({ id: 200, stars: 2, body: null });
     expect(withDefault.data?.[1]).toMatchObject({ stars: 1, body: 'x', id: expect.any(Number) });
+    // An identity key has no listed default: missing=default takes its sequence, moved for every
+    // row (as on the host), so the second row gets the value after the first one's.
+    const tickets = await admin
+      .from('tickets')
+      .insert([{ id: 500 }, { label: 'b' }, {}], { defaultToNull: false })
+      .select('id,label');
+    expect([tickets.error, tickets.data]).toEqual([
+      null,
+      [
+        { id: 500, label: 'new' },
+        { id: 2, label: 'b' },
+        { id: 3, label: 'new' },
+      ],
+    ]);
   });
 
   it.each([

@@ -85,28 +85,65 @@ interface AcceptInfo {
   singular: boolean;
   strip: boolean;
   csv: boolean;
+  geojson: boolean;
+  /** The query plan instead of the rows (`application/vnd.pgrst.plan`). */
+  plan: { format: 'json' | 'text'; options: string[]; for: string } | null;
 }
+
+const PLAN_OPTIONS = new Set(['analyze', 'verbose', 'settings', 'buffers', 'wal']);
 
 function parseAccept(header: string | undefined): AcceptInfo {
   const types = (header ?? '')
     .split(',')
     .map((s) => s.trim().toLowerCase())
     .filter(Boolean);
-  if (types.length === 0) return { singular: false, strip: false, csv: false };
+  const none = { singular: false, strip: false, csv: false, geojson: false, plan: null };
+  if (types.length === 0) return none;
   for (const t of types) {
     const base = t.split(';')[0].trim();
     const strip = /;\s*nulls=stripped/.test(t);
-    if (base === 'text/csv') return { singular: false, strip: false, csv: true };
+    if (base === 'text/csv') return { ...none, csv: true };
+    if (base === 'application/geo+json') return { ...none, geojson: true };
     if (base === 'application/vnd.pgrst.object+json' || base === 'application/vnd.pgrst.object')
-      return { singular: true, strip, csv: false };
+      return { ...none, singular: true, strip };
+    const plan = /^application\/vnd\.pgrst\.plan(?:\+(json|text))?$/.exec(base);
+    if (plan) {
+      const forType = /;\s*for="?([^";]+)"?/.exec(t)?.[1]?.trim() ?? 'application/json';
+      const options = (/;\s*options=([a-z|]*)/.exec(t)?.[1] ?? '')
+        .split('|')
+        .filter((o) => PLAN_OPTIONS.has(o));
+      const of = parseAccept(forType);
+      if (of.plan) break;
+      const format = plan[1] === 'text' ? 'text' : 'json';
+      return { ...of, plan: { format, options, for: forType } };
+    }
     if (
       ['application/json', 'application/vnd.pgrst.array+json', '*/*', 'application/*'].includes(
         base,
       )
     )
-      return { singular: false, strip, csv: false };
+      return { ...none, strip };
   }
   throw new ApiError(406, 'PGRST107', `None of these media types are available: ${header}`);
+}
+
+/** EXPLAIN of a statement, answered as the plan's JSON or its lines of text. */
+async function explain(
+  tx: Queryable,
+  stmt: Statement,
+  plan: NonNullable<AcceptInfo['plan']>,
+): Promise<string> {
+  const options = [
+    `FORMAT ${plan.format.toUpperCase()}`,
+    ...plan.options.map((o) => o.toUpperCase()),
+  ];
+  const { rows } = await tx.query<Record<string, unknown>>(
+    `EXPLAIN (${options.join(', ')}) ${stmt.sql}`,
+    stmt.params,
+  );
+  const values = rows.map((r) => Object.values(r)[0]);
+  if (plan.format === 'text') return values.join('\n');
+  return typeof values[0] === 'string' ? values[0] : JSON.stringify(values[0]);
 }
 
 /** Schema caches of the exposed schemas, loaded together and reloaded together. */
@@ -242,6 +279,7 @@ function cachedRead(
     opts.maxRows,
     opts.aggregates,
     opts.csv,
+    opts.geojson,
   ].join('\n');
   const hit = reads.get(key);
   if (hit) {
@@ -329,6 +367,12 @@ export function restApp(ctx: EmulatorContext): Hono {
       }
       const cfg = await config;
       const accept = parseAccept(c.req.header('accept'));
+      if (accept.plan && !cfg.plan)
+        throw new ApiError(
+          406,
+          'PGRST107',
+          `None of these media types are available: ${c.req.header('accept')}`,
+        );
       const txEnd = cfg.txEnd;
       const prefs = parsePrefer(c.req.header('prefer'), txEnd.endsWith('-allow-override'));
       const rollback =
@@ -344,6 +388,7 @@ export function restApp(ctx: EmulatorContext): Hono {
         maxRows,
         aggregates: cfg.aggregates,
         csv: accept.csv,
+        geojson: accept.geojson,
       };
       let stmt: Statement;
       /** The count query to ask the planner about, for a planned or estimated count. */
@@ -389,6 +434,7 @@ export function restApp(ctx: EmulatorContext): Hono {
             resolution: method === 'POST' ? prefs.resolution : null,
             aggregates: cfg.aggregates,
             csv: accept.csv,
+            geojson: accept.geojson,
           });
         } else throw new ApiError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
       } else {
@@ -441,6 +487,12 @@ export function restApp(ctx: EmulatorContext): Hono {
         who,
         async (tx): Promise<Outcome> => {
           if (cfg.preRequest) await tx.query(`SELECT ${qualified(cfg.preRequest)}()`);
+          if (accept.plan) {
+            const body = await explain(tx, stmt, accept.plan);
+            const outcome = { total: null, page: 0, inserted: null, body };
+            if (rollback) throw new RolledBack(outcome);
+            return outcome;
+          }
           const planned = counted ? await plannedRows(tx, counted) : null;
           const { rows } = await tx.prepared<{
             total: string | null;
@@ -535,12 +587,20 @@ function respond(
   out: Outcome,
   isVoid: boolean,
 ): Response {
+  if (accept.plan) {
+    const { format, for: forType } = accept.plan;
+    return c.body(out.body ?? '', 200, {
+      'Content-Type': `application/vnd.pgrst.plan+${format}; for="${forType}"; charset=utf-8`,
+    });
+  }
   const headers: Record<string, string> = {
-    'Content-Type': accept.csv
-      ? 'text/csv; charset=utf-8'
-      : accept.singular
-        ? 'application/vnd.pgrst.object+json; charset=utf-8'
-        : 'application/json; charset=utf-8',
+    'Content-Type': accept.geojson
+      ? 'application/geo+json; charset=utf-8'
+      : accept.csv
+        ? 'text/csv; charset=utf-8'
+        : accept.singular
+          ? 'application/vnd.pgrst.object+json; charset=utf-8'
+          : 'application/json; charset=utf-8',
   };
   if (prefs.applied.length) headers['Preference-Applied'] = prefs.applied.join(', ');
   const { page, total } = out;

@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import pg from 'pg';
+
 import { startTestEmulator, type TestEmulator } from '../../test/harness';
 
 let emu: TestEmulator;
@@ -49,6 +51,37 @@ describe('REST embed disambiguation', () => {
     ]);
   });
 
+  it.each([
+    {
+      case: 'two embeds of one table under one name',
+      select: 'places!origin_id(name),places!destination_id(name)',
+      error: { code: '42712', message: 'table name "trips_places_1" specified more than once' },
+    },
+    {
+      case: 'an unknown column of an embed',
+      select: 'id,origin_id(nope)',
+      error: { code: '42703', message: 'column places_1.nope does not exist' },
+    },
+    {
+      case: 'an aggregate with no column in an embed',
+      select: 'id,origin_id(sum)',
+      error: { code: '42703', message: 'column places_1.sum does not exist' },
+    },
+  ])('refuses $case as the host does', async ({ select, error }) => {
+    const r = await emu.client().from('trips').select(select);
+    expect([r.status, r.error]).toEqual([400, { ...error, details: null, hint: null }]);
+  });
+
+  it('names a nested embed by its depth in an unknown-column error', async () => {
+    const r = await emu.client().from('staff').select('name,manager_id(manager_id(nope))');
+    expect(r.error?.message).toBe('column staff_2.nope does not exist');
+  });
+
+  it('refuses a plan while the project has plans off', async () => {
+    const r = await emu.client().from('trips').select('id').explain({ format: 'json' });
+    expect([r.status, r.error?.code]).toEqual([406, 'PGRST107']);
+  });
+
   it('embeds the to-many side with a column hint', async () => {
     const r = await emu
       .client()
@@ -84,4 +117,36 @@ describe('REST embed disambiguation', () => {
     const none = await emu.client().from('trips').select('id,trip_summaries(destination_name)');
     expect([none.status, none.error?.code]).toEqual([400, 'PGRST200']);
   });
+
+  // The embedded engine has no geometry types; the server has them.
+  (process.env.TEST_DATABASE_URL ? it : it.skip)(
+    'answers a table with a geometry as a GeoJSON feature collection',
+    async () => {
+      const pool = new pg.Pool({ connectionString: emu.databaseUrl!, max: 1 });
+      try {
+        await pool.query(`create extension if not exists postgis schema extensions;
+          create table public.shops (id int primary key, address text, geom extensions.geometry(point, 4326));
+          insert into public.shops values (1, 'Analakely', 'SRID=4326;POINT(47.52 -18.91)');
+          notify pgrst, 'reload schema'`);
+      } finally {
+        await pool.end();
+      }
+      let r = await emu.client().from('shops').select().geojson();
+      for (const until = Date.now() + 10_000; r.status === 404 && Date.now() < until;)
+        r = await emu.client().from('shops').select().geojson();
+      expect([r.status, r.data]).toEqual([
+        200,
+        {
+          type: 'FeatureCollection',
+          features: [
+            {
+              type: 'Feature',
+              geometry: { type: 'Point', coordinates: [47.52, -18.91] },
+              properties: { id: 1, address: 'Analakely' },
+            },
+          ],
+        },
+      ]);
+    },
+  );
 });

@@ -28,6 +28,8 @@ export interface ReadOptions {
   aggregates?: boolean;
   /** Answer text/csv instead of JSON. */
   csv?: boolean;
+  /** Answer a GeoJSON FeatureCollection of the rows (their first geometry column). */
+  geojson?: boolean;
 }
 
 function wrapBody(agg: string, strip: boolean): string {
@@ -40,8 +42,10 @@ function wrapBody(agg: string, strip: boolean): string {
  */
 export function bodySql(
   rows: string,
-  opts: { singular: boolean; strip: boolean; csv?: boolean },
+  opts: { singular: boolean; strip: boolean; csv?: boolean; geojson?: boolean },
 ): string {
+  if (opts.geojson)
+    return `json_build_object('type', 'FeatureCollection', 'features', coalesce(json_agg(st_asgeojson(_t)::json), '[]'))::text`;
   if (opts.csv) {
     const header = `(SELECT coalesce(string_agg(k, ','), '') FROM (SELECT json_object_keys(row_to_json(_h)) AS k FROM (SELECT * FROM ${rows} _r LIMIT 1) _h) _k)`;
     return `${header} || chr(10) || coalesce(string_agg(substring(_t::text, 2, length(_t::text) - 2), chr(10)), '')`;
@@ -289,8 +293,12 @@ export function buildRpc(
     }
   }
   if (fn.returns !== 'composite') {
-    if (opts.csv)
-      throw new ApiError(406, 'PGRST107', 'None of these media types are available: text/csv');
+    if (opts.csv || opts.geojson)
+      throw new ApiError(
+        406,
+        'PGRST107',
+        `None of these media types are available: ${opts.csv ? 'text/csv' : 'application/geo+json'}`,
+      );
     pre.push(`pgrst_call AS (SELECT * FROM ${call} AS pgrst_f(pgrst_scalar))`);
     const hasFilters = [...plan.filters.values(), ...plan.order.values()].some((v) => v.length > 0);
     if (hasFilters)

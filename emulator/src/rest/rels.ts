@@ -165,6 +165,12 @@ export function resolveRel(
     const exact = found.filter((r) => !r.junction && r.to !== name);
     if (exact.length === 1) found = exact;
   }
+  if (found.length > 1 && hint === null) {
+    // A key also carried by views of its table: the name of the key's column means the table.
+    const tables = found.filter((r) => schema.relations.get(r.to)?.kind === 'table');
+    if (tables.length === 1 && found.every((r) => r.constraint === tables[0].constraint))
+      found = tables;
+  }
   if (found.length === 1) return found[0];
   if (found.length === 0) {
     const targets = [...new Set(all.map((r) => r.to))];

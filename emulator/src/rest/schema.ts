@@ -67,7 +67,9 @@ export interface SchemaCache {
 const REL_SQL = `
 select c.relname as name, case when c.relkind in ('v','m') then 'view' else 'table' end as kind,
        coalesce(json_agg(json_build_object('name', a.attname, 'type', format_type(a.atttypid, a.atttypmod),
-         'default', pg_get_expr(d.adbin, d.adrelid), 'generated', a.attgenerated <> '') order by a.attnum)
+         'default', coalesce(pg_get_expr(d.adbin, d.adrelid), case when a.attidentity <> ''
+           then format('nextval(%L::regclass)', pg_get_serial_sequence(format('%I.%I', n.nspname, c.relname), a.attname)) end),
+         'generated', a.attgenerated <> '') order by a.attnum)
          filter (where a.attname is not null), '[]')::text as columns
 from pg_class c
 join pg_namespace n on n.oid = c.relnamespace

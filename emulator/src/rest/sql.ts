@@ -26,6 +26,8 @@ export interface Source {
   columns: Map<string, Column>;
   /** FROM item text. */
   sql: string;
+  /** The name the host's SQL gives an embedded relation (`messages_1`), as its errors show it. */
+  sqlName?: string;
 }
 
 export interface RenderCtx {
@@ -160,7 +162,7 @@ export function fieldSql(ctx: RenderCtx, alias: string, src: Source, f: Field): 
   if (src.columns.has(f.name)) expr = `${q(alias)}.${q(f.name)}`;
   else {
     const fn = src.rel ? ctx.schema.computed.get(src.rel)?.get(f.name) : undefined;
-    if (!fn || !src.rel) throw undefinedColumn(src.label, f.name);
+    if (!fn || !src.rel) throw undefinedColumn(src.sqlName ?? src.label, f.name);
     expr = `${qrel(ctx.schema, fn.name)}(${rowArg(ctx, alias, src.rel)})`;
   }
   for (const step of f.json) {
@@ -354,6 +356,9 @@ export function buildNode(
   const names: string[] = [];
   const usedCols = new Set<string>();
   const children: Child[] = [];
+  const depth = key === '' ? 0 : key.split('.').length;
+  if (!isRoot) src = { ...src, sqlName: `${src.label}_${depth}` };
+  const embedLabels = new Set<string>();
   const aggregated = items.some((i) => i.kind === 'agg' || isRelatedCount(i, src, isRoot));
   /** Output positions that are not aggregates: the GROUP BY of an aggregating node. */
   const groupBy: number[] = [];
@@ -403,6 +408,16 @@ export function buildNode(
         );
       const rel = resolveRel(ctx.schema, src.rel, item.name, item.hint);
       const label = item.alias ?? item.name;
+      if (!item.spread) {
+        // Two embeds under one name are two joins under one alias on the host too.
+        if (embedLabels.has(label))
+          throw new ApiError(
+            400,
+            '42712',
+            `table name "${src.label}_${label}_${depth + 1}" specified more than once`,
+          );
+        embedLabels.add(label);
+      }
       let childKey = pathKey(key, label);
       const byName = pathKey(key, item.name);
       const hasKey = (k: string) =>

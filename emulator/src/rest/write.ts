@@ -26,6 +26,7 @@ export interface WriteOptions {
   resolution: 'merge' | 'ignore' | null;
   aggregates: boolean;
   csv?: boolean;
+  geojson?: boolean;
 }
 
 function invalidBody(message = 'Empty or invalid json'): ApiError {
@@ -136,16 +137,24 @@ export function buildWrite(
       else throw invalidBody('All object keys must match');
     } else {
       merging = opts.resolution === 'merge';
-      const exprs = cols.map((c) => {
-        if (!opts.missingDefault) return `pgrst_r.${q(c)}`;
+      // With missing=default every row takes each column's default first (so a sequence moves
+      // for every row, as on the host), and the keys it names then replace them.
+      const defaults = cols.map((c, i) => {
         const col = rel.columns.get(c)!;
-        const dflt = col.default ? `(${col.default})::${col.type}` : 'NULL';
-        return `CASE WHEN (pgrst_e.v::jsonb) ? ${params.add(c)}::text THEN pgrst_r.${q(c)} ELSE ${dflt} END`;
+        return `${col.default ? `(${col.default})::${col.type}` : `NULL::${col.type}`} AS d${i}`;
       });
+      const exprs = cols.map((c, i) =>
+        opts.missingDefault
+          ? `CASE WHEN (pgrst_e.v::jsonb) ? ${params.add(c)}::text THEN pgrst_r.${q(c)} ELSE pgrst_d.d${i} END`
+          : `pgrst_r.${q(c)}`,
+      );
       const payload = `CASE WHEN json_typeof(${b()}::json) = 'array' THEN ${b()}::json ELSE json_build_array(${b()}::json) END`;
       cte =
         `INSERT INTO ${target} (${cols.map(q).join(', ')}) SELECT ${exprs.join(', ')} FROM json_array_elements(${payload}) AS pgrst_e(v), ` +
         `LATERAL json_to_record(pgrst_e.v) AS pgrst_r(${typed(cols)})` +
+        (opts.missingDefault
+          ? `, LATERAL (SELECT ${defaults.join(', ')} WHERE pgrst_e.v IS NOT NULL) AS pgrst_d`
+          : '') +
         conflictSql(rel, plan, cols, opts) +
         ` RETURNING ${returning}${merging ? ', (pgrst_t.xmax = 0) AS pgrst_inserted' : ''}`;
     }

@@ -28,6 +28,7 @@ import {
   type ObjectRow,
   removeObjects,
 } from './objects';
+import { parseTransform, renderRoute } from './render';
 import { ownerOf, StorageService } from './service';
 import { signMany, signObject, signUpload, verifyToken } from './signing';
 import { probeUpload, stageBody, writeObject } from './upload';
@@ -155,6 +156,8 @@ async function route(svc: StorageService, c: Context): Promise<Response> {
   const caller = () => svc.caller(c.req.raw.headers);
   let rest: string | null;
 
+  if ((rest = take('/render/image/')) !== null && method === 'GET')
+    return renderRoute(svc, c, rest, caller);
   // URLs handed to browsers and image tags: no API key, their own checks.
   if ((rest = take('/object/public/')) !== null && method === 'GET') {
     const { bucket, key } = parseBucketPath(rest);
@@ -252,7 +255,9 @@ async function objectRoute(
       return c.json(await signMany(svc, who, bucket, await readJson(c.req.raw)));
     }
     const { bucket, key } = parseBucketPath(p);
-    return c.json(await signObject(svc, who, bucket, key, await readJson(c.req.raw)));
+    const body = await readJson(c.req.raw);
+    const transform = body.transform && typeof body.transform === 'object' ? body.transform : {};
+    return c.json(await signObject(svc, who, bucket, key, body, parseTransform(transform)));
   }
   if (method === 'GET' && (p = sub('info/')) !== null) {
     const { bucket, key } = parseBucketPath(p.replace(/^(authenticated|public)\//, ''));

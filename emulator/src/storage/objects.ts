@@ -299,7 +299,10 @@ export async function listObjectsV2(
   return {
     hasNext,
     ...(hasNext ? { nextCursor: encodeCursor(page[page.length - 1], column) } : {}),
-    folders: page.filter((e) => e.id === null).map((e) => ({ name: e.name, key: e.key })),
+    // A folder's name ends with the delimiter; its key is the path without it.
+    folders: page
+      .filter((e) => e.id === null)
+      .map((e) => ({ name: e.name, key: e.key.replace(/\/$/, '') })),
     objects: page
       .filter((e) => e.id !== null)
       .map((e) => ({

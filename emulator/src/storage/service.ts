@@ -66,6 +66,9 @@ export class StorageService {
   }
 
   async caller(headers: Headers): Promise<Caller> {
+    // The hosted service reads the caller from a JWT alone: a call naming no key or token is refused.
+    if (!headers.get('authorization') && !headers.get('apikey'))
+      throw new StorageError(403, 'Unauthorized', 'Invalid Compact JWS');
     try {
       return await resolveCaller(this.ctx, headers);
     } catch (e) {

@@ -58,26 +58,37 @@ export async function verifyToken(
 }
 
 function signedPath(
-  kind: 'sign' | 'upload/sign',
+  kind: 'object/sign' | 'object/upload/sign' | 'render/image/sign',
   bucket: string,
   key: string,
   token: string,
 ): string {
-  return `/object/${kind}/${bucket}/${key}?token=${token}`;
+  return `/${kind}/${bucket}/${key}?token=${token}`;
 }
 
-/** Signing needs the caller to see the object; the URL then serves it to anyone until it expires. */
+/**
+ * Signing needs the caller to see the object; the URL then serves it to anyone until it expires.
+ * A URL signed with a transformation serves the transformed image, the transformation in its token.
+ */
 export async function signObject(
   svc: StorageService,
   caller: Caller,
   bucket: string,
   key: string,
   body: Record<string, any>,
+  transformations: object | null = null,
 ) {
   const ttl = expiresIn(body.expiresIn);
   await findObject(svc, caller, bucket, key);
-  const token = await sign(svc, `${bucket}/${key}`, 'download', ttl);
-  return { signedURL: signedPath('sign', bucket, key, token) };
+  const token = await sign(
+    svc,
+    `${bucket}/${key}`,
+    'download',
+    ttl,
+    transformations ? { transformations } : {},
+  );
+  const kind = transformations ? 'render/image/sign' : 'object/sign';
+  return { signedURL: signedPath(kind, bucket, key, token) };
 }
 
 export async function signMany(
@@ -115,7 +126,7 @@ export async function signMany(
       continue;
     }
     const token = await sign(svc, `${bucket}/${path}`, 'download', ttl);
-    out.push({ error: null, path, signedURL: signedPath('sign', bucket, path, token) });
+    out.push({ error: null, path, signedURL: signedPath('object/sign', bucket, path, token) });
   }
   return out;
 }
@@ -130,5 +141,5 @@ export async function signUpload(
     owner: grant.owner,
     upsert: grant.upsert,
   });
-  return { url: signedPath('upload/sign', bucket, key, token), token };
+  return { url: signedPath('object/upload/sign', bucket, key, token), token };
 }

@@ -4,6 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import jpeg from 'jpeg-js';
+import { PNG } from 'pngjs';
 import WebSocket from 'ws';
 
 import { startTestEmulator, type TestEmulator } from '../../test/harness';
@@ -603,7 +605,7 @@ describe('storage answers as the hosted service does', () => {
     expect(flat.data!.objects[0]).toMatchObject({ key: `${base}/a.txt`, id: expect.any(String) });
 
     const byFolder = await docs.listV2({ prefix: `${base}/su`, with_delimiter: true });
-    expect(byFolder.data!.folders).toEqual([{ name: `${base}/sub/`, key: `${base}/sub/` }]);
+    expect(byFolder.data!.folders).toEqual([{ name: `${base}/sub/`, key: `${base}/sub` }]);
     expect(byFolder.data!.objects.map((o) => o.name)).toEqual([`${base}/subway.txt`]);
 
     const seen: string[] = [];
@@ -630,5 +632,110 @@ describe('storage answers as the hosted service does', () => {
     expect((await docs.listV2({ cursor: 'not a cursor' })).error).toMatchObject({
       statusCode: '400',
     });
+  });
+});
+
+describe('storage image transformations', () => {
+  /** 40x20: the left half red, the right half blue. */
+  const halves = (x: number) => (x < 20 ? [255, 0, 0, 255] : [0, 0, 255, 255]);
+  const raster = () => {
+    const data = Buffer.alloc(40 * 20 * 4);
+    for (let i = 0; i < 40 * 20; i++) data.set(halves(i % 40), i * 4);
+    return { width: 40, height: 20, data };
+  };
+  const photo = jpeg.encode(raster(), 95).data;
+  const png = (() => {
+    const img = new PNG({ width: 40, height: 20 });
+    img.data = raster().data;
+    return PNG.sync.write(img);
+  })();
+  const size = async (blob: Blob) => {
+    const bytes = Buffer.from(await blob.arrayBuffer());
+    const img = blob.type === 'image/png' ? PNG.sync.read(bytes) : jpeg.decode(bytes);
+    return [blob.type, img.width, img.height];
+  };
+  const key = `${ALICE}/render/photo.jpg`;
+  beforeAll(async () => {
+    await alice.storage.from('docs').upload(key, photo, { contentType: 'image/jpeg' });
+    await alice.storage
+      .from('docs')
+      .upload(`${ALICE}/render/pic.png`, png, { contentType: 'image/png' });
+    await alice.storage.from('avatars').upload(`${ALICE}/photo.jpg`, photo, {
+      contentType: 'image/jpeg',
+    });
+  });
+
+  it.each([
+    { case: 'cover crops to both sides', t: { width: 10, height: 10 }, out: [10, 10] },
+    { case: 'contain fits inside', t: { width: 10, height: 10, resize: 'contain' }, out: [10, 5] },
+    { case: 'fill stretches', t: { width: 10, height: 10, resize: 'fill' }, out: [10, 10] },
+    { case: 'one side keeps the ratio', t: { height: 5 }, out: [10, 5] },
+  ] as const)('resizes a JPEG the caller may read: $case', async ({ t, out }) => {
+    const { data, error } = await alice.storage.from('docs').download(key, { transform: t });
+    expect(error).toBeNull();
+    expect(await size(data!)).toEqual(['image/jpeg', ...out]);
+  });
+
+  it('keeps the centre on cover, and a PNG stays a PNG', async () => {
+    // 20x20 out of the 40x20 middle: the red half, then the blue half.
+    const { data } = await alice.storage
+      .from('docs')
+      .download(`${ALICE}/render/pic.png`, { transform: { width: 20, height: 20 } });
+    expect(data!.type).toBe('image/png');
+    const img = PNG.sync.read(Buffer.from(await data!.arrayBuffer()));
+    const at = (x: number) => [...img.data.subarray((10 * 20 + x) * 4, (10 * 20 + x) * 4 + 4)];
+    expect([img.width, img.height, at(2), at(17)]).toEqual([20, 20, halves(0), halves(39)]);
+  });
+
+  it('reads the picture from its bytes when it was stored under a default type', async () => {
+    const bare = `${ALICE}/render/bare`;
+    await alice.storage.from('docs').upload(bare, Buffer.from(photo));
+    const { data } = await alice.storage.from('docs').download(bare, { transform: { width: 4 } });
+    expect(await size(data!)).toEqual(['image/jpeg', 4, 2]);
+  });
+
+  it('serves a transformation signed into a URL, and on a public URL', async () => {
+    const signed = await alice.storage
+      .from('docs')
+      .createSignedUrl(key, 60, { transform: { width: 8, height: 8, quality: 60 } });
+    expect(signed.data!.signedUrl).toContain('/render/image/sign/');
+    const res = await fetch(signed.data!.signedUrl);
+    expect([res.status, res.headers.get('x-transformations')]).toEqual([
+      200,
+      'height:8,width:8,resizing_type:fill,quality:60',
+    ]);
+    expect(await size(await res.blob())).toEqual(['image/jpeg', 8, 8]);
+
+    const url = alice.storage
+      .from('avatars')
+      .getPublicUrl(`${ALICE}/photo.jpg`, { transform: { width: 4 } }).data.publicUrl;
+    const pub = await fetch(url);
+    expect(await size(await pub.blob())).toEqual(['image/jpeg', 4, 2]);
+  });
+
+  it.each([
+    {
+      case: "another user's private picture",
+      run: () => bob.storage.from('docs').download(key, { transform: { width: 4 } }),
+      statusCode: '404',
+    },
+    {
+      case: 'a file that is no picture',
+      run: async () => {
+        await alice.storage.from('docs').upload(`${ALICE}/render/a.txt`, 'texte');
+        return alice.storage.from('docs').download(`${ALICE}/render/a.txt`, {
+          transform: { width: 4 },
+        });
+      },
+      statusCode: '415',
+    },
+    {
+      case: 'a width out of range',
+      run: () => alice.storage.from('docs').download(key, { transform: { width: 99999 } }),
+      statusCode: '400',
+    },
+  ])('refuses $case', async ({ run, statusCode }) => {
+    const { data, error } = await run();
+    expect([data, error]).toEqual([null, expect.objectContaining({ status: 400, statusCode })]);
   });
 });

@@ -5,6 +5,8 @@ begin
     current_database(), '2');
   execute format('alter role authenticator in database %I set pgrst.db_aggregates_enabled = %L',
     current_database(), 'true');
+  execute format('alter role authenticator in database %I set pgrst.db_plan_enabled = %L',
+    current_database(), 'true');
 end
 $$;
 

@@ -16,3 +16,5 @@ create view public.trip_ends as select id, origin_id as start_id from public.tri
 create view public.trip_summaries as
   select t.id, t.origin_id, p.name as destination_name
   from public.trips t join public.places p on p.id = t.destination_id;
+-- A view of the referenced table carries the trips' keys too: the key's own name still means the table.
+create view public.place_names as select id, name from public.places;
