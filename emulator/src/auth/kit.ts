@@ -58,6 +58,11 @@ export interface Kit {
   /** A password change needs a re-authentication code unless the session signed in this recently. */
   securePasswordChange: boolean;
   recentSignInS: number;
+  /** Off on a new hosted project: signed-in users adding or removing identities themselves. */
+  manualLinking: boolean;
+  anonymousSignIns: boolean;
+  /** A new address is confirmed from the current address too ("secure email change", on by default). */
+  doubleConfirmChanges: boolean;
   /**
    * Runs fn in one transaction. fn may *return* an AuthError to commit what it did (a failed-attempt
    * count, a revoked token family) and still answer with the error. Mail is handed to the outbox
@@ -72,6 +77,12 @@ function envSeconds(name: string): number | undefined {
   return Number.isFinite(v) && v > 0 ? v : undefined;
 }
 
+/** A project switch: the environment ('1'/'0') over config.toml over the hosted default. */
+function switchOn(v: string | undefined, fromToml: unknown, fallback: boolean): boolean {
+  if (v === '1' || v === '0') return v === '1';
+  return typeof fromToml === 'boolean' ? fromToml : fallback;
+}
+
 export function makeKit(ctx: EmulatorContext): Kit {
   const base = ctx.settings.toml.auth;
   const cfg = {
@@ -83,7 +94,8 @@ export function makeKit(ctx: EmulatorContext): Kit {
       otp_expiry: envSeconds('EMULATOR_AUTH_OTP_EXPIRY_S') ?? base.email.otp_expiry,
     },
   };
-  const rawSms = ((ctx.settings.toml.raw.auth as any)?.sms ?? {}) as Record<string, unknown>;
+  const rawAuth = (ctx.settings.toml.raw.auth ?? {}) as Record<string, any>;
+  const rawSms = (rawAuth.sms ?? {}) as Record<string, unknown>;
   return {
     ctx,
     cfg,
@@ -98,6 +110,21 @@ export function makeKit(ctx: EmulatorContext): Kit {
       (ctx.settings.toml.raw.auth as any)?.email?.secure_password_change === true ||
       process.env.EMULATOR_AUTH_SECURE_PASSWORD_CHANGE === '1',
     recentSignInS: envSeconds('EMULATOR_AUTH_RECENT_SIGNIN_S') ?? 24 * 3600,
+    manualLinking: switchOn(
+      process.env.EMULATOR_AUTH_MANUAL_LINKING,
+      rawAuth.enable_manual_linking,
+      false,
+    ),
+    anonymousSignIns: switchOn(
+      process.env.EMULATOR_AUTH_ANONYMOUS_SIGN_INS,
+      rawAuth.enable_anonymous_sign_ins,
+      false,
+    ),
+    doubleConfirmChanges: switchOn(
+      process.env.EMULATOR_AUTH_DOUBLE_CONFIRM_CHANGES,
+      rawAuth.email?.double_confirm_changes,
+      true,
+    ),
     get issuer() {
       return `${ctx.url}/auth/v1`;
     },
@@ -133,6 +160,12 @@ export function clientIp(c: Context): string {
 
 export function checkIpLimit(limiter: Limiter, ip: string): void {
   if (limiter.blocked(ip)) throw requestRateLimited();
+}
+
+/** Whether config.toml turns on the external provider `[auth.external.<name>]`. */
+export function externalEnabled(kit: Kit, name: string): boolean {
+  const ext = (kit.ctx.settings.toml.raw.auth as any)?.external ?? {};
+  return Object.hasOwn(ext, name) && ext[name]?.enabled === true;
 }
 
 export function str(v: unknown): string | undefined {
