@@ -141,7 +141,7 @@ describe('auth: guests and linked identities, where the project turns them on', 
   });
   afterAll(() => emu.stop());
 
-  it('signs a guest in, then makes him a member with the address he confirms', async () => {
+  it('signs a guest in, makes him a member with the address he confirms, and limits guests', async () => {
     const guest = emu.client();
     const { data, error } = await guest.auth.signInAnonymously({
       options: { data: { lang: 'fr' } },
@@ -168,6 +168,17 @@ describe('auth: guests and linked identities, where the project turns them on', 
     expect(verified.error).toBeNull();
     expect(verified.data.user).toMatchObject({ id: data.user!.id, email, is_anonymous: false });
     expect(verified.data.user!.identities!.map((i) => i.provider)).toEqual(['email']);
+
+    // At most 30 guests an hour from one client address, this one included.
+    let made = 1;
+    let refusal = null;
+    while (!refusal && made < 40) {
+      const { error } = await emu.client().auth.signInAnonymously();
+      if (error) refusal = error;
+      else made++;
+    }
+    expect(made).toBe(30);
+    expect(refusal).toMatchObject({ status: 429, code: 'over_request_rate_limit' });
   });
 
   it('links a Google identity to the signed-in account, and unlinks it but never the last one', async () => {

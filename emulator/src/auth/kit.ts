@@ -51,6 +51,8 @@ export interface Kit {
   passwordFailuresByIp: Limiter;
   /** Wrong one-time codes per client address. */
   codeFailuresByIp: Limiter;
+  /** Guest accounts made per client address and hour (`[auth.rate_limit] anonymous_users`). */
+  guestsByIp: Limiter;
   emailFrequencyS: number;
   smsFrequencyS: number;
   smsOtpExpiryS: number;
@@ -103,6 +105,7 @@ export function makeKit(ctx: EmulatorContext): Kit {
     passwordFailuresByAccount: new Limiter(10, 15 * 60_000),
     passwordFailuresByIp: new Limiter(30, 5 * 60_000),
     codeFailuresByIp: new Limiter(30, 5 * 60_000),
+    guestsByIp: new Limiter(Number(rawAuth.rate_limit?.anonymous_users ?? 30), 3600_000),
     emailFrequencyS: Math.ceil(durationMs(cfg.email.max_frequency) / 1000),
     smsFrequencyS: Math.ceil(durationMs(cfg.sms.max_frequency) / 1000),
     smsOtpExpiryS: Number(rawSms.otp_expiry ?? 60),

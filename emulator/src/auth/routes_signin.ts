@@ -413,10 +413,13 @@ export function signinRoutes(app: Hono, kit: Kit): void {
 async function anonymousSignIn(kit: Kit, metadata: Record<string, unknown>, ip: string) {
   if (!kit.anonymousSignIns)
     throw new AuthError(422, 'anonymous_provider_disabled', 'Anonymous sign-ins are disabled');
-  return kit.run(async (tx) => {
+  checkIpLimit(kit.guestsByIp, ip);
+  const out = await kit.run(async (tx) => {
     const user = await insertAnonymousUser(tx, metadata);
     return signIn(kit, tx, user.id, 'anonymous', ip);
   });
+  kit.guestsByIp.record(ip);
+  return out;
 }
 
 /**
