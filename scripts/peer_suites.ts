@@ -69,7 +69,8 @@ const SUITES: Suite[] = [
     dir: 'packages/core/auth-js',
     pkg: '@supabase/auth-js',
     match: ['<rootDir>/test/**/*.test.ts'],
-    env: { EMULATOR_PROJECT_DIR: 'test/supabase' },
+    // Its local stack's gateway lets keyless auth calls through, as for the other suites.
+    env: { EMULATOR_PROJECT_DIR: 'test/supabase', EMULATOR_GATEWAY_KEY: 'optional' },
     prepare: prepareAuthKeys,
   },
 ];

@@ -47,7 +47,7 @@ export interface Settings {
   /** Folder for stored object bytes; under dataDir or a temp folder. */
   storageDir: string | null;
   rest: RestSettings;
-  /** Whether /rest/v1 and /storage/v1 refuse a request without an API key, as the hosted gateway does. */
+  /** Whether /rest/v1, /storage/v1 and /auth/v1 refuse a request without an API key, as the hosted gateway does. */
   gatewayKeyRequired: boolean;
   toml: ProjectToml;
 }

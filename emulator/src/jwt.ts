@@ -1,7 +1,8 @@
 /*
  * The emulator's tokens. API keys and signed storage URLs are HS256 with the shared secret; access
- * tokens are ES256 with the project's signing key, published at the JWKS address, as a hosted
- * project signs them (or HS256 when the settings ask for it). Both verify everywhere.
+ * tokens are signed with the project's signing key (ES256 for a P-256 key, RS256 for an RSA key),
+ * published at the JWKS address, as a hosted project signs them (or HS256 when the settings ask
+ * for it). All of them verify everywhere.
  */
 import {
   createHash,
@@ -32,6 +33,7 @@ export type Claims = JWTPayload & {
 };
 
 export type AccessTokenAlg = 'ES256' | 'HS256';
+type KeyAlg = 'ES256' | 'RS256';
 
 /** Issued-at of the derived API keys, fixed so the keys stay the same across restarts. */
 const KEY_IAT_S = 1_767_225_600; // 2026-01-01
@@ -45,19 +47,27 @@ interface SigningKey {
   privateKey: KeyObject;
   publicKey: KeyObject;
   kid: string;
+  alg: KeyAlg;
 }
 
-/** The RFC 7638 thumbprint of an EC public key, used as its key id. */
+/** The RFC 7638 thumbprint of a public key, the key id when the key names none. */
 function thumbprint(jwk: JWK): string {
-  const canonical = JSON.stringify({ crv: jwk.crv, kty: jwk.kty, x: jwk.x, y: jwk.y });
+  const canonical =
+    jwk.kty === 'RSA'
+      ? JSON.stringify({ e: jwk.e, kty: jwk.kty, n: jwk.n })
+      : JSON.stringify({ crv: jwk.crv, kty: jwk.kty, x: jwk.x, y: jwk.y });
   return createHash('sha256').update(canonical).digest('base64url');
 }
 
 function signingKeyFrom(jwk: JWK): SigningKey {
-  if (jwk.kty !== 'EC' || jwk.crv !== 'P-256' || !jwk.d)
-    throw new Error('the JWT signing key must be a private P-256 EC key (JWK)');
-  const privateKey = createPrivateKey({ key: jwk as JsonWebKeyInput['key'], format: 'jwk' });
-  return { privateKey, publicKey: createPublicKey(privateKey), kid: thumbprint(jwk) };
+  const alg: KeyAlg | null =
+    jwk.kty === 'EC' && jwk.crv === 'P-256' ? 'ES256' : jwk.kty === 'RSA' ? 'RS256' : null;
+  if (!alg || !jwk.d)
+    throw new Error('the JWT signing key must be a private P-256 EC or RSA key (JWK)');
+  const { key_ops: _ops, ...material } = jwk;
+  const privateKey = createPrivateKey({ key: material as JsonWebKeyInput['key'], format: 'jwk' });
+  const kid = alg === 'RS256' && jwk.kid ? jwk.kid : thumbprint(jwk);
+  return { privateKey, publicKey: createPublicKey(privateKey), kid, alg };
 }
 
 function newPrivateJwk(): JWK {
@@ -89,10 +99,11 @@ export class JwtService {
   constructor(secret: string, opts: { signingKey?: JWK; accessTokenAlg?: AccessTokenAlg } = {}) {
     this.key = encoder.encode(secret);
     this.signing = opts.signingKey ? signingKeyFrom(opts.signingKey) : null;
-    this.accessTokenAlg = this.signing ? (opts.accessTokenAlg ?? 'ES256') : 'HS256';
+    this.accessTokenAlg =
+      this.signing && opts.accessTokenAlg !== 'HS256' ? this.signing.alg : 'HS256';
   }
 
-  readonly accessTokenAlg: AccessTokenAlg;
+  readonly accessTokenAlg: AccessTokenAlg | 'RS256';
 
   /** HS256 with the shared secret: API keys and signed URLs. */
   sign(claims: Claims): Promise<string> {
@@ -103,20 +114,22 @@ export class JwtService {
   signAccessToken(claims: Claims): Promise<string> {
     if (this.accessTokenAlg === 'HS256' || !this.signing) return this.sign(claims);
     return new SignJWT(claims)
-      .setProtectedHeader({ alg: 'ES256', typ: 'JWT', kid: this.signing.kid })
+      .setProtectedHeader({ alg: this.signing.alg, typ: 'JWT', kid: this.signing.kid })
       .sign(this.signing.privateKey);
   }
 
-  /** Accepts either algorithm; an ES256 token must name our key. Throws JwtError. */
+  /** Accepts HS256 or the signing key's algorithm, whose tokens must name our key. Throws JwtError. */
   async verify(token: string): Promise<Claims> {
     const keyFor = (header: JWTHeaderParameters) => {
       if (header.alg === 'HS256') return this.key;
-      if (header.alg === 'ES256' && this.signing && header.kid === this.signing.kid)
+      if (this.signing && header.alg === this.signing.alg && header.kid === this.signing.kid)
         return this.signing.publicKey;
       throw new JwtError('invalid');
     };
     try {
-      const { payload } = await jwtVerify(token, keyFor, { algorithms: ['HS256', 'ES256'] });
+      const { payload } = await jwtVerify(token, keyFor, {
+        algorithms: ['HS256', 'ES256', 'RS256'],
+      });
       return payload as Claims;
     } catch (e) {
       if (e instanceof errors.JWTExpired) throw new JwtError('expired');
@@ -127,12 +140,9 @@ export class JwtService {
   /** The public half of the signing key, as the JWKS address serves it. */
   jwks(): { keys: Record<string, unknown>[] } {
     if (!this.signing) return { keys: [] };
-    const { kty, crv, x, y } = this.signing.publicKey.export({ format: 'jwk' });
-    return {
-      keys: [
-        { kty, crv, x, y, kid: this.signing.kid, alg: 'ES256', use: 'sig', key_ops: ['verify'] },
-      ],
-    };
+    const { kid, alg } = this.signing;
+    const pub = this.signing.publicKey.export({ format: 'jwk' });
+    return { keys: [{ ...pub, kid, alg, use: 'sig', key_ops: ['verify'] }] };
   }
 
   apiKey(role: 'anon' | 'service_role'): Promise<string> {

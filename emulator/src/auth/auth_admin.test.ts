@@ -51,6 +51,31 @@ describe('auth: administration, invitations, generated links and re-authenticati
     expect(bad.error).toMatchObject({ status: 400, code: 'validation_failed' });
   });
 
+  it('filters users by address or name, and sorts them by a known column', async () => {
+    const tag = `filt${Date.now().toString(36)}`;
+    const a = await confirmedAccount(emu, uniqueEmail(`b-${tag}`), 'Zoé Ravel');
+    const b = await confirmedAccount(emu, uniqueEmail(`a-${tag}`), 'Paul Ravel');
+    const service = { apikey: emu.serviceKey, authorization: `Bearer ${emu.serviceKey}` };
+    const list = (query: string) => authFetch(emu, `/admin/users?${query}`, { headers: service });
+    const cases = [
+      [`filter=${tag}`, [b.email, a.email]],
+      [`filter=${tag.toUpperCase()}&sort=email%20asc`, [b.email, a.email]],
+      [`filter=${tag}&sort=email%20desc`, [a.email, b.email]],
+      ['filter=O%C3%A9%20RAVEL', [a.email]],
+      // LIKE wildcards are taken literally.
+      ['filter=%25%25%25', []],
+    ] as const;
+    for (const [query, emails] of cases) {
+      const res = await list(query);
+      expect([query, res.body.users.map((u: { email: string }) => u.email)]).toEqual([
+        query,
+        emails,
+      ]);
+      expect(res.headers.get('x-total-count')).toBe(String(emails.length));
+    }
+    expect((await list('sort=encrypted_password')).status).toBe(400);
+  });
+
   it('answers an unknown route with a JSON 404 in both error forms', async () => {
     const dated = await authFetch(emu, '/no/such/route', { method: 'POST', body: '{}' });
     expect(dated.status).toBe(404);

@@ -8,6 +8,7 @@ export type TokenType =
   | 'confirmation_token'
   | 'recovery_token'
   | 'email_change_token_new'
+  | 'email_change_token_current'
   | 'phone_change_token'
   | 'phone_confirmation_token'
   | 'reauthentication_token';
@@ -20,6 +21,7 @@ const SENT_AT_COLUMN: Record<TokenType, string> = {
   confirmation_token: 'confirmation_sent_at',
   recovery_token: 'recovery_sent_at',
   email_change_token_new: 'email_change_sent_at',
+  email_change_token_current: 'email_change_sent_at',
   phone_change_token: 'phone_change_sent_at',
   phone_confirmation_token: 'confirmation_sent_at',
   reauthentication_token: 'reauthentication_sent_at',
@@ -36,6 +38,10 @@ const TEXTS: Record<string, { subject: string; intro: string }> = {
     subject: 'Confirmez votre nouvelle adresse',
     intro: 'Votre code de confirmation',
   },
+  email_change_current: {
+    subject: "Confirmez le changement d'adresse",
+    intro: 'Votre code de confirmation',
+  },
   invite: { subject: 'Vous êtes invité', intro: "Votre code d'invitation" },
   reauthentication: {
     subject: 'Confirmez votre identité',
@@ -50,7 +56,7 @@ export interface SendCode {
   tokenType: TokenType;
   /** The address or phone the code goes to (and is bound to). */
   to: string;
-  /** The verify type the code answers to (signup, recovery, phone_change...). */
+  /** The mail's texts, and the verify type the code answers to (signup, recovery, phone_change...). */
   purpose: keyof typeof TEXTS;
   redirectTo: string;
 }
@@ -102,7 +108,8 @@ export async function issueCode(
   await tx.query(`update auth.users set ${SENT_AT_COLUMN[s.tokenType]} = now() where id = $1`, [
     s.userId,
   ]);
-  const url = `${kit.ctx.url}/auth/v1/verify?token=${link}&type=${s.purpose}&redirect_to=${encodeURIComponent(s.redirectTo)}`;
+  const type = s.purpose === 'email_change_current' ? 'email_change' : s.purpose;
+  const url = `${kit.ctx.url}/auth/v1/verify?token=${link}&type=${type}&redirect_to=${encodeURIComponent(s.redirectTo)}`;
   return { code, linkToken: link, url };
 }
 

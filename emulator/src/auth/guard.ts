@@ -73,5 +73,6 @@ export async function requireSession(kit: Kit, c: Context, tx: Queryable): Promi
 /** Admin routes take only the service key as bearer. */
 export async function requireServiceRole(kit: Kit, c: Context): Promise<void> {
   const claims = await claimsOf(kit, c);
-  if (claims.role !== 'service_role') throw new AuthError(403, 'not_admin', 'User not allowed');
+  if (claims.role !== 'service_role' && claims.role !== 'supabase_admin')
+    throw new AuthError(403, 'not_admin', 'User not allowed');
 }

@@ -24,8 +24,11 @@ export function authApp(ctx: EmulatorContext): Hono {
       (c.req.method === 'GET' && OPEN_GET.test(sub)) ||
       (c.req.method === 'POST' && sub === '/authorize/consent');
     if (!open) {
-      if (!c.req.header('apikey')) return c.json({ message: 'No API key found in request' }, 401);
-      if (!(await apiKeyRole(kit, c))) return c.json({ message: 'Invalid API key' }, 401);
+      // A local stack's gateway may let keyless calls through to auth (the setting says so).
+      if (!c.req.header('apikey')) {
+        if (kit.ctx.settings.gatewayKeyRequired)
+          return c.json({ message: 'No API key found in request' }, 401);
+      } else if (!(await apiKeyRole(kit, c))) return c.json({ message: 'Invalid API key' }, 401);
     }
     await next();
     if (wantsApiVersion(c)) c.res.headers.set('X-Supabase-Api-Version', API_VERSION);

@@ -51,6 +51,8 @@ export interface Kit {
   passwordFailuresByIp: Limiter;
   /** Wrong one-time codes per client address. */
   codeFailuresByIp: Limiter;
+  /** Guest accounts made per client address and hour (`[auth.rate_limit] anonymous_users`). */
+  guestsByIp: Limiter;
   emailFrequencyS: number;
   smsFrequencyS: number;
   smsOtpExpiryS: number;
@@ -58,6 +60,11 @@ export interface Kit {
   /** A password change needs a re-authentication code unless the session signed in this recently. */
   securePasswordChange: boolean;
   recentSignInS: number;
+  /** Off on a new hosted project: signed-in users adding or removing identities themselves. */
+  manualLinking: boolean;
+  anonymousSignIns: boolean;
+  /** A new address is confirmed from the current address too ("secure email change", on by default). */
+  doubleConfirmChanges: boolean;
   /**
    * Runs fn in one transaction. fn may *return* an AuthError to commit what it did (a failed-attempt
    * count, a revoked token family) and still answer with the error. Mail is handed to the outbox
@@ -72,6 +79,12 @@ function envSeconds(name: string): number | undefined {
   return Number.isFinite(v) && v > 0 ? v : undefined;
 }
 
+/** A project switch: the environment ('1'/'0') over config.toml over the hosted default. */
+function switchOn(v: string | undefined, fromToml: unknown, fallback: boolean): boolean {
+  if (v === '1' || v === '0') return v === '1';
+  return typeof fromToml === 'boolean' ? fromToml : fallback;
+}
+
 export function makeKit(ctx: EmulatorContext): Kit {
   const base = ctx.settings.toml.auth;
   const cfg = {
@@ -83,7 +96,8 @@ export function makeKit(ctx: EmulatorContext): Kit {
       otp_expiry: envSeconds('EMULATOR_AUTH_OTP_EXPIRY_S') ?? base.email.otp_expiry,
     },
   };
-  const rawSms = ((ctx.settings.toml.raw.auth as any)?.sms ?? {}) as Record<string, unknown>;
+  const rawAuth = (ctx.settings.toml.raw.auth ?? {}) as Record<string, any>;
+  const rawSms = (rawAuth.sms ?? {}) as Record<string, unknown>;
   return {
     ctx,
     cfg,
@@ -91,6 +105,7 @@ export function makeKit(ctx: EmulatorContext): Kit {
     passwordFailuresByAccount: new Limiter(10, 15 * 60_000),
     passwordFailuresByIp: new Limiter(30, 5 * 60_000),
     codeFailuresByIp: new Limiter(30, 5 * 60_000),
+    guestsByIp: new Limiter(Number(rawAuth.rate_limit?.anonymous_users ?? 30), 3600_000),
     emailFrequencyS: Math.ceil(durationMs(cfg.email.max_frequency) / 1000),
     smsFrequencyS: Math.ceil(durationMs(cfg.sms.max_frequency) / 1000),
     smsOtpExpiryS: Number(rawSms.otp_expiry ?? 60),
@@ -98,6 +113,21 @@ export function makeKit(ctx: EmulatorContext): Kit {
       (ctx.settings.toml.raw.auth as any)?.email?.secure_password_change === true ||
       process.env.EMULATOR_AUTH_SECURE_PASSWORD_CHANGE === '1',
     recentSignInS: envSeconds('EMULATOR_AUTH_RECENT_SIGNIN_S') ?? 24 * 3600,
+    manualLinking: switchOn(
+      process.env.EMULATOR_AUTH_MANUAL_LINKING,
+      rawAuth.enable_manual_linking,
+      false,
+    ),
+    anonymousSignIns: switchOn(
+      process.env.EMULATOR_AUTH_ANONYMOUS_SIGN_INS,
+      rawAuth.enable_anonymous_sign_ins,
+      false,
+    ),
+    doubleConfirmChanges: switchOn(
+      process.env.EMULATOR_AUTH_DOUBLE_CONFIRM_CHANGES,
+      rawAuth.email?.double_confirm_changes,
+      true,
+    ),
     get issuer() {
       return `${ctx.url}/auth/v1`;
     },
@@ -133,6 +163,12 @@ export function clientIp(c: Context): string {
 
 export function checkIpLimit(limiter: Limiter, ip: string): void {
   if (limiter.blocked(ip)) throw requestRateLimited();
+}
+
+/** Whether config.toml turns on the external provider `[auth.external.<name>]`. */
+export function externalEnabled(kit: Kit, name: string): boolean {
+  const ext = (kit.ctx.settings.toml.raw.auth as any)?.external ?? {};
+  return Object.hasOwn(ext, name) && ext[name]?.enabled === true;
 }
 
 export function str(v: unknown): string | undefined {

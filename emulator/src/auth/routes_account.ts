@@ -1,10 +1,11 @@
 /* The signed-in account: /user, /logout, and the code senders /resend and /recover. */
 import type { Context, Hono } from 'hono';
 
+import type { Queryable } from '../db/engine';
 import { checkCode, sendCode } from './codes';
 import { AuthError, emailTaken, validation } from './errors';
 import { requireSession } from './guard';
-import { checkIpLimit, clientIp, type Kit, readBody, str } from './kit';
+import { checkIpLimit, clientIp, type Kit, type Outgoing, readBody, str } from './kit';
 import { allowedRedirect, readPkce } from './redirects';
 import { checkPasswordStrength, saveFlowState } from './routes_signin';
 import { hashPassword, randomToken, verifyPassword } from './secrets';
@@ -16,6 +17,7 @@ import {
   normalizeEmail,
   normalizePhone,
   userJson,
+  type UserRow,
   verifiedFactorCount,
 } from './users';
 
@@ -87,14 +89,17 @@ export function accountRoutes(app: Hono, kit: Kit): void {
       if (email && email !== locked.email?.toLowerCase()) {
         const other = await findUserByEmail(tx, email);
         if (other && other.id !== user.id) throw emailTaken();
-        await tx.query('update auth.users set email_change = $2 where id = $1', [user.id, email]);
-        const sent = await sendCode(kit, tx, mail, {
-          userId: user.id,
-          tokenType: 'email_change_token_new',
-          to: email,
-          purpose: 'email_change',
+        await tx.query(
+          'update auth.users set email_change = $2, email_change_confirm_status = 0 where id = $1',
+          [user.id, email],
+        );
+        const sent = await sendEmailChange(
+          kit,
+          tx,
+          mail,
+          { ...locked, email_change: email },
           redirectTo,
-        });
+        );
         if (sent instanceof AuthError) throw sent;
       }
       if (phone && phone !== locked.phone) {
@@ -130,7 +135,7 @@ export function accountRoutes(app: Hono, kit: Kit): void {
         return new AuthError(
           422,
           'validation_failed',
-          'Reauthentication requires an email address',
+          'Reauthentication requires the user to have an email or a phone number',
         );
       return sendCode(kit, tx, mail, {
         userId: user.id,
@@ -183,15 +188,8 @@ export function accountRoutes(app: Hono, kit: Kit): void {
             redirectTo,
           });
         }
-        if (type === 'email_change' && user.email_change) {
-          return sendCode(kit, tx, mail, {
-            userId: user.id,
-            tokenType: 'email_change_token_new',
-            to: user.email_change,
-            purpose: 'email_change',
-            redirectTo,
-          });
-        }
+        if (type === 'email_change' && user.email_change)
+          return sendEmailChange(kit, tx, mail, user, redirectTo);
         return null;
       });
       return c.json({});
@@ -241,6 +239,31 @@ export function accountRoutes(app: Hono, kit: Kit): void {
       return null;
     });
     return c.json({});
+  });
+}
+
+/** The code to the new address, and with a secure change (the default) one to the current address too. */
+async function sendEmailChange(
+  kit: Kit,
+  tx: Queryable,
+  mail: Outgoing[],
+  user: Pick<UserRow, 'id' | 'email' | 'email_change'>,
+  redirectTo: string,
+): Promise<void | AuthError> {
+  const sent = await sendCode(kit, tx, mail, {
+    userId: user.id,
+    tokenType: 'email_change_token_new',
+    to: user.email_change!,
+    purpose: 'email_change',
+    redirectTo,
+  });
+  if (sent instanceof AuthError || !kit.doubleConfirmChanges || !user.email) return sent;
+  return sendCode(kit, tx, mail, {
+    userId: user.id,
+    tokenType: 'email_change_token_current',
+    to: user.email,
+    purpose: 'email_change_current',
+    redirectTo,
   });
 }
 

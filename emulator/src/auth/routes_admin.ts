@@ -5,7 +5,7 @@ import type { Queryable } from '../db/engine';
 import { issueCode, sendCode, type TokenType } from './codes';
 import { AuthError, emailTaken, validation } from './errors';
 import { requireServiceRole } from './guard';
-import { type Kit, readBody, str } from './kit';
+import { externalEnabled, type Kit, readBody, str } from './kit';
 import { allowedRedirect } from './redirects';
 import { checkPasswordStrength } from './routes_signin';
 import { hashPassword } from './secrets';
@@ -38,6 +38,18 @@ function pageParam(raw: string | undefined, fallback: number): number {
   return Number(raw) || fallback;
 }
 
+const SORTABLE = new Set(['created_at', 'updated_at', 'last_sign_in_at', 'email', 'phone']);
+
+/** `sort=<column> [asc|desc]` from a fixed list of columns; newest first by default. */
+function sortOrder(raw: string | undefined): string {
+  if (!raw?.trim()) return 'created_at desc, id desc';
+  const m = /^([a-z_]+)(?:[ +](asc|desc))?$/i.exec(raw.trim());
+  if (!m || !SORTABLE.has(m[1].toLowerCase()))
+    throw validation(`Bad Sort Parameters: ${JSON.stringify(raw)}`);
+  const dir = (m[2] ?? 'desc').toLowerCase();
+  return `${m[1].toLowerCase()} ${dir} nulls last, id ${dir}`;
+}
+
 /**
  * The account an invitation (or a generated sign-up link) is for: made unconfirmed when new, reused
  * while unconfirmed; a confirmed account is already registered.
@@ -67,6 +79,7 @@ const LINK_TOKENS: Record<string, TokenType> = {
   magiclink: 'recovery_token',
   recovery: 'recovery_token',
   email_change_new: 'email_change_token_new',
+  email_change_current: 'email_change_token_current',
 };
 
 export function adminRoutes(app: Hono, kit: Kit): void {
@@ -147,7 +160,7 @@ export function adminRoutes(app: Hono, kit: Kit): void {
     if (!LINK_TOKENS[type])
       throw validation(`Invalid email action link type requested: ${type || 'none'}`);
     const email = normalizeEmail(body.email);
-    const newEmail = type === 'email_change_new' ? normalizeEmail(body.new_email) : null;
+    const newEmail = type.startsWith('email_change_') ? normalizeEmail(body.new_email) : null;
     const metadata = objectOrEmpty(body.data, 'data');
     const redirectTo = allowedRedirect(kit, c.req.query('redirect_to') ?? str(body.redirect_to));
     const passwordHash =
@@ -180,8 +193,13 @@ export function adminRoutes(app: Hono, kit: Kit): void {
         {
           userId: user.id,
           tokenType: LINK_TOKENS[verification],
-          to: newEmail ?? email,
-          purpose: newEmail ? 'email_change' : verification,
+          to: type === 'email_change_new' ? newEmail! : email,
+          purpose:
+            type === 'email_change_current'
+              ? 'email_change_current'
+              : newEmail
+                ? 'email_change'
+                : verification,
           redirectTo,
         },
         { anyFrequency: true },
@@ -199,23 +217,30 @@ export function adminRoutes(app: Hono, kit: Kit): void {
     return c.json(out);
   });
 
-  // Newest first, with the total and the next and last pages in headers.
+  // Newest first (or as `sort` asks), with the total and the next and last pages in headers;
+  // `filter` keeps the users whose address, phone or name contains it.
   app.get('/admin/users', async (c) => {
     const page = pageParam(c.req.query('page'), 1);
     const perPage = pageParam(c.req.query('per_page'), 50);
+    const order = sortOrder(c.req.query('sort'));
+    const filter = c.req.query('filter')?.trim() ?? '';
+    const like = `%${filter.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
+    const where = `deleted_at is null and ($1 = '' or email ilike $2 or phone ilike $2
+      or raw_user_meta_data->>'full_name' ilike $2 or raw_user_meta_data->>'name' ilike $2)`;
     const out = await kit.run(async (tx) => {
       const { rows } = await tx.query<{ id: string; total: string }>(
-        `select id, count(*) over () as total from auth.users where deleted_at is null
-         order by created_at desc, id desc limit $1 offset $2`,
-        [perPage, (page - 1) * perPage],
+        `select id, count(*) over () as total from auth.users where ${where}
+         order by ${order} limit $3 offset $4`,
+        [filter, like, perPage, (page - 1) * perPage],
       );
       let total = Number(rows[0]?.total ?? 0);
       if (!rows[0] && page > 1)
         total = Number(
           (
-            await tx.query<{ n: string }>(
-              'select count(*) as n from auth.users where deleted_at is null',
-            )
+            await tx.query<{ n: string }>(`select count(*) as n from auth.users where ${where}`, [
+              filter,
+              like,
+            ])
           ).rows[0].n,
         );
       const users = [];
@@ -272,7 +297,7 @@ export function adminRoutes(app: Hono, kit: Kit): void {
           [id, email],
         );
         await tx.query(
-          "delete from auth.one_time_tokens where user_id = $1 and token_type = 'email_change_token_new'",
+          "delete from auth.one_time_tokens where user_id = $1 and token_type like 'email_change_token_%'",
           [id],
         );
       }
@@ -347,16 +372,13 @@ export function adminRoutes(app: Hono, kit: Kit): void {
   });
 
   app.get('/settings', (c) => {
-    const ext = ((kit.ctx.settings.toml.raw.auth as any)?.external ?? {}) as Record<
-      string,
-      { enabled?: boolean }
-    >;
     return c.json({
       external: {
         email: true,
         phone: true,
-        google: ext.google?.enabled === true,
-        facebook: ext.facebook?.enabled === true,
+        google: externalEnabled(kit, 'google'),
+        facebook: externalEnabled(kit, 'facebook'),
+        anonymous_users: kit.anonymousSignIns,
       },
       disable_signup: (kit.ctx.settings.toml.raw.auth as any)?.enable_signup === false,
       mailer_autoconfirm: !kit.cfg.email.enable_confirmations,

@@ -41,12 +41,12 @@ const factorNotFound = () => new AuthError(404, 'mfa_factor_not_found', 'Factor 
 export function mfaRoutes(app: Hono, kit: Kit): void {
   app.post('/factors', async (c) => {
     const body = await readBody(c);
-    if (body.factor_type !== 'totp') throw validation('factor_type needs to be totp');
     const friendlyName = typeof body.friendly_name === 'string' ? body.friendly_name : '';
     const issuer = str(body.issuer) ?? defaultIssuer(kit);
     const secret = new Secret({ size: 20 }).base32;
     const out = await kit.run(async (tx) => {
       const { user, session } = await requireSession(kit, c, tx);
+      if (body.factor_type !== 'totp') return validation('factor_type needs to be totp');
       const { rows } = await tx.query<{ friendly_name: string | null; status: string }>(
         'select friendly_name, status from auth.mfa_factors where user_id = $1',
         [user.id],

@@ -2,11 +2,12 @@
  * Google and Facebook sign-in, played locally: /authorize opens a consent page where a test identity
  * is picked or typed; its answer goes back to the app with ?code= (PKCE) or #access_token= (implicit).
  */
-import type { Hono } from 'hono';
+import type { Context, Hono } from 'hono';
 
 import type { Queryable } from '../db/engine';
 import { AuthError } from './errors';
-import { clientIp, type Kit } from './kit';
+import { requireSession } from './guard';
+import { clientIp, externalEnabled, type Kit } from './kit';
 import {
   allowedRedirect,
   errorRedirect,
@@ -18,7 +19,7 @@ import {
 import { issueAuthCode } from './routes_signin';
 import { randomToken, sha256 } from './secrets';
 import { signIn } from './sessions';
-import { findUserByEmail, insertUser, normalizeEmail } from './users';
+import { findUserByEmail, insertUser, normalizeEmail, syncProviders, type UserRow } from './users';
 
 const PROVIDERS = { google: 'Google', facebook: 'Facebook' } as const;
 type Provider = keyof typeof PROVIDERS;
@@ -31,11 +32,7 @@ const TEST_IDENTITIES = [
 ];
 
 function enabled(kit: Kit, provider: string): provider is Provider {
-  const ext = ((kit.ctx.settings.toml.raw.auth as any)?.external ?? {}) as Record<
-    string,
-    { enabled?: boolean }
-  >;
-  return provider in PROVIDERS && ext[provider]?.enabled === true;
+  return provider in PROVIDERS && externalEnabled(kit, provider);
 }
 
 function esc(s: string): string {
@@ -73,16 +70,12 @@ interface FlowRow {
   redirect_to: string;
   user_id: string | null;
   auth_code: string | null;
+  linking_target_id: string | null;
   age_s: number;
 }
 
-/** The account of a provider identity: the one already linked, else the one with that address, else a new one. */
-async function userForIdentity(
-  tx: Queryable,
-  provider: Provider,
-  email: string,
-  fullName: string,
-): Promise<string> {
+/** What a provider says of an identity: its stable subject and the claims kept with it. */
+function providerIdentity(provider: Provider, email: string, fullName: string) {
   const sub = BigInt(`0x${sha256(`${provider}:${email}`).slice(0, 16)}`).toString();
   const data = {
     iss: provider === 'google' ? 'https://accounts.google.com' : 'https://www.facebook.com',
@@ -94,6 +87,31 @@ async function userForIdentity(
     full_name: fullName,
     name: fullName,
   };
+  return { sub, data };
+}
+
+async function addIdentity(
+  tx: Queryable,
+  userId: string,
+  provider: Provider,
+  sub: string,
+  data: Record<string, unknown>,
+): Promise<void> {
+  await tx.query(
+    `insert into auth.identities (provider_id, user_id, identity_data, provider, last_sign_in_at) values ($1, $2, $3, $4, now())`,
+    [sub, userId, JSON.stringify(data), provider],
+  );
+  await syncProviders(tx, userId);
+}
+
+/** The account of a provider identity: the one already linked, else the one with that address, else a new one. */
+async function userForIdentity(
+  tx: Queryable,
+  provider: Provider,
+  email: string,
+  fullName: string,
+): Promise<string> {
+  const { sub, data } = providerIdentity(provider, email, fullName);
   const { rows } = await tx.query<{ user_id: string }>(
     'select user_id from auth.identities where provider = $1 and provider_id = $2',
     [provider, sub],
@@ -107,17 +125,10 @@ async function userForIdentity(
   }
   const existing = await findUserByEmail(tx, email);
   if (existing) {
+    await addIdentity(tx, existing.id, provider, sub, data);
     await tx.query(
-      `insert into auth.identities (provider_id, user_id, identity_data, provider, last_sign_in_at) values ($1, $2, $3, $4, now())`,
-      [sub, existing.id, JSON.stringify(data), provider],
-    );
-    await tx.query(
-      `update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()), updated_at = now(),
-         raw_app_meta_data = jsonb_set(coalesce(raw_app_meta_data, '{}'::jsonb), '{providers}',
-           (select coalesce(jsonb_agg(distinct p), '[]'::jsonb) from (
-              select jsonb_array_elements_text(coalesce(raw_app_meta_data->'providers', '[]'::jsonb)) as p union select $2) s))
-       where id = $1`,
-      [existing.id, provider],
+      'update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()) where id = $1',
+      [existing.id],
     );
     return existing.id;
   }
@@ -129,26 +140,69 @@ async function userForIdentity(
   return user.id;
 }
 
+/** Adds the identity to the signed-in user who asked to link it; one owned by another account is refused. */
+async function linkToTarget(
+  tx: Queryable,
+  targetId: string,
+  provider: Provider,
+  email: string,
+  fullName: string,
+): Promise<string | AuthError> {
+  const { sub, data } = providerIdentity(provider, email, fullName);
+  const { rows } = await tx.query<{ user_id: string }>(
+    'select user_id from auth.identities where provider = $1 and provider_id = $2',
+    [provider, sub],
+  );
+  if (rows[0] && rows[0].user_id !== targetId)
+    return new AuthError(
+      422,
+      'identity_already_exists',
+      'Identity is already linked to another user',
+    );
+  if (!rows[0]) await addIdentity(tx, targetId, provider, sub, data);
+  return targetId;
+}
+
+const manualLinkingDisabled = () =>
+  new AuthError(404, 'manual_linking_disabled', 'Manual linking is disabled');
+
 export function oauthRoutes(app: Hono, kit: Kit): void {
   app.get('/authorize', async (c) => {
     const provider = c.req.query('provider') ?? '';
-    if (!enabled(kit, provider))
-      throw new AuthError(
-        400,
-        'validation_failed',
-        'Unsupported provider: provider is not enabled',
-      );
-    const redirectTo = allowedRedirect(kit, c.req.query('redirect_to'));
-    const pkce = readPkce(c.req.query('code_challenge'), c.req.query('code_challenge_method'));
+    if (!enabled(kit, provider)) throw providerDisabled();
+    const id = await kit.run((tx) => startConsent(kit, c, tx, provider, null));
+    return c.redirect(consentUrl(kit, id), 302);
+  });
+
+  // A signed-in user adds a provider identity: the same consent, ending on his own account.
+  app.get('/user/identities/authorize', async (c) => {
+    const provider = c.req.query('provider') ?? '';
     const id = await kit.run(async (tx) => {
-      const { rows } = await tx.query<{ id: string }>(
-        `insert into auth.flow_state (provider_type, code_challenge, code_challenge_method, authentication_method, redirect_to)
-         values ($1, $2, $3, 'oauth', $4) returning id`,
-        [provider, pkce?.challenge ?? null, pkce?.method ?? null, redirectTo],
-      );
-      return rows[0].id;
+      const { user } = await requireSession(kit, c, tx);
+      if (!kit.manualLinking) return manualLinkingDisabled();
+      if (!enabled(kit, provider)) return providerDisabled();
+      return startConsent(kit, c, tx, provider, user.id);
     });
-    return c.redirect(`${kit.ctx.url}/auth/v1/authorize/consent?flow_id=${id}`, 302);
+    if (c.req.query('skip_http_redirect') === 'true') return c.json({ url: consentUrl(kit, id) });
+    return c.redirect(consentUrl(kit, id), 302);
+  });
+
+  app.delete('/user/identities/:id', async (c) => {
+    const identityId = c.req.param('id');
+    await kit.run(async (tx) => {
+      const { user } = await requireSession(kit, c, tx);
+      if (!kit.manualLinking) return manualLinkingDisabled();
+      return unlinkIdentity(tx, user, identityId);
+    });
+    return c.json({});
+  });
+
+  // Single sign-on through SAML is not set up on a new project.
+  app.all('/sso', () => {
+    throw new AuthError(404, 'saml_provider_disabled', 'SAML 2.0 is disabled');
+  });
+  app.all('/sso/*', () => {
+    throw new AuthError(404, 'saml_provider_disabled', 'SAML 2.0 is disabled');
   });
 
   app.get('/authorize/consent', async (c) => {
@@ -180,42 +234,124 @@ export function oauthRoutes(app: Hono, kit: Kit): void {
         '<!doctype html><p>Adresse e-mail invalide. Revenez en arrière pour la corriger.</p>',
         400,
       );
-    const result = await kit.run(async (tx) => {
-      const { rows } = await tx.query(
-        'select id from auth.flow_state where id = $1 and user_id is null and auth_code is null for update',
-        [flow.id],
-      );
-      if (!rows[0])
-        return new AuthError(
-          404,
-          'flow_state_not_found',
-          'invalid flow state, no valid flow state found',
+    const result = await kit
+      .run(async (tx) => {
+        const { rows } = await tx.query(
+          'select id from auth.flow_state where id = $1 and user_id is null and auth_code is null for update',
+          [flow.id],
         );
-      const userId = await userForIdentity(
-        tx,
-        flow.provider_type,
-        identity.email,
-        identity.fullName,
-      );
-      const providerToken = randomToken(24);
-      if (pkce) {
-        await tx.query('update auth.flow_state set provider_access_token = $2 where id = $1', [
-          flow.id,
-          providerToken,
-        ]);
-        return { code: await issueAuthCode(tx, flow.id, userId) };
-      }
-      await tx.query('delete from auth.flow_state where id = $1', [flow.id]);
-      return {
-        session: await signIn(kit, tx, userId, 'oauth', clientIp(c), {
-          provider_token: providerToken,
-        }),
-      };
-    });
+        if (!rows[0])
+          return new AuthError(
+            404,
+            'flow_state_not_found',
+            'invalid flow state, no valid flow state found',
+          );
+        const userId = flow.linking_target_id
+          ? await linkToTarget(
+              tx,
+              flow.linking_target_id,
+              flow.provider_type,
+              identity.email,
+              identity.fullName,
+            )
+          : await userForIdentity(tx, flow.provider_type, identity.email, identity.fullName);
+        if (userId instanceof AuthError) {
+          await tx.query('delete from auth.flow_state where id = $1', [flow.id]);
+          return userId;
+        }
+        const providerToken = randomToken(24);
+        if (pkce) {
+          await tx.query('update auth.flow_state set provider_access_token = $2 where id = $1', [
+            flow.id,
+            providerToken,
+          ]);
+          return { code: await issueAuthCode(tx, flow.id, userId) };
+        }
+        await tx.query('delete from auth.flow_state where id = $1', [flow.id]);
+        return {
+          session: await signIn(kit, tx, userId, 'oauth', clientIp(c), {
+            provider_token: providerToken,
+          }),
+        };
+      })
+      .catch((e: unknown) => {
+        if (e instanceof AuthError) return e;
+        throw e;
+      });
+    // A refused link goes back to the app like a refused consent.
+    if (result instanceof AuthError)
+      return c.redirect(errorRedirect(flow.redirect_to, pkce, result), 303);
     if ('code' in result && result.code)
       return c.redirect(withQuery(flow.redirect_to, { code: result.code }), 303);
     return c.redirect(withFragment(flow.redirect_to, sessionFragment(result.session!)), 303);
   });
+}
+
+const providerDisabled = () =>
+  new AuthError(400, 'validation_failed', 'Unsupported provider: provider is not enabled');
+
+function consentUrl(kit: Kit, flowId: string): string {
+  return `${kit.ctx.url}/auth/v1/authorize/consent?flow_id=${flowId}`;
+}
+
+/** The flow a consent page answers: where to go back to, PKCE, and the account to link to, if any. */
+async function startConsent(
+  kit: Kit,
+  c: Context,
+  tx: Queryable,
+  provider: string,
+  linkTo: string | null,
+): Promise<string> {
+  const redirectTo = allowedRedirect(kit, c.req.query('redirect_to'));
+  const pkce = readPkce(c.req.query('code_challenge'), c.req.query('code_challenge_method'));
+  const { rows } = await tx.query<{ id: string }>(
+    `insert into auth.flow_state (provider_type, code_challenge, code_challenge_method, authentication_method, redirect_to, linking_target_id)
+     values ($1, $2, $3, 'oauth', $4, $5) returning id`,
+    [provider, pkce?.challenge ?? null, pkce?.method ?? null, redirectTo, linkTo],
+  );
+  return rows[0].id;
+}
+
+/**
+ * Removes one of the user's identities; the last one stays. When the address of the account came
+ * from it, the account takes the address of an identity that is left.
+ */
+async function unlinkIdentity(
+  tx: Queryable,
+  user: UserRow,
+  identityId: string,
+): Promise<null | AuthError> {
+  const { rows } = await tx.query<{ id: string; email: string | null }>(
+    `select id::text, lower(identity_data->>'email') as email from auth.identities
+     where user_id = $1 order by created_at for update`,
+    [user.id],
+  );
+  const target = rows.find((r) => r.id === identityId.toLowerCase());
+  if (!target) return new AuthError(404, 'identity_not_found', "Identity doesn't exist");
+  if (rows.length < 2)
+    return new AuthError(
+      422,
+      'single_identity_not_deletable',
+      'User must have at least 1 identity after unlinking',
+    );
+  const left = rows.filter((r) => r !== target);
+  const current = user.email?.toLowerCase() ?? '';
+  if (current && target.email === current && !left.some((r) => r.email === current)) {
+    const next = left.find((r) => r.email)?.email;
+    if (next) {
+      const other = await findUserByEmail(tx, next);
+      if (other && other.id !== user.id)
+        return new AuthError(
+          422,
+          'email_conflict_identity_not_deletable',
+          "Unlinking this identity causes the user's account to change to an email address which is already used by another user account. Indicates an issue where the user has two different accounts using different primary email addresses. You may need to migrate the user to their other account.",
+        );
+      await tx.query('update auth.users set email = $2 where id = $1', [user.id, next]);
+    }
+  }
+  await tx.query('delete from auth.identities where id = $1', [target.id]);
+  await syncProviders(tx, user.id);
+  return null;
 }
 
 function pickIdentity(form: Record<string, unknown>): { email: string; fullName: string } | null {
@@ -238,7 +374,7 @@ function pickIdentity(form: Record<string, unknown>): { email: string; fullName:
 async function loadFlow(kit: Kit, id: string | undefined): Promise<FlowRow | null> {
   if (!id || !/^[0-9a-f-]{36}$/i.test(id)) return null;
   const { rows } = await kit.ctx.db.query<FlowRow>(
-    `select id, provider_type, code_challenge, redirect_to, user_id, auth_code,
+    `select id, provider_type, code_challenge, redirect_to, user_id, auth_code, linking_target_id,
             extract(epoch from now() - created_at)::float8 as age_s
      from auth.flow_state where id = $1 and authentication_method = 'oauth'`,
     [id],

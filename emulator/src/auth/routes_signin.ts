@@ -12,7 +12,7 @@ import {
   requestRateLimited,
   validation,
 } from './errors';
-import { checkIpLimit, clientIp, type Kit, readBody, str } from './kit';
+import { checkIpLimit, clientIp, externalEnabled, type Kit, readBody, str } from './kit';
 import {
   allowedRedirect,
   errorRedirect,
@@ -28,9 +28,11 @@ import { refreshGrant, signIn } from './sessions';
 import {
   findUserByEmail,
   findUserByPhone,
+  insertAnonymousUser,
   insertUser,
   normalizeEmail,
   normalizePhone,
+  syncProviders,
   userJson,
   type UserRow,
 } from './users';
@@ -103,38 +105,74 @@ const VERIFY_TYPES: Record<string, { tokens: TokenType[]; channel: 'email' | 'ph
   email: { tokens: ['confirmation_token', 'recovery_token'], channel: 'email' },
   magiclink: { tokens: ['recovery_token'], channel: 'email' },
   recovery: { tokens: ['recovery_token'], channel: 'email' },
-  email_change: { tokens: ['email_change_token_new'], channel: 'email' },
+  email_change: {
+    tokens: ['email_change_token_new', 'email_change_token_current'],
+    channel: 'email',
+  },
   sms: { tokens: ['phone_confirmation_token'], channel: 'phone' },
   phone_change: { tokens: ['phone_change_token'], channel: 'phone' },
 };
 
-/** What a verified code does to the account. */
-async function applyVerified(tx: Queryable, userId: string, type: TokenType): Promise<void> {
-  const sql: Record<Exclude<TokenType, 'reauthentication_token'>, string> = {
-    confirmation_token:
-      'update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()), updated_at = now() where id = $1',
-    recovery_token:
-      'update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()), updated_at = now() where id = $1',
-    email_change_token_new: `update auth.users set email = email_change, email_change = '', email_change_sent_at = null,
-      email_confirmed_at = now(), updated_at = now() where id = $1 and email_change <> ''`,
-    phone_change_token: `update auth.users set phone = phone_change, phone_change = '', phone_change_sent_at = null,
-      phone_confirmed_at = now(), updated_at = now() where id = $1 and phone_change <> ''`,
-    phone_confirmation_token:
-      'update auth.users set phone_confirmed_at = coalesce(phone_confirmed_at, now()), updated_at = now() where id = $1',
-  };
-  if (type === 'reauthentication_token') return;
-  await tx.query(sql[type], [userId]);
-  if (
-    type === 'email_change_token_new' ||
-    type === 'confirmation_token' ||
-    type === 'recovery_token'
-  ) {
+/** What the first of the two codes of a secure address change answers: the change waits for the other. */
+export const HALF_CONFIRMED =
+  'Confirmation link accepted. Please proceed to confirm link sent to the other email';
+
+/**
+ * What a verified code does to the account. False when it was one of the two codes of an address
+ * change and the other is still outstanding: nothing changes yet.
+ */
+async function applyVerified(tx: Queryable, userId: string, type: TokenType): Promise<boolean> {
+  if (type === 'reauthentication_token') return true;
+  if (type === 'email_change_token_new' || type === 'email_change_token_current') {
+    const other =
+      type === 'email_change_token_new' ? 'email_change_token_current' : 'email_change_token_new';
+    const { rows } = await tx.query(
+      'select 1 from auth.one_time_tokens where user_id = $1 and token_type = $2',
+      [userId, other],
+    );
+    if (rows[0]) {
+      await tx.query('update auth.users set email_change_confirm_status = 1 where id = $1', [
+        userId,
+      ]);
+      return false;
+    }
+    await tx.query(
+      `update auth.users set email = email_change, email_change = '', email_change_sent_at = null,
+         email_change_confirm_status = 0, email_confirmed_at = now(), is_anonymous = false, updated_at = now()
+       where id = $1 and email_change <> ''`,
+      [userId],
+    );
+    // A guest who gave an address now signs in with it.
+    await tx.query(
+      `insert into auth.identities (provider_id, user_id, identity_data, provider, last_sign_in_at)
+       select u.id::text, u.id, jsonb_build_object('sub', u.id::text, 'email', u.email, 'email_verified', true,
+                'phone_verified', false), 'email', now()
+       from auth.users u where u.id = $1 and u.email is not null
+         and not exists (select 1 from auth.identities i where i.user_id = u.id and i.provider = 'email')`,
+      [userId],
+    );
+    await syncProviders(tx, userId);
+  } else {
+    const sql: Record<string, string> = {
+      confirmation_token:
+        'update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()), updated_at = now() where id = $1',
+      recovery_token:
+        'update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()), updated_at = now() where id = $1',
+      phone_change_token: `update auth.users set phone = phone_change, phone_change = '', phone_change_sent_at = null,
+        phone_confirmed_at = now(), updated_at = now() where id = $1 and phone_change <> ''`,
+      phone_confirmation_token:
+        'update auth.users set phone_confirmed_at = coalesce(phone_confirmed_at, now()), updated_at = now() where id = $1',
+    };
+    await tx.query(sql[type], [userId]);
+  }
+  if (type !== 'phone_change_token' && type !== 'phone_confirmation_token') {
     await tx.query(
       `update auth.identities i set identity_data = i.identity_data || jsonb_build_object('email', u.email, 'email_verified', true),
          updated_at = now() from auth.users u where u.id = i.user_id and i.user_id = $1 and i.provider = 'email'`,
       [userId],
     );
   }
+  return true;
 }
 
 async function findForVerify(
@@ -143,8 +181,11 @@ async function findForVerify(
   address: string,
 ): Promise<UserRow | null> {
   if (type === 'email_change') {
+    // The new address, or the current one of an account changing it.
     const { rows } = await tx.query<{ u: UserRow }>(
-      'select to_jsonb(u.*) as u from auth.users u where lower(email_change) = lower($1)',
+      `select to_jsonb(u.*) as u from auth.users u
+       where lower(email_change) = lower($1) or (lower(email) = lower($1) and email_change <> '')
+       order by (lower(email_change) = lower($1)) desc limit 1`,
       [address],
     );
     return rows[0]?.u ?? null;
@@ -169,12 +210,14 @@ export function signinRoutes(app: Hono, kit: Kit): void {
     if ((kit.ctx.settings.toml.raw.auth as any)?.enable_signup === false) {
       throw new AuthError(422, 'signup_disabled', 'Signups not allowed for this instance');
     }
+    const metadata =
+      body.data && typeof body.data === 'object' && !Array.isArray(body.data) ? body.data : {};
+    if (!body.email && !body.phone)
+      return c.json(await anonymousSignIn(kit, metadata, clientIp(c)));
     if (!body.email && body.phone)
       throw new AuthError(400, 'phone_provider_disabled', 'Unsupported phone provider');
     const email = normalizeEmail(body.email);
     const password = checkPasswordStrength(kit, body.password);
-    const metadata =
-      body.data && typeof body.data === 'object' && !Array.isArray(body.data) ? body.data : {};
     const redirectTo = allowedRedirect(kit, c.req.query('redirect_to'));
     const pkce = readPkce(body.code_challenge, body.code_challenge_method);
     const hash = await hashPassword(password);
@@ -226,6 +269,10 @@ export function signinRoutes(app: Hono, kit: Kit): void {
       return c.json(await kit.run((tx) => refreshGrant(kit, tx, token)));
     }
     if (grant === 'pkce') return c.json(await pkceGrant(kit, body, ip));
+    // Neither wallets nor third-party ID tokens are configured on a new project.
+    if (grant === 'web3')
+      throw new AuthError(400, 'web3_provider_disabled', 'Web3 provider is disabled');
+    if (grant === 'id_token') throw idTokenRefusal(kit, str(body.provider) ?? '');
     throw validation('unsupported_grant_type');
   });
 
@@ -257,7 +304,7 @@ export function signinRoutes(app: Hono, kit: Kit): void {
         matched = await checkCode(kit, tx, user.id, spec.tokens, address, String(body.token));
       }
       if (matched instanceof AuthError) return failed(matched);
-      await applyVerified(tx, userId, matched);
+      if (!(await applyVerified(tx, userId, matched))) return { msg: HALF_CONFIRMED, code: 200 };
       return signIn(kit, tx, userId, 'otp', ip);
     });
     return c.json(out);
@@ -288,7 +335,7 @@ export function signinRoutes(app: Hono, kit: Kit): void {
       .run(async (tx) => {
         const row = await consumeLinkToken(kit, tx, spec.tokens, token);
         if (row instanceof AuthError) return row;
-        await applyVerified(tx, row.user_id, row.token_type);
+        if (!(await applyVerified(tx, row.user_id, row.token_type))) return { halfway: true };
         const { rows } = await tx.query<{ id: string }>(
           `select id from auth.flow_state where user_id = $1 and provider_type = 'email' and authentication_method = $2
              and auth_code is null and created_at > now() - interval '1 day' order by created_at desc limit 1`,
@@ -311,6 +358,8 @@ export function signinRoutes(app: Hono, kit: Kit): void {
         303,
       );
     }
+    if ('halfway' in result)
+      return c.redirect(withFragment(redirectTo, { message: HALF_CONFIRMED }), 303);
     if ('code' in result && result.code)
       return c.redirect(withQuery(redirectTo, { code: result.code }), 303);
     return c.redirect(withFragment(redirectTo, sessionFragment(result.session!, type)), 303);
@@ -359,6 +408,33 @@ export function signinRoutes(app: Hono, kit: Kit): void {
     });
     return c.json({});
   });
+}
+
+async function anonymousSignIn(kit: Kit, metadata: Record<string, unknown>, ip: string) {
+  if (!kit.anonymousSignIns)
+    throw new AuthError(422, 'anonymous_provider_disabled', 'Anonymous sign-ins are disabled');
+  checkIpLimit(kit.guestsByIp, ip);
+  const out = await kit.run(async (tx) => {
+    const user = await insertAnonymousUser(tx, metadata);
+    return signIn(kit, tx, user.id, 'anonymous', ip);
+  });
+  kit.guestsByIp.record(ip);
+  return out;
+}
+
+/**
+ * An ID token is only taken from an enabled provider, and only once checked against that
+ * provider's keys, which a local project cannot fetch: every token is then a bad one.
+ */
+function idTokenRefusal(kit: Kit, provider: string): AuthError {
+  if (!provider) return validation('provider or client_id and issuer required');
+  if (!externalEnabled(kit, provider))
+    return new AuthError(
+      400,
+      'provider_disabled',
+      `Provider (issuer "${provider}") is not enabled`,
+    );
+  return new AuthError(400, 'validation_failed', 'Bad ID token');
 }
 
 async function passwordGrant(kit: Kit, body: Record<string, any>, ip: string) {

@@ -6,7 +6,7 @@ import { randomToken, sha256 } from './secrets';
 import { loadUser, userJson, type UserRow } from './users';
 
 export type AmrMethod =
-  'password' | 'otp' | 'oauth' | 'totp' | 'recovery' | 'magiclink' | 'email/signup';
+  'password' | 'otp' | 'oauth' | 'totp' | 'recovery' | 'magiclink' | 'email/signup' | 'anonymous';
 
 interface SessionRow {
   id: string;

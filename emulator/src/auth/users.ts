@@ -193,6 +193,35 @@ export async function insertUser(
   return (await loadUser(tx, id))!;
 }
 
+/** Sets app_metadata's providers (and provider, if it is gone) from the identities left. */
+export async function syncProviders(tx: Queryable, userId: string): Promise<void> {
+  await tx.query(
+    `update auth.users u set updated_at = now(),
+       raw_app_meta_data = coalesce(u.raw_app_meta_data, '{}'::jsonb) || jsonb_build_object(
+         'providers', p.list,
+         'provider', case when p.list ? (u.raw_app_meta_data->>'provider') then u.raw_app_meta_data->>'provider'
+                          else p.list->>0 end)
+     from (select coalesce(jsonb_agg(provider order by first), '[]'::jsonb) as list from (
+             select provider, min(created_at) as first from auth.identities where user_id = $1 group by provider) s) p
+     where u.id = $1`,
+    [userId],
+  );
+}
+
+/** A guest account: no address, no identity, until the guest gives an address of his own. */
+export async function insertAnonymousUser(
+  tx: Queryable,
+  userMetadata: Record<string, unknown>,
+): Promise<UserRow> {
+  const { rows } = await tx.query<{ id: string }>(
+    `insert into auth.users (instance_id, id, aud, role, raw_app_meta_data, raw_user_meta_data, is_anonymous, created_at, updated_at)
+     values ('00000000-0000-0000-0000-000000000000', gen_random_uuid(), 'authenticated', 'authenticated', '{}', $1, true, now(), now())
+     returning id`,
+    [JSON.stringify(userMetadata)],
+  );
+  return (await loadUser(tx, rows[0].id))!;
+}
+
 /** Merges `data` into user_metadata: a key set to null is removed. */
 export function mergeMetadata(
   current: Record<string, unknown> | null,
