@@ -6,7 +6,7 @@ import { clientBottomNavItems } from '@/presentation/client_home/widgets/client_
 import { moreMenuFor } from '@/presentation/more_menu/more_menu_entries';
 import { SECURITY_EVENTS } from '@/presentation/settings/security_event_vocabulary';
 
-import { barGlyph, customBottomBarItems } from './custom_bottom_bar';
+import { customBottomBarItems } from './custom_bottom_bar';
 import {
   ICON_FONTS,
   type IconGlyph,
@@ -66,6 +66,20 @@ function iconUses(): Use[] {
   return uses;
 }
 
+/**
+ * Glyphs drawn in lines only, with no filled area: their outlined style is the same drawing, so
+ * the outlined name draws the table's glyph.
+ */
+const SAME_IN_BOTH_STYLES = new Set([
+  'checkroom_outlined',
+  'grain_outlined',
+  'hiking_outlined',
+  'link_outlined',
+  'restaurant_outlined',
+]);
+/** A glyph whose own name says it is the outlined form. */
+const OUTLINE_NAME = /-(outline|outlined|border|none)$/;
+
 const inFont = (g: IconGlyph | null) =>
   g !== null && Object.prototype.hasOwnProperty.call(ICON_FONTS[g.font].glyphMap, g.glyph);
 
@@ -110,28 +124,38 @@ describe('icon fonts', () => {
       ]);
     }
     for (const item of customBottomBarItems()) {
-      expect(inFont(barGlyph(item.icon))).toBe(true);
-      expect(inFont(barGlyph(item.activeIcon))).toBe(true);
+      expect(inFont(materialGlyph(item.icon))).toBe(true);
+      expect(inFont(materialGlyph(item.activeIcon))).toBe(true);
       if (item.icon !== item.activeIcon)
-        expect(barGlyph(item.icon)).not.toEqual(barGlyph(item.activeIcon));
+        expect(materialGlyph(item.icon)).not.toEqual(materialGlyph(item.activeIcon));
     }
   });
 
-  it('draws every outlined form of the table and of the menus apart from its filled form', () => {
-    const named = [
+  it('draws every outlined name of the sources with an outlined glyph', () => {
+    // Any literal ending in "_outlined" is an icon name, wherever it stands (tables, calls, props).
+    const named = new Set<string>([
       ...Object.keys(OUTLINED_FORMS),
       ...Object.values(SECURITY_EVENTS).map((e) => e.icon),
       ...moreMenuFor('admin').entries.map((e) => e.icon),
       ...moreMenuFor('livraison').entries.map((e) => e.icon),
-      'shield_outlined',
-    ].filter((n) => /_outlined$/.test(n));
-    const same = named.filter((outlined) => {
-      const glyph = materialGlyph(outlined);
-      const filled = materialGlyph(outlined.replace(/_outlined$/, ''));
-      return !inFont(glyph) || JSON.stringify(glyph) === JSON.stringify(filled);
-    });
-    expect(named.length).toBeGreaterThan(20);
-    expect(same).toEqual([]);
+    ]);
+    for (const path of sources(SRC))
+      for (const m of readFileSync(path, 'utf8').matchAll(/'([a-z0-9_]+_outlined)'/g))
+        named.add(m[1]);
+    const same = (a: IconGlyph | null, b: IconGlyph | null) =>
+      JSON.stringify(a) === JSON.stringify(b);
+    const notOutlined = [...named]
+      .filter((n) => /_outlined$/.test(n))
+      .filter((outlined) => {
+        const glyph = materialGlyph(outlined);
+        if (!inFont(glyph)) return true;
+        if (SAME_IN_BOTH_STYLES.has(outlined)) return false;
+        const chosen = Object.prototype.hasOwnProperty.call(OUTLINED_FORMS, outlined);
+        const filled = materialGlyph(outlined.replace(/_outlined$/, ''));
+        return same(glyph, filled) || !(chosen || OUTLINE_NAME.test(glyph!.glyph));
+      });
+    expect(named.size).toBeGreaterThan(60);
+    expect(notOutlined).toEqual([]);
   });
 
   it('draws each client tab outlined while inactive and filled while active', () => {
