@@ -53,7 +53,7 @@ function exportFigures(dist: string): void {
     );
   const all = sizes(js);
   const start = sizes(startScripts);
-  const fonts = files.filter((f) => /\.(ttf|otf)$/i.test(f));
+  const fonts = files.filter((f) => /\.(ttf|otf|woff2?)$/i.test(f));
   const fontBytes = fonts.reduce((n, f) => n + statSync(f).size, 0);
   console.log(
     `export            ${js.length} JS files: ${mb(all.raw)} raw, ${mb(all.gzip)} gzip, ${mb(all.br)} brotli`,
