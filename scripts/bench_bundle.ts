@@ -53,7 +53,7 @@ function exportFigures(dist: string): void {
     );
   const all = sizes(js);
   const start = sizes(startScripts);
-  const fonts = files.filter((f) => /\.(ttf|otf)$/i.test(f));
+  const fonts = files.filter((f) => /\.(ttf|otf|woff2?)$/i.test(f));
   const fontBytes = fonts.reduce((n, f) => n + statSync(f).size, 0);
   console.log(
     `export            ${js.length} JS files: ${mb(all.raw)} raw, ${mb(all.gzip)} gzip, ${mb(all.br)} brotli`,
@@ -61,7 +61,7 @@ function exportFigures(dist: string): void {
   console.log(
     `  start JS        ${startScripts.length} file(s): ${mb(start.raw)} raw, ${mb(start.gzip)} gzip, ${mb(start.br)} brotli`,
   );
-  console.log(`  fonts           ${fonts.length} files, ${mb(fontBytes)}`);
+  console.log(`  fonts           ${fonts.length} files, ${kb(fontBytes)}`);
 }
 
 /** How long the network must stay quiet, once the app has drawn, for the launch to count as done. */
@@ -116,10 +116,14 @@ async function measureLaunch(context: BrowserContext, url: string): Promise<Laun
   return result;
 }
 
-function printLaunch(label: string, l: Launch): void {
+/** What a launch may take over the wire: the first one, and one that finds the first's cache. */
+const BUDGET_BYTES = { first: 1_200_000, next: 50_000 } as const;
+
+function printLaunch(label: string, l: Launch, budget: number): void {
+  const verdict = l.wireBytes < budget ? 'within' : 'OVER';
   console.log(
-    `${label.padEnd(17)} ${l.files} files (${l.fromCache} from cache), ${mb(l.wireBytes)} over the wire; ` +
-      `JS ${kb(l.jsWireBytes)} over the wire, ${mb(l.jsBytes)} decoded`,
+    `${label.padEnd(17)} ${l.files} files (${l.fromCache} from cache), ${kb(l.wireBytes)} over the wire ` +
+      `(${verdict} ${kb(budget)}); JS ${kb(l.jsWireBytes)} over the wire, ${mb(l.jsBytes)} decoded`,
   );
 }
 
@@ -135,8 +139,8 @@ async function main(): Promise<void> {
   try {
     // One context for both launches: the second one finds what the first left in the cache.
     const context = (await phonePage(browser)).context();
-    printLaunch('first launch', await measureLaunch(context, `${emu.url}/`));
-    printLaunch('next launch', await measureLaunch(context, `${emu.url}/`));
+    printLaunch('first launch', await measureLaunch(context, `${emu.url}/`), BUDGET_BYTES.first);
+    printLaunch('next launch', await measureLaunch(context, `${emu.url}/`), BUDGET_BYTES.next);
   } finally {
     await browser.close();
     await stopEmulatorProcess(emu.child);

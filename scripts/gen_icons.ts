@@ -1,7 +1,8 @@
 /*
  * Writes src/widgets/custom_icon_map.ts: every icon name of scripts/icon_names.txt mapped to a
  * MaterialIcons glyph of the installed @expo/vector-icons. Run: npx tsx scripts/gen_icons.ts
- * Fails (exit 1) if a name finds no glyph, so a font upgrade cannot silently drop icons.
+ * Fails (exit 1) if a name finds no glyph, so a font upgrade cannot silently drop icons. Then run
+ * npm run gen:fonts, so that the browser's cut-down fonts hold the new glyphs.
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';

@@ -9,6 +9,9 @@ import { startTestEmulator, type TestEmulator } from '../test/harness';
 
 const BUNDLE = 'index-0123456789abcdef0123456789abcdef.js';
 const BUNDLE_TEXT = 'const app = "Zembaria";\n'.repeat(400);
+const FONT = 'assets/assets/fonts/web/Inter_400Regular.0123456789abcdef0123456789abcdef.woff2';
+// A WOFF2 file is brotli inside already: its bytes go out as they are.
+const FONT_BYTES = Buffer.concat([Buffer.from('wOF2'), Buffer.alloc(4000, 7)]);
 const INDEX_HTML = `<!doctype html><html><body><script src="/_expo/static/js/web/${BUNDLE}"></script></body></html>`;
 
 type Answer = { status: number; headers: http.IncomingHttpHeaders; body: Buffer };
@@ -45,6 +48,8 @@ beforeAll(async () => {
   mkdirSync(path.join(dist, '_expo', 'static', 'js', 'web'), { recursive: true });
   writeFileSync(path.join(dist, '_expo', 'static', 'js', 'web', BUNDLE), BUNDLE_TEXT);
   writeFileSync(path.join(dist, 'index.html'), INDEX_HTML);
+  mkdirSync(path.dirname(path.join(dist, FONT)), { recursive: true });
+  writeFileSync(path.join(dist, FONT), FONT_BYTES);
   writeFileSync(path.join(dist, 'manifest.json'), JSON.stringify({ name: 'first' }));
   // A stale file from an earlier serve, pointing at another backend.
   writeFileSync(path.join(dist, 'env.json'), JSON.stringify({ SUPABASE_URL: 'ailleurs' }));
@@ -78,6 +83,15 @@ describe('static web build', () => {
       if (encoding) expect(res.body.length).toBeLessThan(BUNDLE_TEXT.length / 10);
     },
   );
+
+  it('answers a hashed WOFF2 font as a font, uncompressed and cached for good', async () => {
+    const res = await get(`${emu.url}/${FONT}`, { 'accept-encoding': 'br, gzip' });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe('font/woff2');
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(res.body.equals(FONT_BYTES)).toBe(true);
+  });
 
   it.each(['/', '/index.html', '/client-home'])(
     'has the browser revalidate the page at %s on every launch',

@@ -21,12 +21,13 @@ const MIME: Record<string, string> = {
   '.svg': 'image/svg+xml',
   '.ttf': 'font/ttf',
   '.otf': 'font/otf',
+  '.woff2': 'font/woff2',
   '.wav': 'audio/wav',
   '.ico': 'image/x-icon',
   '.map': 'application/json',
 };
 
-/** Types worth compressing; images and sounds are compressed already or barely shrink. */
+/** Types worth compressing; images, sounds and WOFF2 fonts are compressed already or barely shrink. */
 const COMPRESSIBLE = new Set([
   '.html',
   '.js',

@@ -1,11 +1,6 @@
-// One file per weight: the package index would pull all 18 faces into the bundle.
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
-import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
-
 import { iconFontFiles } from '@/widgets/icon_fonts';
+
+import { INTER_FILES } from './inter_files';
 
 /** Weights the themes and screens use. */
 export type InterWeight = 400 | 500 | 600 | 700 | 800;
@@ -25,11 +20,7 @@ export const INTER_FAMILIES: Readonly<Record<InterWeight, string>> = Object.free
 
 /** The map handed to expo-font's `useFonts` before the first screen is drawn. */
 export const appFonts = {
-  Inter_400Regular,
-  Inter_500Medium,
-  Inter_600SemiBold,
-  Inter_700Bold,
-  Inter_800ExtraBold,
+  ...INTER_FILES,
   // Loaded up front so the first icons do not flash as empty boxes on the web.
   ...iconFontFiles,
 };

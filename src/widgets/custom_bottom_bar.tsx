@@ -7,7 +7,7 @@ import { selectionClick } from '@/core/device/haptics';
 import { AppRoutes } from '@/routes/route_names';
 import { useAppTheme } from '@/theme/use_app_theme';
 
-import { Glyph, type IconGlyph, materialGlyph } from './icon_fonts';
+import { Glyph, materialGlyph } from './icon_fonts';
 
 /** One item of the staff bar: its route, its two glyphs and its label. */
 export type CustomBottomBarItem = {
@@ -48,18 +48,6 @@ export const customBottomBarItems = (): readonly CustomBottomBarItem[] => [
   },
   { route: AppRoutes.moreMenu, icon: 'more_horiz', activeIcon: 'more_horiz', label: 'More' },
 ];
-
-/** Outlined forms of the bar's glyphs that the MaterialIcons font lacks. */
-const OUTLINED_GLYPHS: Readonly<Record<string, IconGlyph>> = {
-  dashboard_outlined: { font: 'MaterialCommunityIcons', glyph: 'view-dashboard-outline' },
-  inventory_2_outlined: { font: 'MaterialCommunityIcons', glyph: 'archive-outline' },
-  analytics_outlined: { font: 'MaterialCommunityIcons', glyph: 'chart-box-outline' },
-};
-
-/** The glyph the bar draws for one of its icon names. */
-export function barGlyph(name: string): IconGlyph | null {
-  return OUTLINED_GLYPHS[name] ?? materialGlyph(name);
-}
 
 /** Height of the bar's strip, in logical pixels. */
 const BAR_HEIGHT_PX = 80;
@@ -110,7 +98,7 @@ export function CustomBottomBar({ onNavigate, badgeCounts = {} }: CustomBottomBa
       {customBottomBarItems().map((item, index) => {
         const active = index === current;
         const colour = active ? look.selectedColor : look.unselectedColor;
-        const glyph = barGlyph(active ? item.activeIcon : item.icon);
+        const glyph = materialGlyph(active ? item.activeIcon : item.icon);
         const count = badgeCounts[item.route] ?? 0;
         return (
           <Pressable

@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'fs';
+import { readFileSync } from 'fs';
 import { join } from 'path';
 
 import { drawableIconName } from '@/presentation/client_home/product_catalog/catalog_look';
@@ -6,7 +6,10 @@ import { clientBottomNavItems } from '@/presentation/client_home/widgets/client_
 import { moreMenuFor } from '@/presentation/more_menu/more_menu_entries';
 import { SECURITY_EVENTS } from '@/presentation/settings/security_event_vocabulary';
 
-import { barGlyph, customBottomBarItems } from './custom_bottom_bar';
+import { fontCodePoints } from '../../scripts/font_cmap';
+import { appSources, iconUses, toolkitOwnIconNames } from '../../scripts/icon_uses';
+import { customBottomBarItems } from './custom_bottom_bar';
+import { CUSTOM_ICON_MAP } from './custom_icon_map';
 import {
   ICON_FONTS,
   type IconGlyph,
@@ -19,52 +22,29 @@ import {
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot use imports
 jest.mock('@/routes/app_routes', () => require('@/testing/staff_route_names'));
 
-const SRC = join(__dirname, '..');
+const ROOT = join(__dirname, '../..');
+const VECTOR_ICONS = '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps';
+/** The second icon font's every name; the app's own map holds only the names it keeps. */
+const FULL_COMMUNITY_MAP: Record<string, number> = jest.requireActual(
+  `${VECTOR_ICONS}/MaterialCommunityIcons.json`,
+);
+const MaterialIconsGlyphs: Record<string, number> = jest.requireActual(
+  `${VECTOR_ICONS}/MaterialIcons.json`,
+);
 
-function sources(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
-    const path = join(dir, e.name);
-    if (e.isDirectory()) return sources(path);
-    return /\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name) ? [path] : [];
-  });
-}
-
-/** A plain literal, or the literal branches of an expression (`{a ? 'x' : 'y'}`). */
-const literals = (text: string) =>
-  text.startsWith('{')
-    ? [...text.matchAll(/[?:]\s*(?:'([^']*)'|"([^"]*)")/g)].map((m) => m[1] ?? m[2])
-    : [text.slice(1, -1)];
-
-type Use = { file: string; name: string; drawnBy: 'widget' | 'toolkit' | IconGlyph['font'] };
-
-/** Every icon name written in the application's sources, with what draws it. */
-function iconUses(): Use[] {
-  const uses: Use[] = [];
-  for (const path of sources(SRC)) {
-    const file = path.slice(SRC.length + 1);
-    if (file === 'widgets/custom_icon_map.ts') continue;
-    const text = readFileSync(path, 'utf8');
-    const add = (drawnBy: Use['drawnBy'], names: string[]) =>
-      names.forEach((name) => uses.push({ file, name, drawnBy }));
-    // JSX props, plain or as an expression holding literals (a ternary).
-    for (const m of text.matchAll(
-      /\b(iconName|icon|leadingIcon|trailingIcon)=(\{[^{}]*\}|'[^']*'|"[^"]*")/g,
-    ))
-      add(m[1] === 'iconName' ? 'widget' : 'toolkit', literals(m[2]));
-    for (const m of text.matchAll(/<(MaterialIcons|MaterialCommunityIcons)\s+name="([^"]+)"/g))
-      add(m[1] as IconGlyph['font'], [m[2]]);
-    // Tables of names: `iconName: 'x'`, `icon: 'x'` keys and `..._ICONS = { k: 'x' }` maps.
-    if (file !== 'widgets/custom_bottom_bar.tsx')
-      for (const m of text.matchAll(/\b(iconName|icon|activeIcon):\s*'([^']+)'/g))
-        add('widget', [m[2]]);
-    for (const m of text.matchAll(/\b[A-Z_]*ICONS\b[^=]*=\s*\{([^}]*)\}/g))
-      add(
-        'widget',
-        [...m[1].matchAll(/:\s*'([^']+)'/g)].map((x) => x[1]),
-      );
-  }
-  return uses;
-}
+/**
+ * Glyphs drawn in lines only, with no filled area: their outlined style is the same drawing, so
+ * the outlined name draws the table's glyph.
+ */
+const SAME_IN_BOTH_STYLES = new Set([
+  'checkroom_outlined',
+  'grain_outlined',
+  'hiking_outlined',
+  'link_outlined',
+  'restaurant_outlined',
+]);
+/** A glyph whose own name says it is the outlined form. */
+const OUTLINE_NAME = /-(outline|outlined|border|none)$/;
 
 const inFont = (g: IconGlyph | null) =>
   g !== null && Object.prototype.hasOwnProperty.call(ICON_FONTS[g.font].glyphMap, g.glyph);
@@ -110,28 +90,69 @@ describe('icon fonts', () => {
       ]);
     }
     for (const item of customBottomBarItems()) {
-      expect(inFont(barGlyph(item.icon))).toBe(true);
-      expect(inFont(barGlyph(item.activeIcon))).toBe(true);
+      expect(inFont(materialGlyph(item.icon))).toBe(true);
+      expect(inFont(materialGlyph(item.activeIcon))).toBe(true);
       if (item.icon !== item.activeIcon)
-        expect(barGlyph(item.icon)).not.toEqual(barGlyph(item.activeIcon));
+        expect(materialGlyph(item.icon)).not.toEqual(materialGlyph(item.activeIcon));
     }
   });
 
-  it('draws every outlined form of the table and of the menus apart from its filled form', () => {
-    const named = [
+  it('draws every outlined name of the sources with an outlined glyph', () => {
+    // Any literal ending in "_outlined" is an icon name, wherever it stands (tables, calls, props).
+    const named = new Set<string>([
       ...Object.keys(OUTLINED_FORMS),
       ...Object.values(SECURITY_EVENTS).map((e) => e.icon),
       ...moreMenuFor('admin').entries.map((e) => e.icon),
       ...moreMenuFor('livraison').entries.map((e) => e.icon),
-      'shield_outlined',
-    ].filter((n) => /_outlined$/.test(n));
-    const same = named.filter((outlined) => {
-      const glyph = materialGlyph(outlined);
-      const filled = materialGlyph(outlined.replace(/_outlined$/, ''));
-      return !inFont(glyph) || JSON.stringify(glyph) === JSON.stringify(filled);
-    });
-    expect(named.length).toBeGreaterThan(20);
-    expect(same).toEqual([]);
+    ]);
+    for (const path of appSources())
+      for (const m of readFileSync(path, 'utf8').matchAll(/'([a-z0-9_]+_outlined)'/g))
+        named.add(m[1]);
+    const same = (a: IconGlyph | null, b: IconGlyph | null) =>
+      JSON.stringify(a) === JSON.stringify(b);
+    const notOutlined = [...named]
+      .filter((n) => /_outlined$/.test(n))
+      .filter((outlined) => {
+        const glyph = materialGlyph(outlined);
+        if (!inFont(glyph)) return true;
+        if (SAME_IN_BOTH_STYLES.has(outlined)) return false;
+        const chosen = Object.prototype.hasOwnProperty.call(OUTLINED_FORMS, outlined);
+        const filled = materialGlyph(outlined.replace(/_outlined$/, ''));
+        return same(glyph, filled) || !(chosen || OUTLINE_NAME.test(glyph!.glyph));
+      });
+    expect(named.size).toBeGreaterThan(60);
+    expect(notOutlined).toEqual([]);
+  });
+
+  it('keeps in the browser build the glyph of every name the code and the toolkit draw', () => {
+    const subset = {
+      MaterialIcons: fontCodePoints(
+        readFileSync(join(ROOT, 'assets/fonts/web/MaterialIcons.woff2')),
+      ),
+      MaterialCommunityIcons: fontCodePoints(
+        readFileSync(join(ROOT, 'assets/fonts/web/MaterialCommunityIcons.woff2')),
+      ),
+    };
+    const kept = (g: IconGlyph | null) =>
+      inFont(g) && subset[g!.font].has(ICON_FONTS[g!.font].glyphMap[g!.glyph as never]);
+    const drawn = [
+      ...iconUses().map(({ name, drawnBy }) => {
+        if (drawnBy === 'widget') return { name, glyph: materialGlyph(drawableIconName(name)) };
+        if (drawnBy === 'toolkit') return { name, glyph: toolkitGlyph(name) };
+        return { name, glyph: { font: drawnBy, glyph: name } };
+      }),
+      // Every name of the table, since stored data may name any of them.
+      ...Object.keys(CUSTOM_ICON_MAP).map((name) => ({ name, glyph: materialGlyph(name) })),
+      ...toolkitOwnIconNames((n) => n in FULL_COMMUNITY_MAP || n in MaterialIconsGlyphs).map(
+        (name) => ({
+          name,
+          glyph: toolkitGlyph(name),
+        }),
+      ),
+    ];
+    expect(drawn.length).toBeGreaterThan(2500);
+    // A name missing here: run npm run gen:fonts and commit what it writes.
+    expect(drawn.filter(({ glyph }) => !kept(glyph)).map(({ name }) => name)).toEqual([]);
   });
 
   it('draws each client tab outlined while inactive and filled while active', () => {

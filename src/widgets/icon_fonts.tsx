@@ -4,70 +4,38 @@
  * ("chevron-down", "account", "eye-off") from MaterialCommunityIcons. No other icon font is used:
  * this module is the one place that names them, so the export can ship these files only.
  */
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MATERIAL_ICONS_GLYPHS from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import type { StyleProp, TextStyle } from 'react-native';
 
 import { CUSTOM_ICON_MAP } from './custom_icon_map';
+import { ICON_FONT_FILES } from './icon_font_files';
+import { FALLBACK_GLYPH, type IconGlyph, OUTLINED_FORMS } from './icon_glyphs';
+import MATERIAL_COMMUNITY_GLYPHS from './material_community_glyphs.json';
+
+export { FALLBACK_GLYPH, type IconFontName, type IconGlyph, OUTLINED_FORMS } from './icon_glyphs';
+
+/** The Material icon font, every glyph of the icon table. */
+export const MaterialIcons = createIconSet(
+  MATERIAL_ICONS_GLYPHS,
+  'material',
+  ICON_FONT_FILES.MaterialIcons,
+);
+/** The second icon font, limited to the names the code and the toolkit use (npm run gen:fonts). */
+export const MaterialCommunityIcons = createIconSet(
+  MATERIAL_COMMUNITY_GLYPHS,
+  'material-community',
+  ICON_FONT_FILES.MaterialCommunityIcons,
+);
 
 /** Every icon font of the application, by family. */
 export const ICON_FONTS = { MaterialIcons, MaterialCommunityIcons } as const;
-export type IconFontName = keyof typeof ICON_FONTS;
 
 /** The icon font files, loaded with the text fonts before the first screen. */
 export const iconFontFiles = {
   ...MaterialIcons.font,
   ...MaterialCommunityIcons.font,
 };
-
-/** One glyph of one font. */
-export type IconGlyph = { readonly font: IconFontName; readonly glyph: string };
-
-/**
- * Names that ask for an outlined form the MaterialIcons font does not carry: the filled glyph
- * would stand for both states of a control, so they draw the outlined glyph of another font.
- * Exported so a subset of the fonts can keep these glyphs.
- */
-export const OUTLINED_FORMS: Readonly<Record<string, IconGlyph>> = Object.freeze({
-  admin_panel_settings_outlined: {
-    font: 'MaterialCommunityIcons',
-    glyph: 'shield-account-outline',
-  },
-  business_outlined: { font: 'MaterialCommunityIcons', glyph: 'office-building-outline' },
-  campaign_outlined: { font: 'MaterialCommunityIcons', glyph: 'bullhorn-outline' },
-  contact_page_outlined: { font: 'MaterialCommunityIcons', glyph: 'card-account-details-outline' },
-  devices_other_outlined: { font: 'MaterialCommunityIcons', glyph: 'tablet-cellphone' },
-  edit_outlined: { font: 'MaterialCommunityIcons', glyph: 'pencil-outline' },
-  flag_outlined: { font: 'MaterialIcons', glyph: 'outlined-flag' },
-  gpp_bad_outlined: { font: 'MaterialCommunityIcons', glyph: 'shield-remove-outline' },
-  grid_view_outlined: { font: 'MaterialCommunityIcons', glyph: 'view-grid-outline' },
-  groups_outlined: { font: 'MaterialCommunityIcons', glyph: 'account-group-outline' },
-  home_outlined: { font: 'MaterialCommunityIcons', glyph: 'home-outline' },
-  insights_outlined: { font: 'MaterialCommunityIcons', glyph: 'chart-timeline-variant-shimmer' },
-  list_alt_outlined: { font: 'MaterialCommunityIcons', glyph: 'clipboard-list-outline' },
-  local_shipping_outlined: { font: 'MaterialCommunityIcons', glyph: 'truck-outline' },
-  miscellaneous_services_outlined: { font: 'MaterialCommunityIcons', glyph: 'cog-outline' },
-  music_note_outlined: { font: 'MaterialCommunityIcons', glyph: 'music-note-outline' },
-  notifications_active_outlined: { font: 'MaterialCommunityIcons', glyph: 'bell-ring-outline' },
-  notifications_outlined: { font: 'MaterialIcons', glyph: 'notifications-none' },
-  password_outlined: { font: 'MaterialCommunityIcons', glyph: 'form-textbox-password' },
-  payments_outlined: { font: 'MaterialCommunityIcons', glyph: 'cash-multiple' },
-  privacy_tip_outlined: { font: 'MaterialCommunityIcons', glyph: 'shield-alert-outline' },
-  rate_review_outlined: { font: 'MaterialCommunityIcons', glyph: 'comment-edit-outline' },
-  receipt_long_outlined: { font: 'MaterialCommunityIcons', glyph: 'receipt-text-outline' },
-  receipt_outlined: { font: 'MaterialCommunityIcons', glyph: 'receipt-outline' },
-  remove_red_eye_outlined: { font: 'MaterialCommunityIcons', glyph: 'eye-outline' },
-  request_quote_outlined: { font: 'MaterialCommunityIcons', glyph: 'file-document-edit-outline' },
-  school_outlined: { font: 'MaterialCommunityIcons', glyph: 'school-outline' },
-  science_outlined: { font: 'MaterialCommunityIcons', glyph: 'flask-outline' },
-  security_outlined: { font: 'MaterialCommunityIcons', glyph: 'shield-lock-outline' },
-  settings_outlined: { font: 'MaterialCommunityIcons', glyph: 'cog-outline' },
-  shield_outlined: { font: 'MaterialCommunityIcons', glyph: 'shield-outline' },
-  sms_outlined: { font: 'MaterialCommunityIcons', glyph: 'message-text-outline' },
-  storefront_outlined: { font: 'MaterialCommunityIcons', glyph: 'storefront-outline' },
-  verified_user_outlined: { font: 'MaterialCommunityIcons', glyph: 'shield-check-outline' },
-  visibility_outlined: { font: 'MaterialCommunityIcons', glyph: 'eye-outline' },
-});
 
 const has = (table: object, key: string) => Object.prototype.hasOwnProperty.call(table, key);
 
@@ -92,8 +60,6 @@ export function toolkitGlyph(name: string): IconGlyph | null {
   return has(MaterialIcons.glyphMap, name) ? { font: 'MaterialIcons', glyph: name } : null;
 }
 
-/** Drawn for a name no font knows, always in this grey. */
-export const FALLBACK_GLYPH: IconGlyph = { font: 'MaterialIcons', glyph: 'help-outline' };
 export const FALLBACK_ICON_COLOR = '#9E9E9E';
 
 /** What a screen reader is told about a drawn glyph. */

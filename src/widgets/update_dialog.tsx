@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -7,6 +6,7 @@ import { usePage } from '@/core/navigation/page_context';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import { DimmedPage } from './dialog_frame';
+import { MaterialCommunityIcons } from './icon_fonts';
 import { Button } from './themed_button';
 
 export type UpdateDialogProps = UpdatePromptProps;

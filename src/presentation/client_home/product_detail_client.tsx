@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { type ReactElement, type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, ScrollView, Share, StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
@@ -18,6 +17,7 @@ import { wp } from '@/core/utils/sizer';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { AppBarTitle } from '@/widgets/app_bar_title';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { MaterialCommunityIcons } from '@/widgets/icon_fonts';
 import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
 
 import { favoritesProvider } from './favorites_provider';

@@ -1,3 +1,5 @@
+import { getCountries, getCountryCallingCode } from 'libphonenumber-js';
+
 import {
   composePhone,
   MG_PHONE_INVALID_MESSAGE,
@@ -76,5 +78,21 @@ describe('phone field values', () => {
     expect(all.length).toBeGreaterThan(200);
     expect(searchCountries('+33').map((c) => c.code)).toContain('FR');
     expect(searchCountries('mada').map((c) => c.code)).toEqual(['MG']);
+  });
+
+  it('offers every country of the library with the dialling code its full metadata gives', () => {
+    const offered = new Map(phoneCountries().map((c) => [c.code, c.dialCode]));
+    const library = new Map(getCountries().map((c) => [c, `+${getCountryCallingCode(c)}`]));
+    expect(offered).toEqual(library);
+    // Countries sharing one code (the North American plan, Russia and Kazakhstan) keep it.
+    expect(['US', 'CA', 'JM', 'RU', 'KZ', 'RE', 'YT'].map((c) => offered.get(c as never))).toEqual([
+      '+1',
+      '+1',
+      '+1',
+      '+7',
+      '+7',
+      '+262',
+      '+262',
+    ]);
   });
 });

@@ -1,4 +1,16 @@
-import { type CountryCode, getCountries, getCountryCallingCode } from 'libphonenumber-js';
+import {
+  type CountryCode,
+  getCountries as countriesIn,
+  getCountryCallingCode as callingCodeIn,
+  type MetadataJson,
+} from 'libphonenumber-js/core';
+
+import PHONE_METADATA from './phone_metadata.json';
+
+/** The library's metadata cut to the countries and their codes (npm run gen:phone-metadata). */
+const METADATA = PHONE_METADATA as unknown as MetadataJson;
+const getCountries = () => countriesIn(METADATA);
+const getCountryCallingCode = (country: CountryCode) => callingCodeIn(country, METADATA);
 
 /** Country the phone field starts on. */
 export const DEFAULT_PHONE_COUNTRY: CountryCode = 'MG';

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps, ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
@@ -8,6 +7,7 @@ import {
   SignUpMessageBar,
 } from '@/presentation/registration_screen/widgets/sign_up_message_bar';
 import { useAppTheme } from '@/theme/use_app_theme';
+import { MaterialIcons } from '@/widgets/icon_fonts';
 import { PageScaffold } from '@/widgets/page_scaffold';
 
 /** A sign-up code page: its title bar, its icon above the content, and the message bar. */

@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import Svg, { Path, Rect } from 'react-native-svg';
 
 import { useAppTheme } from '@/theme/use_app_theme';
+import { MaterialCommunityIcons } from '@/widgets/icon_fonts';
 
 export type SocialProvider = 'google' | 'facebook';
 

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -11,6 +10,7 @@ import {
 } from '@/core/company_profile/company_profile';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { MaterialCommunityIcons } from '@/widgets/icon_fonts';
 
 import { OperatingHoursPanel } from './operating_hours_panel';
 import { ProfileField } from './profile_field';

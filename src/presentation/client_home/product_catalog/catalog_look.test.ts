@@ -49,8 +49,9 @@ describe('catalogue look', () => {
     expect(iconForCategory(name)).toBe(icon);
   });
 
-  it('draws an outlined name the icon set lacks with its filled glyph', () => {
-    expect(drawableIconName('eco_outlined')).toBe('eco');
+  it('draws an outlined name no font has with its filled glyph', () => {
+    expect(drawableIconName('nature_outlined')).toBe('nature');
+    expect(drawableIconName('eco_outlined')).toBe('eco_outlined');
     expect(drawableIconName('home_outlined')).toBe('home_outlined');
   });
 });

@@ -3,7 +3,7 @@
  * names; `drawableIconName` maps an outlined name the icon set lacks to its filled glyph.
  */
 import type { BusinessUnitRow } from '@/core/products/product_list_repo';
-import { resolveIconGlyph } from '@/widgets/custom_icon_widget';
+import { materialGlyph } from '@/widgets/icon_fonts';
 
 type UnitLook = { icon: string; color: string };
 
@@ -80,7 +80,7 @@ export function iconForCategory(name: string): string {
 
 /** The glyph name to draw: the outlined name when the icon set has it, else its filled form. */
 export function drawableIconName(name: string): string {
-  if (resolveIconGlyph(name) !== null) return name;
+  if (materialGlyph(name) !== null) return name;
   const filled = name.replace(/_outlined$/, '');
-  return resolveIconGlyph(filled) !== null ? filled : name;
+  return materialGlyph(filled) !== null ? filled : name;
 }

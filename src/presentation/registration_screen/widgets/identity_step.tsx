@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, Menu, Text } from 'react-native-paper';
@@ -13,6 +12,7 @@ import {
 import { useAppTheme } from '@/theme/use_app_theme';
 import { AppMenu } from '@/widgets/app_menu';
 import { CheckboxItem } from '@/widgets/checkbox_item';
+import { MaterialIcons } from '@/widgets/icon_fonts';
 import { TextInput } from '@/widgets/text_input';
 import { Button } from '@/widgets/themed_button';
 

@@ -1,10 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import type { CountryCode } from 'libphonenumber-js';
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { HelperText, Modal, Portal, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/theme/use_app_theme';
+import { MaterialIcons } from '@/widgets/icon_fonts';
 import { TextInput } from '@/widgets/text_input';
 
 import { phoneCountries, searchCountries } from '../phone_rule';
