@@ -48,6 +48,12 @@ const ALLOWED_HEADERS = [
   'x-metadata',
   'content-encoding',
   'x-region',
+  // resumable uploads
+  'tus-resumable',
+  'upload-length',
+  'upload-metadata',
+  'upload-offset',
+  'x-http-method-override',
 ];
 const EXPOSED_HEADERS = [
   'content-range',
@@ -56,6 +62,11 @@ const EXPOSED_HEADERS = [
   'preference-applied',
   'range-unit',
   'location',
+  'tus-resumable',
+  'tus-version',
+  'tus-extension',
+  'upload-offset',
+  'upload-length',
 ];
 
 /** APIs behind the gateway's key check. */

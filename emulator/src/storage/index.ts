@@ -31,6 +31,7 @@ import {
 import { parseTransform, renderRoute } from './render';
 import { ownerOf, StorageService } from './service';
 import { signMany, signObject, signUpload, verifyToken } from './signing';
+import { TUS_PATH, tusRoute } from './tus';
 import { probeUpload, stageBody, writeObject } from './upload';
 
 /** Largest JSON body a storage call takes (lists of paths included). */
@@ -186,6 +187,9 @@ async function route(svc: StorageService, c: Context): Promise<Response> {
     });
     return c.json({ Id: id, Key: `${bucket}/${key}` });
   }
+
+  if ((rest = take(TUS_PATH)) !== null && (rest === '' || rest.startsWith('/')))
+    return tusRoute(svc, c, rest);
 
   const who = await caller();
   if (path === '/bucket' || path === '/bucket/') {

@@ -41,7 +41,7 @@ function parseUserMetadata(
   throw new StorageError(400, 'InvalidRequest', 'metadata must be a JSON object');
 }
 
-function cacheControlOf(value: string | null | undefined): string {
+export function cacheControlOf(value: string | null | undefined): string {
   if (!value) return 'max-age=3600';
   return /^\d+$/.test(value.trim()) ? `max-age=${value.trim()}` : value.trim();
 }
@@ -93,19 +93,27 @@ export async function stageBody(
     throw new StorageError(415, 'invalid_mime_type', `mime type ${meta.mimetype} is not supported`);
   }
   const staged = await svc.blobs.stage(body, limit);
-  const matches = await readHead(staged.file).then(
-    (head) => contentMatchesType(meta.mimetype, head),
+  await refuseMismatchedContent(svc, staged.file, meta.mimetype);
+  return { staged, meta };
+}
+
+/** Discards a staged file whose first bytes are not of its declared type, and says so. */
+export async function refuseMismatchedContent(
+  svc: StorageService,
+  file: string,
+  mimetype: string,
+): Promise<void> {
+  const matches = await readHead(file).then(
+    (head) => contentMatchesType(mimetype, head),
     () => false,
   );
-  if (!matches) {
-    await svc.blobs.discard(staged.file);
-    throw new StorageError(
-      415,
-      'invalid_mime_type',
-      `The file content does not match its type ${meta.mimetype}`,
-    );
-  }
-  return { staged, meta };
+  if (matches) return;
+  await svc.blobs.discard(file);
+  throw new StorageError(
+    415,
+    'invalid_mime_type',
+    `The file content does not match its type ${mimetype}`,
+  );
 }
 
 function metadataJson(staged: StagedFile, meta: ObjectMeta): string {

@@ -5,6 +5,7 @@
  */
 import { Directory, File, Paths } from 'expo-file-system';
 
+import { storageSession } from '@/core/storage/storage_session';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 
 const FOLDER = 'formation_videos';
@@ -19,16 +20,9 @@ function fileOf(moduleId: string): File {
 
 /** The object's address and the headers that read it with the signed-in session. */
 async function authenticatedRequest(bucket: string, path: string) {
-  const client = SupabaseConfig.client;
-  const publicUrl = client.storage.from(bucket).getPublicUrl(path).data.publicUrl;
+  const publicUrl = SupabaseConfig.client.storage.from(bucket).getPublicUrl(path).data.publicUrl;
   const url = publicUrl.replace('/object/public/', '/object/authenticated/');
-  const { data } = await client.auth.getSession();
-  const storageHeaders = (client.storage as unknown as { headers?: Record<string, string> })
-    .headers;
-  const headers: Record<string, string> = {};
-  if (storageHeaders?.apikey) headers.apikey = storageHeaders.apikey;
-  if (data.session) headers.Authorization = `Bearer ${data.session.access_token}`;
-  return { url, headers };
+  return { url, headers: (await storageSession()).headers };
 }
 
 export const TrainingVideos = {

@@ -1,5 +1,7 @@
 /* The modules of a course as staff write them, and their private media. */
 import { logger } from '@/core/logger';
+import { uploadResumable } from '@/core/storage/resumable_upload';
+import { uploadFileSize } from '@/core/storage/upload_file_reader';
 import type { TableInsert } from '@/core/supabase/database.types';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 
@@ -26,6 +28,14 @@ async function upload(path: string, file: UploadSource): Promise<string> {
   return path;
 }
 
+/** A type the bucket takes, from the extension, when the picker names none. */
+function videoTypeOf(path: string): string {
+  const ext = path.slice(path.lastIndexOf('.') + 1).toLowerCase();
+  if (ext === 'mov') return 'video/quicktime';
+  if (ext === 'webm') return 'video/webm';
+  return 'video/mp4';
+}
+
 export const CourseModulesRepo = {
   async create(fields: CourseModuleFields): Promise<void> {
     const { error } = await SupabaseConfig.client.from('formation_course_modules').insert(fields);
@@ -48,9 +58,25 @@ export const CourseModulesRepo = {
     if (error) throw error;
   },
 
-  /** Stores a video under the course and answers its path; throws. */
-  uploadVideo(courseId: string, file: UploadSource, now: number = Date.now()): Promise<string> {
-    return upload(`${courseId}/${now}.${fileExtension(file.path, 'mp4')}`, file);
+  /** The video's length in bytes: the picker's figure, else read from the file; null when unknown. */
+  async videoSize(file: { uri: string; size?: number | null }): Promise<number | null> {
+    return typeof file.size === 'number' ? file.size : uploadFileSize(file.uri);
+  },
+
+  /** Streams a video under the course in resumable pieces and answers its path; throws. */
+  async uploadVideo(
+    courseId: string,
+    file: UploadSource,
+    now: number = Date.now(),
+  ): Promise<string> {
+    const path = `${courseId}/${now}.${fileExtension(file.path, 'mp4')}`;
+    await uploadResumable({
+      bucket: FORMATION_VIDEOS_BUCKET,
+      path,
+      uri: file.uri,
+      contentType: file.mimeType ?? videoTypeOf(path),
+    });
+    return path;
   },
 
   /** Stores the photo number `index` of a module and answers its path; throws. */

@@ -65,7 +65,9 @@ export function ModuleDialog({ courseId, module, listedCount }: ModuleDialogProp
   const _uploadVideo = async () => {
     const file = await TrainingPickers.pickVideo();
     if (!file) return;
-    if ((file.size ?? 0) > MAX_MODULE_VIDEO_BYTES) {
+    // Some pickers give no size: the file itself is measured before anything is sent.
+    const size = await CourseModulesRepo.videoSize(file);
+    if ((size ?? 0) > MAX_MODULE_VIDEO_BYTES) {
       if (isOpen()) say(`Vidéo trop volumineuse (max ${MAX_MODULE_VIDEO_BYTES / 1048576} Mo).`);
       return;
     }
