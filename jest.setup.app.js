@@ -1,4 +1,5 @@
 /* Device modules are faked here, at our wrapper seams only. */
+require('react-native-gesture-handler/jestSetup');
 require('@react-native-async-storage/async-storage/jest/async-storage-mock');
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

@@ -1,5 +1,6 @@
 /* The community wall: a client publishes a photo with a tagged product, the team approves it, and
  * another client reacts, comments and orders the product in one tap. */
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
@@ -252,5 +253,50 @@ describe('community wall road', () => {
     await shot(other, 'wall_order_variant_page');
     expect(await other.getByText('Lessive parfumée ajouté au panier').count()).toBe(0);
     await other.close();
+  });
+
+  it('swipes through the photos of a post and moves the page dot with them', async () => {
+    const admin = nodeClient('service');
+    const author = await e2eAccount('mur.photos@example.mg', { fullName: 'Auteur Photos' });
+    const reader = await e2eAccount('mur.regard@example.mg', { fullName: 'Lecteur Photos' });
+    const files = ['no-image.jpg', 'app_icon.png', 'zemba_ai_logo.png'];
+    const urls: string[] = [];
+    for (const [i, name] of files.entries()) {
+      const key = `${author.id}/carousel_${i}_${name}`;
+      const bytes = readFileSync(path.join(__dirname, '..', 'assets', 'images', name));
+      const type = name.endsWith('.png') ? 'image/png' : 'image/jpeg';
+      await admin.storage.from('wall-photos').upload(key, bytes, { contentType: type });
+      urls.push(admin.storage.from('wall-photos').getPublicUrl(key).data.publicUrl);
+    }
+    const postId = await insert('posts', {
+      author_id: author.id,
+      content: 'Trois photos du chantier',
+      image_url: urls[0],
+      approval_status: 'approved',
+    });
+    for (const [position, image_url] of urls.entries())
+      await insert('post_images', { post_id: postId, image_url, position });
+
+    const page = await phonePage(browser);
+    await withStoredSession(page, reader.session);
+    await openWall(page);
+    const card = page.getByTestId(`post-${postId}`);
+    await card.getByText('Trois photos du chantier').waitFor({ timeout: 20_000 });
+    const dot = (n: number) => card.getByLabel(`Photo ${n} sur 3`, { exact: true });
+    await dot(1).waitFor();
+    await card.getByLabel('Photo 1 de la publication').waitFor();
+    await shot(page, 'wall_carousel_first');
+
+    // A horizontal swipe (a sideways wheel on a desktop browser) turns one page.
+    const carousel = card.getByTestId('post-carousel');
+    const box = (await carousel.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(box.width, 0);
+    await dot(2).waitFor();
+    expect(await dot(1).count()).toBe(0);
+    await page.mouse.wheel(box.width, 0);
+    await dot(3).waitFor();
+    await shot(page, 'wall_carousel_third');
+    await page.close();
   });
 });

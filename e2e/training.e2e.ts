@@ -3,6 +3,7 @@
  * plays its video; a course he has not bought sends him to the purchase page; staff validate his
  * pending purchase and that course opens for him.
  */
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
@@ -210,12 +211,18 @@ describe('training road', () => {
       .from('formation-videos')
       .upload(videoPath, video, { contentType: 'video/webm' });
     if (up.error) throw up.error;
+    const photoPath = `${bought}/route_0.jpg`;
+    const photo = await admin.storage
+      .from('formation-videos')
+      .upload(photoPath, readFileSync(JPEG), { contentType: 'image/jpeg' });
+    if (photo.error) throw photo.error;
     await insertRow('formation_course_modules', {
       course_id: bought,
       title: 'Matériel et sécurité',
       content_text: 'Matériel et sécurité',
       content_delta: FULL_DOC,
       video_url: videoPath,
+      photo_urls: [photoPath],
       duree_minutes: 45,
     });
 
@@ -244,6 +251,39 @@ describe('training road', () => {
     expect(picture).toEqual(box);
     await page.getByText('Rivo Formation').first().waitFor();
     await shot(page, 'training_module');
+
+    // The photo zooms with a trackpad pinch (ctrl + wheel), and a double click gives it back whole.
+    await page.getByLabel('Photo 1', { exact: true }).click();
+    const zoomed = page.getByTestId('module-photo-zoom');
+    await zoomed.waitFor();
+    const scale = () => zoomed.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
+    expect(await scale()).toBe(1);
+    const area = (await zoomed.boundingBox())!;
+    await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
+    await page.keyboard.down('Control');
+    await page.mouse.wheel(0, -100);
+    await page.keyboard.up('Control');
+    await page.waitForFunction(
+      () => {
+        const el = document.querySelector('[data-testid="module-photo-zoom"]');
+        return !!el && new DOMMatrix(getComputedStyle(el).transform).a > 2;
+      },
+      null,
+      { timeout: 10_000 },
+    );
+    await shot(page, 'training_photo_zoomed');
+    await page.mouse.dblclick(area.x + area.width / 2, area.y + area.height / 2);
+    await page.waitForFunction(
+      () => {
+        const el = document.querySelector('[data-testid="module-photo-zoom"]');
+        return !!el && new DOMMatrix(getComputedStyle(el).transform).a === 1;
+      },
+      null,
+      { timeout: 10_000 },
+    );
+    // The margin around the dialog closes it.
+    await page.mouse.click(4, 4);
+    await zoomed.waitFor({ state: 'detached' });
 
     const profile = await admin
       .from('profiles')

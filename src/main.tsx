@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -71,18 +72,20 @@ export function MyApp() {
   if (!fontsLoaded && !fontError)
     return <View style={[styles.fill, { backgroundColor: theme.colors.primary }]} />;
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={theme} settings={{ icon: ToolkitIcon }}>
-        <SizerScope>
-          <GlobalPresenceHeartbeat>
-            <RootNavigator
-              theme={theme}
-              observers={[GlobalAuthListener.routeObserver, ...AnalyticsService.observers]}
-            />
-          </GlobalPresenceHeartbeat>
-        </SizerScope>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme} settings={{ icon: ToolkitIcon }}>
+          <SizerScope>
+            <GlobalPresenceHeartbeat>
+              <RootNavigator
+                theme={theme}
+                observers={[GlobalAuthListener.routeObserver, ...AnalyticsService.observers]}
+              />
+            </GlobalPresenceHeartbeat>
+          </SizerScope>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
 

@@ -1,5 +1,5 @@
 /* One post of the wall, drawn from the wall's per-post tables; it queries nothing itself. */
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { type PostRow, type ReactionWord, SECTOR_LABELS } from '@/core/community/wall_repo';
@@ -13,6 +13,7 @@ import type { WallState } from './use_wall_tab';
 import { relativeTime, splitHashtags } from './wall_text';
 import { PostAuthorRow } from './widgets/post_author_row';
 import { PostFooter } from './widgets/post_footer';
+import { PostPhotoBox } from './widgets/post_photo_box';
 import { PostTaggedProduct } from './widgets/post_tagged_product';
 
 export type PostCardActions = {
@@ -59,7 +60,6 @@ export function PostCard({
     post.approval_status === 'pending' ? 'En attente de validation' : null,
   ].filter((t): t is string => !!t);
   const images = wall.postImages.get(post.id) ?? [];
-  const photo = images[0] ?? post.image_url;
   const product = post.mentioned_product_id ? wall.products.get(post.mentioned_product_id) : null;
   const mine = (wall.myReactions.get(post.id) as ReactionWord | undefined) ?? null;
   const mentioned = post.mentioned_user_id ? wall.profiles.get(post.mentioned_user_id) : null;
@@ -118,19 +118,8 @@ export function PostCard({
             </Text>
           ) : null}
         </View>
-        {photo ? (
-          <Image
-            source={{ uri: photo }}
-            style={styles.photo}
-            accessibilityLabel="Photo de la publication"
-          />
-        ) : null}
+        <PostPhotoBox images={images} imageUrl={post.image_url} />
       </View>
-      {images.length > 1 ? (
-        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-          {`${images.length} photos`}
-        </Text>
-      ) : null}
       {product ? (
         <PostTaggedProduct
           product={product}
@@ -161,5 +150,4 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   body: { flexDirection: 'row', gap: 8 },
   content: { borderLeftWidth: 3, paddingLeft: 8 },
-  photo: { width: '28%', aspectRatio: 1, borderRadius: 8 },
 });

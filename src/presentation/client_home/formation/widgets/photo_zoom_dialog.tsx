@@ -1,12 +1,13 @@
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { FORMATION_VIDEOS_BUCKET } from '@/core/formation/course_modules_repo';
 import { usePage } from '@/core/navigation/page_context';
 import { PrivateStorageImage } from '@/widgets/private_storage_image';
+import { ZoomableView } from '@/widgets/zoomable_view';
 
 import { WatermarkOverlay } from './watermark_overlay';
 
-/** A module photo in a dialog that pinches to zoom, under the fixed watermark. */
+/** A module photo in a dialog that pinches to zoom and pans, under the fixed watermark. */
 export function PhotoZoomDialog({
   path,
   watermarkText,
@@ -28,7 +29,7 @@ export function PhotoZoomDialog({
         accessibilityLabel="Fermer"
       />
       <View style={{ width: w, height: h, margin: inset }}>
-        <ScrollView maximumZoomScale={4} minimumZoomScale={1} centerContent>
+        <ZoomableView width={w} height={h} testID="module-photo-zoom">
           <PrivateStorageImage
             bucket={FORMATION_VIDEOS_BUCKET}
             path={path}
@@ -36,7 +37,7 @@ export function PhotoZoomDialog({
             width={w}
             height={h}
           />
-        </ScrollView>
+        </ZoomableView>
         <WatermarkOverlay text={watermarkText} />
       </View>
     </View>
