@@ -396,6 +396,27 @@ describe('training road', () => {
     await desk.keyboard.press('ControlOrMeta+A');
     const toolbars = desk.locator('.ql-toolbar');
     await toolbars.nth(1).getByRole('button', { name: 'Gras' }).click();
+
+    // A 7 MiB video goes up in resumable pieces straight from the picked file.
+    const clip = Buffer.alloc(7 * 1024 * 1024, 7);
+    clip.set([0x1a, 0x45, 0xdf, 0xa3]);
+    const picked = desk.waitForEvent('filechooser');
+    await desk.getByRole('button', { name: 'Uploader une vidéo depuis le téléphone' }).click();
+    await (await picked).setFiles({ name: 'lecon.webm', mimeType: 'video/webm', buffer: clip });
+    const videoPath = await (
+      await desk.waitForFunction(
+        (prefix) =>
+          Array.from(document.querySelectorAll('input'))
+            .map((i) => i.value)
+            .find((v) => v.startsWith(prefix) && v.endsWith('.webm')) ?? null,
+        `${course}/`,
+        { timeout: 60_000 },
+      )
+    ).jsonValue();
+    const stored = await nodeClient('service')
+      .storage.from('formation-videos')
+      .download(videoPath as string);
+    expect(Buffer.from(await stored.data!.arrayBuffer()).equals(clip)).toBe(true);
     await desk.getByRole('button', { name: 'Enregistrer' }).click();
     await desk.getByRole('button', { name: 'Module 1 : Texte complet' }).waitFor();
     await desk.getByText('Modifier le module').waitFor({ state: 'detached', timeout: 20_000 });
