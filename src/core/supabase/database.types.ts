@@ -3608,6 +3608,23 @@ export type Database = {
         };
         Returns: boolean;
       };
+      chat_messages_before: {
+        Args: {
+          p_before_at?: string;
+          p_before_id?: string;
+          p_conversation_id: string;
+          p_limit?: number;
+        };
+        Returns: Database['public']['Tables']['messages']['Row'][];
+      };
+      chat_messages_since: {
+        Args: {
+          p_conversation_id: string;
+          p_from_at: string;
+          p_from_id: string;
+        };
+        Returns: Database['public']['Tables']['messages']['Row'][];
+      };
       check_amount: {
         Args: {
           p_new: number;
