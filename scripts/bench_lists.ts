@@ -7,6 +7,7 @@
  */
 import {
   runProbes,
+  SCALE_CLIENT,
   SCALE_READER,
   SCALE_STAFF,
   ScaleBackend,
@@ -16,6 +17,7 @@ import {
 } from './scale_kit';
 
 const READER: ScaleClaims = { sub: SCALE_READER, role: 'authenticated', aal: 'aal1' };
+const BUYER: ScaleClaims = { sub: SCALE_CLIENT, role: 'authenticated', aal: 'aal1' };
 const STAFF: ScaleClaims = { sub: SCALE_STAFF, role: 'authenticated', aal: 'aal1' };
 const DESK =
   'orders?select=*,profiles!customer_id(full_name,company_name)&hidden_by_staff=eq.false';
@@ -35,9 +37,120 @@ const WALL_KEY = `select to_json(created_at) #>> '{}' as at, '"' || (to_json(cre
 const BANNER_KEY = `select name, '"' || name || '"' as qname, id from public.products where visibility
   order by name, id offset least(3999, (select count(*) - 1 from public.products where visibility)) limit 1`;
 
+const CLIENTS = `public.profiles where role is null or role = 'client'`;
+const CUSTOMER_KEY = `select to_json(created_at) #>> '{}' as at, id from ${CLIENTS}
+  order by created_at desc, id desc offset least(3999, (select count(*) - 1 from ${CLIENTS})) limit 1`;
+const CUSTOMERS = 'rpc/customer_list_page?p_now=2026-12-27T00:00:00Z';
+const INBOX_AT = 'inbox_at';
+const INBOX_KEY = `select to_json(${INBOX_AT}) #>> '{}' as at, id from public.conversations
+  order by ${INBOX_AT} desc, id desc
+  offset least(3999, (select count(*) - 1 from public.conversations)) limit 1`;
+const CLIENT_ORDERS = `orders?select=*,order_items(*)&customer_id=eq.${SCALE_CLIENT}&hidden_by_customer=eq.false`;
+const CHAT_CONV = `(select id from public.conversations where customer_id = '${SCALE_CLIENT}')`;
+const CHAT_KEY = `select ${CHAT_CONV} as conv, to_json(created_at) #>> '{}' as at,
+  '"' || (to_json(created_at) #>> '{}') || '"' as q, id from public.messages
+  where conversation_id = ${CHAT_CONV} order by created_at desc, id desc
+  offset least(3999, (select count(*) - 1 from public.messages where conversation_id = ${CHAT_CONV})) limit 1`;
+const CHAT = 'rpc/chat_messages_before?p_conversation_id={conv}&p_limit=30';
+
 type Pair = { list: string; first: ScaleProbe; deep?: ScaleProbe };
 
 const PAIRS: Pair[] = [
+  {
+    list: 'customer list',
+    first: { name: 'customers', path: CUSTOMERS, claims: STAFF },
+    deep: {
+      name: 'customers deep',
+      path: `${CUSTOMERS}&p_after_created_at={at}&p_after_id={id}`,
+      claims: STAFF,
+      keySql: CUSTOMER_KEY,
+    },
+  },
+  {
+    list: 'customer list, a type chip',
+    first: { name: 'customers type', path: `${CUSTOMERS}&p_client_type=hotel`, claims: STAFF },
+  },
+  {
+    list: 'customer list, summary card',
+    first: {
+      name: 'customer summary',
+      path: 'rpc/customer_list_summary?p_today=2026-12-27',
+      claims: STAFF,
+      count: 1,
+    },
+  },
+  {
+    list: 'customer list, earlier read',
+    first: {
+      name: 'customers before',
+      path: 'profiles?select=*&or=(role.is.null,role.eq.client)&order=created_at.desc,id.asc&offset=0&limit=1000',
+      claims: STAFF,
+    },
+  },
+  {
+    list: 'inbox',
+    first: { name: 'inbox', path: 'rpc/staff_inbox_page', claims: STAFF },
+    deep: {
+      name: 'inbox deep',
+      path: 'rpc/staff_inbox_page?p_after_at={at}&p_after_id={id}',
+      claims: STAFF,
+      keySql: INBOX_KEY,
+    },
+  },
+  {
+    list: 'inbox, "Non lues"',
+    first: { name: 'inbox unread', path: 'rpc/staff_inbox_page?p_filter=unread', claims: STAFF },
+  },
+  {
+    list: 'inbox, earlier read',
+    first: {
+      name: 'inbox before',
+      path: 'conversations?select=*,profiles(full_name,company_name,client_type)&order=last_message_at.desc,id.asc&offset=0&limit=1000',
+      claims: STAFF,
+    },
+  },
+  {
+    list: 'orders tab',
+    first: {
+      name: 'client orders',
+      path: `${CLIENT_ORDERS}&order=created_at.desc,id.asc&limit=20`,
+      claims: BUYER,
+    },
+    deep: {
+      name: 'client orders deep',
+      path: `${CLIENT_ORDERS}&created_at=lte.{at}&or=(created_at.lt.{q},and(created_at.eq.{q},id.gt.{id}))&order=created_at.desc,id.asc&limit=20`,
+      claims: BUYER,
+      keySql: DESK_KEY,
+    },
+  },
+  {
+    list: 'orders tab, earlier read',
+    first: {
+      name: 'client orders before',
+      path: `${CLIENT_ORDERS}&order=created_at.desc,id.asc&offset=0&limit=1000`,
+      claims: BUYER,
+    },
+  },
+  {
+    list: 'support chat',
+    first: { name: 'chat', path: CHAT, claims: BUYER, keySql: CHAT_KEY, count: 30 },
+    deep: {
+      name: 'chat older',
+      path: `${CHAT}&p_before_at={at}&p_before_id={id}`,
+      claims: BUYER,
+      keySql: CHAT_KEY,
+      count: 30,
+    },
+  },
+  {
+    list: 'support chat, earlier read',
+    first: {
+      name: 'chat before',
+      path: 'messages?select=*&conversation_id=eq.{conv}&order=created_at.asc,id.asc&offset=0&limit=1000',
+      claims: BUYER,
+      keySql: CHAT_KEY,
+    },
+  },
   {
     list: 'order desk',
     first: { name: 'desk', path: `${DESK}&${DESK_ORDER}`, claims: STAFF },

@@ -7,7 +7,7 @@
  */
 import { loadSettings } from '../emulator/src/config';
 import { parseQuery } from '../emulator/src/rest/parse';
-import { buildRead } from '../emulator/src/rest/read';
+import { buildRead, buildRpc, findFunction } from '../emulator/src/rest/read';
 import { loadSchema } from '../emulator/src/rest/schema';
 import { type RunningEmulator, startEmulator } from '../emulator/src/server';
 
@@ -18,15 +18,28 @@ export const SCALE_READER = '00000000-0000-4000-8000-00000000c002';
 export const SCALE_STAFF = '00000000-0000-4000-8000-00000000c003';
 export const SCALE_UNIT = '00000000-0000-4000-8000-00000000b001';
 
-/** 3,000 clients (the first one above), `posts` approved wall posts and `products` products. */
-export function scaleSeed(n: { clients: number; products: number; posts: number; orders: number }) {
+/**
+ * `clients` clients (the first ones above), `products` products, `posts` approved wall posts and
+ * `orders` orders of the first client; one support conversation per client (`messages` messages
+ * in the first client's, defaulting to `orders`; one to three in the others).
+ */
+export function scaleSeed(n: {
+  clients: number;
+  products: number;
+  posts: number;
+  orders: number;
+  messages?: number;
+}) {
   return `
 insert into auth.users (id, email)
   select case g when 1 then '${SCALE_CLIENT}'::uuid when 2 then '${SCALE_READER}'::uuid when 3 then '${SCALE_STAFF}'::uuid else gen_random_uuid() end, 'scale' || g || '@example.com'
   from generate_series(1, ${n.clients}) g;
 update public.profiles set full_name = 'Client ' || lpad(split_part(split_part(p.email, '@', 1), 'e', 3), 5, '0'),
   client_type = (array['hotel', 'hopital', 'entreprise', 'particulier'])[1 + abs(hashtext(p.email)) % 4],
-  phone = '034' || lpad((abs(hashtext(p.email)) % 10000000)::text, 7, '0')
+  phone = '034' || lpad((abs(hashtext(p.email)) % 10000000)::text, 7, '0'),
+  region = 'Région ' || (abs(hashtext(p.email)) % 12), location = 'Ville ' || (abs(hashtext(p.email)) % 40),
+  country = 'Madagascar', gender = (array['femme', 'homme', null])[1 + abs(hashtext(p.email)) % 3],
+  birth_date = date '1960-01-01' + abs(hashtext(p.email)) % 16000
   from auth.users p where p.id = profiles.id and p.email like 'scale%';
 update public.profiles set role = 'commercial' where id = '${SCALE_STAFF}';
 insert into public.business_units (id, name, slug) values ('${SCALE_UNIT}', 'Ligne volume', 'ligne-volume')
@@ -46,6 +59,23 @@ insert into public.posts (author_id, content, approval_status, created_at)
 insert into public.orders (order_number, customer_id, status, total_amount, created_at)
   select 'VOL-' || lpad(g::text, 6, '0'), '${SCALE_CLIENT}', 'recue', 1000 + g, now() - make_interval(mins => g)
   from generate_series(1, ${n.orders}) g;
+insert into public.conversations (customer_id, mode, last_message_at)
+  select p.id, 'humain', localtimestamp - make_interval(mins => p.rn::integer)
+  from (select id, row_number() over (order by id) as rn from public.profiles
+        where role is null or role = 'client') p;
+insert into public.messages (conversation_id, sender_role, content, read_by_staff, is_request,
+    attachment_type, attachment_url, created_at)
+  select c.id, 'client', 'Bonjour ' || k, k > 1 or h % 3 <> 0, h % 7 = 0 and k = 1,
+    case when h % 5 = 0 and k = 1 then 'image' end,
+    case when h % 5 = 0 and k = 1 then c.id || '/1.jpg' end, now() - make_interval(mins => k)
+  from (select id, abs(hashtext(id::text)) as h from public.conversations
+        where customer_id <> '${SCALE_CLIENT}') c
+  cross join lateral generate_series(1, 1 + c.h % 3) k;
+insert into public.messages (conversation_id, sender_role, content, read_by_client, read_by_staff, created_at)
+  select c.id, case when g % 2 = 0 then 'client' else 'staff' end, 'Message ' || g, true, g > 4,
+    now() - make_interval(mins => g)
+  from public.conversations c, generate_series(1, ${n.messages ?? n.orders}) g
+  where c.customer_id = '${SCALE_CLIENT}';
 analyze;
 `;
 }
@@ -130,15 +160,60 @@ export class ScaleBackend {
   async cost(path: string, claims: ScaleClaims): Promise<ReadCost> {
     const [table, query] = path.split('?');
     const schema = await loadSchema(this.emu.ctx.db);
-    const rel = schema.relations.get(table);
-    if (!rel) throw new Error(`no relation ${table}`);
-    const stmt = buildRead(schema, rel, parseQuery(new URLSearchParams(query)), {
+    const opts = {
       count: false,
       singular: false,
       strip: false,
       maxRows: this.emu.ctx.settings.toml.api.max_rows,
-    });
+    };
+    let stmt: { sql: string; params: unknown[] };
+    if (table.startsWith('rpc/')) {
+      // As the REST server calls a function read by GET: its parameters from the query string.
+      const name = table.slice(4);
+      const search = new URLSearchParams(query);
+      const argNames = new Set(
+        (schema.functions.get(name) ?? []).flatMap((f) => f.args.map((a) => a.name)),
+      );
+      const args: Record<string, string> = {};
+      const rest = new URLSearchParams();
+      for (const [k, v] of search) {
+        if (argNames.has(k)) args[k] = v;
+        else rest.append(k, v);
+      }
+      const { fn } = findFunction(schema, name, Object.keys(args), null);
+      const argsJson = JSON.stringify(args);
+      stmt = buildRpc(schema, { fn, argsJson, rawBody: false }, parseQuery(rest), opts);
+    } else {
+      const rel = schema.relations.get(table);
+      if (!rel) throw new Error(`no relation ${table}`);
+      stmt = buildRead(schema, rel, parseQuery(new URLSearchParams(query)), opts);
+    }
+    const fnCall = table.startsWith('rpc/');
     const plan = await this.emu.ctx.db.transaction(async (tx) => {
+      if (fnCall) {
+        // A function's own statements stay out of EXPLAIN: count the rows it fetched from each
+        // table in this transaction's statistics instead.
+        const seen = () =>
+          tx.query<{ relname: string; n: string }>(
+            `select relname, (coalesce(seq_tup_read, 0) + coalesce(idx_tup_fetch, 0))::text as n
+             from pg_stat_xact_user_tables`,
+          );
+        const before = new Map((await seen()).rows.map((r) => [r.relname, Number(r.n)]));
+        await tx.query(
+          "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)",
+          [claims.role, JSON.stringify(claims)],
+        );
+        const started = performance.now();
+        await tx.query(stmt.sql, stmt.params);
+        const ms = performance.now() - started;
+        await tx.query('reset role');
+        const read = new Map<string, number>();
+        for (const r of (await seen()).rows) {
+          const n = Number(r.n) - (before.get(r.relname) ?? 0);
+          if (n > 0) read.set(r.relname, n);
+        }
+        return { read, ms };
+      }
       await tx.query(
         "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)",
         [claims.role, JSON.stringify(claims)],
@@ -148,15 +223,15 @@ export class ScaleBackend {
         stmt.params,
       );
       const raw = r.rows[0]['QUERY PLAN'];
-      return (typeof raw === 'string' ? JSON.parse(raw) : raw) as {
+      const [explained] = (typeof raw === 'string' ? JSON.parse(raw) : raw) as {
         Plan: PlanNode;
         'Execution Time': number;
       }[];
+      return { read: rowsByTable(explained.Plan, new Map()), ms: explained['Execution Time'] };
     });
-    const rows = rowsByTable(plan[0].Plan, new Map());
     let totalRows = 0;
-    for (const n of rows.values()) totalRows += n;
-    return { rows, totalRows, ms: plan[0]['Execution Time'] };
+    for (const n of plan.read.values()) totalRows += n;
+    return { rows: plan.read, totalRows, ms: plan.ms };
   }
 
   stop(): Promise<void> {

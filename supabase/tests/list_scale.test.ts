@@ -6,6 +6,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 
 import {
+  SCALE_CLIENT,
   SCALE_READER,
   SCALE_STAFF,
   type ScaleClaims,
@@ -20,6 +21,7 @@ jest.setTimeout(480_000);
 const ROOT = path.resolve(__dirname, '../..');
 const READER: ScaleClaims = { sub: SCALE_READER, role: 'authenticated', aal: 'aal1' };
 const STAFF: ScaleClaims = { sub: SCALE_STAFF, role: 'authenticated', aal: 'aal1' };
+const BUYER: ScaleClaims = { sub: SCALE_CLIENT, role: 'authenticated', aal: 'aal1' };
 /** Rows a page of 20 may read: the page, a few skipped rows and the joins of its filters. */
 const PAGE_BUDGET_ROWS = 100;
 
@@ -36,7 +38,75 @@ const DESK =
   'orders?select=*,profiles!customer_id(full_name,company_name)&hidden_by_staff=eq.false';
 const DESK_ORDER = 'order=created_at.desc,id.asc&limit=20';
 
+const CLIENTS = `public.profiles where role is null or role = 'client'`;
+const CUSTOMERS = 'rpc/customer_list_page?p_now=2026-12-27T00:00:00Z';
+const INBOX_AT = 'inbox_at';
+const CLIENT_ORDERS = `orders?select=*,order_items(*)&customer_id=eq.${SCALE_CLIENT}&hidden_by_customer=eq.false`;
+const CHAT_CONV = `(select id from public.conversations where customer_id = '${SCALE_CLIENT}')`;
+const CHAT = 'rpc/chat_messages_before?p_conversation_id={conv}&p_limit=30';
+const CHAT_KEY = `select ${CHAT_CONV} as conv, to_json(created_at) #>> '{}' as at,
+  '"' || (to_json(created_at) #>> '{}') || '"' as q, id from public.messages
+  where conversation_id = ${CHAT_CONV} order by created_at desc, id desc offset 3999 limit 1`;
+
+/** Reads through a backend function, and the table whose page it reads. */
+const FUNCTION_PAGES: [ScaleProbe, string][] = [
+  [{ name: 'customer list, first page', path: CUSTOMERS, claims: STAFF }, 'profiles'],
+  [
+    {
+      name: 'customer list, 2,960 clients down',
+      path: `${CUSTOMERS}&p_after_created_at={at}&p_after_id={id}`,
+      claims: STAFF,
+      keySql: `select to_json(created_at) #>> '{}' as at, id from ${CLIENTS}
+        order by created_at desc, id desc offset 2959 limit 1`,
+    },
+    'profiles',
+  ],
+  [{ name: 'inbox, first page', path: 'rpc/staff_inbox_page', claims: STAFF }, 'conversations'],
+  [
+    {
+      name: 'inbox, 2,960 conversations down',
+      path: 'rpc/staff_inbox_page?p_after_at={at}&p_after_id={id}',
+      claims: STAFF,
+      keySql: `select to_json(${INBOX_AT}) #>> '{}' as at, id from public.conversations
+        order by ${INBOX_AT} desc, id desc offset 2959 limit 1`,
+    },
+    'conversations',
+  ],
+  [
+    {
+      name: 'support chat, newest messages',
+      path: CHAT,
+      claims: BUYER,
+      keySql: CHAT_KEY,
+      count: 30,
+    },
+    'messages',
+  ],
+  [
+    {
+      name: 'support chat, 4,000 messages back',
+      path: `${CHAT}&p_before_at={at}&p_before_id={id}`,
+      claims: BUYER,
+      keySql: CHAT_KEY,
+      count: 30,
+    },
+    'messages',
+  ],
+];
+
 const PROBES: ScaleProbe[] = [
+  ...FUNCTION_PAGES.map(([p]) => p),
+  {
+    name: "client's orders, first page",
+    path: `${CLIENT_ORDERS}&order=created_at.desc,id.asc&limit=20`,
+    claims: BUYER,
+  },
+  {
+    name: "client's orders, 4,000 orders down",
+    path: `${CLIENT_ORDERS}&created_at=lte.{at}&or=(created_at.lt.{q},and(created_at.eq.{q},id.gt.{id}))&order=created_at.desc,id.asc&limit=20`,
+    claims: BUYER,
+    keySql: AT_4000('orders', 'created_at desc, id'),
+  },
   { name: 'order desk, first page', path: `${DESK}&${DESK_ORDER}`, claims: STAFF },
   {
     name: 'order desk, 4,000 orders down',
@@ -94,13 +164,12 @@ beforeAll(async () => {
 });
 
 describe('lists at 5,000 rows', () => {
-  it.each(PROBES.map((p) => [p.name, p.path.split('?')[0]]))(
-    '%s reads about a page of %s',
-    (name, table) => {
-      const r = results[name];
-      if (!r) throw new Error(`no result for ${name}`);
-      expect([r.status, r.count]).toEqual([200, PROBES.find((p) => p.name === name)!.count ?? 20]);
-      expect(r.rows[table] ?? 0).toBeLessThanOrEqual(PAGE_BUDGET_ROWS);
-    },
-  );
+  it.each(
+    PROBES.map((p) => [p.name, FUNCTION_PAGES.find(([f]) => f === p)?.[1] ?? p.path.split('?')[0]]),
+  )('%s reads about a page of %s', (name, table) => {
+    const r = results[name];
+    if (!r) throw new Error(`no result for ${name}`);
+    expect([r.status, r.count]).toEqual([200, PROBES.find((p) => p.name === name)!.count ?? 20]);
+    expect(r.rows[table] ?? 0).toBeLessThanOrEqual(PAGE_BUDGET_ROWS);
+  });
 });

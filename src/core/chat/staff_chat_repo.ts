@@ -10,6 +10,7 @@ import type { TableRow } from '@/core/supabase/database.types';
 import type { SupabaseClient } from '@/core/supabase/supabase_config';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { localIsoNow } from '@/core/utils/date_time';
+import { PAGE_SIZE } from '@/core/utils/paged_list';
 import { readAllPages } from '@/core/utils/read_all_pages';
 
 import type { MessageReactionRow, MessageRow } from './chat_records';
@@ -29,56 +30,53 @@ export type InboxConversation = TableRow<'conversations'> & { profiles: Customer
 /** A conversation the forwarding picker offers. */
 export type PickerConversation = { id: string; profiles: CustomerNames | null };
 
-/** What the inbox knows of each conversation's messages, by conversation id. */
-export type InboxSummary = {
-  unread: ReadonlyMap<string, number>;
-  withAttachment: ReadonlySet<string>;
-  withRequest: ReadonlySet<string>;
-};
+/** The inbox filters' keys. */
+export type InboxFilter = 'all' | 'unread' | 'attachment' | 'request';
 
-export const EMPTY_INBOX_SUMMARY: InboxSummary = {
-  unread: new Map(),
-  withAttachment: new Set(),
-  withRequest: new Set(),
+/** A conversation of the inbox with what it counts: unread client messages and the two marks. */
+export type InboxItem = InboxConversation & {
+  unread: number;
+  hasAttachment: boolean;
+  hasRequest: boolean;
+  /** The row's place in the inbox order, the key of the next page. */
+  sortAt: string;
 };
 
 export const StaffChatRepo = {
-  /** Every conversation the caller may answer, latest client message first; throws on refusal. */
-  async listInbox(): Promise<InboxConversation[]> {
-    return readAllPages((from, to) =>
-      db()
-        .from('conversations')
-        .select('*, profiles(full_name, company_name, client_type)')
-        .order('last_message_at', { ascending: false })
-        .order('id')
-        .range(from, to),
+  /**
+   * The 20 conversations after `after` (none: the first page) that pass the filter, latest message
+   * first and those without one last, with their counts; throws on refusal.
+   */
+  async inboxPage(filter: InboxFilter, after: InboxItem | null = null): Promise<InboxItem[]> {
+    const data = dataOrThrow(
+      await db().rpc('staff_inbox_page', {
+        p_filter: filter,
+        p_after_at: after?.sortAt,
+        p_after_id: after?.id,
+        p_limit: PAGE_SIZE,
+      }),
     );
+    return (data ?? []).map((r) => ({
+      id: r.id,
+      customer_id: r.customer_id,
+      mode: r.mode,
+      last_message_at: r.last_message_at,
+      created_at: r.created_at,
+      inbox_at: r.sort_at,
+      profiles: r.has_profile
+        ? { full_name: r.full_name, company_name: r.company_name, client_type: r.client_type }
+        : null,
+      unread: r.unread_by_staff ?? 0,
+      hasAttachment: r.has_attachment === true,
+      hasRequest: r.has_request === true,
+      sortAt: r.sort_at,
+    }));
   },
 
-  /** Unread client messages and the attachment and request marks; empty on failure. */
-  async inboxSummary(): Promise<InboxSummary> {
-    try {
-      const rows = await readAllPages((from, to) =>
-        db()
-          .from('conversation_message_summary')
-          .select('*')
-          .order('conversation_id')
-          .range(from, to),
-      );
-      const unread = new Map<string, number>();
-      const withAttachment = new Set<string>();
-      const withRequest = new Set<string>();
-      for (const r of rows) {
-        if (!r.conversation_id) continue;
-        if ((r.unread_by_staff ?? 0) > 0) unread.set(r.conversation_id, r.unread_by_staff ?? 0);
-        if (r.has_attachment) withAttachment.add(r.conversation_id);
-        if (r.has_request) withRequest.add(r.conversation_id);
-      }
-      return { unread, withAttachment, withRequest };
-    } catch (error) {
-      log.debug('inbox summary failed', { reason: String(error) });
-      return EMPTY_INBOX_SUMMARY;
-    }
+  /** Whether the caller may answer any conversation at all; throws on refusal. */
+  async hasConversation(): Promise<boolean> {
+    const rows = dataOrThrow(await db().from('conversations').select('id').limit(1));
+    return (rows ?? []).length > 0;
   },
 
   /** The other conversations a message can be forwarded to, newest first; empty on failure. */

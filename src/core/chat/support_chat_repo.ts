@@ -11,7 +11,6 @@ import {
   effectiveMode,
   HANDOVER_NOTICE_TEXT,
   type MessageReactionRow,
-  type MessageRow,
 } from './chat_records';
 
 /** A client's conversation as the chat opens it. */
@@ -98,14 +97,6 @@ export const SupportChatRepo = {
       await db().from('conversations').select('id').eq('customer_id', userId).maybeSingle(),
     );
     return row?.id ?? null;
-  },
-
-  messagesStream(conversationId: string): RowStream<MessageRow> {
-    return rowStream<MessageRow>(
-      'messages',
-      { column: 'conversation_id', value: conversationId },
-      { column: 'created_at', ascending: true },
-    );
   },
 
   conversationStream(conversationId: string): RowStream<ConversationRow> {

@@ -1,14 +1,11 @@
 import {
   activitySegment,
-  availableRegions,
   crmFigures,
-  filterCustomers,
   isGrosCompte,
   isInactif,
-  NO_FILTERS,
   type SegmentRow,
 } from './customer_segments';
-import { bracketFor, demographics, percent } from './demographics';
+import { decodeCustomerSummary, percent } from './demographics';
 
 const NOW = new Date('2026-06-15T12:00:00Z');
 const ago = (days: number, hours = 0) =>
@@ -46,27 +43,6 @@ describe('activity segments (one rule for the list and the dashboard)', () => {
     expect(isGrosCompte(row(1, ago(1), value))).toBe(big);
   });
 
-  it('filters by type, segment and trimmed region, and lists regions by code unit', () => {
-    const clients = [
-      { id: 'a', client_type: 'hotel', region: ' Analamanga ' },
-      { id: 'b', client_type: null, region: 'analamanga' },
-      { id: 'c', client_type: 'hotel', region: 'Éva' },
-      { id: 'd', client_type: 'hotel', region: null },
-    ];
-    const segs = new Map([
-      ['a', row(1, ago(100), 2_000_000)],
-      ['c', row(2, ago(1))],
-    ]);
-    const ids = (f: Partial<typeof NO_FILTERS>) =>
-      filterCustomers(clients, segs, { ...NO_FILTERS, ...f }, NOW).map((c) => c.id);
-    expect(ids({})).toEqual(['a', 'b', 'c', 'd']);
-    expect(ids({ type: 'hotel', segment: 'inactif' })).toEqual(['a']);
-    expect(ids({ segment: 'gros_compte' })).toEqual(['a']);
-    expect(ids({ segment: 'nouveau' })).toEqual([]);
-    expect(ids({ region: 'Analamanga' })).toEqual(['a']);
-    expect(availableRegions(clients)).toEqual(['Analamanga', 'analamanga', 'Éva']);
-  });
-
   it('works out the dashboard figures from the same rule', () => {
     const rows = [
       row(1, ago(1), 10),
@@ -84,40 +60,36 @@ describe('activity segments (one rule for the list and the dashboard)', () => {
   });
 });
 
-describe('demographics', () => {
-  it.each([
-    ['turns 25 tomorrow', '2001-06-16', 'Moins de 25 ans'],
-    ['turned 25 today', '2001-06-15', '25-34 ans'],
-    ['born in the future', '2030-01-01', 'Moins de 25 ans'],
-    ['55', '1971-01-01', '55 ans et plus'],
-    ['unreadable', 'bientôt', 'Non renseigné'],
-    ['missing', null, 'Non renseigné'],
-  ])('%s', (_label, birth, bracket) => {
-    expect(bracketFor(birth, new Date(2026, 5, 15))).toBe(bracket);
-  });
-
-  it('moves a 29 February birthday to 1 March in other years', () => {
-    expect(bracketFor('2000-02-29', new Date(2025, 1, 28))).toBe('Moins de 25 ans');
-    expect(bracketFor('2000-02-29', new Date(2025, 2, 1))).toBe('25-34 ans');
-  });
-
+describe('the clientele summary', () => {
   it('shares genders over the known ones and brackets over everybody', () => {
-    const base = { client_type: null, birth_date: null, location: null, country: null };
-    const rows = [
-      ...Array.from({ length: 3 }, () => ({ ...base, gender: 'femme', region: 'Atsinanana' })),
-      { ...base, gender: 'homme', region: 'atsinanana' },
-      ...Array.from({ length: 6 }, () => ({ ...base, gender: null, region: ' ' })),
-    ];
-    const d = demographics(rows, new Date(2026, 5, 15));
+    const { demographics: d } = decodeCustomerSummary({
+      total: 10,
+      types: { particulier: 10 },
+      brackets: [
+        ['Non renseigné', 'femme', 3],
+        ['Non renseigné', 'homme', 1],
+        ['Non renseigné', 'inconnu', 6],
+      ],
+      regions: [
+        ['Atsinanana', 3],
+        ['atsinanana', 1],
+        [null, 4],
+      ],
+    });
     expect([percent(d.women, d.women + d.men), d.women]).toEqual([75, 3]);
     expect([percent(d.men, d.women + d.men), d.men]).toEqual([25, 1]);
     expect(d.brackets.get('Non renseigné')).toEqual({ total: 10, femme: 3, homme: 1, inconnu: 6 });
-    expect(d.types.get('particulier')).toBe(10);
+    expect(d.brackets.get('25-34 ans')?.total).toBe(0);
     expect(d.regions).toEqual([
       ['Atsinanana', 3],
       ['atsinanana', 1],
     ]);
     expect(percent(1, 8)).toBe(13);
     expect(percent(0, 0)).toBe(0);
+  });
+
+  it('reads an unexpected answer as no client', () => {
+    const s = decodeCustomerSummary('oops');
+    expect([s.demographics.total, s.regions, s.demographics.cities]).toEqual([0, [], []]);
   });
 });

@@ -71,39 +71,6 @@ export function customerName(p: Named | null | undefined): string {
 export type CustomerFilters = { type: string; segment: SegmentFilter; region: string };
 export const NO_FILTERS: CustomerFilters = { type: 'tous', segment: 'tous', region: 'toutes' };
 
-type ListedProfile = { id: string; client_type: string | null; region: string | null };
-
-export function filterCustomers<P extends ListedProfile>(
-  rows: readonly P[],
-  segments: ReadonlyMap<string, SegmentRow>,
-  f: CustomerFilters,
-  now: Date,
-): P[] {
-  return rows.filter((p) => {
-    if (f.type !== 'tous' && p.client_type !== f.type) return false;
-    const seg = segments.get(p.id);
-    if (f.segment === 'gros_compte' && !isGrosCompte(seg)) return false;
-    if (
-      f.segment !== 'tous' &&
-      f.segment !== 'gros_compte' &&
-      activitySegment(seg, now) !== f.segment
-    )
-      return false;
-    if (f.region !== 'toutes' && (p.region ?? '').trim() !== f.region) return false;
-    return true;
-  });
-}
-
-/** Distinct trimmed regions, sorted by UTF-16 code units. */
-export function availableRegions(rows: readonly { region: string | null }[]): string[] {
-  const set = new Set<string>();
-  for (const r of rows) {
-    const v = (r.region ?? '').trim();
-    if (v !== '') set.add(v);
-  }
-  return [...set].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-}
-
 export type CrmFigures = {
   buyers: SegmentRow[];
   activeBuyers: number;

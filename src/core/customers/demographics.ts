@@ -1,5 +1,5 @@
-/* The clientele's make-up by type, age, gender and place. */
-import { parseStored } from './shown_dates';
+/* The clientele's make-up by type, age, gender and place, as the backend counts it. */
+import { isRow, rowNumber, rowText } from '@/core/utils/row_values';
 
 export const AGE_BRACKETS = [
   'Moins de 25 ans',
@@ -11,15 +11,6 @@ export const AGE_BRACKETS = [
 ] as const;
 export type AgeBracket = (typeof AGE_BRACKETS)[number];
 
-export type DemographicRow = {
-  client_type: string | null;
-  gender: string | null;
-  birth_date: string | null;
-  region: string | null;
-  location: string | null;
-  country: string | null;
-};
-
 /** Rounded to the nearest whole number, a half away from zero. */
 export function percent(count: number, total: number): number {
   if (total === 0) return 0;
@@ -27,27 +18,8 @@ export function percent(count: number, total: number): number {
   return Math.sign(v) * Math.round(Math.abs(v));
 }
 
-/** The age at today's local date: 29 February birthdays come on 1 March in other years. */
-export function ageOn(birth: Date, today: Date): number {
-  let age = today.getFullYear() - birth.getFullYear();
-  const m = today.getMonth() - birth.getMonth();
-  if (m < 0 || (m === 0 && today.getDate() < birth.getDate())) age -= 1;
-  return age;
-}
-
-export function bracketFor(birthDate: string | null | undefined, today: Date): AgeBracket {
-  const birth = parseStored(birthDate);
-  if (!birth) return 'Non renseigné';
-  const age = ageOn(birth, today);
-  if (age < 25) return 'Moins de 25 ans';
-  if (age < 35) return '25-34 ans';
-  if (age < 45) return '35-44 ans';
-  if (age < 55) return '45-54 ans';
-  return '55 ans et plus';
-}
-
 type Gender = 'femme' | 'homme' | 'inconnu';
-const genderOf = (g: string | null): Gender => (g === 'femme' || g === 'homme' ? g : 'inconnu');
+const GENDERS: readonly Gender[] = ['femme', 'homme', 'inconnu'];
 
 export type Demographics = {
   total: number;
@@ -60,40 +32,53 @@ export type Demographics = {
   countries: [string, number][];
 };
 
-function top(rows: readonly DemographicRow[], key: 'region' | 'location' | 'country') {
-  const counts = new Map<string, number>();
-  for (const r of rows) {
-    const v = (r[key] ?? '').trim();
-    if (v !== '') counts.set(v, (counts.get(v) ?? 0) + 1);
-  }
-  return [...counts].sort((a, b) => b[1] - a[1]).slice(0, 5);
+/** The summary of the whole clientele the customer list shows: its card and its region chips. */
+export type CustomerListSummary = { demographics: Demographics; regions: string[] };
+
+const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+
+function counted(v: unknown): [string, number][] {
+  return list(v).flatMap((pair) => {
+    const [value, n] = list(pair);
+    const text = typeof value === 'string' ? value : null;
+    return text === null ? [] : [[text, rowNumber(n) ?? 0] as [string, number]];
+  });
 }
 
-export function demographics(rows: readonly DemographicRow[], today: Date): Demographics {
+/** Reads the backend's summary; anything unexpected counts as nothing. */
+export function decodeCustomerSummary(value: unknown): CustomerListSummary {
+  const v = isRow(value) ? value : {};
   const types = new Map<string, number>();
+  if (isRow(v.types)) {
+    for (const [k, n] of Object.entries(v.types)) types.set(k, rowNumber(n) ?? 0);
+  }
   const brackets: Demographics['brackets'] = new Map(
     AGE_BRACKETS.map((b) => [b, { total: 0, femme: 0, homme: 0, inconnu: 0 }]),
   );
   let women = 0;
   let men = 0;
-  for (const r of rows) {
-    const type = r.client_type ?? 'particulier';
-    types.set(type, (types.get(type) ?? 0) + 1);
-    const g = genderOf(r.gender);
-    if (g === 'femme') women += 1;
-    if (g === 'homme') men += 1;
-    const b = brackets.get(bracketFor(r.birth_date, today))!;
-    b.total += 1;
-    b[g] += 1;
+  for (const entry of list(v.brackets)) {
+    const [bracket, gender, n] = list(entry);
+    const b = brackets.get(rowText(bracket) as AgeBracket);
+    const g = GENDERS.find((x) => x === gender);
+    const count = rowNumber(n) ?? 0;
+    if (!b || !g) continue;
+    b.total += count;
+    b[g] += count;
+    if (g === 'femme') women += count;
+    if (g === 'homme') men += count;
   }
   return {
-    total: rows.length,
-    types,
-    women,
-    men,
-    brackets,
-    regions: top(rows, 'region'),
-    cities: top(rows, 'location'),
-    countries: top(rows, 'country'),
+    demographics: {
+      total: rowNumber(v.total) ?? 0,
+      types,
+      women,
+      men,
+      brackets,
+      regions: counted(v.regions),
+      cities: counted(v.cities),
+      countries: counted(v.countries),
+    },
+    regions: list(v.available_regions).filter((r): r is string => typeof r === 'string'),
   };
 }

@@ -4,19 +4,67 @@
  */
 import type { TableRow, TableUpdate } from '@/core/supabase/database.types';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
+import { PAGE_SIZE } from '@/core/utils/paged_list';
+import { postgrestQuote } from '@/core/utils/postgrest_filter';
 
 import { readClientDocuments } from './client_documents';
 
 /** An `orders` row with its `order_items` embedded, as the client's list reads it. */
 export type ClientOrder = TableRow<'orders'> & { order_items: TableRow<'order_items'>[] };
 
+/** The orders list's filters: a status (null: any), an order-number part, orders since a time. */
+export type ClientOrderFilters = { status: string | null; search: string; since: Date | null };
+
+/** A search text matched as itself: the pattern's own wildcards escaped. */
+function likeEscaped(text: string): string {
+  return text.replace(/[\\%_]/g, (ch) => `\\${ch}`);
+}
+
 /** What asking to cancel a received order came to. */
 export type CancelOutcome = 'cancelled' | 'already_in_progress';
 
 export const OrdersRepo = {
-  /** The client's orders he has not hidden, newest first, read to the end. Throws on failure. */
-  listVisibleOrders(customerId: string): Promise<ClientOrder[]> {
-    return readClientDocuments('orders', '*, order_items(*)', customerId, false);
+  /**
+   * The 20 orders after `after` (none: the first page) that the client has not hidden and that
+   * pass the filters, newest first (the id breaking ties), with their lines. Throws on failure.
+   */
+  async pageVisibleOrders(
+    customerId: string,
+    f: ClientOrderFilters,
+    after: ClientOrder | null = null,
+  ): Promise<ClientOrder[]> {
+    let q = SupabaseConfig.client
+      .from('orders')
+      .select('*, order_items(*)')
+      .eq('customer_id', customerId)
+      .eq('hidden_by_customer', false);
+    if (f.status !== null) q = q.eq('status', f.status);
+    if (f.search !== '') q = q.ilike('order_number', `%${likeEscaped(f.search)}%`);
+    if (f.since !== null) q = q.gte('created_at', f.since.toISOString());
+    if (after) {
+      const at = postgrestQuote(after.created_at);
+      q = q
+        .lte('created_at', after.created_at)
+        .or(`created_at.lt.${at},and(created_at.eq.${at},id.gt.${after.id})`);
+    }
+    const { data, error } = await q
+      .order('created_at', { ascending: false })
+      .order('id', { ascending: true })
+      .limit(PAGE_SIZE);
+    if (error) throw error;
+    return (data ?? []) as ClientOrder[];
+  },
+
+  /** Whether the client has an order he has not hidden. Throws on failure. */
+  async hasVisibleOrders(customerId: string): Promise<boolean> {
+    const { data, error } = await SupabaseConfig.client
+      .from('orders')
+      .select('id')
+      .eq('customer_id', customerId)
+      .eq('hidden_by_customer', false)
+      .limit(1);
+    if (error) throw error;
+    return (data ?? []).length > 0;
   },
 
   /** How many orders the client has, hidden ones included, counted by the server. Throws on failure. */

@@ -24,6 +24,12 @@ export interface RowStream<T extends StreamRow = StreamRow> {
   listen(onRows: (rows: T[]) => void, onError?: (error: unknown) => void): () => void;
 }
 
+/** A stream whose rows the caller can ask to be read and delivered again. */
+export interface RefreshableRowStream<T extends StreamRow = StreamRow> extends RowStream<T> {
+  /** Reads and delivers the list again to every listener, as a change would. */
+  refresh(): void;
+}
+
 /** Rows per read; the hosted API caps one read at 1000 rows, so longer lists are read in pages. */
 export const ROW_STREAM_PAGE_SIZE = 1000;
 
@@ -39,11 +45,20 @@ export function rowStream<T extends StreamRow = StreamRow>(
   table: string,
   filter: RowFilter | null,
   order: RowOrder | null = null,
-  options: { primaryKey?: string; client?: () => SupabaseClient } = {},
-): RowStream<T> {
+  options: {
+    primaryKey?: string;
+    client?: () => SupabaseClient;
+    /** Reads the list in place of every matching row (a window of them, say). */
+    read?: () => Promise<T[]>;
+  } = {},
+): RefreshableRowStream<T> {
   const primaryKey = options.primaryKey ?? 'id';
   const clientOf = options.client ?? (() => SupabaseConfig.client);
+  const listeners = new Set<() => void>();
   return {
+    refresh() {
+      listeners.forEach((again) => again());
+    },
     listen(onRows, onError) {
       // The table is named at run time.
       const client = untypedTables(clientOf());
@@ -54,6 +69,7 @@ export function rowStream<T extends StreamRow = StreamRow>(
       let delivered = false;
 
       const readAll = async (): Promise<T[]> => {
+        if (options.read) return options.read();
         const rows: T[] = [];
         for (let from = 0; ; from += ROW_STREAM_PAGE_SIZE) {
           let query = client.from(table).select('*');
@@ -96,6 +112,7 @@ export function rowStream<T extends StreamRow = StreamRow>(
 
       const filterText = filter ? `${filter.column}=eq.${filter.value}` : undefined;
       const changed = () => void refresh();
+      listeners.add(changed);
       const channel: RealtimeChannel = client
         .channel(`rows:${table}:${filterText ?? '*'}:${++channelSeq}`)
         .on(
@@ -126,6 +143,7 @@ export function rowStream<T extends StreamRow = StreamRow>(
       return () => {
         if (cancelled) return;
         cancelled = true;
+        listeners.delete(changed);
         void client.removeChannel(channel);
       };
     },

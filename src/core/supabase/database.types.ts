@@ -302,6 +302,7 @@ export type Database = {
           created_at: string;
           customer_id: string;
           id: string;
+          inbox_at: string | null;
           last_message_at: string | null;
           mode: string | null;
         };
@@ -309,6 +310,7 @@ export type Database = {
           created_at?: string;
           customer_id: string;
           id?: string;
+          inbox_at?: never;
           last_message_at?: string | null;
           mode?: string | null;
         };
@@ -316,6 +318,7 @@ export type Database = {
           created_at?: string;
           customer_id?: string;
           id?: string;
+          inbox_at?: never;
           last_message_at?: string | null;
           mode?: string | null;
         };
@@ -453,6 +456,35 @@ export type Database = {
             foreignKeyName: 'customer_notes_customer_id_fkey';
             columns: ['customer_id'];
             isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      customer_order_stats: {
+        Row: {
+          customer_id: string;
+          last_order_at: string | null;
+          lifetime_value: number;
+          order_count: number;
+        };
+        Insert: {
+          customer_id: string;
+          last_order_at?: string | null;
+          lifetime_value: number;
+          order_count: number;
+        };
+        Update: {
+          customer_id?: string;
+          last_order_at?: string | null;
+          lifetime_value?: number;
+          order_count?: number;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'customer_order_stats_customer_id_fkey';
+            columns: ['customer_id'];
+            isOneToOne: true;
             referencedRelation: 'profiles';
             referencedColumns: ['id'];
           },
@@ -3315,6 +3347,16 @@ export type Database = {
           lifetime_value: number | null;
           order_count: number | null;
         };
+        Insert: {
+          last_order_at?: string | null;
+          lifetime_value?: number | null;
+          order_count?: number | null;
+        };
+        Update: {
+          last_order_at?: string | null;
+          lifetime_value?: number | null;
+          order_count?: number | null;
+        };
         Relationships: [];
       };
       delivery_orders: {
@@ -3566,6 +3608,23 @@ export type Database = {
         };
         Returns: boolean;
       };
+      chat_messages_before: {
+        Args: {
+          p_before_at?: string;
+          p_before_id?: string;
+          p_conversation_id: string;
+          p_limit?: number;
+        };
+        Returns: Database['public']['Tables']['messages']['Row'][];
+      };
+      chat_messages_since: {
+        Args: {
+          p_conversation_id: string;
+          p_from_at: string;
+          p_from_id: string;
+        };
+        Returns: Database['public']['Tables']['messages']['Row'][];
+      };
       check_amount: {
         Args: {
           p_new: number;
@@ -3648,6 +3707,72 @@ export type Database = {
           p_tag: string;
         };
         Returns: string[];
+      };
+      customer_list_ids: {
+        Args: {
+          p_client_type?: string;
+          p_now?: string;
+          p_region?: string;
+          p_segment?: string;
+        };
+        Returns: string[];
+      };
+      customer_list_page: {
+        Args: {
+          p_after_created_at?: string;
+          p_after_id?: string;
+          p_client_type?: string;
+          p_limit?: number;
+          p_now?: string;
+          p_region?: string;
+          p_segment?: string;
+        };
+        Returns: {
+          client_type: string;
+          company_name: string;
+          created_at: string;
+          full_name: string;
+          id: string;
+          is_vip: boolean;
+          last_order_at: string;
+          lifetime_value: number;
+          order_count: number;
+          phone: string;
+          region: string;
+        }[];
+      };
+      customer_list_rows: {
+        Args: {
+          p_client_type?: string;
+          p_now?: string;
+          p_region?: string;
+          p_segment?: string;
+        };
+        Returns: {
+          client_type: string;
+          company_name: string;
+          created_at: string;
+          full_name: string;
+          id: string;
+          is_vip: boolean;
+          last_order_at: string;
+          lifetime_value: number;
+          order_count: number;
+          phone: string;
+          region: string;
+        }[];
+      };
+      customer_list_summary: {
+        Args: {
+          p_today?: string;
+        };
+        Returns: Json;
+      };
+      customer_order_stats_refresh: {
+        Args: {
+          p_customers: string[];
+        };
+        Returns: undefined;
       };
       customer_remove_tag: {
         Args: {
@@ -4067,6 +4192,29 @@ export type Database = {
           customer_id: string;
         };
         Returns: string;
+      };
+      staff_inbox_page: {
+        Args: {
+          p_after_at?: string;
+          p_after_id?: string;
+          p_filter?: string;
+          p_limit?: number;
+        };
+        Returns: {
+          client_type: string;
+          company_name: string;
+          created_at: string;
+          customer_id: string;
+          full_name: string;
+          has_attachment: boolean;
+          has_profile: boolean;
+          has_request: boolean;
+          id: string;
+          last_message_at: string;
+          mode: string;
+          sort_at: string;
+          unread_by_staff: number;
+        }[];
       };
       staff_role: { Args: never; Returns: string };
       staff_role_rights: {

@@ -124,7 +124,9 @@ describe('ChatScreen against the emulator', () => {
     });
     expect(calls.filter((c, i) => calls.indexOf(c) !== i)).toEqual([]);
     const reads = (table: string) => calls.filter((c) => c.startsWith(`GET ${table}?`));
-    expect(reads('messages')).toHaveLength(1);
+    // The newest page only, through the chat's page function.
+    expect(reads('messages')).toEqual([]);
+    expect(calls.filter((c) => c.startsWith('POST rpc/chat_messages_before?'))).toHaveLength(1);
     expect(calls.filter((c) => c.startsWith('PATCH messages?'))).toHaveLength(1);
   });
 

@@ -1,10 +1,11 @@
-import { useEffect } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
-import { CHAT_MODE_ASSISTANT, type MessageRow } from '@/core/chat/chat_records';
+import { CHAT_MODE_ASSISTANT } from '@/core/chat/chat_records';
+import type { MessageWindow } from '@/core/chat/message_window';
 import { SupportChatRepo } from '@/core/chat/support_chat_repo';
 import { AppNavigator } from '@/core/navigation/app_navigator';
-import type { RowStream } from '@/core/realtime/row_stream';
 import { useRowStream } from '@/core/realtime/use_row_stream';
+import { useIsOpen } from '@/core/utils/use_is_open';
 import { ChatMessageArea, type ChatMessageAreaProps } from '@/widgets/chat/chat_message_area';
 import { ChatPageFrame } from '@/widgets/chat/chat_page_frame';
 import { ChatThreadBody } from '@/widgets/chat/chat_thread_body';
@@ -100,19 +101,40 @@ function ChatBody({ page }: { page: ReturnType<typeof useChatScreen> }) {
 }
 
 type LiveMessageAreaProps = Omit<ChatMessageAreaProps, 'rows' | 'viewpoint' | 'emptyText'> & {
-  stream: RowStream<MessageRow>;
+  stream: MessageWindow;
   conversationId: string;
 };
 
-/** The live list: every delivery marks the staff's and the assistant's messages as read. */
+/**
+ * The live list: every delivery marks the staff's and the assistant's messages as read. Older
+ * messages are read a page at a time as the client scrolls back to them.
+ */
 function LiveMessageArea({ stream, conversationId, ...rest }: LiveMessageAreaProps) {
   const { rows } = useRowStream(stream);
+  const [older, setOlder] = useState(false);
+  const reading = useRef(false);
+  const isOpen = useIsOpen();
   useEffect(() => {
     if (rows) SupportChatRepo.markReadByClient(conversationId).catch(() => undefined);
-  }, [rows, conversationId]);
+    if (rows) setOlder(stream.hasOlder());
+  }, [rows, conversationId, stream]);
+  const _loadOlder = async () => {
+    if (reading.current || !stream.hasOlder()) return;
+    reading.current = true;
+    try {
+      const more = await stream.loadOlder();
+      if (isOpen()) setOlder(more);
+    } catch {
+      // Tried again at the next scroll near the oldest end.
+    } finally {
+      reading.current = false;
+    }
+  };
   return (
     <ChatMessageArea
       {...rest}
+      onNearOldest={() => void _loadOlder()}
+      olderToCome={older}
       rows={rows}
       viewpoint={CLIENT_VIEWPOINT}
       emptyText={EMPTY_CHAT_TEXT}

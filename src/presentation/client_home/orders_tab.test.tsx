@@ -132,18 +132,23 @@ describe('OrdersTab', () => {
       screen.getByLabelText('Rechercher par numéro de commande'),
       `  ${shipped.toLowerCase()} `,
     );
-    expect(screen.getAllByLabelText(/^Commande CMD-/)).toHaveLength(1);
+    const cardCount = (n: number) =>
+      waitFor(() => expect(screen.getAllByLabelText(/^Commande CMD-/)).toHaveLength(n));
+    await cardCount(1);
     fireEvent.changeText(screen.getByLabelText('Rechercher par numéro de commande'), 'savon');
-    expect(screen.getByText('Aucune commande ne correspond à ces filtres.')).toBeTruthy();
+    expect(await screen.findByText('Aucune commande ne correspond à ces filtres.')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Rechercher par numéro de commande'), '');
+    await cardCount(3);
     // The status chips come before the cards' progress bars.
     fireEvent.press(screen.getAllByText('Livrée')[0]);
-    expect(
-      screen.getAllByLabelText(/^Commande CMD-/).map((c) => c.props.accessibilityLabel),
-    ).toEqual([`Commande ${old}`]);
+    await waitFor(() =>
+      expect(
+        screen.getAllByLabelText(/^Commande CMD-/).map((c) => c.props.accessibilityLabel),
+      ).toEqual([`Commande ${old}`]),
+    );
     fireEvent.press(screen.getByText('Tous'));
     fireEvent.press(screen.getByText('90 derniers jours'));
-    expect(screen.getAllByLabelText(/^Commande CMD-/)).toHaveLength(2);
+    await cardCount(2);
   });
 
   it("reorders the lines at today's price, and prints the invoice with the stored total", async () => {
@@ -187,7 +192,7 @@ describe('OrdersTab', () => {
     );
   });
 
-  it('lists every visible order of a client who has more than the server returns at once', async () => {
+  it('reads the next orders as the list scrolls, and searches the whole history', async () => {
     const who = await live.account();
     const rows = Array.from({ length: 1050 }, (_, i) => ({
       order_number: `CMD-202401-${String(100000 + i)}`,
@@ -198,12 +203,29 @@ describe('OrdersTab', () => {
     expect((await live.admin().from('orders').insert(rows)).error).toBeNull();
     await openOrders(who);
     await screen.findByLabelText('Commande CMD-202401-101049');
-    // The oldest order is the first that a cut answer would lose.
+    const orderReads = () =>
+      who.requests.filter((r) => r.method === 'GET' && r.url.includes('/rest/v1/orders?'));
+    expect(orderReads().map((r) => new URL(r.url).searchParams.get('limit'))).toEqual(['20']);
+    fireEvent.scroll(screen.getByTestId('period-grouped-list'), {
+      nativeEvent: {
+        contentOffset: { y: 2000 },
+        contentSize: { height: 2400 },
+        layoutMeasurement: { height: 800 },
+      },
+    });
+    // The next page starts after the last order shown, by key.
+    await waitFor(() => expect(orderReads()).toHaveLength(2));
+    const next = new URL(orderReads()[1].url).searchParams;
+    // The 20th newest, CMD-202401-101030, was placed at 17:10.
+    expect(next.get('created_at')).toMatch(/^lte\.2024-01-01T17:10:00/);
+    expect(next.get('limit')).toBe('20');
+    // The oldest order, far beyond the pages read, is found by the backend's search.
     fireEvent.changeText(
       screen.getByLabelText('Rechercher par numéro de commande'),
       '202401-100000',
     );
-    expect(screen.getByLabelText('Commande CMD-202401-100000')).toBeTruthy();
+    expect(await screen.findByLabelText('Commande CMD-202401-100000')).toBeTruthy();
+    await waitFor(() => expect(screen.getAllByLabelText(/^Commande CMD-/)).toHaveLength(1));
   });
 
   it('clears the history after confirmation', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -9,24 +9,20 @@ import {
 } from 'react-native';
 import { Avatar, Chip, IconButton, List, Text } from 'react-native-paper';
 
+import { type ListedCustomer, segmentOf } from '@/core/customers/customer_list_repo';
 import {
   activitySegment,
-  availableRegions,
   type CustomerFilters,
   customerName,
-  filterCustomers,
   isGrosCompte,
-  NO_FILTERS,
   SEGMENT_LABELS,
   type SegmentFilter,
-  type SegmentRow,
 } from '@/core/customers/customer_segments';
-import { type CustomerProfile, CustomersRepo } from '@/core/customers/customers_repo';
+import { CustomersRepo } from '@/core/customers/customers_repo';
 import { kClientTypeLabels, kClientTypes } from '@/core/loyalty/client_types';
 import { AppNavigator } from '@/core/navigation/app_navigator';
-import { SupabaseConfig } from '@/core/supabase/supabase_config';
+import { isNearListEnd } from '@/core/utils/paged_list';
 import { useIsOpen } from '@/core/utils/use_is_open';
-import { useLatestLoad } from '@/core/utils/use_latest_load';
 import { Customer360Screen } from '@/presentation/customer_360/customer_360_screen';
 import { ChipBar } from '@/widgets/chip_bar';
 import { ChoiceChip } from '@/widgets/choice_chip';
@@ -38,6 +34,7 @@ import { Card } from '@/widgets/themed_card';
 
 import { DemographicsCard } from './demographics_card';
 import { TargetedNotificationDialog } from './targeted_notification_dialog';
+import { useCustomerList } from './use_customer_list';
 
 const TYPE_ICONS: Readonly<Record<string, string>> = {
   particulier: 'person',
@@ -58,50 +55,24 @@ const TYPE_ICONS: Readonly<Record<string, string>> = {
 export const iconForType = (type: string | null | undefined) =>
   (type && TYPE_ICONS[type]) || 'person';
 
-/** The staff list of client accounts with their activity segment. */
+/** The staff list of client accounts with their activity segment, read a page at a time. */
 export function CustomerManagementReal() {
   const isOpen = useIsOpen();
-  const begin = useLatestLoad();
   const { height, width } = useWindowDimensions();
-  const [clients, setClients] = useState<CustomerProfile[]>([]);
-  const [segments, setSegments] = useState<Map<string, SegmentRow>>(new Map());
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const list = useCustomerList();
+  const { filters, setFilters, summary } = list;
   const [sending, setSending] = useState(false);
-  const [filters, setFilters] = useState<CustomerFilters>(NO_FILTERS);
   const [snack, setSnack] = useState<PageSnack | null>(null);
-
-  const _loadCustomers = async () => {
-    if (!SupabaseConfig.isConfigured) {
-      setLoading(false);
-      setError('Connexion au serveur indisponible.');
-      return;
-    }
-    const latest = begin();
-    setLoading(true);
-    setError(null);
-    try {
-      const list = await CustomersRepo.fetchList();
-      if (!latest()) return;
-      setClients(list.clients);
-      setSegments(new Map(list.segments.map((s) => [s.customer_id as string, s])));
-      setLoading(false);
-    } catch {
-      if (!latest()) return;
-      setLoading(false);
-      setError('Impossible de charger les clients.');
-    }
-  };
+  const opening = useRef(false);
 
   useEffect(() => {
-    void _loadCustomers();
+    void list.loadCustomers();
     // Once, when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const now = new Date();
-  const filtered = filterCustomers(clients, segments, filters, now);
-  const regions = useMemo(() => availableRegions(clients), [clients]);
+  const regions = summary?.regions ?? [];
 
   const _sendTargetedNotification = async (title: string, body: string, ids: string[]) => {
     setSending(true);
@@ -116,11 +87,20 @@ export function CustomerManagementReal() {
   };
 
   const _showNotificationDialog = async () => {
+    if (opening.current) return;
+    opening.current = true;
     const description =
       filters.segment === 'tous'
         ? 'tous les clients affichés'
         : (SEGMENT_LABELS.get(filters.segment) ?? '');
-    const recipients = filtered.map((c) => c.id);
+    // Every client the filters keep, not only the pages scrolled so far.
+    const recipients = await list.recipients();
+    opening.current = false;
+    if (!isOpen()) return;
+    if (recipients === null) {
+      setSnack({ text: "Impossible d'envoyer la notification.", floating: true });
+      return;
+    }
     const answer = await AppNavigator.showDialog<{ title: string; body: string }>(
       <TargetedNotificationDialog description={description} count={recipients.length} />,
     );
@@ -136,7 +116,7 @@ export function CustomerManagementReal() {
 
   const header = (
     <View>
-      <DemographicsCard clients={clients} />
+      {summary ? <DemographicsCard figures={summary.demographics} /> : null}
       <ChipBar style={styles.chips}>
         {chip('Tous', filters.type === 'tous', () => set({ type: 'tous' }))}
         {kClientTypes.map((t) =>
@@ -159,22 +139,27 @@ export function CustomerManagementReal() {
   );
 
   const body = () => {
-    if (loading) return <StateView kind="loading" />;
-    if (error !== null) return <StateView kind="error" message={error} />;
+    if (list.loading) return <StateView kind="loading" />;
+    if (list.error !== null) return <StateView kind="error" message={list.error} />;
     return (
       <FlatList
-        data={filtered}
+        data={list.rows}
         keyExtractor={(c) => c.id}
         ListHeaderComponent={header}
         contentContainerStyle={{ padding: width * 0.03, gap: height * 0.01 }}
+        onScroll={(e) => {
+          if (isNearListEnd(e.nativeEvent)) void list.loadMore();
+        }}
+        scrollEventThrottle={100}
+        ListFooterComponent={list.hasMore ? <ActivityIndicator style={styles.more} /> : null}
         refreshControl={
-          <RefreshControl refreshing={false} onRefresh={() => void _loadCustomers()} />
+          <RefreshControl refreshing={false} onRefresh={() => void list.loadCustomers()} />
         }
         ListEmptyComponent={
           <Text style={[styles.centred, { marginTop: height * 0.2 }]}>Aucun client.</Text>
         }
-        renderItem={({ item }) => {
-          const seg = segments.get(item.id);
+        renderItem={({ item }: { item: ListedCustomer }) => {
+          const seg = segmentOf(item);
           const activity = activitySegment(seg, now);
           const big = isGrosCompte(seg);
           const name = customerName(item);
@@ -276,4 +261,5 @@ const styles = StyleSheet.create({
   marks: { flexDirection: 'row', gap: 6, marginTop: 4 },
   avatar: { justifyContent: 'center', paddingLeft: 8 },
   sending: { marginHorizontal: 14 },
+  more: { marginVertical: 12 },
 });

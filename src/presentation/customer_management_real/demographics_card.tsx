@@ -2,8 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { List, ProgressBar, Text } from 'react-native-paper';
 
-import type { CustomerProfile } from '@/core/customers/customers_repo';
-import { AGE_BRACKETS, demographics, percent } from '@/core/customers/demographics';
+import { AGE_BRACKETS, type Demographics, percent } from '@/core/customers/demographics';
 import { kClientTypes } from '@/core/loyalty/client_types';
 import { withAlpha } from '@/core/utils/color_alpha';
 import { useAppTheme } from '@/theme/use_app_theme';
@@ -12,12 +11,11 @@ import { Card } from '@/widgets/themed_card';
 const WOMEN = '#90CAF9';
 const MEN = '#1565C0';
 
-/** The clientele's make-up; nothing without a client. */
-export function DemographicsCard({ clients }: { clients: readonly CustomerProfile[] }) {
+/** The clientele's make-up, as the backend counts it; nothing without a client. */
+export function DemographicsCard({ figures: d }: { figures: Demographics }) {
   const theme = useAppTheme();
   const [expanded, setExpanded] = useState(true);
-  if (clients.length === 0) return null;
-  const d = demographics(clients, new Date());
+  if (d.total === 0) return null;
   const n = d.total;
   const unknown = withAlpha(theme.colors.outline, 0.3);
 

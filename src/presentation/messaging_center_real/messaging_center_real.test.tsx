@@ -154,12 +154,14 @@ describe('staff inbox and thread against the emulator', () => {
       { filter: 'Demandes', shown: ['Savonnerie Bob'], hidden: ['Alice Rabe'] },
       { filter: 'Pièce jointe', shown: ['?'], hidden: ['Alice Rabe', 'Savonnerie Bob'] },
       { filter: 'Toutes', shown: ['Alice Rabe', 'Savonnerie Bob', '?'], hidden: [] },
-    ])('filters "$filter" on the loaded data', async ({ filter, shown, hidden }) => {
+    ])('filters "$filter" in the backend', async ({ filter, shown, hidden }) => {
       openInbox();
       await screen.findByText('Alice Rabe', {}, WAIT);
       fireEvent.press(screen.getByRole('radio', { name: filter }));
-      for (const name of shown) expect(screen.getAllByText(name).length).toBeGreaterThan(0);
-      for (const name of hidden) expect(screen.queryByText(name)).toBeNull();
+      await waitFor(() => {
+        for (const name of hidden) expect(screen.queryByText(name)).toBeNull();
+        for (const name of shown) expect(screen.getAllByText(name).length).toBeGreaterThan(0);
+      }, WAIT);
     });
 
     it('drops the badge of a conversation once its thread was opened and closed', async () => {
@@ -183,7 +185,9 @@ describe('staff inbox and thread against the emulator', () => {
         expect(within(again).queryByText('5')).toBeNull();
       }, WAIT);
       fireEvent.press(screen.getByRole('radio', { name: 'Non lues' }));
-      expect(screen.getByText('Aucune conversation ne correspond à ce filtre.')).toBeTruthy();
+      expect(
+        await screen.findByText('Aucune conversation ne correspond à ce filtre.', {}, WAIT),
+      ).toBeTruthy();
     });
 
     it.each(['livraison', 'services'])(

@@ -1,19 +1,15 @@
 import { format } from 'date-fns/format';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Avatar, Badge, Divider, List } from 'react-native-paper';
+import { ActivityIndicator, Avatar, Badge, Divider, List } from 'react-native-paper';
 
-import {
-  customerDisplayName,
-  EMPTY_INBOX_SUMMARY,
-  type InboxConversation,
-  type InboxSummary,
-  StaffChatRepo,
-} from '@/core/chat/staff_chat_repo';
+import { customerDisplayName, type InboxItem, StaffChatRepo } from '@/core/chat/staff_chat_repo';
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { parseStamp } from '@/core/utils/date_time';
+import { isNearListEnd } from '@/core/utils/paged_list';
 import { useIsOpen } from '@/core/utils/use_is_open';
+import { type KeyedPages, useKeyedPages } from '@/core/utils/use_keyed_pages';
 import { StarredMessagesScreen } from '@/presentation/client_home/starred_messages_screen';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { ChoiceChip } from '@/widgets/choice_chip';
@@ -22,13 +18,7 @@ import { PageScaffold } from '@/widgets/page_scaffold';
 import { StateView } from '@/widgets/state_view';
 
 import { AdminConversationThread } from './admin_conversation_thread';
-import {
-  avatarLetter,
-  filterConversations,
-  INBOX_FILTERS,
-  type InboxFilter,
-  unreadCount,
-} from './inbox_filters';
+import { avatarLetter, INBOX_FILTERS, type InboxFilter } from './inbox_filters';
 
 export const INBOX_TEXTS = {
   noBackend: 'Connexion indisponible.',
@@ -38,47 +28,53 @@ export const INBOX_TEXTS = {
   noMessageYet: 'Pas encore de message',
 } as const;
 
-type InboxState = {
-  loading: boolean;
-  error: string | null;
-  conversations: InboxConversation[];
-  summary: InboxSummary;
-};
-
-/** Staff inbox of the clients' support conversations. */
+/** Staff inbox of the clients' support conversations, read a page at a time as it scrolls. */
 export function MessagingCenterReal() {
   const isOpen = useIsOpen();
-  const [state, setState] = useState<InboxState>({
-    loading: true,
-    error: null,
-    conversations: [],
-    summary: EMPTY_INBOX_SUMMARY,
-  });
-  const [filter, setFilter] = useState<InboxFilter>('all');
+  const [filter, setFilterState] = useState<InboxFilter>('all');
+  const filterRef = useRef(filter);
+  const [noBackend, setNoBackend] = useState(false);
+  const [hasAny, setHasAny] = useState(false);
+  const pages = useKeyedPages<InboxItem>((after) =>
+    StaffChatRepo.inboxPage(filterRef.current, after),
+  );
+  const { reload } = pages;
+
+  const _read = useCallback(
+    (quiet: boolean) =>
+      reload({
+        quiet,
+        first: async (current) => {
+          const rows = await StaffChatRepo.inboxPage(filterRef.current);
+          const any =
+            rows.length > 0 ||
+            (filterRef.current !== 'all' && (await StaffChatRepo.hasConversation()));
+          if (current()) setHasAny(any);
+          return rows;
+        },
+      }),
+    [reload],
+  );
 
   const _loadConversations = useCallback(async () => {
     if (!SupabaseConfig.isConfigured) {
-      setState((s) => ({ ...s, loading: false, error: INBOX_TEXTS.noBackend }));
+      setNoBackend(true);
       return;
     }
-    setState((s) => ({ ...s, loading: true, error: null }));
-    let conversations: InboxConversation[];
-    try {
-      conversations = await StaffChatRepo.listInbox();
-    } catch {
-      if (isOpen()) setState((s) => ({ ...s, loading: false, error: INBOX_TEXTS.loadFailed }));
-      return;
-    }
-    if (!isOpen()) return;
-    const summary = await StaffChatRepo.inboxSummary();
-    if (isOpen()) setState({ loading: false, error: null, conversations, summary });
-  }, [isOpen]);
+    await _read(false);
+  }, [_read]);
 
   useEffect(() => {
     void _loadConversations();
   }, [_loadConversations]);
 
-  const _openThread = async (conv: InboxConversation) => {
+  const _setFilter = (next: InboxFilter) => {
+    filterRef.current = next;
+    setFilterState(next);
+    void _read(true);
+  };
+
+  const _openThread = async (conv: InboxItem) => {
     await AppNavigator.push(
       <AdminConversationThread
         conversationId={conv.id}
@@ -101,9 +97,11 @@ export function MessagingCenterReal() {
       }
     >
       <InboxBody
-        state={state}
+        pages={pages}
+        error={noBackend ? INBOX_TEXTS.noBackend : pages.failed ? INBOX_TEXTS.loadFailed : null}
+        hasAny={hasAny}
         filter={filter}
-        onFilter={setFilter}
+        onFilter={_setFilter}
         onRefresh={() => void _loadConversations()}
         onOpen={(c) => void _openThread(c)}
       />
@@ -112,36 +110,40 @@ export function MessagingCenterReal() {
 }
 
 type InboxBodyProps = {
-  state: InboxState;
+  pages: KeyedPages<InboxItem>;
+  error: string | null;
+  hasAny: boolean;
   filter: InboxFilter;
   onFilter: (filter: InboxFilter) => void;
   onRefresh: () => void;
-  onOpen: (conv: InboxConversation) => void;
+  onOpen: (conv: InboxItem) => void;
 };
 
-function InboxBody({ state, filter, onFilter, onRefresh, onOpen }: InboxBodyProps) {
+function InboxBody({ pages, error, hasAny, filter, onFilter, onRefresh, onOpen }: InboxBodyProps) {
   const theme = useAppTheme();
-  if (state.loading) return <StateView kind="loading" />;
-  if (state.error) return <StateView kind="error" message={state.error} />;
-  const { conversations, summary } = state;
-  const shown = filterConversations(conversations, summary, filter);
+  if (error) return <StateView kind="error" message={error} />;
+  if (pages.loading) return <StateView kind="loading" />;
+  const shown = pages.rows;
   return (
     <View style={styles.page}>
-      {conversations.length > 0 ? <FilterChips filter={filter} onFilter={onFilter} /> : null}
+      {hasAny ? <FilterChips filter={filter} onFilter={onFilter} /> : null}
       <FlatList
         data={shown}
         keyExtractor={(c) => c.id}
         ItemSeparatorComponent={Divider}
         refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
         contentContainerStyle={shown.length === 0 ? styles.grow : undefined}
+        onScroll={(e) => {
+          if (isNearListEnd(e.nativeEvent)) void pages.loadMore();
+        }}
+        scrollEventThrottle={100}
+        ListFooterComponent={pages.hasMore ? <ActivityIndicator style={styles.more} /> : null}
         ListEmptyComponent={
           <Text style={[styles.empty, { color: theme.colors.onSurfaceVariant }]}>
-            {conversations.length > 0 ? INBOX_TEXTS.noneFiltered : INBOX_TEXTS.noneAtAll}
+            {hasAny ? INBOX_TEXTS.noneFiltered : INBOX_TEXTS.noneAtAll}
           </Text>
         }
-        renderItem={({ item }) => (
-          <InboxRow conv={item} unread={unreadCount(summary, item.id)} onOpen={onOpen} />
-        )}
+        renderItem={({ item }) => <InboxRow conv={item} unread={item.unread} onOpen={onOpen} />}
       />
     </View>
   );
@@ -181,9 +183,9 @@ function InboxRow({
   unread,
   onOpen,
 }: {
-  conv: InboxConversation;
+  conv: InboxItem;
   unread: number;
-  onOpen: (conv: InboxConversation) => void;
+  onOpen: (conv: InboxItem) => void;
 }) {
   const name = customerDisplayName(conv.profiles);
   return (
@@ -219,4 +221,5 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
   avatar: { marginLeft: 12 },
   badge: { alignSelf: 'center' },
+  more: { marginVertical: 12 },
 });

@@ -3,6 +3,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 
 import type { MessageReactionRow, MessageRow } from '@/core/chat/chat_records';
 import type { ChatBubbleStyle } from '@/core/providers/chat_bubble_style_provider';
+import { isNearListEnd } from '@/core/utils/paged_list';
 import { wp } from '@/core/utils/sizer';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
@@ -32,6 +33,10 @@ export type ChatMessageAreaProps = {
   onLongPress: (row: MessageRow) => void;
   onReact: (row: MessageRow, emoji: string) => void;
   onTogglePin: (row: MessageRow) => void;
+  /** Asked when the list scrolls near its oldest end, to read older messages. */
+  onNearOldest?: () => void;
+  /** Older messages remain to be read: a spinner closes the oldest end. */
+  olderToCome?: boolean;
 };
 
 /** The conversation's pinned banner, search panel and list, newest at the bottom. */
@@ -42,6 +47,7 @@ export function ChatMessageArea(props: ChatMessageAreaProps) {
   const list = useRef<FlatList<MessageRow>>(null);
   const offset = useRef<number | null>(null);
   const lastCount = useRef(0);
+  const lastNewest = useRef<string | null>(null);
   const built = useRef(new Set<string>());
   const pendingJump = useRef<string | null>(null);
   const [pill, setPill] = useState(false);
@@ -55,7 +61,9 @@ export function ChatMessageArea(props: ChatMessageAreaProps) {
   useEffect(() => {
     if (!rows || !isOpen()) return;
     const count = rows.length;
-    if (count > lastCount.current) {
+    const newest = rows.at(-1)?.id ?? null;
+    // Older messages read at the top are no new message.
+    if (count > lastCount.current && newest !== lastNewest.current) {
       if (offset.current === null || offset.current <= FOLLOW_NEWEST_PX) {
         list.current?.scrollToOffset({ offset: 0, animated: true });
       } else if (lastCount.current !== 0) {
@@ -63,6 +71,7 @@ export function ChatMessageArea(props: ChatMessageAreaProps) {
       }
     }
     lastCount.current = count;
+    lastNewest.current = newest;
   }, [rows, isOpen]);
 
   const onBuilt = useCallback((id: string, isBuilt: boolean) => {
@@ -130,7 +139,13 @@ export function ChatMessageArea(props: ChatMessageAreaProps) {
           onScroll={(e) => {
             offset.current = e.nativeEvent.contentOffset.y;
             if (pill && offset.current <= FOLLOW_NEWEST_PX) setPill(false);
+            if (props.onNearOldest && isNearListEnd(e.nativeEvent)) props.onNearOldest();
           }}
+          ListFooterComponent={
+            props.olderToCome ? (
+              <ActivityIndicator style={styles.older} accessibilityLabel="Messages plus anciens" />
+            ) : null
+          }
           scrollEventThrottle={100}
           onScrollToIndexFailed={() => undefined}
           renderItem={({ item, index }) => (
@@ -178,6 +193,7 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { marginHorizontal: wp(8), textAlign: 'center' },
   listContent: { padding: wp(4) },
+  older: { marginVertical: 12 },
   pill: {
     position: 'absolute',
     bottom: 12,

@@ -12,6 +12,7 @@ import {
   type MessageReactionRow,
   reactionsByMessage as groupReactions,
 } from '@/core/chat/chat_records';
+import { messageWindow } from '@/core/chat/message_window';
 import { PresenceHelper } from '@/core/chat/presence_helper';
 import { StarredMessagesRepo } from '@/core/chat/starred_messages_repo';
 import { SupportChatRepo } from '@/core/chat/support_chat_repo';
@@ -51,7 +52,7 @@ export function useSupportConversation() {
   const modeRef = useRef(mode);
   modeRef.current = mode;
   const messages = useMemo(
-    () => (conversationId ? SupportChatRepo.messagesStream(conversationId) : null),
+    () => (conversationId ? messageWindow(conversationId) : null),
     [conversationId],
   );
 

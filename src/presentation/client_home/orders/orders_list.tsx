@@ -1,4 +1,3 @@
-import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
@@ -6,7 +5,6 @@ import { ORDER_STATUSES } from '@/core/orders/order_statuses';
 import { type ClientOrder, OrdersRepo } from '@/core/orders/orders_repo';
 import { reorderLines, reorderMessage } from '@/core/orders/reorder';
 import { downloadDocumentPdf, PDF_ERROR_MESSAGE } from '@/core/pdf/document_download';
-import { parseStamp } from '@/core/utils/date_time';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { ChoiceChip } from '@/widgets/choice_chip';
 import { confirmDialog } from '@/widgets/confirm_dialog';
@@ -17,41 +15,14 @@ import { TextInput } from '@/widgets/text_input';
 import { DeliveryTrackingScreen } from '../delivery_tracking_screen';
 import { OrderDetailScreen } from '../order_detail_screen';
 import { OrderCard } from './order_card';
-import { orderStatusOf } from './order_status';
 import { OrdersSkeleton } from './orders_skeleton';
 import { PeriodGroupedList } from './period_grouped_list';
-import { useClientList } from './use_client_list';
+import { type OrderFilters, PERIOD_FILTERS, useClientOrders } from './use_client_orders';
 
 export const STATUS_FILTERS = [
   { key: 'tous', label: 'Tous' },
   ...ORDER_STATUSES.map((s) => ({ key: s.value, label: s.label })),
 ];
-
-export const PERIOD_FILTERS = [
-  { key: 'tous', label: 'Toute période', days: null },
-  { key: '30j', label: '30 derniers jours', days: 30 },
-  { key: '90j', label: '90 derniers jours', days: 90 },
-] as const;
-
-type Filters = { status: string; period: string; search: string };
-
-/** The rows the filters keep: status, order-number substring, and a period cutoff in 24-hour days. */
-export function filterOrders<T extends Pick<ClientOrder, 'status' | 'order_number' | 'created_at'>>(
-  rows: readonly T[],
-  filters: Filters,
-  now: Date = new Date(),
-): T[] {
-  const search = filters.search.trim().toLowerCase();
-  const days = PERIOD_FILTERS.find((p) => p.key === filters.period)?.days ?? null;
-  const cutoff = days === null ? null : now.getTime() - days * 86_400_000;
-  return rows.filter((row) => {
-    if (filters.status !== 'tous' && orderStatusOf(row) !== filters.status) return false;
-    if (search !== '' && !row.order_number.toLowerCase().includes(search)) return false;
-    if (cutoff === null) return true;
-    const date = parseStamp(row.created_at);
-    return date !== null && date.getTime() >= cutoff;
-  });
-}
 
 export type OrdersListProps = {
   /** Changes when the page asks the list to load again. */
@@ -62,20 +33,8 @@ export type OrdersListProps = {
 /** The "Commandes" tab: the client's visible orders, newest first, filtered and grouped by period. */
 export function OrdersList({ reloadSignal, onSnack }: OrdersListProps) {
   const isOpen = useIsOpen();
-  const {
-    rows,
-    loading,
-    error,
-    reload: _loadOrders,
-    drop,
-  } = useClientList(
-    OrdersRepo.listVisibleOrders,
-    'Impossible de charger vos commandes.',
-    reloadSignal,
-  );
-  const [filters, setFilters] = useState<Filters>({ status: 'tous', period: 'tous', search: '' });
-
-  const visible = useMemo(() => filterOrders(rows, filters), [rows, filters]);
+  const list = useClientOrders('Impossible de charger vos commandes.', reloadSignal);
+  const { rows, loading, error, reload: _loadOrders, drop, filters, setFilters } = list;
 
   const _openDetail = async (row: ClientOrder) => {
     await AppNavigator.push(<OrderDetailScreen order={row} />);
@@ -118,13 +77,16 @@ export function OrdersList({ reloadSignal, onSnack }: OrdersListProps) {
 
   if (loading) return <OrdersSkeleton />;
   if (error) return <StateView kind="error" message={error} onRetry={() => void _loadOrders()} />;
-  if (rows.length === 0)
-    return <StateView kind="empty" message="Aucune commande pour le moment." />;
+  const unfiltered = filters.status === 'tous' && filters.period === 'tous';
+  const none = !list.hasAny || (rows.length === 0 && unfiltered && filters.search.trim() === '');
+  if (none) return <StateView kind="empty" message="Aucune commande pour le moment." />;
 
   return (
     <PeriodGroupedList
-      rows={visible}
+      rows={rows}
       onRefresh={() => void _loadOrders()}
+      onNearEnd={() => void list.loadMore()}
+      more={list.hasMore}
       header={<FilterBlock filters={filters} onChange={setFilters} />}
       empty={<StateView kind="empty" message="Aucune commande ne correspond à ces filtres." />}
       renderRow={(item) => (
@@ -141,7 +103,13 @@ export function OrdersList({ reloadSignal, onSnack }: OrdersListProps) {
   );
 }
 
-function FilterBlock({ filters, onChange }: { filters: Filters; onChange: (f: Filters) => void }) {
+function FilterBlock({
+  filters,
+  onChange,
+}: {
+  filters: OrderFilters;
+  onChange: (f: OrderFilters) => void;
+}) {
   return (
     <View style={styles.filters}>
       <TextInput

@@ -1,8 +1,9 @@
 /* A client's list of orders or quotes, newest first, each run of one period under its heading. */
 import { type ReactElement, useMemo } from 'react';
 import { FlatList, RefreshControl, StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { isNearListEnd } from '@/core/utils/paged_list';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { StateView } from '@/widgets/state_view';
 
@@ -14,9 +15,15 @@ export function PeriodGroupedList<T extends { id: string; created_at?: unknown }
   header,
   empty,
   renderRow,
+  onNearEnd,
+  more = false,
 }: {
   rows: readonly T[];
   onRefresh: () => void;
+  /** Asks for the next page when the list scrolls near its end. */
+  onNearEnd?: () => void;
+  /** A next page may follow: a spinner closes the list. */
+  more?: boolean;
   header?: ReactElement;
   empty?: ReactElement;
   renderRow: (row: T) => ReactElement;
@@ -34,12 +41,18 @@ export function PeriodGroupedList<T extends { id: string; created_at?: unknown }
   }
   return (
     <FlatList
+      testID="period-grouped-list"
       data={grouped.items}
       keyExtractor={(item, i) => (typeof item === 'string' ? `label-${i}-${item}` : item.id)}
       refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
       contentContainerStyle={styles.list}
       ListHeaderComponent={header}
       ListEmptyComponent={empty}
+      ListFooterComponent={more ? <ActivityIndicator style={styles.more} /> : null}
+      onScroll={(e) => {
+        if (onNearEnd && isNearListEnd(e.nativeEvent)) onNearEnd();
+      }}
+      scrollEventThrottle={100}
       renderItem={({ item, index }) =>
         typeof item === 'string' ? (
           <Text
@@ -63,4 +76,5 @@ export function PeriodGroupedList<T extends { id: string; created_at?: unknown }
 const styles = StyleSheet.create({
   list: { padding: 16 },
   heading: { fontWeight: '700', marginBottom: 8 },
+  more: { marginVertical: 12 },
 });
