@@ -89,7 +89,8 @@ join pg_class c on c.oid = con.conrelid
 join pg_namespace n on n.oid = c.relnamespace
 left join pg_class f on f.oid = con.confrelid
 left join pg_namespace fn on fn.oid = f.relnamespace
-where n.nspname = $1 and con.contype in ('p','u','f') and (con.contype <> 'f' or fn.nspname = $1)`;
+where n.nspname = $1 and con.contype in ('p','u','f') and (con.contype <> 'f' or fn.nspname = $1)
+order by c.relname, con.conname`;
 
 // Unique indexes (e.g. on expressions or partial) are not constraints; plain-column ones count as keys.
 const UNIQUE_INDEX_SQL = `
