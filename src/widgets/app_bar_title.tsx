@@ -3,17 +3,13 @@ import { Appbar, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/theme/use_app_theme';
 
-/** An app-bar title that takes a second line rather than being cut by the bar's actions. */
+/** An app-bar title that takes more lines rather than being cut by the bar's actions. */
 export function AppBarTitle({ title }: { title: string }) {
   const theme = useAppTheme();
   return (
     <Appbar.Content
       title={
-        <Text
-          numberOfLines={2}
-          accessibilityRole="header"
-          style={[theme.app.components.appBar.title, styles.title]}
-        >
+        <Text accessibilityRole="header" style={[theme.app.components.appBar.title, styles.title]}>
           {title}
         </Text>
       }

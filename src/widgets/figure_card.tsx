@@ -13,7 +13,7 @@ export function FigureCard({ icon, label, value }: { icon: string; label: string
   const theme = useAppTheme();
   const { width, height } = useWindowDimensions();
   return (
-    <Card style={styles.grow}>
+    <Card style={styles.card}>
       <View style={{ paddingHorizontal: width / 50, paddingVertical: height * 0.015 }}>
         <CustomIconWidget
           iconName={icon}
@@ -33,4 +33,5 @@ export function FigureCard({ icon, label, value }: { icon: string; label: string
   );
 }
 
-const styles = StyleSheet.create({ grow: { flex: 1 } });
+// The row sets the gap between the cards; the card's own side margin would eat the value's room.
+const styles = StyleSheet.create({ card: { flex: 1, marginLeft: 0, marginRight: 0 } });

@@ -48,7 +48,7 @@ export function PageScaffold({
       edges={bottomInset ? ALL_EDGES : SIDE_EDGES}
       testID={testID}
     >
-      <Appbar.Header statusBarHeight={0}>
+      <Appbar.Header statusBarHeight={0} style={styles.bar}>
         {showBack ? (
           <Appbar.BackAction accessibilityLabel="Retour" onPress={onBack ?? (() => page.close())} />
         ) : null}
@@ -61,4 +61,8 @@ export function PageScaffold({
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1 } });
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  // The bar's own height, grown when a title beside many actions takes a third line.
+  bar: { height: 'auto', minHeight: 64 },
+});

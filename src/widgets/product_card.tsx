@@ -10,6 +10,7 @@ import { availableFormatLabels, fromPriceLabel } from '@/core/utils/price_unit';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import { CustomIconWidget } from './custom_icon_widget';
+import { ellipsisMark } from './ellipsis_mark';
 import { ProductCardImage } from './product_card_image';
 import { ProductCardQuickAdd } from './product_card_quick_add';
 
@@ -113,10 +114,7 @@ export function ProductCard({
         {showReorder ? <ReorderChip onPress={onQuickAdd} /> : null}
       </View>
       <View pointerEvents="none">
-        <Text
-          style={[theme.fonts.titleSmall, styles.price, { color: theme.colors.primary }]}
-          numberOfLines={1}
-        >
+        <Text style={[theme.fonts.titleSmall, styles.price, { color: theme.colors.primary }]}>
           {fromPriceLabel(product, priceFormat)}
         </Text>
         <Text
@@ -127,6 +125,7 @@ export function ProductCard({
             formats.length === 0 && styles.last,
           ]}
           numberOfLines={1}
+          {...ellipsisMark('product-card-name')}
         >
           {name}
         </Text>
@@ -138,6 +137,7 @@ export function ProductCard({
               { color: theme.colors.onSurfaceVariant },
             ]}
             numberOfLines={1}
+            {...ellipsisMark('product-card-formats')}
           >
             {formats.join(' \u00b7 ')}
           </Text>
@@ -167,7 +167,6 @@ function StockBadge({ outOfStock }: { outOfStock: boolean }) {
     <View style={[styles.pill, { backgroundColor: theme.colors.errorContainer }]}>
       <Text
         style={[theme.fonts.labelSmall, styles.pillText, { color: theme.colors.onErrorContainer }]}
-        numberOfLines={1}
       >
         {outOfStock ? 'Rupture de stock' : 'Stock bas'}
       </Text>

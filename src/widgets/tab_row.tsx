@@ -27,10 +27,10 @@ export function TabRow({
           aria-selected={i === selected}
         >
           <Text
-            style={{
-              color: i === selected ? theme.colors.primary : theme.colors.onSurfaceVariant,
-              fontWeight: '600',
-            }}
+            style={[
+              styles.label,
+              { color: i === selected ? theme.colors.primary : theme.colors.onSurfaceVariant },
+            ]}
           >
             {label}
           </Text>
@@ -49,4 +49,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: 2,
     borderBottomColor: 'transparent',
   },
+  // A label longer than its share of the row takes a second line.
+  label: { fontWeight: '600', textAlign: 'center', paddingHorizontal: 4 },
 });

@@ -128,7 +128,7 @@ function SwitchCard(props: {
           style={styles.grow}
           title={props.title}
           description={props.subtitle}
-          descriptionNumberOfLines={4}
+          descriptionNumberOfLines={0}
           left={() => (
             <CustomIconWidget
               iconName={props.icon}

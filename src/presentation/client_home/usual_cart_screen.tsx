@@ -21,6 +21,7 @@ import { unitLabelFromEmbeddedVariants } from '@/core/utils/price_unit';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { ellipsisMark } from '@/widgets/ellipsis_mark';
 import { PageScaffold } from '@/widgets/page_scaffold';
 import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
 import { ProductCardImage } from '@/widgets/product_card_image';
@@ -196,7 +197,7 @@ function UsualCartRow({
           <ProductCardImage url={row.image_url} fit="cover" iconSize={24} />
         </View>
         <View style={styles.texts}>
-          <Text numberOfLines={1} ellipsizeMode="tail">
+          <Text numberOfLines={1} ellipsizeMode="tail" {...ellipsisMark('usual-cart-name')}>
             {name}
           </Text>
           <Text variant="bodySmall" style={{ color: theme.colors.primary }}>

@@ -99,6 +99,7 @@ export function Customer360Screen({ customerId }: { customerId: string }) {
               value: c.benefit,
               onChange: c.setBenefit,
               hint: 'Ex : remise 10% offerte, livraison gratuite…',
+              hintLines: 2,
               icon: 'card_giftcard',
               label: "Accorder l'avantage",
               busy: busy.benefit,

@@ -23,6 +23,7 @@ import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
 import { SheetFrame } from '@/widgets/sheet_frame';
 import { TextInput } from '@/widgets/text_input';
 import { Button } from '@/widgets/themed_button';
+import { WrappingButton } from '@/widgets/wrapping_button';
 
 import { _wrapSelection } from './wrap_selection';
 
@@ -157,9 +158,9 @@ export function PublishFlashInfoSheet() {
             visible={menuOpen}
             onDismiss={() => setMenuOpen(false)}
             anchor={
-              <Button mode="outlined" onPress={() => setMenuOpen(true)}>
+              <WrappingButton mode="outlined" onPress={() => setMenuOpen(true)}>
                 {`Disparaît automatiquement après : ${lifetimeLabel}`}
-              </Button>
+              </WrappingButton>
             }
           >
             {LIFETIMES.map((l) => (

@@ -1,6 +1,6 @@
 import { type ComponentType, createElement, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
-import { Divider, List, Text } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
@@ -26,6 +26,7 @@ import { AppRoutes } from '@/routes/route_names';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { confirmDialog } from '@/widgets/confirm_dialog';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { ListRow } from '@/widgets/list_row';
 import { PageScaffold } from '@/widgets/page_scaffold';
 import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
 
@@ -128,7 +129,7 @@ function MenuTile({ entry }: { entry: MoreMenuEntry }) {
           {entry.section}
         </Text>
       ) : null}
-      <List.Item
+      <ListRow
         title={entry.label}
         description={entry.subtitle}
         accessibilityRole="button"
@@ -150,7 +151,7 @@ function MenuTile({ entry }: { entry: MoreMenuEntry }) {
 function SignOutTile({ onPress }: { onPress: () => void }) {
   const theme = useAppTheme();
   return (
-    <List.Item
+    <ListRow
       title="Déconnexion"
       titleStyle={{ color: theme.colors.error }}
       accessibilityRole="button"

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton, SegmentedButtons, Switch, Text } from 'react-native-paper';
+import { IconButton, Switch, Text } from 'react-native-paper';
 
 import { createSoundPreview, type SoundPreview } from '@/core/device/sound_preview';
 import {
@@ -19,6 +19,7 @@ import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { PageScaffold } from '@/widgets/page_scaffold';
 import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
 import { StateView } from '@/widgets/state_view';
+import { TabRow } from '@/widgets/tab_row';
 import { Card } from '@/widgets/themed_card';
 
 import { movedEntry, serialQueue } from './sound_catalog_order';
@@ -195,14 +196,10 @@ export function NotificationSoundsCatalogAdminScreen() {
       title="Gérer les sons de notification"
       overlay={<PageSnackbar snack={snack} onDismiss={() => setSnack(null)} />}
     >
-      <SegmentedButtons
-        style={styles.tabs}
-        value={tab}
-        onValueChange={(v) => setTab(v as NotificationCategory)}
-        buttons={kNotificationCategories.map((c) => ({
-          value: c,
-          label: NotificationCategoryX.label(c),
-        }))}
+      <TabRow
+        labels={kNotificationCategories.map((c) => NotificationCategoryX.label(c))}
+        selected={kNotificationCategories.indexOf(tab)}
+        onSelect={(i) => setTab(kNotificationCategories[i])}
       />
       {body()}
     </PageScaffold>
@@ -210,7 +207,6 @@ export function NotificationSoundsCatalogAdminScreen() {
 }
 
 const styles = StyleSheet.create({
-  tabs: { margin: 12 },
   list: { padding: 16, gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1 },

@@ -10,6 +10,7 @@ import { DialogFrame } from '@/widgets/dialog_frame';
 import { PageSnackbar } from '@/widgets/page_snackbar';
 import { TextInput } from '@/widgets/text_input';
 import { Button } from '@/widgets/themed_button';
+import { WrappingButton } from '@/widgets/wrapping_button';
 
 import { useVariantDialog, type VariantDialogInput } from './use_variant_dialog';
 import { ReferenceDropdown } from './widgets/reference_dropdown';
@@ -103,14 +104,20 @@ export function VariantDialog(props: VariantDialogInput) {
             />
           </View>
           {d.baseQuantity !== null ? (
-            <Button
-              icon={({ color }) => (
-                <CustomIconWidget iconName="calculate" color={color} accessible={false} />
+            <WrappingButton
+              mode="text"
+              icon={({ color, size }) => (
+                <CustomIconWidget
+                  iconName="calculate"
+                  color={color}
+                  size={size}
+                  accessible={false}
+                />
               )}
               onPress={d.applyAutoCalc}
             >
               Calculer depuis le prix de base du produit
-            </Button>
+            </WrappingButton>
           ) : null}
           <NumberField
             label="Seuil quantité pour prix Gros"

@@ -6,6 +6,7 @@ import type { BusinessUnitRow } from '@/core/products/product_list_repo';
 import { withAlpha } from '@/core/utils/color_alpha';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { ellipsisMark } from '@/widgets/ellipsis_mark';
 import { Button } from '@/widgets/themed_button';
 
 import { colorForUnit, drawableIconName, iconForUnit } from './catalog_look';
@@ -95,6 +96,7 @@ function UnitBadge({
       </LinearGradient>
       <Text
         numberOfLines={1}
+        {...ellipsisMark('unit-badge-name')}
         style={[theme.fonts.labelSmall, styles.name, { color: theme.colors.onSurface }]}
       >
         {name}

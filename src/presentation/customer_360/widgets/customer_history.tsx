@@ -1,6 +1,6 @@
 /* What the client did and what was said about him: stale quotes, reports, addresses, timeline. */
 import { StyleSheet, View } from 'react-native';
-import { Divider, List, Text } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 
 import {
   REPORT_STATUS_LABELS,
@@ -11,6 +11,7 @@ import type { CustomerSheet } from '@/core/customers/customers_repo';
 import { shownDay } from '@/core/customers/shown_dates';
 import { withAlpha } from '@/core/utils/color_alpha';
 import { useAppTheme } from '@/theme/use_app_theme';
+import { ListRow } from '@/widgets/list_row';
 import { Card } from '@/widgets/themed_card';
 
 import { Icon, SheetSection } from './sheet_bits';
@@ -46,7 +47,7 @@ export function CustomerReports({ sheet }: { sheet: CustomerSheet }) {
     <SheetSection title="Signalements liés au client">
       <Card>
         {reports.map(({ r, onPost }) => (
-          <List.Item
+          <ListRow
             key={`${onPost}-${r.id}`}
             title={
               onPost ? 'Publication de ce client signalée' : 'Signalement déposé par ce client'
@@ -73,7 +74,7 @@ export function CustomerAddresses({ sheet }: { sheet: CustomerSheet }) {
     <SheetSection title="Adresses de livraison">
       <Card>
         {sheet.addresses.map((a) => (
-          <List.Item
+          <ListRow
             key={a.id}
             title={a.label ?? ''}
             description={a.address ?? ''}
@@ -95,7 +96,7 @@ export function CustomerTimeline({ sheet }: { sheet: CustomerSheet }) {
           {events.map((e, i) => (
             <View key={`${e.title}-${e.date}-${i}`}>
               {i > 0 ? <Divider /> : null}
-              <List.Item
+              <ListRow
                 title={e.title}
                 description={e.subtitle}
                 left={() => <Icon name={e.icon} size={24} color={theme.colors.primary} />}

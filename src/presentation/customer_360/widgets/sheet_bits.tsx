@@ -21,7 +21,7 @@ export function SheetSection({ title, children }: { title: string; children: Rea
   );
 }
 
-/** A one-line field with its send button, which turns into a ring while the entry is written. */
+/** A field of one line (or its hint's lines) with its send button, which turns into a ring while the entry is written. */
 export function EntryInput({
   value,
   onChange,
@@ -30,10 +30,13 @@ export function EntryInput({
   label,
   busy,
   onSend,
+  hintLines = 1,
 }: {
   value: string;
   onChange: (v: string) => void;
   hint: string;
+  /** Lines the empty field keeps open so that its whole hint shows. */
+  hintLines?: number;
   icon: string;
   label: string;
   busy: boolean;
@@ -45,7 +48,7 @@ export function EntryInput({
         mode="outlined"
         dense
         multiline
-        numberOfLines={1}
+        numberOfLines={hintLines}
         placeholder={hint}
         accessibilityLabel={hint}
         value={value}

@@ -20,6 +20,7 @@ import { DialogFrame } from '@/widgets/dialog_frame';
 import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
 import { TextInput } from '@/widgets/text_input';
 import { Button } from '@/widgets/themed_button';
+import { WrappingButton } from '@/widgets/wrapping_button';
 
 const STATUSES = ['deja_developpee', 'en_projet', 'a_creer'] as const;
 
@@ -199,15 +200,15 @@ export function CourseDialog({ course, categories }: CourseDialogProps) {
         {uploading ? (
           <ProgressBar indeterminate />
         ) : (
-          <Button
+          <WrappingButton
             mode="outlined"
             icon={({ color, size }) => (
-              <CustomIconWidget iconName="image" color={color} size={size} />
+              <CustomIconWidget iconName="image" color={color} size={size} accessible={false} />
             )}
             onPress={() => void _pickCover()}
           >
             {cover ? 'Remplacer la photo' : 'Ajouter une photo de couverture'}
-          </Button>
+          </WrappingButton>
         )}
       </ScrollView>
       <View style={styles.actions}>

@@ -21,6 +21,7 @@ import { PrivateStorageImage } from '@/widgets/private_storage_image';
 import { RichTextEditorField } from '@/widgets/rich_text_editor_field';
 import { TextInput } from '@/widgets/text_input';
 import { Button } from '@/widgets/themed_button';
+import { WrappingButton } from '@/widgets/wrapping_button';
 
 export type ModuleDialogProps = {
   courseId: string;
@@ -152,9 +153,15 @@ export function ModuleDialog({ courseId, module, listedCount }: ModuleDialogProp
         {videoUp ? (
           <ProgressBar indeterminate />
         ) : (
-          <Button mode="outlined" icon="upload" onPress={() => void _uploadVideo()}>
+          <WrappingButton
+            mode="outlined"
+            icon={({ color, size }) => (
+              <CustomIconWidget iconName="upload" color={color} size={size} accessible={false} />
+            )}
+            onPress={() => void _uploadVideo()}
+          >
             Uploader une vidéo depuis le téléphone
-          </Button>
+          </WrappingButton>
         )}
         <TextInput
           mode="outlined"

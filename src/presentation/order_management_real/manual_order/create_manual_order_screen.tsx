@@ -22,6 +22,7 @@ import { StateView } from '@/widgets/state_view';
 import { TextInput } from '@/widgets/text_input';
 import { Button } from '@/widgets/themed_button';
 import { Card } from '@/widgets/themed_card';
+import { WrappingButton } from '@/widgets/wrapping_button';
 
 import { type EditedOrder, useCreateManualOrder } from './use_create_manual_order';
 
@@ -215,13 +216,9 @@ function MethodPicker({
       visible={open}
       onDismiss={() => setOpen(false)}
       anchor={
-        <Button
-          mode="outlined"
-          onPress={() => setOpen(true)}
-          accessibilityLabel={`Mode de paiement : ${PaymentMethodX.label(value)}`}
-        >
+        <WrappingButton mode="outlined" onPress={() => setOpen(true)}>
           {`Mode de paiement : ${PaymentMethodX.label(value)}`}
-        </Button>
+        </WrappingButton>
       }
     >
       {PAYMENT_METHODS.map((m) => (

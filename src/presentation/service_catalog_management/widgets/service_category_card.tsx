@@ -8,6 +8,7 @@ import type {
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { LabelledIconButton } from '@/widgets/labelled_icon_button';
+import { ListRow } from '@/widgets/list_row';
 import { Button } from '@/widgets/themed_button';
 import { Card } from '@/widgets/themed_card';
 
@@ -33,13 +34,14 @@ export function ServiceCategoryCard(p: ServiceCategoryCardProps) {
     <Card>
       <List.Accordion
         title={name}
+        titleNumberOfLines={0}
         description={`${on}/${p.category.items.length} disponible(s)`}
         accessibilityLabel={name}
         expanded={p.expanded}
         onPress={p.onExpand}
       >
         {p.category.items.map((item) => (
-          <List.Item
+          <ListRow
             key={item.id}
             title={item.name}
             description={item.description ? item.description : undefined}

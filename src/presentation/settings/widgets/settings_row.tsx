@@ -4,6 +4,7 @@ import { List, Switch } from 'react-native-paper';
 
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { ListRow } from '@/widgets/list_row';
 
 export type SettingsRowProps = {
   iconName: string;
@@ -61,11 +62,10 @@ export function SettingsRow(props: SettingsRowProps) {
     );
   }
   return (
-    <List.Item
+    <ListRow
       title={props.title}
       titleStyle={props.danger ? { color: theme.colors.error } : undefined}
       description={props.subtitle}
-      descriptionNumberOfLines={4}
       left={left}
       right={right}
       disabled={props.disabled}

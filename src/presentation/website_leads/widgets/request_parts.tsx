@@ -68,10 +68,12 @@ export function ContactLine({ phone, email }: { phone: string | null; email?: st
         {number}
       </Text>
       {email != null ? (
-        <>
+        <View style={styles.email}>
           <CustomIconWidget iconName="email" size={14} accessible={false} />
-          <Text variant="bodySmall">{email}</Text>
-        </>
+          <Text variant="bodySmall" style={styles.shrink}>
+            {email}
+          </Text>
+        </View>
       ) : null}
     </View>
   );
@@ -94,7 +96,10 @@ export function SourceLine({ page }: { page: string | null }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  // A long e-mail goes to a line of its own, and breaks there when it is longer still.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
+  email: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
+  shrink: { flexShrink: 1 },
   semi: { fontWeight: '600' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
 });
