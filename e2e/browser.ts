@@ -7,6 +7,7 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 import WebSocket from 'ws';
 
 import { expectNamedFields } from './a11y_checks';
+import { checkLayout, installLayoutChecks } from './layout_checks';
 
 export const ARTIFACTS = path.join(__dirname, 'artifacts');
 const RUN = process.env.E2E_RUN ? `-${process.env.E2E_RUN}` : '';
@@ -53,13 +54,16 @@ export async function phonePage(browser: Browser): Promise<Page> {
     deviceScaleFactor: 1,
     locale: 'fr-FR',
   });
-  return context.newPage();
+  const page = await context.newPage();
+  await installLayoutChecks(page);
+  return page;
 }
 
 /** Checks the screen on show, then keeps its picture under `name`. */
 export async function shot(page: Page, name: string): Promise<void> {
   await expectNamedFields(page);
   await page.screenshot({ path: path.join(ARTIFACTS, `${name}${RUN}.png`) });
+  await checkLayout(page);
 }
 
 /** A Node client for the running emulator (service key for setting up rows and accounts). */

@@ -5,6 +5,7 @@ module.exports = {
   testMatch: ['**/*.e2e.ts'],
   testEnvironment: 'node',
   transform: { '^.+\\.(ts|js)$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  setupFilesAfterEnv: ['<rootDir>/e2e/layout_setup.ts'],
   globalSetup: '<rootDir>/e2e/global_setup.mjs',
   globalTeardown: '<rootDir>/e2e/global_teardown.mjs',
   // An outer limit only: the roads wait for texts and rows, never for a fixed time.
