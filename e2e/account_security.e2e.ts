@@ -113,6 +113,8 @@ describe('second factor road', () => {
     await signIn(page, email, password);
     await openSettingsFromProfile(page);
     await page.getByText('Confidentialité et sécurité').click();
+    await page.getByText('Numéro visible dans la Communauté').waitFor({ timeout: 15_000 });
+    await shot(page, 'security_settings');
     await page.getByText('Double authentification').first().click();
     await page.getByRole('button', { name: 'Activer la double authentification' }).click();
 
@@ -145,6 +147,8 @@ describe('second factor road', () => {
     await page.getByRole('button', { name: 'Vérifier' }).click();
     await openSettingsFromProfile(page);
     await page.getByText('Confidentialité et sécurité').click();
+    await page.getByText('Numéro visible dans la Communauté').waitFor({ timeout: 15_000 });
+    await shot(page, 'security_settings');
     await page.getByText('Double authentification').first().click();
     await page.getByRole('button', { name: 'Désactiver la double authentification' }).click();
     await page.getByLabel('Mot de passe', { exact: true }).last().fill('faux-mot-de-passe');

@@ -219,6 +219,7 @@ describe('training road', () => {
     await insertRow('formation_course_modules', {
       course_id: bought,
       title: 'Matériel et sécurité',
+      title_mg: 'Fitaovana sy fiarovana',
       content_text: 'Matériel et sécurité',
       content_delta: FULL_DOC,
       video_url: videoPath,
@@ -232,9 +233,12 @@ describe('training road', () => {
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Prendre un selfie' }).click();
     await (await chooser).setFiles(JPEG);
-    await page
-      .getByRole('button', { name: 'Module 1 : Matériel et sécurité' })
-      .click({ timeout: 20_000 });
+    const firstModule = page.getByRole('button', { name: 'Module 1 : Matériel et sécurité' });
+    await firstModule.waitFor({ timeout: 20_000 });
+    // The course has Malagasy texts: its bar offers the FR / MG switch beside the title.
+    await page.getByText('MG', { exact: true }).waitFor();
+    await shot(page, 'training_course_languages');
+    await firstModule.click();
     await page.locator('[data-testid="rich-text"] .ql-editor').waitFor({ timeout: 20_000 });
     const drawn = await page.evaluate<Record<string, boolean> | null>(DRAWN);
     expect(drawn).toEqual(Object.fromEntries(Object.keys(drawn ?? {}).map((k) => [k, true])));

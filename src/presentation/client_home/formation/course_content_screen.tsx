@@ -183,8 +183,8 @@ export function CourseContentScreen({ courseId, courseTitle }: CourseContentScre
             value={showMalagasy ? 'mg' : 'fr'}
             onValueChange={(v) => setShowMalagasy(v === 'mg')}
             buttons={[
-              { value: 'fr', label: 'FR' },
-              { value: 'mg', label: 'MG' },
+              { value: 'fr', label: 'FR', style: styles.segment },
+              { value: 'mg', label: 'MG', style: styles.segment },
             ]}
           />
         ) : undefined
@@ -237,6 +237,8 @@ function GateView({ icon, title, text, action, actionIcon, busy, onPress }: Gate
 const styles = StyleSheet.create({
   strip: { padding: 16 },
   switch: { marginRight: 8, width: 120 },
+  // The toolkit's segments are at least 76 wide: two of them would overflow the switch's box.
+  segment: { minWidth: 56 },
   gate: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   centred: { textAlign: 'center' },
 });
