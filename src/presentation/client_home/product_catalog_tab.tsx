@@ -9,6 +9,7 @@ import { CartNotifierX, cartProvider } from '@/core/providers/cart_provider';
 import { categoriesCacheProvider } from '@/core/reference_data/reference_table_cache';
 import { formatAriary } from '@/core/utils/money';
 import { useAppTheme } from '@/theme/use_app_theme';
+import { GRID_TILE_MARK, gridMark } from '@/widgets/grid_layout';
 import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
 import { ProductCard } from '@/widgets/product_card';
 
@@ -72,11 +73,12 @@ export function ProductCatalogTab({ initialSearch }: ProductCatalogTabProps) {
   return (
     <View style={styles.page}>
       <FlatList
+        {...gridMark(2)}
         data={products}
         numColumns={2}
         keyExtractor={(entry) => `${entry.id}-${entry._heroTagSuffix ?? ''}`}
         renderItem={({ item }) => (
-          <View style={styles.cell}>
+          <View {...GRID_TILE_MARK} style={styles.cell}>
             <ProductCard
               product={item}
               priceFormat={formatAriary}

@@ -14,6 +14,7 @@ import { AppNavigator } from '@/core/navigation/app_navigator';
 import { PublicProfilesRepo } from '@/core/profiles/public_profiles_repo';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { ChoiceChip } from '@/widgets/choice_chip';
+import { gridMark } from '@/widgets/grid_layout';
 import { PageScaffold } from '@/widgets/page_scaffold';
 import { StateView } from '@/widgets/state_view';
 
@@ -75,6 +76,7 @@ export function RealisationsGalleryScreen({ authorId }: { authorId?: string | nu
   else
     body = (
       <FlatList
+        {...gridMark(3)}
         data={g.posts}
         numColumns={3}
         keyExtractor={(p) => p.id}

@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { GRID_TILE_MARK } from '@/widgets/grid_layout';
 
 export function GalleryTile({
   url,
@@ -21,6 +22,7 @@ export function GalleryTile({
   const theme = useAppTheme();
   return (
     <Pressable
+      {...GRID_TILE_MARK}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
