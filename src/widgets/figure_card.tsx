@@ -34,4 +34,4 @@ export function FigureCard({ icon, label, value }: { icon: string; label: string
 }
 
 // The row sets the gap between the cards; the card's own side margin would eat the value's room.
-const styles = StyleSheet.create({ card: { flex: 1, marginLeft: 0, marginRight: 0 } });
+const styles = StyleSheet.create({ card: { flex: 1, margin: 0 } });

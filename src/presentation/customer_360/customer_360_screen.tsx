@@ -54,7 +54,7 @@ export function Customer360Screen({ customerId }: { customerId: string }) {
           onRemove={c._removeTag}
         />
         <StaleQuotesWarning sheet={sheet} />
-        <View style={[styles.row, { gap: width * 0.02 }]}>
+        <View style={[styles.figures, { gap: width * 0.02 }]}>
           <FigureCard
             icon="payments"
             label="Valeur totale"
@@ -134,5 +134,6 @@ export function Customer360Screen({ customerId }: { customerId: string }) {
 
 const styles = StyleSheet.create({
   page: { padding: 12, gap: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // In line with the cards above and below it, which keep their own side margin.
+  figures: { flexDirection: 'row', marginHorizontal: 8 },
 });
