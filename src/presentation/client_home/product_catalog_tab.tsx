@@ -142,7 +142,8 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centerText: { textAlign: 'center' },
   columns: { paddingHorizontal: 10 },
-  cell: { flex: 1 / 2, aspectRatio: 0.8, padding: 6 },
+  // Half the row each, so that a last tile alone keeps the width of the others.
+  cell: { width: '50%', aspectRatio: 0.8, padding: 6 },
   empty: { textAlign: 'center', paddingVertical: 48 },
   footer: { minHeight: 48, alignItems: 'center', justifyContent: 'center', paddingBottom: 24 },
 });
