@@ -8,9 +8,11 @@ import pg from 'pg';
 import WebSocket from 'ws';
 
 import { startEmulatorProcess, stopEmulatorProcess } from '../../scripts/emulator_process';
+import { loadSettings } from '../src/config';
 import { openPostgres } from '../src/db/engine';
 import { BASE_MIGRATIONS, migrate } from '../src/db/migrate';
 import { snapshotKey } from '../src/db/snapshot';
+import { JwtService } from '../src/jwt';
 
 export interface TestEmulator {
   url: string;
@@ -235,4 +237,26 @@ export async function signedInAccount(
   const signIn = await client.auth.signInWithPassword({ email, password: TEST_PASSWORD });
   if (signIn.error) throw signIn.error;
   return { id: data.user.id, email, client };
+}
+
+/** A client carrying an hour's access token for user `sub`, signed with the emulator's secret. */
+export async function tokenClient(
+  emu: TestEmulator,
+  sub: string,
+): Promise<{ client: SupabaseClient; bearer: string }> {
+  const jwt = new JwtService(loadSettings().jwtSecret);
+  const now = Math.floor(Date.now() / 1000);
+  const token = await jwt.sign({
+    sub,
+    role: 'authenticated',
+    aud: 'authenticated',
+    iat: now,
+    exp: now + 3600,
+  });
+  const client = createClient(emu.url, emu.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as any },
+    global: { headers: { Authorization: `Bearer ${token}` } },
+  });
+  return { client, bearer: `Bearer ${token}` };
 }

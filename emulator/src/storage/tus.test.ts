@@ -3,13 +3,10 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { Upload } from 'tus-js-client';
-import WebSocket from 'ws';
 
-import { startTestEmulator, type TestEmulator } from '../../test/harness';
-import { loadSettings } from '../config';
-import { JwtService } from '../jwt';
+import { startTestEmulator, type TestEmulator, tokenClient } from '../../test/harness';
 
 const ALICE = '11111111-1111-4111-8111-111111111111';
 const BOB = '22222222-2222-4222-8222-222222222222';
@@ -22,21 +19,9 @@ const bearer: Record<string, string> = {};
 let seq = 0;
 
 async function signIn(sub: string): Promise<SupabaseClient> {
-  const jwt = new JwtService(loadSettings().jwtSecret);
-  const now = Math.floor(Date.now() / 1000);
-  const token = await jwt.sign({
-    sub,
-    role: 'authenticated',
-    aud: 'authenticated',
-    iat: now,
-    exp: now + 3600,
-  });
-  bearer[sub] = `Bearer ${token}`;
-  return createClient(emu.url, emu.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as any },
-    global: { headers: { Authorization: `Bearer ${token}` } },
-  });
+  const { client, bearer: token } = await tokenClient(emu, sub);
+  bearer[sub] = token;
+  return client;
 }
 
 /** Bytes that differ from one offset to the next, so a misplaced chunk shows. */
