@@ -1,6 +1,7 @@
 /** Two projects: the application under jest-expo, the emulator and backend rules under plain node. */
 module.exports = {
   globalSetup: '<rootDir>/scripts/jest_global_setup.js',
+  globalTeardown: '<rootDir>/scripts/jest_global_teardown.js',
   // A worker that has run a screen suite can be left with its event loop spinning on timers of that
   // suite, which starves the next suites' cleanup; a worker past this size is replaced between files.
   workerIdleMemoryLimit: '200MB',

@@ -124,8 +124,15 @@ export class ScaleBackend {
     return new ScaleBackend(await startEmulator(settings));
   }
 
+  /**
+   * Runs a seed of plain statements, each ending its line with `;`, one by one: as one transaction
+   * the rows that triggers update again and again pile up versions that cannot be pruned, three
+   * times slower.
+   */
   async seed(sql: string): Promise<void> {
-    await this.emu.ctx.db.exec(sql);
+    for (const statement of sql.split(/;\s*\n/)) {
+      if (statement.trim()) await this.emu.ctx.db.exec(statement);
+    }
   }
 
   async headers(claims: ScaleClaims): Promise<Record<string, string>> {

@@ -1,6 +1,6 @@
 /*
- * App tests against a real emulator: starts one per test file and points SupabaseConfig's client at
- * it. jest-expo replaces fetch with one that cannot reach a server, so clients get node-fetch and `ws`.
+ * App tests against a real emulator: one per test file (taken ready from the run's pool when the file
+ * needs no settings of its own) and points SupabaseConfig's client at it. jest-expo replaces fetch with one that cannot reach a server, so clients get node-fetch and `ws`.
  */
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
@@ -9,6 +9,7 @@ import { SupabaseConfig } from '@/core/supabase/supabase_config';
 // Plain Node modules, loaded outside the React Native transform.
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { startEmulatorProcess, stopEmulatorProcess } = require('../../scripts/emulator_process');
+const { askPool, POOL_ENV } = require('../../scripts/emulator_pool');
 const WebSocket = require('ws');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -25,8 +26,13 @@ export type LiveBackend = {
     role?: string;
     fullName?: string;
     email?: string;
-    /** Wraps the signed-in client's fetch (to lose answers, say). */
+    /**
+     * Wraps the signed-in client's fetch (to lose answers, say). Such a client does not retry its
+     * failed reads, so an outage the test makes shows at once (see `withoutReadRetries`).
+     */
     wrapFetch?: (real: typeof fetch) => typeof fetch;
+    /** Whether failed reads are retried; by default only when the fetch is not wrapped. */
+    retryReads?: boolean;
   }): Promise<{ id: string; email: string; client: SupabaseClient; requests: SentRequest[] }>;
   /** Signs a client in and makes it the app's client (what repositories and screens use). */
   useAsApp(client: SupabaseClient): void;
@@ -65,14 +71,37 @@ function nodeFetch(): typeof fetch {
 
 let seq = 0;
 
+/**
+ * Makes the client give up a read at its first network failure. The client library retries a
+ * failed read three times over seven seconds; a test that cuts the network would wait that long
+ * for the same outcome each time.
+ */
+export function withoutReadRetries<C extends SupabaseClient>(client: C): C {
+  // supabase-js passes no retry option to its REST client; the flag is read at each query.
+  (client as unknown as { rest: { retry?: boolean } }).rest.retry = false;
+  return client;
+}
+
+type Emulator = { url: string; anonKey: string; serviceKey: string; stop(): Promise<void> };
+
+async function startEmulator(env: Record<string, string>): Promise<Emulator> {
+  const poolUrl = process.env.EMULATOR_POOL_URL;
+  if (poolUrl && Object.keys(env).length === 0) {
+    const taken = await askPool(poolUrl, '/take');
+    // A file may stop its backend itself (to cut the network) and again when it ends.
+    let stopped: Promise<void> | undefined;
+    return {
+      ...taken,
+      stop: () => (stopped ??= askPool(poolUrl, `/release?pid=${taken.pid}`).then(() => {})),
+    };
+  }
+  const started = await startEmulatorProcess({ ...POOL_ENV, ...env });
+  return { ...started, stop: () => stopEmulatorProcess(started.child) };
+}
+
 export async function startLiveBackend(env: Record<string, string> = {}): Promise<LiveBackend> {
-  const { child, url, anonKey, serviceKey } = await startEmulatorProcess({
-    PORT: '0',
-    EMULATOR_MEMORY: '1',
-    EMULATOR_DEMO: '0',
-    DATABASE_URL: '',
-    ...env,
-  });
+  const emulator = await startEmulator(env);
+  const { url, anonKey, serviceKey } = emulator;
   const fetchImpl = nodeFetch();
   const previousFetch = globalThis.fetch;
   globalThis.fetch = fetchImpl;
@@ -122,6 +151,7 @@ export async function startLiveBackend(env: Record<string, string> = {}): Promis
         requests,
         opts.wrapFetch ? opts.wrapFetch(fetchImpl) : fetchImpl,
       );
+      if (!(opts.retryReads ?? !opts.wrapFetch)) withoutReadRetries(client);
       const signIn = await client.auth.signInWithPassword({ email, password: LIVE_PASSWORD });
       if (signIn.error) throw signIn.error;
       requests.length = 0;
@@ -132,7 +162,7 @@ export async function startLiveBackend(env: Record<string, string> = {}): Promis
     },
     async stop() {
       globalThis.fetch = previousFetch;
-      await stopEmulatorProcess(child);
+      await emulator.stop();
     },
   };
 }

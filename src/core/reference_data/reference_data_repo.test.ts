@@ -69,7 +69,7 @@ describe('ReferenceDataRepo.fetchTable', () => {
   it('gives null when the read fails, not an empty list', async () => {
     live.useAsApp(live.client());
     expect(await ReferenceDataRepo.fetchTable('colors')).toBeNull();
-    live.useAsApp((await live.account()).client);
+    live.useAsApp((await live.account({ retryReads: false })).client);
     expect(await ReferenceDataRepo.fetchTable('colors')).toEqual([]);
     await live.stop();
     expect(await ReferenceDataRepo.fetchTable('colors')).toBeNull();

@@ -7,6 +7,7 @@ import { localeProvider } from '@/core/localization';
 import { connectivityProvider } from '@/core/offline/connectivity';
 import { OfflineOrderQueue } from '@/core/offline/offline_order_queue';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
+import { withoutReadRetries } from '@/testing/live_backend';
 import { renderWithTheme } from '@/testing/render_with_theme';
 
 import { ClientHome, OFFLINE_BANNER_TEXT } from './client_home';
@@ -83,12 +84,14 @@ describe('ClientHome tabs', () => {
   it('opens the cart from the home tab with its app bar and no active bar item; "Catalogue" then shows the catalogue', async () => {
     // A backend that cannot be reached and nobody signed in: the home still shows, with its
     // built-in banners and neutral loads.
-    const unreachable = createClient('http://127.0.0.1:9', 'anon', {
-      auth: { persistSession: false, autoRefreshToken: false },
-      global: { fetch: () => Promise.reject(new TypeError('Network request failed')) },
-      // eslint-disable-next-line @typescript-eslint/no-require-imports -- Node 20 has no WebSocket
-      realtime: { transport: require('ws') },
-    });
+    const unreachable = withoutReadRetries(
+      createClient('http://127.0.0.1:9', 'anon', {
+        auth: { persistSession: false, autoRefreshToken: false },
+        global: { fetch: () => Promise.reject(new TypeError('Network request failed')) },
+        // eslint-disable-next-line @typescript-eslint/no-require-imports -- Node 20 has no WebSocket
+        realtime: { transport: require('ws') },
+      }),
+    );
     SupabaseConfig.setClientForTests(unreachable as never);
     renderWithTheme(<ClientHome />);
     fireEvent.press(await screen.findByRole('button', { name: 'Panier' }));
