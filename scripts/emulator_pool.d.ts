@@ -18,3 +18,9 @@ export function askPool(
   poolUrl: string,
   path: string,
 ): Promise<TakenEmulator & Record<string, unknown>>;
+export function testEmulator(env?: Record<string, string>): Promise<{
+  url: string;
+  anonKey: string;
+  serviceKey: string;
+  stop(): Promise<void>;
+}>;

@@ -11,8 +11,16 @@ const { startEmulatorProcess, stopEmulatorProcess } = require('./emulator_proces
 /** The settings of the emulators the pool starts: what a test file gets without its own. */
 const POOL_ENV = { PORT: '0', EMULATOR_MEMORY: '1', EMULATOR_DEMO: '0', DATABASE_URL: '' };
 
+/**
+ * A test file's emulator lives seconds: compiling the database engine's hot code a second time,
+ * optimised, takes more processor time than it saves there.
+ */
+const TEST_NODE_FLAGS = ['--liftoff-only'];
+
+const startTestEmulatorProcess = (env) => startEmulatorProcess(env, { nodeFlags: TEST_NODE_FLAGS });
+
 class EmulatorPool {
-  constructor(size, start = () => startEmulatorProcess(POOL_ENV)) {
+  constructor(size, start = () => startTestEmulatorProcess(POOL_ENV)) {
     this.size = size;
     this.start = start;
     this.ready = [];
@@ -114,4 +122,24 @@ function askPool(poolUrl, path) {
   });
 }
 
-module.exports = { EmulatorPool, POOL_ENV, servePool, askPool };
+/**
+ * An emulator for one test file: taken from the run's pool when there is one and the file needs no
+ * settings of its own, else started here. `stop()` resolves once it has exited; a second call waits
+ * for the first.
+ */
+async function testEmulator(env = {}) {
+  const poolUrl = process.env.EMULATOR_POOL_URL;
+  const own = Object.entries(env).filter(([k, v]) => POOL_ENV[k] !== v);
+  if (poolUrl && own.length === 0) {
+    const taken = await askPool(poolUrl, '/take');
+    let stopped;
+    return {
+      ...taken,
+      stop: () => (stopped ??= askPool(poolUrl, `/release?pid=${taken.pid}`).then(() => {})),
+    };
+  }
+  const started = await startTestEmulatorProcess({ ...POOL_ENV, ...env });
+  return { ...started, stop: () => stopEmulatorProcess(started.child) };
+}
+
+module.exports = { EmulatorPool, POOL_ENV, servePool, askPool, testEmulator };

@@ -9,7 +9,7 @@ export interface StartedEmulator {
 }
 export function startEmulatorProcess(
   env: Record<string, string>,
-  opts?: { inherit?: boolean },
+  opts?: { inherit?: boolean; nodeFlags?: string[] },
 ): Promise<StartedEmulator>;
 export function stopEmulatorProcess(child: ChildProcess | undefined): Promise<void>;
 export function buildWebApp(dist: string, opts?: { quiet?: boolean }): void;

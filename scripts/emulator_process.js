@@ -12,10 +12,10 @@ const ROOT = path.resolve(__dirname, '..');
  */
 const START_TIMEOUT_MS = 240_000;
 
-function startEmulatorProcess(env, { inherit = false } = {}) {
+function startEmulatorProcess(env, { inherit = false, nodeFlags = [] } = {}) {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(ROOT, 'emulator/src/main.ts')],
+    [...nodeFlags, '--import', 'tsx', path.join(ROOT, 'emulator/src/main.ts')],
     {
       cwd: ROOT,
       env: { ...process.env, ...env },

@@ -1,13 +1,13 @@
 // Migrates once per run: the first in-memory emulator start keeps the migrated snapshot that every
 // test file's emulator then copies, so the workers do not each migrate at once on a fresh clone.
-// Then keeps one emulator per worker started ahead (see emulator_pool.js) for the app suites.
+// Then keeps one emulator per worker started ahead (see emulator_pool.js) for the suites.
 const { EmulatorPool, POOL_ENV, servePool } = require('./emulator_pool');
 const { startEmulatorProcess, stopEmulatorProcess } = require('./emulator_process');
 
-/** Whether the run includes the app project, whose suites start live backends. */
-function runsAppSuites(globalConfig) {
+/** Whether some suite of the run would take from the pool: not when all run on PostgreSQL. */
+function usesPool(globalConfig) {
   const selected = globalConfig.selectProjects;
-  return !selected || selected.includes('app');
+  return !process.env.TEST_DATABASE_URL || !selected || selected.includes('app');
 }
 
 module.exports = async function globalSetup(globalConfig) {
@@ -16,7 +16,7 @@ module.exports = async function globalSetup(globalConfig) {
   if (process.env.EMULATOR_POOL_URL) return;
   const emu = await startEmulatorProcess(POOL_ENV);
   await stopEmulatorProcess(emu.child);
-  if (!runsAppSuites(globalConfig) || process.env.EMULATOR_POOL === '0') return;
+  if (!usesPool(globalConfig) || process.env.EMULATOR_POOL === '0') return;
   const pool = new EmulatorPool(Math.max(1, Math.min(globalConfig.maxWorkers ?? 1, 8)));
   pool.fill();
   const served = await servePool(pool);

@@ -7,7 +7,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import pg from 'pg';
 import WebSocket from 'ws';
 
-import { startEmulatorProcess, stopEmulatorProcess } from '../../scripts/emulator_process';
+import { testEmulator } from '../../scripts/emulator_pool';
 import { loadSettings } from '../src/config';
 import { openPostgres } from '../src/db/engine';
 import { BASE_MIGRATIONS, migrate } from '../src/db/migrate';
@@ -171,13 +171,8 @@ let counter = 0;
 export async function startTestEmulator(env: Record<string, string> = {}): Promise<TestEmulator> {
   const serverUrl = process.env.TEST_DATABASE_URL;
   const databaseUrl = serverUrl ? await freshDatabase(serverUrl) : null;
-  const { child, url, anonKey, serviceKey } = await startEmulatorProcess({
-    PORT: '0',
-    EMULATOR_MEMORY: '1',
-    EMULATOR_DEMO: '0',
-    DATABASE_URL: databaseUrl ?? '',
-    ...env,
-  });
+  const emulator = await testEmulator({ DATABASE_URL: databaseUrl ?? '', ...env });
+  const { url, anonKey, serviceKey } = emulator;
   const make = (key: string) =>
     createClient(url, key, {
       auth: {
@@ -205,7 +200,7 @@ export async function startTestEmulator(env: Record<string, string> = {}): Promi
       if (!res.ok) throw new Error(`clock answered ${res.status}: ${await res.text()}`);
     },
     async stop() {
-      await stopEmulatorProcess(child);
+      await emulator.stop();
       if (serverUrl && databaseUrl) await dropDatabase(serverUrl, databaseUrl);
     },
   };

@@ -8,8 +8,7 @@ import { SupabaseConfig } from '@/core/supabase/supabase_config';
 
 // Plain Node modules, loaded outside the React Native transform.
 /* eslint-disable @typescript-eslint/no-require-imports */
-const { startEmulatorProcess, stopEmulatorProcess } = require('../../scripts/emulator_process');
-const { askPool, POOL_ENV } = require('../../scripts/emulator_pool');
+const { testEmulator } = require('../../scripts/emulator_pool');
 const WebSocket = require('ws');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -82,25 +81,8 @@ export function withoutReadRetries<C extends SupabaseClient>(client: C): C {
   return client;
 }
 
-type Emulator = { url: string; anonKey: string; serviceKey: string; stop(): Promise<void> };
-
-async function startEmulator(env: Record<string, string>): Promise<Emulator> {
-  const poolUrl = process.env.EMULATOR_POOL_URL;
-  if (poolUrl && Object.keys(env).length === 0) {
-    const taken = await askPool(poolUrl, '/take');
-    // A file may stop its backend itself (to cut the network) and again when it ends.
-    let stopped: Promise<void> | undefined;
-    return {
-      ...taken,
-      stop: () => (stopped ??= askPool(poolUrl, `/release?pid=${taken.pid}`).then(() => {})),
-    };
-  }
-  const started = await startEmulatorProcess({ ...POOL_ENV, ...env });
-  return { ...started, stop: () => stopEmulatorProcess(started.child) };
-}
-
 export async function startLiveBackend(env: Record<string, string> = {}): Promise<LiveBackend> {
-  const emulator = await startEmulator(env);
+  const emulator = await testEmulator(env);
   const { url, anonKey, serviceKey } = emulator;
   const fetchImpl = nodeFetch();
   const previousFetch = globalThis.fetch;
