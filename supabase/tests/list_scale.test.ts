@@ -139,6 +139,19 @@ const PROBES: ScaleProbe[] = [
   },
 ];
 
+/*
+ * The customer list's summary card: sums of kept tallies, whose rows are bounded by the calendar
+ * (birth years, and the months and days around the brackets' cut-offs) and by the places, not by
+ * the clients; reading the profiles or scanning the birth tallies would pass 3,000 rows.
+ */
+const SUMMARY_PROBE: ScaleProbe = {
+  name: 'customer list, summary card',
+  path: 'rpc/customer_list_summary?p_today=2026-12-27',
+  claims: STAFF,
+  count: 1,
+};
+const SUMMARY_BUDGET_ROWS = 1000;
+
 function probe(probes: ScaleProbe[]): Promise<Record<string, ScaleProbeResult>> {
   const seed = scaleSeed({ clients: 3000, products: 5000, posts: 5000, orders: 5000 });
   return new Promise((resolve, reject) => {
@@ -160,7 +173,7 @@ function probe(probes: ScaleProbe[]): Promise<Record<string, ScaleProbeResult>> 
 let results: Record<string, ScaleProbeResult>;
 
 beforeAll(async () => {
-  results = await probe(PROBES);
+  results = await probe([...PROBES, SUMMARY_PROBE]);
 });
 
 describe('lists at 5,000 rows', () => {
@@ -171,5 +184,15 @@ describe('lists at 5,000 rows', () => {
     if (!r) throw new Error(`no result for ${name}`);
     expect([r.status, r.count]).toEqual([200, PROBES.find((p) => p.name === name)!.count ?? 20]);
     expect(r.rows[table] ?? 0).toBeLessThanOrEqual(PAGE_BUDGET_ROWS);
+  });
+});
+
+describe('customer summary at 3,000 clients', () => {
+  it('sums tallies instead of reading the clientele', () => {
+    const r = results[SUMMARY_PROBE.name];
+    expect([r.status, r.count]).toEqual([200, 1]);
+    // Only the caller's own row, for his rights.
+    expect(r.rows.profiles ?? 0).toBeLessThanOrEqual(PAGE_BUDGET_ROWS);
+    expect(r.totalRows).toBeLessThanOrEqual(SUMMARY_BUDGET_ROWS);
   });
 });

@@ -422,6 +422,30 @@ export type Database = {
           },
         ];
       };
+      customer_birth_tally: {
+        Row: {
+          bucket: string;
+          gender: string;
+          n: number;
+          parent: string;
+          span: string;
+        };
+        Insert: {
+          bucket: string;
+          gender: string;
+          n: number;
+          parent: string;
+          span: string;
+        };
+        Update: {
+          bucket?: string;
+          gender?: string;
+          n?: number;
+          parent?: string;
+          span?: string;
+        };
+        Relationships: [];
+      };
       customer_notes: {
         Row: {
           author_id: string | null;
@@ -489,6 +513,24 @@ export type Database = {
             referencedColumns: ['id'];
           },
         ];
+      };
+      customer_tally: {
+        Row: {
+          dim: string;
+          n: number;
+          value: string;
+        };
+        Insert: {
+          dim: string;
+          n: number;
+          value: string;
+        };
+        Update: {
+          dim?: string;
+          n?: number;
+          value?: string;
+        };
+        Relationships: [];
       };
       danger_pictograms: {
         Row: {
@@ -3787,6 +3829,13 @@ export type Database = {
           p_is_vip: boolean;
         };
         Returns: boolean;
+      };
+      customer_tally_shift: {
+        Args: {
+          p_come: Database['public']['Tables']['profiles']['Row'][];
+          p_gone: Database['public']['Tables']['profiles']['Row'][];
+        };
+        Returns: undefined;
       };
       delivery_fee_for_position: {
         Args: {
