@@ -17,8 +17,8 @@ import { type ChatViewpoint, pinnedRow, visibleRows } from './chat_view_rules';
 
 /** Within this distance of the newest end the list follows new messages, in logical pixels. */
 export const FOLLOW_NEWEST_PX = 80;
-/** Tries at bringing a message the list has not built yet into view. */
-const SCROLL_TRIES = 3;
+/** Tries at bringing a message the list has not measured yet into view. */
+const SCROLL_TRIES = 40;
 
 export type ChatMessageAreaProps = {
   /** The conversation's messages, oldest first; null while the first load runs. */
@@ -61,7 +61,9 @@ export function ChatMessageArea(props: ChatMessageAreaProps) {
   const lastNewest = useRef<string | null>(null);
   const pendingJump = useRef<MessageRow | null>(null);
   const reaching = useRef<string | null>(null);
-  const tries = useRef(0);
+  // A message the list has not measured yet: aimed at again as the list builds further.
+  const aiming = useRef<{ id: string; tries: number } | null>(null);
+  const missed = useRef(false);
   const [pill, setPill] = useState(false);
   const { context, onReach } = props;
 
@@ -97,15 +99,22 @@ export function ChatMessageArea(props: ChatMessageAreaProps) {
   }, [rows, isOpen]);
 
   /** Brings a shown message into view; false when it is not among the rows shown. */
+  /** Aims the list at a message; false when the list has not measured that far yet. */
+  const aim = useCallback((index: number, animated: boolean): boolean => {
+    missed.current = false;
+    list.current?.scrollToIndex({ index, viewPosition: 0.5, animated });
+    return !missed.current;
+  }, []);
+
+  /** Brings a shown message into view; false when it is not among the rows shown. */
   const scrollToShown = useCallback(
     (id: string): boolean => {
       const index = newestFirst.findIndex((r) => r.id === id);
       if (index < 0) return false;
-      tries.current = 0;
-      list.current?.scrollToIndex({ index, viewPosition: 0.5, animated: true });
+      aiming.current = aim(index, true) ? null : { id, tries: 0 };
       return true;
     },
-    [newestFirst],
+    [newestFirst, aim],
   );
 
   // A message before the rows read is read first; the list moves once it has been delivered.
@@ -183,20 +192,18 @@ export function ChatMessageArea(props: ChatMessageAreaProps) {
           }
           scrollEventThrottle={100}
           onScrollToIndexFailed={(info) => {
-            // Far above the built bubbles: move near it so the list builds it, then aim again.
-            if (tries.current >= SCROLL_TRIES) return;
-            tries.current += 1;
-            list.current?.scrollToOffset({
-              offset: info.averageItemLength * info.index,
-              animated: false,
-            });
-            requestAnimationFrame(() =>
-              list.current?.scrollToIndex({
-                index: info.index,
-                viewPosition: 0.5,
-                animated: true,
-              }),
-            );
+            // Beyond the measured bubbles: go to the farthest one measured, so that the list
+            // builds those after it; the next size change aims again.
+            missed.current = true;
+            list.current?.scrollToIndex({ index: info.highestMeasuredFrameIndex, animated: false });
+          }}
+          onContentSizeChange={() => {
+            const pending = aiming.current;
+            if (!pending) return;
+            const index = newestFirst.findIndex((r) => r.id === pending.id);
+            pending.tries += 1;
+            if (index < 0 || pending.tries > SCROLL_TRIES || aim(index, false))
+              aiming.current = null;
           }}
           renderItem={({ item, index }) => (
             <ChatMessageBubble
