@@ -240,6 +240,82 @@ const PAIRS: Pair[] = [
   },
 ];
 
+// The staff thread's window, the forwarding picker and the reads each chat read brings beside its
+// page (the pinned message), with the whole-thread search and the earlier reads for comparison.
+const PICKER = 'rpc/staff_forward_targets?p_exclude_id={conv}';
+const PICKER_KEY = `select ${CHAT_CONV} as conv, to_json(inbox_at) #>> '{}' as at, id
+  from public.conversations order by inbox_at desc, id desc
+  offset least(3999, (select count(*) - 1 from public.conversations)) limit 1`;
+PAIRS.push(
+  {
+    list: 'staff thread',
+    first: { name: 'thread', path: CHAT, claims: STAFF, keySql: CHAT_KEY, count: 30 },
+    deep: {
+      name: 'thread older',
+      path: `${CHAT}&p_before_at={at}&p_before_id={id}`,
+      claims: STAFF,
+      keySql: CHAT_KEY,
+      count: 30,
+    },
+  },
+  {
+    list: 'staff thread, earlier read',
+    first: {
+      name: 'thread before',
+      path: 'messages?select=*&conversation_id=eq.{conv}&order=created_at.asc,id.asc&offset=0&limit=1000',
+      claims: STAFF,
+      keySql: CHAT_KEY,
+    },
+  },
+  {
+    list: 'chat, pinned message',
+    first: {
+      name: 'chat pinned',
+      path: 'messages?select=*&conversation_id=eq.{conv}&pinned=eq.true&limit=1',
+      claims: STAFF,
+      keySql: CHAT_KEY,
+      count: 0,
+    },
+  },
+  {
+    list: 'chat, search',
+    first: {
+      name: 'chat search',
+      path: 'rpc/chat_search_messages?p_conversation_id={conv}&p_text=message%201',
+      claims: STAFF,
+      keySql: CHAT_KEY,
+    },
+  },
+  {
+    list: 'forwarding picker',
+    first: { name: 'picker', path: PICKER, claims: STAFF, keySql: CHAT_KEY },
+    deep: {
+      name: 'picker deep',
+      path: `${PICKER}&p_after_at={at}&p_after_id={id}`,
+      claims: STAFF,
+      keySql: PICKER_KEY,
+    },
+  },
+  {
+    list: 'forwarding picker, a name',
+    first: {
+      name: 'picker search',
+      path: `${PICKER}&p_search=client%2000`,
+      claims: STAFF,
+      keySql: CHAT_KEY,
+    },
+  },
+  {
+    list: 'forwarding picker, earlier read',
+    first: {
+      name: 'picker before',
+      path: 'conversations?select=id,profiles(full_name,company_name)&id=neq.{conv}&order=last_message_at.desc,id.asc&offset=0&limit=1000',
+      claims: STAFF,
+      keySql: CHAT_KEY,
+    },
+  },
+);
+
 async function measure(volume: number) {
   const backend = await ScaleBackend.start();
   try {

@@ -94,6 +94,58 @@ const FUNCTION_PAGES: [ScaleProbe, string][] = [
   ],
 ];
 
+// The staff thread reads the support chat's window as staff; the forwarding picker pages the
+// other conversations; each chat read brings the pinned message beside its page.
+const PICKER = 'rpc/staff_forward_targets?p_exclude_id={conv}';
+const PICKER_KEY = `select ${CHAT_CONV} as conv, to_json(inbox_at) #>> '{}' as at, id
+  from public.conversations order by inbox_at desc, id desc offset 2959 limit 1`;
+const CHAT_THREAD_PAGES: [ScaleProbe, string][] = [
+  [
+    {
+      name: 'staff thread, newest messages',
+      path: CHAT,
+      claims: STAFF,
+      keySql: CHAT_KEY,
+      count: 30,
+    },
+    'messages',
+  ],
+  [
+    {
+      name: 'staff thread, 4,000 messages back',
+      path: `${CHAT}&p_before_at={at}&p_before_id={id}`,
+      claims: STAFF,
+      keySql: CHAT_KEY,
+      count: 30,
+    },
+    'messages',
+  ],
+  [
+    {
+      name: 'chat, pinned message',
+      path: 'messages?select=*&conversation_id=eq.{conv}&pinned=eq.true&limit=1',
+      claims: STAFF,
+      keySql: CHAT_KEY,
+      count: 0,
+    },
+    'messages',
+  ],
+  [
+    { name: 'forwarding picker, first page', path: PICKER, claims: STAFF, keySql: CHAT_KEY },
+    'conversations',
+  ],
+  [
+    {
+      name: 'forwarding picker, 2,960 conversations down',
+      path: `${PICKER}&p_after_at={at}&p_after_id={id}`,
+      claims: STAFF,
+      keySql: PICKER_KEY,
+    },
+    'conversations',
+  ],
+];
+FUNCTION_PAGES.push(...CHAT_THREAD_PAGES);
+
 const PROBES: ScaleProbe[] = [
   ...FUNCTION_PAGES.map(([p]) => p),
   {

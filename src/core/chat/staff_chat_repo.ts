@@ -1,10 +1,10 @@
 /*
  * The staff side of the support chat: the inbox's conversations and per-conversation counts, the
- * thread's messages and staff writes, and forwarding. The actions both sides share (pin, edit,
+ * thread's staff writes, and forwarding with its picker. The thread's messages come from the
+ * message window both chats read. The actions both sides share (pin, edit,
  * reactions, hide...) stay in SupportChatRepo. Writes throw the backend's error so each screen
  * reports it its own way.
  */
-import { logger } from '@/core/logger';
 import { dataOrThrow } from '@/core/supabase/backend_errors';
 import type { TableRow } from '@/core/supabase/database.types';
 import type { SupabaseClient } from '@/core/supabase/supabase_config';
@@ -13,10 +13,8 @@ import { localIsoNow } from '@/core/utils/date_time';
 import { PAGE_SIZE } from '@/core/utils/paged_list';
 import { readAllPages } from '@/core/utils/read_all_pages';
 
-import type { MessageReactionRow, MessageRow } from './chat_records';
+import type { MessageReactionRow } from './chat_records';
 import { attachmentColumns, type ClientAttachment, insertOwnMessage } from './support_chat_repo';
-
-const log = logger('staff_chat');
 
 const db = (): SupabaseClient => SupabaseConfig.client;
 
@@ -27,8 +25,8 @@ export type CustomerNames = Pick<TableRow<'profiles'>, 'full_name' | 'company_na
 /** A conversation of the inbox with its client's profile. */
 export type InboxConversation = TableRow<'conversations'> & { profiles: CustomerNames | null };
 
-/** A conversation the forwarding picker offers. */
-export type PickerConversation = { id: string; profiles: CustomerNames | null };
+/** A conversation the forwarding picker offers, with its place in the picker's order. */
+export type PickerConversation = { id: string; profiles: CustomerNames | null; sortAt: string };
 
 /** The inbox filters' keys. */
 export type InboxFilter = 'all' | 'unread' | 'attachment' | 'request';
@@ -79,35 +77,30 @@ export const StaffChatRepo = {
     return (rows ?? []).length > 0;
   },
 
-  /** The other conversations a message can be forwarded to, newest first; empty on failure. */
-  async pickerConversations(currentConversationId: string): Promise<PickerConversation[]> {
-    try {
-      return await readAllPages((from, to) =>
-        db()
-          .from('conversations')
-          .select('id, profiles(full_name, company_name)')
-          .neq('id', currentConversationId)
-          .order('last_message_at', { ascending: false })
-          .order('id')
-          .range(from, to),
-      );
-    } catch (error) {
-      log.debug('picker conversations failed', { reason: String(error) });
-      return [];
-    }
-  },
-
-  /** Every message of a conversation, oldest first, read to its end; throws on refusal. */
-  async loadMessages(conversationId: string): Promise<MessageRow[]> {
-    return readAllPages((from, to) =>
-      db()
-        .from('messages')
-        .select('*')
-        .eq('conversation_id', conversationId)
-        .order('created_at', { ascending: true })
-        .order('id')
-        .range(from, to),
+  /**
+   * The 20 conversations after `after` (none: the first page) a message of `currentConversationId`
+   * can be forwarded to, in the inbox's order, those whose client's name holds `search` when it is
+   * not empty; throws on refusal.
+   */
+  async pickerPage(
+    currentConversationId: string,
+    search: string,
+    after: PickerConversation | null = null,
+  ): Promise<PickerConversation[]> {
+    const data = dataOrThrow(
+      await db().rpc('staff_forward_targets', {
+        p_exclude_id: currentConversationId,
+        p_search: search === '' ? undefined : search,
+        p_after_at: after?.sortAt,
+        p_after_id: after?.id,
+        p_limit: PAGE_SIZE,
+      }),
     );
+    return (data ?? []).map((r) => ({
+      id: r.id,
+      profiles: r.has_profile ? { full_name: r.full_name, company_name: r.company_name } : null,
+      sortAt: r.sort_at,
+    }));
   },
 
   /** Marks the client's messages of the conversation read by staff; one filtered update. */

@@ -11,6 +11,7 @@ import {
   effectiveMode,
   HANDOVER_NOTICE_TEXT,
   type MessageReactionRow,
+  type MessageRow,
 } from './chat_records';
 
 /** A client's conversation as the chat opens it. */
@@ -254,6 +255,21 @@ export const SupportChatRepo = {
         .eq('message_id', messageId)
         .eq('user_id', userId),
     );
+  },
+
+  /**
+   * The conversation's newest messages (at most `limit`) whose text holds `text`, ignoring case,
+   * oldest first and without the caller's hidden ones; empty on failure or for an empty text.
+   */
+  async searchMessages(conversationId: string, text: string, limit = 50): Promise<MessageRow[]> {
+    if (text === '') return [];
+    const { data, error } = await db().rpc('chat_search_messages', {
+      p_conversation_id: conversationId,
+      p_text: text,
+      p_limit: limit,
+    });
+    if (error || !data) return [];
+    return (data as MessageRow[]).reverse();
   },
 
   /** Ids of the messages the user deleted for himself, in every conversation; empty on failure. */

@@ -50,6 +50,8 @@ export function rowStream<T extends StreamRow = StreamRow>(
     client?: () => SupabaseClient;
     /** Reads the list in place of every matching row (a window of them, say). */
     read?: () => Promise<T[]>;
+    /** False: no realtime channel; the list is read at `listen` and at each `refresh`. */
+    live?: boolean;
   } = {},
 ): RefreshableRowStream<T> {
   const primaryKey = options.primaryKey ?? 'id';
@@ -113,6 +115,13 @@ export function rowStream<T extends StreamRow = StreamRow>(
       const filterText = filter ? `${filter.column}=eq.${filter.value}` : undefined;
       const changed = () => void refresh();
       listeners.add(changed);
+      if (options.live === false) {
+        void refresh();
+        return () => {
+          cancelled = true;
+          listeners.delete(changed);
+        };
+      }
       const channel: RealtimeChannel = client
         .channel(`rows:${table}:${filterText ?? '*'}:${++channelSeq}`)
         .on(

@@ -3667,6 +3667,14 @@ export type Database = {
         };
         Returns: Database['public']['Tables']['messages']['Row'][];
       };
+      chat_search_messages: {
+        Args: {
+          p_conversation_id: string;
+          p_limit?: number;
+          p_text: string;
+        };
+        Returns: Database['public']['Tables']['messages']['Row'][];
+      };
       check_amount: {
         Args: {
           p_new: number;
@@ -4236,6 +4244,23 @@ export type Database = {
         Returns: number;
       };
       staff_client_count: { Args: never; Returns: number };
+      staff_forward_targets: {
+        Args: {
+          p_after_at?: string;
+          p_after_id?: string;
+          p_exclude_id: string;
+          p_limit?: number;
+          p_search?: string;
+        };
+        Returns: {
+          company_name: string;
+          customer_id: string;
+          full_name: string;
+          has_profile: boolean;
+          id: string;
+          sort_at: string;
+        }[];
+      };
       staff_get_customer_email: {
         Args: {
           customer_id: string;

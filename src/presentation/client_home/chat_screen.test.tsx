@@ -1,6 +1,8 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import type { MessageRow } from '@/core/chat/chat_records';
+import { CHAT_PAGE_SIZE } from '@/core/chat/message_window';
 import { SupportChatRepo } from '@/core/chat/support_chat_repo';
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
@@ -124,8 +126,8 @@ describe('ChatScreen against the emulator', () => {
     });
     expect(calls.filter((c, i) => calls.indexOf(c) !== i)).toEqual([]);
     const reads = (table: string) => calls.filter((c) => c.startsWith(`GET ${table}?`));
-    // The newest page only, through the chat's page function.
-    expect(reads('messages')).toEqual([]);
+    // The newest page only, through the chat's page function, and the one pinned message.
+    expect(reads('messages')).toEqual([expect.stringMatching(/&pinned=eq\.true&limit=1$/)]);
     expect(calls.filter((c) => c.startsWith('POST rpc/chat_messages_before?'))).toHaveLength(1);
     expect(calls.filter((c) => c.startsWith('PATCH messages?'))).toHaveLength(1);
   });
@@ -289,12 +291,12 @@ describe('ChatScreen against the emulator', () => {
       screen.getByPlaceholderText('Rechercher dans la conversation...'),
       'SAVON',
     );
-    expect(screen.getAllByText('Prix du savon ?')).toHaveLength(2);
+    await waitFor(() => expect(screen.getAllByText('Prix du savon ?')).toHaveLength(2), WAIT);
     fireEvent.changeText(
       screen.getByPlaceholderText('Rechercher dans la conversation...'),
       'lessive',
     );
-    expect(screen.getByText('Aucun résultat.')).toBeTruthy();
+    expect(await screen.findByText('Aucun résultat.', {}, WAIT)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Fermer la recherche' }));
     expect(screen.queryByPlaceholderText('Rechercher dans la conversation...')).toBeNull();
   });
@@ -326,5 +328,68 @@ describe('ChatScreen against the emulator', () => {
     expect(await screen.findByText('Nouveau message', {}, WAIT)).toBeTruthy();
     scrollTo(60);
     expect(screen.queryByText('Nouveau message')).toBeNull();
+  });
+
+  it('pins, finds and jumps to messages older than those read, and reads older ones on scroll', async () => {
+    const buyer = await backend.account();
+    const admin = backend.admin();
+    const conv = await admin
+      .from('conversations')
+      .insert({ customer_id: buyer.id, mode: 'humain' })
+      .select('id')
+      .single()
+      .throwOnError();
+    const start = Date.UTC(2030, 0, 1);
+    const n = CHAT_PAGE_SIZE + 10;
+    const texts: Record<number, Partial<MessageRow>> = {
+      0: { content: 'Livraison à Mahajanga', pinned: true },
+      2: { content: 'Prix du SAVON en gros' },
+    };
+    await admin
+      .from('messages')
+      .insert(
+        Array.from({ length: n }, (_, i) => ({
+          conversation_id: (conv.data as { id: string }).id,
+          sender_role: 'staff',
+          content: `m${i}`,
+          pinned: false,
+          created_at: new Date(start + i * 60_000).toISOString(),
+          ...texts[i],
+        })),
+      )
+      .throwOnError();
+    backend.useAsApp(buyer.client);
+    renderWithPages();
+    act(() => {
+      void AppNavigator.push(<ChatScreen />);
+    });
+    const listed = (): string[] =>
+      (screen.UNSAFE_getByType(FlatList).props.data as MessageRow[])
+        .map((r) => r.content ?? '')
+        .reverse();
+    const banner = await screen.findByRole('button', { name: 'Message épinglé' }, WAIT);
+    expect(within(banner).getByText('Livraison à Mahajanga')).toBeTruthy();
+    expect(listed()).toHaveLength(CHAT_PAGE_SIZE);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Rechercher' }));
+    fireEvent.changeText(
+      screen.getByPlaceholderText('Rechercher dans la conversation...'),
+      'savon',
+    );
+    const hit = await screen.findByText('Prix du SAVON en gros', {}, WAIT);
+    await act(async () => fireEvent.press(hit));
+    await waitFor(() => expect(listed()[0]).toBe('Prix du SAVON en gros'), WAIT);
+
+    // At the oldest end of what was read, the page before it comes.
+    fireEvent.scroll(screen.getByTestId('chat-message-list'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 1700 },
+        contentSize: { width: 390, height: 2000 },
+        layoutMeasurement: { width: 390, height: 600 },
+      },
+    });
+    await waitFor(() => expect(listed()).toHaveLength(n), WAIT);
+    expect(listed()[0]).toBe('Livraison à Mahajanga');
+    expect(screen.queryByLabelText('Messages plus anciens')).toBeNull();
   });
 });

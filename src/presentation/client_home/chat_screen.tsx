@@ -1,15 +1,14 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 
 import { CHAT_MODE_ASSISTANT } from '@/core/chat/chat_records';
 import type { MessageWindow } from '@/core/chat/message_window';
 import { SupportChatRepo } from '@/core/chat/support_chat_repo';
 import { AppNavigator } from '@/core/navigation/app_navigator';
-import { useRowStream } from '@/core/realtime/use_row_stream';
-import { useIsOpen } from '@/core/utils/use_is_open';
 import { ChatMessageArea, type ChatMessageAreaProps } from '@/widgets/chat/chat_message_area';
 import { ChatPageFrame } from '@/widgets/chat/chat_page_frame';
 import { ChatThreadBody } from '@/widgets/chat/chat_thread_body';
 import { CLIENT_VIEWPOINT } from '@/widgets/chat/chat_view_rules';
+import { useMessageWindow } from '@/widgets/chat/use_message_window';
 import { StateView } from '@/widgets/state_view';
 
 import { ChatComposerHeader } from './chat_screen/chat_composer_header';
@@ -57,6 +56,7 @@ function ChatBody({ page }: { page: ReturnType<typeof useChatScreen> }) {
   const { messages, conversationId } = chat;
   return (
     <ChatThreadBody
+      conversationId={conversationId}
       banner={
         chat.mode !== CHAT_MODE_ASSISTANT ? (
           <ChatModeBanner
@@ -100,7 +100,10 @@ function ChatBody({ page }: { page: ReturnType<typeof useChatScreen> }) {
   );
 }
 
-type LiveMessageAreaProps = Omit<ChatMessageAreaProps, 'rows' | 'viewpoint' | 'emptyText'> & {
+type LiveMessageAreaProps = Omit<
+  ChatMessageAreaProps,
+  'rows' | 'viewpoint' | 'emptyText' | 'context'
+> & {
   stream: MessageWindow;
   conversationId: string;
 };
@@ -110,32 +113,19 @@ type LiveMessageAreaProps = Omit<ChatMessageAreaProps, 'rows' | 'viewpoint' | 'e
  * messages are read a page at a time as the client scrolls back to them.
  */
 function LiveMessageArea({ stream, conversationId, ...rest }: LiveMessageAreaProps) {
-  const { rows } = useRowStream(stream);
-  const [older, setOlder] = useState(false);
-  const reading = useRef(false);
-  const isOpen = useIsOpen();
-  useEffect(() => {
-    if (rows) SupportChatRepo.markReadByClient(conversationId).catch(() => undefined);
-    if (rows) setOlder(stream.hasOlder());
-  }, [rows, conversationId, stream]);
-  const _loadOlder = async () => {
-    if (reading.current || !stream.hasOlder()) return;
-    reading.current = true;
-    try {
-      const more = await stream.loadOlder();
-      if (isOpen()) setOlder(more);
-    } catch {
-      // Tried again at the next scroll near the oldest end.
-    } finally {
-      reading.current = false;
-    }
-  };
+  const markRead = useCallback(
+    () => void SupportChatRepo.markReadByClient(conversationId).catch(() => undefined),
+    [conversationId],
+  );
+  const shown = useMessageWindow(stream, markRead);
   return (
     <ChatMessageArea
       {...rest}
-      onNearOldest={() => void _loadOlder()}
-      olderToCome={older}
-      rows={rows}
+      rows={shown.rows}
+      context={shown.context}
+      onNearOldest={shown.loadOlder}
+      olderToCome={shown.olderToCome}
+      onReach={shown.reach}
       viewpoint={CLIENT_VIEWPOINT}
       emptyText={EMPTY_CHAT_TEXT}
     />

@@ -36,13 +36,18 @@ export function AdminConversationThread(props: AdminConversationThreadProps) {
 }
 
 function ThreadBody({ page }: { page: ReturnType<typeof useAdminConversationThread> }) {
-  const { replyTarget, viewpoint } = page;
+  const { replyTarget, viewpoint, window: shown } = page;
   return (
     <ChatThreadBody
+      conversationId={page.conversationId}
       messageArea={(shared) => (
         <ChatMessageArea
           {...shared}
           rows={page.messages}
+          context={shown.context}
+          onNearOldest={shown.loadOlder}
+          olderToCome={shown.olderToCome}
+          onReach={shown.reach}
           userId={page.myId}
           viewpoint={viewpoint}
           hiddenIds={page.hiddenIds}

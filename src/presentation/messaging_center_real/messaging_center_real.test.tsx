@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import type { MessageRow } from '@/core/chat/chat_records';
+import { CHAT_PAGE_SIZE } from '@/core/chat/message_window';
 import { StaffChatRepo } from '@/core/chat/staff_chat_repo';
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
@@ -9,6 +11,7 @@ import { pressSystemBack, renderWithPages } from '@/testing/render_with_pages';
 import { loadIconFont } from '@/testing/render_with_theme';
 
 import { AdminConversationThread } from './admin_conversation_thread';
+import { pickConversation } from './conversation_picker_screen';
 import { MessagingCenterReal } from './messaging_center_real';
 
 // Device engines are native modules; our wrappers are the seams.
@@ -106,6 +109,33 @@ describe('staff inbox and thread against the emulator', () => {
       );
     });
   }
+
+  /** A conversation of `n` client messages a minute apart, "m0" oldest; their ids, oldest first. */
+  async function seedLong(
+    name: string,
+    n: number,
+    tweak: (i: number) => Partial<MessageRow> = () => ({}),
+  ): Promise<Seeded & { ids: string[] }> {
+    const s = await seed({ fullName: name });
+    const start = Date.UTC(2030, 0, 1);
+    const rows = Array.from({ length: n }, (_, i) => ({
+      conversation_id: s.conversationId,
+      sender_id: s.customerId,
+      sender_role: 'client',
+      content: `m${i}`,
+      pinned: false,
+      created_at: new Date(start + i * 60_000).toISOString(),
+      ...tweak(i),
+    }));
+    await backend.admin().from('messages').insert(rows).throwOnError();
+    return { ...s, ids: (await rowsOf(s.conversationId)).map((r) => r.id) };
+  }
+
+  /** Contents of the messages the thread's list holds, oldest first. */
+  const listed = (): string[] =>
+    (screen.UNSAFE_getByType(FlatList).props.data as MessageRow[])
+      .map((r) => r.content ?? '')
+      .reverse();
 
   async function longPress(text: string) {
     const found = screen.getAllByText(text);
@@ -303,9 +333,9 @@ describe('staff inbox and thread against the emulator', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Rechercher' }));
       const field = screen.getByPlaceholderText('Rechercher dans la conversation...');
       fireEvent.changeText(field, 'SAVON');
-      expect(screen.getAllByText('savon liquide')).toHaveLength(2);
+      await waitFor(() => expect(screen.getAllByText('savon liquide')).toHaveLength(2), WAIT);
       fireEvent.changeText(field, 'lessive');
-      expect(screen.getByText('Aucun résultat.')).toBeTruthy();
+      expect(await screen.findByText('Aucun résultat.', {}, WAIT)).toBeTruthy();
     });
 
     it('forwards a message into the conversation picked, which is listed without the current one', async () => {
@@ -344,6 +374,88 @@ describe('staff inbox and thread against the emulator', () => {
         .select('last_message_at')
         .eq('id', target.conversationId);
       expect(conv.data?.[0].last_message_at).not.toBe('2030-01-02T08:00:00');
+    });
+
+    it('opens on the newest messages, reads older ones when scrolled back, and quotes from further back', async () => {
+      const n = 2 * CHAT_PAGE_SIZE + 10;
+      const s = await seedLong('Koto', n, (i) =>
+        i === 0 ? { content: 'Tout premier message' } : {},
+      );
+      await backend
+        .admin()
+        .from('messages')
+        .update({ reply_to_message_id: s.ids[0] })
+        .eq('id', s.ids[n - 1])
+        .throwOnError();
+      openThread(s, 'Koto');
+      await screen.findByText(`m${n - 1}`, {}, WAIT);
+      expect(listed()).toHaveLength(CHAT_PAGE_SIZE);
+      // The oldest message, quoted by the newest, is read by id.
+      const quote = screen.getByRole('button', { name: 'Message cité de Koto' });
+      expect(within(quote).getByText('Tout premier message')).toBeTruthy();
+      expect(screen.getByLabelText('Messages plus anciens')).toBeTruthy();
+
+      fireEvent.scroll(screen.getByTestId('chat-message-list'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y: 1700 },
+          contentSize: { width: 390, height: 2000 },
+          layoutMeasurement: { width: 390, height: 600 },
+        },
+      });
+      await waitFor(() => expect(listed()).toHaveLength(2 * CHAT_PAGE_SIZE), WAIT);
+      expect(listed()[0]).toBe('m10');
+
+      // A tap on the quote reads back to it.
+      await act(async () => fireEvent.press(quote));
+      await waitFor(() => expect(listed()).toHaveLength(n), WAIT);
+      expect(listed()[0]).toBe('Tout premier message');
+    });
+
+    it('finds and pins messages older than those read, and jumps back to them', async () => {
+      const s = await seedLong('Lova', CHAT_PAGE_SIZE + 10, (i) => {
+        if (i === 1) return { content: 'Facture de janvier', pinned: true };
+        if (i === 3) return { content: 'Ancienne FACTURE proforma' };
+        return {};
+      });
+      openThread(s, 'Lova');
+      const banner = await screen.findByRole('button', { name: 'Message épinglé' }, WAIT);
+      expect(within(banner).getByText('Facture de janvier')).toBeTruthy();
+      expect(listed()).not.toContain('Facture de janvier');
+
+      fireEvent.press(screen.getByRole('button', { name: 'Rechercher' }));
+      fireEvent.changeText(
+        screen.getByPlaceholderText('Rechercher dans la conversation...'),
+        'facture',
+      );
+      const hit = await screen.findByText('Ancienne FACTURE proforma', {}, WAIT);
+      expect(screen.getAllByText('Facture de janvier')).toHaveLength(2);
+      await act(async () => fireEvent.press(hit));
+      expect(screen.queryByPlaceholderText('Rechercher dans la conversation...')).toBeNull();
+      await waitFor(() => expect(listed()[0]).toBe('Ancienne FACTURE proforma'), WAIT);
+
+      await act(async () => fireEvent.press(banner));
+      await waitFor(() => expect(listed()[0]).toBe('Facture de janvier'), WAIT);
+    });
+
+    it('searches the forwarding picker by client name in the backend', async () => {
+      const current = await seed({ fullName: 'Mamy Source' });
+      const wanted = await seed({ fullName: 'Nivo Recherché' }, [], null);
+      // Newest of all, so that it is on the first page whatever else the suite wrote.
+      await seed({ fullName: 'Onja Autre' }, [], '2031-01-01T00:00:00');
+      backend.useAsApp(staff.client);
+      renderWithPages();
+      let picked: Promise<string | undefined> = Promise.resolve(undefined);
+      act(() => {
+        picked = pickConversation(current.conversationId);
+      });
+      await screen.findByRole('button', { name: /Onja Autre/ }, WAIT);
+      fireEvent.changeText(screen.getByLabelText('Rechercher un client...'), 'recherch');
+      await waitFor(
+        () => expect(screen.queryByRole('button', { name: /Onja Autre/ })).toBeNull(),
+        WAIT,
+      );
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: /Nivo/ })));
+      expect(await picked).toBe(wanted.conversationId);
     });
   });
 });

@@ -1,7 +1,8 @@
 /*
- * State and handlers of the staff thread: its messages, reloaded after each of the staff member's
- * own actions (no live row stream), the client's typing and presence, the composer's sends,
- * the search, the long-press actions and forwarding.
+ * State and handlers of the staff thread: its message window (the newest messages, older ones as
+ * the staff member scrolls back), read again after each of his own actions (no live row stream),
+ * the client's typing and presence, the composer's sends, the search, the long-press actions and
+ * forwarding.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
@@ -18,6 +19,7 @@ import {
   type MessageRow,
   reactionsByMessage as groupReactions,
 } from '@/core/chat/chat_records';
+import { messageWindow } from '@/core/chat/message_window';
 import { PresenceHelper } from '@/core/chat/presence_helper';
 import { StaffChatRepo } from '@/core/chat/staff_chat_repo';
 import { StarredMessagesRepo } from '@/core/chat/starred_messages_repo';
@@ -30,6 +32,7 @@ import type { ChatAttachmentExtras } from '@/widgets/chat/chat_composer';
 import { useChatTextController } from '@/widgets/chat/chat_text_controller';
 import { staffViewpoint } from '@/widgets/chat/chat_view_rules';
 import { useMessageActions } from '@/widgets/chat/use_message_actions';
+import { useMessageWindow } from '@/widgets/chat/use_message_window';
 import type { PageSnack } from '@/widgets/page_snackbar';
 
 import { pickConversation } from './conversation_picker_screen';
@@ -60,7 +63,6 @@ export function useAdminConversationThread(p: AdminConversationThreadProps) {
   const isOpen = useIsOpen();
   const composer = useChatTextController();
   const [myId, setMyId] = useState<string | null>(null);
-  const [messages, setMessages] = useState<MessageRow[] | null>(null);
   const [replyTarget, setReplyTarget] = useState<MessageRow | null>(null);
   const [customerTyping, setCustomerTyping] = useState(false);
   const [lastSeen, setLastSeen] = useState<string | null>(null);
@@ -77,19 +79,15 @@ export function useAdminConversationThread(p: AdminConversationThreadProps) {
   const viewpoint = useMemo(() => staffViewpoint(myId, p.customerName), [myId, p.customerName]);
   const showSnack = useCallback((text: string) => setSnack({ text, floating: false }), []);
 
-  const _loadMessages = useCallback(async () => {
-    let rows: MessageRow[];
-    try {
-      rows = await StaffChatRepo.loadMessages(conversationId);
-    } catch (e) {
-      log.debug('thread messages load failed', { reason: String(e) });
-      if (isOpen()) setMessages((old) => old ?? []);
-      return;
-    }
-    if (!isOpen()) return;
-    setMessages(rows);
-    StaffChatRepo.markReadByStaff(conversationId).catch(() => undefined);
-  }, [conversationId, isOpen]);
+  const source = useMemo(() => messageWindow(conversationId, { live: false }), [conversationId]);
+  const markRead = useCallback(
+    () => void StaffChatRepo.markReadByStaff(conversationId).catch(() => undefined),
+    [conversationId],
+  );
+  const shown = useMessageWindow(source, markRead);
+  // A failed first read shows an empty list; a later one keeps the messages shown.
+  const messages = shown.rows ?? (shown.failed ? [] : null);
+  const _loadMessages = useCallback(() => source.refresh(), [source]);
 
   const _loadReactions = useCallback(async () => {
     try {
@@ -111,7 +109,6 @@ export function useAdminConversationThread(p: AdminConversationThreadProps) {
   }, [customerId, isOpen]);
 
   const _open = async () => {
-    void _loadMessages();
     const uid = await currentUserId();
     if (!isOpen()) return;
     void _refreshPresence();
@@ -251,10 +248,12 @@ export function useAdminConversationThread(p: AdminConversationThreadProps) {
   };
 
   return {
+    conversationId,
     myId,
     viewpoint,
     composer,
     messages,
+    window: shown,
     replyTarget,
     cancelReply: () => setReplyTarget(null),
     customerTyping,

@@ -90,6 +90,7 @@ export function ChatAppBar(p: ChatAppBarProps) {
             value={p.searchText}
             onChangeText={p.onSearchText}
             placeholder="Rechercher dans la conversation..."
+            accessibilityLabel="Rechercher dans la conversation..."
             autoFocus
             style={styles.search}
             inputStyle={styles.searchInput}

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { MessageReactionRow, MessageRow } from '@/core/chat/chat_records';
+import type { MessageKey, WindowContext } from '@/core/chat/message_window';
 import type { ChatBubbleStyle } from '@/core/providers/chat_bubble_style_provider';
 import { isNearListEnd } from '@/core/utils/paged_list';
 import { wp } from '@/core/utils/sizer';
@@ -12,10 +13,12 @@ import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 
 import { ChatMessageBubble } from './chat_message_bubble';
 import { ChatSearchPanel } from './chat_search_panel';
-import { type ChatViewpoint, pinnedRow, searchResults, visibleRows } from './chat_view_rules';
+import { type ChatViewpoint, pinnedRow, visibleRows } from './chat_view_rules';
 
 /** Within this distance of the newest end the list follows new messages, in logical pixels. */
 export const FOLLOW_NEWEST_PX = 80;
+/** Tries at bringing a message the list has not measured yet into view. */
+const SCROLL_TRIES = 40;
 
 export type ChatMessageAreaProps = {
   /** The conversation's messages, oldest first; null while the first load runs. */
@@ -29,6 +32,12 @@ export type ChatMessageAreaProps = {
   density: ChatBubbleStyle;
   searchOpen: boolean;
   searchText: string;
+  /** The search's hits across the whole conversation, oldest first. */
+  searchHits: readonly MessageRow[];
+  /** The search text shown is still being searched. */
+  searching: boolean;
+  /** The pinned and quoted messages that may lie before the rows read. */
+  context?: WindowContext | null;
   onCloseSearch: () => void;
   onLongPress: (row: MessageRow) => void;
   onReact: (row: MessageRow, emoji: string) => void;
@@ -37,6 +46,8 @@ export type ChatMessageAreaProps = {
   onNearOldest?: () => void;
   /** Older messages remain to be read: a spinner closes the oldest end. */
   olderToCome?: boolean;
+  /** Asked to read back to a message the reader jumps to that is not among the rows. */
+  onReach?: (key: MessageKey) => void;
 };
 
 /** The conversation's pinned banner, search panel and list, newest at the bottom. */
@@ -48,15 +59,28 @@ export function ChatMessageArea(props: ChatMessageAreaProps) {
   const offset = useRef<number | null>(null);
   const lastCount = useRef(0);
   const lastNewest = useRef<string | null>(null);
-  const built = useRef(new Set<string>());
-  const pendingJump = useRef<string | null>(null);
+  const pendingJump = useRef<MessageRow | null>(null);
+  const reaching = useRef<string | null>(null);
+  // A message the list has not measured yet: aimed at again as the list builds further.
+  const aiming = useRef<{ id: string; tries: number } | null>(null);
+  const missed = useRef(false);
   const [pill, setPill] = useState(false);
+  const { context, onReach } = props;
 
   const visible = useMemo(() => visibleRows(rows ?? [], hiddenIds), [rows, hiddenIds]);
   const byId = useMemo(() => new Map((rows ?? []).map((r) => [r.id, r])), [rows]);
   const newestFirst = useMemo(() => [...visible].reverse(), [visible]);
-  const pinned = pinnedRow(visible);
-  const results = searchResults(visible, searchText);
+  const pinned = context
+    ? pinnedRow(visibleRows(context.pinned ? [context.pinned] : [], hiddenIds))
+    : pinnedRow(visible);
+  const results = useMemo(
+    () => visibleRows(props.searchHits, hiddenIds),
+    [props.searchHits, hiddenIds],
+  );
+  const quotedOf = useCallback(
+    (id: string) => byId.get(id) ?? context?.quoted.get(id),
+    [byId, context],
+  );
 
   useEffect(() => {
     if (!rows || !isOpen()) return;
@@ -74,26 +98,45 @@ export function ChatMessageArea(props: ChatMessageAreaProps) {
     lastNewest.current = newest;
   }, [rows, isOpen]);
 
-  const onBuilt = useCallback((id: string, isBuilt: boolean) => {
-    if (isBuilt) built.current.add(id);
-    else built.current.delete(id);
+  /** Brings a shown message into view; false when it is not among the rows shown. */
+  /** Aims the list at a message; false when the list has not measured that far yet. */
+  const aim = useCallback((index: number, animated: boolean): boolean => {
+    missed.current = false;
+    list.current?.scrollToIndex({ index, viewPosition: 0.5, animated });
+    return !missed.current;
   }, []);
 
-  const scrollToMessage = useCallback(
-    (id: string) => {
-      if (!built.current.has(id)) return;
+  /** Brings a shown message into view; false when it is not among the rows shown. */
+  const scrollToShown = useCallback(
+    (id: string): boolean => {
       const index = newestFirst.findIndex((r) => r.id === id);
-      if (index >= 0) list.current?.scrollToIndex({ index, viewPosition: 0.5, animated: true });
+      if (index < 0) return false;
+      aiming.current = aim(index, true) ? null : { id, tries: 0 };
+      return true;
     },
-    [newestFirst],
+    [newestFirst, aim],
   );
+
+  // A message before the rows read is read first; the list moves once it has been delivered.
+  const scrollToMessage = useCallback(
+    (target: MessageKey) => {
+      if (scrollToShown(target.id) || !onReach || hiddenIds.has(target.id)) return;
+      reaching.current = target.id;
+      onReach(target);
+    },
+    [scrollToShown, onReach, hiddenIds],
+  );
+
+  useEffect(() => {
+    if (reaching.current && scrollToShown(reaching.current)) reaching.current = null;
+  }, [scrollToShown]);
 
   // A search pick jumps once the panel has closed and the list has redrawn.
   useEffect(() => {
     if (searchOpen || !pendingJump.current) return;
-    const id = pendingJump.current;
+    const target = pendingJump.current;
     pendingJump.current = null;
-    scrollToMessage(id);
+    scrollToMessage(target);
   }, [searchOpen, scrollToMessage]);
 
   if (!rows) {
@@ -108,7 +151,7 @@ export function ChatMessageArea(props: ChatMessageAreaProps) {
       {pinned ? (
         <PinnedMessageBanner
           content={pinned.content ?? ''}
-          onTap={() => scrollToMessage(pinned.id)}
+          onTap={() => scrollToMessage(pinned)}
           onUnpin={() => props.onTogglePin(pinned)}
         />
       ) : null}
@@ -116,8 +159,9 @@ export function ChatMessageArea(props: ChatMessageAreaProps) {
         <ChatSearchPanel
           searchText={searchText}
           results={results}
-          onPick={(id) => {
-            pendingJump.current = id;
+          searching={props.searching}
+          onPick={(row) => {
+            pendingJump.current = row;
             props.onCloseSearch();
           }}
         />
@@ -147,18 +191,30 @@ export function ChatMessageArea(props: ChatMessageAreaProps) {
             ) : null
           }
           scrollEventThrottle={100}
-          onScrollToIndexFailed={() => undefined}
+          onScrollToIndexFailed={(info) => {
+            // Beyond the measured bubbles: go to the farthest one measured, so that the list
+            // builds those after it; the next size change aims again.
+            missed.current = true;
+            list.current?.scrollToIndex({ index: info.highestMeasuredFrameIndex, animated: false });
+          }}
+          onContentSizeChange={() => {
+            const pending = aiming.current;
+            if (!pending) return;
+            const index = newestFirst.findIndex((r) => r.id === pending.id);
+            pending.tries += 1;
+            if (index < 0 || pending.tries > SCROLL_TRIES || aim(index, false))
+              aiming.current = null;
+          }}
           renderItem={({ item, index }) => (
             <ChatMessageBubble
               row={item}
               next={index > 0 ? newestFirst[index - 1] : undefined}
-              quoted={item.reply_to_message_id ? byId.get(item.reply_to_message_id) : undefined}
+              quoted={item.reply_to_message_id ? quotedOf(item.reply_to_message_id) : undefined}
               isNewest={index === 0}
               reactions={props.reactionsByMessage.get(item.id)}
               userId={props.userId}
               viewpoint={props.viewpoint}
               density={props.density}
-              onBuilt={onBuilt}
               onLongPress={props.onLongPress}
               onReact={props.onReact}
               onJumpTo={scrollToMessage}

@@ -48,7 +48,6 @@ function show(props: Partial<ChatMessageBubbleProps> & { row: MessageRow }) {
       userId="me"
       viewpoint={CLIENT_VIEWPOINT}
       density="classique"
-      onBuilt={jest.fn()}
       onLongPress={jest.fn()}
       onReact={jest.fn()}
       onJumpTo={jest.fn()}

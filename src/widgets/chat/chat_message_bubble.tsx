@@ -1,4 +1,4 @@
-import { memo, useEffect } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -43,16 +43,14 @@ export type ChatMessageBubbleProps = {
   userId: string | null;
   viewpoint: ChatViewpoint;
   density: ChatBubbleStyle;
-  /** Tells the list which bubbles are built, so it only scrolls to those. */
-  onBuilt: (id: string, built: boolean) => void;
   onLongPress: (row: MessageRow) => void;
   onReact: (row: MessageRow, emoji: string) => void;
-  onJumpTo: (id: string) => void;
+  onJumpTo: (target: MessageRow) => void;
 };
 
 /** One message of a chat, with its quote, attachment, reactions and time. */
 export const ChatMessageBubble = memo(function ChatMessageBubble(props: ChatMessageBubbleProps) {
-  const { row, next, quoted, density, onBuilt, viewpoint: vp } = props;
+  const { row, next, quoted, density, viewpoint: vp } = props;
   const theme = useAppTheme();
   const colors = chatColors(theme);
   const m = CHAT_BUBBLE_MEASURES[density];
@@ -60,11 +58,6 @@ export const ChatMessageBubble = memo(function ChatMessageBubble(props: ChatMess
   const deleted = isDeleted(row);
   const fg = own ? theme.colors.onPrimary : colors.text;
   const timeColor = own ? withAlpha(theme.colors.onPrimary, 0.75) : colors.muted;
-
-  useEffect(() => {
-    onBuilt(row.id, true);
-    return () => onBuilt(row.id, false);
-  }, [row.id, onBuilt]);
 
   const seenAt =
     own && props.isNewest && vp.readByPeer(row) ? formatHm(vp.readByPeerAt(row)) : null;
@@ -97,7 +90,7 @@ export const ChatMessageBubble = memo(function ChatMessageBubble(props: ChatMess
             authorLabel={vp.authorLabel(quoted.sender_role)}
             content={quotedContent(quoted)}
             color={fg}
-            onTap={() => props.onJumpTo(quoted.id)}
+            onTap={() => props.onJumpTo(quoted)}
           />
         ) : null}
         {vp.showsForwarded && flag(row.forwarded) ? (

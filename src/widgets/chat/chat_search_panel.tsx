@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { List } from 'react-native-paper';
 
 import type { MessageRow } from '@/core/chat/chat_records';
@@ -12,19 +12,19 @@ import { formatHm } from './chat_view_rules';
 export type ChatSearchPanelProps = {
   searchText: string;
   results: readonly MessageRow[];
-  onPick: (id: string) => void;
+  /** The text shown is still being searched. */
+  searching?: boolean;
+  onPick: (row: MessageRow) => void;
 };
 
 /** Messages matching the in-conversation search, oldest first; a tap jumps to one. */
-export function ChatSearchPanel({ searchText, results, onPick }: ChatSearchPanelProps) {
+export function ChatSearchPanel({ searchText, results, searching, onPick }: ChatSearchPanelProps) {
   const theme = useAppTheme();
   const colors = chatColors(theme);
   return (
     <View style={[styles.panel, { maxHeight: hp(30), backgroundColor: colors.raised }]}>
       {results.length === 0 ? (
-        <Text style={[styles.empty, { color: colors.muted }]}>
-          {searchText !== '' ? 'Aucun résultat.' : 'Tapez pour rechercher dans cette conversation.'}
-        </Text>
+        <NoHit searchText={searchText} searching={searching === true} color={colors.muted} />
       ) : (
         <ScrollView keyboardShouldPersistTaps="handled">
           {results.map((row) => (
@@ -43,7 +43,7 @@ export function ChatSearchPanel({ searchText, results, onPick }: ChatSearchPanel
                   style={styles.icon}
                 />
               )}
-              onPress={() => onPick(row.id)}
+              onPress={() => onPick(row)}
             />
           ))}
         </ScrollView>
@@ -52,9 +52,30 @@ export function ChatSearchPanel({ searchText, results, onPick }: ChatSearchPanel
   );
 }
 
+/** The panel without a hit: still searching, nothing found, or nothing typed yet. */
+function NoHit({
+  searchText,
+  searching,
+  color,
+}: {
+  searchText: string;
+  searching: boolean;
+  color: string;
+}) {
+  if (searching) {
+    return <ActivityIndicator style={styles.searching} accessibilityLabel="Recherche en cours" />;
+  }
+  return (
+    <Text style={[styles.empty, { color }]}>
+      {searchText !== '' ? 'Aucun résultat.' : 'Tapez pour rechercher dans cette conversation.'}
+    </Text>
+  );
+}
+
 const styles = StyleSheet.create({
   panel: { alignSelf: 'stretch' },
   empty: { margin: 16, fontSize: 12 },
+  searching: { margin: 16 },
   tile: { paddingVertical: 2 },
   icon: { marginLeft: 12, alignSelf: 'center' },
 });

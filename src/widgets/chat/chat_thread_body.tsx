@@ -12,6 +12,7 @@ import { ChatComposer, type ChatComposerProps } from './chat_composer';
 import type { ChatMessageAreaProps } from './chat_message_area';
 import type { ChatSearch } from './chat_page_frame';
 import { TypingDots } from './typing_dots';
+import { useConversationSearch } from './use_conversation_search';
 import type { useMessageActions } from './use_message_actions';
 
 /** What the body works out for the message list: the bubble density, the search, the actions. */
@@ -20,6 +21,8 @@ export type ChatThreadAreaProps = Pick<
   | 'density'
   | 'searchOpen'
   | 'searchText'
+  | 'searchHits'
+  | 'searching'
   | 'onCloseSearch'
   | 'onLongPress'
   | 'onReact'
@@ -27,6 +30,8 @@ export type ChatThreadAreaProps = Pick<
 >;
 
 export type ChatThreadBodyProps = {
+  /** The conversation searched; null while it opens. */
+  conversationId: string | null;
   /** Above the messages, e.g. the conversation's mode. */
   banner?: ReactNode;
   /** Draws the message list, given the props the body works out. */
@@ -40,6 +45,7 @@ export type ChatThreadBodyProps = {
 
 /** An open conversation: its messages, the other side's typing, and the input bar. */
 export function ChatThreadBody({
+  conversationId,
   banner,
   messageArea,
   search,
@@ -51,6 +57,7 @@ export function ChatThreadBody({
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const density = useStore(chatBubbleStyleProvider, (s) => s.style);
+  const found = useConversationSearch(conversationId, search.open ? search.text : '');
   return (
     <View style={styles.page}>
       {banner}
@@ -58,6 +65,8 @@ export function ChatThreadBody({
         density,
         searchOpen: search.open,
         searchText: search.text,
+        searchHits: found.hits,
+        searching: found.searching,
         onCloseSearch: () => setSearch({ open: false, text: '' }),
         onLongPress: (row) => void actions.openActions(row),
         onReact: (row, emoji) => void actions.toggleReaction(row, emoji),

@@ -5,7 +5,6 @@ import {
   myReaction,
   pinnedRow,
   quotedContent,
-  searchResults,
   showsTimeLine,
   timeLineText,
   visibleRows,
@@ -56,14 +55,11 @@ describe('client chat view rules', () => {
     expect(quotedContent(row({ content: 'Salut' }))).toBe('Salut');
   });
 
-  it('searches visible texts without case, never hidden rows or attachments', () => {
+  it('leaves out the rows hidden for the user', () => {
     const hidden = row({ content: 'Savon liquide' });
     const shown = row({ content: 'Un SAVON en gros' });
     const voice = row({ content: null, attachment_type: 'audio' });
-    const visible = visibleRows([hidden, shown, voice], new Set([hidden.id]));
-    expect(visible).toEqual([shown, voice]);
-    expect(searchResults(visible, 'savon')).toEqual([shown]);
-    expect(searchResults(visible, '')).toEqual([]);
+    expect(visibleRows([hidden, shown, voice], new Set([hidden.id]))).toEqual([shown, voice]);
   });
 
   it('pins the oldest visible pinned row', () => {

@@ -1,5 +1,5 @@
 /*
- * What both chat screens derive from a conversation's rows: visible rows, pin, search, labels and
+ * What both chat screens derive from a conversation's rows: visible rows, pin, labels and
  * times, and the viewpoint that says whose messages are the viewer's own.
  */
 import { format } from 'date-fns/format';
@@ -36,13 +36,6 @@ export function visibleRows(
 /** The oldest visible pinned row. */
 export function pinnedRow(visible: readonly MessageRow[]): MessageRow | null {
   return visible.find((r) => r.pinned === true) ?? null;
-}
-
-/** Visible rows whose text contains the search, ignoring case; none for an empty search. */
-export function searchResults(visible: readonly MessageRow[], search: string): MessageRow[] {
-  if (search === '') return [];
-  const needle = search.toLowerCase();
-  return visible.filter((r) => (r.content ?? '').toLowerCase().includes(needle));
 }
 
 /** "HH:mm" of a stamp in device time, or null when it is no date. */
