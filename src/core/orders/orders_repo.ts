@@ -4,8 +4,7 @@
  */
 import type { TableRow, TableUpdate } from '@/core/supabase/database.types';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
-import { PAGE_SIZE } from '@/core/utils/paged_list';
-import { postgrestQuote } from '@/core/utils/postgrest_filter';
+import { newestFirstPage } from '@/core/utils/postgrest_filter';
 
 import { readClientDocuments } from './client_documents';
 
@@ -41,16 +40,7 @@ export const OrdersRepo = {
     if (f.status !== null) q = q.eq('status', f.status);
     if (f.search !== '') q = q.ilike('order_number', `%${likeEscaped(f.search)}%`);
     if (f.since !== null) q = q.gte('created_at', f.since.toISOString());
-    if (after) {
-      const at = postgrestQuote(after.created_at);
-      q = q
-        .lte('created_at', after.created_at)
-        .or(`created_at.lt.${at},and(created_at.eq.${at},id.gt.${after.id})`);
-    }
-    const { data, error } = await q
-      .order('created_at', { ascending: false })
-      .order('id', { ascending: true })
-      .limit(PAGE_SIZE);
+    const { data, error } = await newestFirstPage(q, after);
     if (error) throw error;
     return (data ?? []) as ClientOrder[];
   },
