@@ -54,13 +54,13 @@ export const OrderListRepo = {
     return (data ?? []) as DeskOrderRow[];
   },
 
-  /** Every order hidden from the desk, newest first, without paging. Throws when the read fails. */
-  async hidden(): Promise<DeskOrderRow[]> {
-    const { data, error } = await SupabaseConfig.client
-      .from('orders')
-      .select(ORDER_SELECT)
-      .eq('hidden_by_staff', true)
-      .order('created_at', { ascending: false });
+  /**
+   * The 20 orders hidden from the desk after `after` (none: the first page), newest first with the
+   * id breaking ties. Throws when the read fails.
+   */
+  async hidden(after: DeskOrderRow | null = null): Promise<DeskOrderRow[]> {
+    const q = SupabaseConfig.client.from('orders').select(ORDER_SELECT).eq('hidden_by_staff', true);
+    const { data, error } = await newestFirstPage(q, after);
     if (error) throw error;
     return data as DeskOrderRow[];
   },

@@ -6,10 +6,18 @@ import type { TableRow, TableUpdate } from '@/core/supabase/database.types';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { newestFirstPage } from '@/core/utils/postgrest_filter';
 
-import { readClientDocuments } from './client_documents';
+import { pageClientDocuments } from './client_documents';
 
 /** An `orders` row with its `order_items` embedded, as the client's list reads it. */
 export type ClientOrder = TableRow<'orders'> & { order_items: TableRow<'order_items'>[] };
+
+/** An order of the client's archive: its number and total. */
+export type ArchivedClientOrder = Pick<
+  TableRow<'orders'>,
+  'id' | 'order_number' | 'total_amount' | 'created_at'
+>;
+/** Columns of a row of the archive. */
+const ARCHIVE_SELECT = 'id, order_number, total_amount, created_at';
 
 /** The orders list's filters: a status (null: any), an order-number part, orders since a time. */
 export type ClientOrderFilters = { status: string | null; search: string; since: Date | null };
@@ -67,9 +75,12 @@ export const OrdersRepo = {
     return count ?? 0;
   },
 
-  /** The client's hidden orders, newest first, read to the end. Throws on failure. */
-  listHiddenOrders(customerId: string): Promise<TableRow<'orders'>[]> {
-    return readClientDocuments('orders', '*', customerId, true);
+  /** The client's 20 hidden orders after `after` (none: the first), newest first. Throws on failure. */
+  pageHiddenOrders(
+    customerId: string,
+    after: ArchivedClientOrder | null = null,
+  ): Promise<ArchivedClientOrder[]> {
+    return pageClientDocuments('orders', ARCHIVE_SELECT, customerId, true, after);
   },
 
   /** Hides (or shows again) one order in the client's list; it is never deleted. */

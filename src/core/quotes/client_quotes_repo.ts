@@ -1,5 +1,5 @@
 /* The signed-in client's own quotes: his list, his archive and his answers in the thread. */
-import { readClientDocuments } from '@/core/orders/client_documents';
+import { pageClientDocuments } from '@/core/orders/client_documents';
 import type { TableRow } from '@/core/supabase/database.types';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { newestFirstPage } from '@/core/utils/postgrest_filter';
@@ -17,6 +17,14 @@ export type ClientQuote = Pick<
     'product_id' | 'product_name' | 'unit_price' | 'quantity'
   >[];
 };
+
+/** A quote of the client's archive: its number and total. */
+export type ArchivedClientQuote = Pick<
+  TableRow<'quotes'>,
+  'id' | 'quote_number' | 'total_amount' | 'created_at'
+>;
+/** Columns of a row of the archive. */
+const ARCHIVE_SELECT = 'id, quote_number, total_amount, created_at';
 
 /** Columns of a row of the list, lines included. */
 const LIST_SELECT =
@@ -43,9 +51,12 @@ export const ClientQuotesRepo = {
     return data;
   },
 
-  /** The client's hidden quotes, newest first, read to the end. Throws on failure. */
-  listHidden(customerId: string): Promise<TableRow<'quotes'>[]> {
-    return readClientDocuments('quotes', '*', customerId, true);
+  /** The client's 20 hidden quotes after `after` (none: the first), newest first. Throws on failure. */
+  pageHidden(
+    customerId: string,
+    after: ArchivedClientQuote | null = null,
+  ): Promise<ArchivedClientQuote[]> {
+    return pageClientDocuments('quotes', ARCHIVE_SELECT, customerId, true, after);
   },
 
   /** The quote's stored status and total, read again after staff changed it. Throws on failure. */

@@ -1,8 +1,8 @@
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { type LiveBackend, startLiveBackend } from '@/testing/live_backend';
 
-import { type ClientQuote, ClientQuotesRepo } from './client_quotes_repo';
-import { type StaffQuoteRow, StaffQuotesRepo } from './staff_quotes_repo';
+import { type ArchivedClientQuote, type ClientQuote, ClientQuotesRepo } from './client_quotes_repo';
+import { type ArchivedStaffQuote, type StaffQuoteRow, StaffQuotesRepo } from './staff_quotes_repo';
 
 jest.setTimeout(90_000);
 
@@ -113,6 +113,16 @@ describe('ClientQuotesRepo.pageVisible', () => {
     // Asking for another client's list gives nothing: row security keeps his quotes to him.
     expect(await ClientQuotesRepo.pageVisible(bob.id)).toEqual([]);
   });
+
+  it('reads his archive by pages too, only what he hid', async () => {
+    live.useAsApp(alice.client);
+    const hidden = await readAll<ArchivedClientQuote>((after) =>
+      ClientQuotesRepo.pageHidden(alice.id, after),
+    );
+    expect(hidden.flat().map((q) => q.id)).toEqual(
+      inListOrder((q) => q.customer_id === alice.id && q.hidden_by_customer),
+    );
+  });
 });
 
 describe('StaffQuotesRepo.page', () => {
@@ -139,7 +149,7 @@ describe('StaffQuotesRepo.page', () => {
     );
   });
 
-  it('pages every quote, and each status chip, without a gap or a repeat', async () => {
+  it('pages every quote, each status chip and the archive, without a gap or a repeat', async () => {
     live.useAsApp((await live.account({ role: 'commercial' })).client);
     for (const status of [null, ...STATUSES]) {
       const pages = await readAll<StaffQuoteRow>((after) => StaffQuotesRepo.page(status, after));
@@ -147,6 +157,8 @@ describe('StaffQuotesRepo.page', () => {
         inListOrder((q) => !q.hidden_by_staff && (status === null || q.status === status)),
       );
     }
+    const archive = await readAll<ArchivedStaffQuote>((after) => StaffQuotesRepo.hidden(after));
+    expect(archive.flat().map((q) => q.id)).toEqual(inListOrder((q) => q.hidden_by_staff));
     const [first] = await StaffQuotesRepo.page('envoye');
     expect(Object.keys(first).sort()).toEqual([
       'created_at',

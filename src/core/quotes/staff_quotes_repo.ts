@@ -47,14 +47,13 @@ export const StaffQuotesRepo = {
     return data;
   },
 
-  /** Every quote hidden from the desk, newest first. Throws when the read fails. */
-  async hidden(): Promise<ArchivedStaffQuote[]> {
-    const { data, error } = await db()
-      .from('quotes')
-      .select(ARCHIVE_SELECT)
-      .eq('hidden_by_staff', true)
-      .order('created_at', { ascending: false })
-      .order('id', { ascending: true });
+  /**
+   * The 20 quotes hidden from the desk after `after` (none: the first page), newest first with the
+   * id breaking ties. Throws when the read fails.
+   */
+  async hidden(after: ArchivedStaffQuote | null = null): Promise<ArchivedStaffQuote[]> {
+    const q = db().from('quotes').select(ARCHIVE_SELECT).eq('hidden_by_staff', true);
+    const { data, error } = await newestFirstPage(q, after);
     if (error) throw error;
     return data;
   },

@@ -4,6 +4,7 @@ import { cartProvider } from '@/core/providers/cart_provider';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { type LiveBackend, startLiveBackend } from '@/testing/live_backend';
 import { renderPage } from '@/testing/render_with_pages';
+import { scrollNearEnd } from '@/testing/scroll_list';
 
 import { DeliveryAddressesScreen } from './delivery_addresses_screen';
 import { OrdersTab } from './orders_tab';
@@ -127,13 +128,7 @@ describe('the client quotes list', () => {
         .map((r) => new URL(r.url).searchParams);
     expect(reads().map((q) => q.get('limit'))).toEqual(['20']);
 
-    fireEvent.scroll(list, {
-      nativeEvent: {
-        contentOffset: { y: 2000 },
-        contentSize: { height: 2400 },
-        layoutMeasurement: { height: 800 },
-      },
-    });
+    scrollNearEnd(list);
     await waitFor(() => expect(cards()).toHaveLength(23));
     expect(reads()[1].get('created_at')).toBe('lte.2026-04-02T09:30:00+00:00');
     expect(new Set(cards().map((c) => c.quote_number)).size).toBe(23);

@@ -2,7 +2,9 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import { type LiveBackend, startLiveBackend } from '@/testing/live_backend';
 import { renderPage } from '@/testing/render_with_pages';
+import { scrollNearEnd } from '@/testing/scroll_list';
 
+import { ArchivedQuotesStaffScreen } from './archived_quotes_staff_screen';
 import { QuoteThreadScreen } from './quote_thread_screen';
 import { QuotesManagement } from './quotes_management';
 
@@ -115,13 +117,7 @@ describe('QuotesManagement', () => {
     const listed = () => screen.getByTestId('quotes-list').props.data as { quote_number: string }[];
     expect(listed()).toHaveLength(20);
 
-    fireEvent.scroll(screen.getByTestId('quotes-list'), {
-      nativeEvent: {
-        contentOffset: { y: 1400 },
-        contentSize: { height: 2000 },
-        layoutMeasurement: { height: 700 },
-      },
-    });
+    scrollNearEnd(screen.getByTestId('quotes-list'));
     await waitFor(() => expect(listed()).toHaveLength(25));
     // The next page starts after the last quote shown, DEV-S-05 of 08:05, by key.
     expect(reads()[1].get('created_at')).toBe('lte.2026-06-01T08:05:00+00:00');
@@ -132,6 +128,38 @@ describe('QuotesManagement', () => {
     expect(reads().at(-1)?.get('status')).toBe('eq.envoye');
     fireEvent.press(screen.getByText('Expiré'));
     expect(await screen.findByText('Aucun devis.')).toBeTruthy();
+  });
+});
+
+describe('ArchivedQuotesStaffScreen', () => {
+  it('reads the next hidden quotes as it scrolls, and shows one again', async () => {
+    const rows = Array.from({ length: 22 }, (_, i) => ({
+      quote_number: `DEV-A-${String(i).padStart(2, '0')}`,
+      customer_id: client.id,
+      created_at: new Date(Date.UTC(2026, 5, 1, 8, i)).toISOString(),
+      hidden_by_staff: true,
+    }));
+    expect((await live.admin().from('quotes').insert(rows)).error).toBeNull();
+    live.useAsApp((await live.account({ role: 'commercial' })).client);
+    await renderPage(<ArchivedQuotesStaffScreen />);
+    expect(await screen.findByText('DEV-A-21')).toBeTruthy();
+    const listed = () =>
+      screen.getByTestId('archive-list').props.data as { quote_number: string }[];
+    expect(listed()).toHaveLength(20);
+    scrollNearEnd(screen.getByTestId('archive-list'));
+    await waitFor(() => expect(listed()).toHaveLength(22));
+    expect(listed().at(-1)?.quote_number).toBe('DEV-A-00');
+
+    fireEvent.press(screen.getAllByText('Réafficher')[0]);
+    expect(await screen.findByText('Devis réaffiché.')).toBeTruthy();
+    expect(listed()).toHaveLength(21);
+    const { data } = await live
+      .admin()
+      .from('quotes')
+      .select('hidden_by_staff')
+      .eq('quote_number', 'DEV-A-21')
+      .single();
+    expect(data).toEqual({ hidden_by_staff: false });
   });
 });
 
