@@ -150,7 +150,10 @@ describe('client quotes road', () => {
       total_amount: 10000 + i,
       status: i % 2 === 0 ? 'envoye' : 'en_attente',
       created_at: new Date(Date.UTC(2024, 0, 26 - i, 9)).toISOString(),
+      hidden_by_staff: false,
     }));
+    // And one hidden from the desk, for its archive.
+    rows.push({ ...rows[0], quote_number: 'DEV-202401-709999', hidden_by_staff: true });
     expect((await admin.from('quotes').insert(rows)).error).toBeNull();
     const oldest = 'Devis DEV-202401-700024';
 
@@ -186,6 +189,13 @@ describe('client quotes road', () => {
       .waitFor({ state: 'detached' });
     await scrollTo(desk, desk.getByRole('button', { name: oldest, exact: true }));
     await shot(desk, 'quotes_desk_sent_chip');
+    await desk.getByLabel("Plus d'options").click();
+    await desk.getByRole('menuitem', { name: 'Devis archivés' }).click();
+    await desk.getByText('DEV-202401-709999').waitFor({ timeout: 20_000 });
+    await desk.getByTestId('archive-list').getByText('Client Pages · 10 000 Ar').waitFor();
+    // The menu fades out over the archive; the picture is of the archive alone.
+    await desk.getByRole('menuitem', { name: 'Devis archivés' }).waitFor({ state: 'detached' });
+    await shot(desk, 'quotes_desk_archive');
     await desk.context().close();
   });
 });
