@@ -1,5 +1,5 @@
 /* The client's quotes road: his quote, the answer to a proposal in its thread, the orders archive. */
-import type { Browser } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
 import {
   e2eAccount,
@@ -20,6 +20,16 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
+
+/** Scrolls the list under the pointer down until `target` shows. */
+async function scrollTo(page: Page, target: Locator): Promise<void> {
+  await page.mouse.move(195, 600);
+  for (let i = 0; i < 30 && !(await target.isVisible()); i++) {
+    await page.mouse.wheel(0, 1200);
+    await target.waitFor({ timeout: 1000 }).catch(() => undefined);
+  }
+  await target.scrollIntoViewIfNeeded();
+}
 
 describe('client quotes road', () => {
   it('accepts a counter-offer in the thread, then archives an order and finds it there', async () => {
@@ -125,5 +135,67 @@ describe('client quotes road', () => {
       .eq('label', 'Bureau');
     expect(saved).toEqual([{ label: 'Bureau', address: 'Lot II A 12, Antanimena' }]);
     await page.context().close();
+  });
+
+  it("reads the client's and the desk's older quotes as their lists scroll", async () => {
+    const admin = nodeClient('service');
+    const { id: clientId, session } = await e2eAccount('devis.pages@example.mg', {
+      fullName: 'Client Pages',
+    });
+    const staff = await e2eAccount('devis.pages.vendeur@example.mg', { role: 'commercial' });
+    // 25 quotes a day apart, older than any other of the run: the oldest is on a second page.
+    const rows = Array.from({ length: 25 }, (_, i) => ({
+      quote_number: `DEV-202401-7000${String(i).padStart(2, '0')}`,
+      customer_id: clientId,
+      total_amount: 10000 + i,
+      status: i % 2 === 0 ? 'envoye' : 'en_attente',
+      created_at: new Date(Date.UTC(2024, 0, 26 - i, 9)).toISOString(),
+      hidden_by_staff: false,
+    }));
+    // And one hidden from the desk, for its archive.
+    rows.push({ ...rows[0], quote_number: 'DEV-202401-709999', hidden_by_staff: true });
+    expect((await admin.from('quotes').insert(rows)).error).toBeNull();
+    const oldest = 'Devis DEV-202401-700024';
+
+    const page = await phonePage(browser);
+    await withStoredSession(page, session);
+    await page.goto(state().url + '/');
+    await page.getByRole('tab', { name: 'Accueil' }).click({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Panier' }).click();
+    await page.getByRole('button', { name: 'Mes commandes' }).click();
+    await page.getByRole('tab', { name: 'Devis' }).click();
+    await page
+      .getByRole('button', { name: 'Devis DEV-202401-700000', exact: true })
+      .waitFor({ timeout: 20_000 });
+    expect(await page.getByRole('button', { name: oldest, exact: true }).count()).toBe(0);
+    await scrollTo(page, page.getByRole('button', { name: oldest, exact: true }));
+    await shot(page, 'client_quotes_second_page');
+    await page.context().close();
+
+    const desk = await phonePage(browser);
+    await withStoredSession(desk, staff.session);
+    await desk.goto(state().url + '/');
+    await desk.getByRole('tab', { name: 'More' }).click({ timeout: 30_000 });
+    await desk.getByText('Devis', { exact: true }).click({ timeout: 15_000 });
+    await desk
+      .getByRole('button', { name: 'Devis DEV-202401-700000', exact: true })
+      .waitFor({ timeout: 20_000 });
+    await scrollTo(desk, desk.getByRole('button', { name: oldest, exact: true }));
+    await shot(desk, 'quotes_desk_second_page');
+    // The "Envoyé" chip is asked of the backend: the oldest sent quote is found the same way.
+    await desk.getByRole('button', { name: 'Envoyé', exact: true }).first().click();
+    await desk
+      .getByRole('button', { name: 'Devis DEV-202401-700001', exact: true })
+      .waitFor({ state: 'detached' });
+    await scrollTo(desk, desk.getByRole('button', { name: oldest, exact: true }));
+    await shot(desk, 'quotes_desk_sent_chip');
+    await desk.getByLabel("Plus d'options").click();
+    await desk.getByRole('menuitem', { name: 'Devis archivés' }).click();
+    await desk.getByText('DEV-202401-709999').waitFor({ timeout: 20_000 });
+    await desk.getByTestId('archive-list').getByText('Client Pages · 10 000 Ar').waitFor();
+    // The menu fades out over the archive; the picture is of the archive alone.
+    await desk.getByRole('menuitem', { name: 'Devis archivés' }).waitFor({ state: 'detached' });
+    await shot(desk, 'quotes_desk_archive');
+    await desk.context().close();
   });
 });

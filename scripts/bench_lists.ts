@@ -315,6 +315,69 @@ PAIRS.push(
     },
   },
 );
+// The quote lists: the staff desk (every quote, or one status chip) and the client's quotes tab.
+const QUOTE_DESK =
+  'quotes?select=id,quote_number,status,total_amount,created_at,profiles(full_name,company_name,phone)&hidden_by_staff=eq.false';
+const CLIENT_QUOTES = `quotes?select=id,quote_number,status,total_amount,created_at,quote_items(product_id,product_name,unit_price,quantity)&customer_id=eq.${SCALE_CLIENT}&hidden_by_customer=eq.false`;
+const QUOTE_ORDER = 'order=created_at.desc,id.asc&limit=20';
+const QUOTE_AFTER = 'created_at=lte.{at}&or=(created_at.lt.{q},and(created_at.eq.{q},id.gt.{id}))';
+const quoteKey = (where: string) => `select to_json(created_at) #>> '{}' as at,
+  '"' || (to_json(created_at) #>> '{}') || '"' as q, id from public.quotes where ${where}
+  order by created_at desc, id
+  offset greatest(0, least(3999, (select count(*) - 21 from public.quotes where ${where}))) limit 1`;
+const QUOTE_PAIRS: Pair[] = [
+  {
+    list: 'quotes desk',
+    first: { name: 'quotes desk', path: `${QUOTE_DESK}&${QUOTE_ORDER}`, claims: STAFF },
+    deep: {
+      name: 'quotes desk deep',
+      path: `${QUOTE_DESK}&${QUOTE_AFTER}&${QUOTE_ORDER}`,
+      claims: STAFF,
+      keySql: quoteKey('true'),
+    },
+  },
+  {
+    list: 'quotes desk, "Refusé" chip',
+    first: {
+      name: 'quotes desk refused',
+      path: `${QUOTE_DESK}&status=eq.refuse&${QUOTE_ORDER}`,
+      claims: STAFF,
+    },
+    deep: {
+      name: 'quotes desk refused deep',
+      path: `${QUOTE_DESK}&status=eq.refuse&${QUOTE_AFTER}&${QUOTE_ORDER}`,
+      claims: STAFF,
+      keySql: quoteKey("status = 'refuse'"),
+    },
+  },
+  {
+    list: 'quotes desk, earlier read',
+    first: {
+      name: 'quotes desk before',
+      path: 'quotes?select=*,profiles(full_name,company_name,phone)&hidden_by_staff=eq.false&order=created_at.desc',
+      claims: STAFF,
+    },
+  },
+  {
+    list: 'quotes tab',
+    first: { name: 'client quotes', path: `${CLIENT_QUOTES}&${QUOTE_ORDER}`, claims: BUYER },
+    deep: {
+      name: 'client quotes deep',
+      path: `${CLIENT_QUOTES}&${QUOTE_AFTER}&${QUOTE_ORDER}`,
+      claims: BUYER,
+      keySql: quoteKey('true'),
+    },
+  },
+  {
+    list: 'quotes tab, earlier read',
+    first: {
+      name: 'client quotes before',
+      path: `quotes?select=*,quote_items(*)&customer_id=eq.${SCALE_CLIENT}&hidden_by_customer=eq.false&order=created_at.desc,id.asc&offset=0&limit=1000`,
+      claims: BUYER,
+    },
+  },
+];
+PAIRS.push(...QUOTE_PAIRS);
 
 async function measure(volume: number) {
   const backend = await ScaleBackend.start();

@@ -21,7 +21,8 @@ export const SCALE_UNIT = '00000000-0000-4000-8000-00000000b001';
 /**
  * `clients` clients (the first ones above), `products` products, `posts` approved wall posts and
  * `orders` orders of the first client; one support conversation per client (`messages` messages
- * in the first client's, defaulting to `orders`; one to three in the others).
+ * in the first client's, defaulting to `orders`; one to three in the others); `quotes` quotes of
+ * the first client (defaulting to `orders`), of every status, with two lines each.
  */
 export function scaleSeed(n: {
   clients: number;
@@ -29,6 +30,7 @@ export function scaleSeed(n: {
   posts: number;
   orders: number;
   messages?: number;
+  quotes?: number;
 }) {
   return `
 insert into auth.users (id, email)
@@ -76,8 +78,23 @@ insert into public.messages (conversation_id, sender_role, content, read_by_clie
     now() - make_interval(mins => g)
   from public.conversations c, generate_series(1, ${n.messages ?? n.orders}) g
   where c.customer_id = '${SCALE_CLIENT}';
+${quoteSeed(n.quotes ?? n.orders)}
 analyze;
 `;
+}
+
+/** `count` quotes of the first client, newest a minute ago, of every status, two lines each. */
+function quoteSeed(count: number): string {
+  return `
+insert into public.quotes (quote_number, customer_id, status, total_amount, created_at)
+  select 'DEV-VOL-' || lpad(g::text, 6, '0'), '${SCALE_CLIENT}',
+    (array['en_attente', 'envoye', 'accepte', 'refuse', 'expire'])[1 + g % 5], 2000 + g,
+    now() - make_interval(mins => g)
+  from generate_series(1, ${count}) g;
+insert into public.quote_items (quote_id, product_name, quantity, unit_price)
+  select q.id, 'Produit volume ' || k, k, 1000 * k
+  from public.quotes q cross join generate_series(1, 2) k
+  where q.quote_number like 'DEV-VOL-%';`;
 }
 
 export type ScaleClaims = { sub: string; role: 'authenticated'; aal: 'aal1' | 'aal2' };

@@ -1,8 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { isNearListEnd } from '@/core/utils/paged_list';
 import { useIsOpen } from '@/core/utils/use_is_open';
+import { type KeyedRead, useKeyedPages } from '@/core/utils/use_keyed_pages';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import { CustomIconWidget } from './custom_icon_widget';
@@ -15,44 +17,30 @@ import { Card } from './themed_card';
 /** What one archive says and does; the rows come from `load`, each one put back by `restore`. */
 export type ArchiveScreenProps<T extends { id: string }> = {
   title: string;
-  /** Null when the backend is not configured: nothing is sent. */
-  load: (() => Promise<T[]>) | null;
+  /**
+   * Reads the page after a row (none: the first page), newest first; null when the backend is
+   * not configured: nothing is sent.
+   */
+  load: KeyedRead<T> | null;
   restore: (row: T) => Promise<void>;
   titleOf: (row: T) => string;
   subtitleOf: (row: T) => string;
   texts: { loadFailed: string; empty: string; restored: string; restoreFailed: string };
 };
 
-/** An archive of hidden rows, newest first, each with "Réafficher". */
+/** An archive of hidden rows, newest first, read a page at a time, each with "Réafficher". */
 export function ArchiveScreen<T extends { id: string }>(props: ArchiveScreenProps<T>) {
   const { load, texts } = props;
   const isOpen = useIsOpen();
   const theme = useAppTheme();
   const { height } = useWindowDimensions();
-  const [rows, setRows] = useState<T[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const pages = useKeyedPages<T>((after) => (load ? load(after) : Promise.resolve([])));
+  const { rows, reload } = pages;
   const [snack, setSnack] = useState<PageSnack | null>(null);
 
   const _load = useCallback(async () => {
-    if (!load) {
-      setLoading(false);
-      setError('Connexion indisponible.');
-      return;
-    }
-    setLoading(true);
-    setError(null);
-    try {
-      const got = await load();
-      if (!isOpen()) return;
-      setRows(got);
-      setLoading(false);
-    } catch {
-      if (!isOpen()) return;
-      setLoading(false);
-      setError(texts.loadFailed);
-    }
-  }, [load, isOpen, texts.loadFailed]);
+    if (load) await reload();
+  }, [load, reload]);
 
   useEffect(() => {
     void _load();
@@ -62,7 +50,7 @@ export function ArchiveScreen<T extends { id: string }>(props: ArchiveScreenProp
     try {
       await props.restore(row);
       if (!isOpen()) return;
-      setRows((r) => r.filter((x) => x.id !== row.id));
+      pages.drop((x) => x.id !== row.id);
       setSnack({ text: texts.restored, floating: false });
     } catch {
       if (isOpen()) setSnack({ text: texts.restoreFailed, floating: false });
@@ -70,16 +58,25 @@ export function ArchiveScreen<T extends { id: string }>(props: ArchiveScreenProp
   };
 
   const body = () => {
-    if (loading) return <StateView kind="loading" />;
+    let error: string | null = null;
+    if (!load) error = 'Connexion indisponible.';
+    else if (pages.failed) error = texts.loadFailed;
     if (error) return <StateView kind="error" message={error} onRetry={() => void _load()} />;
+    if (pages.loading) return <StateView kind="loading" />;
     if (rows.length === 0) return <StateView kind="empty" message={texts.empty} />;
     return (
       <FlatList
+        testID="archive-list"
         data={rows}
         keyExtractor={(r) => r.id}
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _load()} />}
         contentContainerStyle={styles.list}
         ItemSeparatorComponent={() => <View style={{ height: height * 0.015 }} />}
+        ListFooterComponent={pages.hasMore ? <ActivityIndicator style={styles.more} /> : null}
+        onScroll={(e) => {
+          if (isNearListEnd(e.nativeEvent)) void pages.loadMore();
+        }}
+        scrollEventThrottle={100}
         renderItem={({ item }) => (
           <Card>
             {/* A plain row: a list item without a press action is disabled, and so, to assistive
@@ -120,4 +117,5 @@ const styles = StyleSheet.create({
   list: { padding: 12 },
   row: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 8 },
   texts: { flex: 1 },
+  more: { marginVertical: 12 },
 });

@@ -1,11 +1,13 @@
 /*
  * A staff list under a bar of filter chips: one chip per value (the first being "all"), the rows
- * below, pulled down to reload, and a centred line when no row is left.
+ * below, pulled down to reload, and a centred line when no row is left. A paged list asks for its
+ * next page as it scrolls near the end, under a spinner while one may follow.
  */
 import type { ReactElement } from 'react';
 import { FlatList, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { isNearListEnd } from '@/core/utils/paged_list';
 import { ChoiceChip } from '@/widgets/choice_chip';
 
 import { ChipBar } from './chip_bar';
@@ -23,6 +25,11 @@ export type ChipFilteredListProps<T> = {
   /** Room between two rows, points. */
   gap: number;
   renderRow: (row: T) => ReactElement;
+  /** Asks for the next page when the list scrolls near its end. */
+  onNearEnd?: () => void;
+  /** A next page may follow: a spinner closes the list. */
+  more?: boolean;
+  testID?: string;
 };
 
 export function ChipFilteredList<T>({
@@ -35,6 +42,9 @@ export function ChipFilteredList<T>({
   emptyText,
   gap,
   renderRow,
+  onNearEnd,
+  more = false,
+  testID,
 }: ChipFilteredListProps<T>) {
   const { height } = useWindowDimensions();
   return (
@@ -51,6 +61,7 @@ export function ChipFilteredList<T>({
         ))}
       </ChipBar>
       <FlatList
+        testID={testID}
         data={rows}
         keyExtractor={keyOf}
         refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
@@ -59,6 +70,13 @@ export function ChipFilteredList<T>({
         ListEmptyComponent={
           <Text style={[styles.centred, { paddingTop: height * 0.2 }]}>{emptyText}</Text>
         }
+        ListFooterComponent={
+          more && rows.length > 0 ? <ActivityIndicator style={styles.more} /> : null
+        }
+        onScroll={(e) => {
+          if (onNearEnd && isNearListEnd(e.nativeEvent)) onNearEnd();
+        }}
+        scrollEventThrottle={100}
         renderItem={({ item }) => renderRow(item)}
       />
     </View>
@@ -70,4 +88,5 @@ const styles = StyleSheet.create({
   chips: { gap: 8, paddingHorizontal: 12, paddingVertical: 8 },
   list: { paddingHorizontal: 12, paddingBottom: 24, flexGrow: 1 },
   centred: { textAlign: 'center' },
+  more: { marginVertical: 12 },
 });

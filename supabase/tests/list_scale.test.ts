@@ -203,6 +203,42 @@ const SUMMARY_PROBE: ScaleProbe = {
   count: 1,
 };
 const SUMMARY_BUDGET_ROWS = 1000;
+// The quote lists: the staff desk (every quote, or one status chip) and the client's quotes tab.
+// A chip holds a fifth of the seeded quotes; within its last couple of hundred rows the planner may
+// read what is left of it through its index rather than a page, so its deep page is taken at 400.
+const QUOTE_DESK =
+  'quotes?select=id,quote_number,status,total_amount,created_at,profiles(full_name,company_name,phone)&hidden_by_staff=eq.false';
+const CLIENT_QUOTES = `quotes?select=id,quote_number,status,total_amount,created_at,quote_items(product_id,product_name,unit_price,quantity)&customer_id=eq.${SCALE_CLIENT}&hidden_by_customer=eq.false`;
+const QUOTE_ORDER = 'order=created_at.desc,id.asc&limit=20';
+const QUOTE_AFTER = 'created_at=lte.{at}&or=(created_at.lt.{q},and(created_at.eq.{q},id.gt.{id}))';
+const QUOTE_PROBES: ScaleProbe[] = [
+  { name: 'quotes desk, first page', path: `${QUOTE_DESK}&${QUOTE_ORDER}`, claims: STAFF },
+  {
+    name: 'quotes desk, "Refusé" first page',
+    path: `${QUOTE_DESK}&status=eq.refuse&${QUOTE_ORDER}`,
+    claims: STAFF,
+  },
+  {
+    name: 'quotes desk, 4,000 quotes down',
+    path: `${QUOTE_DESK}&${QUOTE_AFTER}&${QUOTE_ORDER}`,
+    claims: STAFF,
+    keySql: AT_4000('quotes', 'created_at desc, id'),
+  },
+  {
+    name: 'quotes desk, "Refusé" 400 quotes down',
+    path: `${QUOTE_DESK}&status=eq.refuse&${QUOTE_AFTER}&${QUOTE_ORDER}`,
+    claims: STAFF,
+    keySql: `select to_json(created_at) #>> '{}' as at, '"' || (to_json(created_at) #>> '{}') || '"' as q,
+      id from public.quotes where status = 'refuse' order by created_at desc, id offset 399 limit 1`,
+  },
+  { name: "client's quotes, first page", path: `${CLIENT_QUOTES}&${QUOTE_ORDER}`, claims: BUYER },
+  {
+    name: "client's quotes, 4,000 quotes down",
+    path: `${CLIENT_QUOTES}&${QUOTE_AFTER}&${QUOTE_ORDER}`,
+    claims: BUYER,
+    keySql: AT_4000('quotes', 'created_at desc, id'),
+  },
+];
 
 function probe(probes: ScaleProbe[]): Promise<Record<string, ScaleProbeResult>> {
   const seed = scaleSeed({ clients: 3000, products: 5000, posts: 5000, orders: 5000 });
@@ -225,7 +261,7 @@ function probe(probes: ScaleProbe[]): Promise<Record<string, ScaleProbeResult>> 
 let results: Record<string, ScaleProbeResult>;
 
 beforeAll(async () => {
-  results = await probe([...PROBES, SUMMARY_PROBE]);
+  results = await probe([...PROBES, SUMMARY_PROBE, ...QUOTE_PROBES]);
 });
 
 describe('lists at 5,000 rows', () => {
@@ -247,4 +283,16 @@ describe('customer summary at 3,000 clients', () => {
     expect(r.rows.profiles ?? 0).toBeLessThanOrEqual(PAGE_BUDGET_ROWS);
     expect(r.totalRows).toBeLessThanOrEqual(SUMMARY_BUDGET_ROWS);
   });
+});
+
+describe('quote lists at 5,000 quotes', () => {
+  it.each(QUOTE_PROBES.map((p) => [p.name]))(
+    '%s reads about a page of quotes, their clients and their lines',
+    (name) => {
+      const r = results[name];
+      expect([r.status, r.count]).toEqual([200, 20]);
+      expect(r.rows.quotes).toBeGreaterThan(0);
+      expect(Object.entries(r.rows).filter(([, n]) => n > PAGE_BUDGET_ROWS)).toEqual([]);
+    },
+  );
 });

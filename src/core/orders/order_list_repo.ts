@@ -3,8 +3,7 @@ import { expectRowsWritten } from '@/core/checked_write';
 import { StaffRoleRepo } from '@/core/staff/staff_role_repo';
 import type { TableRow, TableUpdate } from '@/core/supabase/database.types';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
-import { PAGE_SIZE } from '@/core/utils/paged_list';
-import { postgrestQuote } from '@/core/utils/postgrest_filter';
+import { newestFirstPage } from '@/core/utils/postgrest_filter';
 import { readAllPages } from '@/core/utils/read_all_pages';
 
 /** An order of the desk, with its client's names. */
@@ -32,7 +31,7 @@ function query(f: OrderFilters) {
       .or('payment_status.is.null,payment_status.neq.paye')
       .is('airtel_transaction_id', null);
   }
-  return q.order('created_at', { ascending: false }).order('id', { ascending: true });
+  return q;
 }
 
 export const OrderListRepo = {
@@ -42,26 +41,26 @@ export const OrderListRepo = {
    * deep page costs what the first one does.
    */
   async page(f: OrderFilters, after: DeskOrderRow | null = null): Promise<DeskOrderRow[]> {
-    if (f.paymentCheck) return readAllPages<DeskOrderRow>((from, to) => query(f).range(from, to));
-    let q = query(f);
-    if (after) {
-      const at = postgrestQuote(after.created_at);
-      q = q
-        .lte('created_at', after.created_at)
-        .or(`created_at.lt.${at},and(created_at.eq.${at},id.gt.${after.id})`);
+    if (f.paymentCheck) {
+      return readAllPages<DeskOrderRow>((from, to) =>
+        query(f)
+          .order('created_at', { ascending: false })
+          .order('id', { ascending: true })
+          .range(from, to),
+      );
     }
-    const { data, error } = await q.limit(PAGE_SIZE);
+    const { data, error } = await newestFirstPage(query(f), after);
     if (error) throw error;
     return (data ?? []) as DeskOrderRow[];
   },
 
-  /** Every order hidden from the desk, newest first, without paging. Throws when the read fails. */
-  async hidden(): Promise<DeskOrderRow[]> {
-    const { data, error } = await SupabaseConfig.client
-      .from('orders')
-      .select(ORDER_SELECT)
-      .eq('hidden_by_staff', true)
-      .order('created_at', { ascending: false });
+  /**
+   * The 20 orders hidden from the desk after `after` (none: the first page), newest first with the
+   * id breaking ties. Throws when the read fails.
+   */
+  async hidden(after: DeskOrderRow | null = null): Promise<DeskOrderRow[]> {
+    const q = SupabaseConfig.client.from('orders').select(ORDER_SELECT).eq('hidden_by_staff', true);
+    const { data, error } = await newestFirstPage(q, after);
     if (error) throw error;
     return data as DeskOrderRow[];
   },

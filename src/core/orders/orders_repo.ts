@@ -4,13 +4,20 @@
  */
 import type { TableRow, TableUpdate } from '@/core/supabase/database.types';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
-import { PAGE_SIZE } from '@/core/utils/paged_list';
-import { postgrestQuote } from '@/core/utils/postgrest_filter';
+import { newestFirstPage } from '@/core/utils/postgrest_filter';
 
-import { readClientDocuments } from './client_documents';
+import { pageClientDocuments } from './client_documents';
 
 /** An `orders` row with its `order_items` embedded, as the client's list reads it. */
 export type ClientOrder = TableRow<'orders'> & { order_items: TableRow<'order_items'>[] };
+
+/** An order of the client's archive: its number and total. */
+export type ArchivedClientOrder = Pick<
+  TableRow<'orders'>,
+  'id' | 'order_number' | 'total_amount' | 'created_at'
+>;
+/** Columns of a row of the archive. */
+const ARCHIVE_SELECT = 'id, order_number, total_amount, created_at';
 
 /** The orders list's filters: a status (null: any), an order-number part, orders since a time. */
 export type ClientOrderFilters = { status: string | null; search: string; since: Date | null };
@@ -41,16 +48,7 @@ export const OrdersRepo = {
     if (f.status !== null) q = q.eq('status', f.status);
     if (f.search !== '') q = q.ilike('order_number', `%${likeEscaped(f.search)}%`);
     if (f.since !== null) q = q.gte('created_at', f.since.toISOString());
-    if (after) {
-      const at = postgrestQuote(after.created_at);
-      q = q
-        .lte('created_at', after.created_at)
-        .or(`created_at.lt.${at},and(created_at.eq.${at},id.gt.${after.id})`);
-    }
-    const { data, error } = await q
-      .order('created_at', { ascending: false })
-      .order('id', { ascending: true })
-      .limit(PAGE_SIZE);
+    const { data, error } = await newestFirstPage(q, after);
     if (error) throw error;
     return (data ?? []) as ClientOrder[];
   },
@@ -77,9 +75,12 @@ export const OrdersRepo = {
     return count ?? 0;
   },
 
-  /** The client's hidden orders, newest first, read to the end. Throws on failure. */
-  listHiddenOrders(customerId: string): Promise<TableRow<'orders'>[]> {
-    return readClientDocuments('orders', '*', customerId, true);
+  /** The client's 20 hidden orders after `after` (none: the first), newest first. Throws on failure. */
+  pageHiddenOrders(
+    customerId: string,
+    after: ArchivedClientOrder | null = null,
+  ): Promise<ArchivedClientOrder[]> {
+    return pageClientDocuments('orders', ARCHIVE_SELECT, customerId, true, after);
   },
 
   /** Hides (or shows again) one order in the client's list; it is never deleted. */

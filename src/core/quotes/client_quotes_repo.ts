@@ -1,10 +1,34 @@
 /* The signed-in client's own quotes: his list, his archive and his answers in the thread. */
-import { readClientDocuments } from '@/core/orders/client_documents';
+import { pageClientDocuments } from '@/core/orders/client_documents';
 import type { TableRow } from '@/core/supabase/database.types';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
+import { newestFirstPage } from '@/core/utils/postgrest_filter';
 
-/** A `quotes` row with its `quote_items` embedded, as the client's list reads it. */
-export type ClientQuote = TableRow<'quotes'> & { quote_items: TableRow<'quote_items'>[] };
+/**
+ * A quote of the client's list with its lines: what its card, its PDF, "Commander" and its thread
+ * read.
+ */
+export type ClientQuote = Pick<
+  TableRow<'quotes'>,
+  'id' | 'quote_number' | 'status' | 'total_amount' | 'created_at'
+> & {
+  quote_items: Pick<
+    TableRow<'quote_items'>,
+    'product_id' | 'product_name' | 'unit_price' | 'quantity'
+  >[];
+};
+
+/** A quote of the client's archive: its number and total. */
+export type ArchivedClientQuote = Pick<
+  TableRow<'quotes'>,
+  'id' | 'quote_number' | 'total_amount' | 'created_at'
+>;
+/** Columns of a row of the archive. */
+const ARCHIVE_SELECT = 'id, quote_number, total_amount, created_at';
+
+/** Columns of a row of the list, lines included. */
+const LIST_SELECT =
+  'id, quote_number, status, total_amount, created_at, quote_items(product_id, product_name, unit_price, quantity)';
 
 /** What answering a proposal came to: written, or left alone because the quote changed. */
 export type AnswerOutcome = 'answered' | 'changed';
@@ -12,14 +36,27 @@ export type AnswerOutcome = 'answered' | 'changed';
 const db = () => SupabaseConfig.client;
 
 export const ClientQuotesRepo = {
-  /** The client's quotes he has not hidden, newest first, with their lines, read to the end. Throws on failure. */
-  listVisible(customerId: string): Promise<ClientQuote[]> {
-    return readClientDocuments('quotes', '*, quote_items(*)', customerId, false);
+  /**
+   * The 20 quotes after `after` (none: the first page) that the client has not hidden, newest
+   * first (the id breaking ties), with their lines. Throws on failure.
+   */
+  async pageVisible(customerId: string, after: ClientQuote | null = null): Promise<ClientQuote[]> {
+    let q = db()
+      .from('quotes')
+      .select(LIST_SELECT)
+      .eq('customer_id', customerId)
+      .eq('hidden_by_customer', false);
+    const { data, error } = await newestFirstPage(q, after);
+    if (error) throw error;
+    return data;
   },
 
-  /** The client's hidden quotes, newest first, read to the end. Throws on failure. */
-  listHidden(customerId: string): Promise<TableRow<'quotes'>[]> {
-    return readClientDocuments('quotes', '*', customerId, true);
+  /** The client's 20 hidden quotes after `after` (none: the first), newest first. Throws on failure. */
+  pageHidden(
+    customerId: string,
+    after: ArchivedClientQuote | null = null,
+  ): Promise<ArchivedClientQuote[]> {
+    return pageClientDocuments('quotes', ARCHIVE_SELECT, customerId, true, after);
   },
 
   /** The quote's stored status and total, read again after staff changed it. Throws on failure. */

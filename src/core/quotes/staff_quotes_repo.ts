@@ -2,15 +2,25 @@
 import { expectRowsWritten } from '@/core/checked_write';
 import type { TableRow, TableUpdate } from '@/core/supabase/database.types';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
+import { newestFirstPage } from '@/core/utils/postgrest_filter';
 
 import type { QuoteItemRow, QuoteMessageRow } from './quote_thread_repo';
 
 export type { QuoteItemRow, QuoteMessageRow };
 
-/** A quote with its client's names and phone. */
-export type StaffQuoteRow = TableRow<'quotes'> & {
-  profiles: { full_name: string | null; company_name: string | null; phone?: string | null } | null;
-};
+type ClientNames = { full_name: string | null; company_name: string | null };
+
+/** A quote of the desk, with its client's names and phone: what its card and its thread show. */
+export type StaffQuoteRow = Pick<
+  TableRow<'quotes'>,
+  'id' | 'quote_number' | 'status' | 'total_amount' | 'created_at'
+> & { profiles: (ClientNames & { phone?: string | null }) | null };
+
+/** A quote of the archive, with its client's names. */
+export type ArchivedStaffQuote = Pick<
+  TableRow<'quotes'>,
+  'id' | 'quote_number' | 'total_amount' | 'created_at'
+> & { profiles: ClientNames | null };
 
 /** The wording of a staff proposal sent without a message. */
 export const DEFAULT_PROPOSAL_TEXT = 'Nouvelle proposition de prix';
@@ -18,29 +28,32 @@ export const DEFAULT_PROPOSAL_TEXT = 'Nouvelle proposition de prix';
 const db = () => SupabaseConfig.client;
 
 /** Columns of a row of the list: the quote and its client's names and phone. */
-const LIST_SELECT = '*, profiles(full_name, company_name, phone)';
+const LIST_SELECT =
+  'id, quote_number, status, total_amount, created_at, profiles(full_name, company_name, phone)';
 /** Columns of a row of the archive: the quote and its client's names. */
-const ARCHIVE_SELECT = '*, profiles(full_name, company_name)';
+const ARCHIVE_SELECT =
+  'id, quote_number, total_amount, created_at, profiles(full_name, company_name)';
 
 export const StaffQuotesRepo = {
-  /** Every quote not hidden from the desk, newest first. Throws when the read fails. */
-  async list(): Promise<StaffQuoteRow[]> {
-    const { data, error } = await db()
-      .from('quotes')
-      .select(LIST_SELECT)
-      .eq('hidden_by_staff', false)
-      .order('created_at', { ascending: false });
+  /**
+   * The 20 quotes after `after` (none: the first page) not hidden from the desk, of the stored
+   * `status` (null: any), newest first with the id breaking ties. Throws when the read fails.
+   */
+  async page(status: string | null, after: StaffQuoteRow | null = null): Promise<StaffQuoteRow[]> {
+    let q = db().from('quotes').select(LIST_SELECT).eq('hidden_by_staff', false);
+    if (status !== null) q = q.eq('status', status);
+    const { data, error } = await newestFirstPage(q, after);
     if (error) throw error;
     return data;
   },
 
-  /** Every quote hidden from the desk, newest first. Throws when the read fails. */
-  async hidden(): Promise<StaffQuoteRow[]> {
-    const { data, error } = await db()
-      .from('quotes')
-      .select(ARCHIVE_SELECT)
-      .eq('hidden_by_staff', true)
-      .order('created_at', { ascending: false });
+  /**
+   * The 20 quotes hidden from the desk after `after` (none: the first page), newest first with the
+   * id breaking ties. Throws when the read fails.
+   */
+  async hidden(after: ArchivedStaffQuote | null = null): Promise<ArchivedStaffQuote[]> {
+    const q = db().from('quotes').select(ARCHIVE_SELECT).eq('hidden_by_staff', true);
+    const { data, error } = await newestFirstPage(q, after);
     if (error) throw error;
     return data;
   },

@@ -4,6 +4,7 @@ import { cartProvider } from '@/core/providers/cart_provider';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { type LiveBackend, startLiveBackend } from '@/testing/live_backend';
 import { renderPage } from '@/testing/render_with_pages';
+import { scrollNearEnd } from '@/testing/scroll_list';
 
 import { DeliveryAddressesScreen } from './delivery_addresses_screen';
 import { OrdersTab } from './orders_tab';
@@ -102,6 +103,35 @@ describe('the client quotes list', () => {
     expect(cartProvider.getState().items).toEqual([
       expect.objectContaining({ productId: soap, quantity: 2, priceDetail: 5000 }),
     ]);
+  });
+
+  it('reads the next quotes by key as the list scrolls, none twice across equal times', async () => {
+    const who = await live.account();
+    // 23 quotes of one same instant: only the id orders them, and the second page must follow on.
+    const at = '2026-04-02T09:30:00.000Z';
+    const rows = Array.from({ length: 23 }, (_, i) => ({
+      quote_number: `DEV-K-${String(i).padStart(2, '0')}`,
+      customer_id: who.id,
+      created_at: at,
+    }));
+    expect((await live.admin().from('quotes').insert(rows)).error).toBeNull();
+    await openQuotes(who);
+    const list = await screen.findByTestId('period-grouped-list');
+    const cards = () =>
+      (screen.getByTestId('period-grouped-list').props.data as unknown[]).filter(
+        (item): item is { quote_number: string } => typeof item !== 'string',
+      );
+    await waitFor(() => expect(cards()).toHaveLength(20));
+    const reads = () =>
+      who.requests
+        .filter((r) => r.method === 'GET' && r.url.includes('/rest/v1/quotes?'))
+        .map((r) => new URL(r.url).searchParams);
+    expect(reads().map((q) => q.get('limit'))).toEqual(['20']);
+
+    scrollNearEnd(list);
+    await waitFor(() => expect(cards()).toHaveLength(23));
+    expect(reads()[1].get('created_at')).toBe('lte.2026-04-02T09:30:00+00:00');
+    expect(new Set(cards().map((c) => c.quote_number)).size).toBe(23);
   });
 
   it('hides a quote, finds it in "Devis archivés" and shows it again', async () => {

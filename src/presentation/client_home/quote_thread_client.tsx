@@ -29,7 +29,11 @@ export const QUOTE_CHANGED_TEXT =
  * The client's side of one quote's negotiation: he accepts or refuses a pending proposal, or
  * writes back with or without a counter-offer, which puts the quote back to "en_attente".
  */
-export function QuoteThreadClient({ quote }: { quote: TableRow<'quotes'> }) {
+export function QuoteThreadClient({
+  quote,
+}: {
+  quote: Pick<TableRow<'quotes'>, 'id' | 'quote_number' | 'status' | 'total_amount'>;
+}) {
   const theme = useAppTheme();
   const { isOpen, items, messages, loading, reload: _load } = useQuoteThread(quote.id);
   const [sending, setSending] = useState(false);

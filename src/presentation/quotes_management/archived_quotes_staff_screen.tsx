@@ -1,4 +1,4 @@
-import { type StaffQuoteRow, StaffQuotesRepo } from '@/core/quotes/staff_quotes_repo';
+import { type ArchivedStaffQuote, StaffQuotesRepo } from '@/core/quotes/staff_quotes_repo';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { ArchiveScreen } from '@/widgets/archive_screen';
 
@@ -14,7 +14,7 @@ const QUOTE_ARCHIVE_TEXTS = {
 /** Quotes hidden from the desk, each one to show again. */
 export function ArchivedQuotesStaffScreen() {
   return (
-    <ArchiveScreen<StaffQuoteRow>
+    <ArchiveScreen<ArchivedStaffQuote>
       title="Devis archivés"
       load={SupabaseConfig.isConfigured ? StaffQuotesRepo.hidden : null}
       restore={(row) => StaffQuotesRepo.update(row.id, { hidden_by_staff: false })}

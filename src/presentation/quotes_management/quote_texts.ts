@@ -6,5 +6,5 @@ import { formatAriary } from '@/core/utils/money';
 export const quoteClientName = (q: Pick<StaffQuoteRow, 'profiles'>) =>
   q.profiles?.company_name ?? q.profiles?.full_name ?? 'Client';
 
-export const quoteSubtitle = (q: StaffQuoteRow) =>
+export const quoteSubtitle = (q: Pick<StaffQuoteRow, 'profiles' | 'total_amount'>) =>
   `${quoteClientName(q)} · ${formatAriary(Number(q.total_amount ?? 0))}`;

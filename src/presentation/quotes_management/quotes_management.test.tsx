@@ -2,7 +2,9 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import { type LiveBackend, startLiveBackend } from '@/testing/live_backend';
 import { renderPage } from '@/testing/render_with_pages';
+import { scrollNearEnd } from '@/testing/scroll_list';
 
+import { ArchivedQuotesStaffScreen } from './archived_quotes_staff_screen';
 import { QuoteThreadScreen } from './quote_thread_screen';
 import { QuotesManagement } from './quotes_management';
 
@@ -92,6 +94,72 @@ describe('QuotesManagement', () => {
       .select('id', { count: 'exact', head: true })
       .eq('quote_id', q.id);
     expect([await stored(q.id), count]).toEqual([null, 0]);
+  });
+
+  it('reads the next quotes as the list scrolls, and asks the backend for a status chip', async () => {
+    // 25 quotes a minute apart; the oldest, far down the list, is the only one sent.
+    const rows = Array.from({ length: 25 }, (_, i) => ({
+      quote_number: `DEV-S-${String(i).padStart(2, '0')}`,
+      customer_id: client.id,
+      created_at: new Date(Date.UTC(2026, 5, 1, 8, i)).toISOString(),
+      status: i === 0 ? 'envoye' : 'en_attente',
+    }));
+    expect((await live.admin().from('quotes').insert(rows)).error).toBeNull();
+    const staff = await live.account({ role: 'commercial' });
+    live.useAsApp(staff.client);
+    await renderPage(<QuotesManagement />);
+    await screen.findByLabelText('Devis DEV-S-24');
+    const reads = () =>
+      staff.requests
+        .filter((r) => r.method === 'GET' && r.url.includes('/rest/v1/quotes?'))
+        .map((r) => new URL(r.url).searchParams);
+    expect(reads().map((q) => q.get('limit'))).toEqual(['20']);
+    const listed = () => screen.getByTestId('quotes-list').props.data as { quote_number: string }[];
+    expect(listed()).toHaveLength(20);
+
+    scrollNearEnd(screen.getByTestId('quotes-list'));
+    await waitFor(() => expect(listed()).toHaveLength(25));
+    // The next page starts after the last quote shown, DEV-S-05 of 08:05, by key.
+    expect(reads()[1].get('created_at')).toBe('lte.2026-06-01T08:05:00+00:00');
+    expect(listed().map((r) => r.quote_number)).toEqual(rows.map((r) => r.quote_number).reverse());
+
+    fireEvent.press(screen.getAllByText('Envoyé')[0]);
+    await waitFor(() => expect(listed().map((r) => r.quote_number)).toEqual(['DEV-S-00']));
+    expect(reads().at(-1)?.get('status')).toBe('eq.envoye');
+    fireEvent.press(screen.getByText('Expiré'));
+    expect(await screen.findByText('Aucun devis.')).toBeTruthy();
+  });
+});
+
+describe('ArchivedQuotesStaffScreen', () => {
+  it('reads the next hidden quotes as it scrolls, and shows one again', async () => {
+    const rows = Array.from({ length: 22 }, (_, i) => ({
+      quote_number: `DEV-A-${String(i).padStart(2, '0')}`,
+      customer_id: client.id,
+      created_at: new Date(Date.UTC(2026, 5, 1, 8, i)).toISOString(),
+      hidden_by_staff: true,
+    }));
+    expect((await live.admin().from('quotes').insert(rows)).error).toBeNull();
+    live.useAsApp((await live.account({ role: 'commercial' })).client);
+    await renderPage(<ArchivedQuotesStaffScreen />);
+    expect(await screen.findByText('DEV-A-21')).toBeTruthy();
+    const listed = () =>
+      screen.getByTestId('archive-list').props.data as { quote_number: string }[];
+    expect(listed()).toHaveLength(20);
+    scrollNearEnd(screen.getByTestId('archive-list'));
+    await waitFor(() => expect(listed()).toHaveLength(22));
+    expect(listed().at(-1)?.quote_number).toBe('DEV-A-00');
+
+    fireEvent.press(screen.getAllByText('Réafficher')[0]);
+    expect(await screen.findByText('Devis réaffiché.')).toBeTruthy();
+    expect(listed()).toHaveLength(21);
+    const { data } = await live
+      .admin()
+      .from('quotes')
+      .select('hidden_by_staff')
+      .eq('quote_number', 'DEV-A-21')
+      .single();
+    expect(data).toEqual({ hidden_by_staff: false });
   });
 });
 

@@ -1,11 +1,13 @@
-import { createElement, useEffect, useState } from 'react';
+import { createElement, useCallback, useEffect, useRef, useState } from 'react';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { QUOTE_STATUSES } from '@/core/quotes/quote_statuses';
 import { type StaffQuoteRow, StaffQuotesRepo } from '@/core/quotes/staff_quotes_repo';
 import { StaffRoleRepo } from '@/core/staff/staff_role_repo';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
-import { usePageLoad } from '@/core/utils/use_page_load';
+import { useIsOpen } from '@/core/utils/use_is_open';
+import { useKeyedPages } from '@/core/utils/use_keyed_pages';
+import { SERVER_UNAVAILABLE_TEXT } from '@/core/utils/use_page_load';
 import { AppBarMenu } from '@/widgets/app_bar_menu';
 import { ChipFilteredList } from '@/widgets/chip_filtered_list';
 import { confirmDialog } from '@/widgets/confirm_dialog';
@@ -17,30 +19,49 @@ import { ArchivedQuotesStaffScreen } from './archived_quotes_staff_screen';
 import { QuoteThreadScreen } from './quote_thread_screen';
 import { QuoteCard } from './widgets/quote_card';
 
-const NO_QUOTES: StaffQuoteRow[] = [];
+/** The chip of every status. */
+const ALL = 'toutes';
 
-/** The staff list of every client's quote requests, newest first, with a status filter. */
+/**
+ * The staff list of every client's quote requests, newest first, with a status filter. The list
+ * is read a page at a time as it scrolls, filtered by the backend on the stored status.
+ */
 export function QuotesManagement() {
-  const {
-    isOpen,
-    data: rows,
-    setData: setRows,
-    loading,
-    error,
-    reload: _loadQuotes,
-  } = usePageLoad(() => StaffQuotesRepo.list(), 'Impossible de charger les devis.', NO_QUOTES);
-  const [filter, setFilter] = useState('toutes');
+  const isOpen = useIsOpen();
+  const [filter, setFilterState] = useState(ALL);
+  const filterRef = useRef(filter);
+  const [noBackend, setNoBackend] = useState(false);
+  const pages = useKeyedPages<StaffQuoteRow>((after) =>
+    StaffQuotesRepo.page(filterRef.current === ALL ? null : filterRef.current, after),
+  );
+  const { rows, reload: reloadPages } = pages;
   const [isAdmin, setIsAdmin] = useState(false);
   const [snack, setSnackState] = useState<PageSnack | null>(null);
   const setSnack = (text: string) => setSnackState({ text, floating: false });
 
+  const _loadQuotes = useCallback(
+    async (quiet = false) => {
+      if (!SupabaseConfig.isConfigured) {
+        setNoBackend(true);
+        return;
+      }
+      await reloadPages({ quiet });
+    },
+    [reloadPages],
+  );
+
   useEffect(() => {
+    void _loadQuotes();
     if (SupabaseConfig.isConfigured)
       void StaffRoleRepo.isAdmin().then((admin) => isOpen() && setIsAdmin(admin));
-  }, [isOpen]);
+  }, [_loadQuotes, isOpen]);
 
-  const _filteredQuotes = filter === 'toutes' ? rows : rows.filter((r) => r.status === filter);
-  const drop = (id: string) => setRows((r) => r.filter((x) => x.id !== id));
+  const _setFilter = (value: string) => {
+    filterRef.current = value;
+    setFilterState(value);
+    void _loadQuotes(true);
+  };
+  const drop = (id: string) => pages.drop((x) => x.id !== id);
 
   const _openQuote = async (row: StaffQuoteRow) => {
     await AppNavigator.push(createElement(QuoteThreadScreen, { quote: row }));
@@ -88,16 +109,22 @@ export function QuotesManagement() {
   };
 
   const body = () => {
-    if (loading) return <StateView kind="loading" />;
+    let error: string | null = null;
+    if (noBackend) error = SERVER_UNAVAILABLE_TEXT;
+    else if (pages.failed) error = 'Impossible de charger les devis.';
     if (error) return <StateView kind="error" message={error} onRetry={() => void _loadQuotes()} />;
+    if (pages.loading) return <StateView kind="loading" />;
     return (
       <ChipFilteredList
-        filters={[{ value: 'toutes', label: 'Tous' }, ...QUOTE_STATUSES]}
+        testID="quotes-list"
+        filters={[{ value: ALL, label: 'Tous' }, ...QUOTE_STATUSES]}
         selected={filter}
-        onSelect={setFilter}
-        rows={_filteredQuotes}
+        onSelect={_setFilter}
+        rows={rows}
         keyOf={(r) => r.id}
         onRefresh={() => void _loadQuotes()}
+        onNearEnd={() => void pages.loadMore()}
+        more={pages.hasMore}
         emptyText="Aucun devis."
         gap={8}
         renderRow={(item) => (

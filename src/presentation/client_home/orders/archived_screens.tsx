@@ -1,18 +1,17 @@
 import { currentUserId } from '@/core/auth/current_user';
-import { OrdersRepo } from '@/core/orders/orders_repo';
-import { ClientQuotesRepo } from '@/core/quotes/client_quotes_repo';
-import type { TableRow } from '@/core/supabase/database.types';
+import { type ArchivedClientOrder, OrdersRepo } from '@/core/orders/orders_repo';
+import { type ArchivedClientQuote, ClientQuotesRepo } from '@/core/quotes/client_quotes_repo';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { formatAriary } from '@/core/utils/money';
 import { ArchiveScreen } from '@/widgets/archive_screen';
 
-/** The signed-in client's rows read by `read`; "Connexion indisponible." without a user. */
+/** The signed-in client's page of rows read by `read`; a failure without a user. */
 const forSignedInClient =
-  <T,>(read: (customerId: string) => Promise<T[]>) =>
-  async (): Promise<T[]> => {
+  <T,>(read: (customerId: string, after: T | null) => Promise<T[]>) =>
+  async (after: T | null): Promise<T[]> => {
     const userId = await currentUserId();
     if (!userId) throw new Error('no signed-in user');
-    return read(userId);
+    return read(userId, after);
   };
 
 const totalOf = (row: { total_amount: number | null }) =>
@@ -21,9 +20,9 @@ const totalOf = (row: { total_amount: number | null }) =>
 /** The orders the client hid from his list, each one to show again. */
 export function ArchivedOrdersScreen() {
   return (
-    <ArchiveScreen<TableRow<'orders'>>
+    <ArchiveScreen<ArchivedClientOrder>
       title="Commandes archivées"
-      load={SupabaseConfig.isConfigured ? forSignedInClient(OrdersRepo.listHiddenOrders) : null}
+      load={SupabaseConfig.isConfigured ? forSignedInClient(OrdersRepo.pageHiddenOrders) : null}
       restore={(row) => OrdersRepo.setHidden(row.id, false)}
       titleOf={(row) => row.order_number ?? ''}
       subtitleOf={totalOf}
@@ -40,9 +39,9 @@ export function ArchivedOrdersScreen() {
 /** The quotes the client hid from his list, each one to show again. */
 export function ArchivedQuotesScreen() {
   return (
-    <ArchiveScreen<TableRow<'quotes'>>
+    <ArchiveScreen<ArchivedClientQuote>
       title="Devis archivés"
-      load={SupabaseConfig.isConfigured ? forSignedInClient(ClientQuotesRepo.listHidden) : null}
+      load={SupabaseConfig.isConfigured ? forSignedInClient(ClientQuotesRepo.pageHidden) : null}
       restore={(row) => ClientQuotesRepo.setHidden(row.id, false)}
       titleOf={(row) => row.quote_number ?? ''}
       subtitleOf={totalOf}

@@ -32,16 +32,18 @@ export type QuotesListProps = {
   onSnack: (text: string, floating?: boolean) => void;
 };
 
-/** The "Devis" tab: the client's visible quotes, newest first, grouped by period. */
+/**
+ * The "Devis" tab: the client's visible quotes, newest first, grouped by period, read a page at a
+ * time as the list scrolls.
+ */
 export function QuotesList({ reloadSignal, onSnack }: QuotesListProps) {
   const isOpen = useIsOpen();
-  const {
-    rows,
-    loading,
-    error,
-    reload: _loadQuotes,
-    drop,
-  } = useClientList(ClientQuotesRepo.listVisible, 'Impossible de charger vos devis.', reloadSignal);
+  const list = useClientList(
+    ClientQuotesRepo.pageVisible,
+    'Impossible de charger vos devis.',
+    reloadSignal,
+  );
+  const { rows, loading, error, reload: _loadQuotes, drop } = list;
 
   const _openThread = async (row: ClientQuote) => {
     await AppNavigator.push(<QuoteThreadClient quote={row} />);
@@ -93,6 +95,8 @@ export function QuotesList({ reloadSignal, onSnack }: QuotesListProps) {
     <PeriodGroupedList
       rows={rows}
       onRefresh={() => void _loadQuotes()}
+      onNearEnd={() => void list.loadMore()}
+      more={list.hasMore}
       renderRow={(item) => (
         <CardBoundary what="un devis">
           <QuoteCard

@@ -1,10 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
-import { currentUserId } from '@/core/auth/current_user';
 import { type ClientOrder, OrdersRepo } from '@/core/orders/orders_repo';
-import { SupabaseConfig } from '@/core/supabase/supabase_config';
-import { useIsOpen } from '@/core/utils/use_is_open';
-import { useKeyedPages } from '@/core/utils/use_keyed_pages';
+
+import { useClientList } from './use_client_list';
 
 export const PERIOD_FILTERS = [
   { key: 'tous', label: 'Toute période', days: null },
@@ -30,64 +28,31 @@ export function backendFilters(f: OrderFilters, now: Date = new Date()) {
  * change of filter reads the first page again and keeps the rows shown meanwhile.
  */
 export function useClientOrders(failText: string, reloadSignal: number) {
-  const isOpen = useIsOpen();
   const [filters, setFilterState] = useState<OrderFilters>(NO_ORDER_FILTERS);
   const filtersRef = useRef(filters);
-  const userRef = useRef<string | null>(null);
-  const [noUser, setNoUser] = useState(false);
   const [hasAny, setHasAny] = useState(false);
-  const pages = useKeyedPages<ClientOrder>((after) =>
-    OrdersRepo.pageVisibleOrders(userRef.current ?? '', backendFilters(filtersRef.current), after),
+  const list = useClientList<ClientOrder>(
+    (user, after) => OrdersRepo.pageVisibleOrders(user, backendFilters(filtersRef.current), after),
+    failText,
+    reloadSignal,
+    async (user, current) => {
+      const rows = await OrdersRepo.pageVisibleOrders(user, backendFilters(filtersRef.current));
+      const filtering = rows.length === 0 && filtersRef.current !== NO_ORDER_FILTERS;
+      const any = rows.length > 0 || (filtering && (await OrdersRepo.hasVisibleOrders(user)));
+      if (current()) setHasAny(any);
+      return rows;
+    },
   );
-  const { reload: reloadPages } = pages;
-
-  const read = useCallback(
-    (quiet: boolean) =>
-      reloadPages({
-        quiet,
-        first: async (current) => {
-          const user = userRef.current ?? '';
-          const rows = await OrdersRepo.pageVisibleOrders(user, backendFilters(filtersRef.current));
-          const filtering = rows.length === 0 && filtersRef.current !== NO_ORDER_FILTERS;
-          const any = rows.length > 0 || (filtering && (await OrdersRepo.hasVisibleOrders(user)));
-          if (current()) setHasAny(any);
-          return rows;
-        },
-      }),
-    [reloadPages],
-  );
-
-  const reload = useCallback(async () => {
-    const user = SupabaseConfig.isConfigured ? await currentUserId() : null;
-    if (!isOpen()) return;
-    userRef.current = user;
-    setNoUser(user === null);
-    if (user !== null) await read(false);
-  }, [isOpen, read]);
-
-  useEffect(() => {
-    void reload();
-  }, [reload, reloadSignal]);
+  const { reload } = list;
 
   const setFilters = useCallback(
     (next: OrderFilters) => {
       filtersRef.current = next;
       setFilterState(next);
-      if (userRef.current !== null) void read(true);
+      void reload(true);
     },
-    [read],
+    [reload],
   );
 
-  let error: string | null = null;
-  if (noUser) error = 'Connexion indisponible.';
-  else if (pages.failed) error = failText;
-  return {
-    ...pages,
-    loading: !noUser && pages.loading,
-    error,
-    hasAny,
-    filters,
-    setFilters,
-    reload,
-  };
+  return { ...list, hasAny, filters, setFilters };
 }
