@@ -60,6 +60,10 @@ function iconGlyphsToKeep(): Record<IconFontName, Set<string>> {
   const toolkitNames: string[] = toolkitOwnIconNames(
     (n) => has(GLYPH_MAPS.MaterialCommunityIcons, n) || has(GLYPH_MAPS.MaterialIcons, n),
   );
+  // The toolkit draws some of its own icons with the second font directly, past the icon hook
+  // (the search bar's clear mark): those keep their glyph there whatever the table says.
+  for (const name of toolkitNames)
+    if (has(GLYPH_MAPS.MaterialCommunityIcons, name)) keep.MaterialCommunityIcons.add(name);
   for (const use of iconUses()) {
     if (use.drawnBy === 'MaterialIcons' || use.drawnBy === 'MaterialCommunityIcons')
       keep[use.drawnBy].add(use.name);

@@ -143,11 +143,15 @@ describe('icon fonts', () => {
       }),
       // Every name of the table, since stored data may name any of them.
       ...Object.keys(CUSTOM_ICON_MAP).map((name) => ({ name, glyph: materialGlyph(name) })),
-      ...toolkitOwnIconNames((n) => n in FULL_COMMUNITY_MAP || n in MaterialIconsGlyphs).map(
-        (name) => ({
-          name,
-          glyph: toolkitGlyph(name),
-        }),
+      // The toolkit's own names, through the icon hook and, for those the second font has, as the
+      // toolkit also draws them with that font directly (the search bar's "close").
+      ...toolkitOwnIconNames((n) => n in FULL_COMMUNITY_MAP || n in MaterialIconsGlyphs).flatMap(
+        (name) => [
+          { name, glyph: toolkitGlyph(name) },
+          ...(name in FULL_COMMUNITY_MAP
+            ? [{ name, glyph: { font: 'MaterialCommunityIcons' as const, glyph: name } }]
+            : []),
+        ],
       ),
     ];
     expect(drawn.length).toBeGreaterThan(2500);
