@@ -117,6 +117,11 @@ export async function startEmulator(settings: Settings): Promise<RunningEmulator
       () => resolve(s as Server),
     ) as Server;
   });
+  // Clients keep a connection for as long as the server said it would: with Node's 5 s, a client
+  // late on a busy machine sends on a socket the server is closing and the request fails.
+  // Gateways in front of a hosted project keep theirs about a minute.
+  server.keepAliveTimeout = 60_000;
+  server.headersTimeout = 61_000;
   const { port } = server.address() as AddressInfo;
   ctx.url = settings.publicUrl ?? `http://${settings.host}:${port}`;
   const closeRealtime = await attachRealtime(ctx, server);
