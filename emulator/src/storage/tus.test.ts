@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -103,10 +103,22 @@ function tusClient(
   });
 }
 
-/** Sends `sent` bytes of a PATCH announced as `declared` bytes, then drops the connection. */
+/** Sizes of the uploads the emulator is taking in, by staged file. */
+const stagedSizes = () => {
+  const dir = path.join(storageDir, 'tmp');
+  return new Map(readdirSync(dir).map((f) => [f, statSync(path.join(dir, f)).size]));
+};
+
+/**
+ * Sends `sent` bytes of a PATCH announced as `declared` bytes and drops the connection once the
+ * upload that stood at `offset` has taken in some of them (on a busy machine the server may not
+ * have read any yet when the bytes are handed to the socket).
+ */
 function cutPatch(url: string, offset: number, declared: number, sent: Buffer): Promise<void> {
   const u = new URL(url);
-  return new Promise((resolve) => {
+  const before = [...stagedSizes()].filter(([, size]) => size === offset).map(([f]) => f);
+  const arrived = () => before.some((f) => (stagedSizes().get(f) ?? 0) > offset);
+  return new Promise((resolve, reject) => {
     const req = http.request({
       host: u.hostname,
       port: u.port,
@@ -120,8 +132,14 @@ function cutPatch(url: string, offset: number, declared: number, sent: Buffer): 
       },
     });
     req.on('error', () => resolve());
-    req.write(sent, () => setImmediate(() => req.destroy()));
     req.on('close', () => resolve());
+    const started = Date.now();
+    const cutOnceArrived = () => {
+      if (arrived()) req.destroy();
+      else if (Date.now() - started > 60_000) reject(new Error('no byte of the chunk arrived'));
+      else setTimeout(cutOnceArrived, 10);
+    };
+    req.write(sent, cutOnceArrived);
   });
 }
 
