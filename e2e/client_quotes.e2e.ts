@@ -1,4 +1,5 @@
 /* The client's quotes road: his quote, the answer to a proposal in its thread, the orders archive. */
+import type { Session } from '@supabase/supabase-js';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import {
@@ -29,6 +30,18 @@ async function scrollTo(page: Page, target: Locator): Promise<void> {
     await target.waitFor({ timeout: 1000 }).catch(() => undefined);
   }
   await target.scrollIntoViewIfNeeded();
+}
+
+/** Opens the signed-in client's "Devis" tab, through the cart and "Mes commandes". */
+async function openClientQuotes(session: Session): Promise<Page> {
+  const page = await phonePage(browser);
+  await withStoredSession(page, session);
+  await page.goto(state().url + '/');
+  await page.getByRole('tab', { name: 'Accueil' }).click({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Panier' }).click();
+  await page.getByRole('button', { name: 'Mes commandes' }).click();
+  await page.getByRole('tab', { name: 'Devis' }).click();
+  return page;
 }
 
 describe('client quotes road', () => {
@@ -66,14 +79,7 @@ describe('client quotes road', () => {
       payment_method: 'paiement_livraison',
     });
 
-    const page = await phonePage(browser);
-    await withStoredSession(page, session);
-    await page.goto(state().url + '/');
-    await page.getByRole('tab', { name: 'Accueil' }).click({ timeout: 20_000 });
-    await page.getByRole('button', { name: 'Panier' }).click();
-    await page.getByRole('button', { name: 'Mes commandes' }).click();
-
-    await page.getByRole('tab', { name: 'Devis' }).click();
+    const page = await openClientQuotes(session);
     const card = page.getByRole('button', { name: 'Devis DEV-202512-900001' });
     await card.waitFor({ timeout: 20_000 });
     await card.getByText('Envoyé').waitFor();
@@ -157,13 +163,7 @@ describe('client quotes road', () => {
     expect((await admin.from('quotes').insert(rows)).error).toBeNull();
     const oldest = 'Devis DEV-202401-700024';
 
-    const page = await phonePage(browser);
-    await withStoredSession(page, session);
-    await page.goto(state().url + '/');
-    await page.getByRole('tab', { name: 'Accueil' }).click({ timeout: 20_000 });
-    await page.getByRole('button', { name: 'Panier' }).click();
-    await page.getByRole('button', { name: 'Mes commandes' }).click();
-    await page.getByRole('tab', { name: 'Devis' }).click();
+    const page = await openClientQuotes(session);
     await page
       .getByRole('button', { name: 'Devis DEV-202401-700000', exact: true })
       .waitFor({ timeout: 20_000 });
