@@ -1,11 +1,16 @@
 /*
  * What the long lists cost at a busy year's volumes against a small shop: each list's first page
- * at 60 rows and at 5,000 rows, and a page 4,000 rows down, in server time (EXPLAIN ANALYZE under
- * the caller's role), rows read and answer bytes. The earlier shapes of the wall and banner reads
+ * at 60 rows and at 5,000 rows, and a page 4,000 rows down, each sent as the account whose screen
+ * it serves, on PGlite and on the PostgreSQL server (TEST_DATABASE_URL, or the local one): time,
+ * answer bytes, rows read and the calls of the function called most (EXPLAIN ANALYZE and the
+ * transaction's statistics under the caller's role). The earlier shapes of the wall and banner reads
  * are kept beside them for comparison.
  * Run: npm run bench:lists
  */
+import pg from 'pg';
+
 import {
+  probePath,
   runProbes,
   SCALE_CLIENT,
   SCALE_READER,
@@ -13,6 +18,7 @@ import {
   ScaleBackend,
   type ScaleClaims,
   type ScaleProbe,
+  type ScaleProbeResult,
   scaleSeed,
 } from './scale_kit';
 
@@ -379,17 +385,30 @@ const QUOTE_PAIRS: Pair[] = [
 ];
 PAIRS.push(...QUOTE_PAIRS);
 
-async function measure(volume: number) {
-  const backend = await ScaleBackend.start();
+/** The PostgreSQL server the bench also runs on; PGlite alone when it cannot be reached. */
+const SERVER_URL =
+  process.env.TEST_DATABASE_URL ?? 'postgres://postgres:postgres@127.0.0.1:5432/postgres';
+
+type Measured = { once: Record<string, ScaleProbeResult>; ms: Record<string, number> };
+
+async function measure(volume: number, serverUrl: string | undefined): Promise<Measured> {
+  const backend = await ScaleBackend.start(serverUrl);
   try {
     await backend.seed(
-      scaleSeed({ clients: volume, products: volume, posts: volume, orders: volume }),
+      scaleSeed({
+        clients: volume,
+        products: volume,
+        posts: volume,
+        orders: volume,
+        otherOrders: volume,
+        unread: volume,
+      }),
     );
     const probes = PAIRS.flatMap((p) => (p.deep ? [p.first, p.deep] : [p.first]));
     const once = await runProbes(backend, probes);
     const ms: Record<string, number> = {};
     for (const p of probes) {
-      const path = await fill(backend, p);
+      const path = await probePath(backend, p);
       for (let i = 0; i < 3; i++) await backend.get(path, p.claims);
       const start = performance.now();
       for (let i = 0; i < ROUNDS; i++) await backend.get(path, p.claims);
@@ -401,16 +420,28 @@ async function measure(volume: number) {
   }
 }
 
-async function fill(backend: ScaleBackend, p: ScaleProbe): Promise<string> {
-  if (!p.keySql) return p.path;
-  const key = (await backend.emu.ctx.db.query<Record<string, unknown>>(p.keySql)).rows[0];
-  return p.path.replace(/\{(\w+)\}/g, (_, k: string) => encodeURIComponent(String(key[k])));
+async function reachable(url: string): Promise<boolean> {
+  const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: 3000 });
+  try {
+    await client.connect();
+    return true;
+  } catch {
+    return false;
+  } finally {
+    await client.end().catch(() => undefined);
+  }
 }
 
-async function main(): Promise<void> {
-  const small = await measure(60);
-  const large = await measure(5000);
-  const line = (cells: string[]) => process.stdout.write(cells.join('  ') + '\n');
+const line = (cells: string[]) => process.stdout.write(cells.join('  ') + '\n');
+
+/** The largest number of calls one function made for the read, with its name. */
+function mostCalled(r: ScaleProbeResult): string {
+  const [name, n] = Object.entries(r.calls).sort((a, b) => b[1] - a[1])[0] ?? ['-', 0];
+  return `${n} ${name.replace(/^public\./, '')}`;
+}
+
+function report(engine: string, small: Measured, large: Measured): void {
+  process.stdout.write(`\n${engine}, each read as its own account\n`);
   line([
     'list'.padEnd(34),
     'ms@60'.padStart(7),
@@ -421,6 +452,7 @@ async function main(): Promise<void> {
     'x'.padStart(5),
     'deep/first'.padStart(10),
     'rows@5k'.padStart(8),
+    'most calls@5k',
   ]);
   for (const pair of PAIRS) {
     const n = pair.first.name;
@@ -429,6 +461,7 @@ async function main(): Promise<void> {
     const kbA = small.once[n].bytes / 1024;
     const kbB = large.once[n].bytes / 1024;
     const deep = pair.deep ? (large.ms[pair.deep.name] / b).toFixed(2) + 'x' : '-';
+    const heaviest = pair.deep ? large.once[pair.deep.name] : large.once[n];
     line([
       pair.list.padEnd(34),
       a.toFixed(1).padStart(7),
@@ -438,10 +471,22 @@ async function main(): Promise<void> {
       kbB.toFixed(1).padStart(7),
       (kbB / kbA).toFixed(2).padStart(5),
       deep.padStart(10),
-      String(large.once[n].totalRows).padStart(8),
+      String(Math.max(large.once[n].totalRows, heaviest.totalRows)).padStart(8),
+      mostCalled(heaviest),
     ]);
   }
-  process.stdout.write('aim: x <= 1.3 at 5,000 rows against 60, deep/first <= 1.3\n');
+}
+
+async function main(): Promise<void> {
+  const engines: [string, string | undefined][] = [['PGlite', undefined]];
+  if (await reachable(SERVER_URL)) engines.push(['PostgreSQL', SERVER_URL]);
+  else process.stdout.write(`PostgreSQL at ${SERVER_URL} not reachable: PGlite only\n`);
+  for (const [engine, url] of engines) {
+    report(engine, await measure(60, url), await measure(5000, url));
+  }
+  process.stdout.write(
+    '\naim: x <= 1.3 at 5,000 rows against 60, deep/first <= 1.3; rows and calls of the deeper read\n',
+  );
 }
 
 main().catch((e) => {

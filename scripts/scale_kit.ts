@@ -1,15 +1,17 @@
 /*
  * A backend at the volume of a busy year (3,000 clients, 5,000 products with 15,000 variants, 5,000
  * orders, 5,000 approved wall posts) and a probe of what one REST read costs there: the rows the
- * engine read from each table (EXPLAIN ANALYZE of the statement the emulator runs, under the
- * caller's role and claims), its server time and the bytes of its answer. Used by the list tests
- * and by the bench.
+ * engine read from each table and how many of them by a sequential scan (EXPLAIN ANALYZE of the
+ * statement the emulator runs, under the caller's role and claims), the calls of each function it
+ * made, its server time and the bytes of its answer. On PGlite, or on a fresh database of the
+ * PostgreSQL server named by TEST_DATABASE_URL. Used by the list tests and by the bench.
  */
 import { loadSettings } from '../emulator/src/config';
 import { parseQuery } from '../emulator/src/rest/parse';
 import { buildRead, buildRpc, findFunction } from '../emulator/src/rest/read';
 import { loadSchema } from '../emulator/src/rest/schema';
 import { type RunningEmulator, startEmulator } from '../emulator/src/server';
+import { dropDatabase, freshDatabase } from '../emulator/test/harness';
 
 /** The author of every seeded wall post and the client of every seeded order; another client. */
 export const SCALE_CLIENT = '00000000-0000-4000-8000-00000000c001';
@@ -22,7 +24,9 @@ export const SCALE_UNIT = '00000000-0000-4000-8000-00000000b001';
  * `clients` clients (the first ones above), `products` products, `posts` approved wall posts and
  * `orders` orders of the first client; one support conversation per client (`messages` messages
  * in the first client's, defaulting to `orders`; one to three in the others); `quotes` quotes of
- * the first client (defaulting to `orders`), of every status, with two lines each.
+ * the first client (defaulting to `orders`), of every status, with two lines each; `otherOrders`
+ * orders (none by default) spread over the other clients, two each; the first client's newest
+ * `unread` messages (4 by default) unread by staff.
  */
 export function scaleSeed(n: {
   clients: number;
@@ -31,12 +35,15 @@ export function scaleSeed(n: {
   orders: number;
   messages?: number;
   quotes?: number;
+  otherOrders?: number;
+  unread?: number;
 }) {
   return `
 insert into auth.users (id, email)
   select case g when 1 then '${SCALE_CLIENT}'::uuid when 2 then '${SCALE_READER}'::uuid when 3 then '${SCALE_STAFF}'::uuid else gen_random_uuid() end, 'scale' || g || '@example.com'
   from generate_series(1, ${n.clients}) g;
-update public.profiles set full_name = 'Client ' || lpad(split_part(split_part(p.email, '@', 1), 'e', 3), 5, '0'),
+update public.profiles set full_name = 'Client ' || lpad(split_part(split_part(p.email, '@', 1), 'e', 2), 5, '0'),
+  created_at = now() - make_interval(mins => split_part(split_part(p.email, '@', 1), 'e', 2)::integer),
   client_type = (array['hotel', 'hopital', 'entreprise', 'particulier'])[1 + abs(hashtext(p.email)) % 4],
   phone = '034' || lpad((abs(hashtext(p.email)) % 10000000)::text, 7, '0'),
   region = 'Région ' || (abs(hashtext(p.email)) % 12), location = 'Ville ' || (abs(hashtext(p.email)) % 40),
@@ -61,6 +68,7 @@ insert into public.posts (author_id, content, approval_status, created_at)
 insert into public.orders (order_number, customer_id, status, total_amount, created_at)
   select 'VOL-' || lpad(g::text, 6, '0'), '${SCALE_CLIENT}', 'recue', 1000 + g, now() - make_interval(mins => g)
   from generate_series(1, ${n.orders}) g;
+${otherOrderSeed(n.otherOrders ?? 0)}
 insert into public.conversations (customer_id, mode, last_message_at)
   select p.id, 'humain', localtimestamp - make_interval(mins => p.rn::integer)
   from (select id, row_number() over (order by id) as rn from public.profiles
@@ -74,13 +82,26 @@ insert into public.messages (conversation_id, sender_role, content, read_by_staf
         where customer_id <> '${SCALE_CLIENT}') c
   cross join lateral generate_series(1, 1 + c.h % 3) k;
 insert into public.messages (conversation_id, sender_role, content, read_by_client, read_by_staff, created_at)
-  select c.id, case when g % 2 = 0 then 'client' else 'staff' end, 'Message ' || g, true, g > 4,
+  select c.id, case when g % 2 = 0 then 'client' else 'staff' end, 'Message ' || g, true, g > ${n.unread ?? 4},
     now() - make_interval(mins => g)
   from public.conversations c, generate_series(1, ${n.messages ?? n.orders}) g
   where c.customer_id = '${SCALE_CLIENT}';
 ${quoteSeed(n.quotes ?? n.orders)}
 analyze;
 `;
+}
+
+/** `count` orders of the clients after the first three, about two each, the oldest ones. */
+function otherOrderSeed(count: number): string {
+  if (count <= 0) return '';
+  return `
+insert into public.orders (order_number, customer_id, status, total_amount, created_at)
+  select 'VOL-A-' || lpad(g::text, 6, '0'), c.id, 'livree', 50000 * (1 + g % 40),
+    now() - interval '400 days' + make_interval(mins => g)
+  from generate_series(1, ${count}) g
+  join (select id, row_number() over (order by id) - 1 as k from public.profiles
+        where role is null and id not in ('${SCALE_CLIENT}', '${SCALE_READER}')) c
+    on c.k = g % greatest(1, ${count} / 2);`;
 }
 
 /** `count` quotes of the first client, newest a minute ago, of every status, two lines each. */
@@ -100,6 +121,7 @@ insert into public.quote_items (quote_id, product_name, quantity, unit_price)
 export type ScaleClaims = { sub: string; role: 'authenticated'; aal: 'aal1' | 'aal2' };
 
 type PlanNode = {
+  'Node Type'?: string;
   'Relation Name'?: string;
   'Actual Rows'?: number;
   'Actual Loops'?: number;
@@ -108,7 +130,12 @@ type PlanNode = {
   Plans?: PlanNode[];
 };
 
-function rowsByTable(node: PlanNode, into: Map<string, number>): Map<string, number> {
+/** Adds up the rows each table's scans read, and those of its sequential scans apart. */
+function rowsByTable(
+  node: PlanNode,
+  into: Map<string, number>,
+  seq: Map<string, number>,
+): Map<string, number> {
   const table = node['Relation Name'];
   if (table) {
     const loops = node['Actual Loops'] ?? 1;
@@ -118,27 +145,90 @@ function rowsByTable(node: PlanNode, into: Map<string, number>): Map<string, num
         (node['Rows Removed by Index Recheck'] ?? 0)) *
       loops;
     into.set(table, (into.get(table) ?? 0) + read);
+    if (node['Node Type'] === 'Seq Scan') seq.set(table, (seq.get(table) ?? 0) + read);
   }
-  for (const child of node.Plans ?? []) rowsByTable(child, into);
+  for (const child of node.Plans ?? []) rowsByTable(child, into, seq);
   return into;
 }
 
-/** What a read cost on the server: rows read per table, and the total across tables. */
-export type ReadCost = { rows: Map<string, number>; totalRows: number; ms: number };
+/**
+ * What a read cost on the server: rows read per table (and by sequential scans apart), the total
+ * across tables, the calls of each function that was not inlined, and its time.
+ */
+export type ReadCost = {
+  rows: Map<string, number>;
+  seqRows: Map<string, number>;
+  calls: Map<string, number>;
+  totalRows: number;
+  ms: number;
+};
+
+type Tx = {
+  query<T>(sql: string, params?: unknown[]): Promise<{ rows: T[] }>;
+};
+
+/** This transaction's counters so far: rows read per table and calls per function. */
+async function counters(tx: Tx) {
+  const tables = await tx.query<{ relname: string; n: string; s: string }>(
+    `select relname, (coalesce(seq_tup_read, 0) + coalesce(idx_tup_fetch, 0))::text as n,
+       coalesce(seq_tup_read, 0)::text as s
+     from pg_stat_xact_user_tables`,
+  );
+  const fns = await tx.query<{ name: string; n: string }>(
+    `select schemaname || '.' || funcname as name, sum(calls)::text as n
+     from pg_stat_xact_user_functions group by 1`,
+  );
+  return {
+    rows: new Map(tables.rows.map((r) => [r.relname, Number(r.n)])),
+    seq: new Map(tables.rows.map((r) => [r.relname, Number(r.s)])),
+    calls: new Map(fns.rows.map((r) => [r.name, Number(r.n)])),
+  };
+}
+
+/** The growth of each counter from `before` to `after`, zeros left out. */
+function grown(before: Map<string, number>, after: Map<string, number>): Map<string, number> {
+  const out = new Map<string, number>();
+  for (const [k, v] of after) {
+    const n = v - (before.get(k) ?? 0);
+    if (n > 0) out.set(k, n);
+  }
+  return out;
+}
 
 export class ScaleBackend {
-  private constructor(readonly emu: RunningEmulator) {}
+  private constructor(
+    readonly emu: RunningEmulator,
+    /** The engine it runs on, as the bench prints it. */
+    readonly engine: 'PGlite' | 'PostgreSQL',
+    private readonly drop: () => Promise<void>,
+  ) {}
 
-  static async start(): Promise<ScaleBackend> {
+  /** On a fresh database of the server of `serverUrl` (default TEST_DATABASE_URL), else PGlite. */
+  static async start(
+    serverUrl: string | undefined = process.env.TEST_DATABASE_URL,
+  ): Promise<ScaleBackend> {
+    const databaseUrl = serverUrl ? await freshDatabase(serverUrl) : '';
     const settings = loadSettings({
       ...process.env,
-      DATABASE_URL: '',
+      DATABASE_URL: databaseUrl,
       PORT: '0',
       EMULATOR_MEMORY: '1',
       EMULATOR_DEMO: '0',
       EMULATOR_PUSH_SENDER: '0',
     });
-    return new ScaleBackend(await startEmulator(settings));
+    const drop = async () => {
+      if (serverUrl && databaseUrl) await dropDatabase(serverUrl, databaseUrl);
+    };
+    try {
+      return new ScaleBackend(
+        await startEmulator(settings),
+        serverUrl ? 'PostgreSQL' : 'PGlite',
+        drop,
+      );
+    } catch (e) {
+      await drop();
+      throw e;
+    }
   }
 
   /**
@@ -214,52 +304,53 @@ export class ScaleBackend {
     }
     const fnCall = table.startsWith('rpc/');
     const plan = await this.emu.ctx.db.transaction(async (tx) => {
-      if (fnCall) {
-        // A function's own statements stay out of EXPLAIN: count the rows it fetched from each
-        // table in this transaction's statistics instead.
-        const seen = () =>
-          tx.query<{ relname: string; n: string }>(
-            `select relname, (coalesce(seq_tup_read, 0) + coalesce(idx_tup_fetch, 0))::text as n
-             from pg_stat_xact_user_tables`,
-          );
-        const before = new Map((await seen()).rows.map((r) => [r.relname, Number(r.n)]));
-        await tx.query(
-          "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)",
-          [claims.role, JSON.stringify(claims)],
-        );
-        const started = performance.now();
-        await tx.query(stmt.sql, stmt.params);
-        const ms = performance.now() - started;
-        await tx.query('reset role');
-        const read = new Map<string, number>();
-        for (const r of (await seen()).rows) {
-          const n = Number(r.n) - (before.get(r.relname) ?? 0);
-          if (n > 0) read.set(r.relname, n);
-        }
-        return { read, ms };
-      }
+      // Counts the calls of every function, SQL ones too, for this transaction's statistics.
+      await tx.query("select set_config('track_functions', 'all', true)");
+      const before = await counters(tx);
       await tx.query(
         "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)",
         [claims.role, JSON.stringify(claims)],
       );
-      const r = await tx.query<{ 'QUERY PLAN': unknown }>(
-        `explain (analyze, format json) ${stmt.sql}`,
-        stmt.params,
-      );
-      const raw = r.rows[0]['QUERY PLAN'];
-      const [explained] = (typeof raw === 'string' ? JSON.parse(raw) : raw) as {
-        Plan: PlanNode;
-        'Execution Time': number;
-      }[];
-      return { read: rowsByTable(explained.Plan, new Map()), ms: explained['Execution Time'] };
+      let explained: { read: Map<string, number>; seq: Map<string, number>; ms: number } | null =
+        null;
+      const started = performance.now();
+      if (fnCall) {
+        // A function's own statements stay out of EXPLAIN: count what it fetched instead.
+        await tx.query(stmt.sql, stmt.params);
+      } else {
+        const r = await tx.query<{ 'QUERY PLAN': unknown }>(
+          `explain (analyze, format json) ${stmt.sql}`,
+          stmt.params,
+        );
+        const raw = r.rows[0]['QUERY PLAN'];
+        const [out] = (typeof raw === 'string' ? JSON.parse(raw) : raw) as {
+          Plan: PlanNode;
+          'Execution Time': number;
+        }[];
+        const seq = new Map<string, number>();
+        const read = rowsByTable(out.Plan, new Map(), seq);
+        explained = { read, seq, ms: out['Execution Time'] };
+      }
+      const ms = performance.now() - started;
+      await tx.query('reset role');
+      const after = await counters(tx);
+      const calls = grown(before.calls, after.calls);
+      if (explained) return { ...explained, calls };
+      return {
+        read: grown(before.rows, after.rows),
+        seq: grown(before.seq, after.seq),
+        calls,
+        ms,
+      };
     });
     let totalRows = 0;
     for (const n of plan.read.values()) totalRows += n;
-    return { rows: plan.read, totalRows, ms: plan.ms };
+    return { rows: plan.read, seqRows: plan.seq, calls: plan.calls, totalRows, ms: plan.ms };
   }
 
-  stop(): Promise<void> {
-    return this.emu.close();
+  async stop(): Promise<void> {
+    await this.emu.close();
+    await this.drop();
   }
 }
 
@@ -277,8 +368,22 @@ export type ScaleProbeResult = {
   count: number;
   bytes: number;
   rows: Record<string, number>;
+  /** Of `rows`, those read by sequential scans. */
+  seqRows: Record<string, number>;
+  /** Calls of each function (schema-qualified) the read ran without inlining it. */
+  calls: Record<string, number>;
   totalRows: number;
+  /** Server time of the probed run. */
+  ms: number;
 };
+
+/** The probe's path with its `{name}` holes filled from the first row of its `keySql`. */
+export async function probePath(backend: ScaleBackend, p: ScaleProbe): Promise<string> {
+  if (!p.keySql) return p.path;
+  const key = (await backend.emu.ctx.db.query<Record<string, unknown>>(p.keySql)).rows[0];
+  if (!key) throw new Error(`${p.name}: no key row`);
+  return p.path.replace(/\{(\w+)\}/g, (_, k: string) => encodeURIComponent(String(key[k])));
+}
 
 /** Runs each probe once for its answer and once under EXPLAIN ANALYZE for what it read. */
 export async function runProbes(
@@ -287,12 +392,7 @@ export async function runProbes(
 ): Promise<Record<string, ScaleProbeResult>> {
   const out: Record<string, ScaleProbeResult> = {};
   for (const p of probes) {
-    let path = p.path;
-    if (p.keySql) {
-      const key = (await backend.emu.ctx.db.query<Record<string, unknown>>(p.keySql)).rows[0];
-      if (!key) throw new Error(`${p.name}: no key row`);
-      path = path.replace(/\{(\w+)\}/g, (_, k: string) => encodeURIComponent(String(key[k])));
-    }
+    const path = await probePath(backend, p);
     const answer = await backend.get(path, p.claims);
     const cost = await backend.cost(path, p.claims);
     out[p.name] = {
@@ -300,7 +400,10 @@ export async function runProbes(
       count: answer.rows.length,
       bytes: answer.bytes,
       rows: Object.fromEntries(cost.rows),
+      seqRows: Object.fromEntries(cost.seqRows),
+      calls: Object.fromEntries(cost.calls),
       totalRows: cost.totalRows,
+      ms: cost.ms,
     };
   }
   return out;

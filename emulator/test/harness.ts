@@ -82,7 +82,7 @@ async function templateDatabase(serverUrl: string): Promise<string> {
 let template: Promise<string> | null = null;
 
 /** A database of its own for one test file, cloned from the migrated template. */
-async function freshDatabase(serverUrl: string): Promise<string> {
+export async function freshDatabase(serverUrl: string): Promise<string> {
   template ??= templateDatabase(serverUrl);
   const from = await template.catch((e) => {
     template = null;
@@ -153,7 +153,7 @@ async function maskServerWideRestSettings(admin: pg.Client, db: string): Promise
 }
 
 /** Drops a test file's database once its emulator has stopped; a failure leaves it behind. */
-async function dropDatabase(serverUrl: string, databaseUrl: string): Promise<void> {
+export async function dropDatabase(serverUrl: string, databaseUrl: string): Promise<void> {
   const name = decodeURIComponent(new URL(databaseUrl).pathname.slice(1));
   const admin = new pg.Client({ connectionString: serverUrl });
   try {
