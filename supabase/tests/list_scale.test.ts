@@ -1,6 +1,8 @@
 /*
- * The long lists at 5,000 rows: each screen's read, as the app sends it, reads about a page from
- * its table, on the first page and on a page deep down the list.
+ * The long lists at 5,000 rows: each screen's read, as the app sends it and as the account whose
+ * screen it serves, reads about a page from its table, on the first page and on a page deep down
+ * the list, scans no table that grows with the data and runs no function once per row. On PGlite,
+ * or on PostgreSQL when TEST_DATABASE_URL names a server (the probe's child process reads it).
  */
 import { spawn } from 'node:child_process';
 import path from 'node:path';
@@ -24,6 +26,25 @@ const STAFF: ScaleClaims = { sub: SCALE_STAFF, role: 'authenticated', aal: 'aal1
 const BUYER: ScaleClaims = { sub: SCALE_CLIENT, role: 'authenticated', aal: 'aal1' };
 /** Rows a page of 20 may read: the page, a few skipped rows and the joins of its filters. */
 const PAGE_BUDGET_ROWS = 100;
+/**
+ * Calls of one function a read may make: a policy function per row of a page and of the rows it
+ * embeds, not per row of the table.
+ */
+const CALL_BUDGET = 2 * PAGE_BUDGET_ROWS;
+/** The tables the seed fills by the thousand. */
+const GROWING = [
+  'profiles',
+  'customer_order_stats',
+  'products',
+  'product_variants',
+  'posts',
+  'orders',
+  'order_items',
+  'conversations',
+  'messages',
+  'quotes',
+  'quote_items',
+];
 
 const WALL_ORDER = 'order=is_pinned.desc.nullsfirst,created_at.desc.nullsfirst,id.desc.nullsfirst';
 const AT_4000 = (table: string, order: string) =>
@@ -145,6 +166,37 @@ const CHAT_THREAD_PAGES: [ScaleProbe, string][] = [
   ],
 ];
 FUNCTION_PAGES.push(...CHAT_THREAD_PAGES);
+FUNCTION_PAGES.push(
+  [
+    { name: 'customer list, a type chip', path: `${CUSTOMERS}&p_client_type=hotel`, claims: STAFF },
+    'profiles',
+  ],
+  [
+    { name: 'inbox, "Non lues"', path: 'rpc/staff_inbox_page?p_filter=unread', claims: STAFF },
+    'conversations',
+  ],
+);
+
+/*
+ * Searches over the text of a whole list or thread, for a term only one row holds: they read what
+ * they search, but check the caller's rights once, not per row read.
+ */
+const SEARCHES: ScaleProbe[] = [
+  {
+    name: 'forwarding picker, a name',
+    path: `${PICKER}&p_search=client%2002345`,
+    claims: STAFF,
+    keySql: CHAT_KEY,
+    count: 1,
+  },
+  {
+    name: 'chat, search for a rare term',
+    path: 'rpc/chat_search_messages?p_conversation_id={conv}&p_text=message%204321',
+    claims: STAFF,
+    keySql: CHAT_KEY,
+    count: 1,
+  },
+];
 
 const PROBES: ScaleProbe[] = [
   ...FUNCTION_PAGES.map(([p]) => p),
@@ -241,7 +293,14 @@ const QUOTE_PROBES: ScaleProbe[] = [
 ];
 
 function probe(probes: ScaleProbe[]): Promise<Record<string, ScaleProbeResult>> {
-  const seed = scaleSeed({ clients: 3000, products: 5000, posts: 5000, orders: 5000 });
+  const seed = scaleSeed({
+    clients: 3000,
+    products: 5000,
+    posts: 5000,
+    orders: 5000,
+    otherOrders: 5000,
+    unread: 5000,
+  });
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/scale_probe.ts'], {
       cwd: ROOT,
@@ -261,8 +320,23 @@ function probe(probes: ScaleProbe[]): Promise<Record<string, ScaleProbeResult>> 
 let results: Record<string, ScaleProbeResult>;
 
 beforeAll(async () => {
-  results = await probe([...PROBES, SUMMARY_PROBE, ...QUOTE_PROBES]);
+  results = await probe([...PROBES, SUMMARY_PROBE, ...QUOTE_PROBES, ...SEARCHES]);
 });
+
+/**
+ * Rows a read counts through an index besides its page: the inbox counts the unread client messages
+ * of each listed conversation (the first client's, on its first page, has half of its 5,000).
+ */
+const UNREAD_CLIENT_MESSAGES = 2500;
+const COUNTED: Record<string, Record<string, number>> = {
+  'inbox, first page': { messages: UNREAD_CLIENT_MESSAGES },
+  'inbox, "Non lues"': { messages: UNREAD_CLIENT_MESSAGES },
+};
+
+/** The functions called more often than a page's rows, with their calls. */
+function perRowCalls(r: ScaleProbeResult): [string, number][] {
+  return Object.entries(r.calls).filter(([, n]) => n > CALL_BUDGET);
+}
 
 describe('lists at 5,000 rows', () => {
   it.each(
@@ -295,4 +369,23 @@ describe('quote lists at 5,000 quotes', () => {
       expect(Object.entries(r.rows).filter(([, n]) => n > PAGE_BUDGET_ROWS)).toEqual([]);
     },
   );
+});
+
+describe('reads at 5,000 rows, under the policies of their account', () => {
+  it.each([...PROBES, ...QUOTE_PROBES].map((p) => [p.name]))(
+    '%s reads no growing table beyond a page and runs no function per row',
+    (name) => {
+      const r = results[name];
+      const budget = (t: string) => PAGE_BUDGET_ROWS + (COUNTED[name]?.[t] ?? 0);
+      const over = GROWING.filter((t) => (r.rows[t] ?? 0) > budget(t));
+      expect(Object.fromEntries(over.map((t) => [t, r.rows[t]]))).toEqual({});
+      expect(perRowCalls(r)).toEqual([]);
+    },
+  );
+
+  it.each(SEARCHES.map((p) => [p.name]))('%s checks the rights once per search', (name) => {
+    const r = results[name];
+    expect([r.status, r.count]).toEqual([200, 1]);
+    expect(perRowCalls(r)).toEqual([]);
+  });
 });

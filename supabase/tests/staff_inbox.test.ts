@@ -1,6 +1,12 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { Secret, TOTP } from 'otpauth';
 
-import { signedInAccount, startTestEmulator, type TestEmulator } from '../../emulator/test/harness';
+import {
+  signedInAccount,
+  startTestEmulator,
+  TEST_PASSWORD,
+  type TestEmulator,
+} from '../../emulator/test/harness';
 
 type Account = { id: string; client: SupabaseClient };
 
@@ -125,6 +131,95 @@ describe('staff inbox and forwarding rules', () => {
   it('gives a client the counts of his own conversation only', async () => {
     const summary = await summaryOf(alice);
     expect([...summary.keys()]).toEqual([aliceConv]);
+  });
+
+  /** What the inbox page, the forwarding picker and the chat search give the caller. */
+  const readsOf = async (who: SupabaseClient) => {
+    const ours = (id: string) => id === aliceConv || id === bobConv;
+    const inbox = await who.rpc('staff_inbox_page', { p_filter: 'all' });
+    const unread = await who.rpc('staff_inbox_page', { p_filter: 'unread' });
+    const picker = await who.rpc('staff_forward_targets', { p_exclude_id: aliceConv });
+    const search = await who.rpc('chat_search_messages', {
+      p_conversation_id: aliceConv,
+      p_text: 'BONJOUR',
+    });
+    for (const r of [inbox, unread, picker, search]) expect(r.error).toBeNull();
+    type Row = {
+      id: string;
+      full_name?: string;
+      company_name?: string;
+      unread_by_staff?: number;
+      has_attachment?: boolean;
+      has_request?: boolean;
+    };
+    const rows = (r: { data: unknown }) => (r.data ?? []) as Row[];
+    return {
+      inbox: Object.fromEntries(
+        rows(inbox)
+          .filter((r) => ours(r.id))
+          .map((r) => [
+            r.id === aliceConv ? 'alice' : 'bob',
+            [r.full_name, r.unread_by_staff, r.has_attachment, r.has_request],
+          ]),
+      ),
+      unread: rows(unread)
+        .filter((r) => ours(r.id))
+        .map((r) => r.id === aliceConv),
+      picker: rows(picker)
+        .filter((r) => ours(r.id))
+        .map((r) => r.company_name),
+      found: rows(search).length,
+    };
+  };
+  const EVERYTHING = {
+    inbox: { alice: ['Alice Rabe', 5, false, true], bob: ['Bob Rakoto', 0, true, true] },
+    unread: [true],
+    picker: ['Savonnerie Bob'],
+    found: 6,
+  };
+  const NOTHING = { inbox: {}, unread: [], picker: [], found: 0 };
+
+  it.each([
+    { case: 'the administrator', who: () => staff.admin.client, sees: EVERYTHING },
+    { case: 'a commercial', who: () => staff.commercial.client, sees: EVERYTHING },
+    { case: 'production', who: () => staff.production.client, sees: NOTHING },
+    { case: 'a delivery driver', who: () => staff.livraison.client, sees: NOTHING },
+    { case: 'the services role', who: () => staff.services.client, sees: NOTHING },
+    {
+      case: 'the client, in his own conversation',
+      who: () => alice.client,
+      sees: {
+        ...NOTHING,
+        inbox: { alice: ['Alice Rabe', 5, false, true] },
+        unread: [true],
+        found: 6,
+      },
+    },
+    {
+      case: 'another client, who forwards only to his own',
+      who: () => bob.client,
+      sees: {
+        ...NOTHING,
+        inbox: { bob: ['Bob Rakoto', 0, true, true] },
+        picker: ['Savonnerie Bob'],
+      },
+    },
+  ])('gives $case the inbox, picker and search rows of the chat rights', async ({ who, sees }) => {
+    expect(await readsOf(who())).toEqual(sees);
+  });
+
+  it('gives a commercial with a second factor nothing from an aal1 session', async () => {
+    const made = await signedInAccount(emu, { role: 'commercial' });
+    const { data, error } = await made.client.auth.mfa.enroll({ factorType: 'totp' });
+    if (error || !data) throw error ?? new Error('no factor');
+    const code = new TOTP({ secret: Secret.fromBase32(data.totp.secret) }).generate();
+    expect(
+      (await made.client.auth.mfa.challengeAndVerify({ factorId: data.id, code })).error,
+    ).toBeNull();
+    expect(await readsOf(made.client)).toEqual(EVERYTHING);
+    const again = emu.client();
+    await again.auth.signInWithPassword({ email: made.email, password: TEST_PASSWORD });
+    expect(await readsOf(again)).toEqual(NOTHING);
   });
 
   it('forwards a copy of the stored message, moves the target up and lets its client play it', async () => {
