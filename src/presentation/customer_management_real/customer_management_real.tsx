@@ -114,8 +114,9 @@ export function CustomerManagementReal() {
   );
   const set = (patch: Partial<CustomerFilters>) => setFilters((f) => ({ ...f, ...patch }));
 
+  const rowGap = height * 0.01;
   const header = (
-    <View>
+    <View style={{ marginBottom: rowGap }}>
       {summary ? <DemographicsCard figures={summary.demographics} /> : null}
       <ChipBar style={styles.chips}>
         {chip('Tous', filters.type === 'tous', () => set({ type: 'tous' }))}
@@ -146,7 +147,11 @@ export function CustomerManagementReal() {
         data={list.rows}
         keyExtractor={(c) => c.id}
         ListHeaderComponent={header}
-        contentContainerStyle={{ padding: width * 0.03, gap: height * 0.01 }}
+        // Rows are spaced by separators, not by the container's gap: the list measures its rows
+        // without the gap, so its estimate of the content jumps as rows mount and unmount, and the
+        // scroll events of those jumps read as reaching the end.
+        contentContainerStyle={{ padding: width * 0.03 }}
+        ItemSeparatorComponent={() => <View style={{ height: rowGap }} />}
         onScroll={(e) => {
           if (isNearListEnd(e.nativeEvent)) void list.loadMore();
         }}
