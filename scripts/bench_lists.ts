@@ -287,7 +287,7 @@ PAIRS.push(
     list: 'chat, search',
     first: {
       name: 'chat search',
-      path: 'rpc/chat_search_messages?p_conversation_id={conv}&p_text=message%201',
+      path: 'rpc/chat_search_messages?p_conversation_id={conv}&p_text=message%2043',
       claims: STAFF,
       keySql: CHAT_KEY,
     },
@@ -306,7 +306,7 @@ PAIRS.push(
     list: 'forwarding picker, a name',
     first: {
       name: 'picker search',
-      path: `${PICKER}&p_search=client%2000`,
+      path: `${PICKER}&p_search=client%200004`,
       claims: STAFF,
       keySql: CHAT_KEY,
     },
