@@ -30,7 +30,8 @@ async function until(check: () => Promise<boolean>, ms = 30_000): Promise<void> 
   }
 }
 
-describe('planner statistics', () => {
+// A PostgreSQL server keeps them with its own autovacuum.
+(process.env.TEST_DATABASE_URL ? describe.skip : describe)('planner statistics', () => {
   it("count the seed's rows from the start", async () => {
     const { count } = await emu
       .admin()
