@@ -175,6 +175,21 @@ const STEPS: [string, () => Promise<void>][] = [
     },
   ],
   [
+    'orders and lines of the same product written side by side, some into one order',
+    async () => {
+      await order('b2', bob, 'recue', [['soap', 1]]);
+      await Promise.all([
+        ...['c1', 'c2', 'c3', 'c4'].map((name) =>
+          order(name, bob, 'recue', [
+            ['soap', 2],
+            ['varnish', 1],
+          ]),
+        ),
+        ...Array.from({ length: 4 }, () => insert('order_items', [line('b2', 'varnish', 3)])),
+      ]);
+    },
+  ],
+  [
     'a favourite removed, the usual cart changed, a product deleted with what points to it',
     async () => {
       await ok(
