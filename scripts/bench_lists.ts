@@ -385,6 +385,65 @@ const QUOTE_PAIRS: Pair[] = [
 ];
 PAIRS.push(...QUOTE_PAIRS);
 
+// The home tab's and the catalogue's side reads as the client, over his whole order history, with
+// the earlier whole-history counts beside them.
+const HOME_SIDE_PAIRS: Pair[] = [
+  {
+    list: 'home feed preview',
+    first: { name: 'feed', path: 'rpc/home_feed_posts?max_results=5', claims: READER, count: 5 },
+  },
+  {
+    list: 'home reorder suggestions',
+    first: {
+      name: 'reorders',
+      path: 'rpc/client_reorder_product_ids?max_results=5',
+      claims: BUYER,
+      count: 5,
+    },
+  },
+  {
+    list: 'catalogue top categories',
+    first: {
+      name: 'top categories',
+      path: `rpc/client_top_categories?uid=${SCALE_CLIENT}`,
+      claims: BUYER,
+    },
+  },
+  {
+    list: 'home active order card',
+    first: {
+      name: 'active order',
+      path: `orders?select=id,order_number,status&customer_id=eq.${SCALE_CLIENT}&status=in.(recue,en_preparation,expediee)&order=created_at.desc&limit=1`,
+      claims: BUYER,
+    },
+  },
+  {
+    list: 'home pending quote card',
+    first: {
+      name: 'pending quote',
+      path: `quotes?select=id,quote_number&customer_id=eq.${SCALE_CLIENT}&status=eq.envoye&order=created_at.desc&limit=1`,
+      claims: BUYER,
+    },
+  },
+  {
+    list: 'home failed payment card',
+    first: {
+      name: 'failed payment',
+      path: `orders?select=id,order_number&customer_id=eq.${SCALE_CLIENT}&payment_status=eq.echoue&order=created_at.desc&limit=1`,
+      claims: BUYER,
+    },
+  },
+  {
+    list: 'reorders, earlier whole count',
+    first: {
+      name: 'reorders before',
+      path: `order_items?select=product_id,order_id,orders!inner(customer_id)&orders.customer_id=eq.${SCALE_CLIENT}`,
+      claims: BUYER,
+    },
+  },
+];
+PAIRS.push(...HOME_SIDE_PAIRS);
+
 /** The PostgreSQL server the bench also runs on; PGlite alone when it cannot be reached. */
 const SERVER_URL =
   process.env.TEST_DATABASE_URL ?? 'postgres://postgres:postgres@127.0.0.1:5432/postgres';
@@ -402,6 +461,7 @@ async function measure(volume: number, serverUrl: string | undefined): Promise<M
         orders: volume,
         otherOrders: volume,
         unread: volume,
+        history: true,
       }),
     );
     const probes = PAIRS.flatMap((p) => (p.deep ? [p.first, p.deep] : [p.first]));

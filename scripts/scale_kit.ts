@@ -26,7 +26,9 @@ export const SCALE_UNIT = '00000000-0000-4000-8000-00000000b001';
  * in the first client's, defaulting to `orders`; one to three in the others); `quotes` quotes of
  * the first client (defaulting to `orders`), of every status, with two lines each; `otherOrders`
  * orders (none by default) spread over the other clients, two each; the first client's newest
- * `unread` messages (4 by default) unread by staff.
+ * `unread` messages (4 by default) unread by staff. With `history`,
+ * the first client's orders get two lines each and a buyer's mix of statuses, and he has a few
+ * favourites and usual-cart products.
  */
 export function scaleSeed(n: {
   clients: number;
@@ -37,6 +39,7 @@ export function scaleSeed(n: {
   quotes?: number;
   otherOrders?: number;
   unread?: number;
+  history?: boolean;
 }) {
   return `
 insert into auth.users (id, email)
@@ -87,6 +90,7 @@ insert into public.messages (conversation_id, sender_role, content, read_by_clie
   from public.conversations c, generate_series(1, ${n.messages ?? n.orders}) g
   where c.customer_id = '${SCALE_CLIENT}';
 ${quoteSeed(n.quotes ?? n.orders)}
+${n.history ? historySeed() : ''}
 analyze;
 `;
 }
@@ -116,6 +120,37 @@ insert into public.quote_items (quote_id, product_name, quantity, unit_price)
   select q.id, 'Produit volume ' || k, k, 1000 * k
   from public.quotes q cross join generate_series(1, 2) k
   where q.quote_number like 'DEV-VOL-%';`;
+}
+
+/**
+ * Two lines per order of the first client, on a few dozen of the products; most orders delivered,
+ * one in ten cancelled, a few on their way and a payment failed long ago; one quote proposal
+ * waiting for his answer, long ago too; a few favourites and usual-cart products.
+ */
+function historySeed(): string {
+  return `
+insert into public.order_items (order_id, product_id, product_name, quantity, unit_price)
+  select o.id, p.id, p.name, 1 + k, 1000
+  from (select id, row_number() over (order by created_at desc) as rn from public.orders
+        where customer_id = '${SCALE_CLIENT}') o
+  cross join generate_series(0, 1) k
+  join lateral (select id, name from public.products
+                order by name offset (o.rn * 7 + k * 13) % least(40, (select count(*) from public.products))
+                limit 1) p on true;
+update public.orders set status = case when rn between 1500 and 1502 then 'en_preparation' when rn % 10 = 0 then 'annulee'
+    else 'livree' end,
+  payment_status = case when rn = 2000 then 'echoue' else payment_status end
+  from (select id, row_number() over (order by created_at desc) as rn from public.orders
+        where customer_id = '${SCALE_CLIENT}') r
+  where r.id = orders.id;
+update public.quotes set status = case when rn = 1800 then 'envoye' else 'accepte' end
+  from (select id, row_number() over (order by created_at desc) as rn from public.quotes
+        where customer_id = '${SCALE_CLIENT}') r
+  where r.id = quotes.id and (quotes.status = 'envoye' or r.rn = 1800);
+insert into public.favorites (customer_id, product_id)
+  select '${SCALE_CLIENT}', id from public.products order by name limit 5;
+insert into public.usual_cart_items (customer_id, product_id, quantity)
+  select '${SCALE_CLIENT}', id, 2 from public.products order by name desc limit 3;`;
 }
 
 export type ScaleClaims = { sub: string; role: 'authenticated'; aal: 'aal1' | 'aal2' };

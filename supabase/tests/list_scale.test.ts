@@ -292,15 +292,17 @@ const QUOTE_PROBES: ScaleProbe[] = [
   },
 ];
 
-function probe(probes: ScaleProbe[]): Promise<Record<string, ScaleProbeResult>> {
-  const seed = scaleSeed({
+function probe(
+  probes: ScaleProbe[],
+  seed = scaleSeed({
     clients: 3000,
     products: 5000,
     posts: 5000,
     orders: 5000,
     otherOrders: 5000,
     unread: 5000,
-  });
+  }),
+): Promise<Record<string, ScaleProbeResult>> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/scale_probe.ts'], {
       cwd: ROOT,
@@ -388,4 +390,65 @@ describe('reads at 5,000 rows, under the policies of their account', () => {
     expect([r.status, r.count]).toEqual([200, 1]);
     expect(perRowCalls(r)).toEqual([]);
   });
+});
+
+// The home tab's and the catalogue's side reads as the client whose history holds 5,000 orders
+// of two lines each: each reads a handful of rows, whatever the history, the wall or the catalogue.
+const HOME_SIDE_READS: ScaleProbe[] = [
+  {
+    name: 'home feed preview',
+    path: 'rpc/home_feed_posts?max_results=5',
+    claims: READER,
+    count: 5,
+  },
+  {
+    name: 'home reorder suggestions',
+    path: 'rpc/client_reorder_product_ids?max_results=5',
+    claims: BUYER,
+    count: 5,
+  },
+  {
+    name: 'catalogue top categories',
+    path: `rpc/client_top_categories?uid=${SCALE_CLIENT}`,
+    claims: BUYER,
+    count: 8,
+  },
+  {
+    name: 'home active order card',
+    path: `orders?select=id,order_number,status&customer_id=eq.${SCALE_CLIENT}&status=in.(recue,en_preparation,expediee)&order=created_at.desc&limit=1`,
+    claims: BUYER,
+    count: 1,
+  },
+  {
+    name: 'home pending quote card',
+    path: `quotes?select=id,quote_number&customer_id=eq.${SCALE_CLIENT}&status=eq.envoye&order=created_at.desc&limit=1`,
+    claims: BUYER,
+    count: 1,
+  },
+  {
+    name: 'home failed payment card',
+    path: `orders?select=id,order_number&customer_id=eq.${SCALE_CLIENT}&payment_status=eq.echoue&order=created_at.desc&limit=1`,
+    claims: BUYER,
+    count: 1,
+  },
+];
+
+describe("home and catalogue side reads over a client's 5,000 orders", () => {
+  let side: Record<string, ScaleProbeResult>;
+  beforeAll(async () => {
+    side = await probe(
+      HOME_SIDE_READS,
+      scaleSeed({ clients: 3000, products: 5000, posts: 5000, orders: 5000, history: true }),
+    );
+  });
+
+  it.each(HOME_SIDE_READS.map((p) => [p.name, p.count]))(
+    '%s reads a handful of rows',
+    (name, count) => {
+      const r = side[name];
+      expect([r.status, r.count]).toEqual([200, count]);
+      expect(Object.entries(r.rows).filter(([, n]) => n > PAGE_BUDGET_ROWS)).toEqual([]);
+      expect(perRowCalls(r)).toEqual([]);
+    },
+  );
 });

@@ -175,6 +175,18 @@ function pgliteWire(db: PgliteWire) {
   };
 }
 
+/** How often an embedded database that took statements looks for tables to analyze again. */
+const ANALYZE_CHECK_MS = 2_000;
+
+/**
+ * The tables whose rows changed enough since their last analyze, by the hosted database's
+ * autovacuum rule (50 rows plus a tenth of the table), as analyze statements.
+ */
+const STALE_STATISTICS_SQL = `
+  select format('analyze %I.%I', s.schemaname, s.relname) as stmt
+  from pg_stat_user_tables s join pg_class c on c.oid = s.relid
+  where s.n_mod_since_analyze > 50 + 0.1 * greatest(c.reltuples, 0)`;
+
 /** Opens PGlite on a data folder, or in memory: empty, or a copy of a dumped tarball. */
 export async function openPglite(dataDir: string | null, load?: Blob): Promise<Db> {
   const identity = (v: string) => v;
@@ -194,6 +206,28 @@ export async function openPglite(dataDir: string | null, load?: Blob): Promise<D
     if (dataDir) await raw.syncToFs();
     return out;
   };
+  // PGlite runs no autovacuum: without this, the planner keeps the row counts of the last
+  // explicit analyze (none for a table filled after the migrations) and picks plans for empty
+  // tables. The activity counters lag about a second behind, so a quiet check comes round again.
+  let busy = false;
+  let analyzing: Promise<void> | null = null;
+  const analyzeStale = async () => {
+    const rows = (await wire.query(STALE_STATISTICS_SQL)).rows as { stmt: string }[];
+    for (const r of rows) await wire.exec(r.stmt);
+  };
+  const timer = setInterval(() => {
+    if (!busy || analyzing) return;
+    busy = false;
+    analyzing = locked(analyzeStale)
+      .then(afterWrite)
+      .catch(() => undefined)
+      .finally(() => (analyzing = null));
+  }, ANALYZE_CHECK_MS);
+  timer.unref();
+  const touched = <T>(out: T) => {
+    busy = true;
+    return out;
+  };
   const inTx: Queryable = {
     query: (sql, params) => wire.query(sql, params),
     prepared: (sql, params) => wire.prepared(sql, params),
@@ -205,11 +239,15 @@ export async function openPglite(dataDir: string | null, load?: Blob): Promise<D
     kind: 'pglite',
     async query(sql, params) {
       const r = await db.query<any>(sql, params as any[]);
-      return { rows: r.rows, affectedRows: r.affectedRows };
+      return touched({ rows: r.rows, affectedRows: r.affectedRows });
     },
-    prepared: (sql, params) => locked(() => wire.prepared(sql, params)).then(afterWrite),
+    prepared: (sql, params) =>
+      locked(() => wire.prepared(sql, params))
+        .then(afterWrite)
+        .then(touched),
     async exec(sql) {
       await db.exec(sql);
+      touched(null);
     },
     transaction: (fn, settings) =>
       locked(async () => {
@@ -223,13 +261,19 @@ export async function openPglite(dataDir: string | null, load?: Blob): Promise<D
         }
         await wire.end(true);
         return out;
-      }).then(afterWrite),
+      })
+        .then(afterWrite)
+        .then(touched),
     async listen(channel, onPayload) {
       const unlisten = await db.listen(channel, onPayload);
       return async () => unlisten();
     },
     dump: () => db.dumpDataDir('none'),
-    close: () => db.close(),
+    async close() {
+      clearInterval(timer);
+      await analyzing;
+      await db.close();
+    },
   };
 }
 

@@ -95,6 +95,9 @@ export async function migrate(
         ran.push(name);
     }
   }
+  // The seed's reference rows and the rows migrations move, counted for the planner as the
+  // hosted database's autovacuum would soon count them; the embedded engine runs none.
+  if (ran.length > 0 && db.kind === 'pglite') await db.exec('analyze');
   return ran;
 }
 

@@ -33,7 +33,8 @@ function pgliteVersion(): string {
 
 /** Names the state the migrations and the seed make, for this engine version. */
 export function snapshotKey(sets: MigrationSet[] = BASE_MIGRATIONS): string {
-  const hash = createHash('sha256').update(`pglite ${pgliteVersion()}\0`);
+  // Snapshots carry the planner statistics taken after migrating.
+  const hash = createHash('sha256').update(`pglite ${pgliteVersion()}\0analyzed\0`);
   for (const set of sets) {
     for (const file of sqlFiles(set.dir)) {
       hash.update(`${set.label}/${file}\0`);

@@ -237,6 +237,54 @@ export type Database = {
           },
         ];
       };
+      client_category_tally: {
+        Row: {
+          category: string;
+          customer_id: string;
+          score: number;
+        };
+        Insert: {
+          category: string;
+          customer_id: string;
+          score: number;
+        };
+        Update: {
+          category?: string;
+          customer_id?: string;
+          score?: number;
+        };
+        Relationships: [];
+      };
+      client_product_tally: {
+        Row: {
+          category: string | null;
+          customer_id: string;
+          favorite: number;
+          orders: number;
+          product_id: string;
+          quantity: number;
+          usual: number;
+        };
+        Insert: {
+          category?: string | null;
+          customer_id: string;
+          favorite?: number;
+          orders?: number;
+          product_id: string;
+          quantity?: number;
+          usual?: number;
+        };
+        Update: {
+          category?: string | null;
+          customer_id?: string;
+          favorite?: number;
+          orders?: number;
+          product_id?: string;
+          quantity?: number;
+          usual?: number;
+        };
+        Relationships: [];
+      };
       colors: {
         Row: {
           created_at: string;
@@ -3724,6 +3772,25 @@ export type Database = {
         };
         Returns: undefined;
       };
+      client_category_shift: {
+        Args: {
+          p_categories: string[];
+          p_customers: string[];
+          p_scores: number[];
+        };
+        Returns: undefined;
+      };
+      client_product_shift: {
+        Args: {
+          p_customers: string[];
+          p_favorites: number[];
+          p_orders: number[];
+          p_products: string[];
+          p_quantities: number[];
+          p_usual: number[];
+        };
+        Returns: undefined;
+      };
       client_reorder_product_ids: {
         Args: {
           max_results?: number;
@@ -3851,6 +3918,13 @@ export type Database = {
           p_lng: number;
         };
         Returns: number;
+      };
+      favorites_tally_shift: {
+        Args: {
+          p_come: Database['public']['Tables']['favorites']['Row'][];
+          p_gone: Database['public']['Tables']['favorites']['Row'][];
+        };
+        Returns: undefined;
       };
       find_profile_by_email: {
         Args: {
@@ -4049,6 +4123,20 @@ export type Database = {
           max_price: number;
           min_price: number;
         }[];
+      };
+      order_lines_tally_shift: {
+        Args: {
+          p_come: Database['public']['Tables']['order_items']['Row'][];
+          p_gone: Database['public']['Tables']['order_items']['Row'][];
+        };
+        Returns: undefined;
+      };
+      orders_tally_shift: {
+        Args: {
+          p_come: Database['public']['Tables']['orders']['Row'][];
+          p_gone: Database['public']['Tables']['orders']['Row'][];
+        };
+        Returns: undefined;
       };
       personalized_feed_post_ids: {
         Args: {
@@ -4336,6 +4424,19 @@ export type Database = {
           p_allowed: string[];
           p_row: Json;
           p_what: string;
+        };
+        Returns: undefined;
+      };
+      tally_category: {
+        Args: {
+          category: string;
+        };
+        Returns: string;
+      };
+      usual_cart_tally_shift: {
+        Args: {
+          p_come: Database['public']['Tables']['usual_cart_items']['Row'][];
+          p_gone: Database['public']['Tables']['usual_cart_items']['Row'][];
         };
         Returns: undefined;
       };
