@@ -18,4 +18,8 @@ export function serveWebBuild(
   env: Record<string, string>,
   opts?: { inherit?: boolean; progress?: (step: string) => void },
 ): Promise<StartedEmulator & { appEnv: { SUPABASE_URL: string; SUPABASE_ANON_KEY: string } }>;
-export function portTakenMessage(host: string, port: string | number): Promise<string | null>;
+export function portTakenMessage(
+  host: string,
+  port: string | number,
+  setting?: string,
+): Promise<string | null>;

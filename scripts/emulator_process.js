@@ -72,16 +72,16 @@ async function stopEmulatorProcess(child) {
 }
 
 /**
- * Null when `port` can be listened on at `host`, else a sentence that says it is taken and which
- * setting moves it. Port 0 (any free port) is always free.
+ * Null when `port` can be listened on at `host`, else a sentence that says it is taken and that
+ * `setting` moves it. Port 0 (any free port) is always free.
  */
-function portTakenMessage(host, port) {
+function portTakenMessage(host, port, setting = 'PORT') {
   if (String(port) === '0') return Promise.resolve(null);
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
     probe.once('error', (error) => {
       if (error.code === 'EADDRINUSE')
-        resolve(`Port ${port} of ${host} is already in use (the PORT setting chooses it).`);
+        resolve(`Port ${port} of ${host} is already in use (the ${setting} setting chooses it).`);
       else reject(error);
     });
     probe.listen({ host, port: Number(port), exclusive: true }, () =>

@@ -1,61 +1,14 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import processes from './emulator_process';
+import { runScript, stopScript } from './run_script';
 
 const { ROOT } = processes;
 
 jest.setTimeout(240_000);
-
-interface Run {
-  child: ChildProcess;
-  out: () => string;
-  exited: Promise<number | null>;
-  /** Resolves once the printed output matches, or rejects when the script ends first. */
-  waitFor: (pattern: RegExp) => Promise<RegExpExecArray>;
-}
-
-function runStart(env: Record<string, string>): Run {
-  const child = spawn(process.execPath, [path.join(ROOT, 'scripts/start.mjs')], {
-    cwd: ROOT,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  const listeners = new Set<() => void>();
-  const hear = (d: Buffer) => {
-    out += d.toString();
-    listeners.forEach((l) => l());
-  };
-  child.stdout!.on('data', hear);
-  child.stderr!.on('data', hear);
-  const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
-  const waitFor = (pattern: RegExp) =>
-    new Promise<RegExpExecArray>((resolve, reject) => {
-      const check = () => {
-        const m = pattern.exec(out);
-        if (m) {
-          listeners.delete(check);
-          resolve(m);
-        }
-      };
-      listeners.add(check);
-      check();
-      void exited.then(() => {
-        check();
-        reject(new Error(`start ended without printing ${pattern}:\n${out}`));
-      });
-    });
-  return { child, out: () => out, exited, waitFor };
-}
-
-async function stop(run: Run): Promise<void> {
-  if (run.child.exitCode === null) run.child.kill('SIGTERM');
-  await run.exited;
-}
 
 async function signIn(url: string, anonKey: string, password: string): Promise<number> {
   const res = await fetch(`${url}/auth/v1/token?grant_type=password`, {
@@ -72,7 +25,7 @@ describe('npm start', () => {
     await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));
     const { port } = blocker.address() as net.AddressInfo;
     try {
-      const run = runStart({ PORT: String(port), HOST: '127.0.0.1' });
+      const run = runScript('start.mjs', { PORT: String(port), HOST: '127.0.0.1' });
       expect(await run.exited).toBe(1);
       expect(run.out()).toContain(`Port ${port} of 127.0.0.1 is already in use`);
       expect(run.out()).toContain('PORT=');
@@ -90,7 +43,7 @@ describe('npm start', () => {
     const envBefore = existsSync(envFile) ? readFileSync(envFile, 'utf8') : null;
     const env = { PORT: '0', START_DIST: dist, EMULATOR_DATA_DIR: dataDir, DATABASE_URL: '' };
 
-    const first = runStart({ ...env, DEMO_PASSWORD: 'Premier-2026!' });
+    const first = runScript('start.mjs', { ...env, DEMO_PASSWORD: 'Premier-2026!' });
     try {
       await first.waitFor(/Zembaria is running/);
       // What the wait before the ready line was spent on, in order.
@@ -98,10 +51,10 @@ describe('npm start', () => {
         /Starting the local backend[\s\S]*Opening the database[\s\S]*Applying \d+ database migrations[\s\S]*Loading the demo data[\s\S]*demo data: catalogue[\s\S]*Zembaria is running/,
       );
     } finally {
-      await stop(first);
+      await stopScript(first);
     }
 
-    const second = runStart({ ...env, DEMO_PASSWORD: 'Second-2026!' });
+    const second = runScript('start.mjs', { ...env, DEMO_PASSWORD: 'Second-2026!' });
     try {
       const [, url] = await second.waitFor(/Open (\S+)\/ in a browser/);
       expect(second.out()).toContain('password Second-2026!');
@@ -113,7 +66,7 @@ describe('npm start', () => {
       expect(await signIn(url, appEnv.SUPABASE_ANON_KEY, 'Second-2026!')).toBe(200);
       expect(await signIn(url, appEnv.SUPABASE_ANON_KEY, 'Premier-2026!')).toBe(400);
     } finally {
-      await stop(second);
+      await stopScript(second);
     }
     expect(existsSync(envFile) ? readFileSync(envFile, 'utf8') : null).toBe(envBefore);
   });
