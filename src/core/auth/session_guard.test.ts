@@ -79,6 +79,18 @@ describe('the session guard', () => {
     expect(error).toBeNull();
   });
 
+  it('asks the auth server once for a burst of refused data calls, and keeps a known session', async () => {
+    let userReads = 0;
+    const user = await guardedAccount((url, method) => {
+      if (url.includes('/auth/v1/user') && method === 'GET') userReads++;
+      return url.includes('/rest/v1/') ? json(401, { code: 'PGRST301' }) : null;
+    });
+    await Promise.all([1, 2, 3].map(() => user.client.from('profiles').select('id').limit(1)));
+    await waitFor(() => expect(userReads).toBe(1));
+    expect(await user.session()).not.toBeNull();
+    expect(sessionEndProvider.getState().reason).toBeNull();
+  });
+
   it('leaves a session alone when the refresh is only turned away for now (rate limit)', async () => {
     const user = await guardedAccount((url) =>
       url.includes('grant_type=refresh_token')
