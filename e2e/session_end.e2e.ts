@@ -28,6 +28,12 @@ afterAll(async () => {
   await browser?.close();
 });
 
+async function openHomePage(email: string): Promise<Page> {
+  const page = await phonePage(browser);
+  await openHome(page, email);
+  return page;
+}
+
 async function openHome(page: Page, email: string) {
   const account = await e2eAccount(email, { fullName: 'Client Session' });
   await withStoredSession(page, account.session);
@@ -55,6 +61,21 @@ describe('a session the backend no longer knows', () => {
     // The stored session is gone: opening the app again stays on the sign-in page.
     const stored = await page.evaluate((key) => localStorage.getItem(key), authStorageKey());
     expect(stored).toBeNull();
+  });
+
+  it('opens the sign-in page with the reason when the backend knows neither token (its data was reset)', async () => {
+    const page = await openHomePage('session-reset@zembaria.mg');
+    // A reset backend has a new signing key and no refresh tokens: what the tab holds is unknown to it.
+    await page.evaluate((key) => {
+      const stored = JSON.parse(localStorage.getItem(key)!);
+      const parts = stored.access_token.split('.');
+      stored.access_token = `${parts[0]}.${parts[1]}.c2lnbmF0dXJl`;
+      stored.refresh_token = 'inconnu';
+      localStorage.setItem(key, JSON.stringify(stored));
+    }, authStorageKey());
+
+    await page.getByRole('tab', { name: 'Catalogue' }).click();
+    await expectSignInWithReason(page);
   });
 
   it('opens the sign-in page with the reason when the session was revoked and its token ran out', async () => {
