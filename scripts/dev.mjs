@@ -48,15 +48,23 @@ const devServer = spawn(process.execPath, [expoCli, 'start', '--web', '--port', 
   },
 });
 
+// Either server ending, or Ctrl+C, stops both; the script ends once both have exited.
 let stopping = false;
+let exitCode = 0;
 const stop = (code = 0) => {
+  exitCode ||= code;
   if (stopping) return;
   stopping = true;
   devServer.kill('SIGTERM');
   emu.child.kill('SIGTERM');
-  process.exitCode = code;
 };
+const exited = (child) =>
+  new Promise((resolve) =>
+    child.exitCode !== null || child.signalCode !== null ? resolve() : child.once('exit', resolve),
+  );
 process.on('SIGINT', () => stop());
 process.on('SIGTERM', () => stop());
 devServer.on('exit', (code) => stop(code ?? 0));
 emu.child.on('exit', (code) => stop(code ?? 0));
+await Promise.all([exited(devServer), exited(emu.child)]);
+process.exit(exitCode);

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -23,10 +23,11 @@ describe('npm run dev', () => {
     const envFile = path.join(ROOT, 'assets', 'env.json');
     const envBefore = existsSync(envFile) ? readFileSync(envFile, 'utf8') : null;
     const devPort = await freePort();
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'zem-dev-data-'));
     const run = runScript('dev.mjs', {
       PORT: '0',
       DEV_PORT: String(devPort),
-      EMULATOR_DATA_DIR: mkdtempSync(path.join(os.tmpdir(), 'zem-dev-data-')),
+      EMULATOR_DATA_DIR: dataDir,
       DATABASE_URL: '',
     });
     try {
@@ -55,6 +56,7 @@ describe('npm run dev', () => {
       expect(read.status).toBe(200);
     } finally {
       await stopScript(run);
+      rmSync(dataDir, { recursive: true, force: true });
     }
     expect(await portTakenMessage('0.0.0.0', devPort)).toBeNull();
     expect(existsSync(envFile) ? readFileSync(envFile, 'utf8') : null).toBe(envBefore);

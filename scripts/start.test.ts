@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -67,6 +67,8 @@ describe('npm start', () => {
       expect(await signIn(url, appEnv.SUPABASE_ANON_KEY, 'Premier-2026!')).toBe(400);
     } finally {
       await stopScript(second);
+      rmSync(dataDir, { recursive: true, force: true });
+      rmSync(dist, { recursive: true, force: true });
     }
     expect(existsSync(envFile) ? readFileSync(envFile, 'utf8') : null).toBe(envBefore);
   });
