@@ -32,6 +32,46 @@ function missingBackend(envJson: string | undefined): string | null {
   return null;
 }
 
+/** Host names that reach the phone itself (or the Android emulator's host) rather than a backend. */
+const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\]|10\.0\.2\.2|0\.0\.0\.0)$/i;
+
+/** The claims of a JWT-shaped key, or null when it is not one. */
+function keyClaims(key: string): Record<string, unknown> | null {
+  const part = key.split('.')[1];
+  if (!part) return null;
+  try {
+    const claims: unknown = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
+    return claims && typeof claims === 'object' ? (claims as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Why this env.json only works on this machine (the local emulator's address or keys) or must never
+ * ship (a service key), or null. Checked for device builds only: the browser build served by the
+ * emulator is meant to use it.
+ */
+function localOnlyBackend(envJson: string): string | null {
+  const env = JSON.parse(envJson) as Record<string, unknown>;
+  const url = String(env.SUPABASE_URL);
+  let host = '';
+  try {
+    host = new URL(url).hostname;
+  } catch {
+    return `assets/env.json has SUPABASE_URL ${url}, which is not an address`;
+  }
+  if (LOOPBACK_HOST.test(host))
+    return `assets/env.json points at ${url}, which on a phone is the phone itself`;
+  const key = String(env.SUPABASE_ANON_KEY);
+  const claims = keyClaims(key);
+  if (claims?.iss === 'zembaria-emulator')
+    return "assets/env.json holds the local emulator's key, which no hosted project accepts";
+  if (claims?.role === 'service_role' || key.startsWith('sb_secret_'))
+    return 'assets/env.json holds a service key, which bypasses every access rule';
+  return null;
+}
+
 /**
  * True when this run bundles the app for a device: an EAS build, the bundling step of a Gradle
  * build (export:embed), or an export that includes android or ios (all platforms by default).
@@ -82,6 +122,14 @@ export function appConfig({ config, projectRoot }: ConfigContext, proc: Process)
     throw new Error(
       `${noBackend}: this device build would ship an app with no backend. ` +
         'Write assets/env.json with SUPABASE_URL and SUPABASE_ANON_KEY (see env.example.json).',
+    );
+  }
+  const localOnly = envJson && !noBackend ? localOnlyBackend(envJson) : null;
+  if (localOnly && bundlesForDevice(proc)) {
+    throw new Error(
+      `${localOnly}: this device build would ship an app that reaches no backend. ` +
+        "Write the hosted project's address and anon key into assets/env.json " +
+        '(see supabase/DEPLOY.md); the local run never needs that file.',
     );
   }
   const fb = firebase(proc.env);

@@ -1,6 +1,7 @@
 // Starts the emulator as a child process and resolves once it prints its ready line; builds and
 // serves the browser version of the app on it.
 const { spawn, spawnSync } = require('node:child_process');
+const net = require('node:net');
 const path = require('node:path');
 
 const ROOT = path.resolve(__dirname, '..');
@@ -12,7 +13,7 @@ const ROOT = path.resolve(__dirname, '..');
  */
 const START_TIMEOUT_MS = 240_000;
 
-function startEmulatorProcess(env, { inherit = false, nodeFlags = [] } = {}) {
+function startEmulatorProcess(env, { inherit = false, nodeFlags = [], progress } = {}) {
   const child = spawn(
     process.execPath,
     [...nodeFlags, '--import', 'tsx', path.join(ROOT, 'emulator/src/main.ts')],
@@ -26,6 +27,7 @@ function startEmulatorProcess(env, { inherit = false, nodeFlags = [] } = {}) {
   child.stderr?.on('data', (d) => (stderr += d.toString()));
   return new Promise((resolve, reject) => {
     let out = '';
+    let told = 0;
     const timer = setTimeout(() => {
       child.kill('SIGTERM');
       reject(
@@ -37,6 +39,15 @@ function startEmulatorProcess(env, { inherit = false, nodeFlags = [] } = {}) {
     }, START_TIMEOUT_MS);
     const onData = (d) => {
       out += d.toString();
+      if (progress) {
+        // Each whole `progress <step>` line the emulator printed since the last chunk.
+        const lines = out.slice(told).split('\n');
+        lines.pop();
+        for (const line of lines) {
+          told += line.length + 1;
+          if (line.startsWith('progress ')) progress(line.slice(9));
+        }
+      }
       const m = /^ready (\S+) anon=(\S+) service=(\S+)$/m.exec(out);
       if (!m) return;
       clearTimeout(timer);
@@ -60,6 +71,25 @@ async function stopEmulatorProcess(child) {
   await exited;
 }
 
+/**
+ * Null when `port` can be listened on at `host`, else a sentence that says it is taken and that
+ * `setting` moves it. Port 0 (any free port) is always free.
+ */
+function portTakenMessage(host, port, setting = 'PORT') {
+  if (String(port) === '0') return Promise.resolve(null);
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', (error) => {
+      if (error.code === 'EADDRINUSE')
+        resolve(`Port ${port} of ${host} is already in use (the ${setting} setting chooses it).`);
+      else reject(error);
+    });
+    probe.listen({ host, port: Number(port), exclusive: true }, () =>
+      probe.close(() => resolve(null)),
+    );
+  });
+}
+
 /** Exports the browser version of the app into `dist`; throws when the build fails. */
 function buildWebApp(dist, { quiet = false } = {}) {
   const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dist], {
@@ -76,4 +106,11 @@ async function serveWebBuild(dist, env, opts) {
   return { ...emu, appEnv: { SUPABASE_URL: emu.url, SUPABASE_ANON_KEY: emu.anonKey } };
 }
 
-module.exports = { ROOT, startEmulatorProcess, stopEmulatorProcess, buildWebApp, serveWebBuild };
+module.exports = {
+  ROOT,
+  startEmulatorProcess,
+  stopEmulatorProcess,
+  buildWebApp,
+  serveWebBuild,
+  portTakenMessage,
+};

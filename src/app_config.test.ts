@@ -46,6 +46,43 @@ describe('app config', () => {
     ).toThrow(/template address/);
   });
 
+  const jwt = (claims: object) =>
+    `e30.${Buffer.from(JSON.stringify(claims)).toString('base64url')}.c2ln`;
+  it.each([
+    ['the loopback address', 'http://127.0.0.1:54321', 'k', /the phone itself/],
+    ['localhost', 'http://localhost:54321', 'k', /the phone itself/],
+    ['the IPv6 loopback', 'http://[::1]:54321', 'k', /the phone itself/],
+    ["the Android emulator's host", 'http://10.0.2.2:54321', 'k', /the phone itself/],
+    [
+      "the local emulator's key",
+      'https://abc.supabase.co',
+      jwt({ iss: 'zembaria-emulator', role: 'anon' }),
+      /local emulator's key/,
+    ],
+    [
+      'a service key',
+      'https://abc.supabase.co',
+      jwt({ iss: 'supabase', role: 'service_role' }),
+      /service key/,
+    ],
+    ['a new-style secret key', 'https://abc.supabase.co', 'sb_secret_abc', /service key/],
+    ['an address that is none', 'not a url', 'k', /not an address/],
+  ])('refuses a device bundle of a local-only env.json: %s', (_case, url, key, reason) => {
+    const root = project(JSON.stringify({ SUPABASE_URL: url, SUPABASE_ANON_KEY: key }));
+    expect(() => run(root, ['export', '-p', 'android'])).toThrow(reason);
+    expect(() => run(root, [], { EAS_BUILD_PLATFORM: 'android' })).toThrow(/reaches no backend/);
+    // The browser build served by the emulator is meant to use that address.
+    expect(() => run(root, ['export', '-p', 'web'])).not.toThrow();
+  });
+
+  it('bundles a hosted anon key', () => {
+    const env = JSON.stringify({
+      SUPABASE_URL: 'https://abc.supabase.co',
+      SUPABASE_ANON_KEY: jwt({ iss: 'supabase', role: 'anon' }),
+    });
+    expect(run(project(env), ['export', '-p', 'android']).extra?.envJson).toBe(env);
+  });
+
   it('refuses an EAS device build without a backend', () => {
     expect(() => run(project('not json'), [], { EAS_BUILD_PLATFORM: 'android' })).toThrow(
       /not JSON/,

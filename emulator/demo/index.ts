@@ -41,8 +41,32 @@ function serviceClient(ctx: EmulatorContext) {
   });
 }
 
-export async function loadDemo(ctx: EmulatorContext): Promise<void> {
-  await runOnce(ctx.db, 'demo/accounts', async () => {
+/** The demo accounts' password; set again at every start so the one printed is the one that works. */
+async function applyDemoPassword(ctx: EmulatorContext): Promise<void> {
+  const admin = serviceClient(ctx);
+  const { rows } = await ctx.db.query<{ id: string; email: string }>(
+    'select id, email from auth.users where email = any($1::text[])',
+    [ACCOUNTS.map((a) => a.email)],
+  );
+  for (const row of rows) {
+    const { error } = await admin.auth.admin.updateUserById(row.id, { password: DEMO_PASSWORD });
+    if (error) throw new Error(`demo account ${row.email}: ${error.message}`);
+  }
+}
+
+export async function loadDemo(
+  ctx: EmulatorContext,
+  progress: (step: string) => void = () => undefined,
+): Promise<void> {
+  let announced = false;
+  const step = (name: string, load: () => Promise<void>) =>
+    runOnce(ctx.db, `demo/${name}`, async () => {
+      if (!announced) progress('Loading the demo data (first start of this data folder only)...');
+      announced = true;
+      progress(`  demo data: ${name.replace(/_/g, ' ')}`);
+      await load();
+    });
+  const accountsMade = await step('accounts', async () => {
     const admin = serviceClient(ctx);
     for (const account of ACCOUNTS) {
       const { data, error } = await admin.auth.admin.createUser({
@@ -61,55 +85,57 @@ export async function loadDemo(ctx: EmulatorContext): Promise<void> {
       }
     }
   });
-  await runOnce(ctx.db, 'demo/catalogue', async () => {
+  await step('catalogue', async () => {
     const admin = serviceClient(ctx);
     await loadDemoCatalogue(admin, 'client@zembaria.mg');
   });
-  await runOnce(ctx.db, 'demo/orders', async () => {
+  await step('orders', async () => {
     const admin = serviceClient(ctx);
     await loadDemoOrders(admin, 'client@zembaria.mg');
   });
-  await runOnce(ctx.db, 'demo/support_chat', () =>
+  await step('support_chat', () =>
     loadDemoSupportChat(ctx.db, 'client@zembaria.mg', 'admin@zembaria.mg'),
   );
   // Reviews, related orders and a raw-material summary for the product page.
-  await runOnce(ctx.db, 'demo/shop_periphery', async () => {
+  await step('shop_periphery', async () => {
     const admin = serviceClient(ctx);
     await loadDemoShopPeriphery(admin, 'client@zembaria.mg');
   });
-  await runOnce(ctx.db, 'demo/announcements', () => loadDemoAnnouncements(serviceClient(ctx)));
-  await runOnce(ctx.db, 'demo/mobile_money', () => loadDemoMobileMoney(ctx.db));
+  await step('announcements', () => loadDemoAnnouncements(serviceClient(ctx)));
+  await step('mobile_money', () => loadDemoMobileMoney(ctx.db));
   // Courses, the demo client's validated and pending course purchases, and a course group.
-  await runOnce(ctx.db, 'demo/training', () =>
+  await step('training', () =>
     loadDemoTraining(serviceClient(ctx), 'client@zembaria.mg', 'admin@zembaria.mg'),
   );
   // The community wall: approved posts with photos and reactions, one post awaiting approval.
-  await runOnce(ctx.db, 'demo/community', async () => {
+  await step('community', async () => {
     const admin = serviceClient(ctx);
     await loadDemoCommunity(admin, 'client@zembaria.mg');
   });
   // Friends of the demo client, a friend chat, a post awaiting approval and a report.
-  await runOnce(ctx.db, 'demo/community_people', () =>
+  await step('community_people', () =>
     loadDemoCommunityPeople(serviceClient(ctx), 'client@zembaria.mg'),
   );
   // A staff counter-offer on the demo quote, an archived order and two saved addresses.
-  await runOnce(ctx.db, 'demo/client_purchasing', () =>
+  await step('client_purchasing', () =>
     loadDemoClientPurchasing(serviceClient(ctx), 'client@zembaria.mg', 'admin@zembaria.mg'),
   );
   // Customer relations: a VIP client with tags and notes, buyers to segment, web-site requests.
-  await runOnce(ctx.db, 'demo/customer_relations', () =>
+  await step('customer_relations', () =>
     loadDemoCustomerRelations(serviceClient(ctx), 'client@zembaria.mg', 'admin@zembaria.mg'),
   );
   // A second production batch, close to its best-before day.
-  await runOnce(ctx.db, 'demo/production_batches', () =>
-    loadDemoProductionBatches(serviceClient(ctx)),
-  );
+  await step('production_batches', () => loadDemoProductionBatches(serviceClient(ctx)));
   // A service request of the demo client, taken in hand with a note from staff.
-  await runOnce(ctx.db, 'demo/service_requests', () =>
+  await step('service_requests', () =>
     loadDemoServiceRequests(serviceClient(ctx), 'client@zembaria.mg'),
   );
   // Raw-material sheets: one bought by the demo client, one checkout waiting for validation.
-  await runOnce(ctx.db, 'demo/raw_material_sheets', () =>
+  await step('raw_material_sheets', () =>
     loadDemoRawMaterialSheets(serviceClient(ctx), 'client@zembaria.mg'),
   );
+  if (!accountsMade) {
+    progress("Setting the demo accounts' password...");
+    await applyDemoPassword(ctx);
+  }
 }

@@ -4,7 +4,7 @@ import { startEmulator } from './server';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
-  const emu = await startEmulator(settings);
+  const emu = await startEmulator(settings, (step) => process.stdout.write(`progress ${step}\n`));
   process.stdout.write(
     `ready ${emu.url} anon=${emu.ctx.keys.anon} service=${emu.ctx.keys.service}\n`,
   );

@@ -81,8 +81,14 @@ export interface RunningEmulator {
   close(): Promise<void>;
 }
 
-export async function startEmulator(settings: Settings): Promise<RunningEmulator> {
-  const db = await openMigratedDb(settings);
+/** Says what a start is busy with, for the person waiting on it; silent unless given. */
+export type StartProgress = (step: string) => void;
+
+export async function startEmulator(
+  settings: Settings,
+  progress: StartProgress = () => undefined,
+): Promise<RunningEmulator> {
+  const db = await openMigratedDb(settings, progress);
   const jwt = new JwtService(settings.jwtSecret, {
     signingKey: loadSigningKey(settings.jwtSigningKey, settings.dataDir),
     accessTokenAlg: settings.accessTokenAlg,
@@ -134,7 +140,7 @@ export async function startEmulator(settings: Settings): Promise<RunningEmulator
 
   if (settings.demo) {
     const { loadDemo } = await import('../demo');
-    await loadDemo(ctx);
+    await loadDemo(ctx, progress);
   }
 
   return {
@@ -154,10 +160,17 @@ export async function startEmulator(settings: Settings): Promise<RunningEmulator
 }
 
 /** The database with every migration applied; an in-memory one starts from the snapshot. */
-async function openMigratedDb(settings: Settings): Promise<Db> {
+async function openMigratedDb(settings: Settings, progress: StartProgress): Promise<Db> {
   if (!settings.databaseUrl && !settings.dataDir) return openMigratedMemoryDb(settings.snapshotDir);
+  progress(
+    settings.databaseUrl
+      ? 'Opening the PostgreSQL database...'
+      : `Opening the database in ${settings.dataDir}...`,
+  );
   const db = await openDb(settings.databaseUrl, settings.dataDir);
-  await migrate(db);
+  await migrate(db, undefined, undefined, (count) =>
+    progress(`Applying ${count} database migration${count > 1 ? 's' : ''}...`),
+  );
   return db;
 }
 

@@ -66,14 +66,26 @@ export function extraMigrations(env: NodeJS.ProcessEnv = process.env): Migration
 /** The platform's and the project's migrations, with the seed: what every database holds. */
 export const BASE_MIGRATIONS: MigrationSet[] = [PLATFORM_MIGRATIONS, PROJECT_MIGRATIONS];
 
-/** Returns the names applied by this call; `extra` is applied after the project's sets. */
+/**
+ * Returns the names applied by this call; `extra` is applied after the project's sets. `onPending`
+ * hears how many files are left to apply, before the first one runs, when there are any.
+ */
 export async function migrate(
   db: Db,
   sets: MigrationSet[] = BASE_MIGRATIONS,
   extra: MigrationSet | null = extraMigrations(),
+  onPending: (count: number) => void = () => undefined,
 ): Promise<string[]> {
   await ensureLedger(db);
   const done = await applied(db);
+  const pending = [
+    ...sets.flatMap((set) => sqlFiles(set.dir).map((file) => `${set.label}/${file}`)),
+    ...(existsSync(SEED_FILE) ? ['seed/seed.sql'] : []),
+    ...(extra && sets.includes(PROJECT_MIGRATIONS)
+      ? sqlFiles(extra.dir).map((file) => `${extra.label}/${file}`)
+      : []),
+  ].filter((name) => !done.has(name));
+  if (pending.length > 0) onPending(pending.length);
   const ran: string[] = [];
   for (const set of sets) {
     for (const file of sqlFiles(set.dir)) {

@@ -8,6 +8,7 @@ import { fakeSupabase } from '@/core/supabase/testing/fake_supabase';
 
 import { AuthRouting } from './auth_routing';
 import { GlobalAuthListener } from './global_auth_listener';
+import { sessionEndProvider } from './session_end_store';
 import { SignUpFlowMarker } from './sign_up_flow_marker';
 
 const USER = 'u-1';
@@ -189,6 +190,27 @@ describe('GlobalAuthListener sign-in handling', () => {
     onTop('/order-management-real');
     await GlobalAuthListener.handleAuthEvent('PASSWORD_RECOVERY', session);
     expect(reset).toHaveBeenCalledWith('/reset-password-screen');
+  });
+
+  it.each([
+    { case: 'the backend ended the session', ended: true, top: '/client-home', opens: true },
+    { case: 'the user signed out himself', ended: false, top: '/client-home', opens: false },
+    {
+      case: 'already on the sign-in page',
+      ended: true,
+      top: '/authentication-screen',
+      opens: false,
+    },
+  ])('opens the sign-in page on a sign-out only when $case', async ({ ended, top, opens }) => {
+    setUp('client');
+    onTop(top);
+    if (ended) sessionEndProvider.getState().ended();
+    await GlobalAuthListener.handleAuthEvent('SIGNED_OUT', null);
+    expect(reset.mock.calls).toEqual(opens ? [['/authentication-screen']] : []);
+    // Signing in again forgets why the last session ended.
+    onTop('/authentication-screen');
+    await GlobalAuthListener.handleAuthEvent('SIGNED_IN', session);
+    expect(sessionEndProvider.getState().reason).toBeNull();
   });
 
   it('forgets the cached public profiles on sign-out', async () => {

@@ -4260,6 +4260,7 @@ export type Database = {
         };
         Returns: Database['public']['Tables']['orders']['Row'];
       };
+      schedule_backend_jobs: { Args: never; Returns: string[] };
       security_event_types_from_apps: { Args: never; Returns: string[] };
       security_log_sign_in: {
         Args: {

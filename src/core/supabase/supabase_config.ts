@@ -3,6 +3,7 @@ import { createClient, type SupabaseClient as UntypedClient } from '@supabase/su
 import { AppState } from 'react-native';
 
 import { RecoveryMarker } from '@/core/auth/recovery_marker';
+import { createSessionGuard, type SessionGuard } from '@/core/auth/session_guard';
 import { logger } from '@/core/logger';
 import { IS_WEB } from '@/core/platform';
 
@@ -27,9 +28,18 @@ let configured = false;
 let settled = false;
 let mapTiles = { url: '', attribution: '' };
 let client: SupabaseClient | null = null;
+let guard: SessionGuard | null = null;
 
 function buildClient(url: string, anonKey: string): SupabaseClient {
-  return createClient<Database>(url, anonKey, {
+  let built: SupabaseClient | null = null;
+  // The global fetch is looked up per call, as the client itself does.
+  guard = createSessionGuard(
+    (input, init) => fetch(input, init),
+    anonKey,
+    () => built,
+  );
+  built = createClient<Database>(url, anonKey, {
+    global: { fetch: guard.fetch },
     auth: {
       storage: AsyncStorage,
       persistSession: true,
@@ -38,6 +48,7 @@ function buildClient(url: string, anonKey: string): SupabaseClient {
       flowType: 'pkce',
     },
   });
+  return built;
 }
 
 function followAppStateForRefresh(c: SupabaseClient): void {
@@ -102,6 +113,11 @@ export const SupabaseConfig = {
     }
   },
 
+  /** Asks the backend whether it still knows the stored session, and ends it when not. */
+  async checkSession(): Promise<void> {
+    await guard?.check();
+  },
+
   /** Test seam: installs a client (or none) without reading env.json. */
   setClientForTests(testClient: SupabaseClient | null): void {
     client = testClient;
@@ -113,6 +129,7 @@ export const SupabaseConfig = {
   resetForTests(): void {
     mapTiles = { url: '', attribution: '' };
     client = null;
+    guard = null;
     configured = false;
     settled = false;
   },

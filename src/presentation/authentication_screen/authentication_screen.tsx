@@ -12,6 +12,7 @@ import { isRightToLeft } from './sign_in_texts';
 import { useAuthenticationScreen } from './use_authentication_screen';
 import { AccountArea } from './widgets/account_area';
 import { GradientPillButton } from './widgets/gradient_pill_button';
+import { SessionEndedNotice } from './widgets/session_ended_notice';
 import { SignInHeader } from './widgets/sign_in_header';
 import { SignInSubmit } from './widgets/sign_in_submit';
 import { SocialLoginDividerPosition, SocialLoginWidget } from './widgets/social_login_widget';
@@ -28,6 +29,7 @@ export function AuthenticationScreen() {
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <View style={{ direction: rtl ? 'rtl' : 'ltr' }} testID="sign-in-page">
           <SignInHeader language={page.language} texts={texts} onLanguage={page.setLanguage} />
+          <SessionEndedNotice />
           <View style={styles.block}>
             <GradientPillButton
               iconName="person_add"
