@@ -61,6 +61,31 @@ describe("the client's standing orders", () => {
     expect((await read(services)).data).toEqual([]);
   });
 
+  it('shows the lines with their prices only to the owner and the roles that see prices', async () => {
+    const { data: id } = await create(alice, [
+      { product_id: soap, product_name: 'Savon récurrent', quantity: 2, unit_price: 1000 },
+    ]);
+    const [commercial, livraison] = await Promise.all([
+      signedInAccount(emu, { role: 'commercial' }),
+      signedInAccount(emu, { role: 'livraison' }),
+    ]);
+    const lines = async (who: Account) =>
+      (
+        await who.client
+          .from('recurring_order_items')
+          .select('quantity, unit_price')
+          .eq('recurring_order_id', id)
+      ).data;
+    const header = async (who: Account) =>
+      (await who.client.from('recurring_orders').select('id').eq('id', id)).data;
+    for (const who of [alice, commercial, desk]) {
+      expect(await lines(who)).toEqual([{ quantity: 2, unit_price: 1000 }]);
+    }
+    // Delivery staff still see the standing order itself, which carries no amount.
+    expect(await lines(livraison)).toEqual([]);
+    expect(await header(livraison)).toEqual([{ id }]);
+  });
+
   it.each([
     ['an unknown frequency', 45, [{ product_id: 'P', quantity: 1, unit_price: 1 }], 'Fréquence'],
     ['no lines', 30, [], 'au moins un article'],
