@@ -1578,6 +1578,7 @@ export type Database = {
           payment_reference: string | null;
           payment_status: string;
           status: string;
+          submission_key: string | null;
           total_amount: number;
         };
         Insert: {
@@ -1605,6 +1606,7 @@ export type Database = {
           payment_reference?: string | null;
           payment_status?: string;
           status?: string;
+          submission_key?: string | null;
           total_amount?: number;
         };
         Update: {
@@ -1632,6 +1634,7 @@ export type Database = {
           payment_reference?: string | null;
           payment_status?: string;
           status?: string;
+          submission_key?: string | null;
           total_amount?: number;
         };
         Relationships: [
@@ -2597,6 +2600,7 @@ export type Database = {
           id: string;
           quote_number: string;
           status: string;
+          submission_key: string | null;
           total_amount: number;
         };
         Insert: {
@@ -2607,6 +2611,7 @@ export type Database = {
           id?: string;
           quote_number: string;
           status?: string;
+          submission_key?: string | null;
           total_amount?: number;
         };
         Update: {
@@ -2617,6 +2622,7 @@ export type Database = {
           id?: string;
           quote_number?: string;
           status?: string;
+          submission_key?: string | null;
           total_amount?: number;
         };
         Relationships: [
@@ -4330,6 +4336,12 @@ export type Database = {
           p_quote: Json;
         };
         Returns: Database['public']['Tables']['quotes']['Row'];
+      };
+      submit_key: {
+        Args: {
+          p_header: Json;
+        };
+        Returns: string;
       };
       submit_reject_keys: {
         Args: {
