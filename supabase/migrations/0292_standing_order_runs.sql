@@ -34,8 +34,12 @@ end
 $$;
 
 -- As before (every active standing order due by p_day placed once at the price in force, its
--- next date moved past p_day), with the figures counted once for the clients served.
-create or replace function public.run_due_recurring_orders(p_day date default current_date)
+-- next date moved past p_day), with the figures counted once for the clients served. The day
+-- defaults to today, or to the day of the local emulator's moved clock when its scheduler runs
+-- the job (a setting no hosted project has).
+create or replace function public.run_due_recurring_orders(
+  p_day date default coalesce(nullif(current_setting('emulator.today', true), '')::date, current_date)
+)
 returns integer
 language plpgsql volatile security definer set search_path = '' as $$
 declare

@@ -224,4 +224,32 @@ describe("the client's standing orders", () => {
     await emu.setClock(`${today}T04:30:00Z`);
     expect(await ordersOfDave()).toHaveLength(1);
   });
+
+  it("places the orders due on the clock's day, and the clock runs on from where it was set", async () => {
+    const erin = await signedInAccount(emu);
+    const { data: id } = await create(
+      erin,
+      [{ product_id: bleach, product_name: 'Javel récurrente', quantity: 1, unit_price: 3000 }],
+      7,
+      '2098-06-10',
+    );
+    const ordersOfErin = async () =>
+      (await emu.admin().from('orders').select('order_number').eq('customer_id', erin.id)).data;
+    await emu.setClock('2098-06-10T03:59:58Z');
+    expect(await ordersOfErin()).toEqual([]);
+    // No further move: four o'clock comes two seconds later.
+    let orders = await ordersOfErin();
+    for (const until = Date.now() + 30_000; orders!.length === 0 && Date.now() < until;) {
+      await new Promise((r) => setTimeout(r, 200));
+      orders = await ordersOfErin();
+    }
+    expect(orders).toEqual([{ order_number: expect.stringMatching(/^CMD-209806-R/) }]);
+    const { data: next } = await emu
+      .admin()
+      .from('recurring_orders')
+      .select('next_run_date')
+      .eq('id', id)
+      .single();
+    expect(next).toEqual({ next_run_date: '2098-06-17' });
+  });
 });
