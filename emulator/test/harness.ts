@@ -24,7 +24,7 @@ export interface TestEmulator {
   admin(): SupabaseClient;
   /** Direct SQL on the emulator's database (PostgreSQL server only; null on PGlite). */
   databaseUrl: string | null;
-  /** Moves the scheduler's clock to an ISO time and holds it; waits for the jobs due on the way. */
+  /** Moves the scheduler's clock to an ISO time, to run on from there; waits for the jobs due on the way. */
   setClock(iso: string): Promise<void>;
   stop(): Promise<void>;
 }

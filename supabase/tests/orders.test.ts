@@ -296,6 +296,50 @@ describe('orders, quotes and their row-level security', () => {
       expect(again.error?.code).toBe('23505');
     });
 
+    it("hands back the stored order for a try with that order's key, however often or at once it comes", async () => {
+      const key = crypto.randomUUID();
+      const body = header(alice, 2000, { submission_key: key });
+      const items = [line(ids.soap, 2, 1000)];
+      const first = await submit(alice, body, items);
+      expect(first.error).toBeNull();
+      // Retried with a new number (renumbered after a lost answer) and at once from two paths.
+      const again = await Promise.all([
+        submit(alice, { ...body, order_number: number() }, items),
+        submit(alice, body, items),
+      ]);
+      expect(again.map((a) => a.data?.id)).toEqual([first.data!.id, first.data!.id]);
+      const { data } = await emu
+        .admin()
+        .from('orders')
+        .select('order_number, order_items(quantity)')
+        .eq('submission_key', key);
+      expect(data).toEqual([{ order_number: body.order_number, order_items: [{ quantity: 2 }] }]);
+
+      // Another client's try with the same key is his own order.
+      const bobs = await submit(bob, header(bob, 1000, { submission_key: key }), [
+        line(ids.soap, 1, 1000),
+      ]);
+      expect(bobs.error).toBeNull();
+      expect(bobs.data!.id).not.toBe(first.data!.id);
+    });
+
+    it('stores two orders of a client with one key each, both at once', async () => {
+      const [a, b] = await Promise.all(
+        [crypto.randomUUID(), crypto.randomUUID()].map((key) =>
+          submit(alice, header(alice, 1000, { submission_key: key }), [line(ids.soap, 1, 1000)]),
+        ),
+      );
+      expect([a.error, b.error]).toEqual([null, null]);
+      expect(a.data!.id).not.toBe(b.data!.id);
+    });
+
+    it('refuses a key that is not one', async () => {
+      const body = header(alice, 1000, { submission_key: 'CMD-1' });
+      const { error } = await submit(alice, body, [line(ids.soap, 1, 1000)]);
+      expect(error?.message).toContain("Clé d'envoi");
+      expect(await storedWithNumber(body.order_number)).toEqual([]);
+    });
+
     it('refuses direct writes of orders and lines by a client, so every path goes through the checks', async () => {
       const direct = await alice.client
         .from('orders')
@@ -523,6 +567,19 @@ describe('orders, quotes and their row-level security', () => {
           p_items: items,
         })
         .single<Json>();
+
+    it("hands back the stored request for a try with that request's key", async () => {
+      const key = crypto.randomUUID();
+      const items = [
+        { product_id: ids.soap, product_name: 'Savon', quantity: 1, unit_price: 1000 },
+      ];
+      const first = await submitQuote(alice, 1000, items, { submission_key: key });
+      const again = await submitQuote(alice, 1000, items, { submission_key: key });
+      expect(first.error).toBeNull();
+      expect(again.data?.id).toBe(first.data!.id);
+      const { data } = await emu.admin().from('quotes').select('id').eq('submission_key', key);
+      expect(data).toHaveLength(1);
+    });
 
     it('stores the request "en_attente" with its lines, and refuses a status or an empty request', async () => {
       const { data, error } = await submitQuote(alice, 9600, [

@@ -61,6 +61,31 @@ describe("the client's standing orders", () => {
     expect((await read(services)).data).toEqual([]);
   });
 
+  it('shows the lines with their prices only to the owner and the roles that see prices', async () => {
+    const { data: id } = await create(alice, [
+      { product_id: soap, product_name: 'Savon récurrent', quantity: 2, unit_price: 1000 },
+    ]);
+    const [commercial, livraison] = await Promise.all([
+      signedInAccount(emu, { role: 'commercial' }),
+      signedInAccount(emu, { role: 'livraison' }),
+    ]);
+    const lines = async (who: Account) =>
+      (
+        await who.client
+          .from('recurring_order_items')
+          .select('quantity, unit_price')
+          .eq('recurring_order_id', id)
+      ).data;
+    const header = async (who: Account) =>
+      (await who.client.from('recurring_orders').select('id').eq('id', id)).data;
+    for (const who of [alice, commercial, desk]) {
+      expect(await lines(who)).toEqual([{ quantity: 2, unit_price: 1000 }]);
+    }
+    // Delivery staff still see the standing order itself, which carries no amount.
+    expect(await lines(livraison)).toEqual([]);
+    expect(await header(livraison)).toEqual([{ id }]);
+  });
+
   it.each([
     ['an unknown frequency', 45, [{ product_id: 'P', quantity: 1, unit_price: 1 }], 'Fréquence'],
     ['no lines', 30, [], 'au moins un article'],
@@ -198,5 +223,33 @@ describe("the client's standing orders", () => {
     // Once a day: later minutes of the morning place nothing more.
     await emu.setClock(`${today}T04:30:00Z`);
     expect(await ordersOfDave()).toHaveLength(1);
+  });
+
+  it("places the orders due on the clock's day, and the clock runs on from where it was set", async () => {
+    const erin = await signedInAccount(emu);
+    const { data: id } = await create(
+      erin,
+      [{ product_id: bleach, product_name: 'Javel récurrente', quantity: 1, unit_price: 3000 }],
+      7,
+      '2098-06-10',
+    );
+    const ordersOfErin = async () =>
+      (await emu.admin().from('orders').select('order_number').eq('customer_id', erin.id)).data;
+    await emu.setClock('2098-06-10T03:59:58Z');
+    expect(await ordersOfErin()).toEqual([]);
+    // No further move: four o'clock comes two seconds later.
+    let orders = await ordersOfErin();
+    for (const until = Date.now() + 30_000; orders!.length === 0 && Date.now() < until;) {
+      await new Promise((r) => setTimeout(r, 200));
+      orders = await ordersOfErin();
+    }
+    expect(orders).toEqual([{ order_number: expect.stringMatching(/^CMD-209806-R/) }]);
+    const { data: next } = await emu
+      .admin()
+      .from('recurring_orders')
+      .select('next_run_date')
+      .eq('id', id)
+      .single();
+    expect(next).toEqual({ next_run_date: '2098-06-17' });
   });
 });

@@ -33,6 +33,8 @@ async function consent(url: string, email: string): Promise<string> {
   return answer.headers.get('location')!;
 }
 
+const JOINED_EMAIL = uniqueEmail('joined');
+
 const fragment = (location: string) => new URLSearchParams(location.split('#')[1] ?? '');
 
 describe('auth: what a new hosted project leaves off', () => {
@@ -137,9 +139,35 @@ describe('auth: guests and linked identities, where the project turns them on', 
     emu = await startTestEmulator({
       EMULATOR_AUTH_ANONYMOUS_SIGN_INS: '1',
       EMULATOR_AUTH_MANUAL_LINKING: '1',
+      EMULATOR_OAUTH_LINK_EMAILS: ` ${JOINED_EMAIL.toUpperCase()} , other@example.com`,
     });
   });
   afterAll(() => emu.stop());
+
+  it('joins the existing account of an address the page is told to link', async () => {
+    const { id } = await confirmedAccount(emu, JOINED_EMAIL);
+    const client = emu.client();
+    const { data } = await client.auth.signInWithOAuth({
+      provider: 'google',
+      options: { redirectTo: 'zembaria://login-callback/', skipBrowserRedirect: true },
+    });
+    const start = await fetch(data.url!, { redirect: 'manual' });
+    const session = fragment(await consent(start.headers.get('location')!, JOINED_EMAIL));
+    expect(decodeJwt(session.get('access_token')!)).toMatchObject({
+      sub: id,
+      app_metadata: { providers: ['email', 'google'] },
+    });
+    // Any other account of an address stays out of reach of the page.
+    const { email } = await confirmedAccount(emu);
+    const other = await emu.client().auth.signInWithOAuth({
+      provider: 'google',
+      options: { redirectTo: 'zembaria://login-callback/', skipBrowserRedirect: true },
+    });
+    const refused = await fetch(other.data.url!, { redirect: 'manual' });
+    expect(fragment(await consent(refused.headers.get('location')!, email)).get('error_code')).toBe(
+      'email_exists',
+    );
+  });
 
   it('signs a guest in, makes him a member with the address he confirms, and limits guests', async () => {
     const guest = emu.client();

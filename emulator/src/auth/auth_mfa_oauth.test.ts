@@ -217,6 +217,46 @@ describe('auth: Google and Facebook through the local consent page', () => {
     expect(decodeJwt(params.get('access_token')!).app_metadata.providers).toContain('facebook');
   });
 
+  it.each(['google', 'facebook'] as const)(
+    "never hands %s's page an account it did not make by its address alone, an admin's included",
+    async (provider) => {
+      const { id, email } = await confirmedAccount(emu, uniqueEmail('admin'));
+      await emu.admin().from('profiles').update({ role: 'admin' }).eq('id', id);
+      const client = make('pkce');
+      const { data } = await client.auth.signInWithOAuth({
+        provider,
+        options: { redirectTo: 'zembaria://login-callback/', skipBrowserRedirect: true },
+      });
+      const back = new URL(
+        await consent(data.url!, { pick: 'custom', email, full_name: 'Intrus', action: 'allow' }),
+      );
+      expect(back.searchParams.get('code')).toBeNull();
+      expect(back.searchParams.get('error_code')).toBe('email_exists');
+      const { data: user } = await emu.admin().auth.admin.getUserById(id);
+      expect(user.user!.identities!.map((i) => i.provider)).toEqual(['email']);
+
+      // The account the page made for an address is the one it signs in the next time.
+      const fresh = uniqueEmail(provider);
+      const signIn = async () => {
+        const c = make('pkce');
+        const start = await c.auth.signInWithOAuth({
+          provider,
+          options: { redirectTo: 'zembaria://login-callback/', skipBrowserRedirect: true },
+        });
+        const answer = await consent(start.data.url!, {
+          pick: 'custom',
+          email: fresh,
+          action: 'allow',
+        });
+        const code = new URL(answer).searchParams.get('code')!;
+        return (await c.auth.exchangeCodeForSession(code)).data.user?.id;
+      };
+      const first = await signIn();
+      expect(first).toBeTruthy();
+      expect(await signIn()).toBe(first);
+    },
+  );
+
   it('reports a refused consent back to the app and rejects unknown providers', async () => {
     const { data } = await make('pkce').auth.signInWithOAuth({
       provider: 'google',

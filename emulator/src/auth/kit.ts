@@ -66,6 +66,11 @@ export interface Kit {
   /** A new address is confirmed from the current address too ("secure email change", on by default). */
   doubleConfirmChanges: boolean;
   /**
+   * Addresses whose existing account the local Google and Facebook page may join, as a provider
+   * that verified them would; the page proves no address, so by default it joins none.
+   */
+  oauthLinkEmails: ReadonlySet<string>;
+  /**
    * Runs fn in one transaction. fn may *return* an AuthError to commit what it did (a failed-attempt
    * count, a revoked token family) and still answer with the error. Mail is handed to the outbox
    * only after the commit.
@@ -127,6 +132,12 @@ export function makeKit(ctx: EmulatorContext): Kit {
       process.env.EMULATOR_AUTH_DOUBLE_CONFIRM_CHANGES,
       rawAuth.email?.double_confirm_changes,
       true,
+    ),
+    oauthLinkEmails: new Set(
+      (process.env.EMULATOR_OAUTH_LINK_EMAILS ?? '')
+        .split(',')
+        .map((e: string) => e.trim().toLowerCase())
+        .filter(Boolean),
     ),
     get issuer() {
       return `${ctx.url}/auth/v1`;

@@ -104,13 +104,18 @@ async function addIdentity(
   await syncProviders(tx, userId);
 }
 
-/** The account of a provider identity: the one already linked, else the one with that address, else a new one. */
+/**
+ * The account of a provider identity: the one already linked, else a new one. An account that
+ * already holds the address is joined only when the operator named the address: the page proves
+ * no address, and a provider address joins an account only once verified.
+ */
 async function userForIdentity(
+  kit: Kit,
   tx: Queryable,
   provider: Provider,
   email: string,
   fullName: string,
-): Promise<string> {
+): Promise<string | AuthError> {
   const { sub, data } = providerIdentity(provider, email, fullName);
   const { rows } = await tx.query<{ user_id: string }>(
     'select user_id from auth.identities where provider = $1 and provider_id = $2',
@@ -124,6 +129,13 @@ async function userForIdentity(
     return rows[0].user_id;
   }
   const existing = await findUserByEmail(tx, email);
+  if (existing && !kit.oauthLinkEmails.has(email.toLowerCase())) {
+    return new AuthError(
+      422,
+      'email_exists',
+      'A user with this email address has already been registered',
+    );
+  }
   if (existing) {
     await addIdentity(tx, existing.id, provider, sub, data);
     await tx.query(
@@ -254,7 +266,7 @@ export function oauthRoutes(app: Hono, kit: Kit): void {
               identity.email,
               identity.fullName,
             )
-          : await userForIdentity(tx, flow.provider_type, identity.email, identity.fullName);
+          : await userForIdentity(kit, tx, flow.provider_type, identity.email, identity.fullName);
         if (userId instanceof AuthError) {
           await tx.query('delete from auth.flow_state where id = $1', [flow.id]);
           return userId;

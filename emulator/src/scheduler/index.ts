@@ -1,8 +1,10 @@
 /*
  * The emulator's scheduler: runs the project's scheduled jobs (read from its migrations) at the
  * minutes their schedules name, as the hosted scheduler would. A job runs as the database owner
- * in one transaction, with the vault's secrets set for that transaction only; the HTTP calls it
- * queues leave once it commits. Minutes missed while the emulator was stopped are not made up.
+ * in one transaction, with the vault's secrets and the day of the minute it runs for
+ * (`emulator.today`, UTC, which a job's own default may read in place of current_date) set for
+ * that transaction only; the HTTP calls it queues leave once it commits. Minutes missed while the
+ * emulator was stopped are not made up.
  */
 import type { EmulatorContext } from '../context';
 import { type CronJob, parseSchedule, readJobs } from './jobs';
@@ -20,8 +22,9 @@ export interface SchedulerOptions {
 
 export interface Scheduler {
   /**
-   * Moves the scheduler's clock to `at` and holds it there, running the jobs due on the way;
-   * resolves when they have finished. For trying the jobs without waiting for their hour.
+   * Moves the scheduler's clock to `at`, from where it runs on with real time, running the jobs
+   * due on the way; resolves when they have finished. For trying the jobs without waiting for
+   * their hour.
    */
   setNow(at: Date): Promise<void>;
   stop(): Promise<void>;
@@ -35,8 +38,9 @@ export function vaultSecretsFromEnv(env: NodeJS.ProcessEnv = process.env): Recor
 }
 
 export function startScheduler(ctx: EmulatorContext, opts: SchedulerOptions = {}): Scheduler {
-  let held: Date | null = null;
-  const now = () => held ?? new Date();
+  // How far the clock was moved from real time, in milliseconds.
+  let shift = 0;
+  const now = () => new Date(Date.now() + shift);
   const send = opts.fetch ?? fetch;
   const jobs = (opts.jobs ?? readJobs()).flatMap((job) => {
     const schedule = parseSchedule(job.schedule);
@@ -51,8 +55,9 @@ export function startScheduler(ctx: EmulatorContext, opts: SchedulerOptions = {}
   let running: Promise<void> = Promise.resolve();
   let stopped = false;
 
-  const runJob = async (job: CronJob) => {
+  const runJob = async (job: CronJob, dueAt: Date) => {
     const vault = JSON.stringify({ project_url: ctx.url, ...opts.secrets });
+    const today = dueAt.toISOString().slice(0, 10);
     const calls = await ctx.db.transaction(
       async (tx) => {
         await tx.exec(job.command);
@@ -61,7 +66,10 @@ export function startScheduler(ctx: EmulatorContext, opts: SchedulerOptions = {}
         );
         return rows;
       },
-      [['emulator.vault', vault]],
+      [
+        ['emulator.vault', vault],
+        ['emulator.today', today],
+      ],
     );
     for (const call of calls) {
       const res = await send(call.url, {
@@ -81,15 +89,17 @@ export function startScheduler(ctx: EmulatorContext, opts: SchedulerOptions = {}
     if (current <= last) return;
     const from = last;
     last = current;
-    // Each due job runs once, however many of its minutes went by since the last look.
+    // Each due job runs once, however many of its minutes went by since the last look, as of
+    // the latest of them.
     for (const { job, schedule } of jobs) {
-      let due = false;
-      for (let m = Math.max(from + 1, current - 24 * 60); m <= current && !due; m++) {
-        due = schedule.matches(new Date(m * MINUTE_MS));
+      let due: Date | null = null;
+      for (let m = current; m >= Math.max(from + 1, current - 24 * 60) && !due; m--) {
+        const minute = new Date(m * MINUTE_MS);
+        if (schedule.matches(minute)) due = minute;
       }
       if (!due || stopped) continue;
       try {
-        await runJob(job);
+        await runJob(job, due);
       } catch (e) {
         process.stderr.write(`scheduler: job ${job.name} failed: ${(e as Error).message}\n`);
       }
@@ -101,7 +111,7 @@ export function startScheduler(ctx: EmulatorContext, opts: SchedulerOptions = {}
   timer.unref();
   return {
     setNow(at) {
-      held = at;
+      shift = at.getTime() - Date.now();
       // Going back in time makes the minutes ahead due again.
       last = Math.min(last, minuteOf(now()));
       return tick();

@@ -75,6 +75,10 @@ const quotePayload = () => ({
   items: [{ product_id: soap, product_name: 'Savon', quantity: 3, unit_price: 1000 }],
 });
 
+/** A payload as the queue keeps it: with the key of its document. */
+const keyed = (p: { header: Row; items: Row[] } | { items: [] }) =>
+  'header' in p ? { ...p, header: { ...p.header, submission_key: expect.any(String) } } : p;
+
 const ordersNumbered = async (number: unknown) =>
   (
     await live
@@ -118,7 +122,7 @@ describe('OfflineOrderQueue', () => {
 
     expect(await OfflineOrderQueue.trySync()).toBe(2);
     const kept = (await stored()).map((e: Row) => e.payload);
-    expect(kept).toEqual([refused, { items: [] }]);
+    expect(kept).toEqual([keyed(refused), { items: [] }]);
 
     const [order] = await ordersNumbered(first.header.order_number);
     expect(order.order_items).toEqual([{ quantity: 2 }]);
@@ -186,7 +190,7 @@ describe('OfflineOrderQueue', () => {
     const sync = OfflineOrderQueue.trySync();
     await OfflineOrderQueue.enqueue(late, 'order');
     expect(await sync).toBe(1);
-    expect((await stored()).map((e: Row) => e.payload)).toEqual([late]);
+    expect((await stored()).map((e: Row) => e.payload)).toEqual([keyed(late)]);
   });
 
   it("gives an entry a new number when another account's document holds its number", async () => {
@@ -210,6 +214,27 @@ describe('OfflineOrderQueue', () => {
     expect(await ordersNumbered(taken.header.order_number)).toHaveLength(1);
   });
 
+  it('stores two orders of a client that drew the same number and total', async () => {
+    const number = `CMD-202512-${String(700000 + ++seq)}`;
+    const [first, second] = ['Ivato', 'Analakely'].map((address) => {
+      const p = orderPayload({ number });
+      return { ...p, header: { ...p.header, delivery_address: address } };
+    });
+    await OfflineOrderQueue.enqueue(first, 'order');
+    await OfflineOrderQueue.enqueue(second, 'order');
+    expect(await OfflineOrderQueue.trySync()).toBe(2);
+    const { data } = await live
+      .admin()
+      .from('orders')
+      .select('delivery_address, order_number')
+      .eq('customer_id', alice.id)
+      .in('delivery_address', ['Ivato', 'Analakely'])
+      .order('created_at');
+    expect(data!.map((o) => o.delivery_address)).toEqual(['Ivato', 'Analakely']);
+    expect(data![0].order_number).toBe(number);
+    expect(data![1].order_number).not.toBe(number);
+  });
+
   it('sends nothing without a backend', async () => {
     await OfflineOrderQueue.enqueue(orderPayload(), 'order');
     SupabaseConfig.resetForTests();
@@ -230,7 +255,7 @@ describe('OfflineOrderQueue', () => {
         kind: 'order',
         number: stale.header.order_number,
         reason: expect.stringMatching(/^Le prix de « Savon » a changé/),
-        payload: stale,
+        payload: keyed(stale),
       },
     ]);
 

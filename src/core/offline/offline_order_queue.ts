@@ -4,9 +4,9 @@
  *
  * Each entry is sent at most once: replays never overlap (a second caller joins the running one),
  * list edits are serialised so an entry queued during a replay is kept, each sent entry leaves the
- * list as soon as it is stored, and a replay first looks for a stored document with the entry's
- * number, so an entry sent by a replay that was cut before it could update the list is not sent
- * again. An entry the backend refuses is marked with the reason and waits for the client, who
+ * list as soon as it is stored, and an entry keeps the key of its document from its first send
+ * on, so an entry sent by a replay that was cut before it could update the list is known to the
+ * backend when it comes again. An entry the backend refuses is marked with the reason and waits for the client, who
  * sees it (`refused`) and removes it or puts it back in the cart; it is never dropped silently.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
@@ -21,6 +21,7 @@ import {
   NoFreeNumberError,
   numberColumn,
   priceRefusalMessage,
+  withSubmissionKey,
 } from '@/core/payment/document_submission';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { localIsoNow } from '@/core/utils/date_time';
@@ -116,10 +117,9 @@ export type RefusedEntry = {
 async function replay(entry: Row, parsed: Parsed): Promise<string> {
   let identity = JSON.stringify(entry);
   await DocumentSubmission.storeOnce(parsed.kind, parsed.payload, {
-    // An earlier replay may have stored it and been cut before it could update the list.
-    lookFirst: true,
-    // Kept in the list before it is sent, so that a replay cut after the send still finds it.
-    onRenumber: async (payload) => {
+    // Kept in the list before it is sent (its key, a new number), so that a replay cut after the
+    // send sends the same document again, which the backend knows.
+    onChange: async (payload) => {
       const renumbered: Row = { ...entry, payload };
       await replaceStored(identity, renumbered);
       identity = JSON.stringify(renumbered);
@@ -163,7 +163,12 @@ export const OfflineOrderQueue = {
   enqueue(payload: DocumentPayload, type: DocumentKind): Promise<void> {
     return withListLock(async () => {
       const entries = await readAll();
-      entries.push({ id: String(Date.now()), type, payload, queuedAt: localIsoNow() });
+      entries.push({
+        id: String(Date.now()),
+        type,
+        payload: withSubmissionKey(payload),
+        queuedAt: localIsoNow(),
+      });
       await writeAll(entries);
     });
   },

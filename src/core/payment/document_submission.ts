@@ -1,10 +1,16 @@
 /*
  * Writing a client's order or quote request: the header and its lines go in one backend call,
  * which stores both or neither and checks the lines against the catalogue.
+ *
+ * Each document carries a key drawn once for it and kept through every try (a lost answer, the
+ * offline queue): the backend hands the stored document back for a key it already holds, and a
+ * try whose answer was lost is looked up by that key. Document numbers repeat, so they only ever
+ * decide which number to show, never whether a document is stored.
  */
-import type { TableRow } from '@/core/supabase/database.types';
+import { randomUUID } from 'expo-crypto';
+
 import { SupabaseConfig, untypedTables } from '@/core/supabase/supabase_config';
-import { isRow, type Row, rowNumber } from '@/core/utils/row_values';
+import { isRow, type Row } from '@/core/utils/row_values';
 
 /** Prefix of client order numbers. */
 export const ORDER_NUMBER_PREFIX = 'CMD';
@@ -85,18 +91,15 @@ export function numberPrefix(kind: DocumentKind): string {
   return KIND[kind].prefix;
 }
 
-/** What is read back of a stored document to know whether it is the one sent. */
-export type StoredDocument = Pick<TableRow<'orders'>, 'id' | 'customer_id' | 'total_amount'>;
+/** Header field of the key that tells the tries of one document from any other document. */
+export const SUBMISSION_KEY_FIELD = 'submission_key';
 
-/** A stored document with the header's number is this one: same client, same total. */
-function sameDocument(stored: StoredDocument, header: Row): boolean {
-  // The header is kept as JSON on the device, where the total may have become text.
-  const sent = rowNumber(header.total_amount);
-  return (
-    stored.customer_id === header.customer_id &&
-    sent !== null &&
-    Math.abs(stored.total_amount - sent) < 0.01
-  );
+/** The payload with its document's key, drawn now when it has none yet. */
+export function withSubmissionKey(payload: DocumentPayload): DocumentPayload {
+  if (!isRow(payload.header)) return payload;
+  const key = payload.header[SUBMISSION_KEY_FIELD];
+  if (typeof key === 'string' && key !== '') return payload;
+  return { ...payload, header: { ...payload.header, [SUBMISSION_KEY_FIELD]: randomUUID() } };
 }
 
 /** Thrown when every number tried was held by another document. */
@@ -119,78 +122,67 @@ export const DocumentSubmission = {
 
   /**
    * Stores the document once and resolves with the payload as stored (renumbered or not).
-   * A send can be stored though its answer is lost, so: with `lookFirst` the number is looked up
-   * before sending, a failed send is looked up before the failure is reported, and a number held
-   * by another document is replaced, `onRenumber` seeing the new payload before it is sent so that
-   * the caller can keep it for the next try.
+   * A payload without a key gets one; a send can be stored though its answer is lost, so a failed
+   * send is looked up by that key before the failure is reported, and a number held by another
+   * document is replaced. `onChange` sees every new payload (a key drawn, a new number) before it
+   * is sent, so that the caller keeps it for the next try.
    */
   async storeOnce(
     kind: DocumentKind,
     payload: DocumentPayload,
-    opts: { lookFirst?: boolean; onRenumber?: (p: DocumentPayload) => unknown } = {},
+    opts: { onChange?: (p: DocumentPayload) => unknown } = {},
   ): Promise<DocumentPayload> {
     const column = numberColumn(kind);
-    let current = payload;
-    let look = opts.lookFirst ?? false;
+    let current = withSubmissionKey(payload);
+    if (current !== payload) await opts.onChange?.(current);
+    const customer = String(current.header.customer_id);
+    const key = String(current.header[SUBMISSION_KEY_FIELD]);
     for (let attempt = 1; ; attempt++) {
-      const number = String(current.header[column]);
-      const holder = look ? await DocumentSubmission.findOwn(kind, number) : null;
-      if (holder && sameDocument(holder, current.header)) return current;
-      if (!holder) {
-        try {
-          await DocumentSubmission.submit(kind, current);
+      try {
+        await DocumentSubmission.submit(kind, current);
+        return current;
+      } catch (error) {
+        if (await DocumentSubmission.isStored(kind, customer, key).catch(() => false)) {
           return current;
-        } catch (error) {
-          const stored = await DocumentSubmission.findOwn(kind, number).catch(() => null);
-          if (stored && sameDocument(stored, current.header)) return current;
-          if (!isNumberTaken(error)) throw error;
         }
+        if (!isNumberTaken(error)) throw error;
       }
       if (attempt >= NUMBER_ATTEMPTS) throw new NoFreeNumberError(`${kind} number taken`);
+      const number = String(current.header[column]);
       const next = await freshDocumentNumber(KIND[kind].prefix, number);
       current = { ...current, header: { ...current.header, [column]: next } };
-      await opts.onRenumber?.(current);
-      look = false;
+      await opts.onChange?.(current);
     }
   },
 
   /**
    * A screen's online submission. `make` builds the payload (and may upload what goes with it).
-   * While a try of the same document has had no answer, its payload and number are kept, and the
-   * next try looks that number up first instead of placing the document a second time.
+   * While a try of the same document has had no answer, its payload (key and number) is kept,
+   * and the next try sends that one, which the backend knows if the first was stored.
    */
   async submitOnce(
     kind: DocumentKind,
     content: Row,
     make: () => Promise<DocumentPayload>,
   ): Promise<void> {
-    const key = `${kind}:${JSON.stringify(content)}`;
-    const kept = unconfirmed.get(key);
-    const payload = kept ?? (await make());
-    unconfirmed.set(key, payload);
+    const id = `${kind}:${JSON.stringify(content)}`;
+    const payload = unconfirmed.get(id) ?? withSubmissionKey(await make());
+    unconfirmed.set(id, payload);
     await DocumentSubmission.storeOnce(kind, payload, {
-      lookFirst: kept !== undefined,
-      onRenumber: (p) => unconfirmed.set(key, p),
+      onChange: (p) => unconfirmed.set(id, p),
     });
-    unconfirmed.delete(key);
+    unconfirmed.delete(id);
   },
 
-  /** The signed-in client's stored document with that number, or null; a failed read throws. */
-  async findOwn(kind: DocumentKind, number: string): Promise<StoredDocument | null> {
-    const db = SupabaseConfig.client;
-    const { data, error } =
-      kind === 'order'
-        ? await db
-            .from('orders')
-            .select('id, customer_id, total_amount')
-            .eq('order_number', number)
-            .maybeSingle()
-        : await db
-            .from('quotes')
-            .select('id, customer_id, total_amount')
-            .eq('quote_number', number)
-            .maybeSingle();
+  /** Whether the client's document with that key is stored; a failed read throws. */
+  async isStored(kind: DocumentKind, customerId: string, key: string): Promise<boolean> {
+    const { data, error } = await untypedTables(SupabaseConfig.client)
+      .from(kind === 'order' ? 'orders' : 'quotes')
+      .select('id')
+      .eq('customer_id', customerId)
+      .eq(SUBMISSION_KEY_FIELD, key)
+      .maybeSingle();
     if (error) throw error;
-    return data;
+    return data !== null;
   },
 };

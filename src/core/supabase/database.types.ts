@@ -1626,6 +1626,7 @@ export type Database = {
           payment_reference: string | null;
           payment_status: string;
           status: string;
+          submission_key: string | null;
           total_amount: number;
         };
         Insert: {
@@ -1653,6 +1654,7 @@ export type Database = {
           payment_reference?: string | null;
           payment_status?: string;
           status?: string;
+          submission_key?: string | null;
           total_amount?: number;
         };
         Update: {
@@ -1680,6 +1682,7 @@ export type Database = {
           payment_reference?: string | null;
           payment_status?: string;
           status?: string;
+          submission_key?: string | null;
           total_amount?: number;
         };
         Relationships: [
@@ -2645,6 +2648,7 @@ export type Database = {
           id: string;
           quote_number: string;
           status: string;
+          submission_key: string | null;
           total_amount: number;
         };
         Insert: {
@@ -2655,6 +2659,7 @@ export type Database = {
           id?: string;
           quote_number: string;
           status?: string;
+          submission_key?: string | null;
           total_amount?: number;
         };
         Update: {
@@ -2665,6 +2670,7 @@ export type Database = {
           id?: string;
           quote_number?: string;
           status?: string;
+          submission_key?: string | null;
           total_amount?: number;
         };
         Relationships: [
@@ -4419,6 +4425,12 @@ export type Database = {
           p_quote: Json;
         };
         Returns: Database['public']['Tables']['quotes']['Row'];
+      };
+      submit_key: {
+        Args: {
+          p_header: Json;
+        };
+        Returns: string;
       };
       submit_reject_keys: {
         Args: {

@@ -229,6 +229,7 @@ describe('CartTab', () => {
       'order_number',
       'payment_method',
       'payment_reference',
+      'submission_key',
       'total_amount',
     ]);
     expect(queued[0].payload.items).toEqual([
