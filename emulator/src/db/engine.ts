@@ -185,7 +185,8 @@ const ANALYZE_CHECK_MS = 2_000;
 const STALE_STATISTICS_SQL = `
   select format('analyze %I.%I', s.schemaname, s.relname) as stmt
   from pg_stat_user_tables s join pg_class c on c.oid = s.relid
-  where s.n_mod_since_analyze > 50 + 0.1 * greatest(c.reltuples, 0)`;
+  where s.n_mod_since_analyze > 50 + 0.1 * greatest(c.reltuples, 0)
+    and not coalesce(c.reloptions, '{}') @> '{autovacuum_enabled=false}'`;
 
 /** Opens PGlite on a data folder, or in memory: empty, or a copy of a dumped tarball. */
 export async function openPglite(dataDir: string | null, load?: Blob): Promise<Db> {

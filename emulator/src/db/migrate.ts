@@ -108,10 +108,21 @@ export async function migrate(
     }
   }
   // The seed's reference rows and the rows migrations move, counted for the planner as the
-  // hosted database's autovacuum would soon count them; the embedded engine runs none.
-  if (ran.length > 0 && db.kind === 'pglite') await db.exec('analyze');
+  // hosted database's autovacuum would soon count them; the embedded engine runs none. A table
+  // that turns autovacuum off keeps the figures it was given, as it would there.
+  if (ran.length > 0 && db.kind === 'pglite') {
+    const { rows } = await db.query<{ stmt: string }>(AUTO_ANALYZED_TABLES_SQL);
+    for (const r of rows) await db.exec(r.stmt);
+  }
   return ran;
 }
+
+/** Analyze statements for every table autovacuum looks after (all but those that turn it off). */
+const AUTO_ANALYZED_TABLES_SQL = `
+  select format('analyze %I.%I', n.nspname, c.relname) as stmt
+  from pg_class c join pg_namespace n on n.oid = c.relnamespace
+  where c.relkind in ('r', 'm', 'p') and n.nspname not like 'pg_toast%'
+    and not coalesce(c.reloptions, '{}') @> '{autovacuum_enabled=false}'`;
 
 /** Records a named one-off step (demo data) and runs it only the first time. */
 export async function runOnce(db: Db, name: string, step: () => Promise<void>): Promise<boolean> {
