@@ -3,7 +3,7 @@
  * chats and invoices never show on a locked phone; an incoming call turns it on while it is on
  * screen. The browser and builds without the native module have nothing to turn.
  */
-import { requireOptionalNativeModule } from 'expo-modules-core';
+import { requireOptionalNativeModule } from 'expo';
 
 import { logger } from '@/core/logger';
 
