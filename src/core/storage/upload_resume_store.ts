@@ -12,7 +12,12 @@ const STORE_KEY = 'resumable_uploads';
 /** The server drops an upload untouched for a day; older entries are of no use. */
 const KEPT_MS = 24 * 60 * 60 * 1000;
 
-type Entry = { fingerprint: string; upload: Omit<PreviousUpload, 'urlStorageKey'> };
+type Entry = {
+  fingerprint: string;
+  /** When it was stored, epoch ms: the library's own creation time is a text not every engine parses. */
+  savedAt: number;
+  upload: Omit<PreviousUpload, 'urlStorageKey'>;
+};
 
 async function readAll(): Promise<Record<string, Entry>> {
   try {
@@ -20,8 +25,7 @@ async function readAll(): Promise<Record<string, Entry>> {
     const all = raw ? (JSON.parse(raw) as Record<string, Entry>) : {};
     const now = Date.now();
     for (const [key, entry] of Object.entries(all)) {
-      const created = Date.parse(entry.upload.creationTime);
-      if (!(now - created < KEPT_MS)) delete all[key];
+      if (!(now - entry.savedAt < KEPT_MS)) delete all[key];
     }
     return all;
   } catch {
@@ -58,7 +62,7 @@ export const uploadResumeStore: UrlStorage = {
     const all = await readAll();
     const key = `${fingerprint}::${Date.now().toString(36)}${(++seq).toString(36)}`;
     const { urlStorageKey: _ignored, ...kept } = upload as PreviousUpload;
-    all[key] = { fingerprint, upload: kept };
+    all[key] = { fingerprint, savedAt: Date.now(), upload: kept };
     await writeAll(all);
     return key;
   },
