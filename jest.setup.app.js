@@ -39,6 +39,21 @@ jest.mock('@/widgets/rich_text_engine', () => {
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
+// The notification library has no native side under jest; calls fake it at our keep-alive seam.
+jest.mock('@notifee/react-native', () => ({
+  __esModule: true,
+  default: {
+    registerForegroundService: jest.fn(),
+    createChannel: jest.fn(async ({ id }) => id),
+    displayNotification: jest.fn(async () => 'id'),
+    stopForegroundService: jest.fn(async () => undefined),
+  },
+  AndroidImportance: { LOW: 2 },
+  AndroidForegroundServiceType: {
+    FOREGROUND_SERVICE_TYPE_CAMERA: 64,
+    FOREGROUND_SERVICE_TYPE_MICROPHONE: 128,
+  },
+}));
 
 // expo-audio and expo-video have no stand-ins of their own and fail to load under jest. Screens that
 // merely import them get inert ones; tests of recording and playback fake our device seams instead.

@@ -10,8 +10,9 @@ type Element = { $: Record<string, string> };
 type AndroidResults = {
   manifest: {
     manifest: {
+      $: Record<string, string>;
       'uses-permission': Element[];
-      application: { activity: Element[] }[];
+      application: { activity: Element[]; service?: Element[] }[];
     };
   };
   strings: { resources: { string: (Element & { _: string })[] } };
@@ -50,14 +51,32 @@ describe('the Android build of calls', () => {
     expect(new Set(permissions).size).toBe(permissions.length);
   });
 
-  it('shows the main activity over the lock screen and wakes the screen', () => {
+  it('declares the call service with the microphone, camera and phone-call types', () => {
+    const manifest = android.manifest.manifest;
+    const services = (manifest.application[0].service ?? []).filter(
+      (s) => s.$['android:name'] === 'app.notifee.core.ForegroundService',
+    );
+    expect(services.map((s) => s.$)).toEqual([
+      {
+        'android:name': 'app.notifee.core.ForegroundService',
+        'android:exported': 'false',
+        'android:foregroundServiceType': 'microphone|camera|phoneCall',
+        'tools:replace': 'android:foregroundServiceType',
+      },
+    ]);
+    expect(manifest.$['xmlns:tools']).toBe('http://schemas.android.com/tools');
+    expect(manifest['uses-permission'].map((p) => p.$['android:name'])).toEqual(
+      expect.arrayContaining(['android.permission.FOREGROUND_SERVICE_CAMERA']),
+    );
+  });
+
+  it('leaves the main activity off the lock screen: only an incoming call turns that on', () => {
     const main = android.manifest.manifest.application[0].activity.find(
       (a) => a.$['android:name'] === '.MainActivity',
     );
-    expect(main?.$).toMatchObject({
-      'android:showWhenLocked': 'true',
-      'android:turnScreenOn': 'true',
-    });
+    expect(main?.$).toBeDefined();
+    expect(main?.$).not.toHaveProperty('android:showWhenLocked');
+    expect(main?.$).not.toHaveProperty('android:turnScreenOn');
   });
 
   it('follows the system light or dark style through the system UI module', () => {

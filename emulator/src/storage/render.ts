@@ -9,6 +9,7 @@ import { PNG } from 'pngjs';
 
 import type { Caller } from '../caller';
 import { bucketNotFound, notFound, StorageError } from './errors';
+import { imageSize, interlacedPngFits } from './image_header';
 import { parseBucketPath } from './keys';
 import { findObject, type ObjectRow } from './objects';
 import type { StorageService } from './service';
@@ -19,6 +20,9 @@ import { contentMatchesType } from './sniff';
 const MAX_SIDE = 2500;
 const MAX_SOURCE_MP = 25;
 const DEFAULT_QUALITY = 80;
+/** Transformations decoding at once, and how many more may wait their turn. */
+export const RENDER_SLOTS = 2;
+export const RENDER_QUEUE = 8;
 
 export type ResizeMode = 'cover' | 'contain' | 'fill';
 
@@ -87,6 +91,24 @@ interface Raster {
   height: number;
   /** RGBA, 4 bytes a pixel. */
   data: Uint8Array;
+}
+
+/** Refuses, from the header alone, a picture that cannot be read or is too large to decode. */
+function checkSize(bytes: Buffer, declared: string): void {
+  const size = imageSize(bytes);
+  if (!size) {
+    formatOf(bytes, declared);
+    throw new StorageError(422, 'InvalidImage', 'The image could not be read');
+  }
+  const megapixels = (size.width * size.height) / 1e6;
+  if (megapixels > MAX_SOURCE_MP)
+    throw new StorageError(
+      413,
+      'ImageTooLarge',
+      `The image is ${size.width}x${size.height} pixels; at most ${MAX_SOURCE_MP} megapixels can be transformed`,
+    );
+  if (size.width === 0 || size.height === 0 || !interlacedPngFits(bytes))
+    throw new StorageError(422, 'InvalidImage', 'The image could not be read');
 }
 
 function decode(bytes: Buffer, type: string): Raster {
@@ -180,6 +202,7 @@ export function transformImage(
   mimetype: string,
   t: Transform,
 ): { body: Buffer; type: string } {
+  checkSize(bytes, mimetype);
   const type = formatOf(bytes, mimetype);
   const src = decode(bytes, type);
   const img = resample(src, layout(src.width, src.height, t));
@@ -190,6 +213,48 @@ export function transformImage(
   const png = new PNG({ width: img.width, height: img.height });
   png.data = Buffer.from(img.data);
   return { body: PNG.sync.write(png), type };
+}
+
+/**
+ * At most `slots` transformations at once, `queue` more waiting in turn; past that a request is
+ * refused at once rather than held, so a burst cannot pile decoded pictures up in memory.
+ */
+export class RenderGate {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(
+    private readonly slots = RENDER_SLOTS,
+    private readonly queue = RENDER_QUEUE,
+  ) {}
+
+  async run<T>(job: () => Promise<T>): Promise<T> {
+    if (this.running >= this.slots) {
+      if (this.waiting.length >= this.queue)
+        throw new StorageError(
+          503,
+          'SlowDown',
+          'Too many images are being transformed; try again shortly',
+        );
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    } else this.running++;
+    try {
+      return await job();
+    } finally {
+      // The slot passes straight to the next in line, or is freed.
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
+}
+
+const gates = new WeakMap<StorageService, RenderGate>();
+
+function gateOf(svc: StorageService): RenderGate {
+  let gate = gates.get(svc);
+  if (!gate) gates.set(svc, (gate = new RenderGate()));
+  return gate;
 }
 
 async function readAll(stream: ReadableStream): Promise<Buffer> {
@@ -205,10 +270,12 @@ async function serveTransformed(
   row: ObjectRow,
   t: Transform,
 ): Promise<Response> {
-  const blob = await svc.blobs.open(row.id);
-  if (!blob) throw notFound();
   const type: string = row.metadata?.mimetype || 'application/octet-stream';
-  const { body, type: format } = transformImage(await readAll(blob.stream()), type, t);
+  const { body, type: format } = await gateOf(svc).run(async () => {
+    const blob = await svc.blobs.open(row.id);
+    if (!blob) throw notFound();
+    return transformImage(await readAll(blob.stream()), type, t);
+  });
   const headers: Record<string, string> = {
     'content-type': format,
     'content-length': String(body.length),

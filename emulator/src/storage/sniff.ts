@@ -7,7 +7,8 @@ import { open } from 'node:fs/promises';
 /** Bytes read from the start of an upload; enough for every signature below. */
 export const SNIFF_BYTES = 16;
 
-const ascii = (bytes: Uint8Array, at: number, text: string) =>
+/** Whether `text` stands in the bytes at `at`. */
+export const ascii = (bytes: Uint8Array, at: number, text: string) =>
   bytes.length >= at + text.length &&
   [...text].every((ch, i) => bytes[at + i] === ch.charCodeAt(0));
 

@@ -2,6 +2,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { deflateSync } from 'node:zlib';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 import jpeg from 'jpeg-js';
@@ -9,6 +10,7 @@ import { PNG } from 'pngjs';
 
 import { startTestEmulator, type TestEmulator, tokenClient } from '../../test/harness';
 import { tinyJpeg, tinyPng } from '../../test/images';
+import { RenderGate } from './render';
 
 const ALICE = '11111111-1111-4111-8111-111111111111';
 const BOB = '22222222-2222-4222-8222-222222222222';
@@ -722,5 +724,143 @@ describe('storage image transformations', () => {
   ])('refuses $case', async ({ run, statusCode }) => {
     const { data, error } = await run();
     expect([data, error]).toEqual([null, expect.objectContaining({ status: 400, statusCode })]);
+  });
+});
+
+describe('pictures too large to transform', () => {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc32 = (b: Buffer) => {
+    let c = 0xffffffff;
+    for (const byte of b) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const out = Buffer.alloc(12 + data.length);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc32(body), 8 + data.length);
+    return out;
+  };
+  /** A grey PNG of the given header, with `raw` as its (filtered) pixel data. */
+  const png = (w: number, h: number, interlace: 0 | 1, raw: Buffer) => {
+    const ihdr = Buffer.alloc(13);
+    ihdr.writeUInt32BE(w, 0);
+    ihdr.writeUInt32BE(h, 4);
+    ihdr.set([8, 0, 0, 0, interlace], 8);
+    return Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      chunk('IHDR', ihdr),
+      chunk('IDAT', deflateSync(raw)),
+      chunk('IEND', Buffer.alloc(0)),
+    ]);
+  };
+  const u16 = (n: number, le: boolean) => {
+    const b = Buffer.alloc(2);
+    if (le) b.writeUInt16LE(n);
+    else b.writeUInt16BE(n);
+    return b;
+  };
+  const jpegHeader = (w: number, h: number) =>
+    Buffer.concat([
+      Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]),
+      Buffer.from('JFIF\0\x01\x01\0\0\x01\0\x01\0\0', 'binary'),
+      Buffer.from([0xff, 0xc0, 0x00, 0x11, 0x08]),
+      u16(h, false),
+      u16(w, false),
+      Buffer.from([3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1, 0xff, 0xd9]),
+    ]);
+  const webpHeader = (w: number, h: number) => {
+    const b = Buffer.alloc(30);
+    b.write('RIFF', 0, 'ascii');
+    b.writeUInt32LE(22, 4);
+    b.write('WEBPVP8X', 8, 'ascii');
+    b.writeUInt32LE(10, 16);
+    b.writeUIntLE(w - 1, 24, 3);
+    b.writeUIntLE(h - 1, 27, 3);
+    return b;
+  };
+  const gifHeader = (w: number, h: number) =>
+    Buffer.concat([Buffer.from('GIF89a', 'ascii'), u16(w, true), u16(h, true), Buffer.alloc(4)]);
+
+  /** Stores the bytes in Alice's public avatar folder; answers the render of its public URL. */
+  const renderPublic = async (name: string, bytes: Buffer, type: string) => {
+    const key = `${ALICE}/big/${name}`;
+    const up = await alice.storage.from('avatars').upload(key, bytes, { contentType: type });
+    expect(up.error).toBeNull();
+    const url = alice.storage.from('avatars').getPublicUrl(key, { transform: { width: 8 } })
+      .data.publicUrl;
+    const res = await fetch(url);
+    return { status: res.status, body: await res.json().catch(() => null) };
+  };
+
+  it.each([
+    // The header alone: 400 megapixels announced in 45 bytes, refused before any decoding.
+    {
+      case: 'a PNG',
+      name: 'a.png',
+      type: 'image/png',
+      bytes: png(20000, 20000, 0, Buffer.alloc(0)),
+    },
+    { case: 'a JPEG', name: 'a.jpg', type: 'image/jpeg', bytes: jpegHeader(6000, 5000) },
+    { case: 'a WebP', name: 'a.webp', type: 'image/webp', bytes: webpHeader(6000, 5000) },
+    { case: 'a GIF', name: 'a.gif', type: 'image/gif', bytes: gifHeader(65535, 65535) },
+  ])('refuses $case announcing more than 25 megapixels, with no key', async (c) => {
+    const { status, body } = await renderPublic(c.name, c.bytes, c.type);
+    expect([status, body]).toEqual([
+      400,
+      expect.objectContaining({ statusCode: '413', error: 'ImageTooLarge' }),
+    ]);
+    expect(body.message).toMatch(/at most 25 megapixels/);
+  });
+
+  it('renders an interlaced PNG, but not one whose data unpacks past its size', async () => {
+    // 2x2 in seven passes: one pixel in pass 1, one in pass 6, two in pass 7, each row filtered.
+    const small = png(2, 2, 1, Buffer.from([0, 10, 0, 20, 0, 30, 40]));
+    expect((await renderPublic('small.png', small, 'image/png')).status).toBe(200);
+    // 1000x1000 grey needs about 1 MB; these 16 MB of zeros shrink to a few kilobytes.
+    const bomb = png(1000, 1000, 1, Buffer.alloc(16 * 1024 * 1024));
+    const { status, body } = await renderPublic('bomb.png', bomb, 'image/png');
+    expect([status, body?.statusCode]).toEqual([400, '422']);
+  });
+});
+
+describe('the render gate', () => {
+  const deferred = () => {
+    let open!: () => void;
+    const done = new Promise<void>((resolve) => (open = resolve));
+    return { done, open };
+  };
+
+  it('runs two at once, queues the next in order, and refuses past the queue', async () => {
+    const gate = new RenderGate(2, 1);
+    const jobs = [deferred(), deferred(), deferred()];
+    const started: number[] = [];
+    const runs = jobs.map((j, i) =>
+      gate.run(async () => {
+        started.push(i);
+        await j.done;
+        return i;
+      }),
+    );
+    await Promise.resolve();
+    await expect(gate.run(async () => 99)).rejects.toMatchObject({ status: 503 });
+    expect(started).toEqual([0, 1]);
+    jobs[1].open();
+    await runs[1];
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(started).toEqual([0, 1, 2]);
+    jobs[0].open();
+    jobs[2].open();
+    expect(await Promise.all(runs)).toEqual([0, 1, 2]);
+    // Every slot is free again.
+    expect(await Promise.all([gate.run(async () => 'a'), gate.run(async () => 'b')])).toEqual([
+      'a',
+      'b',
+    ]);
   });
 });

@@ -7,6 +7,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { Upload } from 'tus-js-client';
 
 import { startTestEmulator, type TestEmulator, tokenClient } from '../../test/harness';
+import { MAX_OPEN_UPLOADS, reserveSlot } from './tus';
 
 const ALICE = '11111111-1111-4111-8111-111111111111';
 const BOB = '22222222-2222-4222-8222-222222222222';
@@ -318,5 +319,62 @@ describe('resumable uploads', () => {
     const del = await fetch(url, { method: 'DELETE', headers: authHeaders(ALICE) });
     expect(del.status).toBe(204);
     expect((await fetch(url, { method: 'HEAD', headers: authHeaders(ALICE) })).status).toBe(404);
+  });
+});
+
+describe('open resumable uploads of one account', () => {
+  const CAROL = '33333333-3333-4333-8333-333333333333';
+  const carolKey = () => `${CAROL}/open${++seq}.txt`;
+
+  it('refuses one past the cap until one ends, and counts per account', async () => {
+    await signIn(CAROL);
+    const urls: string[] = [];
+    for (let i = 0; i < MAX_OPEN_UPLOADS; i++) {
+      const res = await create(CAROL, { key: carolKey(), length: 10 });
+      expect(res.status).toBe(201);
+      urls.push(res.headers.get('location')!);
+    }
+    const refused = await create(CAROL, { key: carolKey(), length: 10 });
+    expect([refused.status, await refused.json()]).toEqual([
+      429,
+      expect.objectContaining({
+        error: 'TooManyUploads',
+        message: expect.stringMatching(/already has 20 uploads in progress/),
+      }),
+    ]);
+    // Another account is not held back by Carol's uploads.
+    expect((await create(ALICE, { key: nextKey('txt'), length: 10 })).status).toBe(201);
+
+    // A finished upload and a cancelled one each free a place.
+    expect((await patch(CAROL, urls[0], 0, Buffer.from('0123456789'))).status).toBe(204);
+    await fetch(urls[1], { method: 'DELETE', headers: authHeaders(CAROL) });
+    for (let i = 0; i < 2; i++)
+      expect((await create(CAROL, { key: carolKey(), length: 10 })).status).toBe(201);
+    expect((await create(CAROL, { key: carolKey(), length: 10 })).status).toBe(429);
+  });
+
+  it('gives the place of the longest-idle upload only once it is half an hour old', () => {
+    const now = 10_000_000;
+    const uploads = new Map(
+      Array.from({ length: MAX_OPEN_UPLOADS }, (_, i) => {
+        const up = {
+          id: `u${i}`,
+          sub: CAROL,
+          touched: now - i * 60_000,
+          done: false,
+          file: `f${i}`,
+        };
+        return [up.id, up] as const;
+      }),
+    );
+    // The stalest is 19 minutes idle: refused.
+    expect(() => reserveSlot(uploads, CAROL, now)).toThrow(/already has 20 uploads/);
+    // Eleven minutes on it is 30: it goes, the rest stay.
+    expect(reserveSlot(uploads, CAROL, now + 11 * 60_000)).toMatchObject({ file: 'f19' });
+    expect([uploads.size, uploads.has('u19')]).toEqual([MAX_OPEN_UPLOADS - 1, false]);
+    // Finished uploads and other accounts' do not count.
+    uploads.get('u0')!.done = true;
+    expect(reserveSlot(uploads, CAROL, now)).toBeNull();
+    expect(reserveSlot(uploads, ALICE, now)).toBeNull();
   });
 });

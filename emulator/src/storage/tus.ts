@@ -23,6 +23,13 @@ const TUS_VERSION = '1.0.0';
 const OFFSET_TYPE = 'application/offset+octet-stream';
 /** An upload nobody has touched for this long is dropped with its bytes. */
 const UPLOAD_TTL_MS = 24 * 60 * 60 * 1000;
+/** Unfinished uploads one account may hold at once. */
+export const MAX_OPEN_UPLOADS = 20;
+/**
+ * An account at that cap loses its longest-idle upload to a new one once that upload has had no
+ * byte for this long; until then the new one is refused.
+ */
+const STALE_UPLOAD_MS = 30 * 60 * 1000;
 /** Route of the protocol under /storage/v1. */
 export const TUS_PATH = '/upload/resumable';
 
@@ -93,6 +100,28 @@ function sweep(svc: StorageService, now: number): void {
   }
 }
 
+/**
+ * Makes room in `uploads` for one more upload of `sub`: at the cap, drops and answers its
+ * longest-idle upload once that one is stale, and refuses otherwise.
+ */
+export function reserveSlot(
+  uploads: Map<string, Pick<TusUpload, 'id' | 'sub' | 'touched' | 'done' | 'file'>>,
+  sub: string | null,
+  now: number,
+): { file: string } | null {
+  const open = [...uploads.values()].filter((up) => !up.done && up.sub === sub);
+  if (open.length < MAX_OPEN_UPLOADS) return null;
+  const stalest = open.reduce((a, b) => (b.touched < a.touched ? b : a));
+  if (now - stalest.touched < STALE_UPLOAD_MS)
+    throw new TusError(
+      429,
+      'TooManyUploads',
+      `This account already has ${MAX_OPEN_UPLOADS} uploads in progress; finish or cancel one first`,
+    );
+  uploads.delete(stalest.id);
+  return stalest;
+}
+
 function toTusError(e: unknown): TusError {
   if (e instanceof TusError) return e;
   if (e instanceof StorageError) {
@@ -120,6 +149,7 @@ export async function tusRoute(svc: StorageService, c: Context, rest: string): P
     }
     if (c.req.header('tus-resumable') !== TUS_VERSION)
       throw new TusError(412, 'InvalidRequest', 'Unsupported tus version');
+    sweep(svc, Date.now());
     const id = rest.replace(/^\/+|\/+$/g, '');
     const who = await svc.caller(c.req.raw.headers);
     if (id === '' && method === 'POST') return await create(svc, c, who);
@@ -151,7 +181,6 @@ export async function tusRoute(svc: StorageService, c: Context, rest: string): P
 }
 
 async function create(svc: StorageService, c: Context, who: Caller): Promise<Response> {
-  sweep(svc, Date.now());
   if (c.req.header('upload-defer-length') !== undefined)
     throw new TusError(400, 'InvalidRequest', 'Upload-Defer-Length is not supported');
   const length = wholeHeader(c, 'upload-length');
@@ -171,6 +200,13 @@ async function create(svc: StorageService, c: Context, who: Caller): Promise<Res
   // Refuse at once what the final write would refuse: no right to write, or the key is taken.
   await probeUpload(svc, who, bucketId, key, upsert);
   const staged = await svc.blobs.stage(null, 0);
+  try {
+    const dropped = reserveSlot(registry(svc), ownerOf(who).ownerId, Date.now());
+    if (dropped) void svc.blobs.discard(dropped.file);
+  } catch (e) {
+    await svc.blobs.discard(staged.file);
+    throw e;
+  }
   const up: TusUpload = {
     id: randomUUID(),
     bucket: bucketId,

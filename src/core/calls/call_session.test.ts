@@ -42,6 +42,10 @@ function harness(opts: { joinGate?: Promise<void>; permission?: boolean } = {}) 
         stop: async () => void log.push('tone.stop'),
         release: () => void log.push('tone.release'),
       },
+      keepAlive: {
+        start: async (video) => void log.push(`keep.start:${video ? 'video' : 'voice'}`),
+        stop: async () => void log.push('keep.stop'),
+      },
     },
     {
       onChange: (v) => void (view = v),
@@ -80,13 +84,13 @@ describe('CallSession end sequence', () => {
       case: 'the callee declines while it rings',
       act: async (c: Call) => c.row('declined'),
       message: CALL_TEXTS.declined,
-      after: ['stream.stop', 'tone.stop', 'engine.leave', 'engine.release', 'close'],
+      after: ['stream.stop', 'tone.stop', 'keep.stop', 'engine.leave', 'engine.release', 'close'],
     },
     {
       case: 'the callee lets it ring out',
       act: async (c: Call) => c.row('missed'),
       message: CALL_TEXTS.noAnswer,
-      after: ['stream.stop', 'tone.stop', 'engine.leave', 'engine.release', 'close'],
+      after: ['stream.stop', 'tone.stop', 'keep.stop', 'engine.leave', 'engine.release', 'close'],
     },
     {
       case: 'nobody joins within 45 seconds',
@@ -96,6 +100,7 @@ describe('CallSession end sequence', () => {
         'status:missed',
         'stream.stop',
         'tone.stop',
+        'keep.stop',
         'engine.leave',
         'engine.release',
         'close',
@@ -113,6 +118,7 @@ describe('CallSession end sequence', () => {
         'stream.stop',
         'tone.stop',
         'status:ended',
+        'keep.stop',
         'engine.leave',
         'engine.release',
         'close',
@@ -133,6 +139,7 @@ describe('CallSession end sequence', () => {
         'stream.stop',
         'tone.stop',
         'status:ended',
+        'keep.stop',
         'engine.leave',
         'engine.release',
         'close',
@@ -152,6 +159,7 @@ describe('CallSession end sequence', () => {
         'stream.stop',
         'tone.stop',
         'status:ended',
+        'keep.stop',
         'engine.leave',
         'engine.release',
         'close',
@@ -161,7 +169,8 @@ describe('CallSession end sequence', () => {
     const call = harness();
     await joined(call);
     const before = call.log.length;
-    expect(call.log).toEqual(['engine.init', 'engine.join', 'tone.play']);
+    // The call keeps going in the background from the moment it is connected.
+    expect(call.log).toEqual(['engine.init', 'engine.join', 'keep.start:video', 'tone.play']);
 
     await act(call);
     if (message) expect(call.view().statusMessage).toBe(message);

@@ -9,6 +9,7 @@ import { logger } from '@/core/logger';
 import type { RowStream } from '@/core/realtime/row_stream';
 
 import { type CallEngine, createCallEngine } from './call_engine';
+import { type CallKeepAlive, callKeepAlive } from './call_keep_alive';
 import { AgoraTokenRepo, CallRepo } from './call_repo';
 import {
   CALL_STATUS,
@@ -47,6 +48,8 @@ export type CallSessionDeps = {
   updateStatus(invitationId: string, status: CallStatus): Promise<void>;
   invitationStream(invitationId: string): RowStream<{ status: string }>;
   ringback: SoundPlayer;
+  /** Keeps the connected call going while the app is in the background. */
+  keepAlive: CallKeepAlive;
 };
 
 export type CallSessionArgs = { channelName: string; callType: string; invitationId: string };
@@ -81,6 +84,7 @@ export class CallSession {
     statusMessage: null,
   };
   private ending = false;
+  private keptAlive = false;
   private disposed = false;
   private engineReleased = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -148,6 +152,7 @@ export class CallSession {
     } catch (error) {
       log.debug(`CallSession._setup error: ${String(error)}`);
       // An engine that failed to join is of no further use; the screen stays on its message.
+      this.stopKeepAlive();
       if (engine) await releaseEngine(engine);
       if (this.shown && !this.ending) {
         this.set({ statusMessage: CALL_TEXTS.startFailed + errorMessage(error) });
@@ -157,6 +162,10 @@ export class CallSession {
 
   private onJoined(): void {
     if (this.ending || this.disposed) return;
+    if (!this.keptAlive) {
+      this.keptAlive = true;
+      void this.deps.keepAlive.start(this.video);
+    }
     this.set({ joined: true });
     if (this.view.remoteUid === null) void this.deps.ringback.play({ loop: true });
     this.startTimer();
@@ -233,10 +242,17 @@ export class CallSession {
   }
 
   private async releaseKeptEngine(): Promise<void> {
+    this.stopKeepAlive();
     const engine = this.view.engine;
     if (!engine || this.engineReleased) return;
     this.engineReleased = true;
     await releaseEngine(engine);
+  }
+
+  private stopKeepAlive(): void {
+    if (!this.keptAlive) return;
+    this.keptAlive = false;
+    void this.deps.keepAlive.stop();
   }
 
   toggleMute(): void {
@@ -271,6 +287,7 @@ export function defaultCallSessionDeps(): CallSessionDeps {
     updateStatus: (id, status) => CallRepo.updateStatus(id, status),
     invitationStream: (id) => CallRepo.invitationStream(id),
     ringback: createSoundPlayer(CALL_TONE_SOUND_ID),
+    keepAlive: callKeepAlive,
   };
 }
 

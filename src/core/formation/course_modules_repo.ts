@@ -63,20 +63,18 @@ export const CourseModulesRepo = {
     return typeof file.size === 'number' ? file.size : uploadFileSize(file.uri);
   },
 
-  /** Streams a video under the course in resumable pieces and answers its path; throws. */
-  async uploadVideo(
-    courseId: string,
-    file: UploadSource,
-    now: number = Date.now(),
-  ): Promise<string> {
+  /**
+   * Streams a video under the course in resumable pieces and answers its path; the same video
+   * picked again after a failed try goes on where the server stopped, at the path it began. Throws.
+   */
+  uploadVideo(courseId: string, file: UploadSource, now: number = Date.now()): Promise<string> {
     const path = `${courseId}/${now}.${fileExtension(file.path, 'mp4')}`;
-    await uploadResumable({
+    return uploadResumable({
       bucket: FORMATION_VIDEOS_BUCKET,
       path,
       uri: file.uri,
       contentType: file.mimeType ?? videoTypeOf(path),
     });
-    return path;
   },
 
   /** Stores the photo number `index` of a module and answers its path; throws. */

@@ -39,6 +39,7 @@ function fakeCall() {
       },
     }),
     ringback: silent,
+    keepAlive: { start: async () => undefined, stop: async () => undefined },
   };
   return { deps, statuses, row: (status: string) => onRows?.([{ id: 'inv-9', status }]) };
 }

@@ -3,6 +3,7 @@ import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { callLockScreen } from '@/core/calls/call_lock_screen';
 import { pushCallPage } from '@/core/calls/call_pages';
 import { CallRepo } from '@/core/calls/call_repo';
 import { CALL_STATUS, CALL_TONE_SOUND_ID, NO_ANSWER_TIMEOUT_MS } from '@/core/calls/constants';
@@ -38,6 +39,8 @@ export function IncomingCallScreen(props: IncomingCallScreenProps) {
   const [name, setName] = useState<string | null>(callerName);
   const [ringtone] = useState(() => props.ringtone ?? createSoundPlayer(CALL_TONE_SOUND_ID));
   const handled = useRef(false);
+  /** Set once the answered call's page took over the lock screen from this one. */
+  const handedOver = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const video = callType === 'video';
 
@@ -64,7 +67,7 @@ export function IncomingCallScreen(props: IncomingCallScreenProps) {
     await CallRepo.updateStatus(invitationId, CALL_STATUS.accepted).catch(() => undefined);
     if (!isOpen()) return;
     // The call page is counted open before this one leaves, so no other call slips in between.
-    void pushCallPage(
+    const call = pushCallPage(
       invitationId,
       <CallScreen
         channelName={channelName}
@@ -73,6 +76,9 @@ export function IncomingCallScreen(props: IncomingCallScreenProps) {
         invitationId={invitationId}
       />,
     );
+    // The answered call stays over the lock screen until its page goes.
+    handedOver.current = true;
+    void call.then(() => callLockScreen.setShownOverLockScreen(false));
     page.close();
   };
 
@@ -83,6 +89,7 @@ export function IncomingCallScreen(props: IncomingCallScreenProps) {
   };
 
   useEffect(() => {
+    callLockScreen.setShownOverLockScreen(true);
     void ringtone.play({ loop: true });
     if (!callerName) void _lookUpName();
     timer.current = setTimeout(() => void _refuse(CALL_STATUS.missed), NO_ANSWER_TIMEOUT_MS);
@@ -104,6 +111,7 @@ export function IncomingCallScreen(props: IncomingCallScreenProps) {
       sub.remove();
       stopWatch();
       ringtone.release();
+      if (!handedOver.current) callLockScreen.setShownOverLockScreen(false);
     };
   }, []); // eslint-disable-line react-hooks/exhaustive-deps -- set up once for the invitation
 

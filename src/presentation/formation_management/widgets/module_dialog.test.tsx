@@ -85,7 +85,8 @@ describe('ModuleDialog video upload', () => {
       {},
       { timeout: 30_000 },
     );
-    expect(mockSliceReads).toEqual([6 * MIB, 1 * MIB]);
+    // Two small samples that tell the file apart for a later resume, then the pieces.
+    expect(mockSliceReads).toEqual([64 * 1024, 64 * 1024, 6 * MIB, 1 * MIB]);
     const path = field.props.value as string;
     const { data } = await live.admin().storage.from(FORMATION_VIDEOS_BUCKET).download(path);
     // A byte-by-byte matcher on 7 MiB takes minutes: compare as buffers.
