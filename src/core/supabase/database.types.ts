@@ -3590,6 +3590,13 @@ export type Database = {
         }[];
       };
       catalogue_staff: { Args: never; Returns: boolean };
+      catalogue_suggestions: {
+        Args: {
+          max_names?: number;
+          typed: string;
+        };
+        Returns: string[];
+      };
       chat_assistant_answer: {
         Args: {
           content: string;
