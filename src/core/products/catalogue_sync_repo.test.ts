@@ -103,10 +103,10 @@ describe('catalogue by change', () => {
       CatalogRepo.fetchExtraBusinessUnitLinks(),
     ]);
     expect(facets.length).toBeLessThan(reference.length);
-    const table = [{ name: 'Sols' }, { name: 'Vitres' }];
+    const none = new Set<string>();
     for (const unit of [null, one, two]) {
-      expect(categoryChips(facets, unit, links, table, [])).toEqual(
-        categoryChips(reference, unit, links, table, []),
+      expect(categoryChips(facets, unit, links, none, [])).toEqual(
+        categoryChips(reference, unit, links, none, []),
       );
       expect(usageChips(facets, unit, links)).toEqual(usageChips(reference, unit, links));
     }

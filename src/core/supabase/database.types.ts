@@ -3937,6 +3937,7 @@ export type Database = {
         };
         Returns: undefined;
       };
+      inactive_category_names: { Args: never; Returns: string[] };
       is_admin: {
         Args: {
           uid?: string;
