@@ -1,6 +1,5 @@
 import type { ComponentType } from 'react';
 
-import { AlertSubscriptionsScreen } from '@/presentation/alert_subscriptions_screen/alert_subscriptions_screen';
 import { AlertsCenter } from '@/presentation/alerts_center/alerts_center';
 import { AnalyticsDashboardReal } from '@/presentation/analytics_dashboard_real/analytics_dashboard_real';
 import { AuthenticationScreen } from '@/presentation/authentication_screen/authentication_screen';
@@ -50,7 +49,6 @@ const ROUTES: Readonly<Record<RouteName, ComponentType>> = Object.freeze({
   [NAMES.analyticsDashboard]: AnalyticsDashboardReal,
   [NAMES.alertsCenter]: AlertsCenter,
   [NAMES.notificationSounds]: NotificationSoundsScreen,
-  [NAMES.alertSubscriptions]: AlertSubscriptionsScreen,
   [NAMES.formationCatalog]: FormationCatalogScreen,
 });
 

@@ -28,7 +28,6 @@ const ROUTE_NAMES = {
   analyticsDashboard: '/analytics-dashboard',
   alertsCenter: '/alerts-center',
   notificationSounds: '/notification-sounds',
-  alertSubscriptions: '/alert-subscriptions',
   formationCatalog: '/formation-catalog',
 } as const;
 

@@ -26,7 +26,18 @@ export type ArchiveScreenProps<T extends { id: string }> = {
   titleOf: (row: T) => string;
   subtitleOf: (row: T) => string;
   texts: { loadFailed: string; empty: string; restored: string; restoreFailed: string };
+  /** Whether a failed load offers an outlined "Réessayer" (true unless the page rules it out). */
+  offerRetry?: boolean;
 };
+
+/** Thrown by a `load` that finds nobody signed in: the archive says so, not a load failure. */
+export class ArchiveSignedOutError extends Error {
+  constructor() {
+    super('no signed-in user');
+  }
+}
+
+const NO_CONNECTION = 'Connexion indisponible.';
 
 /** An archive of hidden rows, newest first, read a page at a time, each with "Réafficher". */
 export function ArchiveScreen<T extends { id: string }>(props: ArchiveScreenProps<T>) {
@@ -34,7 +45,18 @@ export function ArchiveScreen<T extends { id: string }>(props: ArchiveScreenProp
   const isOpen = useIsOpen();
   const theme = useAppTheme();
   const { height } = useWindowDimensions();
-  const pages = useKeyedPages<T>((after) => (load ? load(after) : Promise.resolve([])));
+  const [signedOut, setSignedOut] = useState(false);
+  const pages = useKeyedPages<T>(async (after) => {
+    if (!load) return [];
+    try {
+      const rows = await load(after);
+      setSignedOut(false);
+      return rows;
+    } catch (error) {
+      if (error instanceof ArchiveSignedOutError && isOpen()) setSignedOut(true);
+      throw error;
+    }
+  });
   const { rows, reload } = pages;
   const [snack, setSnack] = useState<PageSnack | null>(null);
 
@@ -59,9 +81,12 @@ export function ArchiveScreen<T extends { id: string }>(props: ArchiveScreenProp
 
   const body = () => {
     let error: string | null = null;
-    if (!load) error = 'Connexion indisponible.';
-    else if (pages.failed) error = texts.loadFailed;
-    if (error) return <StateView kind="error" message={error} onRetry={() => void _load()} />;
+    if (!load) error = NO_CONNECTION;
+    else if (pages.failed) error = signedOut ? NO_CONNECTION : texts.loadFailed;
+    if (error) {
+      const retry = props.offerRetry === false ? undefined : () => void _load();
+      return <StateView kind="error" message={error} onRetry={retry} retryMode="outlined" />;
+    }
     if (pages.loading) return <StateView kind="loading" />;
     if (rows.length === 0) return <StateView kind="empty" message={texts.empty} />;
     return (

@@ -14,12 +14,24 @@ import { type PageSnack, PageSnackbar } from './page_snackbar';
 import { StateView } from './state_view';
 
 describe('StateView', () => {
-  it('offers "Réessayer" on an error and runs the retry', () => {
+  it('offers "Réessayer" on an error and runs the retry', async () => {
     const onRetry = jest.fn();
     renderWithTheme(<StateView kind="error" message="Impossible de charger." onRetry={onRetry} />);
-    expect(screen.getByText('Impossible de charger.')).toBeTruthy();
+    expect(await screen.findByText('Impossible de charger.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
     expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { case: 'filled by default', retryMode: undefined, outlined: false },
+    { case: 'outlined where the page asks', retryMode: 'outlined' as const, outlined: true },
+  ])('draws the retry $case, with its refresh icon', async ({ retryMode, outlined }) => {
+    renderWithTheme(
+      <StateView kind="error" message="Impossible." onRetry={() => {}} retryMode={retryMode} />,
+    );
+    expect(await screen.findByTestId('state-view-retry-icon-container')).toBeTruthy();
+    const frame = StyleSheet.flatten(screen.getByTestId('state-view-retry-container').props.style);
+    expect((frame.borderWidth ?? 0) > 0).toBe(outlined);
   });
 
   it('shows an empty text without a retry button', () => {

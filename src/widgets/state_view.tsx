@@ -9,10 +9,16 @@ import { Button } from './themed_button';
 /** The three states a page body shows in place of its content. */
 export type StateViewProps =
   | { kind: 'loading' }
-  | { kind: 'error'; message: string; onRetry?: () => void }
+  | {
+      kind: 'error';
+      message: string;
+      onRetry?: () => void;
+      /** The retry's look: filled unless the page asks for an outlined one. */
+      retryMode?: 'contained' | 'outlined';
+    }
   | { kind: 'empty'; message: string; iconName?: string };
 
-/** Centred loading spinner, error text with "Réessayer", or empty-list text. */
+/** Centred loading spinner, error text with "Réessayer" and its refresh icon, or empty-list text. */
 export function StateView(props: StateViewProps) {
   const theme = useAppTheme();
   if (props.kind === 'loading') {
@@ -30,7 +36,19 @@ export function StateView(props: StateViewProps) {
           {props.message}
         </Text>
         {props.onRetry ? (
-          <Button mode="contained" onPress={props.onRetry}>
+          <Button
+            mode={props.retryMode ?? 'contained'}
+            testID="state-view-retry"
+            icon={({ size, color }) => (
+              <CustomIconWidget
+                iconName="refresh"
+                size={size}
+                color={color}
+                testID="state-view-retry-icon"
+              />
+            )}
+            onPress={props.onRetry}
+          >
             Réessayer
           </Button>
         ) : null}

@@ -76,6 +76,49 @@ describe('save_staff_order: staff order entry and editing in one transaction', (
     });
   });
 
+  it('marks a line wholesale from the catalogue, whatever flag is sent', async () => {
+    const { data: made, error: madeError } = await emu
+      .admin()
+      .from('products')
+      .insert({
+        name: 'Lessive',
+        price_detail: 1000,
+        price_gros: 800,
+        gros_threshold_qty: 10,
+        visibility: true,
+      })
+      .select('id')
+      .single();
+    if (madeError) throw madeError;
+    const lessive = (quantity: number, price: number, sent: boolean) => ({
+      ...line(made.id, quantity, price, sent),
+      product_name: 'Lessive',
+    });
+    const { data, error } = await save(sales.client, null, header(), [
+      // Below the threshold: retail, even when sent as wholesale, and even at a discount.
+      lessive(2, 1000, true),
+      lessive(3, 900, true),
+      // From the threshold at the wholesale price: wholesale, even when sent as retail.
+      lessive(10, 800, false),
+      // From the threshold at retail: retail.
+      lessive(12, 1000, true),
+      // A product the catalogue does not sell wholesale.
+      line(productA, 20, 900, true),
+    ]);
+    expect(error).toBeNull();
+    const flags = (await linesOf((data as { id: string }).id))!.map((l) => [
+      l.quantity,
+      l.is_gros_price,
+    ]);
+    expect(flags).toEqual([
+      [2, false],
+      [3, false],
+      [10, true],
+      [12, false],
+      [20, false],
+    ]);
+  });
+
   it('writes one order when a save whose answer was lost is sent again', async () => {
     const order = header();
     const first = await save(sales.client, null, order, [line(productA, 1, 1000)]);
@@ -119,7 +162,8 @@ describe('save_staff_order: staff order entry and editing in one transaction', (
     });
     expect(await linesOf(placed!.id)).toEqual([
       { product_id: productB, quantity: 1, unit_price: 2500, is_gros_price: false },
-      { product_id: productA, quantity: 10, unit_price: 900, is_gros_price: true },
+      // Savon has no wholesale price: a discount is not a wholesale line, whatever was sent.
+      { product_id: productA, quantity: 10, unit_price: 900, is_gros_price: false },
     ]);
   });
 

@@ -276,6 +276,53 @@ describe('watermark-product-photos', () => {
     expect(Math.max(...corner)).toBeGreaterThan(170);
   });
 
+  it("stamps the company's own logo when its profile has one, the built-in emblem otherwise", async () => {
+    const red = new PNG({ width: 64, height: 48 });
+    for (let i = 0; i < red.data.length; i += 4) red.data.set([220, 20, 20, 255], i);
+    const logos = emu.admin().storage.from('company-logo');
+    const { error } = await logos.upload('logo_1.png', PNG.sync.write(red), {
+      contentType: 'image/png',
+      upsert: true,
+    });
+    if (error) throw error;
+    const settings = () => emu.admin().from('company_settings');
+    const { data: before } = await settings().select('data').eq('id', 1).single();
+    /** How many pixels of the marked copy's bottom right quarter are plainly red. */
+    const redInCorner = async (name: string, logo: string) => {
+      await settings().update({ data: { logo } }).eq('id', 1).throwOnError();
+      const url = await stored(name, greyJpeg(200, 120));
+      const answer = await call(
+        'watermark-product-photos',
+        { action: 'watermark-one', imageUrl: url },
+        staffToken,
+      );
+      expect(answer.status).toBe(200);
+      const copy = jpeg.decode(
+        Buffer.from(await (await fetch(answer.body.publicUrl)).arrayBuffer()),
+        { useTArray: true },
+      );
+      let count = 0;
+      for (let y = 60; y < 120; y++)
+        for (let x = 100; x < 200; x++) {
+          const i = (y * 200 + x) * 4;
+          if (copy.data[i] - copy.data[i + 1] > 80) count += 1;
+        }
+      return count;
+    };
+    try {
+      expect(
+        await redInCorner('p4/1_0.jpg', logos.getPublicUrl('logo_1.png').data.publicUrl),
+      ).toBeGreaterThan(30);
+      expect(await redInCorner('p4/2_0.jpg', '')).toBe(0);
+      // Only our own logo bucket is read: an address elsewhere leaves the built-in emblem.
+      expect(await redInCorner('p4/3_0.jpg', 'https://ailleurs.example/logo_1.png')).toBe(0);
+    } finally {
+      await settings()
+        .update({ data: before?.data ?? null })
+        .eq('id', 1);
+    }
+  });
+
   it('reads PNG photos too', async () => {
     const png = new PNG({ width: 60, height: 40 });
     png.data.fill(90);

@@ -22,9 +22,12 @@ const ARCHIVE_SELECT = 'id, order_number, total_amount, created_at';
 /** The orders list's filters: a status (null: any), an order-number part, orders since a time. */
 export type ClientOrderFilters = { status: string | null; search: string; since: Date | null };
 
-/** A search text matched as itself: the pattern's own wildcards escaped. */
-function likeEscaped(text: string): string {
-  return text.replace(/[\\%_]/g, (ch) => `\\${ch}`);
+/**
+ * A search text as a case-insensitive pattern that matches it as itself. A like pattern cannot:
+ * the REST dialect reads every "*" in it as a wildcard, with no escape.
+ */
+function literalPattern(text: string): string {
+  return text.replace(/[\\^$.|?*+()[\]{}]/g, (ch) => `\\${ch}`);
 }
 
 /** What asking to cancel a received order came to. */
@@ -46,7 +49,7 @@ export const OrdersRepo = {
       .eq('customer_id', customerId)
       .eq('hidden_by_customer', false);
     if (f.status !== null) q = q.eq('status', f.status);
-    if (f.search !== '') q = q.ilike('order_number', `%${likeEscaped(f.search)}%`);
+    if (f.search !== '') q = q.filter('order_number', 'imatch', literalPattern(f.search));
     if (f.since !== null) q = q.gte('created_at', f.since.toISOString());
     const { data, error } = await newestFirstPage(q, after);
     if (error) throw error;

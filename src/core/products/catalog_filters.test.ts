@@ -1,4 +1,10 @@
-import { categoryChips, effectiveCategory, filteredProducts, usageChips } from './catalog_filters';
+import {
+  categoryChips,
+  effectiveCategory,
+  filteredProducts,
+  inactiveCategoryNames,
+  usageChips,
+} from './catalog_filters';
 import { ALL_CHOICE, type CatalogChoices } from './catalog_repo';
 
 const links = {
@@ -111,17 +117,32 @@ describe('catalogue chips', () => {
       want: ['Acides, bases (pro)', 'Cires', 'savons'],
     },
   ])('orders categories: $case', ({ unit, top, want }) => {
-    expect(categoryChips(products, unit, links, table, top)).toEqual(want);
+    expect(categoryChips(products, unit, links, inactiveCategoryNames(table, []), top)).toEqual(
+      want,
+    );
   });
 
   it.each([
-    { case: 'no category row carries it', table: table.filter((c) => c.name !== 'Cires') },
     {
       case: 'a row of another unit marks it inactive',
-      table: [...table, { name: 'Cires', active: false }],
+      inactive: inactiveCategoryNames([...table, { name: 'Cires', active: false }], []),
+      chip: false,
     },
-  ])('gives no chip to a name when $case', ({ table: rows }) => {
-    expect(categoryChips(products, null, links, rows, [])).not.toContain('Cires');
+    {
+      case: 'the backend names it inactive, from a row the user cannot read',
+      inactive: inactiveCategoryNames(table, ['Cires']),
+      chip: false,
+    },
+    {
+      case: 'no category row carries it',
+      inactive: inactiveCategoryNames(
+        table.filter((c) => c.name !== 'Cires'),
+        [],
+      ),
+      chip: true,
+    },
+  ])('gives a chip to a name or not when $case', ({ inactive, chip }) => {
+    expect(categoryChips(products, null, links, inactive, []).includes('Cires')).toBe(chip);
   });
 
   it('lists usages of the unit once, by character code, ignoring the chosen category', () => {

@@ -63,28 +63,36 @@ export function filteredProducts<T extends FilteredProduct>(
 const byCharCode = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 /**
- * Category chip names of the chosen unit: each once, only names the user can read as an active
- * category and none that a row marks inactive (whatever its unit); the client's top categories
- * first in their order, then the others by character code. Clients are given the active rows
- * only, so for them an inactive category is one they never see, even if products still name it.
+ * The category names marked inactive: the rows the user reads that say so (staff read them all),
+ * and the names the backend gives for rows a client cannot read.
+ */
+export function inactiveCategoryNames(
+  categoriesTable: readonly Row[],
+  fromBackend: readonly string[],
+): Set<string> {
+  const names = new Set(fromBackend);
+  for (const c of categoriesTable)
+    if (typeof c.name === 'string' && c.active === false) names.add(c.name);
+  return names;
+}
+
+/**
+ * Category chip names of the chosen unit: each non-empty name its products carry, once, but none
+ * marked inactive (whatever its unit), even one without a category row; the client's top
+ * categories first in their order, then the others by character code.
  */
 export function categoryChips(
   reference: readonly FilteredProduct[],
   unitId: string | null,
   links: ExtraUnitLinks,
-  categoriesTable: readonly Row[],
+  inactive: ReadonlySet<string>,
   topCategories: readonly string[],
 ): string[] {
-  const active = new Set<string>();
-  const inactive = new Set<string>();
-  for (const c of categoriesTable) {
-    if (typeof c.name === 'string') (c.active === false ? inactive : active).add(c.name);
-  }
   const names = new Set<string>();
   for (const p of reference) {
     if (!belongsToSelectedUnit(p, unitId, links)) continue;
     const name = effectiveCategory(p, unitId, links) ?? '';
-    if (active.has(name) && !inactive.has(name)) names.add(name);
+    if (name !== '' && !inactive.has(name)) names.add(name);
   }
   const top = topCategories.filter((c, i) => names.has(c) && topCategories.indexOf(c) === i);
   const rest = [...names].filter((n) => !top.includes(n)).sort(byCharCode);

@@ -1,7 +1,7 @@
 import { ReferenceDataRepo } from '@/core/reference_data/reference_data_repo';
 import { type LiveBackend, startLiveBackend } from '@/testing/live_backend';
 
-import { categoryChips } from './catalog_filters';
+import { categoryChips, inactiveCategoryNames } from './catalog_filters';
 import { ALL_CHOICE, type CatalogChoices, CatalogRepo } from './catalog_repo';
 
 jest.setTimeout(60_000);
@@ -185,14 +185,23 @@ describe('CatalogRepo against the backend', () => {
     expect(names(rows)).not.toContain('Brouillon');
   });
 
-  it('makes chips of the active categories only, from what a client reads', async () => {
-    const [reference, links, table] = await Promise.all([
+  it('makes chips of every named category but the inactive ones, from what a client reads', async () => {
+    const [reference, links, table, inactive] = await Promise.all([
       CatalogRepo.fetchCatalogReference(),
       CatalogRepo.fetchExtraBusinessUnitLinks(),
       ReferenceDataRepo.fetchTable('categories'),
+      CatalogRepo.fetchInactiveCategoryNames(),
     ]);
     // "Acides" is inactive (the client never receives its row), "Cires" has no category row.
     expect(names(table ?? [])).toEqual([TRICKY, 'Savons']);
-    expect(categoryChips(reference, ids.home, links, table ?? [], [])).toEqual([TRICKY, 'Savons']);
+    expect(inactive).toEqual(['Acides']);
+    const chips = categoryChips(
+      reference,
+      ids.home,
+      links,
+      inactiveCategoryNames(table ?? [], inactive),
+      [],
+    );
+    expect(chips).toEqual(['Cires', TRICKY, 'Savons'].sort());
   });
 });

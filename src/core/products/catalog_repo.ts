@@ -214,6 +214,16 @@ export const CatalogRepo = {
     }
   },
 
+  /** Names of the categories marked inactive, which get no chip; empty on any failure. */
+  async fetchInactiveCategoryNames(): Promise<string[]> {
+    const { data, error } = await SupabaseConfig.client.rpc('inactive_category_names');
+    if (error) {
+      log.warn('inactive categories not read', { error: error.message });
+      return [];
+    }
+    return (data ?? []).filter((n): n is string => typeof n === 'string');
+  },
+
   /** The client's top categories in the procedure's order; empty on any failure. */
   async fetchTopCategories(userId: string): Promise<string[]> {
     const { data, error } = await SupabaseConfig.client.rpc('client_top_categories', {

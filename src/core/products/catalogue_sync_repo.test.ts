@@ -103,10 +103,10 @@ describe('catalogue by change', () => {
       CatalogRepo.fetchExtraBusinessUnitLinks(),
     ]);
     expect(facets.length).toBeLessThan(reference.length);
-    const table = [{ name: 'Sols' }, { name: 'Vitres' }];
+    const none = new Set<string>();
     for (const unit of [null, one, two]) {
-      expect(categoryChips(facets, unit, links, table, [])).toEqual(
-        categoryChips(reference, unit, links, table, []),
+      expect(categoryChips(facets, unit, links, none, [])).toEqual(
+        categoryChips(reference, unit, links, none, []),
       );
       expect(usageChips(facets, unit, links)).toEqual(usageChips(reference, unit, links));
     }
@@ -117,5 +117,37 @@ describe('catalogue by change', () => {
       'Nettoyant 3',
       'Nettoyant 4',
     ]);
+  });
+
+  it('offers each name once, first by code point, however many products share one', async () => {
+    const admin = live.admin();
+    await admin
+      .from('products')
+      .insert(Array.from({ length: 25 }, () => ({ name: 'Cirage aaa', visibility: true })))
+      .throwOnError();
+    for (const name of [
+      'Cirage zzz',
+      'Cirage bbb',
+      'cirage minuscule',
+      'Cirage Éclat',
+      'Cirage ccc',
+    ])
+      await product({ name });
+    await product({ name: 'Cirage brouillon', visibility: false });
+    await product({ name: 'Remise 100% cirage' });
+    const client = await live.account();
+    live.useAsApp(client.client);
+
+    expect(await CatalogueSyncRepo.fetchSuggestions(' cirage ')).toEqual([
+      'Cirage aaa',
+      'Cirage bbb',
+      'Cirage ccc',
+      'Cirage zzz',
+      'Cirage Éclat',
+    ]);
+    // Pattern characters are matched as typed.
+    expect(await CatalogueSyncRepo.fetchSuggestions('0% C')).toEqual(['Remise 100% cirage']);
+    expect(await CatalogueSyncRepo.fetchSuggestions('%')).toEqual(['Remise 100% cirage']);
+    expect(await CatalogueSyncRepo.fetchSuggestions('_')).toEqual([]);
   });
 });

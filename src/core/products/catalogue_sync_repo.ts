@@ -9,7 +9,7 @@ import { readAllPages } from '@/core/utils/read_all_pages';
 
 import type { FilteredProduct } from './catalog_filters';
 import { CatalogRepo } from './catalog_repo';
-import { SEARCH_SUGGESTIONS_MAX, searchSuggestions } from './catalog_search';
+import { SEARCH_SUGGESTIONS_MAX } from './catalog_search';
 import type { ProductRow } from './product_list_repo';
 
 /** How far a copy is up to date: the newest change and the newest departure it has seen. */
@@ -47,15 +47,12 @@ export const CatalogueSyncRepo = {
   async fetchSuggestions(typed: string): Promise<string[]> {
     const q = typed.trim();
     if (q === '') return [];
-    const { data, error } = await db()
-      .from('products')
-      .select('name')
-      .eq('visibility', true)
-      .ilike('name', `%${q}%`)
-      .order('name')
-      .limit(SEARCH_SUGGESTIONS_MAX * 4);
+    const { data, error } = await db().rpc('catalogue_suggestions', {
+      typed: q,
+      max_names: SEARCH_SUGGESTIONS_MAX,
+    });
     if (error) throw error;
-    return searchSuggestions(data ?? [], q);
+    return (data ?? []).filter((n): n is string => typeof n === 'string');
   },
 
   /** Every published product, by name, with the marks a later change read starts from. */

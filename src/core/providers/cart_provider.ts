@@ -146,6 +146,15 @@ export const CartNotifierX = {
     const name = typeof row.name === 'string' ? row.name : '';
     return { ...lineForVariant(row, null, quantity, name), imageUrl };
   },
+  /**
+   * The line of a list that shows a product's own retail price: at that price, or, for a product
+   * priced only on its variants, the cheapest variant's line, whose price the list then shows.
+   */
+  lineAtShownPrice(row: Row, quantity: number, imageUrl: string | null = null): CartItem {
+    if (row.price_detail !== null && row.price_detail !== undefined)
+      return CartNotifierX.lineAtProductPrice(row, quantity, imageUrl);
+    return { ...CartNotifierX.lineFromProductRow(row, quantity), imageUrl };
+  },
 };
 
 /** A fresh, empty cart store (the app uses the one `cartProvider`). */

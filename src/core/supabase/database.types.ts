@@ -3644,6 +3644,13 @@ export type Database = {
         }[];
       };
       catalogue_staff: { Args: never; Returns: boolean };
+      catalogue_suggestions: {
+        Args: {
+          max_names?: number;
+          typed: string;
+        };
+        Returns: string[];
+      };
       chat_assistant_answer: {
         Args: {
           content: string;
@@ -4010,6 +4017,7 @@ export type Database = {
         };
         Returns: undefined;
       };
+      inactive_category_names: { Args: never; Returns: string[] };
       is_admin: {
         Args: {
           uid?: string;

@@ -385,4 +385,42 @@ describe('the usual cart', () => {
     ]);
     expect(cartProvider.getState().total()).toBe(21_000);
   });
+
+  it('shows and adds a product priced only on its variants at its cheapest variant, not 0 Ar', async () => {
+    const who = await live.account();
+    const admin = live.admin();
+    const id = async (table: string, row: Record<string, unknown>) =>
+      (
+        (await admin.from(table).insert(row).select('id').single().throwOnError()).data as {
+          id: string;
+        }
+      ).id;
+    const spray = await id('products', { name: 'Spray vitres' });
+    const small = await id('formats', { name: '250 mL' });
+    const big = await id('formats', { name: '5 L' });
+    const cheap = await id('product_variants', {
+      product_id: spray,
+      format_id: small,
+      price_detail: 1800,
+    });
+    await id('product_variants', { product_id: spray, format_id: big, price_detail: 9000 });
+    await admin
+      .from('usual_cart_items')
+      .insert({ customer_id: who.id, product_id: spray, quantity: 2 })
+      .throwOnError();
+    cartProvider.getState().clear();
+    live.useAsApp(who.client);
+    await renderPage(<UsualCartScreen />);
+    expect(await screen.findByText('1 800 Ar/250 mL')).toBeTruthy();
+    fireEvent.press(screen.getByText('Tout ajouter'));
+    expect(await screen.findByText('Panier habituel ajouté au panier.')).toBeTruthy();
+    expect(cartProvider.getState().items).toEqual([
+      expect.objectContaining({
+        productId: spray,
+        variantId: cheap,
+        priceDetail: 1800,
+        quantity: 2,
+      }),
+    ]);
+  });
 });

@@ -12,7 +12,7 @@ import { useStore } from 'zustand';
 
 import type { CatalogProduct } from '@/core/products/catalog_repo';
 import { ProductRowsRepo } from '@/core/products/product_rows_repo';
-import { CartNotifierX, cartProvider, lineForVariant } from '@/core/providers/cart_provider';
+import { CartNotifierX, cartProvider } from '@/core/providers/cart_provider';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { withAlpha } from '@/core/utils/color_alpha';
 import { formatAriary } from '@/core/utils/money';
@@ -42,18 +42,12 @@ const STAR_AMBER = '#FFC107';
  * for a product priced only on its variants, its cheapest variant.
  */
 export function addFavoriteToCart(row: CatalogProduct): void {
-  const cart = cartProvider.getState();
-  if (row.price_detail !== null) {
-    cart.addItem(lineForVariant(row, null, 1, row.name));
-  } else {
-    CartNotifierX.addProductRow(cart, row, 1);
-  }
+  cartProvider.getState().addItem(CartNotifierX.lineAtShownPrice(row, 1));
 }
 
 /** The retail price a favourite tile shows (see addFavoriteToCart). */
 function tilePrice(row: CatalogProduct): number {
-  if (row.price_detail !== null) return row.price_detail;
-  return CartNotifierX.lineFromProductRow(row, 1).priceDetail;
+  return CartNotifierX.lineAtShownPrice(row, 1).priceDetail;
 }
 
 /** The products the client starred; only those still in the favourites set show. */

@@ -3,7 +3,12 @@ import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } f
 import { useStore } from 'zustand';
 
 import { useTr } from '@/core/localization';
-import { categoryChips, filteredProducts, usageChips } from '@/core/products/catalog_filters';
+import {
+  categoryChips,
+  filteredProducts,
+  inactiveCategoryNames,
+  usageChips,
+} from '@/core/products/catalog_filters';
 import type { CatalogEntry } from '@/core/products/catalog_repo';
 import { CartNotifierX, cartProvider } from '@/core/providers/cart_provider';
 import { categoriesCacheProvider } from '@/core/reference_data/reference_table_cache';
@@ -64,7 +69,7 @@ export function ProductCatalogTab({ initialSearch }: ProductCatalogTabProps) {
     state.reference,
     state.unitId,
     state.links,
-    categoriesTable,
+    inactiveCategoryNames(categoriesTable, state.inactiveCategories),
     state.topCategories,
   );
   const usages = usageChips(state.reference, state.unitId, state.links);

@@ -104,9 +104,9 @@ export function UsualCartScreen() {
 
   const _addAllToCart = () => {
     const cart = cartProvider.getState();
-    // The row shows the product's own price, so that is the line, not one of its variants.
+    // Each line at the price its row shows.
     for (const row of rows) {
-      cart.addItem(CartNotifierX.lineAtProductPrice(row, shownQuantity(row.id)));
+      cart.addItem(CartNotifierX.lineAtShownPrice(row, shownQuantity(row.id)));
     }
     setSnack({ text: 'Panier habituel ajouté au panier.', floating: true, durationMs: 4000 });
   };
@@ -174,7 +174,9 @@ function UsualCartRow({
   const theme = useAppTheme();
   const name = row.name;
   const unit = unitLabelFromEmbeddedVariants(row.product_variants);
-  const price = `${formatAriary(row.price_detail ?? 0)}${unit === null ? '' : `/${unit}`}`;
+  // The product's own retail price; a product priced only on its variants shows its cheapest.
+  const shown = CartNotifierX.lineAtShownPrice(row, 1).priceDetail;
+  const price = `${formatAriary(shown)}${unit === null ? '' : `/${unit}`}`;
   const small = (icon: string, label: string, onPress: () => void, color?: string) => (
     <IconButton
       size={20}

@@ -189,6 +189,20 @@ describe('moderation', () => {
     expect(data).toEqual([{ approval_status: 'approved' }]);
   });
 
+  it('says why the pending posts could not be read, with no retry', async () => {
+    jest.spyOn(PostModerationRepo, 'fetchPending').mockRejectedValueOnce(new Error('42P01'));
+    live.useAsApp((await live.account({ role: 'commercial' })).client);
+    await renderPage(<PostApprovalManagement />);
+    expect(
+      await screen.findByText(
+        'Impossible de charger les publications (migration phase177 exécutée ?).',
+        {},
+        WAIT,
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Réessayer' })).toBeNull();
+  });
+
   it('sets a report aside under "Traités", and deletes a reported post after the question', async () => {
     const author = await live.account();
     const reporter = await live.account({ fullName: 'Lecteur Vigilant' });

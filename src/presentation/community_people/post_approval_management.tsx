@@ -19,7 +19,7 @@ import { formatStoredStamp, STAMP_PATTERN, UPDATE_FAILED } from './people_text';
 import { useModerationList } from './use_moderation_list';
 import { PostPhoto } from './widgets/post_photo';
 
-const LOAD_FAILED = 'Impossible de charger les publications.';
+const LOAD_FAILED = 'Impossible de charger les publications (migration phase177 exécutée ?).';
 
 export function PostApprovalManagement() {
   const theme = useAppTheme();

@@ -99,7 +99,9 @@ export function FlashInfosManagement() {
   const body = () => {
     if (loading) return <StateView kind="loading" />;
     if (error !== null)
-      return <StateView kind="error" message={error} onRetry={() => void _load()} />;
+      return (
+        <StateView kind="error" message={error} onRetry={() => void _load()} retryMode="outlined" />
+      );
     return (
       <FlatList
         data={rows}

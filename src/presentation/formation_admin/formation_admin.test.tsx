@@ -1,5 +1,6 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { kAcademieDomains } from '@/core/formation/academie_vocabulary';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { formatAriary } from '@/core/utils/money';
 import { type LiveBackend, startLiveBackend } from '@/testing/live_backend';
@@ -85,6 +86,32 @@ describe('staff raw-material sheets', () => {
         matieres_premieres_academie: { nom_chimique: 'KOH' },
       },
     ]);
+  });
+
+  it('offers every domain from an empty field, the stored ones after the built-in ones', async () => {
+    const material = await insert('raw_materials', { name: 'Borax', business_unit_id: unitId });
+    const sheet = await insert('matieres_premieres_academie', { matiere_premiere_id: material });
+    await insert('matieres_premieres_usages', {
+      academie_id: sheet,
+      domaine_application: 'Fonderie artisanale',
+    });
+    await renderPage(<RawMaterialEditorScreen />);
+    await screen.findByText('Nouvelle fiche Académie', {}, { timeout: 20_000 });
+    fireEvent.press(screen.getByLabelText('Ajouter un usage'));
+    const field = await screen.findByLabelText("Domaine d'application");
+    expect(screen.queryByText('Savonnerie')).toBeNull();
+    fireEvent(field, 'focus');
+    const offered = within(screen.getByLabelText('Domaines proposés'))
+      .getAllByText(/./)
+      .map((t) => t.props.children);
+    expect(offered).toEqual([...kAcademieDomains, 'Fonderie artisanale']);
+    fireEvent(field, 'blur');
+    expect(screen.queryByLabelText('Domaines proposés')).toBeNull();
+
+    fireEvent(field, 'focus');
+    fireEvent.press(screen.getByText('Savonnerie'));
+    expect(screen.getByDisplayValue('% par rapport aux huiles')).toBeTruthy();
+    expect(screen.queryByLabelText('Domaines proposés')).toBeNull();
   });
 });
 

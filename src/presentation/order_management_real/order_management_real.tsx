@@ -40,7 +40,12 @@ export function OrderManagementReal() {
     >
       {desk.loading ? <StateView kind="loading" /> : null}
       {!desk.loading && desk.error ? (
-        <StateView kind="error" message={desk.error} onRetry={() => void desk.reload()} />
+        <StateView
+          kind="error"
+          message={desk.error}
+          onRetry={() => void desk.reload()}
+          retryMode="outlined"
+        />
       ) : null}
       {!desk.loading && !desk.error ? (
         <View style={styles.page}>

@@ -112,7 +112,15 @@ export function QuotesManagement() {
     let error: string | null = null;
     if (noBackend) error = SERVER_UNAVAILABLE_TEXT;
     else if (pages.failed) error = 'Impossible de charger les devis.';
-    if (error) return <StateView kind="error" message={error} onRetry={() => void _loadQuotes()} />;
+    if (error)
+      return (
+        <StateView
+          kind="error"
+          message={error}
+          onRetry={() => void _loadQuotes()}
+          retryMode="outlined"
+        />
+      );
     if (pages.loading) return <StateView kind="loading" />;
     return (
       <ChipFilteredList

@@ -30,6 +30,25 @@ describe('password-manager hint', () => {
   });
 });
 
+describe('SettingsScreen rows', () => {
+  it('holds the five rows of its settings card, and no product alerts row', async () => {
+    await renderPage(<SettingsScreen />);
+    await screen.findByText('Notifications');
+    const rows = [
+      'Notifications',
+      'Alertes produits',
+      'Langue / Fiteny',
+      'Style des messages',
+      'Mode sombre',
+      'Bulle de chat flottante',
+    ];
+    const shown = screen
+      .getAllByText(new RegExp(`^(${rows.join('|')})$`))
+      .map((node) => node.props.children as string);
+    expect(shown).toEqual(rows.filter((r) => r !== 'Alertes produits'));
+  });
+});
+
 describe('SettingsScreen sign-out', () => {
   async function signOutWith(signedOut: boolean) {
     SupabaseConfig.setClientForTests({} as never);

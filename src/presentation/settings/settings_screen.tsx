@@ -113,14 +113,6 @@ export function SettingsScreen() {
           />
           <Divider />
           <SettingsRow
-            iconName="notifications_active"
-            title="Alertes produits"
-            subtitle="Catégories suivies et retours en stock"
-            chevron
-            onPress={() => AppNavigator.pushNamed(AppRoutes.alertSubscriptions)}
-          />
-          <Divider />
-          <SettingsRow
             iconName="translate"
             title="Langue / Fiteny"
             trailingText={locale === 'fr' ? 'Français' : 'Malagasy'}

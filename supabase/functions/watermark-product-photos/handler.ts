@@ -1,6 +1,6 @@
 /*
  * Watermarked copies of product photos, for staff who hold the catalogue right: {"action":
- * "watermark-one", "imageUrl"} -> {publicUrl} of a copy stamped with the company's emblem and web
+ * "watermark-one", "imageUrl"} -> {publicUrl} of a copy stamped with the company's logo and web
  * domain in its bottom right corner, stored beside the original as "<key>_wm.jpg"; the unmarked
  * original is then removed, so that only the marked photo stays public. {"action": "batch", "exclude": [addresses]} marks a page of the
  * catalogue's unmarked photos and keeps their originals (see `batch`). Only photos of our own store
@@ -11,7 +11,7 @@ import { Buffer } from 'node:buffer';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 
-import { callerClient } from '../_shared/clients.ts';
+import { callerClient, serviceClient } from '../_shared/clients.ts';
 import { errorJson, json, preflight, readJsonCapped } from '../_shared/http.ts';
 import { requireStaffRight } from '../_shared/staff_access.ts';
 import { MAX_REQUEST_BYTES, MSG_CATALOGUE_ONLY } from '../r2-product-photo/handler.ts';
@@ -33,6 +33,12 @@ const MAX_DECODE_MB = 512;
 /** Quality of the stored copy (0-100). */
 const JPEG_QUALITY = 88;
 
+/** Largest company logo read, in bytes (the logo bucket's own limit) and in megapixels. */
+const MAX_LOGO_BYTES = 5 * 1024 * 1024;
+const MAX_LOGO_MEGAPIXELS = 4;
+/** The public path of the logo bucket's objects, as the company profile stores their address. */
+const LOGO_PATH = '/storage/v1/object/public/company-logo/';
+
 /** Photos stamped per batch call: each is decoded and encoded again. */
 export const BATCH_PAGE_SIZE = 3;
 /** Largest request body of a batch call, in bytes: an exclusion list of photo addresses. */
@@ -43,13 +49,13 @@ const MSG_UNREADABLE = 'Image illisible : JPEG ou PNG attendu.';
 const MSG_TOO_BIG = `Image trop grande : ${MAX_MEGAPIXELS} mégapixels au plus.`;
 const MSG_TOO_HEAVY = `Photo trop lourde : ${MAX_PHOTO_BYTES / (1024 * 1024)} Mo au plus.`;
 
-function decode(bytes: Uint8Array): Rgba | null {
+function decode(bytes: Uint8Array, maxMegapixels = MAX_MEGAPIXELS): Rgba | null {
   try {
     if (bytes[0] === 0xff && bytes[1] === 0xd8) {
       const raw = jpeg.decode(bytes, {
         useTArray: true,
         formatAsRGBA: true,
-        maxResolutionInMP: MAX_MEGAPIXELS,
+        maxResolutionInMP: maxMegapixels,
         maxMemoryUsageInMB: MAX_DECODE_MB,
       });
       return { width: raw.width, height: raw.height, data: raw.data };
@@ -64,10 +70,40 @@ function decode(bytes: Uint8Array): Rgba | null {
   return null;
 }
 
+/**
+ * The company's logo from its profile, or null for none: only an object of our own logo bucket is
+ * read (by its name, from our storage), never the address as stored, and a logo that cannot be
+ * read leaves the built-in emblem.
+ */
+async function companyLogo(): Promise<Rgba | null> {
+  try {
+    const { data } = await serviceClient()
+      .from('company_settings')
+      .select('data')
+      .eq('id', 1)
+      .maybeSingle();
+    const address = (data?.data as { logo?: unknown } | null)?.logo;
+    if (typeof address !== 'string' || address.trim() === '') return null;
+    const path = new URL(address).pathname;
+    if (!path.startsWith(LOGO_PATH)) return null;
+    const name = decodeURIComponent(path.slice(LOGO_PATH.length));
+    if (name === '' || name.includes('..')) return null;
+    const file = await serviceClient().storage.from('company-logo').download(name);
+    if (file.error || !file.data || file.data.size > MAX_LOGO_BYTES) return null;
+    const bytes = new Uint8Array(await file.data.arrayBuffer());
+    const size = imageSize(bytes);
+    if (!size || size.width * size.height > MAX_LOGO_MEGAPIXELS * 1e6) return null;
+    return decode(bytes, MAX_LOGO_MEGAPIXELS);
+  } catch {
+    return null;
+  }
+}
+
 /** A stamped copy of a stored photo beside it, or the refusal to answer; the original stays. */
 async function stampedCopy(
   store: PhotoStore,
   key: string,
+  logo: Rgba | null,
 ): Promise<{ publicUrl: string } | { status: number; error: string }> {
   let bytes: Uint8Array;
   try {
@@ -82,7 +118,7 @@ async function stampedCopy(
   const img = decode(bytes);
   if (!img) return { status: 422, error: MSG_UNREADABLE };
   const out = jpeg.encode(
-    { width: img.width, height: img.height, data: stampWatermark(img).data },
+    { width: img.width, height: img.height, data: stampWatermark(img, undefined, logo).data },
     JPEG_QUALITY,
   ).data;
   try {
@@ -97,7 +133,7 @@ async function watermarkOne(imageUrl: unknown): Promise<Response> {
   const key = typeof imageUrl === 'string' ? store.keyOf(imageUrl) : null;
   if (!key) return errorJson(400, 'Adresse de photo inconnue.');
   if (isWatermarkedKey(key)) return json({ publicUrl: imageUrl });
-  const copy = await stampedCopy(store, key);
+  const copy = await stampedCopy(store, key, await companyLogo());
   if ('error' in copy) return errorJson(copy.status, copy.error);
   try {
     await store.remove(key);
@@ -132,8 +168,9 @@ async function batch(req: Request, exclude: unknown): Promise<Response> {
   }
   let done = 0;
   const failed: { ref: string; error: string }[] = [];
+  const logo = page.length > 0 ? await companyLogo() : null;
   for (const url of page) {
-    const copy = await stampedCopy(store, store.keyOf(url)!);
+    const copy = await stampedCopy(store, store.keyOf(url)!, logo);
     if ('error' in copy) {
       failed.push({ ref: url, error: copy.error });
       continue;

@@ -1,7 +1,7 @@
 /*
- * The visible mark stamped on product photos, in the bottom right corner: the company's emblem (a
- * white disc bearing a "Z") followed by its web domain, white on a small dark translucent plate,
- * sized to the picture's width.
+ * The visible mark stamped on product photos, in the bottom right corner: the company's logo in a
+ * disc (a white disc bearing a "Z" when the company has set none) followed by its web domain,
+ * white on a small dark translucent plate, sized to the picture's width.
  */
 import { getEnv } from '../_shared/env.ts';
 
@@ -74,7 +74,7 @@ function drawGlyph(img: Rgba, glyph: string[], x0: number, y0: number, cell: num
   });
 }
 
-/** The emblem: a white disc of `size` pixels bearing a "Z", its top left corner at (x0, y0). */
+/** The built-in emblem: a white disc of `size` pixels bearing a "Z", top left corner at (x0, y0). */
 function drawEmblem(img: Rgba, x0: number, y0: number, size: number) {
   const r = size / 2;
   for (let y = 0; y < size; y++)
@@ -92,8 +92,48 @@ function drawEmblem(img: Rgba, x0: number, y0: number, size: number) {
   );
 }
 
-/** Stamps the mark in place, in the bottom right corner, and gives the picture back. */
-export function stampWatermark(img: Rgba, domain: string = watermarkDomain()): Rgba {
+/**
+ * The company's logo in a disc of `size` pixels, top left corner at (x0, y0): the logo covers the
+ * disc (its middle square, scaled by averaging the pixels each dot covers), over a white disc so
+ * that a logo with transparent parts stays readable on a dark photo.
+ */
+function drawLogo(img: Rgba, logo: Rgba, x0: number, y0: number, size: number) {
+  const r = size / 2;
+  const side = Math.min(logo.width, logo.height);
+  const ox = Math.floor((logo.width - side) / 2);
+  const oy = Math.floor((logo.height - side) / 2);
+  const step = side / size;
+  for (let y = 0; y < size; y++)
+    for (let x = 0; x < size; x++) {
+      if ((x + 0.5 - r) ** 2 + (y + 0.5 - r) ** 2 > r * r) continue;
+      const sum = [0, 0, 0, 0];
+      let n = 0;
+      const sy0 = oy + Math.floor(y * step);
+      const sx0 = ox + Math.floor(x * step);
+      const sy1 = Math.max(sy0 + 1, oy + Math.floor((y + 1) * step));
+      const sx1 = Math.max(sx0 + 1, ox + Math.floor((x + 1) * step));
+      for (let sy = sy0; sy < sy1; sy++)
+        for (let sx = sx0; sx < sx1; sx++) {
+          const i = (sy * logo.width + sx) * 4;
+          for (let c = 0; c < 4; c++) sum[c] += logo.data[i + c];
+          n += 1;
+        }
+      const alpha = sum[3] / n / 255;
+      const mix = (c: number) => (sum[c] / n) * alpha + 255 * (1 - alpha);
+      const rgb: Colour = [mix(0), mix(1), mix(2)];
+      blend(img, x0 + x, y0 + y, rgb, 0.9);
+    }
+}
+
+/**
+ * Stamps the mark in place, in the bottom right corner, and gives the picture back: the company's
+ * logo when one is given, else the built-in emblem.
+ */
+export function stampWatermark(
+  img: Rgba,
+  domain: string = watermarkDomain(),
+  logo: Rgba | null = null,
+): Rgba {
   const text = domain.toLowerCase();
   const cols = Math.max(1, text.length * 6 - 1);
   // The domain spans about a third of the width, at least 1 pixel a dot.
@@ -107,7 +147,8 @@ export function stampWatermark(img: Rgba, domain: string = watermarkDomain()): R
   const left = Math.max(0, img.width - margin - plateW);
   const top = Math.max(0, img.height - margin - plateH);
   fillRect(img, left, top, plateW, plateH, [0, 0, 0], 0.35);
-  drawEmblem(img, left + pad, top + pad, emblem);
+  if (logo && logo.width > 0 && logo.height > 0) drawLogo(img, logo, left + pad, top + pad, emblem);
+  else drawEmblem(img, left + pad, top + pad, emblem);
   const textLeft = left + pad + emblem + pad;
   const textTop = top + pad + Math.floor((emblem - 7 * cell) / 2);
   [...text].forEach((ch, n) => {

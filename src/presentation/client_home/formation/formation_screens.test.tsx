@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useVideoPlayer } from 'expo-video';
 
 import { DeviceId } from '@/core/device/device_id';
 import { SelfieCamera } from '@/core/device/selfie_camera';
@@ -207,7 +208,30 @@ describe('ModuleDetailScreen', () => {
     expect(screen.queryByText('0h00')).toBeNull();
   });
 
-  it('downloads the video once, then plays the device copy under the watermark', async () => {
+  /** A player that reports its status only when the test says so. */
+  function fakePlayer() {
+    const listeners = new Set<(e: { status: string }) => void>();
+    const player = {
+      status: 'loading',
+      playing: false,
+      currentTime: 0,
+      play: jest.fn(),
+      pause() {},
+      addListener: (event: string, fn: (e: { status: string }) => void) => {
+        if (event === 'statusChange') listeners.add(fn);
+        return { remove: () => listeners.delete(fn) };
+      },
+      report(status: string) {
+        player.status = status;
+        listeners.forEach((fn) => fn({ status }));
+      },
+    };
+    jest.mocked(useVideoPlayer).mockReturnValue(player as never);
+    return player;
+  }
+
+  it('downloads the video once, opens it, then plays the device copy under the watermark', async () => {
+    const player = fakePlayer();
     const download = jest.spyOn(TrainingVideos, 'download').mockResolvedValue('file:///m-1.mp4');
     jest.spyOn(TrainingVideos, 'localCopy').mockResolvedValue(null);
     await renderPage(
@@ -221,9 +245,38 @@ describe('ModuleDetailScreen', () => {
     expect(await screen.findByText('Disponible hors-ligne')).toBeTruthy();
     expect(download).toHaveBeenCalledWith('m-1', 'formation-videos', 'c-1/1.mp4');
     fireEvent.press(screen.getByText('Lire la vidéo'));
+
+    // Opening: the button stays, busy and disabled, until the first frame.
+    expect(await screen.findByTestId('video-busy')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Lire la vidéo' })).toBeDisabled();
+    expect(screen.queryByTestId('module-video')).toBeNull();
+    expect(screen.queryByText('Rivo · 034')).toBeNull();
+    expect(player.play).not.toHaveBeenCalled();
+
+    act(() => player.report('readyToPlay'));
     expect(await screen.findByTestId('module-video')).toBeTruthy();
+    expect(screen.queryByText('Lire la vidéo')).toBeNull();
     expect(screen.getAllByText('Rivo · 034')).toHaveLength(3);
+    expect(player.play).toHaveBeenCalledTimes(1);
     expect(download).toHaveBeenCalledTimes(1);
+  });
+
+  it('says a video that cannot be opened and offers to play it again', async () => {
+    const player = fakePlayer();
+    jest.spyOn(TrainingVideos, 'localCopy').mockResolvedValue('file:///m-1.mp4');
+    await renderPage(
+      <ModuleDetailScreen
+        module={module({ video_url: 'c-1/1.mp4' })}
+        watermarkText={null}
+        showMalagasy={false}
+      />,
+    );
+    fireEvent.press(await screen.findByText('Lire la vidéo'));
+    expect(await screen.findByTestId('video-busy')).toBeTruthy();
+    act(() => player.report('error'));
+    expect(await screen.findByText('Impossible de lire cette vidéo pour le moment.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Lire la vidéo' })).toBeEnabled();
+    expect(screen.queryByTestId('video-busy')).toBeNull();
   });
 
   it('says a failed download and keeps both buttons', async () => {

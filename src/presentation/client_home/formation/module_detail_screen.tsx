@@ -1,6 +1,6 @@
 import { useVideoPlayer, VideoView } from 'expo-video';
 import * as WebBrowser from 'expo-web-browser';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -130,6 +130,10 @@ function VideoBlock({ module, videoPath, watermarkText, say }: VideoBlockProps) 
   const [localFile, setLocalFile] = useState<string | null>(null);
   const [downloading, setDownloading] = useState(false);
   const [playUri, setPlayUri] = useState<string | null>(null);
+  // Between the tap and the player's first frame: the controls stay, busy.
+  const [ready, setReady] = useState(false);
+  const opening = playUri !== null && !ready;
+  const onReady = useCallback(() => setReady(true), []);
 
   useEffect(() => {
     void TrainingVideos.localCopy(module.id).then((uri) => {
@@ -166,90 +170,116 @@ function VideoBlock({ module, videoPath, watermarkText, say }: VideoBlockProps) 
     if (isOpen()) setLocalFile(null);
   };
 
-  if (playUri)
-    return (
-      <LocalVideo
-        uri={playUri}
-        watermarkText={watermarkText}
-        onFailed={() => {
-          setPlayUri(null);
-          say('Impossible de lire cette vidéo pour le moment.');
-        }}
-      />
-    );
+  const video = playUri ? (
+    <LocalVideo
+      uri={playUri}
+      shown={ready}
+      watermarkText={watermarkText}
+      onReady={onReady}
+      onFailed={() => {
+        setPlayUri(null);
+        setReady(false);
+        say('Impossible de lire cette vidéo pour le moment.');
+      }}
+    />
+  ) : null;
+  const busy = downloading || opening;
+  // One tree whatever the state, so that the opening player is the one that plays.
   return (
-    <View style={styles.controls}>
-      <Button
-        mode="outlined"
-        disabled={downloading}
-        icon={({ color, size }) =>
-          downloading ? (
-            <ActivityIndicator size={16} />
-          ) : (
-            <CustomIconWidget iconName="play_circle_outline" color={color} size={size} />
-          )
-        }
-        onPress={() => void _initVideo()}
-      >
-        {downloading ? 'Téléchargement…' : 'Lire la vidéo'}
-      </Button>
-      {localFile ? (
-        <Chip
-          compact
-          icon={() => <CustomIconWidget iconName="offline_pin" size={16} />}
-          onClose={() => void _removeDownload()}
-          closeIcon={() => <CustomIconWidget iconName="delete_outline" size={16} />}
-          accessibilityLabel="Disponible hors-ligne"
-        >
-          Disponible hors-ligne
-        </Chip>
-      ) : null}
-      {!localFile && !downloading ? (
-        <Button
-          mode="outlined"
-          icon={({ color }) => <CustomIconWidget iconName="download" color={color} size={18} />}
-          onPress={() => void _downloadVideo()}
-        >
-          Télécharger (hors-ligne)
-        </Button>
-      ) : null}
+    <View>
+      {video}
+      {ready ? null : (
+        <View style={styles.controls}>
+          <Button
+            mode="outlined"
+            disabled={busy}
+            icon={({ color, size }) =>
+              busy ? (
+                <ActivityIndicator size={16} testID="video-busy" />
+              ) : (
+                <CustomIconWidget iconName="play_circle_outline" color={color} size={size} />
+              )
+            }
+            onPress={() => void _initVideo()}
+          >
+            {downloading ? 'Téléchargement…' : 'Lire la vidéo'}
+          </Button>
+          {localFile ? (
+            <Chip
+              compact
+              icon={() => <CustomIconWidget iconName="offline_pin" size={16} />}
+              onClose={() => void _removeDownload()}
+              closeIcon={() => <CustomIconWidget iconName="delete_outline" size={16} />}
+              accessibilityLabel="Disponible hors-ligne"
+            >
+              Disponible hors-ligne
+            </Chip>
+          ) : null}
+          {!localFile && !downloading ? (
+            <Button
+              mode="outlined"
+              icon={({ color }) => <CustomIconWidget iconName="download" color={color} size={18} />}
+              onPress={() => void _downloadVideo()}
+            >
+              Télécharger (hors-ligne)
+            </Button>
+          ) : null}
+        </View>
+      )}
     </View>
   );
 }
 
 function LocalVideo({
   uri,
+  shown,
   watermarkText,
+  onReady,
   onFailed,
 }: {
   uri: string;
+  /** False while the player opens: mounted, so that it loads, but taking no room. */
+  shown: boolean;
   watermarkText: string | null;
+  onReady: () => void;
   onFailed: () => void;
 }) {
   const player = useVideoPlayer(uri, (p) => {
     p.loop = false;
   });
   const box = useRef<View>(null);
+  // Plays once from the start: a later status report does not start it again.
+  const started = useRef(false);
   // 16:9 until the picture's own size is known.
   const ratio = useVideoRatio(player, box) ?? 16 / 9;
   useEffect(() => {
     // Started once the picture is ready, so the browser's element exists when it is asked to play.
+    const begin = () => {
+      onReady();
+      if (started.current) return;
+      started.current = true;
+      player.play();
+    };
     const status = player.addListener('statusChange', (e) => {
-      if (e.status === 'readyToPlay' && !player.playing && player.currentTime === 0) player.play();
+      if (e.status === 'readyToPlay') begin();
       if (e.status === 'error') onFailed();
     });
-    if (player.status === 'readyToPlay') player.play();
+    if (player.status === 'readyToPlay') begin();
     return () => status.remove();
-  }, [player, onFailed]);
+  }, [player, onReady, onFailed]);
   return (
-    <View ref={box} style={[styles.video, { aspectRatio: ratio }]} testID="module-video">
+    <View
+      ref={box}
+      style={[styles.video, shown ? { aspectRatio: ratio } : styles.opening]}
+      testID={shown ? 'module-video' : undefined}
+    >
       <VideoView
         player={player}
         nativeControls={false}
         contentFit="contain"
         style={styles.picture}
       />
-      <WatermarkOverlay text={watermarkText} />
+      {shown ? <WatermarkOverlay text={watermarkText} /> : null}
     </View>
   );
 }
@@ -259,6 +289,7 @@ const styles = StyleSheet.create({
   duree: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   controls: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, alignItems: 'center' },
   video: { width: '100%', backgroundColor: '#000000', overflow: 'hidden' },
+  opening: { height: 0 },
   // Sized, not only pinned: the browser draws a video element at its own pixel size otherwise.
   picture: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   photo: { borderRadius: 8, overflow: 'hidden' },

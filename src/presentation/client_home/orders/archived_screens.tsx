@@ -3,14 +3,14 @@ import { type ArchivedClientOrder, OrdersRepo } from '@/core/orders/orders_repo'
 import { type ArchivedClientQuote, ClientQuotesRepo } from '@/core/quotes/client_quotes_repo';
 import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { formatAriary } from '@/core/utils/money';
-import { ArchiveScreen } from '@/widgets/archive_screen';
+import { ArchiveScreen, ArchiveSignedOutError } from '@/widgets/archive_screen';
 
-/** The signed-in client's page of rows read by `read`; a failure without a user. */
+/** The signed-in client's page of rows read by `read`; without a user, nothing is sent. */
 const forSignedInClient =
   <T,>(read: (customerId: string, after: T | null) => Promise<T[]>) =>
   async (after: T | null): Promise<T[]> => {
     const userId = await currentUserId();
-    if (!userId) throw new Error('no signed-in user');
+    if (!userId) throw new ArchiveSignedOutError();
     return read(userId, after);
   };
 
@@ -26,6 +26,7 @@ export function ArchivedOrdersScreen() {
       restore={(row) => OrdersRepo.setHidden(row.id, false)}
       titleOf={(row) => row.order_number ?? ''}
       subtitleOf={totalOf}
+      offerRetry={false}
       texts={{
         loadFailed: 'Impossible de charger les commandes archivées.',
         empty: 'Aucune commande archivée.',
@@ -45,6 +46,7 @@ export function ArchivedQuotesScreen() {
       restore={(row) => ClientQuotesRepo.setHidden(row.id, false)}
       titleOf={(row) => row.quote_number ?? ''}
       subtitleOf={totalOf}
+      offerRetry={false}
       texts={{
         loadFailed: 'Impossible de charger les devis archivés.',
         empty: 'Aucun devis archivé.',

@@ -131,7 +131,7 @@ function QuoteCard({ row, onOpen, onHide, onPdf, onOrder }: QuoteCardProps) {
       <Pressable onPress={onOpen} accessibilityRole="button" accessibilityLabel={`Devis ${number}`}>
         <Card.Content>
           <View style={styles.row}>
-            <Text variant="titleMedium" style={styles.grow}>
+            <Text variant="titleMedium" style={styles.number}>
               {number}
             </Text>
             <View style={[styles.chip, { backgroundColor: `${colour}1F` }]}>
@@ -170,6 +170,8 @@ const styles = StyleSheet.create({
   card: { marginBottom: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1 },
+  // The number keeps its width, so it never breaks after a hyphen; the status chip gives way.
+  number: { flexGrow: 1, flexShrink: 0, maxWidth: '100%' },
   gapTop: { marginTop: 8 },
-  chip: { borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
+  chip: { borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4, flexShrink: 1 },
 });

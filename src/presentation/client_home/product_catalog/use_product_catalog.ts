@@ -54,6 +54,8 @@ type LoadState = CatalogChoices & {
   suggestions: string[];
   links: ExtraUnitLinks;
   topCategories: string[];
+  /** Category names the backend marks inactive, rows a client cannot read included. */
+  inactiveCategories: string[];
   page: number;
   hasMore: boolean;
   loading: boolean;
@@ -78,6 +80,7 @@ const INITIAL: LoadState = {
   suggestions: [],
   links: {},
   topCategories: [],
+  inactiveCategories: [],
   unitId: null,
   category: ALL_CHOICE,
   usage: ALL_CHOICE,
@@ -219,6 +222,12 @@ export function useProductCatalog(
     [_loadMoreProducts],
   );
 
+  const _loadInactiveCategories = useCallback(async () => {
+    if (!SupabaseConfig.isConfigured) return;
+    const inactiveCategories = await CatalogRepo.fetchInactiveCategoryNames();
+    if (isOpen()) update({ inactiveCategories });
+  }, [isOpen, update]);
+
   const _loadTopCategories = useCallback(async () => {
     if (!SupabaseConfig.isConfigured) return;
     const userId = await currentUserId();
@@ -274,6 +283,7 @@ export function useProductCatalog(
       if (search !== '' && isOpen()) recent.save(search);
     });
     void _loadTopCategories();
+    void _loadInactiveCategories();
     const search = initialSearch?.trim() ?? '';
     if (search !== '') actions.changeSearch(search);
     // Runs once: the shell makes a new tab for a new search.

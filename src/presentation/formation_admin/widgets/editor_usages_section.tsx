@@ -1,5 +1,6 @@
 /* The detailed uses of the sheet editor: one card per use, dosage fields by type, and the import. */
-import { StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Checkbox, List, Text } from 'react-native-paper';
 
 import { kDosageTypeLabels } from '@/core/formation/academie_vocabulary';
@@ -112,12 +113,24 @@ function UsageCard({
   const field = textBinder(u, put);
   const offered = domainSuggestions(options, u.domaine_application);
   const settled = options.includes(u.domaine_application);
+  const [focused, setFocused] = useState(false);
+  // A tap on a suggestion takes the focus from the field before it lands: the list stays for it.
+  const picking = useRef(false);
+  const shown = (focused || u.domaine_application !== '') && !settled && offered.length > 0;
   return (
     <Card mode="outlined" style={styles.card}>
       <Card.Content>
         <View style={styles.row}>
           <View style={styles.flex}>
-            <FormTextField dense label="Domaine d'application" {...field('domaine_application')} />
+            <FormTextField
+              dense
+              label="Domaine d'application"
+              {...field('domaine_application')}
+              onFocus={() => setFocused(true)}
+              onBlur={() => {
+                if (!picking.current) setFocused(false);
+              }}
+            />
           </View>
           <LabelledIconButton
             iconName="delete_outline"
@@ -125,12 +138,26 @@ function UsageCard({
             onPress={onRemove}
           />
         </View>
-        {u.domaine_application !== '' && !settled && offered.length > 0 ? (
-          <View>
-            {offered.slice(0, 6).map((d) => (
-              <List.Item key={d} title={d} onPress={() => onChange(withChosenDomain(u, d))} />
+        {shown ? (
+          <ScrollView
+            style={styles.suggestions}
+            nestedScrollEnabled
+            keyboardShouldPersistTaps="handled"
+            accessibilityLabel="Domaines proposés"
+          >
+            {offered.map((d) => (
+              <List.Item
+                key={d}
+                title={d}
+                onPressIn={() => (picking.current = true)}
+                onPressOut={() => (picking.current = false)}
+                onPress={() => {
+                  setFocused(false);
+                  onChange(withChosenDomain(u, d));
+                }}
+              />
             ))}
-          </View>
+          </ScrollView>
         ) : null}
         <FormTextField dense label="Technique / méthode" {...field('technique_methode')} />
         <DosageFields usage={u} put={put} />
@@ -231,6 +258,7 @@ const styles = StyleSheet.create({
   left: { alignItems: 'flex-start' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   card: { marginVertical: 6 },
+  suggestions: { maxHeight: 240, marginBottom: 12 },
   italic: { fontStyle: 'italic', marginBottom: 8 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8 },
 });

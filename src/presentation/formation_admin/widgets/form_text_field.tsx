@@ -11,6 +11,8 @@ export function FormTextField({
   numeric,
   dense,
   flex,
+  onFocus,
+  onBlur,
 }: {
   label: string;
   value: string;
@@ -19,6 +21,8 @@ export function FormTextField({
   numeric?: 'decimal' | 'whole';
   dense?: boolean;
   flex?: boolean;
+  onFocus?: () => void;
+  onBlur?: () => void;
 }) {
   return (
     <TextInput
@@ -28,6 +32,8 @@ export function FormTextField({
       accessibilityLabel={label}
       value={value}
       onChangeText={onChangeText}
+      onFocus={onFocus}
+      onBlur={onBlur}
       multiline={lines > 1}
       numberOfLines={lines > 1 ? lines : undefined}
       keyboardType={

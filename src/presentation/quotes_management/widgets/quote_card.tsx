@@ -36,7 +36,7 @@ export function QuoteCard({
       >
         <View style={styles.left}>
           <View style={styles.titleRow}>
-            <Text variant="titleMedium" style={styles.shrink}>
+            <Text variant="titleMedium" style={styles.number}>
               {number}
             </Text>
             <RowActionsMenu
@@ -65,9 +65,10 @@ export function QuoteCard({
 
 const styles = StyleSheet.create({
   content: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 8 },
-  left: { flex: 1 },
+  // The number keeps its width, so it never breaks after a hyphen; the status chip gives way.
+  left: { flexGrow: 1, flexShrink: 0, maxWidth: '75%' },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
-  shrink: { flexShrink: 1 },
-  chip: { alignSelf: 'center' },
+  number: { flexShrink: 1 },
+  chip: { alignSelf: 'center', flexShrink: 1 },
   chipText: { color: '#FFFFFF', fontSize: 11 },
 });
