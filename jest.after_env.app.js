@@ -4,6 +4,19 @@ const { configure } = require('@testing-library/react-native');
 const { installOuterLimit } = require('./jest.after_env.outer_limit');
 
 installOuterLimit();
+
+// Animation frames come from the device's frame loop; here they are timers, and a frame that lands
+// while a test awaits something else updates the screen outside act(). Each frame runs as a React
+// event, as it does on a device. Inside waitFor, React is told it is not under act() and the frame
+// runs bare.
+{
+  const { act } = require('react');
+  const frame = globalThis.requestAnimationFrame;
+  globalThis.requestAnimationFrame = (callback) =>
+    frame((time) =>
+      globalThis.IS_REACT_ACT_ENVIRONMENT ? act(() => callback(time)) : callback(time),
+    );
+}
 configure({ asyncUtilTimeout: 30_000 });
 
 // A failed check on a rendered element (`expect(queryByText(..)).toBeNull()` inside waitFor) prints
