@@ -74,3 +74,8 @@ jest.mock('expo-font', () => {
   const iconFonts = new Set(['material', 'material-community']);
   return { ...actual, isLoaded: (family) => iconFonts.has(family) || actual.isLoaded(family) };
 });
+// The app ships as its own build, never inside the store's sandbox app that the preset pretends to
+// be, where push messages are unavailable and the notifications module warns so on load.
+jest.mock('expo-notifications/build/warnOfExpoGoPushUsage', () => ({
+  warnOfExpoGoPushUsage: () => {},
+}));
