@@ -1,9 +1,11 @@
 // Screens render slower on a busy machine; give waitFor room rather than fail on load.
 const { configure } = require('@testing-library/react-native');
 
+const { installConsoleGuard } = require('./jest.after_env.console_guard');
 const { installOuterLimit } = require('./jest.after_env.outer_limit');
 
 installOuterLimit();
+installConsoleGuard();
 
 // Animation frames come from the device's frame loop; here they are timers, and a frame that lands
 // while a test awaits something else updates the screen outside act(). Each frame runs as a React
