@@ -11,9 +11,7 @@ const LEVELS = ['error', 'warn'];
 // awaits the emulator): their output still reaches the console until each is mended. Only shrinks.
 const NOT_YET_QUIET = new Set([
   'src/core/deep_links/deep_link_service.test.tsx',
-  'src/presentation/authentication_screen/authentication_screen.test.tsx',
   'src/presentation/authentication_screen/authentication_screen_modes.test.tsx',
-  'src/presentation/authentication_screen/reset_password_screen.test.tsx',
   'src/presentation/authentication_screen/sign_up_flow_live.test.tsx',
   'src/presentation/business_profile_settings/business_profile_settings.test.tsx',
   'src/presentation/calls/call_screen.test.tsx',
@@ -29,10 +27,7 @@ const NOT_YET_QUIET = new Set([
   'src/presentation/formation_admin/widgets/search_list_dialog.test.tsx',
   'src/presentation/invoicing/invoicing_screen.test.tsx',
   'src/presentation/order_management_real/manual_order/create_manual_order_screen.test.tsx',
-  'src/presentation/order_management_real/order_management_real.test.tsx',
-  'src/presentation/product_management_real/batch_list_screen.test.tsx',
   'src/presentation/product_management_real/bulk_job_runner.test.tsx',
-  'src/presentation/service_requests_management/service_requests_management.test.tsx',
 ]);
 
 function installConsoleGuard() {
@@ -42,7 +37,11 @@ function installConsoleGuard() {
   for (const level of LEVELS) {
     // eslint-disable-next-line no-console -- the guard stands in for the console's two loud levels
     console[level] = (...args) => {
-      const where = (new Error().stack ?? '')
+      const limit = Error.stackTraceLimit;
+      Error.stackTraceLimit = 60;
+      const stack = new Error().stack ?? '';
+      Error.stackTraceLimit = limit;
+      const where = stack
         .split('\n')
         .filter((line) => line.includes('/src/') && !line.includes('/node_modules/'))
         .slice(0, 4)
