@@ -82,3 +82,15 @@ jest.mock('expo-crypto', () => ({
   ...jest.requireActual('expo-crypto'),
   randomUUID: () => require('node:crypto').randomUUID(),
 }));
+// The icon fonts count as installed, as they are on a device once the start gate has loaded them;
+// otherwise every icon draws again when its font arrives, after the test's act() has ended.
+jest.mock('expo-font', () => {
+  const actual = jest.requireActual('expo-font');
+  const iconFonts = new Set(['material', 'material-community']);
+  return { ...actual, isLoaded: (family) => iconFonts.has(family) || actual.isLoaded(family) };
+});
+// The app ships as its own build, never inside the store's sandbox app that the preset pretends to
+// be, where push messages are unavailable and the notifications module warns so on load.
+jest.mock('expo-notifications/build/warnOfExpoGoPushUsage', () => ({
+  warnOfExpoGoPushUsage: () => {},
+}));

@@ -1,13 +1,18 @@
 // Runs every check of `npm test`: the static checks (types, lint, formatting, generated types) side
 // by side with the two jest projects, which share one pool of workers. The static checks are one
 // process each, so they take the cores the jest workers leave. Each check's output is printed when
-// it ends, under its name; the run fails if any check fails. Extra arguments go to jest.
+// it fails, under its name; the run fails if any check fails. Extra arguments go to jest. Jest
+// reports through its summary reporter: a passing run prints its totals only, and a failing one the
+// full message of every failed test (`--verbose` or `--reporters=...` bring the per-file lines back).
 import { spawn } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 
 const jestArgs = process.argv.slice(2);
 if (!jestArgs.some((a) => a.startsWith('--maxWorkers') || a === '-w' || a === '-i')) {
   jestArgs.push('--maxWorkers=50%');
+}
+if (!jestArgs.some((a) => a.startsWith('--reporters') || a === '--verbose')) {
+  jestArgs.push('--reporters=./scripts/jest_summary_reporter.js');
 }
 
 const STATIC = [
@@ -31,7 +36,7 @@ function run(name, cmd, args, { live = false } = {}) {
     });
     child.on('close', (code) => {
       const ok = code === 0;
-      if (out.trim()) process.stdout.write(`\n--- ${name}\n${out}`);
+      if (!ok && out.trim()) process.stdout.write(`\n--- ${name}\n${out}`);
       process.stdout.write(
         `\n=== ${name}: ${ok ? 'passed' : `FAILED (exit ${code})`} at ${seconds()}\n`,
       );

@@ -18,6 +18,7 @@ import { AppNavigator, navigationRef } from '@/core/navigation/app_navigator';
 import { PageHost } from '@/core/navigation/page_context';
 import { UNNAMED_PAGE_ROUTE, type UnnamedPageParams } from '@/core/navigation/route_observer';
 import { AppTheme } from '@/theme/app_theme';
+import { ToolkitIcon } from '@/widgets/icon_fonts';
 
 import { TEST_SCREEN_METRICS } from './render_with_theme';
 
@@ -33,7 +34,7 @@ export function renderWithPages(): ReturnType<typeof render> {
   const settle = () => AppNavigator.settle(navigationRef.getRootState());
   return render(
     <SafeAreaProvider initialMetrics={TEST_SCREEN_METRICS}>
-      <PaperProvider theme={AppTheme.lightTheme}>
+      <PaperProvider theme={AppTheme.lightTheme} settings={{ icon: ToolkitIcon }}>
         <NavigationContainer ref={navigationRef as never} onReady={settle} onStateChange={settle}>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="base" component={Base} />

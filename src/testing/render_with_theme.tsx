@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { PageHandle, PagePromise } from '@/core/navigation/app_navigator';
 import { PageProvider } from '@/core/navigation/page_context';
 import { AppTheme } from '@/theme/app_theme';
+import { ToolkitIcon } from '@/widgets/icon_fonts';
 
 /** A phone-sized window without insets. */
 export const TEST_SCREEN_METRICS = {
@@ -23,7 +24,9 @@ export function renderWithTheme(element: ReactElement, options: { page?: PageHan
   );
   return render(
     <SafeAreaProvider initialMetrics={TEST_SCREEN_METRICS}>
-      <PaperProvider theme={AppTheme.lightTheme}>{content}</PaperProvider>
+      <PaperProvider theme={AppTheme.lightTheme} settings={{ icon: ToolkitIcon }}>
+        {content}
+      </PaperProvider>
     </SafeAreaProvider>,
   );
 }

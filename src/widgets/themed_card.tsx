@@ -3,15 +3,22 @@ import { Card as PaperCard } from 'react-native-paper';
 
 import { useAppTheme } from '@/theme/use_app_theme';
 
-export type CardProps = ComponentProps<typeof PaperCard>;
+export type CardProps = ComponentProps<typeof PaperCard> & {
+  /** Clips the content (a picture at the top) to the card's rounded corners. */
+  clip?: boolean;
+};
 
 /**
  * The toolkit's card in the theme's card look: the card colour (not the page's), radius 8 with a
- * 1-wide divider border, 8 of margin. A caller's style still wins.
+ * 1-wide divider border, 8 of margin. A caller's style still wins. The clip sits on the inner view:
+ * on the card itself it would cut the card's shadow.
  */
-function ThemedCard(props: CardProps) {
+function ThemedCard({ clip, ...props }: CardProps) {
   const look = useAppTheme().app.components.card;
-  return <PaperCard {...props} style={[look.style, props.style]} />;
+  const contentStyle = clip
+    ? [{ overflow: 'hidden' as const, borderRadius: look.style.borderRadius }, props.contentStyle]
+    : props.contentStyle;
+  return <PaperCard {...props} style={[look.style, props.style]} contentStyle={contentStyle} />;
 }
 
 /** `Card` with the toolkit's parts (`Card.Content`, `Card.Actions`, `Card.Cover`, `Card.Title`). */

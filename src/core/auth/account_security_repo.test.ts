@@ -147,7 +147,11 @@ describe('AccountSecurityRepo against the emulator', () => {
     live.useAsApp(client);
     expect(await AccountSecurityRepo.deleteAccount()).toBe(true);
     lose = true;
+    // The auth client reports the lost call on the console.
+    const reported = jest.spyOn(console, 'error').mockImplementation(() => {});
     await AccountSecurityRepo.forgetLocalSession();
+    expect(reported).toHaveBeenCalledWith(expect.objectContaining({ message: 'network down' }));
+    reported.mockRestore();
     expect((await client.auth.getSession()).data.session).toBeNull();
     expect((await live.admin().auth.admin.getUserById(id)).data.user).toBeNull();
   });

@@ -139,7 +139,11 @@ describe('EmailOtpVerificationScreen code check', () => {
       company_name: 'Hôtel Soa',
     });
     expect(GlobalAuthListener.routeObserver.currentName).toBe(AppRoutes.clientHome);
+    // Nothing is left below the home page, and the navigator says so on the console.
+    const unhandled = jest.spyOn(console, 'error').mockImplementation(() => {});
     pressSystemBack();
+    expect(unhandled).toHaveBeenCalledWith(expect.stringContaining("The action 'GO_BACK'"));
+    unhandled.mockRestore();
     expect(GlobalAuthListener.routeObserver.currentName).toBe(AppRoutes.clientHome);
     expect(SignUpFlowMarker.isActive).toBe(false);
   });

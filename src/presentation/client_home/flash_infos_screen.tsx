@@ -54,7 +54,7 @@ function FlashInfoCard({ row, fullName }: { row: FlashInfoRow; fullName: string 
   const picture = (row.image_url ?? '').trim();
   const created = parseStamp(row.created_at);
   return (
-    <Card style={styles.card}>
+    <Card clip>
       {picture !== '' && !pictureFailed ? (
         <Image
           source={{ uri: picture, cache: 'force-cache' }}
@@ -88,7 +88,6 @@ function FlashInfoCard({ row, fullName }: { row: FlashInfoRow; fullName: string 
 }
 
 const styles = StyleSheet.create({
-  card: { overflow: 'hidden' },
   row: { flexDirection: 'row', gap: 16, padding: 16, alignItems: 'flex-start' },
   texts: { flex: 1, gap: 4 },
 });

@@ -100,10 +100,16 @@ describe('MoreMenuScreen', () => {
     );
 
     offline = true;
+    // The auth client reports the lost call on the console.
+    const reported = jest.spyOn(console, 'error').mockImplementation(() => {});
     fireEvent.press(screen.getByText('Déconnexion'));
     await screen.findByText('Voulez-vous vraiment vous déconnecter ?');
     fireEvent.press(screen.getAllByText('Déconnexion').at(-1)!);
     expect(await screen.findByText(SIGN_OUT_FAILED_TEXT)).toBeTruthy();
+    expect(reported).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'Network request failed' }),
+    );
+    reported.mockRestore();
     expect(leave).not.toHaveBeenCalled();
     expect((await SupabaseConfig.client.auth.getSession()).data.session).not.toBeNull();
 

@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, List, Switch, Text } from 'react-native-paper';
 
@@ -104,7 +104,7 @@ export function PaymentMethodsManagement() {
         </Text>
         <Card>
           {PAYMENT_METHODS.map((method, i) => (
-            <Fragment key={method}>
+            <View key={method}>
               <View style={styles.row}>
                 <List.Item
                   style={styles.grow}
@@ -135,7 +135,7 @@ export function PaymentMethodsManagement() {
                 )}
               </View>
               {i < PAYMENT_METHODS.length - 1 ? <Divider /> : null}
-            </Fragment>
+            </View>
           ))}
         </Card>
       </ScrollView>

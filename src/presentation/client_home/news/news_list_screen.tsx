@@ -41,7 +41,7 @@ function NewsCard({ row }: { row: NewsPostRow }) {
   const excerpt = (row.excerpt ?? '').trim();
   const date = newsDate(row.published_at);
   return (
-    <Card style={styles.card}>
+    <Card clip>
       <Pressable
         onPress={() => void AppNavigator.push(<NewsDetailScreen post={row} />)}
         accessibilityRole="button"
@@ -70,6 +70,5 @@ function NewsCard({ row }: { row: NewsPostRow }) {
 }
 
 const styles = StyleSheet.create({
-  card: { overflow: 'hidden' },
   title: { fontWeight: '700' },
 });

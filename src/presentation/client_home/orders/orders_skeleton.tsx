@@ -8,7 +8,7 @@ export function OrdersSkeleton() {
   return (
     <View style={styles.list} accessibilityLabel="Chargement" accessibilityRole="progressbar">
       {[0, 1, 2].map((i) => (
-        <Card key={i} style={styles.card}>
+        <Card key={i}>
           <Card.Content style={styles.content}>
             <View style={styles.row}>
               <ShimmerBox style={styles.wide} />
@@ -25,7 +25,6 @@ export function OrdersSkeleton() {
 
 const styles = StyleSheet.create({
   list: { padding: 16, gap: 12 },
-  card: { overflow: 'hidden' },
   content: { gap: 10 },
   row: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
   wide: { flex: 2 },
