@@ -76,6 +76,16 @@ describe('runs of the standing orders', () => {
     for (const id of ids) {
       expect(byClient[id]).toEqual({ customer_id: id, order_count: 30, lifetime_value: 30_000 });
     }
+    // The purchase tallies behind the reorder suggestions count the run's orders too.
+    const { data: tallies } = await emu
+      .admin()
+      .from('client_product_tally')
+      .select('customer_id, orders, quantity')
+      .in('customer_id', ids)
+      .eq('product_id', soap);
+    expect(new Map((tallies ?? []).map((t) => [t.customer_id, [t.orders, t.quantity]]))).toEqual(
+      new Map(ids.map((id) => [id, [30, 30]])),
+    );
   });
 
   onServer("lets a client's own order through while a run is still going", async () => {
