@@ -169,9 +169,13 @@ function totpCode(secret: string): string {
   return new TOTP({ secret: Secret.fromBase32(secret) }).generate();
 }
 
+/** The one address the roads' emulator lets its Google page join to an existing account. */
+const GOOGLE_LINKED_EMAIL = 'google.mfa@example.mg';
+
 describe('Google sign-in road with a second factor', () => {
   it('asks for the factor once back from the provider page, then opens the client home', async () => {
-    const email = `google.mfa.${Date.now().toString(36)}@example.mg`;
+    // Joined by its address because the roads' emulator lists it as one the provider verified.
+    const email = GOOGLE_LINKED_EMAIL;
     const secret = await accountWithFactor(email);
     const page = await phonePage(browser);
     await openSignIn(page);

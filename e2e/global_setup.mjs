@@ -22,6 +22,8 @@ export default async function globalSetup() {
     EMULATOR_MEMORY: '1',
     DATABASE_URL: '',
     MOBILE_MONEY_SMS_SECRET: smsSecret,
+    // The address the Google road joins to an account it made with a password.
+    EMULATOR_OAUTH_LINK_EMAILS: 'google.mfa@example.mg',
   });
   writeFileSync(
     STATE_FILE,
