@@ -130,7 +130,7 @@ function QuoteCard({ row, onOpen, onHide, onPdf, onOrder }: QuoteCardProps) {
     <Card style={styles.card}>
       <Pressable onPress={onOpen} accessibilityRole="button" accessibilityLabel={`Devis ${number}`}>
         <Card.Content>
-          <View style={styles.row}>
+          <View style={[styles.row, styles.wrap]}>
             <Text variant="titleMedium" style={styles.number}>
               {number}
             </Text>
@@ -170,8 +170,10 @@ const styles = StyleSheet.create({
   card: { marginBottom: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1 },
-  // The number keeps its width, so it never breaks after a hyphen; the status chip gives way.
+  wrap: { flexWrap: 'wrap', rowGap: 4 },
+  // The number keeps its width, so it never breaks after a hyphen; the status chip moves under
+  // it when both do not fit on one line.
   number: { flexGrow: 1, flexShrink: 0, maxWidth: '100%' },
   gapTop: { marginTop: 8 },
-  chip: { borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4, flexShrink: 1 },
+  chip: { borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
 });

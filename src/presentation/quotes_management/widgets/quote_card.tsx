@@ -64,11 +64,12 @@ export function QuoteCard({
 }
 
 const styles = StyleSheet.create({
-  content: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 8 },
-  // The number keeps its width, so it never breaks after a hyphen; the status chip gives way.
-  left: { flexGrow: 1, flexShrink: 0, maxWidth: '75%' },
+  // The status moves under the text when both do not fit on one line: the number never breaks
+  // after a hyphen and the status is never cut.
+  content: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', padding: 12, gap: 8 },
+  left: { flexGrow: 1, flexShrink: 1, maxWidth: '100%' },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   number: { flexShrink: 1 },
-  chip: { alignSelf: 'center', flexShrink: 1 },
+  chip: { alignSelf: 'center', flexShrink: 0 },
   chipText: { color: '#FFFFFF', fontSize: 11 },
 });
