@@ -66,6 +66,21 @@ describe('layout checks', () => {
       body: `<div role="tablist"><div role="tab">Onglet</div></div>`,
       fault: 'state: "Onglet" — tab without aria-selected',
     },
+    {
+      case: 'a dimmed page that is not a dialog',
+      body: `<div><div style="position:fixed;inset:0;background:rgba(0,0,0,0.4)"></div><div style="position:fixed;top:40%">Supprimer ce produit ?</div></div>`,
+      fault: 'dialog: "Supprimer ce produit ?" — a dimmed page without role="dialog"',
+    },
+    {
+      case: 'a dialog that is not modal',
+      body: `<div role="dialog" aria-label="Quantité">Quantité</div>`,
+      fault: 'dialog: "Quantité" — dialog without aria-modal',
+    },
+    {
+      case: 'a dialog without a name',
+      body: `<div role="alertdialog" aria-modal="true">Supprimer ce produit ?</div>`,
+      fault: 'dialog: "Supprimer ce produit ?" — alertdialog without a name',
+    },
   ])('fails a screen with $case, naming the text', async ({ body, fault }) => {
     await show(body);
     await expect(checkLayout(page)).rejects.toThrow(fault);
@@ -87,6 +102,10 @@ describe('layout checks', () => {
     {
       case: 'a selected chip with its own colour, and a grid with its columns',
       body: `<div><span aria-selected="true" style="${CHIP};background:#cde">Choix un</span><span aria-selected="false" style="${CHIP}">Choix deux</span></div><div data-grid-columns="2" style="display:flex"><div data-grid-tile style="flex:1">Tuile A</div><div data-grid-tile style="flex:1">Tuile B</div></div>`,
+    },
+    {
+      case: 'a named modal dialog over its scrim',
+      body: `<div role="dialog" aria-modal="true" aria-label="Quantité"><div style="position:fixed;inset:0;background:rgba(0,0,0,0.4)"></div><div style="position:fixed;top:40%">Quantité</div></div>`,
     },
   ])('lets $case be', async ({ body }) => {
     await show(body);

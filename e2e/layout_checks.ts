@@ -1,7 +1,8 @@
 /*
  * Layout checks run on every screen a road shows at phone width: text cut by the layout, selected
  * chips and tabs drawn like their unselected neighbours, grids with fewer columns than they
- * declare, and radios, checkboxes, switches and tabs that do not tell their state. The page scans itself whenever its DOM has settled and reports what it finds; a road
+ * declare, radios, checkboxes, switches and tabs that do not tell their state, and dialogs that
+ * do not tell they are one. The page scans itself whenever its DOM has settled and reports what it finds; a road
  * fails at its next screenshot, or when it ends, with the texts in the message.
  */
 import type { Page } from 'playwright-core';
@@ -172,11 +173,43 @@ const IN_PAGE = String.raw`(() => {
     }
   }
 
+  // A dialog tells screen readers what it is: a modal role, aria-modal and a name. A dimmed scrim
+  // over the whole screen is a dialog too, and must sit in one.
+  const DIALOG = '[role="dialog"], [role="alertdialog"]';
+  const dialogName = (el) => {
+    const label = (el.getAttribute('aria-label') || '').trim();
+    if (label) return label;
+    const by = (el.getAttribute('aria-labelledby') || '').split(/\s+/).filter(Boolean);
+    return by.map((id) => (document.getElementById(id)?.textContent || '').trim()).join(' ').trim();
+  };
+  const scrim = (el) => {
+    const m = /^rgba\((\d+), (\d+), (\d+), ([\d.]+)\)$/.exec(getComputedStyle(el).backgroundColor);
+    if (!m || Number(m[4]) < 0.15 || Number(m[4]) > 0.9) return false;
+    const r = el.getBoundingClientRect();
+    const vw = document.documentElement.clientWidth;
+    const vh = document.documentElement.clientHeight;
+    return r.width >= vw * 0.95 && r.height >= vh * 0.9 && !ownText(el);
+  };
+  function dialogs() {
+    for (const el of document.querySelectorAll(DIALOG)) {
+      if (!shown(el)) continue;
+      const name = dialogName(el);
+      if (el.getAttribute('aria-modal') !== 'true')
+        report('dialog', name || el.textContent.trim().slice(0, 60), el.getAttribute('role') + ' without aria-modal');
+      if (!name) report('dialog', el.textContent.trim().slice(0, 60), el.getAttribute('role') + ' without a name');
+    }
+    for (const el of document.querySelectorAll('body *')) {
+      if (!shown(el) || moving(el) || !scrim(el)) continue;
+      if (el.closest(DIALOG) || (el.parentElement && el.parentElement.querySelector(DIALOG))) continue;
+      report('dialog', (el.parentElement?.textContent || '').trim().slice(0, 60), 'a dimmed page without role="dialog"');
+    }
+  }
+
   let timer = null;
   let lastChange = performance.now();
   const scan = () => {
     timer = null;
-    try { cutText(); sameLooks(); grids(); states(); } catch (e) { report('checker', String(e), ''); }
+    try { cutText(); sameLooks(); grids(); states(); dialogs(); } catch (e) { report('checker', String(e), ''); }
   };
   // Scans once the screen has stopped moving (a drawer sliding in changes its style every frame),
   // or after a few seconds of a screen that never settles.
@@ -197,7 +230,7 @@ const IN_PAGE = String.raw`(() => {
   const start = () => {
     new MutationObserver(later).observe(document.documentElement, {
       subtree: true, childList: true, characterData: true, attributes: true,
-      attributeFilter: ['style', 'class', 'aria-selected', 'aria-checked'],
+      attributeFilter: ['style', 'class', 'aria-selected', 'aria-checked', 'role', 'aria-modal'],
     });
     window.addEventListener('resize', later);
     later();
