@@ -109,15 +109,27 @@ describe('variants and batches road', () => {
     await page.getByText('Lot', { exact: true }).click();
     await page.getByLabel('Numéro de lot').fill(' DG-2026-01 ');
     await page.getByLabel('Quantité').fill('40');
+    // The use-by date opens a year ahead; a tap on the month shows the years to jump to.
+    const ahead = new Date();
+    ahead.setDate(ahead.getDate() + 365);
+    await page.getByText('DLC (optionnel)').click();
+    await page.getByRole('button', { name: /choisir l'année$/ }).click();
+    await shot(page, 'batch_expiry_years');
+    await page.getByRole('button', { name: '2031', exact: true }).click();
+    await shot(page, 'batch_expiry_year_jumped');
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await page.getByText('Lot enregistré.').waitFor({ timeout: 15_000 });
     await page.getByText('Lot DG-2026-01').waitFor();
     await page.getByRole('button', { name: 'QR code de traçabilité' }).click();
     const { data: batch } = await nodeClient('service')
       .from('production_batches')
-      .select('id, batch_number')
+      .select('id, batch_number, expiry_date')
       .eq('batch_number', 'DG-2026-01')
       .single();
+    const month = String(ahead.getMonth() + 1).padStart(2, '0');
+    const day = String(ahead.getDate()).padStart(2, '0');
+    expect(batch!.expiry_date).toBe(`2031-${month}-${day}`);
     await page.getByLabel(`QR code : zembaria:batch:${batch!.id}`).waitFor();
     await shot(page, 'batch_qr');
     await page.getByText('Fermer', { exact: true }).click();
