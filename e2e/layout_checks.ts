@@ -1,8 +1,9 @@
 /*
  * Layout checks run on every screen a road shows at phone width: text cut by the layout, selected
  * chips and tabs drawn like their unselected neighbours, grids with fewer columns than they
- * declare, radios, checkboxes, switches and tabs that do not tell their state, and dialogs that
- * do not tell they are one. The page scans itself whenever its DOM has settled and reports what it finds; a road
+ * declare, radios, checkboxes, switches and tabs that do not tell their state, dialogs that do not
+ * tell they are one, words against the screen's side, and controls or texts a floating button
+ * covers for good. The page scans itself whenever its DOM has settled and reports what it finds; a road
  * fails at its next screenshot, or when it ends, with the texts in the message.
  */
 import type { Page } from 'playwright-core';
@@ -111,6 +112,101 @@ const IN_PAGE = String.raw`(() => {
     }
   }
 
+  // An empty field's example must show whole: a text area shorter than its placeholder cuts it.
+  function placeholders() {
+    for (const el of document.querySelectorAll('textarea[placeholder]')) {
+      if (!shown(el) || el.value || moving(el)) continue;
+      const height = el.style.height;
+      el.value = el.placeholder;
+      const over = el.scrollHeight > el.clientHeight + 1;
+      el.value = '';
+      el.style.height = height;
+      if (over) report('cut', el.placeholder, 'placeholder taller than its field (' + el.clientHeight + ' px)');
+    }
+  }
+
+  // The glyphs of a text's own lines (not its box, which may be wider than the words).
+  const glyphs = (el) => {
+    const rects = [];
+    for (const n of el.childNodes) {
+      if (n.nodeType !== 3 || !n.textContent.trim()) continue;
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      for (const r of range.getClientRects()) if (r.width > 0 && r.height > 0) rects.push(r);
+    }
+    return rects;
+  };
+  const sideScroller = (el) => {
+    for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+      if (moving(a)) return true;
+      const s = getComputedStyle(a);
+      if (s.overflowX === 'auto' || s.overflowX === 'scroll') return true;
+    }
+    return false;
+  };
+
+  // Words drawn against the side of the screen, with no margin (a title without its padding).
+  function edges() {
+    const vw = document.documentElement.clientWidth;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_ELEMENT);
+    for (let el = walker.nextNode(); el; el = walker.nextNode()) {
+      const text = ownText(el);
+      if (!text || !words(text) || !shown(el) || el.closest('[aria-hidden="true"]')) continue;
+      if (el.closest('input, textarea, .leaflet-container, .ql-editor')) continue;
+      const flush = glyphs(el).some((r) => r.right > 0 && r.left < vw && (r.left < 4 || r.right > vw - 4));
+      if (!flush || sideScroller(el)) continue;
+      const r = el.getBoundingClientRect();
+      if (!covered(el, r, { left: 0, right: vw })) report('edge', text, 'drawn against the side of the screen');
+    }
+  }
+
+  // A floating button (marked data-floating) must leave every control and text of the page
+  // reachable: what lies under it counts only if no scrolling can take it out from under it.
+  const CONTROLS = 'button, a[href], input, textarea, select, [role="button"], [role="link"], [role="checkbox"], [role="switch"], [role="radio"], [role="tab"], [role="menuitem"]';
+  const meet = (a, b) => {
+    const left = Math.max(a.left, b.left), right = Math.min(a.right, b.right);
+    const top = Math.max(a.top, b.top), bottom = Math.min(a.bottom, b.bottom);
+    return right - left > 2 && bottom - top > 2 ? { left, right, top, bottom } : null;
+  };
+  const area = (r) => (r.right - r.left) * (r.bottom - r.top);
+  const vScroller = (el) => {
+    for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+      const s = getComputedStyle(a);
+      if ((s.overflowY === 'auto' || s.overflowY === 'scroll') && a.scrollHeight > a.clientHeight + 1) return a;
+    }
+    return null;
+  };
+  const topmost = (x, y, skip) => document.elementsFromPoint(x, y).find((e) => !skip.contains(e));
+  function floating() {
+    for (const f of document.querySelectorAll('[data-floating]')) {
+      if (!shown(f)) continue;
+      const b = f.getBoundingClientRect();
+      const first = document.elementFromPoint((b.left + b.right) / 2, (b.top + b.bottom) / 2);
+      if (!first || !f.contains(first)) continue;
+      const items = [];
+      for (const el of document.querySelectorAll('body *')) {
+        if (f.contains(el) || el.contains(f) || !shown(el) || el.closest('[aria-hidden="true"]')) continue;
+        const text = ownText(el);
+        if (text && words(text)) for (const r of glyphs(el)) items.push({ el, r, what: text, whole: false });
+        if (el.matches(CONTROLS)) items.push({ el, r: el.getBoundingClientRect(), what: el.getAttribute('aria-label') || el.textContent.trim().slice(0, 60), whole: true });
+      }
+      for (const { el, r, what, whole } of items) {
+        const scroller = vScroller(el);
+        // Where it rests once its scroller is at the end: it cannot be moved further up.
+        const shift = scroller ? scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop : 0;
+        const end = { left: r.left, right: r.right, top: r.top - shift, bottom: r.bottom - shift };
+        const view = scroller ? meet(end, scroller.getBoundingClientRect()) : end;
+        const under = view && meet(view, b);
+        if (!under || (whole && area(under) < area(end) * 0.25)) continue;
+        const probe = scroller ? meet(scroller.getBoundingClientRect(), b) : under;
+        if (!probe) continue;
+        const hit = topmost((probe.left + probe.right) / 2, (probe.top + probe.bottom) / 2, f);
+        const mine = scroller ? !!hit && scroller.contains(hit) : !!hit && (el.contains(hit) || hit.contains(el));
+        if (mine) report('covered', what, 'under the floating ' + (f.getAttribute('data-floating') || 'button') + (scroller ? ' even at the end of its scroll' : ''));
+      }
+    }
+  }
+
   // Colours of an element and everything in it, in order, without its texts.
   const look = (el) => {
     const parts = [];
@@ -209,7 +305,7 @@ const IN_PAGE = String.raw`(() => {
   let lastChange = performance.now();
   const scan = () => {
     timer = null;
-    try { cutText(); sameLooks(); grids(); states(); dialogs(); } catch (e) { report('checker', String(e), ''); }
+    try { cutText(); placeholders(); edges(); floating(); sameLooks(); grids(); states(); dialogs(); } catch (e) { report('checker', String(e), ''); }
   };
   // Scans once the screen has stopped moving (a drawer sliding in changes its style every frame),
   // or after a few seconds of a screen that never settles.
