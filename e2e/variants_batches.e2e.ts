@@ -45,7 +45,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function openProductMenu(page: Page, entry: string): Promise<void> {
+async function openProductMenu(page: Page, entry: string, look?: string): Promise<void> {
   // The list reloads once the search applies; a menu opened before that would be taken away.
   const search = page.getByPlaceholder('Rechercher un produit par nom...');
   if ((await search.inputValue()) !== PRODUCT) {
@@ -57,6 +57,8 @@ async function openProductMenu(page: Page, entry: string): Promise<void> {
   }
   await page.getByText(PRODUCT, { exact: true }).first().waitFor({ timeout: 15_000 });
   await page.getByRole('button', { name: "Plus d'actions" }).first().click();
+  // Open menus are looked at too: a road that only taps through them never sees a cut item.
+  if (look) await shot(page, look);
   await page.getByRole('menuitem', { name: entry }).click();
 }
 
@@ -103,7 +105,7 @@ describe('variants and batches road', () => {
     await shot(page, 'variants_list');
     await page.getByRole('button', { name: 'Retour' }).click();
 
-    await openProductMenu(page, 'Lots & QR code');
+    await openProductMenu(page, 'Lots & QR code', 'product_card_menu');
     await page.getByText(`Lots — ${PRODUCT}`).waitFor({ timeout: 15_000 });
     await page.getByText('Aucun lot pour ce produit.').waitFor();
     await page.getByText('Lot', { exact: true }).click();
