@@ -58,8 +58,10 @@ async function openProductMenu(page: Page, entry: string, look?: string): Promis
   await page.getByText(PRODUCT, { exact: true }).first().waitFor({ timeout: 15_000 });
   await page.getByRole('button', { name: "Plus d'actions" }).first().click();
   // Open menus are looked at too: a road that only taps through them never sees a cut item.
+  const item = page.getByRole('menuitem', { name: entry });
+  await item.waitFor();
   if (look) await shot(page, look);
-  await page.getByRole('menuitem', { name: entry }).click();
+  await item.click();
 }
 
 /** True when every drawn copy of the field's label sits on its outline, clear of the value. */
