@@ -39,11 +39,13 @@ const MORE_ENTRIES = [
   'Profil entreprise',
 ];
 
-/** Waits for the screen's loads to end: no spinner left, then a settled page. */
+/** Waits for the screen's first loads to end (a spinner of its own may stay, a list's footer). */
 async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(`!document.querySelector('[role="progressbar"]')`, undefined, {
-    timeout: 20_000,
-  });
+  await page
+    .waitForFunction(`!document.querySelector('[role="progressbar"]')`, undefined, {
+      timeout: 8_000,
+    })
+    .catch(() => undefined);
 }
 
 describe('every back-office screen at phone width', () => {
@@ -84,8 +86,14 @@ describe('every back-office screen at phone width', () => {
     await page.getByText('Profil entreprise', { exact: true }).waitFor({ timeout: 15_000 });
     await shot(page, 'every_tab_more');
     for (const [i, entry] of MORE_ENTRIES.entries()) {
+      const backs = await page.getByRole('button', { name: 'Retour' }).count();
       await page.getByText(entry, { exact: true }).first().click({ timeout: 15_000 });
-      await page.getByText(entry).last().waitFor({ timeout: 15_000 });
+      // Its own page is open once one more way back shows.
+      await page.waitForFunction(
+        `document.querySelectorAll('[aria-label="Retour"]').length > ${backs}`,
+        undefined,
+        { timeout: 15_000 },
+      );
       await settled(page);
       await shot(page, `every_more_${i}`);
       await page.getByRole('button', { name: 'Retour' }).last().click();

@@ -153,7 +153,12 @@ const IN_PAGE = String.raw`(() => {
       const text = ownText(el);
       if (!text || !words(text) || !shown(el) || el.closest('[aria-hidden="true"]')) continue;
       if (el.closest('input, textarea, .leaflet-container, .ql-editor')) continue;
-      const flush = glyphs(el).some((r) => r.right > 0 && r.left < vw && (r.left < 4 || r.right > vw - 4));
+      // Only the part the element shows: an ellipsised text's hidden rest lies past its box.
+      const box = el.getBoundingClientRect();
+      const flush = glyphs(el).some((g) => {
+        const left = Math.max(g.left, box.left), right = Math.min(g.right, box.right);
+        return right > left && right > 0 && left < vw && (left < 4 || right > vw - 4);
+      });
       if (!flush || sideScroller(el)) continue;
       const r = el.getBoundingClientRect();
       if (!covered(el, r, { left: 0, right: vw })) report('edge', text, 'drawn against the side of the screen');
