@@ -140,9 +140,7 @@ export function CustomerAnalyticsDashboard() {
             return (
               <List.Item
                 title={nameFor(customerIdOf(r))}
-                // Whole: a company name beside its amount takes several lines.
-                titleNumberOfLines={0}
-                // Whole: a company name beside its amount takes several lines.
+                // Whole: a long company name takes several lines.
                 titleNumberOfLines={0}
                 description={
                   day ? `Dernière commande le ${day}` : 'Dernière commande : date inconnue'
