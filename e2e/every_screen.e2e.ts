@@ -62,6 +62,8 @@ describe('every back-office screen at phone width', () => {
       price_detail: 48_500,
       price_gros: 42_000,
       category: 'Sanitaire & Salle de Bain',
+      // A draft: the roads share one backend, and clients' screens must not meet it.
+      visibility: false,
     });
     await insertRow('orders', {
       order_number: 'CMD-20251227-004512',
