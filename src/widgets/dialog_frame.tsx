@@ -10,13 +10,17 @@ import {
 import { Text } from 'react-native-paper';
 
 import { usePage } from '@/core/navigation/page_context';
+import { IS_WEB } from '@/core/platform';
 import { useAppTheme } from '@/theme/use_app_theme';
 
-/** The props that tell a screen reader a modal page opened, and what it is called. */
+/**
+ * The props that tell a screen reader a modal page opened, and what it is called. The modal mark
+ * is the browser's: on a device it would hide the dialog's own snack bar, drawn beside it.
+ */
 export function modalA11y(label: string, alert = false) {
   return {
     role: alert ? ('alertdialog' as const) : ('dialog' as const),
-    'aria-modal': true,
+    'aria-modal': IS_WEB ? true : undefined,
     'aria-label': label,
   };
 }
