@@ -62,9 +62,9 @@ describe('catalogue structure', () => {
     await page.getByText('Catégories — Zemba Céramique').waitFor({ timeout: 15_000 });
     await page.getByText('Aucune catégorie pour ce pilier.', { exact: false }).waitFor();
     await page.getByRole('button', { name: 'Ajouter' }).last().click();
-    await page.getByLabel('Nom de la catégorie').fill('Faïence murale');
+    await page.getByLabel('Nom de la catégorie').fill('Sanitaire & Salle de Bain');
     await page.getByRole('button', { name: 'Enregistrer' }).click();
-    await page.getByText('Faïence murale', { exact: true }).waitFor({ timeout: 15_000 });
+    await page.getByText('Sanitaire & Salle de Bain', { exact: true }).waitFor({ timeout: 15_000 });
     await page.getByText('Visible dans le catalogue').waitFor();
     await shot(page, 'structure_categories');
     const { data: unit } = await nodeClient('service')
@@ -75,7 +75,7 @@ describe('catalogue structure', () => {
     expect(unit).toEqual({
       slug: 'zemba-ceramique',
       active: true,
-      categories: [{ name: 'Faïence murale', active: true }],
+      categories: [{ name: 'Sanitaire & Salle de Bain', active: true }],
     });
 
     // A fresh start of the app: the dashboard's Products tab opens the list and its editor.
@@ -92,7 +92,7 @@ describe('catalogue structure', () => {
     await page.getByRole('radio', { name: 'Zemba Céramique' }).click();
     await page.getByRole('button', { name: 'Catégorie (optionnel)' }).click();
     await page
-      .getByRole('menuitem', { name: 'Faïence murale' })
+      .getByRole('menuitem', { name: 'Sanitaire & Salle de Bain' })
       .waitFor({ timeout: 15_000 })
       .catch(async (e) => {
         await shot(page, 'structure_debug');

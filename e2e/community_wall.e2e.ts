@@ -299,4 +299,43 @@ describe('community wall road', () => {
     await shot(page, 'wall_carousel_third');
     await page.close();
   });
+
+  it('shares a post through the browser share sheet, else copies its text and says so', async () => {
+    const sharer = await e2eAccount('mur.partage@example.mg', { fullName: 'Partage Mur' });
+    const postId = await insert('posts', {
+      author_id: sharer.id,
+      content: 'Mon atelier repeint #peinture',
+      approval_status: 'approved',
+    });
+
+    // No share sheet in this browser: the text goes to the clipboard, and a snack bar says so.
+    const page = await phonePage(browser);
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await withStoredSession(page, sharer.session);
+    await openWall(page);
+    const card = page.getByTestId(`post-${postId}`);
+    await card.getByRole('button', { name: 'Partager', exact: true }).click({ timeout: 20_000 });
+    await page.getByText('Texte copié dans le presse-papiers, prêt à être collé.').waitFor();
+    expect(await page.evaluate('navigator.clipboard.readText()')).toContain(
+      'Mon atelier repeint #peinture',
+    );
+    await shot(page, 'wall_share_copied');
+    await page.close();
+
+    // With a share sheet, the text goes to it and nothing more is said.
+    const withSheet = await phonePage(browser);
+    await withSheet.addInitScript(
+      `window.__shared = []; navigator.share = (data) => { window.__shared.push(data.text); return Promise.resolve(); };`,
+    );
+    await withStoredSession(withSheet, sharer.session);
+    await openWall(withSheet);
+    await withSheet
+      .getByTestId(`post-${postId}`)
+      .getByRole('button', { name: 'Partager', exact: true })
+      .click({ timeout: 20_000 });
+    await withSheet.waitForFunction('window.__shared.length === 1');
+    expect(await withSheet.evaluate('window.__shared[0]')).toContain('Mon atelier repeint');
+    expect(await withSheet.getByText(/Texte copié/).count()).toBe(0);
+    await withSheet.close();
+  });
 });

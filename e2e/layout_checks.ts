@@ -1,7 +1,9 @@
 /*
  * Layout checks run on every screen a road shows at phone width: text cut by the layout, selected
  * chips and tabs drawn like their unselected neighbours, grids with fewer columns than they
- * declare, and radios, checkboxes, switches and tabs that do not tell their state. The page scans itself whenever its DOM has settled and reports what it finds; a road
+ * declare, radios, checkboxes, switches and tabs that do not tell their state, dialogs that do not
+ * tell they are one, words against the screen's side, and controls or texts a floating button
+ * covers for good. The page scans itself whenever its DOM has settled and reports what it finds; a road
  * fails at its next screenshot, or when it ends, with the texts in the message.
  */
 import type { Page } from 'playwright-core';
@@ -110,6 +112,106 @@ const IN_PAGE = String.raw`(() => {
     }
   }
 
+  // An empty field's example must show whole: a text area shorter than its placeholder cuts it.
+  function placeholders() {
+    for (const el of document.querySelectorAll('textarea[placeholder]')) {
+      if (!shown(el) || el.value || moving(el)) continue;
+      const height = el.style.height;
+      el.value = el.placeholder;
+      const over = el.scrollHeight > el.clientHeight + 1;
+      el.value = '';
+      el.style.height = height;
+      if (over) report('cut', el.placeholder, 'placeholder taller than its field (' + el.clientHeight + ' px)');
+    }
+  }
+
+  // The glyphs of a text's own lines (not its box, which may be wider than the words).
+  const glyphs = (el) => {
+    const rects = [];
+    for (const n of el.childNodes) {
+      if (n.nodeType !== 3 || !n.textContent.trim()) continue;
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      for (const r of range.getClientRects()) if (r.width > 0 && r.height > 0) rects.push(r);
+    }
+    return rects;
+  };
+  const sideScroller = (el) => {
+    for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+      if (moving(a)) return true;
+      const s = getComputedStyle(a);
+      if (s.overflowX === 'auto' || s.overflowX === 'scroll') return true;
+    }
+    return false;
+  };
+
+  // Words drawn against the side of the screen, with no margin (a title without its padding).
+  function edges() {
+    const vw = document.documentElement.clientWidth;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_ELEMENT);
+    for (let el = walker.nextNode(); el; el = walker.nextNode()) {
+      const text = ownText(el);
+      if (!text || !words(text) || !shown(el) || el.closest('[aria-hidden="true"]')) continue;
+      if (el.closest('input, textarea, .leaflet-container, .ql-editor')) continue;
+      // Only the part the element shows: an ellipsised text's hidden rest lies past its box.
+      const box = el.getBoundingClientRect();
+      const flush = glyphs(el).some((g) => {
+        const left = Math.max(g.left, box.left), right = Math.min(g.right, box.right);
+        return right > left && right > 0 && left < vw && (left < 4 || right > vw - 4);
+      });
+      if (!flush || sideScroller(el)) continue;
+      const r = el.getBoundingClientRect();
+      if (!covered(el, r, { left: 0, right: vw })) report('edge', text, 'drawn against the side of the screen');
+    }
+  }
+
+  // A floating button (marked data-floating) must leave every control and text of the page
+  // reachable: what lies under it counts only if no scrolling can take it out from under it.
+  const CONTROLS = 'button, a[href], input, textarea, select, [role="button"], [role="link"], [role="checkbox"], [role="switch"], [role="radio"], [role="tab"], [role="menuitem"]';
+  const meet = (a, b) => {
+    const left = Math.max(a.left, b.left), right = Math.min(a.right, b.right);
+    const top = Math.max(a.top, b.top), bottom = Math.min(a.bottom, b.bottom);
+    return right - left > 2 && bottom - top > 2 ? { left, right, top, bottom } : null;
+  };
+  const area = (r) => (r.right - r.left) * (r.bottom - r.top);
+  const vScroller = (el) => {
+    for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+      const s = getComputedStyle(a);
+      if ((s.overflowY === 'auto' || s.overflowY === 'scroll') && a.scrollHeight > a.clientHeight + 1) return a;
+    }
+    return null;
+  };
+  const topmost = (x, y, skip) => document.elementsFromPoint(x, y).find((e) => !skip.contains(e));
+  function floating() {
+    for (const f of document.querySelectorAll('[data-floating]')) {
+      if (!shown(f)) continue;
+      const b = f.getBoundingClientRect();
+      const first = document.elementFromPoint((b.left + b.right) / 2, (b.top + b.bottom) / 2);
+      if (!first || !f.contains(first)) continue;
+      const items = [];
+      for (const el of document.querySelectorAll('body *')) {
+        if (f.contains(el) || el.contains(f) || !shown(el) || el.closest('[aria-hidden="true"]')) continue;
+        const text = ownText(el);
+        if (text && words(text)) for (const r of glyphs(el)) items.push({ el, r, what: text, whole: false });
+        if (el.matches(CONTROLS)) items.push({ el, r: el.getBoundingClientRect(), what: el.getAttribute('aria-label') || el.textContent.trim().slice(0, 60), whole: true });
+      }
+      for (const { el, r, what, whole } of items) {
+        const scroller = vScroller(el);
+        // Where it rests once its scroller is at the end: it cannot be moved further up.
+        const shift = scroller ? scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop : 0;
+        const end = { left: r.left, right: r.right, top: r.top - shift, bottom: r.bottom - shift };
+        const view = scroller ? meet(end, scroller.getBoundingClientRect()) : end;
+        const under = view && meet(view, b);
+        if (!under || (whole && area(under) < area(end) * 0.25)) continue;
+        const probe = scroller ? meet(scroller.getBoundingClientRect(), b) : under;
+        if (!probe) continue;
+        const hit = topmost((probe.left + probe.right) / 2, (probe.top + probe.bottom) / 2, f);
+        const mine = scroller ? !!hit && scroller.contains(hit) : !!hit && (el.contains(hit) || hit.contains(el));
+        if (mine) report('covered', what, 'under the floating ' + (f.getAttribute('data-floating') || 'button') + (scroller ? ' even at the end of its scroll' : ''));
+      }
+    }
+  }
+
   // Colours of an element and everything in it, in order, without its texts.
   const look = (el) => {
     const parts = [];
@@ -172,11 +274,43 @@ const IN_PAGE = String.raw`(() => {
     }
   }
 
+  // A dialog tells screen readers what it is: a modal role, aria-modal and a name. A dimmed scrim
+  // over the whole screen is a dialog too, and must sit in one.
+  const DIALOG = '[role="dialog"], [role="alertdialog"]';
+  const dialogName = (el) => {
+    const label = (el.getAttribute('aria-label') || '').trim();
+    if (label) return label;
+    const by = (el.getAttribute('aria-labelledby') || '').split(/\s+/).filter(Boolean);
+    return by.map((id) => (document.getElementById(id)?.textContent || '').trim()).join(' ').trim();
+  };
+  const scrim = (el) => {
+    const m = /^rgba\((\d+), (\d+), (\d+), ([\d.]+)\)$/.exec(getComputedStyle(el).backgroundColor);
+    if (!m || Number(m[4]) < 0.15 || Number(m[4]) > 0.9) return false;
+    const r = el.getBoundingClientRect();
+    const vw = document.documentElement.clientWidth;
+    const vh = document.documentElement.clientHeight;
+    return r.width >= vw * 0.95 && r.height >= vh * 0.9 && !ownText(el);
+  };
+  function dialogs() {
+    for (const el of document.querySelectorAll(DIALOG)) {
+      if (!shown(el)) continue;
+      const name = dialogName(el);
+      if (el.getAttribute('aria-modal') !== 'true')
+        report('dialog', name || el.textContent.trim().slice(0, 60), el.getAttribute('role') + ' without aria-modal');
+      if (!name) report('dialog', el.textContent.trim().slice(0, 60), el.getAttribute('role') + ' without a name');
+    }
+    for (const el of document.querySelectorAll('body *')) {
+      if (!shown(el) || moving(el) || !scrim(el)) continue;
+      if (el.closest(DIALOG) || (el.parentElement && el.parentElement.querySelector(DIALOG))) continue;
+      report('dialog', (el.parentElement?.textContent || '').trim().slice(0, 60), 'a dimmed page without role="dialog"');
+    }
+  }
+
   let timer = null;
   let lastChange = performance.now();
   const scan = () => {
     timer = null;
-    try { cutText(); sameLooks(); grids(); states(); } catch (e) { report('checker', String(e), ''); }
+    try { cutText(); placeholders(); edges(); floating(); sameLooks(); grids(); states(); dialogs(); } catch (e) { report('checker', String(e), ''); }
   };
   // Scans once the screen has stopped moving (a drawer sliding in changes its style every frame),
   // or after a few seconds of a screen that never settles.
@@ -197,7 +331,7 @@ const IN_PAGE = String.raw`(() => {
   const start = () => {
     new MutationObserver(later).observe(document.documentElement, {
       subtree: true, childList: true, characterData: true, attributes: true,
-      attributeFilter: ['style', 'class', 'aria-selected', 'aria-checked'],
+      attributeFilter: ['style', 'class', 'aria-selected', 'aria-checked', 'role', 'aria-modal'],
     });
     window.addEventListener('resize', later);
     later();

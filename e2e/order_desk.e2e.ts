@@ -71,7 +71,7 @@ describe('staff order desk, from the phone order to the invoice', () => {
     await page.getByRole('button', { name: /Road Desk Client/ }).click({ timeout: 15_000 });
     await page.getByPlaceholder('Rechercher un produit…').fill('Savon route');
     await page.getByRole('button', { name: /Savon route desk/ }).click({ timeout: 15_000 });
-    await page.getByLabel('Quantité').fill('2');
+    await page.getByRole('textbox', { name: 'Quantité' }).fill('2');
     await page.getByRole('button', { name: 'Ajouter', exact: true }).click();
     await page.getByText('2 × 12 345 Ar').waitFor();
     await page.getByRole('button', { name: 'Mode de paiement : Paiement à la livraison' }).click();

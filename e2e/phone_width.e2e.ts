@@ -32,7 +32,7 @@ async function openFromMore(page: Page, entry: string): Promise<void> {
 }
 
 describe('back office at phone width', () => {
-  it('shows long quote numbers, service names, e-mails and sound tabs whole', async () => {
+  it('shows long quote numbers, service names, e-mails, journal events and sound tabs whole', async () => {
     const admin = await e2eAccount('largeur.admin@example.mg', {
       fullName: 'Hery Direction',
       role: 'admin',
@@ -86,6 +86,15 @@ describe('back office at phone width', () => {
     await page.getByText('Diagnostic eau', { exact: true }).click({ timeout: 15_000 });
     await page.getByText(EMAIL).waitFor({ timeout: 15_000 });
     await shot(page, 'width_website_requests');
+    await page.getByRole('button', { name: 'Retour' }).click();
+
+    await insertRow('security_audit_log', {
+      event_type: 'password_reset_requested',
+      user_id: client.id,
+    });
+    await openFromMore(page, 'Journal de sécurité');
+    await page.getByText('Réinitialisation de mot de passe demandée').waitFor({ timeout: 15_000 });
+    await shot(page, 'width_security_journal');
     await page.getByRole('button', { name: 'Retour' }).click();
 
     await openFromMore(page, 'Sons de notification');

@@ -48,6 +48,7 @@ describe('purchasing road', () => {
     await page.getByRole('tab', { name: 'Accueil' }).click();
     await page.getByRole('button', { name: 'Panier' }).click();
     await page.getByText('Savon de Marseille 1 kg').waitFor();
+    await shot(page, 'purchase_cart_empty');
     await page.getByLabel('Adresse de livraison').fill('Lot II M 12 Ankorondrano');
     await shot(page, 'purchase_cart');
 
@@ -110,6 +111,7 @@ describe('purchasing road', () => {
     await page.getByText(/^Frais de retrait Mvola estimés/).waitFor();
     await page.getByText(/^Confirmer et payer — /).click();
     await page.getByText('Indiquez la référence du paiement ou le nom du kiosque.').waitFor();
+    await shot(page, 'purchase_reference_empty');
     await page.getByLabel('Référence de paiement ou nom du kiosque *').fill('MP2512.1234.A56789');
     await page.getByText(/^Confirmer et payer — /).click();
     await page

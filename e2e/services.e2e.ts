@@ -60,7 +60,7 @@ describe('service requests', () => {
     await card.waitFor({ state: 'detached' });
     await desk.getByRole('radio', { name: 'En cours' }).click();
     await card.getByRole('button', { name: 'Note' }).click();
-    await desk.getByLabel('Note interne').fill('Passage jeudi à 8 h');
+    await desk.getByRole('textbox', { name: 'Note interne' }).fill('Passage jeudi à 8 h');
     await desk.getByRole('button', { name: 'Enregistrer' }).click();
     await card.getByText('Note interne : Passage jeudi à 8 h').waitFor({ timeout: 15_000 });
     await shot(desk, 'services_desk');

@@ -45,7 +45,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function openProductMenu(page: Page, entry: string): Promise<void> {
+async function openProductMenu(page: Page, entry: string, look?: string): Promise<void> {
   // The list reloads once the search applies; a menu opened before that would be taken away.
   const search = page.getByPlaceholder('Rechercher un produit par nom...');
   if ((await search.inputValue()) !== PRODUCT) {
@@ -57,7 +57,11 @@ async function openProductMenu(page: Page, entry: string): Promise<void> {
   }
   await page.getByText(PRODUCT, { exact: true }).first().waitFor({ timeout: 15_000 });
   await page.getByRole('button', { name: "Plus d'actions" }).first().click();
-  await page.getByRole('menuitem', { name: entry }).click();
+  // Open menus are looked at too: a road that only taps through them never sees a cut item.
+  const item = page.getByRole('menuitem', { name: entry });
+  await item.waitFor();
+  if (look) await shot(page, look);
+  await item.click();
 }
 
 /** True when every drawn copy of the field's label sits on its outline, clear of the value. */
@@ -103,21 +107,33 @@ describe('variants and batches road', () => {
     await shot(page, 'variants_list');
     await page.getByRole('button', { name: 'Retour' }).click();
 
-    await openProductMenu(page, 'Lots & QR code');
+    await openProductMenu(page, 'Lots & QR code', 'product_card_menu');
     await page.getByText(`Lots — ${PRODUCT}`).waitFor({ timeout: 15_000 });
     await page.getByText('Aucun lot pour ce produit.').waitFor();
     await page.getByText('Lot', { exact: true }).click();
     await page.getByLabel('Numéro de lot').fill(' DG-2026-01 ');
     await page.getByLabel('Quantité').fill('40');
+    // The use-by date opens a year ahead; a tap on the month shows the years to jump to.
+    const ahead = new Date();
+    ahead.setDate(ahead.getDate() + 365);
+    await page.getByText('DLC (optionnel)').click();
+    await page.getByRole('button', { name: /choisir l'année$/ }).click();
+    await shot(page, 'batch_expiry_years');
+    await page.getByRole('button', { name: '2031', exact: true }).click();
+    await shot(page, 'batch_expiry_year_jumped');
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await page.getByText('Lot enregistré.').waitFor({ timeout: 15_000 });
     await page.getByText('Lot DG-2026-01').waitFor();
     await page.getByRole('button', { name: 'QR code de traçabilité' }).click();
     const { data: batch } = await nodeClient('service')
       .from('production_batches')
-      .select('id, batch_number')
+      .select('id, batch_number, expiry_date')
       .eq('batch_number', 'DG-2026-01')
       .single();
+    const month = String(ahead.getMonth() + 1).padStart(2, '0');
+    const day = String(ahead.getDate()).padStart(2, '0');
+    expect(batch!.expiry_date).toBe(`2031-${month}-${day}`);
     await page.getByLabel(`QR code : zembaria:batch:${batch!.id}`).waitFor();
     await shot(page, 'batch_qr');
     await page.getByText('Fermer', { exact: true }).click();

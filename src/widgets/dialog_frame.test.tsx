@@ -20,7 +20,7 @@ describe('DialogFrame while its work runs', () => {
     let progress!: PagePromise<unknown>;
     act(() => {
       progress = AppNavigator.showDialog(
-        <DialogFrame dismissible={false}>
+        <DialogFrame label="Traitement" dismissible={false}>
           <Text>Traitement en cours</Text>
         </DialogFrame>,
       );

@@ -10,18 +10,37 @@ import {
 import { Text } from 'react-native-paper';
 
 import { usePage } from '@/core/navigation/page_context';
+import { IS_WEB } from '@/core/platform';
 import { useAppTheme } from '@/theme/use_app_theme';
+
+/**
+ * The props that tell a screen reader a modal page opened, and what it is called. The modal mark
+ * is the browser's: on a device it would hide the dialog's own snack bar, drawn beside it.
+ */
+export function modalA11y(label: string, alert = false) {
+  return {
+    role: alert ? ('alertdialog' as const) : ('dialog' as const),
+    'aria-modal': IS_WEB ? true : undefined,
+    'aria-label': label,
+  };
+}
 
 /**
  * A page over a dimmed backdrop, its content centred; a tap on the backdrop closes it with no
  * answer. While it is not dismissible, neither the backdrop nor the system back closes it.
  */
 export function DimmedPage({
+  label,
+  alert = false,
   children,
   dismissible = true,
   dim = 0.4,
   style,
 }: {
+  /** The dialog's name for screen readers (its title). */
+  label: string;
+  /** Announces a question that needs an answer. */
+  alert?: boolean;
   children: ReactNode;
   /** False while the page's own work runs. */
   dismissible?: boolean;
@@ -38,7 +57,7 @@ export function DimmedPage({
     return () => sub.remove();
   }, [dismissible, page]);
   return (
-    <View style={[styles.page, style]}>
+    <View style={[styles.page, style]} {...modalA11y(label, alert)}>
       <Pressable
         style={[styles.backdrop, { backgroundColor: `rgba(0,0,0,${dim})` }]}
         onPress={() => dismissible && page.close()}
@@ -53,11 +72,18 @@ export function DimmedPage({
 /** The box of a dialog page over a dimmed backdrop; a tap outside closes it with no answer. */
 export function DialogFrame({
   title,
+  label,
   children,
   dismissible = true,
   alert = false,
-}: {
-  title?: string;
+}: (
+  | { title: string; label?: undefined }
+  | {
+      title?: undefined;
+      /** The name screen readers give a dialog that shows no title. */
+      label: string;
+    }
+) & {
   children: ReactNode;
   /** False while the dialog's own work runs. */
   dismissible?: boolean;
@@ -66,11 +92,8 @@ export function DialogFrame({
 }) {
   const theme = useAppTheme();
   return (
-    <DimmedPage dismissible={dismissible}>
-      <View
-        style={[styles.box, { backgroundColor: theme.app.cardColor }]}
-        accessibilityRole={alert ? 'alert' : undefined}
-      >
+    <DimmedPage dismissible={dismissible} label={title ?? label ?? ''} alert={alert}>
+      <View style={[styles.box, { backgroundColor: theme.app.cardColor }]}>
         {title ? (
           <Text variant="titleLarge" accessibilityRole="header">
             {title}

@@ -48,7 +48,7 @@ export function PageScaffold({
       edges={bottomInset ? ALL_EDGES : SIDE_EDGES}
       testID={testID}
     >
-      <Appbar.Header statusBarHeight={0} style={styles.bar}>
+      <Appbar.Header statusBarHeight={0} style={[styles.bar, showBack ? null : styles.noBack]}>
         {showBack ? (
           <Appbar.BackAction accessibilityLabel="Retour" onPress={onBack ?? (() => page.close())} />
         ) : null}
@@ -63,6 +63,9 @@ export function PageScaffold({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  // The bar's own height, grown when a title beside many actions takes a third line.
-  bar: { height: 'auto', minHeight: 64 },
+  // The bar's own height, grown when a title beside many actions takes a third line; a grown
+  // bar keeps its padding above and below.
+  bar: { height: 'auto', minHeight: 64, paddingVertical: 8 },
+  // Without the back arrow the title would start at the screen's edge.
+  noBack: { paddingLeft: 16 },
 });

@@ -5,11 +5,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { usePage } from '@/core/navigation/page_context';
 import { useAppTheme } from '@/theme/use_app_theme';
 
+import { modalA11y } from './dialog_frame';
+
 /** A bottom sheet shown as an unnamed page: a dimmed backdrop that closes it, and a panel. */
 export function SheetFrame({
+  label,
   children,
   capped = true,
 }: {
+  /** The sheet's name for screen readers (its title, or what its rows are about). */
+  label: string;
   children: ReactNode;
   /** False lets the panel grow to the content's height (menus of actions). */
   capped?: boolean;
@@ -18,7 +23,7 @@ export function SheetFrame({
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   return (
-    <View style={styles.page}>
+    <View style={styles.page} {...modalA11y(label)}>
       <Pressable
         style={styles.dim}
         onPress={() => page.close()}

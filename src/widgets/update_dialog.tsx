@@ -16,7 +16,7 @@ export function UpdateDialog({ message, playStore }: UpdateDialogProps) {
   const page = usePage();
   const theme = useAppTheme();
   return (
-    <DimmedPage>
+    <DimmedPage label="Mise à jour disponible">
       <View
         style={[styles.box, { backgroundColor: theme.app.cardColor }]}
         accessibilityRole="alert"

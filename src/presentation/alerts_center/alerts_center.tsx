@@ -66,6 +66,7 @@ export function AlertsCenter() {
     <Card key={key} style={{ backgroundColor: withAlpha(tint, 0.4) }}>
       <List.Item
         title={title}
+        titleNumberOfLines={3}
         description={subtitle}
         left={() => (
           <View style={styles.icon}>

@@ -134,6 +134,7 @@ function CategoryCard({
           style={styles.grow}
           left={() => <StructureAvatar iconName="category" active={active} />}
           title={category.name ?? ''}
+          titleNumberOfLines={3}
           description={active ? 'Visible dans le catalogue' : 'Masquée (préparation)'}
         />
         <Switch

@@ -5,6 +5,7 @@ import { hp, wp } from '@/core/utils/sizer';
 import { PageSnackbar } from '@/widgets/page_snackbar';
 import { StateView } from '@/widgets/state_view';
 
+import { BUBBLE_ROOM_OVER_PANEL_PX } from './bubble_clearance';
 import { CartLine } from './cart/cart_line';
 import { CheckoutPanel } from './cart/checkout_panel';
 import { useCartTab } from './cart/use_cart_tab';
@@ -33,7 +34,11 @@ export function CartTab() {
         data={cart.items}
         keyExtractor={CartItemX.lineKey}
         ListHeaderComponent={refused}
-        contentContainerStyle={{ padding: wp(4), gap: hp(1) }}
+        contentContainerStyle={{
+          padding: wp(4),
+          paddingBottom: BUBBLE_ROOM_OVER_PANEL_PX,
+          gap: hp(1),
+        }}
         renderItem={({ item }) => <CartLine line={item} />}
       />
       <CheckoutPanel cart={cart} subtotal={subtotal} />

@@ -36,6 +36,13 @@ describe('floating bubble geometry', () => {
     expect(clampBubblePosition({ x: 500, y: -3 }, SCREEN)).toEqual({ x: 390 - 56, y: 0 });
   });
 
+  it('rests above a bottom panel that starts above its usual place, and only then', () => {
+    // The cart's checkout panel starting at 430 px: 12 px of gap above it.
+    expect(defaultBubblePosition(SCREEN, 430)).toEqual({ x: 390 - 56 - 16, y: 430 - 56 - 12 });
+    expect(defaultBubblePosition(SCREEN, 800)).toEqual(defaultBubblePosition(SCREEN));
+    expect(defaultBubblePosition(SCREEN, 20).y).toBe(0);
+  });
+
   it.each([
     { case: '49 from the target centre', d: 49, over: true },
     { case: '51 from the target centre', d: 51, over: false },

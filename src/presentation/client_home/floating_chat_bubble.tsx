@@ -20,6 +20,7 @@ import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
 
+import { BubbleClearanceContext } from './bubble_clearance';
 import { openSupportChat } from './open_support_chat';
 
 /** Side of the round button, in logical pixels. */
@@ -29,6 +30,7 @@ export const DISMISS_RADIUS = 50;
 /** How often the badge is refreshed, in milliseconds. */
 export const UNREAD_REFRESH_MS = 25_000;
 
+const FLOATING_MARK = { dataSet: { floating: 'chat' } } as object;
 const TARGET_SIZE = 64;
 const TARGET_SIZE_OVER = 78;
 const ANIMATION_MS = 150;
@@ -38,9 +40,16 @@ export const BUBBLE_HIDDEN_MESSAGE = 'Bulle de chat masquée — réactivable da
 export type Point = { x: number; y: number };
 type Screen = { width: number; height: number };
 
-/** Where the bubble first sits: bottom right, above the tab bar. */
-export function defaultBubblePosition(screen: Screen): Point {
-  return { x: screen.width - BUBBLE_SIZE - 16, y: screen.height - BUBBLE_SIZE - 140 };
+/**
+ * Where the bubble first sits: bottom right, above the tab bar, and above the page's bottom
+ * panel when one shows (`clearTop`, its top edge in the window).
+ */
+export function defaultBubblePosition(screen: Screen, clearTop: number | null = null): Point {
+  const y = screen.height - BUBBLE_SIZE - 140;
+  return {
+    x: screen.width - BUBBLE_SIZE - 16,
+    y: clearTop === null ? y : Math.max(0, Math.min(y, clearTop - BUBBLE_SIZE - 12)),
+  };
 }
 
 /** Keeps the whole button on screen. */
@@ -80,9 +89,24 @@ export function FloatingChatBubble({
   const [dragging, setDragging] = useState(false);
   const [overTarget, setOverTarget] = useState(false);
   const [snack, setSnack] = useState<PageSnack | null>(null);
+  const [clearTops, setClearTops] = useState<ReadonlyMap<object, number>>(new Map());
+  const clearance = useMemo(
+    () => ({
+      report: (key: object, top: number | null) =>
+        setClearTops((tops) => {
+          if (tops.get(key) === (top ?? undefined)) return tops;
+          const next = new Map(tops);
+          if (top === null) next.delete(key);
+          else next.set(key, top);
+          return next;
+        }),
+    }),
+    [],
+  );
+  const clearTop = clearTops.size ? Math.min(...clearTops.values()) : null;
   const over = useRef(new Animated.Value(0)).current;
-  const live = useRef({ position, overTarget, screen });
-  live.current = { position, overTarget, screen };
+  const live = useRef({ position, overTarget, screen, clearTop });
+  live.current = { position, overTarget, screen, clearTop };
   const dragStart = useRef<Point>({ x: 0, y: 0 });
 
   const _refreshUnread = useCallback(async () => {
@@ -139,8 +163,8 @@ export function FloatingChatBubble({
       PanResponder.create({
         onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) + Math.abs(g.dy) > 4,
         onPanResponderGrant: () => {
-          const { position: p, screen: s } = live.current;
-          dragStart.current = p ?? defaultBubblePosition(s);
+          const { position: p, screen: s, clearTop: top } = live.current;
+          dragStart.current = p ?? defaultBubblePosition(s, top);
           setDragging(true);
         },
         onPanResponderMove: (_e, g) => {
@@ -174,7 +198,7 @@ export function FloatingChatBubble({
     if (isOpen()) void _refreshUnread();
   };
 
-  const at = position ?? defaultBubblePosition(screen);
+  const at = position ?? defaultBubblePosition(screen, clearTop);
   const targetSize = over.interpolate({
     inputRange: [0, 1],
     outputRange: [TARGET_SIZE, TARGET_SIZE_OVER],
@@ -187,7 +211,9 @@ export function FloatingChatBubble({
 
   return (
     <View style={styles.fill}>
-      {children}
+      <BubbleClearanceContext.Provider value={clearance}>
+        {children}
+      </BubbleClearanceContext.Provider>
       <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
         {visible && dragging ? (
           <Animated.View
@@ -218,6 +244,8 @@ export function FloatingChatBubble({
           <Animated.View
             style={[styles.bubbleFrame, { left: at.x, top: at.y, transform: [{ scale }] }]}
             {...pan.panHandlers}
+            // The browser roads check that nothing the page needs stays under it.
+            {...FLOATING_MARK}
           >
             <Pressable
               onPress={() => void _open()}

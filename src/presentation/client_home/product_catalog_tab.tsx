@@ -18,6 +18,7 @@ import { GRID_TILE_MARK, gridMark } from '@/widgets/grid_layout';
 import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
 import { ProductCard } from '@/widgets/product_card';
 
+import { BUBBLE_ROOM_PX } from './bubble_clearance';
 import { favoritesProvider } from './favorites_provider';
 import { CatalogHeader } from './product_catalog/catalog_header';
 import { CatalogSkeleton } from './product_catalog/catalog_skeleton';
@@ -81,6 +82,7 @@ export function ProductCatalogTab({ initialSearch }: ProductCatalogTabProps) {
         {...gridMark(2)}
         data={products}
         numColumns={2}
+        contentContainerStyle={{ paddingBottom: BUBBLE_ROOM_PX }}
         keyExtractor={(entry) => `${entry.id}-${entry._heroTagSuffix ?? ''}`}
         renderItem={({ item }) => (
           <View {...GRID_TILE_MARK} style={styles.cell}>

@@ -1,9 +1,10 @@
 import { type ReactElement, type ReactNode, useEffect, useRef, useState } from 'react';
-import { Animated, ScrollView, Share, StyleSheet } from 'react-native';
+import { Animated, ScrollView, StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
+import { shareOutcomeText, shareText } from '@/core/device/text_share';
 import {
   openFormationPurchaseWeb,
   PURCHASE_PAGE_FAILED_TEXT,
@@ -78,7 +79,10 @@ export function ProductDetailClient({ product }: ProductDetailClientProps) {
 
   const _share = () => {
     const message = productShareText(product, detail.prices.retail, detail.prices.unitText);
-    Share.share({ message }).catch(() => undefined);
+    void shareText(message).then((outcome) => {
+      const text = shareOutcomeText(outcome);
+      if (text && page.isOpen()) setSnack({ text, floating: true, durationMs: 4000 });
+    });
   };
 
   const _addToCart = () => {

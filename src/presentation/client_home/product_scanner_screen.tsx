@@ -77,7 +77,7 @@ function ScanResultSheet({ result, now }: { result: ScanResult; now: Date }) {
       : { name: 'verified', color: AUTHENTIC_GREEN };
   const title = [theme.fonts.titleLarge, { color: theme.colors.onSurface }];
   return (
-    <SheetFrame>
+    <SheetFrame label={batch?.products?.name ?? 'Résultat du scan'}>
       <View style={styles.sheet} testID="scan-result">
         <CustomIconWidget iconName={icon.name} size={48} color={icon.color} accessible={false} />
         {batch?.products ? (

@@ -1,15 +1,9 @@
 import { useState } from 'react';
-import {
-  RefreshControl,
-  ScrollView,
-  Share,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 
+import { shareOutcomeText, shareText } from '@/core/device/text_share';
 import { AppNavigator } from '@/core/navigation/app_navigator';
 import { contactShareText } from '@/core/profiles/contact_card';
 import { coverList } from '@/core/profiles/profile_photos';
@@ -56,7 +50,10 @@ export function ProfileTab() {
 
   const _shareContactCard = () => {
     const message = contactShareText(row?.full_name, row?.company_name, row?.phone);
-    Share.share({ message }).catch(() => undefined);
+    void shareText(message).then((outcome) => {
+      const text = shareOutcomeText(outcome);
+      if (text) setSnack({ text, floating: true, durationMs: 4000 });
+    });
   };
 
   const _openAccentPicker = () => void AppNavigator.showDialog(<AccentPickerDialog />);

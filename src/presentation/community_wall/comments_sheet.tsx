@@ -92,7 +92,7 @@ export function CommentsSheet({ postId, onAdded }: { postId: string; onAdded: ()
   );
 
   return (
-    <SheetFrame>
+    <SheetFrame label="Commentaires">
       <Text variant="titleMedium" style={styles.title} accessibilityRole="header">
         Commentaires
       </Text>

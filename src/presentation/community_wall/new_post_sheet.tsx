@@ -101,7 +101,7 @@ export function NewPostSheet({ onPublished }: { onPublished: () => void }) {
   };
 
   return (
-    <SheetFrame>
+    <SheetFrame label="Nouvelle publication">
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Text variant="titleMedium" accessibilityRole="header">
           Nouvelle publication

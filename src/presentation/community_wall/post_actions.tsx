@@ -63,7 +63,7 @@ function PostMenuSheet({
   const page = usePage();
   const theme = useAppTheme();
   return (
-    <SheetFrame capped={false}>
+    <SheetFrame label="Actions de la publication" capped={false}>
       {entries.map((entry) => (
         <List.Item
           key={entry}
@@ -261,7 +261,7 @@ function ReactionPickerSheet() {
   const page = usePage();
   const theme = useAppTheme();
   return (
-    <SheetFrame capped={false}>
+    <SheetFrame label="Réactions" capped={false}>
       <ScrollView horizontal contentContainerStyle={styles.picker}>
         {REACTIONS.map((r) => (
           <Pressable

@@ -120,6 +120,8 @@ export function CustomerAnalyticsDashboard() {
           rows(f.top, (r, i) => (
             <List.Item
               title={nameFor(customerIdOf(r))}
+              // Whole: a company name beside its amount takes several lines.
+              titleNumberOfLines={0}
               description={`${r.order_count ?? ''} commande(s)`}
               onPress={() => open(customerIdOf(r))}
               left={() => <Avatar.Text size={36} label={String(i + 1)} style={styles.rank} />}
@@ -138,6 +140,8 @@ export function CustomerAnalyticsDashboard() {
             return (
               <List.Item
                 title={nameFor(customerIdOf(r))}
+                // Whole: a long company name takes several lines.
+                titleNumberOfLines={0}
                 description={
                   day ? `Dernière commande le ${day}` : 'Dernière commande : date inconnue'
                 }

@@ -183,7 +183,7 @@ export function CustomerManagementReal() {
                 onPress={() => void AppNavigator.push(<Customer360Screen customerId={item.id} />)}
                 title={() => (
                   <View style={styles.titleRow}>
-                    <Text numberOfLines={1} style={styles.shrink} variant="bodyLarge">
+                    <Text style={styles.shrink} variant="bodyLarge">
                       {name}
                     </Text>
                     {item.is_vip ? (

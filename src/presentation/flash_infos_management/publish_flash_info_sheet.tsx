@@ -112,7 +112,7 @@ export function PublishFlashInfoSheet() {
   const lifetimeLabel = LIFETIMES.find((l) => l.minutes === lifetime)?.label ?? '';
 
   return (
-    <SheetFrame capped={false}>
+    <SheetFrame label="Nouveau flash info" capped={false}>
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Text variant="titleLarge">Nouveau flash info</Text>

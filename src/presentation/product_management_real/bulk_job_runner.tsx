@@ -88,7 +88,7 @@ function ProgressDialog({
 }) {
   const text = useStore(progress, (s) => s.text);
   return (
-    <DialogFrame dismissible={false}>
+    <DialogFrame label={text} dismissible={false}>
       <View style={styles.row}>
         <ActivityIndicator />
         <Text variant="bodyMedium" style={styles.grow}>

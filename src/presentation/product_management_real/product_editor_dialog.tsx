@@ -3,6 +3,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { usePage } from '@/core/navigation/page_context';
 import { useAppTheme } from '@/theme/use_app_theme';
+import { modalA11y } from '@/widgets/dialog_frame';
 import { PageSnackbar } from '@/widgets/page_snackbar';
 import { Button } from '@/widgets/themed_button';
 
@@ -22,7 +23,11 @@ export function ProductEditorDialog(props: ProductEditorDialogProps) {
   const { product, opening } = props;
 
   return (
-    <KeyboardAvoidingView style={styles.page} behavior="padding">
+    <KeyboardAvoidingView
+      style={styles.page}
+      behavior="padding"
+      {...modalA11y(product ? 'Modifier le produit' : 'Nouveau produit')}
+    >
       <Pressable
         style={styles.backdrop}
         onPress={() => page.close()}

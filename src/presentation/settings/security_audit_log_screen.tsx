@@ -112,6 +112,7 @@ export function SecurityAuditLogScreen() {
           <Card>
             <List.Item
               title={eventTitle(item.event_type)}
+              titleNumberOfLines={2}
               description={eventSubtitle(item, names)}
               left={() => (
                 <View style={styles.lead}>

@@ -101,6 +101,7 @@ export function StaffManagement() {
                 style={styles.grow}
                 testID={`member-${item.id}`}
                 title={item.full_name ?? 'Sans nom'}
+                titleNumberOfLines={0}
                 description={`${_roleLabel(item.role)} · ${item.business_unit_ids?.length ?? 0} pilier(s)`}
                 left={() => (
                   <View style={styles.avatar}>

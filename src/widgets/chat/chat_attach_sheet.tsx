@@ -23,7 +23,7 @@ export function showAttachSheet(): Promise<AttachChoice | undefined> {
 function ChatAttachSheet() {
   const page = usePage();
   return (
-    <SheetFrame capped={false}>
+    <SheetFrame label="Joindre" capped={false}>
       {ROWS.map((row) => (
         <List.Item
           key={row.choice}

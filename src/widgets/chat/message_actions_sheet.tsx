@@ -74,7 +74,7 @@ function MessageActionsSheet({ args }: { args: MessageActionsSheetArgs }) {
   const theme = useAppTheme();
   const close = (choice: Choice) => page.close(choice);
   return (
-    <SheetFrame capped={false}>
+    <SheetFrame label="Actions du message" capped={false}>
       <View style={styles.emojis}>
         {QUICK_REACTIONS.map((emoji) => {
           const mine = emoji === args.myReaction;

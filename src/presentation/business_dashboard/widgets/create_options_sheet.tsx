@@ -24,7 +24,7 @@ export function CreateOptionsSheet() {
   const page = usePage();
   const theme = useAppTheme();
   return (
-    <SheetFrame>
+    <SheetFrame label="Create New">
       <View style={[styles.handle, { backgroundColor: theme.colors.outlineVariant }]} />
       <Text variant="titleMedium" style={styles.title} accessibilityRole="header">
         Create New

@@ -11,7 +11,7 @@ export function LogoSourceSheet() {
   const page = usePage();
   const choose = (source: LogoSource) => page.close(source);
   return (
-    <SheetFrame capped={false}>
+    <SheetFrame label="Change Business Logo" capped={false}>
       <View style={styles.handle} />
       <Text variant="titleMedium" style={styles.title}>
         Change Business Logo

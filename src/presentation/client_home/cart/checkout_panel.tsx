@@ -8,6 +8,7 @@ import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { Button } from '@/widgets/themed_button';
 import { WrappingButton } from '@/widgets/wrapping_button';
 
+import { useKeepBubbleClear } from '../bubble_clearance';
 import { AddressField, DeliveryRow } from './delivery_fields';
 import type { useCartTab } from './use_cart_tab';
 
@@ -20,8 +21,12 @@ export function CheckoutPanel({
   subtotal: number;
 }) {
   const theme = useAppTheme();
+  const keepClear = useKeepBubbleClear();
   return (
-    <View style={[styles.panel, { backgroundColor: theme.colors.surface, padding: wp(4) }]}>
+    <View
+      {...keepClear}
+      style={[styles.panel, { backgroundColor: theme.colors.surface, padding: wp(4) }]}
+    >
       <View style={styles.row}>
         <Text>Sous-total</Text>
         <Text>{formatAriary(subtotal)}</Text>

@@ -76,7 +76,8 @@ export function AddressField({
         mode="outlined"
         dense
         multiline
-        numberOfLines={2}
+        // Room for the example, which takes three lines beside the two buttons at phone width.
+        numberOfLines={3}
         style={styles.grow}
         value={value}
         onChangeText={onChange}

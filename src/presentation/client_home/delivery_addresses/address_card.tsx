@@ -67,7 +67,7 @@ function AddressMenu({ row }: { row: DeliveryAddress }) {
   const page = usePage();
   const theme = useAppTheme();
   return (
-    <SheetFrame capped={false}>
+    <SheetFrame label={row.label ?? "Actions de l'adresse"} capped={false}>
       {row.is_default ? null : (
         <List.Item
           title="Définir par défaut"

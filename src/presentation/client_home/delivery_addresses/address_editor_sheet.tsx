@@ -97,7 +97,7 @@ export function AddressEditorSheet({ existing }: { existing?: DeliveryAddress })
   };
 
   return (
-    <SheetFrame>
+    <SheetFrame label={existing ? "Modifier l'adresse" : 'Nouvelle adresse'}>
       <View style={styles.sheet}>
         <Text variant="titleLarge">{existing ? "Modifier l'adresse" : 'Nouvelle adresse'}</Text>
         <TextInput

@@ -215,7 +215,7 @@ function PostMenu() {
   const page = usePage();
   const theme = useAppTheme();
   return (
-    <SheetFrame capped={false}>
+    <SheetFrame label="Actions de la publication" capped={false}>
       <List.Item
         title="Modifier"
         accessibilityRole="button"

@@ -1,12 +1,5 @@
 import { useState } from 'react';
-import {
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { AppNavigator } from '@/core/navigation/app_navigator';
@@ -17,6 +10,7 @@ import { WallTab } from '@/presentation/community_wall/wall_tab';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { type PageSnack, PageSnackbar } from '@/widgets/page_snackbar';
 
+import { BUBBLE_ROOM_PX } from '../bubble_clearance';
 import { FlashInfosScreen } from '../flash_infos_screen';
 import { ZembaFormationScreen } from '../formation/zemba_formation_screen';
 import { openSupportChat } from '../open_support_chat';
@@ -51,7 +45,6 @@ export type CatalogTabProps = {
 export function CatalogTab({ onOpenCart, onOpenProfile, onOpenCatalog }: CatalogTabProps) {
   const theme = useAppTheme();
   const isOpen = useIsOpen();
-  const { height } = useWindowDimensions();
   const { state, loadData, dismissFlashInfo, loadMoreBanners } = useCatalogTab();
   const cartLineCount = useStore(cartProvider, (s) => s.items.length);
   const [snack, setSnack] = useState<PageSnack | null>(null);
@@ -104,7 +97,7 @@ export function CatalogTab({ onOpenCart, onOpenProfile, onOpenCatalog }: Catalog
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <ScrollView
         alwaysBounceVertical
-        contentContainerStyle={[styles.content, { paddingBottom: height * 0.04 }]}
+        contentContainerStyle={[styles.content, { paddingBottom: BUBBLE_ROOM_PX }]}
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => void loadData()} />}
         keyboardShouldPersistTaps="handled"
         testID="home-tab"

@@ -15,7 +15,7 @@ export function NotificationsSheet({ unreadCount }: { unreadCount: number }) {
   const theme = useAppTheme();
   const text = unreadMessagesLine(unreadCount);
   return (
-    <SheetFrame>
+    <SheetFrame label="Notifications">
       <View style={styles.body}>
         <Text
           style={[theme.fonts.titleMedium, styles.title, { color: theme.colors.onSurface }]}

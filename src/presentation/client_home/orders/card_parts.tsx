@@ -18,7 +18,7 @@ export async function chooseHideAction(title: string): Promise<boolean> {
 function HideActionSheet({ title }: { title: string }) {
   const page = usePage();
   return (
-    <SheetFrame>
+    <SheetFrame label="Actions">
       <List.Item title={title} onPress={() => page.close(true)} accessibilityRole="button" />
     </SheetFrame>
   );

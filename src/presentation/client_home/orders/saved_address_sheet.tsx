@@ -30,7 +30,7 @@ function SavedAddressSheet({ rows }: { rows: DeliveryAddress[] }) {
   const page = usePage();
   const theme = useAppTheme();
   return (
-    <SheetFrame>
+    <SheetFrame label="Choisir une adresse">
       <Text variant="titleLarge" style={{ paddingHorizontal: 16, paddingVertical: 8 }}>
         Choisir une adresse
       </Text>

@@ -73,6 +73,8 @@ export function ManualPaymentFields(p: ManualFieldsProps) {
         mode="outlined"
         dense
         multiline
+        // Room for the example, which takes three lines at phone width.
+        numberOfLines={3}
         placeholder="Ex : numéro de transaction reçu par SMS, ou nom du kiosque si payé via un agent"
         value={p.reference}
         onChangeText={p.onReference}

@@ -15,6 +15,7 @@ import { SupabaseConfig } from '@/core/supabase/supabase_config';
 import { useIsOpen } from '@/core/utils/use_is_open';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
+import { modalA11y } from '@/widgets/dialog_frame';
 import { TextInput } from '@/widgets/text_input';
 import { Button } from '@/widgets/themed_button';
 
@@ -184,40 +185,42 @@ function ReviewDialog(props: {
   return (
     <Portal>
       <Dialog visible onDismiss={props.onCancel}>
-        <Dialog.Title>Donner votre avis</Dialog.Title>
-        <Dialog.Content>
-          <View style={styles.pickStars}>
-            {[1, 2, 3, 4, 5].map((n) => (
-              <IconButton
-                key={n}
-                icon={({ size }) => (
-                  <CustomIconWidget
-                    iconName={n <= rating ? 'star' : 'star_border'}
-                    size={size}
-                    color={STAR_AMBER}
-                    accessible={false}
-                  />
-                )}
-                onPress={() => setRating(n)}
-                accessibilityLabel={`${n} étoile${n > 1 ? 's' : ''}`}
-                aria-selected={n <= rating}
-              />
-            ))}
-          </View>
-          <TextInput
-            mode="outlined"
-            placeholder="Votre commentaire (optionnel)"
-            accessibilityLabel="Votre commentaire (optionnel)"
-            multiline
-            numberOfLines={3}
-            value={text}
-            onChangeText={setText}
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={props.onCancel}>Annuler</Button>
-          <Button onPress={() => props.onSend(rating, text)}>Envoyer</Button>
-        </Dialog.Actions>
+        <View {...modalA11y('Donner votre avis')}>
+          <Dialog.Title>Donner votre avis</Dialog.Title>
+          <Dialog.Content>
+            <View style={styles.pickStars}>
+              {[1, 2, 3, 4, 5].map((n) => (
+                <IconButton
+                  key={n}
+                  icon={({ size }) => (
+                    <CustomIconWidget
+                      iconName={n <= rating ? 'star' : 'star_border'}
+                      size={size}
+                      color={STAR_AMBER}
+                      accessible={false}
+                    />
+                  )}
+                  onPress={() => setRating(n)}
+                  accessibilityLabel={`${n} étoile${n > 1 ? 's' : ''}`}
+                  aria-selected={n <= rating}
+                />
+              ))}
+            </View>
+            <TextInput
+              mode="outlined"
+              placeholder="Votre commentaire (optionnel)"
+              accessibilityLabel="Votre commentaire (optionnel)"
+              multiline
+              numberOfLines={3}
+              value={text}
+              onChangeText={setText}
+            />
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={props.onCancel}>Annuler</Button>
+            <Button onPress={() => props.onSend(rating, text)}>Envoyer</Button>
+          </Dialog.Actions>
+        </View>
       </Dialog>
     </Portal>
   );

@@ -42,7 +42,13 @@ export function VariantDropdown({ label, options, selectedId, onPick }: VariantD
           accessible={false}
         />
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+      <Modal
+        visible={open}
+        transparent
+        animationType="fade"
+        onRequestClose={() => setOpen(false)}
+        aria-label={label}
+      >
         <Pressable
           style={[styles.backdrop, { backgroundColor: theme.colors.backdrop }]}
           onPress={() => setOpen(false)}

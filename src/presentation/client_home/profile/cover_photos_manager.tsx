@@ -24,7 +24,7 @@ export function CoverPhotosManager({
   const covers = useStore(store, (s) => s.profile?.cover_urls ?? []);
   const uploading = useStore(store, (s) => s.coverUploading);
   return (
-    <SheetFrame capped={false}>
+    <SheetFrame label="Photos de couverture" capped={false}>
       <ScrollView
         contentContainerStyle={{
           paddingHorizontal: width * 0.04,

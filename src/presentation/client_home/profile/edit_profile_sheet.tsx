@@ -83,7 +83,7 @@ export function EditProfileSheet({ profile }: { profile: ProfileRow }) {
   });
 
   return (
-    <SheetFrame capped={false}>
+    <SheetFrame label="Modifier mon profil" capped={false}>
       <ScrollView
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={{

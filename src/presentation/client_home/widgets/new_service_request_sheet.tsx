@@ -196,7 +196,7 @@ export function NewServiceRequestSheet() {
   };
 
   return (
-    <SheetFrame capped={false}>
+    <SheetFrame label="Nouvelle demande de service" capped={false}>
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Text variant="titleLarge">Nouvelle demande de service</Text>

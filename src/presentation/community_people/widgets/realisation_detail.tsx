@@ -31,7 +31,7 @@ export function RealisationDetail({
   const theme = useAppTheme();
   const { height } = useWindowDimensions();
   return (
-    <SheetFrame>
+    <SheetFrame label={authorName}>
       <ScrollView contentContainerStyle={styles.sheet} style={{ maxHeight: height * 0.75 }}>
         <PostPhoto url={post.image_url} height={height * 0.3} />
         <Text variant="titleMedium" style={styles.bold}>

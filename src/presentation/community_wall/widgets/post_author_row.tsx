@@ -4,6 +4,7 @@ import { IconButton, Text } from 'react-native-paper';
 
 import type { LoyaltyTier } from '@/core/loyalty/loyalty_tiers';
 import type { PublicProfileRow } from '@/core/profiles/public_profiles_repo';
+import { tintedChipTone } from '@/theme/tones';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 
@@ -27,6 +28,7 @@ export function PostAuthorRow({
 }) {
   const theme = useAppTheme();
   const avatar = author?.avatar_url || null;
+  const tone = tintedChipTone(theme, tier.color);
   return (
     <View style={styles.row}>
       <Pressable
@@ -56,7 +58,9 @@ export function PostAuthorRow({
                 accessibilityLabel="Équipe"
               />
             ) : null}
-            <Text style={[styles.tier, { color: tier.color, backgroundColor: `${tier.color}22` }]}>
+            <Text
+              style={[styles.tier, { color: tone.foreground, backgroundColor: tone.background }]}
+            >
               {tier.name}
             </Text>
           </View>

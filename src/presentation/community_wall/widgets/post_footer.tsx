@@ -1,8 +1,9 @@
 /* A post's foot: its reaction and comment counts, the author's WhatsApp and sharing. */
-import { Linking, Pressable, Share, StyleSheet, Text as RNText, View } from 'react-native';
+import { Linking, Pressable, StyleSheet, Text as RNText, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import { REACTIONS, type ReactionWord } from '@/core/community/wall_repo';
+import { shareOutcomeText, shareText } from '@/core/device/text_share';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { CustomIconWidget } from '@/widgets/custom_icon_widget';
 import { Button } from '@/widgets/themed_button';
@@ -37,6 +38,10 @@ export function PostFooter({
   say: (text: string) => void;
 }) {
   const theme = useAppTheme();
+  const _share = async () => {
+    const text = shareOutcomeText(await shareText(shareMessage));
+    if (text) say(text);
+  };
   return (
     <View style={styles.row}>
       <Pressable
@@ -84,7 +89,7 @@ export function PostFooter({
           accessibilityLabel="Contacter via WhatsApp"
         />
       ) : null}
-      <Button mode="contained" compact onPress={() => void Share.share({ message: shareMessage })}>
+      <Button mode="contained" compact onPress={() => void _share()}>
         Partager
       </Button>
     </View>

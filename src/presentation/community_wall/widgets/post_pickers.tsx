@@ -32,7 +32,7 @@ function SearchPicker<T>({
   const page = usePage();
   const theme = useAppTheme();
   return (
-    <SheetFrame>
+    <SheetFrame label={label}>
       <TextInput
         mode="outlined"
         dense

@@ -57,7 +57,7 @@ export function NewInvoiceDialog({ clients }: { clients: InvoiceClient[] }) {
     setLines((ls) => ls.map((l) => (l.key === key ? { ...l, ...patch } : l)));
 
   return (
-    <DimmedPage style={styles.page}>
+    <DimmedPage label="Nouvelle facture" style={styles.page}>
       <View style={[styles.box, { width: width * 0.9, backgroundColor: theme.app.cardColor }]}>
         <Text variant="titleLarge">Nouvelle facture</Text>
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
@@ -150,7 +150,7 @@ export function NewInvoiceDialog({ clients }: { clients: InvoiceClient[] }) {
 function ClientSheet({ clients }: { clients: InvoiceClient[] }) {
   const page = usePage();
   return (
-    <SheetFrame>
+    <SheetFrame label="Client">
       <FlatList
         data={clients}
         keyExtractor={(c) => c.id}

@@ -19,7 +19,7 @@ export function QuantityDialog() {
     page.close(read.kind === 'number' ? read.value : undefined);
   };
   return (
-    <DimmedPage>
+    <DimmedPage label="Quantité">
       <View style={[styles.box, { backgroundColor: theme.app.cardColor }]}>
         <Text variant="titleLarge">Quantité</Text>
         <TextInput

@@ -22,7 +22,7 @@ export function VariantSheet({
 }) {
   const page = usePage();
   return (
-    <SheetFrame>
+    <SheetFrame label={productName}>
       <ScrollView contentContainerStyle={styles.content}>
         <Text variant="titleMedium">{productName}</Text>
         <Text>Choisir le format/parfum :</Text>

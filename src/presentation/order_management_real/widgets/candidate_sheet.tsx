@@ -22,7 +22,7 @@ export function CandidateSheet({
 }) {
   const page = usePage();
   return (
-    <SheetFrame>
+    <SheetFrame label="Commandes en attente">
       {candidates.length === 0 ? (
         <Text style={styles.none}>Aucune commande en attente pour cet opérateur.</Text>
       ) : (

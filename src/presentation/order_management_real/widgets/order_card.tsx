@@ -75,7 +75,7 @@ export function OrderCard({
             />
           </View>
           <View style={styles.titleRow}>
-            <Text variant="bodySmall" numberOfLines={2} style={styles.shrink}>
+            <Text variant="bodySmall" style={styles.shrink}>
               {`${orderClientName(row)} · ${formatAriary(row.total_amount)} · ${paymentMethodLabel(row)}`}
             </Text>
             {hasProof ? (

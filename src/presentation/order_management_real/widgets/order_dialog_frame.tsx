@@ -29,7 +29,7 @@ export function OrderDialogFrame({
 }) {
   const theme = useAppTheme();
   return (
-    <DimmedPage style={styles.page}>
+    <DimmedPage label={title} style={styles.page}>
       <View style={[styles.box, theme.app.components.dialog.style]}>
         <Text style={[styles.pad, theme.app.components.dialog.title, styles.title]}>{title}</Text>
         <ScrollView contentContainerStyle={[styles.pad, styles.body]}>{children}</ScrollView>

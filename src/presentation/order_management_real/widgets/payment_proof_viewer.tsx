@@ -13,7 +13,7 @@ export function PaymentProofViewer({ url }: { url: string }) {
   const width = window.width - PAGE_PADDING * 2;
   const height = Math.min(width * CAPTURE_RATIO, window.height * 0.9);
   return (
-    <DimmedPage style={styles.page} dim={0.6}>
+    <DimmedPage label="Preuve de paiement" style={styles.page} dim={0.6}>
       <ZoomableView width={width} height={height} testID="payment-proof-zoom">
         <Image
           source={{ uri: url }}

@@ -14,7 +14,7 @@ export function CategoryNameDialog() {
   const theme = useAppTheme();
   const [name, setName] = useState('');
   return (
-    <DimmedPage>
+    <DimmedPage label="Nouvelle catégorie">
       <View style={[styles.box, { backgroundColor: theme.colors.surface }]}>
         <Text variant="titleLarge">Nouvelle catégorie</Text>
         <TextInput

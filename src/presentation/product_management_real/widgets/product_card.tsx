@@ -93,6 +93,8 @@ export function ProductCard({
             <Menu.Item
               leadingIcon={icon('link')}
               title="Copier le lien produit (Merivox)"
+              // Wider than the toolkit's 232 px text column, which cuts this label at phone width.
+              contentStyle={styles.wideMenuText}
               onPress={() => pick('copier_lien')}
             />
             <Divider />
@@ -111,6 +113,7 @@ export function ProductCard({
 
 const styles = StyleSheet.create({
   content: { gap: 4 },
+  wideMenuText: { maxWidth: 300 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 6, flexWrap: 'wrap' },
   name: { flexShrink: 1, fontWeight: '600' },
   chipText: { fontSize: 11, marginVertical: 0 },

@@ -4,6 +4,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { HelperText, Modal, Portal, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/theme/use_app_theme';
+import { modalA11y } from '@/widgets/dialog_frame';
 import { MaterialIcons } from '@/widgets/icon_fonts';
 import { TextInput } from '@/widgets/text_input';
 
@@ -92,33 +93,35 @@ function CountryPicker({
         onDismiss={onDismiss}
         contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.surface }]}
       >
-        <TextInput
-          mode="outlined"
-          label="Search country"
-          accessibilityLabel="Search country"
-          value={query}
-          onChangeText={setQuery}
-          left={<TextInput.Icon icon="search" />}
-        />
-        <FlatList
-          data={list}
-          keyExtractor={(item) => item.code}
-          keyboardShouldPersistTaps="handled"
-          style={styles.list}
-          initialNumToRender={20}
-          renderItem={({ item }) => (
-            <Pressable
-              onPress={() => onPick(item.code)}
-              accessibilityRole="button"
-              accessibilityLabel={`${item.name} ${item.dialCode}`}
-              style={styles.item}
-            >
-              <Text style={styles.flag}>{item.flag}</Text>
-              <Text style={styles.itemName}>{item.name}</Text>
-              <Text style={{ color: theme.colors.onSurfaceVariant }}>{item.dialCode}</Text>
-            </Pressable>
-          )}
-        />
+        <View {...modalA11y('Search country')}>
+          <TextInput
+            mode="outlined"
+            label="Search country"
+            accessibilityLabel="Search country"
+            value={query}
+            onChangeText={setQuery}
+            left={<TextInput.Icon icon="search" />}
+          />
+          <FlatList
+            data={list}
+            keyExtractor={(item) => item.code}
+            keyboardShouldPersistTaps="handled"
+            style={styles.list}
+            initialNumToRender={20}
+            renderItem={({ item }) => (
+              <Pressable
+                onPress={() => onPick(item.code)}
+                accessibilityRole="button"
+                accessibilityLabel={`${item.name} ${item.dialCode}`}
+                style={styles.item}
+              >
+                <Text style={styles.flag}>{item.flag}</Text>
+                <Text style={styles.itemName}>{item.name}</Text>
+                <Text style={{ color: theme.colors.onSurfaceVariant }}>{item.dialCode}</Text>
+              </Pressable>
+            )}
+          />
+        </View>
       </Modal>
     </Portal>
   );

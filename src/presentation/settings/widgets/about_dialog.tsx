@@ -11,7 +11,7 @@ export const APP_VERSION_TEXT = '1.0.0';
 export function AboutDialog({ now = new Date() }: { now?: Date }) {
   const page = usePage();
   return (
-    <DialogFrame>
+    <DialogFrame label="Zembaria">
       <View style={styles.head}>
         <View>
           <Text variant="titleLarge">Zembaria</Text>

@@ -32,7 +32,7 @@ function CourseInfoSheet({ course }: { course: CourseRow }) {
   const theme = useAppTheme();
   const status = courseStatusStyle(course.status);
   return (
-    <SheetFrame capped={false}>
+    <SheetFrame label={course.title ?? 'Formation'} capped={false}>
       <View style={styles.sheet}>
         <View style={[styles.handle, { backgroundColor: theme.colors.outlineVariant }]} />
         <Text variant="titleLarge">{course.title ?? ''}</Text>

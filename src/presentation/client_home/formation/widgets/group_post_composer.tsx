@@ -46,7 +46,7 @@ export function GroupPostComposer({ category }: { category: string }) {
   };
 
   return (
-    <SheetFrame>
+    <SheetFrame label={`Nouvelle publication — ${category}`}>
       <View style={styles.body}>
         <Text variant="titleMedium">{`Nouvelle publication — ${category}`}</Text>
         <TextInput

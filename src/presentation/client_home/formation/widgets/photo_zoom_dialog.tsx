@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { FORMATION_VIDEOS_BUCKET } from '@/core/formation/course_modules_repo';
 import { usePage } from '@/core/navigation/page_context';
+import { modalA11y } from '@/widgets/dialog_frame';
 import { PrivateStorageImage } from '@/widgets/private_storage_image';
 import { ZoomableView } from '@/widgets/zoomable_view';
 
@@ -21,7 +22,7 @@ export function PhotoZoomDialog({
   const w = width - inset * 2;
   const h = height - inset * 2;
   return (
-    <View style={styles.page}>
+    <View style={styles.page} {...modalA11y('Photo agrandie')}>
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={() => page.close()}
