@@ -15,13 +15,15 @@ import { useAppTheme } from '@/theme/use_app_theme';
 
 /**
  * The props that tell a screen reader a modal page opened, and what it is called. The modal mark
- * is the browser's: on a device it would hide the dialog's own snack bar, drawn beside it.
+ * and the name are the browser's: on a device the modal mark would hide the dialog's own snack
+ * bar, drawn beside it, and a label on the whole box would be read in place of its fields, whose
+ * first one often bears the same words; the device reads the title the box shows.
  */
 export function modalA11y(label: string, alert = false) {
   return {
     role: alert ? ('alertdialog' as const) : ('dialog' as const),
     'aria-modal': IS_WEB ? true : undefined,
-    'aria-label': label,
+    'aria-label': IS_WEB ? label : undefined,
   };
 }
 
