@@ -137,7 +137,8 @@ describe('staff catalogue', () => {
     await shot(page, 'staff_product_editor');
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await page.getByText('Savon noir artisanal').waitFor({ timeout: 15_000 });
-    await page.getByText('Brouillon', { exact: true }).waitFor();
+    // Another road's long-named product may be a draft too; the stored row below says which.
+    await page.getByText('Brouillon', { exact: true }).first().waitFor();
     await shot(page, 'staff_products');
     const { data } = await nodeClient('service')
       .from('products')
