@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Divider, HelperText, List, Text } from 'react-native-paper';
+import { Divider, HelperText, List, Text, TouchableRipple } from 'react-native-paper';
 
 import type { InvoiceClient } from '@/core/invoices/invoices_repo';
 import { AppNavigator } from '@/core/navigation/app_navigator';
@@ -62,17 +62,22 @@ export function NewInvoiceDialog({ clients }: { clients: InvoiceClient[] }) {
         <Text variant="titleLarge">Nouvelle facture</Text>
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
           <Text variant="labelLarge">Client</Text>
-          <Button
-            mode="outlined"
+          {/* Not a toolkit button: its label holds one line, and company names run long. */}
+          <TouchableRipple
+            accessibilityRole="button"
             accessibilityLabel="Client"
+            borderless
+            style={[styles.pick, { borderColor: theme.colors.outline }]}
             onPress={() =>
               void AppNavigator.showSheet<InvoiceClient>(<ClientSheet clients={clients} />).then(
                 (c) => c && setClient(c),
               )
             }
           >
-            {client ? clientLabel(client) : 'Choisir un client'}
-          </Button>
+            <Text variant="labelLarge" style={[styles.pickText, { color: theme.colors.primary }]}>
+              {client ? clientLabel(client) : 'Choisir un client'}
+            </Text>
+          </TouchableRipple>
           <Text variant="labelLarge">Articles</Text>
           {lines.map((l, i) => (
             <View key={l.key}>
@@ -157,6 +162,7 @@ function ClientSheet({ clients }: { clients: InvoiceClient[] }) {
         renderItem={({ item }) => (
           <List.Item
             title={clientLabel(item)}
+            titleNumberOfLines={3}
             accessibilityRole="button"
             onPress={() => page.close(item)}
           />
@@ -170,6 +176,8 @@ const styles = StyleSheet.create({
   page: { padding: 0, alignItems: 'center' },
   box: { maxHeight: '90%', borderRadius: 16, padding: 16, gap: 12 },
   body: { gap: 8 },
+  pick: { borderWidth: 1, borderRadius: 20, paddingHorizontal: 16, paddingVertical: 10 },
+  pickText: { textAlign: 'center' },
   line: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   description: { flex: 3 },
   quantity: { flex: 1 },
