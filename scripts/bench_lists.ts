@@ -1,8 +1,8 @@
 /*
  * What the long lists cost at a busy year's volumes against a small shop: each list's first page
  * at 60 rows and at 5,000 rows, and a page 4,000 rows down, each sent as the account whose screen
- * it serves, on PGlite and on the PostgreSQL server (TEST_DATABASE_URL, or the local one): time,
- * answer bytes, rows read and the calls of the function called most (EXPLAIN ANALYZE and the
+ * it serves, on PGlite and on the PostgreSQL server (TEST_DATABASE_URL, or the local one): the
+ * median time of BENCH_ROUNDS calls (20 by default), answer bytes, rows read and the calls of the function called most (EXPLAIN ANALYZE and the
  * transaction's statistics under the caller's role). The earlier shapes of the wall and banner reads
  * are kept beside them for comparison.
  * Run: npm run bench:lists
@@ -470,9 +470,11 @@ async function measure(volume: number, serverUrl: string | undefined): Promise<M
     for (const p of probes) {
       const path = await probePath(backend, p);
       for (let i = 0; i < 3; i++) await backend.get(path, p.claims);
-      const start = performance.now();
-      for (let i = 0; i < ROUNDS; i++) await backend.get(path, p.claims);
-      ms[p.name] = (performance.now() - start) / ROUNDS;
+      // The median call: on a shared machine a few slow calls would tilt a mean by a third.
+      const times: number[] = [];
+      for (let i = 0; i < ROUNDS; i++) times.push((await backend.get(path, p.claims)).ms);
+      times.sort((a, b) => a - b);
+      ms[p.name] = times[Math.floor(times.length / 2)];
     }
     return { once, ms };
   } finally {

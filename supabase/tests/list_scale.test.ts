@@ -178,10 +178,11 @@ FUNCTION_PAGES.push(
 );
 
 /*
- * Searches over the text of a whole list or thread, for a term only one row holds: they read what
- * they search, but check the caller's rights once, not per row read.
+ * Searches, for a term only one row holds: they check the caller's rights once, not per row read.
+ * The chat search reads the thread it searches; the picker finds the names by their index, and for
+ * a name every client holds it walks the inbox a page at a time as without a search.
  */
-const SEARCHES: ScaleProbe[] = [
+const NAME_SEARCHES: ScaleProbe[] = [
   {
     name: 'forwarding picker, a name',
     path: `${PICKER}&p_search=client%2002345`,
@@ -189,6 +190,15 @@ const SEARCHES: ScaleProbe[] = [
     keySql: CHAT_KEY,
     count: 1,
   },
+  {
+    name: 'forwarding picker, a name every client holds',
+    path: `${PICKER}&p_search=client%200`,
+    claims: STAFF,
+    keySql: CHAT_KEY,
+  },
+];
+const SEARCHES: ScaleProbe[] = [
+  NAME_SEARCHES[0],
   {
     name: 'chat, search for a rare term',
     path: 'rpc/chat_search_messages?p_conversation_id={conv}&p_text=message%204321',
@@ -322,7 +332,12 @@ function probe(
 let results: Record<string, ScaleProbeResult>;
 
 beforeAll(async () => {
-  results = await probe([...PROBES, SUMMARY_PROBE, ...QUOTE_PROBES, ...SEARCHES]);
+  results = await probe([
+    ...PROBES,
+    SUMMARY_PROBE,
+    ...QUOTE_PROBES,
+    ...new Set([...SEARCHES, ...NAME_SEARCHES]),
+  ]);
 });
 
 /**
@@ -390,6 +405,16 @@ describe('reads at 5,000 rows, under the policies of their account', () => {
     expect([r.status, r.count]).toEqual([200, 1]);
     expect(perRowCalls(r)).toEqual([]);
   });
+
+  it.each(NAME_SEARCHES.map((p) => [p.name, p.count ?? 20]))(
+    '%s reads about a page of clients and conversations',
+    (name, count) => {
+      const r = results[name];
+      expect([r.status, r.count]).toEqual([200, count]);
+      const over = GROWING.filter((t) => (r.rows[t] ?? 0) > PAGE_BUDGET_ROWS);
+      expect(Object.fromEntries(over.map((t) => [t, r.rows[t]]))).toEqual({});
+    },
+  );
 });
 
 // The home tab's and the catalogue's side reads as the client whose history holds 5,000 orders

@@ -48,6 +48,7 @@ describe('StaffChatRepo.pickerPage', () => {
     // One page and a half, the last one without any message.
     for (let i = 0; i < PAGE_SIZE + 9; i++) made.push(await conversation(`Picker ${i}`, i + 1));
     const silent = await conversation('Picker muet', null, 'Hôtel Silence');
+    const rebate = await conversation('Remise', PAGE_SIZE + 20, 'Dépôt 50%_net');
     const staff = await live.account({ role: 'commercial' });
     live.useAsApp(staff.client);
 
@@ -62,8 +63,8 @@ describe('StaffChatRepo.pickerPage', () => {
     expect(new Set(ids).size).toBe(ids.length);
     expect(ids).not.toContain(current.id);
     // Ours come in order of their last message, the one without a message last.
-    const ours = ids.filter((id) => [...made, silent].some((c) => c.id === id));
-    expect(ours).toEqual([...made.map((c) => c.id), silent.id]);
+    const ours = ids.filter((id) => [...made, rebate, silent].some((c) => c.id === id));
+    expect(ours).toEqual([...made.map((c) => c.id), rebate.id, silent.id]);
 
     const names = async (search: string) =>
       (await StaffChatRepo.pickerPage(current.id, search)).map((r) =>
@@ -77,7 +78,18 @@ describe('StaffChatRepo.pickerPage', () => {
     expect(await names('muet')).toEqual(['Hôtel Silence']);
     expect(await names('silence')).toEqual(['Hôtel Silence']);
     expect(await names('Courant')).toEqual([]);
-    expect(await names('%')).toEqual([]);
+    // A pattern's wildcards and its escape character are plain characters of a name.
+    for (const [search, found] of [
+      ['%', ['Dépôt 50%_net']],
+      ['0%_n', ['Dépôt 50%_net']],
+      ['_', ['Dépôt 50%_net']],
+      ['ô', ['Dépôt 50%_net', 'Hôtel Silence']],
+      ['0_', []],
+      ['5%n', []],
+      ['\\', []],
+    ] as const) {
+      expect([search, await names(search)]).toEqual([search, found]);
+    }
   });
 
   it.each([
