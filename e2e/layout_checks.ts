@@ -28,6 +28,7 @@ let pages: Page[] = [];
 // Kept as a string: the test file is transpiled and its helpers do not exist in the page.
 const IN_PAGE = String.raw`(() => {
   const SETTLE_MS = 350;
+  const EDGE_RECHECK_MS = 400;
   const seen = new Set();
   const allowed = () => window.__ellipsisAllowed || [];
   const report = (kind, text, detail) => {
@@ -148,6 +149,7 @@ const IN_PAGE = String.raw`(() => {
   // Words drawn against the side of the screen, with no margin (a title without its padding).
   function edges() {
     const vw = document.documentElement.clientWidth;
+    const flushed = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_ELEMENT);
     for (let el = walker.nextNode(); el; el = walker.nextNode()) {
       const text = ownText(el);
@@ -161,8 +163,18 @@ const IN_PAGE = String.raw`(() => {
       });
       if (!flush || sideScroller(el)) continue;
       const r = el.getBoundingClientRect();
-      if (!covered(el, r, { left: 0, right: vw })) report('edge', text, 'drawn against the side of the screen');
+      if (!covered(el, r, { left: 0, right: vw })) flushed.push({ el, text, left: r.left });
     }
+    if (!flushed.length) return Promise.resolve();
+    // A pager sliding by its own frames (no CSS animation) can be caught halfway on a loaded
+    // machine: only words still in the same place a moment later are a fault.
+    return new Promise((settled) => setTimeout(() => {
+      for (const f of flushed) {
+        if (f.el.isConnected && Math.abs(f.el.getBoundingClientRect().left - f.left) < 1)
+          report('edge', f.text, 'drawn against the side of the screen');
+      }
+      settled();
+    }, EDGE_RECHECK_MS));
   }
 
   // A floating button (marked data-floating) must leave every control and text of the page
@@ -310,7 +322,9 @@ const IN_PAGE = String.raw`(() => {
   let lastChange = performance.now();
   const scan = () => {
     timer = null;
-    try { cutText(); placeholders(); edges(); floating(); sameLooks(); grids(); states(); dialogs(); } catch (e) { report('checker', String(e), ''); }
+    let pending = Promise.resolve();
+    try { cutText(); placeholders(); pending = edges(); floating(); sameLooks(); grids(); states(); dialogs(); } catch (e) { report('checker', String(e), ''); }
+    return pending;
   };
   // Scans once the screen has stopped moving (a drawer sliding in changes its style every frame),
   // or after a few seconds of a screen that never settles.
@@ -318,7 +332,7 @@ const IN_PAGE = String.raw`(() => {
     const since = performance.now();
     const tick = () => {
       const now = performance.now();
-      if (now - lastChange >= SETTLE_MS || now - since > 5000) { scan(); done(); }
+      if (now - lastChange >= SETTLE_MS || now - since > 5000) scan().then(done);
       else setTimeout(tick, 50);
     };
     tick();
