@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Divider, HelperText, List, Text, TouchableRipple } from 'react-native-paper';
+import { Divider, HelperText, Text, TouchableRipple } from 'react-native-paper';
 
 import type { InvoiceClient } from '@/core/invoices/invoices_repo';
 import { AppNavigator } from '@/core/navigation/app_navigator';
@@ -160,12 +160,13 @@ function ClientSheet({ clients }: { clients: InvoiceClient[] }) {
         data={clients}
         keyExtractor={(c) => c.id}
         renderItem={({ item }) => (
-          <List.Item
-            title={clientLabel(item)}
-            titleNumberOfLines={3}
+          <TouchableRipple
             accessibilityRole="button"
+            style={styles.clientRow}
             onPress={() => page.close(item)}
-          />
+          >
+            <Text variant="bodyLarge">{clientLabel(item)}</Text>
+          </TouchableRipple>
         )}
       />
     </SheetFrame>
@@ -178,6 +179,7 @@ const styles = StyleSheet.create({
   body: { gap: 8 },
   pick: { borderWidth: 1, borderRadius: 20, paddingHorizontal: 16, paddingVertical: 10 },
   pickText: { textAlign: 'center' },
+  clientRow: { paddingHorizontal: 16, paddingVertical: 12 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   description: { flex: 3 },
   quantity: { flex: 1 },
